@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function LoadingScreen() {
+  return <Text>orwenly</Text>;
+}

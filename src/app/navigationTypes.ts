@@ -1,0 +1,46 @@
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+
+/** A record passed in place of an id; the detail screens read its `id`. */
+export interface RecordParam {
+  id: number | string;
+  [member: string]: unknown;
+}
+
+export type MainTabParamList = {
+  MyGovernment: undefined;
+  Search: undefined;
+  Nearby: undefined;
+  Meetings: undefined;
+  Profile: undefined;
+};
+
+export type RootStackParamList = {
+  Login: undefined;
+  SignUp: undefined;
+  Onboarding: undefined;
+  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  JurisdictionDetail: { jurisdictionId?: number | string; jurisdiction?: RecordParam };
+  AgencyDetail: { agencyId?: number | string; agency?: RecordParam };
+  ServiceDetail: { serviceId?: number | string; service?: RecordParam };
+  OfficialDetail: { personId?: number | string; person?: RecordParam; position?: RecordParam };
+  SuggestData: { type?: string; contextId?: number | string; contextName?: string } | undefined;
+};
+
+export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export type MainTabScreenProps<Name extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, Name>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

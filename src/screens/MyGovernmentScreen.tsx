@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MainTabScreenProps } from '../app/navigationTypes';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
+
+export function MyGovernmentScreen(_props: MainTabScreenProps<'MyGovernment'>) {
+  return (
+    <View style={styles.page}>
+      <Text accessibilityRole="header" style={styles.title}>
+        My Government
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+});

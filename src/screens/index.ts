@@ -1,0 +1,14 @@
+export { LoadingScreen } from '../app/LoadingScreen';
+export { AgencyDetailScreen } from './AgencyDetailScreen';
+export { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
+export { LoginScreen } from './LoginScreen';
+export { MeetingsScreen } from './MeetingsScreen';
+export { MyGovernmentScreen } from './MyGovernmentScreen';
+export { NearbyScreen } from './NearbyScreen';
+export { OfficialDetailScreen } from './OfficialDetailScreen';
+export { OnboardingScreen } from './OnboardingScreen';
+export { ProfileScreen } from './ProfileScreen';
+export { SearchScreen } from './SearchScreen';
+export { ServiceDetailScreen } from './ServiceDetailScreen';
+export { SignUpScreen } from './SignUpScreen';
+export { SuggestDataScreen } from './SuggestDataScreen';

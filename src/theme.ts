@@ -1,0 +1,52 @@
+import { Platform } from 'react-native';
+
+// Colours, type sizes and spacing shared by every screen. Screens take their values from
+// here; add a value when a new screen needs one rather than writing the literal twice.
+export const colors = {
+  white: '#ffffff',
+  black: '#000000',
+  brand: '#0e7490',
+  tabInactive: '#c4c4c4',
+  text: '#111827',
+  textMuted: '#6b7280',
+  textLight: '#9ca3af',
+  border: '#e5e7eb',
+  surface: '#f9fafb',
+  danger: '#dc2626',
+  success: '#16a34a',
+} as const;
+
+export const fontSizes = {
+  tiny: 10,
+  small: 12,
+  body: 14,
+  medium: 16,
+  large: 18,
+  title: 24,
+  hero: 28,
+} as const;
+
+export const fontWeights = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+} as const;
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const radii = {
+  sm: 6,
+  md: 10,
+  lg: 16,
+  pill: 999,
+} as const;
+
+export const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
