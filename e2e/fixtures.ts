@@ -1,0 +1,69 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const artifacts = join(__dirname, 'artifacts');
+
+export const origin = () => {
+  const value = process.env.E2E_ORIGIN;
+  if (!value) throw new Error('E2E_ORIGIN is not set: run the journeys with npm run test:e2e');
+  return value;
+};
+
+/**
+ * Runs axe on what the page shows now. Critical findings fail the journey, and so do serious ones
+ * other than colour contrast (some light-grey texts are part of the design); contrast findings are
+ * listed in artifacts/contrast.txt.
+ */
+export async function checkAccessibility(page: Page, screen: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const contrast = violations.filter((v) => v.id === 'color-contrast');
+  for (const finding of contrast) {
+    for (const node of finding.nodes) {
+      appendFileSync(join(artifacts, 'contrast.txt'), `${screen}\t${node.target.join(' ')}\t${node.failureSummary?.split('\n').pop()?.trim()}\n`);
+    }
+  }
+  const failing = violations.filter(
+    (v) => v.impact === 'critical' || (v.impact === 'serious' && v.id !== 'color-contrast'),
+  );
+  expect(
+    failing.map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+    `accessibility of ${screen}`,
+  ).toEqual([]);
+}
+
+/** Requests the page sent to the backend's API, in order, as "METHOD path?query". */
+export type RequestLog = string[];
+
+export const test = base.extend<{ pageErrors: string[]; apiRequests: RequestLog }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  apiRequests: [
+    async ({ page }, use) => {
+      const log: RequestLog = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.origin === origin() && (url.pathname.startsWith('/api/') || url.pathname === '/search')) {
+          log.push(`${request.method()} ${url.pathname}${url.search}`);
+        }
+      });
+      await use(log);
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    const name = testInfo.titlePath.slice(1).join(' - ').replace(/[^a-z0-9-]+/gi, '_');
+    await page.screenshot({ path: join(artifacts, `${name}.png`) }).catch(() => undefined);
+  },
+});
+
+export { expect };

@@ -1,0 +1,76 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+export const artifactsDir = join(root, 'e2e', 'artifacts');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function waitForHealth(origin: string, server: { exitCode: number | null }) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`backend exited with ${server.exitCode}; see e2e/artifacts/server.log`);
+    try {
+      const answer = await fetch(`${origin}/health`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  throw new Error('backend did not start within 60 s; see e2e/artifacts/server.log');
+}
+
+// Builds the web app for a backend on a free loopback port, starts that backend with a fresh
+// database, and hands its address to the journeys through the environment.
+export default async function globalSetup() {
+  mkdirSync(artifactsDir, { recursive: true });
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(join(tmpdir(), 'orwenly-e2e-'));
+  const webRoot = join(work, 'web');
+
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORWENLY_API_URL: origin, ORWENLY_GEOCODER_URL: origin },
+    },
+  );
+  if (build.status !== 0) throw new Error('web build failed');
+
+  const databasePath = join(work, 'orwenly.db');
+  const log = createWriteStream(join(artifactsDir, 'server.log'));
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'serve.ts')], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'pipe'], // serve.ts exits when its stdin closes, so it never outlives this run
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: databasePath, WEB_ROOT: webRoot },
+  });
+  server.stdout.pipe(log);
+  server.stderr.pipe(log);
+  await waitForHealth(origin, server);
+
+  process.env.E2E_ORIGIN = origin;
+  process.env.E2E_DATABASE_PATH = databasePath;
+  process.env.E2E_SERVER_PID = String(server.pid);
+
+  return async () => {
+    if (server.exitCode === null) server.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  };
+}
