@@ -1,0 +1,12 @@
+// Secure-store keys of the persisted app state.
+export const storageKeys = {
+  user: 'user',
+  location: 'location',
+  govmatch: 'govmatch',
+  onboardingComplete: 'onboarding_complete',
+  authToken: 'auth_token',
+  pendingAddress: 'pending_address',
+  pendingGeocode: 'pending_geocode',
+} as const;
+
+export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -1,0 +1,24 @@
+/** The signed-in user; stored as JSON under "user" with members in this order. */
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string;
+}
+
+/** The user's saved location, in decimal degrees. */
+export interface UserLocation {
+  lat: number;
+  lng: number;
+  displayName: string;
+}
+
+/** A lookup that was geocoded but not finished, kept so onboarding can resume. */
+export interface PendingGeocode {
+  lat: number;
+  lng: number;
+  displayName: string;
+  /** The address as typed, trimmed; "Current Location" for the device position. */
+  address: string;
+  /** Milliseconds since the epoch when the point was stored. */
+  timestamp: number;
+}
