@@ -23,7 +23,13 @@ export const fontSizes = {
   medium: 16,
   large: 18,
   title: 24,
+  icon: 20,
   hero: 28,
+  display: 40,
+} as const;
+
+export const letterSpacings = {
+  tight: -0.5,
 } as const;
 
 export const fontWeights = {
@@ -40,6 +46,10 @@ export const spacing = {
   lg: 16,
   xl: 24,
   xxl: 32,
+} as const;
+
+export const sizes = {
+  tabBarHeight: 56,
 } as const;
 
 export const radii = {
