@@ -1,0 +1,40 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors, fontSizes, fontWeights } from '../theme';
+import { isPresent } from './isPresent';
+import { countWithNoun } from './pluralize';
+import { PressableRow } from './PressableRow';
+
+export interface AgencyRowRecord {
+  id?: number | string;
+  name?: string | null;
+  description?: string | null;
+}
+
+export interface AgencyRowProps {
+  agency: AgencyRowRecord;
+  serviceCount?: number;
+  onPress?: () => void;
+}
+
+export function AgencyRow({ agency, serviceCount, onPress }: AgencyRowProps) {
+  return (
+    <PressableRow onPress={onPress}>
+      <Text style={styles.name}>{agency.name}</Text>
+      {isPresent(agency.description) && (
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.description}>
+          {agency.description}
+        </Text>
+      )}
+      {serviceCount !== undefined && serviceCount > 0 && (
+        <Text style={styles.count}>{countWithNoun(serviceCount, 'service', 'services')}</Text>
+      )}
+    </PressableRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  description: { fontSize: fontSizes.body, color: colors.textMuted },
+  count: { fontSize: fontSizes.small, color: colors.textLight },
+});

@@ -1,0 +1,69 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { initials } from './initials';
+import { isPresent } from './isPresent';
+import { PressableRow } from './PressableRow';
+
+export interface OfficialCardPerson {
+  id?: number | string;
+  first_name?: string | null;
+  last_name?: string | null;
+}
+
+export interface OfficialCardPosition {
+  id?: number | string;
+  position?: string | null;
+  label?: string | null;
+  start_date?: string | null;
+}
+
+export interface OfficialCardProps {
+  person: OfficialCardPerson;
+  position: OfficialCardPosition;
+  onPress?: () => void;
+}
+
+/** The year of an ISO-8601 date as written, read from the text so no time zone can shift it. */
+export function yearOfDate(date: string): string | undefined {
+  return /^\s*(\d{4})(?:-|$)/.exec(date)?.[1];
+}
+
+export function OfficialCard({ person, position, onPress }: OfficialCardProps) {
+  const title = isPresent(position.position) ? position.position : position.label;
+  const year = isPresent(position.start_date) ? yearOfDate(position.start_date) : undefined;
+  return (
+    <PressableRow
+      onPress={onPress}
+      leading={
+        <View style={styles.badge}>
+          <Text style={styles.initials}>{initials(person.first_name, person.last_name)}</Text>
+        </View>
+      }
+    >
+      <Text style={styles.name}>
+        {person.first_name ?? ''} {person.last_name ?? ''}
+      </Text>
+      {isPresent(title) && <Text style={styles.title}>{title}</Text>}
+      {year !== undefined && <Text style={styles.since}>Since {year}</Text>}
+    </PressableRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  initials: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
+  name: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  title: { fontSize: fontSizes.body, color: colors.textMuted },
+  since: { fontSize: fontSizes.small, color: colors.textLight },
+});

@@ -1,0 +1,4 @@
+/** A field counts as present when it holds a non-empty text or any other value that is not absent. */
+export function isPresent<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null && (value as unknown) !== '';
+}

@@ -1,0 +1,163 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AgencyRow, Button, Card, Input, JurisdictionCard, OfficialCard, ServiceRow } from './index';
+
+describe('JurisdictionCard', () => {
+  test.each([
+    ['place', { name: 'Springfield', level: 'place' }, 'place'],
+    ['municipal', { name: 'Springfield', level: 'municipal' }, 'City'],
+    ['county_subdivision', { name: 'Lincoln Township', level: 'county_subdivision' }, 'county_subdivision'],
+    ['special_district', { name: 'Water District', level: 'special_district' }, 'District'],
+    ['missing level', { name: 'Somewhere' }, 'Other'],
+    ['empty level and type', { name: 'Somewhere', level: '', jurisdiction_type: '' }, 'Other'],
+    ['catalog jurisdiction_type "county"', { name: 'Cook County', jurisdiction_type: 'county' }, 'County'],
+    ['level wins over jurisdiction_type', { name: 'Illinois', level: 'state', jurisdiction_type: 'county' }, 'State'],
+  ])('labels %s', (_case, jurisdiction, label) => {
+    render(<JurisdictionCard jurisdiction={jurisdiction} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(jurisdiction.name)).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, null],
+    [0, null],
+    [1, '1 agency'],
+    [2, '2 agencies'],
+  ])('agencyCount %p shows %p', (agencyCount, line) => {
+    render(<JurisdictionCard jurisdiction={{ name: 'Cook County', level: 'county' }} agencyCount={agencyCount} />);
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/agenc/)).toBeNull();
+  });
+
+  it('shows the official line only with a name, and hands the press to the caller', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <JurisdictionCard jurisdiction={{ name: 'Chicago', level: 'municipal' }} officialTitle="Mayor" officialName="Ana Ruiz" onPress={onPress} />,
+    );
+    expect(screen.getByText('Mayor: Ana Ruiz')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Chicago/ }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    rerender(<JurisdictionCard jurisdiction={{ name: 'Chicago', level: 'municipal' }} officialTitle="Mayor" officialName="" />);
+    expect(screen.queryByText(/Mayor/)).toBeNull();
+  });
+});
+
+describe('AgencyRow', () => {
+  test.each([
+    [undefined, null],
+    [0, null],
+    [1, '1 service'],
+    [3, '3 services'],
+  ])('serviceCount %p shows %p', (serviceCount, line) => {
+    render(<AgencyRow agency={{ name: 'Water Department', description: '' }} serviceCount={serviceCount} />);
+    expect(screen.getByText('Water Department')).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/service/)).toBeNull();
+  });
+
+  it('cuts the description to two lines', () => {
+    render(<AgencyRow agency={{ name: 'Parks', description: 'Runs the parks.' }} />);
+    expect(screen.getByText('Runs the parks.').props.numberOfLines).toBe(2);
+  });
+});
+
+describe('ServiceRow', () => {
+  test.each([
+    ['name, category and cost', { name: 'Pay Property Tax', category: 'taxes', cost: 'Free' }, ['Pay Property Tax', 'taxes', 'Free']],
+    ['no cost', { name: 'Pay Property Tax', category: 'taxes' }, ['Pay Property Tax', 'taxes']],
+    ['neither category nor cost', { name: 'Pay Property Tax', category: '', cost: null }, ['Pay Property Tax']],
+  ])('with %s shows only those lines', (_case, service, lines) => {
+    render(<ServiceRow service={service} />);
+    const shown = screen.getByRole('button').findAll((node) => typeof node.type === 'string' && node.type === 'Text');
+    expect(shown.map((node) => node.props.children)).toEqual([...lines, '→']);
+  });
+
+  it('draws the category as a caption without changing its text', () => {
+    render(<ServiceRow service={{ name: 'Pay Property Tax', category: 'taxes' }} />);
+    expect(StyleSheet.flatten(screen.getByText('taxes').props.style)).toMatchObject({ textTransform: 'uppercase' });
+  });
+});
+
+describe('OfficialCard', () => {
+  const person = { first_name: 'Ana', last_name: 'Ruiz' };
+
+  test.each([
+    ['position over label', { position: 'Mayor', label: 'Office of the Mayor' }, 'Mayor'],
+    ['label when position is empty', { position: '', label: 'Office of the Mayor' }, 'Office of the Mayor'],
+  ])('shows the %s', (_case, position, title) => {
+    render(<OfficialCard person={person} position={position} />);
+    expect(screen.getByText('AR')).toBeTruthy();
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test.each(['2024-01-01', '2024-01-01T00:00:00-10:00', '2024-12-31T23:30:00Z'])(
+    'shows Since 2024 for %s',
+    (start_date) => {
+      render(<OfficialCard person={person} position={{ label: 'Mayor', start_date }} />);
+      expect(screen.getByText('Since 2024')).toBeTruthy();
+    },
+  );
+
+  it('gives no initial for a missing name and no line without a start date', () => {
+    render(<OfficialCard person={{ first_name: 'Ana' }} position={{ label: 'Clerk', start_date: '' }} />);
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.queryByText(/Since/)).toBeNull();
+  });
+});
+
+describe('Button', () => {
+  it('is primary by default and hands presses to the caller', () => {
+    const onPress = jest.fn();
+    render(<Button title="Access This Service" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Access This Service' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: '#000000' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores presses and is dimmed when disabled', () => {
+    const onPress = jest.fn();
+    render(<Button title="Visit Website" variant="secondary" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Visit Website' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ opacity: 0.4, borderColor: '#000000' });
+  });
+});
+
+describe('Input', () => {
+  test.each([
+    ['an error', 'Required', '#dc2626'],
+    ['an empty error', '', '#e5e7eb'],
+  ])('with %s', (_case, error, rule) => {
+    const onChangeText = jest.fn();
+    render(<Input label="Email" error={error} placeholder="you@example.com" onChangeText={onChangeText} />);
+    const field = screen.getByLabelText('Email');
+    fireEvent.changeText(field, 'a@b.c');
+    expect(onChangeText).toHaveBeenCalledWith('a@b.c');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ borderBottomColor: rule });
+    if (error) expect(screen.getByText(error)).toBeTruthy();
+    else expect(screen.queryByText('Required')).toBeNull();
+  });
+});
+
+describe('Card', () => {
+  it('applies its classes after its own look and the style last', () => {
+    render(
+      <Card bordered className="muted flat unknown" style={{ margin: 3 }}>
+        <></>
+      </Card>,
+    );
+    const panel = screen.toJSON() as { props: { style: unknown } };
+    expect(StyleSheet.flatten(panel.props.style as never)).toMatchObject({
+      backgroundColor: '#f9fafb',
+      padding: 0,
+      borderWidth: 1,
+      margin: 3,
+    });
+  });
+});
