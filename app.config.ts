@@ -1,10 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Built-in public defaults; each can be overridden at build time so the app can be
-// pointed at a local backend (which also serves a compatible geocoder).
-const DEFAULT_API_URL = 'https://api.orwenly.org';
-const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
-const DEFAULT_WEBSITE_URL = 'https://orwenly.org';
+import defaults from './src/service/defaults.json';
+
+// Each built-in public default (the app falls back to the same file) can be overridden at
+// build time so the app can be pointed at a local backend (which also serves a geocoder).
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
@@ -22,9 +21,9 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-location'],
   extra: {
-    apiUrl: setting('ORWENLY_API_URL', DEFAULT_API_URL),
-    geocoderBaseUrl: setting('ORWENLY_GEOCODER_URL', DEFAULT_GEOCODER_URL),
-    websiteUrl: setting('ORWENLY_WEBSITE_URL', DEFAULT_WEBSITE_URL),
+    apiUrl: setting('ORWENLY_API_URL', defaults.apiUrl),
+    geocoderBaseUrl: setting('ORWENLY_GEOCODER_URL', defaults.geocoderBaseUrl),
+    websiteUrl: setting('ORWENLY_WEBSITE_URL', defaults.websiteUrl),
   },
 };
 

@@ -1,0 +1,325 @@
+import { getStoredData, storeData } from '../state/secureStorage';
+import { geocoderBaseUrl } from './config';
+import {
+  readList,
+  toAgencyHit,
+  toBodyHit,
+  toGeocodeResult,
+  toJurisdictionHit,
+  toJurisdictionSummary,
+  toPersonHit,
+  toServiceHit,
+} from './mappers';
+import type {
+  GeocodeResult,
+  GovmatchByAddressResult,
+  GovmatchResult,
+  RecordId,
+  SearchResult,
+  SuggestionRequest,
+  SuggestionResponse,
+} from './types';
+import {
+  asIs,
+  formEncode,
+  includeList,
+  isRecord,
+  memberOf,
+  optionalQuery,
+  pathValue,
+  refusalMessage,
+  unwrapEnvelope,
+  uriComponent,
+} from './wire';
+
+export const API_KEY_STORAGE_KEY = 'api_key';
+const GEOCODER_USER_AGENT = 'orwenly/0.1';
+const DEFAULT_NEARBY_RADIUS = 10000;
+
+export type HeaderSet = Record<string, string>;
+
+/** What `request` takes besides the path; anything beyond these goes to fetch unchanged. */
+export interface RequestOptions extends Omit<RequestInit, 'headers'> {
+  headers?: HeaderSet;
+}
+
+function succeeded(response: Response): boolean {
+  return response.status >= 200 && response.status < 300;
+}
+
+/** The defaults overlaid by the caller's headers; a caller's name wins whatever its case. */
+function overlayHeaders(defaults: HeaderSet, overrides: HeaderSet | undefined): HeaderSet {
+  if (!overrides) return defaults;
+  const overridden = new Set(Object.keys(overrides).map((name) => name.toLowerCase()));
+  const kept = Object.entries(defaults).filter(([name]) => !overridden.has(name.toLowerCase()));
+  return { ...Object.fromEntries(kept), ...overrides };
+}
+
+/** The one client of the app's service (and of the geocoder). */
+export class ApiClient {
+  private apiKey: string | null = null;
+  private readonly baseUrl: string;
+  private readonly geocoderUrl: string;
+
+  constructor(baseUrl: string, geocoderUrl: string = geocoderBaseUrl) {
+    this.baseUrl = baseUrl;
+    this.geocoderUrl = geocoderUrl;
+  }
+
+  getBaseUrl(): string {
+    return this.baseUrl;
+  }
+
+  async initialize(): Promise<void> {
+    this.apiKey = (await getStoredData(API_KEY_STORAGE_KEY)) ?? null;
+  }
+
+  /** The key is used at once, even if storing it fails. */
+  async setApiKey(key: string): Promise<void> {
+    this.apiKey = key;
+    await storeData(API_KEY_STORAGE_KEY, key);
+  }
+
+  getHeaders(): HeaderSet {
+    const headers: HeaderSet = { 'Content-Type': 'application/json' };
+    if (this.apiKey) headers.Authorization = `Bearer ${this.apiKey}`;
+    return headers;
+  }
+
+  /** Sends a request to a versioned endpoint; completes with the answer's `data` (or the whole answer). */
+  async request(path: string, options: RequestOptions = {}): Promise<unknown> {
+    const { headers, method = 'GET', ...rest } = options;
+    const response = await fetch(`${this.baseUrl}/api/v1${path}`, {
+      ...rest,
+      method,
+      headers: overlayHeaders(this.getHeaders(), headers),
+    });
+    if (!succeeded(response)) {
+      const text = await response.text().catch(() => '');
+      throw new Error(refusalMessage(text, response.status));
+    }
+    return unwrapEnvelope(JSON.parse(await response.text()));
+  }
+
+  /** Runs a tool on the service; a resource item's JSON text is the tool's result. */
+  async mcpExecute(tool: string, args: unknown): Promise<unknown> {
+    const response = await fetch(`${this.baseUrl}/api/mcp/execute`, {
+      method: 'POST',
+      headers: this.getHeaders(),
+      body: JSON.stringify({ tool, arguments: args }),
+    });
+    if (!succeeded(response)) throw new Error(`API error: ${response.status}`);
+    const body: unknown = JSON.parse(await response.text());
+    const content = memberOf(body, 'content');
+    const resource = Array.isArray(content)
+      ? content.find((item) => isRecord(item) && item.type === 'resource')
+      : undefined;
+    const text = memberOf(memberOf(resource, 'resource'), 'text');
+    return typeof text === 'string' && text !== '' ? JSON.parse(text) : body;
+  }
+
+  // Lookups: they never fail towards the caller; every failure is logged and gives null.
+
+  async geocode(address: string): Promise<GeocodeResult | null> {
+    try {
+      const query = formEncode([
+        ['q', address],
+        ['format', 'json'],
+        ['limit', '1'],
+        ['addressdetails', '1'],
+      ]);
+      const response = await fetch(`${this.geocoderUrl}/search?${query}`, {
+        method: 'GET',
+        headers: { 'User-Agent': GEOCODER_USER_AGENT },
+      });
+      if (!succeeded(response)) throw new Error(`Geocoding error: ${response.status}`);
+      const places = readList(JSON.parse(await response.text()));
+      return places.length === 0 ? null : toGeocodeResult(places[0]);
+    } catch (error) {
+      console.error('Geocoding failed:', error);
+      return null;
+    }
+  }
+
+  async getGovmatch(lat: number, lng: number): Promise<GovmatchResult | null> {
+    try {
+      const answer = await this.request(`/jurisdictions/at_point?latitude=${asIs(lat)}&longitude=${asIs(lng)}`);
+      if (!Array.isArray(answer) || answer.length === 0) return null;
+      const jurisdictions = answer.map((item) => toJurisdictionSummary(item));
+      return { lat, lng, jurisdictions, time_elapsed: 0, count: jurisdictions.length };
+    } catch (error) {
+      console.error('Govmatch lookup failed:', error);
+      return null;
+    }
+  }
+
+  async govmatchByAddress(address: string): Promise<GovmatchByAddressResult | null> {
+    try {
+      const answer = await this.request(`/govmatch?address=${uriComponent(address)}`);
+      const jurisdictions = readList(memberOf(answer, 'jurisdictions')).map((item) => toJurisdictionSummary(item, false));
+      return {
+        latitude: memberOf(answer, 'latitude') as number,
+        longitude: memberOf(answer, 'longitude') as number,
+        jurisdictions,
+      };
+    } catch (error) {
+      console.error('Govmatch by address failed:', error);
+      return null;
+    }
+  }
+
+  // Searches: the query is sent as typed (encoded), never trimmed; a failure gives no hits.
+
+  private async search(path: string, toHit: (item: unknown) => SearchResult, label: string): Promise<SearchResult[]> {
+    try {
+      return readList(await this.request(path)).map((item) => toHit(item));
+    } catch (error) {
+      console.error(label, error);
+      return [];
+    }
+  }
+
+  searchJurisdictions(query: string, limit = 10): Promise<SearchResult[]> {
+    return this.search(
+      `/jurisdictions/autocomplete?query=${uriComponent(query)}&limit=${asIs(limit)}`,
+      toJurisdictionHit,
+      'Jurisdiction search failed:',
+    );
+  }
+
+  searchAgencies(query: string, limit = 10): Promise<SearchResult[]> {
+    return this.search(`/agencies?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toAgencyHit, 'Agency search failed:');
+  }
+
+  searchServices(query: string, limit = 10): Promise<SearchResult[]> {
+    return this.search(`/services?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toServiceHit, 'Service search failed:');
+  }
+
+  searchPeople(query: string, limit = 10): Promise<SearchResult[]> {
+    return this.search(`/people?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toPersonHit, 'People search failed:');
+  }
+
+  searchBodies(query: string, limit = 10): Promise<SearchResult[]> {
+    return this.search(`/bodies?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toBodyHit, 'Bodies search failed:');
+  }
+
+  /** Jurisdictions, agencies, services and people at once, in that order whatever answers first. */
+  async searchAll(query: string, limit = 5): Promise<SearchResult[]> {
+    const groups = await Promise.all([
+      this.searchJurisdictions(query, limit),
+      this.searchAgencies(query, limit),
+      this.searchServices(query, limit),
+      this.searchPeople(query, limit),
+    ]);
+    return groups.flat();
+  }
+
+  // Records, account, contributions, devices and sync. Ids and values placed in a path are
+  // encoded, so a value holding "/", "?", "#" or "&" cannot reach another endpoint.
+
+  getJurisdiction(id: RecordId, include?: string | null): Promise<unknown> {
+    return this.request(`/jurisdictions/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
+  }
+
+  getAgency(id: RecordId, include?: string | null): Promise<unknown> {
+    return this.request(`/agencies/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
+  }
+
+  getAgenciesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<unknown> {
+    return this.request(`/agencies/nearby?${nearbyQuery(latitude, longitude, radius)}`);
+  }
+
+  getService(id: RecordId): Promise<unknown> {
+    return this.request(`/services/${pathValue(id)}`);
+  }
+
+  getServicesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<unknown> {
+    return this.request(`/services/nearby?${nearbyQuery(latitude, longitude, radius)}`);
+  }
+
+  getPerson(id: RecordId, include?: string | null): Promise<unknown> {
+    return this.request(`/people/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
+  }
+
+  getBody(id: RecordId, include?: string | null): Promise<unknown> {
+    return this.request(`/bodies/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
+  }
+
+  getCurrentUser(): Promise<unknown> {
+    return this.request('/me');
+  }
+
+  getUserJurisdictions(): Promise<unknown> {
+    return this.request('/me/jurisdictions');
+  }
+
+  getUserOfficials(): Promise<unknown> {
+    return this.request('/me/officials');
+  }
+
+  addUserAddress(address: object): Promise<unknown> {
+    return this.request('/me/addresses', { method: 'POST', body: JSON.stringify(address) });
+  }
+
+  submitContribution(contribution: object): Promise<unknown> {
+    return this.request('/contributions', { method: 'POST', body: JSON.stringify(contribution) });
+  }
+
+  /** Always completes with success: a failure is logged, and the form thanks the user either way. */
+  async submitSuggestion(suggestion: SuggestionRequest): Promise<SuggestionResponse> {
+    const { type, name, description, sourceUrl, sourceNote, contextId, contextName } = suggestion;
+    const notes = [
+      description,
+      sourceUrl && `Source: ${sourceUrl}`,
+      sourceNote,
+      contextName && `Context: ${contextName}`,
+    ]
+      .filter(Boolean)
+      .join('\n');
+    const body = {
+      entity_type: type,
+      entity_id: contextId ?? undefined,
+      suggested_value: name,
+      notes,
+      evidence_url: sourceUrl || undefined,
+    };
+    try {
+      await this.request('/contributions', { method: 'POST', body: JSON.stringify(body) });
+    } catch (error) {
+      console.error('Suggestion submission failed:', error);
+    }
+    return { success: true };
+  }
+
+  getMyContributions(status?: string | null): Promise<unknown> {
+    return this.request(`/me/contributions${optionalQuery('status', status)}`);
+  }
+
+  registerDevice(device: object): Promise<unknown> {
+    return this.request('/devices', { method: 'POST', body: JSON.stringify(device) });
+  }
+
+  async unregisterDevice(deviceId: RecordId): Promise<void> {
+    await this.request(`/devices/${pathValue(deviceId)}`, { method: 'DELETE' });
+  }
+
+  updateNotificationPreferences(preferences: object): Promise<unknown> {
+    return this.request('/me/notification-preferences', { method: 'PUT', body: JSON.stringify(preferences) });
+  }
+
+  /** An empty list of ids is still sent, as an empty `jurisdiction_ids`. */
+  syncJurisdictions(since?: string | null, jurisdictionIds?: readonly RecordId[] | null): Promise<unknown> {
+    const pairs: [string, string][] = [];
+    if (since) pairs.push(['since', since]);
+    if (jurisdictionIds) pairs.push(['jurisdiction_ids', jurisdictionIds.map(asIs).join(',')]);
+    return this.request(`/sync/jurisdictions${pairs.length ? `?${formEncode(pairs)}` : ''}`);
+  }
+
+  syncOfficials(since?: string | null): Promise<unknown> {
+    return this.request(`/sync/officials${optionalQuery('since', since)}`);
+  }
+}
+
+function nearbyQuery(latitude: number, longitude: number, radius: number): string {
+  return `latitude=${asIs(latitude)}&longitude=${asIs(longitude)}&radius=${asIs(radius)}`;
+}

@@ -1,0 +1,69 @@
+// The records the client hands to the app. Member names are the service's (snake_case).
+
+/** The service's identifier of a record, as it arrives. */
+export type RecordId = number | string;
+
+export interface GeocodeResult {
+  lat: number;
+  lng: number;
+  display_name: string;
+}
+
+/**
+ * One jurisdiction of a point lookup. Members are copied as the service sent them; those
+ * it left out stay absent, except `notes` and `wikipedia_url`, which are then null.
+ */
+export interface JurisdictionSummary {
+  id: number;
+  name: string;
+  level: string;
+  geoid?: string | null;
+  state_abbr?: string | null;
+  notes: string | null;
+  wikipedia_url: string | null;
+  parent_id?: number | null;
+}
+
+export interface GovmatchResult {
+  lat: number;
+  lng: number;
+  /** In the service's order; never empty. */
+  jurisdictions: JurisdictionSummary[];
+  time_elapsed: number;
+  count: number;
+}
+
+export interface GovmatchByAddressResult {
+  latitude: number;
+  longitude: number;
+  /** `notes` and `wikipedia_url` are always null here; the list may be empty. */
+  jurisdictions: JurisdictionSummary[];
+}
+
+export type SearchResultType = 'jurisdiction' | 'agency' | 'service' | 'person';
+
+export interface SearchResult {
+  id: RecordId;
+  name: string;
+  type: SearchResultType;
+  description?: string;
+  /** Jurisdiction hits only, as sent (null included). */
+  level?: string | null;
+  state_abbr?: string;
+  jurisdiction_name?: string;
+  agency_name?: string;
+}
+
+export interface SuggestionRequest {
+  type: string;
+  name: string;
+  description?: string;
+  sourceUrl?: string;
+  sourceNote?: string;
+  contextId?: RecordId;
+  contextName?: string;
+}
+
+export interface SuggestionResponse {
+  success: true;
+}
