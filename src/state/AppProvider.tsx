@@ -1,0 +1,216 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { api } from '../service/api';
+import type { GovmatchResult } from '../service/types';
+import { isRecord } from '../service/wire';
+import { getStoredData, removeData, storeData } from './secureStorage';
+import { storageKeys } from './storageKeys';
+import { isPresent, locationJson, parseRecord, pendingGeocodeJson, userJson } from './storedRecords';
+import type { PendingGeocode, UserLocation, UserRecord } from './types';
+
+interface AppState {
+  isLoading: boolean;
+  isInitialized: boolean;
+  hasCompletedOnboarding: boolean;
+  user: UserRecord | null;
+  location: UserLocation | null;
+  govmatchResult: GovmatchResult | null;
+  pendingAddress: string | null;
+  pendingGeocode: PendingGeocode | null;
+}
+
+export interface AppContextValue extends AppState {
+  /** True exactly when `user` holds a record. */
+  isAuthenticated: boolean;
+  login(email: string, password: string): Promise<void>;
+  signUp(name: string, email: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  setLocation(location: UserLocation | null): void;
+  setGovmatchResult(result: GovmatchResult | null): void;
+  completeOnboarding(location?: UserLocation | null, result?: GovmatchResult | null): Promise<void>;
+  resetOnboarding(): Promise<void>;
+  setPendingAddress(address: string | null): Promise<void>;
+  setPendingGeocode(geocode: PendingGeocode | null): Promise<void>;
+  clearPendingData(): Promise<void>;
+}
+
+const initialState: AppState = {
+  isLoading: true,
+  isInitialized: false,
+  hasCompletedOnboarding: false,
+  user: null,
+  location: null,
+  govmatchResult: null,
+  pendingAddress: null,
+  pendingGeocode: null,
+};
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+async function loadState(): Promise<AppState> {
+  const loaded = { ...initialState, isLoading: false, isInitialized: true };
+  let texts: (string | null)[];
+  try {
+    texts = await Promise.all([
+      getStoredData(storageKeys.user),
+      getStoredData(storageKeys.authToken),
+      getStoredData(storageKeys.location),
+      getStoredData(storageKeys.govmatch),
+      getStoredData(storageKeys.onboardingComplete),
+      getStoredData(storageKeys.pendingAddress),
+      getStoredData(storageKeys.pendingGeocode),
+    ]);
+  } catch {
+    return loaded;
+  }
+  const [user, token, location, govmatch, onboarding, pendingAddress, pendingGeocode] = texts;
+  return {
+    ...loaded,
+    user: isPresent(token) ? parseRecord<UserRecord>(user) : null,
+    location: parseRecord<UserLocation>(location),
+    govmatchResult: parseRecord<GovmatchResult>(govmatch),
+    hasCompletedOnboarding: onboarding === 'true',
+    pendingAddress: isPresent(pendingAddress) ? pendingAddress : null,
+    pendingGeocode: parseRecord<PendingGeocode>(pendingGeocode),
+  };
+}
+
+/** Reads the service's acceptance `{ user: { id }, token }`; anything else is refused. */
+function readSession(answer: unknown): { id: string; token: string } {
+  if (isRecord(answer)) {
+    const { user, token } = answer;
+    const id = isRecord(user) ? user.id : undefined;
+    const idText = typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
+    if (typeof idText === 'string' && idText !== '' && typeof token === 'string' && token !== '') {
+      return { id: idText, token };
+    }
+  }
+  throw new Error('The server sent an unexpected answer. Please try again.');
+}
+
+export function AppProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<AppState>(initialState);
+  const update = useCallback((changes: Partial<AppState>) => setState((current) => ({ ...current, ...changes })), []);
+
+  useEffect(() => {
+    // The loaded values and the end of loading land in one change: the navigator picks its
+    // first route the moment loading ends, so it must never see the flag still unset.
+    void loadState().then(setState);
+  }, []);
+
+  const { isInitialized, location, govmatchResult } = state;
+  useEffect(() => {
+    if (isInitialized && location) storeData(storageKeys.location, locationJson(location)).catch(() => undefined);
+  }, [isInitialized, location]);
+  useEffect(() => {
+    if (isInitialized && govmatchResult) {
+      storeData(storageKeys.govmatch, JSON.stringify(govmatchResult)).catch(() => undefined);
+    }
+  }, [isInitialized, govmatchResult]);
+
+  const startSession = useCallback(
+    async (path: string, body: Record<string, string>, name: string, email: string) => {
+      const answer = await api.request(path, { method: 'POST', body: JSON.stringify(body) });
+      const { id, token } = readSession(answer);
+      const user: UserRecord = { id, name, email };
+      await Promise.all([storeData(storageKeys.user, userJson(user)), storeData(storageKeys.authToken, token)]);
+      update({ user });
+    },
+    [update],
+  );
+
+  const login = useCallback(
+    (email: string, password: string) => {
+      const at = email.indexOf('@');
+      return startSession('/auth/login', { email, password }, at === -1 ? email : email.slice(0, at), email);
+    },
+    [startSession],
+  );
+
+  const signUp = useCallback(
+    (name: string, email: string, password: string) => startSession('/auth/signup', { name, email, password }, name, email),
+    [startSession],
+  );
+
+  const logout = useCallback(async () => {
+    await Promise.all([removeData(storageKeys.user), removeData(storageKeys.authToken)]);
+    update({ user: null });
+  }, [update]);
+
+  const setLocation = useCallback((value: UserLocation | null) => update({ location: value }), [update]);
+  const setGovmatchResult = useCallback((value: GovmatchResult | null) => update({ govmatchResult: value }), [update]);
+
+  const completeOnboarding = useCallback(
+    async (value?: UserLocation | null, result?: GovmatchResult | null) => {
+      if (value) {
+        update({ location: value });
+        await storeData(storageKeys.location, locationJson(value));
+      }
+      if (result) {
+        update({ govmatchResult: result });
+        await storeData(storageKeys.govmatch, JSON.stringify(result));
+      }
+      update({ hasCompletedOnboarding: true });
+      await storeData(storageKeys.onboardingComplete, 'true');
+    },
+    [update],
+  );
+
+  const resetOnboarding = useCallback(async () => {
+    update({ location: null, govmatchResult: null, hasCompletedOnboarding: false });
+    await Promise.all([
+      removeData(storageKeys.location),
+      removeData(storageKeys.govmatch),
+      removeData(storageKeys.onboardingComplete),
+    ]);
+  }, [update]);
+
+  const setPendingAddress = useCallback(
+    async (address: string | null) => {
+      update({ pendingAddress: address || null });
+      if (address) await storeData(storageKeys.pendingAddress, address);
+      else await removeData(storageKeys.pendingAddress);
+    },
+    [update],
+  );
+
+  const setPendingGeocode = useCallback(
+    async (geocode: PendingGeocode | null) => {
+      update({ pendingGeocode: geocode });
+      if (geocode) await storeData(storageKeys.pendingGeocode, pendingGeocodeJson(geocode));
+      else await removeData(storageKeys.pendingGeocode);
+    },
+    [update],
+  );
+
+  const clearPendingData = useCallback(async () => {
+    update({ pendingAddress: null, pendingGeocode: null });
+    await Promise.all([removeData(storageKeys.pendingAddress), removeData(storageKeys.pendingGeocode)]);
+  }, [update]);
+
+  const value = useMemo<AppContextValue>(
+    () => ({
+      ...state,
+      isAuthenticated: state.user !== null,
+      login,
+      signUp,
+      logout,
+      setLocation,
+      setGovmatchResult,
+      completeOnboarding,
+      resetOnboarding,
+      setPendingAddress,
+      setPendingGeocode,
+      clearPendingData,
+    }),
+    [state, login, signUp, logout, setLocation, setGovmatchResult, completeOnboarding, resetOnboarding, setPendingAddress, setPendingGeocode, clearPendingData],
+  );
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+export function useAppContext(): AppContextValue {
+  const context = useContext(AppContext);
+  if (!context) throw new Error('useAppContext must be used within AppProvider');
+  return context;
+}
