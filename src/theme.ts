@@ -13,6 +13,7 @@ export const colors = {
   border: '#e5e7eb',
   surface: '#f9fafb',
   danger: '#dc2626',
+  dangerSurface: '#fef2f2',
   success: '#16a34a',
 } as const;
 

@@ -1,19 +1,117 @@
-import { StyleSheet, Text, View } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
+import { Button } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { Chip } from './Chip';
+import { formatDate } from './formatDate';
+import { MeetingCard } from './MeetingCard';
+import { sampleMeetings, type MeetingRecord } from './sampleMeetings';
 
-export function MeetingsScreen(_props: MainTabScreenProps<'Meetings'>) {
+// in order of first appearance; the list is fixed, so this is worked out once
+const jurisdictionNames = [...new Set(sampleMeetings.map((meeting) => meeting.jurisdiction))];
+
+function byDate(a: MeetingRecord, b: MeetingRecord): number {
+  // ISO calendar dates order as text; the sort is stable, so a day keeps the stored order
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+}
+
+function tapFeedback() {
+  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+}
+
+function Section({ title, meetings }: { title: string; meetings: MeetingRecord[] }) {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Meetings
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={styles.sectionHeader}>
+        {title} ({meetings.length})
       </Text>
+      {meetings.map((meeting) => (
+        <MeetingCard key={meeting.id} meeting={meeting} />
+      ))}
     </View>
   );
 }
 
+export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
+  const [filter, setFilter] = useState<string | undefined>(undefined);
+
+  // against the local date of the moment the filter last changed
+  const { shown, upcoming, past } = useMemo(() => {
+    const list = sampleMeetings.filter((meeting) => filter === undefined || meeting.jurisdiction === filter).sort(byDate);
+    const isPast = list.map((meeting) => formatDate(meeting.date).isPast);
+    return {
+      shown: list,
+      upcoming: list.filter((_, index) => !isPast[index]),
+      past: list.filter((_, index) => isPast[index]),
+    };
+  }, [filter]);
+
+  const choose = (jurisdiction: string | undefined) => {
+    tapFeedback();
+    setFilter(jurisdiction);
+  };
+
+  const suggestMeeting = () => {
+    tapFeedback();
+    navigation.navigate('SuggestData', { type: 'meeting' });
+  };
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Meetings
+        </Text>
+        <Text style={styles.subtitle}>Public meetings in your jurisdictions</Text>
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <Chip label="All" selected={filter === undefined} onPress={() => choose(undefined)} />
+          {jurisdictionNames.map((name) => (
+            <Chip key={name} label={name} selected={filter === name} onPress={() => choose(name)} />
+          ))}
+        </ScrollView>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {upcoming.length > 0 ? <Section title="Upcoming" meetings={upcoming} /> : null}
+        {past.length > 0 ? <Section title="Past" meetings={past} /> : null}
+        {shown.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyGlyph}>📅</Text>
+            <Text style={styles.emptyTitle}>No Meetings Found</Text>
+            <Text style={styles.emptyText}>
+              {'No meetings found for this jurisdiction. Check back later or suggest one below.'}
+            </Text>
+          </View>
+        ) : null}
+        <Button title="Know of a meeting? Let us know →" variant="secondary" onPress={suggestMeeting} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.md },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
+  chips: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  list: { padding: spacing.lg, paddingTop: spacing.sm },
+  section: { marginBottom: spacing.md },
+  sectionHeader: {
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.semibold,
+    color: colors.textMuted,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginBottom: spacing.sm,
+  },
+  empty: { alignItems: 'center', paddingVertical: spacing.xxl },
+  emptyGlyph: { fontSize: fontSizes.display, marginBottom: spacing.md },
+  emptyTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  emptyText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
 });

@@ -1,19 +1,65 @@
+import * as Location from 'expo-location';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
+import { Button } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
 export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
+  const [waiting, setWaiting] = useState(false);
+  // a second press in the same frame would still see the old state
+  const asking = useRef(false);
+
+  // Only asks for the permission: nothing here uses the position yet.
+  const handleUseLocation = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    setWaiting(true);
+    try {
+      await Location.requestForegroundPermissionsAsync();
+    } catch {
+      // a failed request leaves the tab as it was
+    }
+    asking.current = false;
+    setWaiting(false);
+  };
+
   return (
-    <View style={styles.page}>
+    <SafeAreaView edges={['top']} style={styles.page}>
       <Text accessibilityRole="header" style={styles.title}>
         Nearby
       </Text>
-    </View>
+      <View style={styles.center}>
+        <Text style={styles.glyph}>📍</Text>
+        <Text style={styles.heading}>Government Near You</Text>
+        <Text style={styles.text}>Find government offices, services, and agencies near your current location.</Text>
+        <Button
+          title={waiting ? 'Getting Location...' : 'Use My Location'}
+          disabled={waiting}
+          onPress={handleUseLocation}
+          style={styles.button}
+        />
+        <Text style={styles.soon}>Map view coming soon</Text>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  page: { flex: 1, backgroundColor: colors.white },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
+    color: colors.black,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  glyph: { fontSize: fontSizes.display, marginBottom: spacing.md },
+  heading: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  text: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
+  button: { alignSelf: 'stretch', marginTop: spacing.xl },
+  soon: { fontSize: fontSizes.small, color: colors.textLight, marginTop: spacing.md },
 });

@@ -1,19 +1,169 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { Button } from '../components';
+import { Caption } from '../components/Caption';
+import { websiteUrl } from '../service/config';
+import { useAppContext } from '../state/AppProvider';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 
-export function ProfileScreen(_props: MainTabScreenProps<'Profile'>) {
+/** The first character of the name in upper case, or a silhouette without one. */
+function avatarInitial(name: string | undefined): string {
+  const first = name ? Array.from(name)[0] : undefined;
+  return first ? first.toUpperCase() : '👤';
+}
+
+function Row({ label, trailing, onPress }: { label: string; trailing?: string; onPress: () => void }) {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Profile
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowLabel} numberOfLines={2}>
+        {label}
       </Text>
+      {trailing ? <Text style={styles.rowTrailing}>{trailing}</Text> : null}
+    </Pressable>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Caption style={styles.sectionTitle}>{title}</Caption>
+      {children}
     </View>
   );
 }
 
+export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
+  const { user, location, isAuthenticated, logout } = useAppContext();
+
+  const handleChangeLocation = () => navigation.navigate('Onboarding');
+
+  const handleLogout = async () => {
+    try {
+      await logout();
+    } catch {
+      // the tab keeps showing whatever the app state still holds
+    }
+  };
+
+  const visitWebsite = () => {
+    Linking.openURL(websiteUrl).catch(() => undefined);
+  };
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Profile
+        </Text>
+
+        <View style={styles.user}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{avatarInitial(user?.name)}</Text>
+          </View>
+          <View style={styles.userText}>
+            <Text style={styles.userName}>{user?.name || 'Guest'}</Text>
+            <Text style={styles.userEmail}>{user?.email || 'Sign in to sync your data'}</Text>
+          </View>
+        </View>
+
+        <Section title="Your Location">
+          {location ? (
+            <Row label={location.displayName} trailing="Change →" onPress={handleChangeLocation} />
+          ) : (
+            <Row label="Set your location →" onPress={handleChangeLocation} />
+          )}
+        </Section>
+
+        <Section title="Your Impact">
+          <View style={styles.tiles}>
+            <View style={styles.tile}>
+              <Text style={styles.tileNumber}>0</Text>
+              <Text style={styles.tileLabel}>Contributions</Text>
+            </View>
+            <View style={styles.tile}>
+              <Text style={styles.tileNumber}>0</Text>
+              <Text style={styles.tileLabel}>Verified</Text>
+            </View>
+          </View>
+        </Section>
+
+        <Section title="Quick Actions">
+          <Row label="Submit a Contribution" trailing="→" onPress={() => navigation.navigate('SuggestData')} />
+          <Row label="Visit orwenly" trailing="→" onPress={visitWebsite} />
+        </Section>
+
+        <Section title="About">
+          <Text style={styles.about}>
+            {'orwenly helps you understand and engage with the governments that serve you. Know your government before you need it.'}
+          </Text>
+          <Text style={styles.version}>Version 0.1.0</Text>
+        </Section>
+
+        {isAuthenticated ? (
+          <Pressable accessibilityRole="button" onPress={handleLogout} style={styles.signOut}>
+            <Text style={styles.signOutText}>Sign Out</Text>
+          </Pressable>
+        ) : (
+          <Button title="Sign In" onPress={() => navigation.navigate('Login')} />
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, marginBottom: spacing.lg },
+  user: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  avatarText: { fontSize: fontSizes.title, fontWeight: fontWeights.semibold, color: colors.black },
+  userText: { flex: 1 },
+  userName: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  userEmail: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
+  section: { marginBottom: spacing.xl },
+  sectionTitle: { marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  rowPressed: { backgroundColor: colors.surface },
+  rowLabel: { flex: 1, fontSize: fontSizes.medium, color: colors.text },
+  rowTrailing: { fontSize: fontSizes.body, color: colors.textMuted },
+  tiles: { flexDirection: 'row', gap: spacing.md },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.lg,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+  },
+  tileNumber: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  tileLabel: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.xs },
+  about: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  version: { fontSize: fontSizes.small, color: colors.textLight, marginTop: spacing.sm },
+  signOut: { alignItems: 'center', paddingVertical: spacing.md },
+  signOutText: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.danger },
 });

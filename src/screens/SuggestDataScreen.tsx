@@ -1,19 +1,232 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { Button, Input } from '../components';
+import { Caption } from '../components/Caption';
+import { showAlert } from '../platform/showAlert';
+import { api } from '../service/api';
+import type { SuggestionRequest } from '../service/types';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { Chip } from './Chip';
+import { KeyboardForm } from './KeyboardForm';
+import { SubmitButton } from './SubmitButton';
 
-export function SuggestDataScreen(_props: RootStackScreenProps<'SuggestData'>) {
+export const suggestionTypes = [
+  { key: 'agency', label: 'Agency', hint: 'A government agency, department, or office' },
+  { key: 'service', label: 'Service', hint: 'A public service offered by a government agency' },
+  { key: 'official', label: 'Official', hint: 'An elected or appointed government official' },
+  { key: 'meeting', label: 'Meeting', hint: 'A public meeting, hearing, or session' },
+  { key: 'correction', label: 'Correction', hint: 'A correction to existing data' },
+] as const;
+
+export type SuggestionType = (typeof suggestionTypes)[number];
+
+const defaultType = suggestionTypes[1];
+
+/** The route's type when it names one of the table's keys, else "service". */
+function startingType(key: string | undefined): SuggestionType {
+  return suggestionTypes.find((type) => type.key === key) ?? defaultType;
+}
+
+function Header({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Suggest Data
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={onBack} hitSlop={spacing.md}>
+        <Text style={styles.back}>←</Text>
+      </Pressable>
+      <Text accessibilityRole="header" style={styles.headerTitle}>
+        {title}
       </Text>
     </View>
   );
 }
 
+export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'SuggestData'>) {
+  const contextId = route.params?.contextId;
+  const contextName = route.params?.contextName;
+  const [selected, setSelected] = useState(() => startingType(route.params?.type));
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [sourceUrl, setSourceUrl] = useState('');
+  const [sourceNote, setSourceNote] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+
+  const goBack = () => navigation.goBack();
+
+  const handleSubmit = async () => {
+    const request: SuggestionRequest = { type: selected.key, name: name.trim() };
+    const trimmedDescription = description.trim();
+    const trimmedUrl = sourceUrl.trim();
+    const trimmedNote = sourceNote.trim();
+    if (!request.name) {
+      showAlert('Required', 'Please enter a name for the suggested data.');
+      return;
+    }
+    if (!trimmedUrl && !trimmedNote) {
+      showAlert('Provenance Required', 'Please provide a source URL or note so we can verify this information.');
+      return;
+    }
+    if (trimmedDescription) request.description = trimmedDescription;
+    if (trimmedUrl) request.sourceUrl = trimmedUrl;
+    if (trimmedNote) request.sourceNote = trimmedNote;
+    if (contextId !== undefined) request.contextId = contextId;
+    if (contextName !== undefined) request.contextName = contextName;
+
+    setSubmitting(true);
+    try {
+      await api.submitSuggestion(request);
+    } catch {
+      // the client logs its own failures; the user is thanked either way
+    }
+    setSubmitted(true);
+    setSubmitting(false);
+  };
+
+  if (submitted) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <Header title="Suggestion Submitted" onBack={goBack} />
+        <View style={styles.thanks}>
+          <Text style={styles.checkmark}>✓</Text>
+          <Text style={styles.thanksTitle}>Thank You</Text>
+          <Text style={styles.thanksText}>
+            {
+              'Your suggestion has been submitted for review. Our team will verify the information and update the database.'
+            }
+          </Text>
+          <Button title="Done" onPress={goBack} style={styles.done} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <Header title="Suggest Missing Data" onBack={goBack} />
+      <KeyboardForm contentStyle={styles.form}>
+        <Text style={styles.intro}>
+          {
+            'Help improve government data by suggesting missing information. All suggestions require a source for verification.'
+          }
+        </Text>
+
+        {contextName ? (
+          <View style={styles.context}>
+            <Caption style={styles.label}>Related To</Caption>
+            <Text style={styles.contextName}>{contextName}</Text>
+          </View>
+        ) : null}
+
+        <Caption style={styles.label}>What type of data?</Caption>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+          {suggestionTypes.map((type) => (
+            <Chip
+              key={type.key}
+              label={type.label}
+              selected={type.key === selected.key}
+              onPress={() => setSelected(type)}
+            />
+          ))}
+        </ScrollView>
+        <Text style={styles.hint}>{selected.hint}</Text>
+
+        <View style={styles.field}>
+          <Input
+            label="Name *"
+            value={name}
+            onChangeText={setName}
+            placeholder={`Enter ${selected.label.toLowerCase()} name`}
+            editable={!submitting}
+          />
+        </View>
+
+        <View style={styles.field}>
+          <Input
+            label="Description"
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Brief description (optional)"
+            multiline
+            numberOfLines={3}
+            textAlignVertical="top"
+            style={styles.threeLines}
+            editable={!submitting}
+          />
+        </View>
+
+        <Caption style={styles.label}>Source / Provenance *</Caption>
+        <View style={styles.field}>
+          <Input
+            label="Source URL"
+            value={sourceUrl}
+            onChangeText={setSourceUrl}
+            placeholder="https://..."
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!submitting}
+          />
+        </View>
+        <View style={styles.field}>
+          <Input
+            label="Source Note"
+            value={sourceNote}
+            onChangeText={setSourceNote}
+            placeholder="Where did you find this information?"
+            multiline
+            numberOfLines={2}
+            textAlignVertical="top"
+            style={styles.twoLines}
+            editable={!submitting}
+          />
+        </View>
+
+        <SubmitButton title="Submit Suggestion" busy={submitting} onPress={handleSubmit} />
+      </KeyboardForm>
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  page: { flex: 1, backgroundColor: colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  back: { fontSize: fontSizes.title, color: colors.black },
+  headerTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.black },
+  form: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  intro: { fontSize: fontSizes.body, color: colors.textMuted, lineHeight: 20, marginBottom: spacing.lg },
+  context: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  contextName: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  label: { marginBottom: spacing.sm },
+  hint: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.sm, marginBottom: spacing.lg },
+  field: { marginBottom: spacing.lg },
+  threeLines: { minHeight: 72 },
+  twoLines: { minHeight: 48 },
+  thanks: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  checkmark: { fontSize: fontSizes.display, color: colors.success, marginBottom: spacing.md },
+  thanksTitle: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  thanksText: {
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    lineHeight: 20,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xl,
+  },
+  done: { alignSelf: 'stretch' },
 });

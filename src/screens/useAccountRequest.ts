@@ -1,0 +1,39 @@
+import { useNavigation } from '@react-navigation/native';
+import * as Haptics from 'expo-haptics';
+import { useState } from 'react';
+
+/**
+ * The submitting flag, error text and haptics shared by the sign-in and sign-up forms.
+ * `refuse` reports a validation failure; `submit` runs an accepted form's request and,
+ * once the user is signed in, starts them on the location onboarding.
+ */
+export function useAccountRequest(failureText: string) {
+  const navigation = useNavigation();
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const refuse = (text: string) => {
+    void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
+    setError(text);
+  };
+
+  const submit = async (request: () => Promise<void>) => {
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    setSubmitting(true);
+    setError(null);
+    try {
+      await request();
+    } catch {
+      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      setError(failureText);
+      setSubmitting(false);
+      return;
+    }
+    void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+    setSubmitting(false);
+    // a user who went elsewhere while the request ran is not pulled back
+    if (navigation.isFocused()) navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
+  };
+
+  return { submitting, error, refuse, submit };
+}
