@@ -70,8 +70,9 @@ describe('ServiceRow', () => {
     ['neither category nor cost', { name: 'Pay Property Tax', category: '', cost: null }, ['Pay Property Tax']],
   ])('with %s shows only those lines', (_case, service, lines) => {
     render(<ServiceRow service={service} />);
-    const shown = screen.getByRole('button').findAll((node) => typeof node.type === 'string' && node.type === 'Text');
-    expect(shown.map((node) => node.props.children)).toEqual([...lines, '→']);
+    expect(screen.getAllByText(/.+/).map((line) => line.props.children)).toEqual(lines);
+    // the arrow is drawn but kept from screen readers
+    expect(screen.getByText('→', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('draws the category as a caption without changing its text', () => {
