@@ -1,0 +1,192 @@
+import { installFakeFetch } from '../test/fakeFetch';
+import { memorySecureStore } from '../test/memorySecureStore';
+import { ApiClient } from './ApiClient';
+import { apiUrl } from './config';
+
+const BASE = 'https://api.orwenly.test/api/v1';
+const MCP = 'https://api.orwenly.test/api/mcp/execute';
+
+async function clientWithStoredKey(key?: string) {
+  if (key !== undefined) memorySecureStore.seed({ api_key: key });
+  const client = new ApiClient(apiUrl);
+  await client.initialize();
+  return client;
+}
+
+describe('headers and the API key', () => {
+  test.each([
+    ['no stored key', undefined, undefined],
+    ['an empty stored key', '', undefined],
+    ['a stored key', 'k-123', 'Bearer k-123'],
+  ])('with %s', async (_name, stored, authorization) => {
+    const net = installFakeFetch({ '*': { json: { data: {} } } });
+    const client = await clientWithStoredKey(stored);
+
+    await client.request('/me');
+    await client.mcpExecute('lookup', {});
+
+    const expected = authorization
+      ? { 'Content-Type': 'application/json', Authorization: authorization }
+      : { 'Content-Type': 'application/json' };
+    expect(client.getHeaders()).toEqual(expected);
+    expect(net.requests.map((r) => r.headers)).toEqual([expected, expected]);
+  });
+
+  test('with the secure store unavailable the key stays unset', async () => {
+    memorySecureStore.seed({ api_key: 'k-123' });
+    memorySecureStore.setAvailable(false);
+    const client = await clientWithStoredKey();
+    expect(client.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  test('a failing store read fails initialize and leaves the key unset', async () => {
+    memorySecureStore.fail('get');
+    const client = new ApiClient(apiUrl);
+    await expect(client.initialize()).rejects.toThrow('secure store get failed');
+    expect(client.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  test('setApiKey uses the key at once and stores it', async () => {
+    const client = await clientWithStoredKey();
+    await client.setApiKey('new-key');
+    expect(client.getHeaders().Authorization).toBe('Bearer new-key');
+    expect(memorySecureStore.get('api_key')).toBe('new-key');
+  });
+
+  test('setApiKey reports a failed store write and keeps the key for this run', async () => {
+    memorySecureStore.fail('set');
+    const client = await clientWithStoredKey();
+    await expect(client.setApiKey('new-key')).rejects.toThrow('secure store set failed');
+    expect(client.getHeaders().Authorization).toBe('Bearer new-key');
+  });
+});
+
+describe('request', () => {
+  test('sends to the versioned address with the given options; GET when no method is given', async () => {
+    const net = installFakeFetch({ '*': { json: { data: { ok: true } } } });
+    const client = new ApiClient(apiUrl);
+
+    await client.request('/agencies/3?include=services');
+    await client.request('/auth/login', { method: 'POST', body: '{"email":"a@b.test"}' });
+
+    expect(net.requests).toEqual([
+      { url: `${BASE}/agencies/3?include=services`, method: 'GET', headers: { 'Content-Type': 'application/json' }, body: undefined },
+      { url: `${BASE}/auth/login`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":"a@b.test"}' },
+    ]);
+  });
+
+  test("a caller's header replaces the default of the same name, whatever its case", async () => {
+    const net = installFakeFetch({ '*': { json: {} } });
+    const client = await clientWithStoredKey('k-1');
+    await client.request('/me', { headers: { 'content-type': 'text/plain', 'X-Trace': '1' } });
+    expect(net.requests[0].headers).toEqual({ Authorization: 'Bearer k-1', 'content-type': 'text/plain', 'X-Trace': '1' });
+  });
+
+  const list = [{ id: 1 }, { id: 2 }];
+  test.each([
+    ['a bare list', list, list],
+    ['a list wrapped as data', { data: list, meta: { page: 1, total: 2 } }, list],
+    ['data null', { data: null, message: 'none' }, { data: null, message: 'none' }],
+    ['data false', { data: false }, false],
+  ])('completes with the unwrapped answer: %s', async (_name, json, answer) => {
+    installFakeFetch({ [`${BASE}/x`]: { json } });
+    await expect(new ApiClient(apiUrl).request('/x')).resolves.toEqual(answer);
+  });
+
+  test.each([
+    ['the service message', { status: 404, json: { error: { message: 'Agency not found', code: 'not_found' } } }, 'Agency not found'],
+    ['an HTML error page', { status: 500, raw: '<html><h1>Internal Server Error</h1></html>' }, 'API error: 500'],
+    ['an error given as plain text', { status: 400, json: { error: 'bad' } }, 'API error: 400'],
+    ['an empty message', { status: 422, json: { error: { message: '' } } }, 'API error: 422'],
+    ['an empty body', { status: 401, raw: '' }, 'API error: 401'],
+  ])('a refused answer with %s fails with its message', async (_name, answer, message) => {
+    installFakeFetch({ [`${BASE}/x`]: answer });
+    const failure = new ApiClient(apiUrl).request('/x');
+    await expect(failure).rejects.toThrow(Error);
+    await expect(failure).rejects.toHaveProperty('message', message);
+  });
+
+  test.each(['GET', 'DELETE'])('a %s answered with an empty success body fails with the parse error', async (method) => {
+    installFakeFetch({ [`${BASE}/devices/1`]: { status: 204, raw: '' } });
+    await expect(new ApiClient(apiUrl).request('/devices/1', { method })).rejects.toThrow(SyntaxError);
+  });
+
+  test('a transport failure reaches the caller unchanged', async () => {
+    const offline = new TypeError('Network request failed');
+    installFakeFetch({ '*': offline });
+    await expect(new ApiClient(apiUrl).request('/me')).rejects.toBe(offline);
+  });
+});
+
+describe('mcpExecute', () => {
+  test('posts the tool and its arguments with exactly the client headers', async () => {
+    const net = installFakeFetch({ [`POST ${MCP}`]: { json: { content: [] } } });
+    await new ApiClient(apiUrl).mcpExecute('find_officials', { jurisdiction_id: 4 });
+    expect(net.requests).toEqual([
+      {
+        url: MCP,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"tool":"find_officials","arguments":{"jurisdiction_id":4}}',
+      },
+    ]);
+  });
+
+  test.each([
+    [
+      'the first resource item holding JSON text',
+      { content: [{ type: 'text', text: 'hi' }, { type: 'resource', resource: { text: '{"count":2}' } }, { type: 'resource', resource: { text: '3' } }] },
+      { count: 2 },
+    ],
+    ['no resource item', { content: [{ type: 'text', text: 'hi' }] }, { content: [{ type: 'text', text: 'hi' }] }],
+    ['a resource item with empty text', { content: [{ type: 'resource', resource: { text: '' } }] }, { content: [{ type: 'resource', resource: { text: '' } }] }],
+    ['no content list', { data: { ignored: 'envelope' } }, { data: { ignored: 'envelope' } }],
+  ])('completes with %s', async (_name, json, result) => {
+    installFakeFetch({ [MCP]: { json } });
+    await expect(new ApiClient(apiUrl).mcpExecute('t', null)).resolves.toEqual(result);
+  });
+
+  test('a refused status fails with the status alone, whatever the body says', async () => {
+    installFakeFetch({ [MCP]: { status: 403, json: { error: { message: 'Forbidden tool' } } } });
+    await expect(new ApiClient(apiUrl).mcpExecute('t', {})).rejects.toThrow(/^API error: 403$/);
+  });
+
+  test('resource text that is not JSON fails', async () => {
+    installFakeFetch({ [MCP]: { json: { content: [{ type: 'resource', resource: { text: 'not json' } }] } } });
+    await expect(new ApiClient(apiUrl).mcpExecute('t', {})).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('the shared client', () => {
+  type Store = typeof memorySecureStore;
+
+  /** A fresh start-up: the store (the copy this start-up sees) is prepared, then the client module loads. */
+  function startApp(prepare: (store: Store) => void) {
+    jest.resetModules();
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per start-up */
+    prepare((require('../test/memorySecureStore') as { memorySecureStore: Store }).memorySecureStore);
+    return (require('./api') as typeof import('./api')).api;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  }
+
+  test('reads the stored key at start-up without anyone waiting for it', async () => {
+    const net = installFakeFetch({ '*': { json: {} } });
+    const api = startApp((store) => store.seed({ api_key: 'stored-key' }));
+
+    const early = api.request('/me');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await api.request('/me');
+    await early;
+
+    expect(net.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer stored-key']);
+  });
+
+  test('a failed start-up read is logged as the bare error', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('keychain locked');
+    const api = startApp((store) => store.fail('get', failure));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.mock.calls).toEqual([[failure]]);
+    expect(api.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
+  });
+});

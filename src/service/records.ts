@@ -1,0 +1,268 @@
+// The service's records as the detail screens read them, and tolerant readers that turn an
+// answer of unknown shape into them. A reader never throws: a text member that is not a
+// non-empty text is absent, a list that is not a list is empty, a nested record that is not
+// a record is absent, and list entries that are not records are skipped.
+import type { RecordId } from './types';
+import { isRecord, type JsonRecord } from './wire';
+
+export interface JurisdictionRef {
+  id?: RecordId;
+  name?: string;
+}
+
+export interface JurisdictionChild extends JurisdictionRef {
+  level?: string;
+}
+
+export interface AgencyEntry {
+  id?: RecordId;
+  name?: string;
+  description?: string;
+}
+
+export interface BodyRef {
+  id?: RecordId;
+  name?: string;
+}
+
+export interface PositionRecord {
+  id?: RecordId;
+  /** Full title of the office. */
+  position?: string;
+  /** Short label of the office. */
+  label?: string;
+  start_date?: string;
+  end_date?: string;
+  role?: string;
+  contact_type?: string;
+  contact_label?: string;
+  contact_value?: string;
+}
+
+export interface TenureRecord {
+  id?: RecordId;
+  start_date?: string;
+  end_date?: string;
+  position?: PositionRecord;
+}
+
+export interface PersonRecord {
+  id?: RecordId;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  url?: string;
+  twitter_url?: string;
+  facebook_url?: string;
+  linkedin_url?: string;
+  wikipedia_url?: string;
+  /** Present only when the person was fetched with the "tenures" include. */
+  tenures: TenureRecord[];
+}
+
+export interface OfficialEntry {
+  position: PositionRecord;
+  /** Absent when the office is vacant. */
+  current_holder?: PersonRecord;
+  body?: BodyRef;
+}
+
+export interface JurisdictionRecord {
+  id?: RecordId;
+  name?: string;
+  level?: string;
+  state_abbr?: string;
+  notes?: string;
+  wikipedia_url?: string;
+  budget_url?: string;
+  parent?: JurisdictionRef;
+  officials: OfficialEntry[];
+  agencies: AgencyEntry[];
+  children: JurisdictionChild[];
+}
+
+/** The providing agency as a service carries it. */
+export interface ServiceAgency {
+  id?: RecordId;
+  name?: string;
+  phone?: string;
+}
+
+export interface ServiceRecord {
+  id?: RecordId;
+  slug?: string;
+  name?: string;
+  description?: string;
+  category?: string;
+  cost?: string;
+  eligibility?: string;
+  url?: string;
+  aasm_state?: string;
+  agency_id?: RecordId;
+  created_at?: string;
+  updated_at?: string;
+  agency?: ServiceAgency;
+}
+
+export interface AgencyRecord {
+  id?: RecordId;
+  name?: string;
+  description?: string;
+  phone?: string;
+  email?: string;
+  url?: string;
+  address?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  jurisdiction?: JurisdictionRef;
+  services: ServiceRecord[];
+}
+
+/** A person with the office to show on their profile. */
+export interface OfficialProfile {
+  person: PersonRecord;
+  position: PositionRecord;
+}
+
+type Reader<T> = (source: JsonRecord) => T;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A usable identifier: a finite number other than zero, or a non-empty text. */
+export function recordId(value: unknown): RecordId | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
+  return text(value);
+}
+
+function texts<K extends string>(source: JsonRecord, keys: readonly K[]): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const key of keys) {
+    const value = text(source[key]);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+function nested<T>(value: unknown, read: Reader<T>): T | undefined {
+  return isRecord(value) ? read(value) : undefined;
+}
+
+function list<T>(value: unknown, read: Reader<T>): T[] {
+  return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
+}
+
+/** Leaves out members whose value is undefined, so records compare and print cleanly. */
+function compact<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
+/** A record counts as found when it names itself by an id or a name. */
+function found<T extends { id?: RecordId; name?: string }>(answer: unknown, read: Reader<T>): T | undefined {
+  const record = nested(answer, read);
+  return record && (record.id !== undefined || record.name !== undefined) ? record : undefined;
+}
+
+const readRef: Reader<JurisdictionRef> = (source) => compact({ id: recordId(source.id), ...texts(source, ['name']) });
+
+const readChild: Reader<JurisdictionChild> = (source) => compact({ ...readRef(source), ...texts(source, ['level']) });
+
+const readAgencyEntry: Reader<AgencyEntry> = (source) =>
+  compact({ id: recordId(source.id), ...texts(source, ['name', 'description']) });
+
+export const readPositionRecord: Reader<PositionRecord> = (source) =>
+  compact({
+    id: recordId(source.id),
+    ...texts(source, ['position', 'label', 'start_date', 'end_date', 'role', 'contact_type', 'contact_label', 'contact_value']),
+  });
+
+const readTenure: Reader<TenureRecord> = (source) =>
+  compact({
+    id: recordId(source.id),
+    ...texts(source, ['start_date', 'end_date']),
+    position: nested(source.position, readPositionRecord),
+  });
+
+export const readPersonRecord: Reader<PersonRecord> = (source) =>
+  compact({
+    id: recordId(source.id),
+    ...texts(source, ['first_name', 'last_name', 'email', 'url', 'twitter_url', 'facebook_url', 'linkedin_url', 'wikipedia_url']),
+    tenures: list(source.tenures, readTenure),
+  });
+
+const readOfficialEntry: Reader<OfficialEntry> = (source) =>
+  compact({
+    position: nested(source.position, readPositionRecord) ?? {},
+    current_holder: nested(source.current_holder, readPersonRecord),
+    body: nested(source.body, readRef),
+  });
+
+const readServiceAgency: Reader<ServiceAgency> = (source) =>
+  compact({ id: recordId(source.id), ...texts(source, ['name', 'phone']) });
+
+export const readServiceFields: Reader<ServiceRecord> = (source) =>
+  compact({
+    id: recordId(source.id),
+    ...texts(source, ['slug', 'name', 'description', 'category', 'cost', 'eligibility', 'url', 'aasm_state', 'created_at', 'updated_at']),
+    agency_id: recordId(source.agency_id),
+    agency: nested(source.agency, readServiceAgency),
+  });
+
+const readAgencyFields: Reader<AgencyRecord> = (source) =>
+  compact({
+    id: recordId(source.id),
+    ...texts(source, ['name', 'description', 'phone', 'email', 'url', 'address', 'city', 'state', 'zip']),
+    jurisdiction: nested(source.jurisdiction, readRef),
+    services: list(source.services, readServiceFields),
+  });
+
+const readJurisdictionFields: Reader<JurisdictionRecord> = (source) =>
+  compact({
+    id: recordId(source.id),
+    ...texts(source, ['name', 'level', 'state_abbr', 'notes', 'wikipedia_url', 'budget_url']),
+    parent: nested(source.parent, readRef),
+    officials: list(source.officials, readOfficialEntry),
+    agencies: list(source.agencies, readAgencyEntry),
+    children: list(source.children, readChild),
+  });
+
+/** The jurisdiction in an answer, or undefined when the answer holds none. */
+export function readJurisdictionRecord(answer: unknown): JurisdictionRecord | undefined {
+  return found(answer, readJurisdictionFields);
+}
+
+export function readAgencyRecord(answer: unknown): AgencyRecord | undefined {
+  return found(answer, readAgencyFields);
+}
+
+export function readServiceRecord(answer: unknown): ServiceRecord | undefined {
+  return found(answer, readServiceFields);
+}
+
+function personFound(answer: unknown): PersonRecord | undefined {
+  const person = nested(answer, readPersonRecord);
+  const named = person && (person.id !== undefined || person.first_name !== undefined || person.last_name !== undefined);
+  return named ? person : undefined;
+}
+
+/**
+ * A person fetched with their tenures, and the office to show: the first tenure still held
+ * (no end date), else the first tenure; its start date stands in when the position has none.
+ * A person without tenures gets an empty office.
+ */
+export function readOfficialProfile(answer: unknown): OfficialProfile | undefined {
+  const person = personFound(answer);
+  if (!person) return undefined;
+  const tenure = person.tenures.find((entry) => entry.end_date === undefined) ?? person.tenures[0];
+  const position: PositionRecord = { ...tenure?.position };
+  if (position.start_date === undefined && tenure?.start_date !== undefined) position.start_date = tenure.start_date;
+  return { person, position };
+}
+
+/** A person and position handed over as route parameters. */
+export function readProfileParams(person: unknown, position: unknown): OfficialProfile | undefined {
+  const record = personFound(person);
+  return record && { person: record, position: nested(position, readPositionRecord) ?? {} };
+}
