@@ -1,0 +1,2 @@
+export * from './sampleCatalog';
+export * from './queries';
