@@ -1,19 +1,80 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
+import { Button, ServiceRow } from '../components';
+import { api } from '../service/api';
+import { readAgencyRecord, type AgencyRecord } from '../service/records';
+import type { RecordId } from '../service/types';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { agencyMessages } from './detail/detailMessages';
+import { ContactRow, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
+import { callLink, cityLine, mapLink, openLink, shownWebAddress } from './detail/links';
+import { routeId } from './detail/routeId';
+import { rowKey } from './detail/rowKey';
+import { useDetailRecord } from './detail/useDetailRecord';
 
-export function AgencyDetailScreen(_props: RootStackScreenProps<'AgencyDetail'>) {
+function loadAgency(id: RecordId) {
+  return api.getAgency(id, 'jurisdiction,services').then(readAgencyRecord);
+}
+
+type Navigation = RootStackScreenProps<'AgencyDetail'>['navigation'];
+
+function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation: Navigation }) {
+  const { name, jurisdiction, description, phone, email, url, address, services } = agency;
+  const hasContact = phone !== undefined || email !== undefined || url !== undefined || address !== undefined;
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Agency
-      </Text>
-    </View>
+    <DetailPage header={<DetailHeader onBack={() => navigation.goBack()} caption={jurisdiction?.name} title={name} titleLines={1} />}>
+      {description !== undefined && <DetailDescription text={description} />}
+
+      <DetailSection caption="Contact">
+        {phone !== undefined && <ContactRow caption="Phone" value={phone} onPress={() => openLink(callLink(phone))} />}
+        {email !== undefined && <ContactRow caption="Email" value={email} onPress={() => openLink(`mailto:${email}`)} />}
+        {url !== undefined && (
+          <ContactRow caption="Website" value={shownWebAddress(url)} singleLine onPress={() => openLink(url)} />
+        )}
+        {address !== undefined && (
+          <ContactRow caption="Address" value={address} more={cityLine(agency)} onPress={() => openLink(mapLink(agency))} />
+        )}
+        {!hasContact && <Text style={styles.empty}>No contact information available</Text>}
+      </DetailSection>
+
+      {services.length > 0 && (
+        <DetailSection>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Services ({services.length})
+          </Text>
+          {services.map((service, index) => (
+            <ServiceRow
+              key={rowKey(service.id, index)}
+              service={{ name: service.name, category: service.category }}
+              onPress={() => navigation.navigate('ServiceDetail', { serviceId: service.id })}
+            />
+          ))}
+        </DetailSection>
+      )}
+
+      {url !== undefined && (
+        <View style={styles.action}>
+          <Button title="Visit Website" variant="secondary" onPress={() => openLink(url)} />
+        </View>
+      )}
+    </DetailPage>
+  );
+}
+
+export function AgencyDetailScreen({ navigation, route }: RootStackScreenProps<'AgencyDetail'>) {
+  const id = routeId(route.params, 'agencyId', 'agency');
+  const state = useDetailRecord(id, loadAgency, agencyMessages);
+  return (
+    <DetailStates state={state} onBack={() => navigation.goBack()}>
+      {(agency) => <LoadedAgency agency={agency} navigation={navigation} />}
+    </DetailStates>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  empty: { paddingHorizontal: spacing.lg, fontSize: fontSizes.body, color: colors.textMuted },
+  heading: { paddingHorizontal: spacing.lg, fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  action: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
 });

@@ -1,19 +1,243 @@
-import { StyleSheet, Text, View } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
+import { Button } from '../components';
+import { Caption } from '../components/Caption';
+import { PressableRow } from '../components/PressableRow';
+import { api } from '../service/api';
+import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
+import type { RecordId } from '../service/types';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { jurisdictionMessages } from './detail/detailMessages';
+import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, InitialsBadge } from './detail/DetailViews';
+import { openLink } from './detail/links';
+import { routeId } from './detail/routeId';
+import { rowKey } from './detail/rowKey';
+import { useDetailRecord } from './detail/useDetailRecord';
 
-export function JurisdictionDetailScreen(_props: RootStackScreenProps<'JurisdictionDetail'>) {
+const include = 'agencies,children,parent,officials';
+
+function loadJurisdiction(id: RecordId) {
+  return api.getJurisdiction(id, include).then(readJurisdictionRecord);
+}
+
+// This screen's own level table; the jurisdiction card has a shorter one.
+const levels: Record<string, { label: string; description?: string }> = {
+  federal: { label: 'Federal', description: 'The national government of the United States' },
+  state: { label: 'State', description: 'State-level government with authority over state matters' },
+  county: { label: 'County', description: 'County government providing regional services' },
+  place: { label: 'City/Town', description: 'Local municipal government' },
+  municipal: { label: 'City', description: 'City or town government' },
+  county_subdivision: { label: 'Township', description: 'Township or similar subdivision' },
+  unified_school_district: { label: 'School District', description: 'Public school district serving this area' },
+  special_district: { label: 'Special District', description: 'Special-purpose government entity' },
+  other: { label: 'Government' },
+};
+
+function levelOf(code: string | undefined) {
+  return code !== undefined && Object.prototype.hasOwnProperty.call(levels, code) ? levels[code] : undefined;
+}
+
+/** The level's label, or the code itself when the table has no row for it. */
+function levelLabel(code: string | undefined): string | undefined {
+  return levelOf(code)?.label ?? code;
+}
+
+/** "County · IL": the label and, except for a state, the state's abbreviation. */
+function headerLabel({ level, state_abbr }: Pick<JurisdictionRecord, 'level' | 'state_abbr'>): string | undefined {
+  const abbreviation = level === 'state' ? undefined : state_abbr;
+  const parts = [levelLabel(level), abbreviation].filter((part) => part !== undefined);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+interface OfficialGroup {
+  /** The body's name; undefined for the offices sent without one. */
+  name?: string;
+  entries: OfficialEntry[];
+}
+
+/**
+ * The offices grouped by their body's name, groups in order of each name's first
+ * appearance and entries in list order. Offices without a body come last, in one group.
+ */
+function groupOfficials(officials: OfficialEntry[]): OfficialGroup[] {
+  const named = new Map<string, OfficialEntry[]>();
+  const unnamed: OfficialEntry[] = [];
+  for (const entry of officials) {
+    const name = entry.body?.name;
+    if (name === undefined) {
+      unnamed.push(entry);
+      continue;
+    }
+    const group = named.get(name);
+    if (group) group.push(entry);
+    else named.set(name, [entry]);
+  }
+  const groups: OfficialGroup[] = [...named].map(([name, entries]) => ({ name, entries }));
+  return unnamed.length > 0 ? [...groups, { entries: unnamed }] : groups;
+}
+
+function tapFeedback() {
+  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+}
+
+function withTap(action: () => void) {
+  return () => {
+    tapFeedback();
+    action();
+  };
+}
+
+function LinkRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Jurisdiction
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowTitle}>{title}</Text>
+      <Text aria-hidden style={styles.arrow}>
+        ↗
       </Text>
-    </View>
+    </Pressable>
+  );
+}
+
+type Navigation = RootStackScreenProps<'JurisdictionDetail'>['navigation'];
+
+function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: JurisdictionRecord; navigation: Navigation }) {
+  const { id, name, level, notes, parent, officials, agencies, children, wikipedia_url, budget_url } = jurisdiction;
+  const description = notes ?? levelOf(level)?.description;
+  const hasDetails = officials.length > 0 || agencies.length > 0 || children.length > 0;
+
+  return (
+    <DetailPage
+      header={<DetailHeader onBack={withTap(() => navigation.goBack())} caption={headerLabel(jurisdiction)} title={name} large />}
+    >
+      {description !== undefined && <DetailDescription text={description} />}
+
+      {parent !== undefined && (
+        <DetailSection>
+          <PressableRow onPress={withTap(() => navigation.push('JurisdictionDetail', { jurisdictionId: parent.id }))}>
+            <Caption>Part of</Caption>
+            <Text style={styles.rowTitle}>{parent.name ?? ''}</Text>
+          </PressableRow>
+        </DetailSection>
+      )}
+
+      {officials.length > 0 && (
+        <DetailSection caption="Your Representatives">
+          {groupOfficials(officials).map((group, groupIndex) => (
+            <View key={group.name === undefined ? '#other' : `body:${group.name}`} style={groupIndex > 0 && styles.group}>
+              <Text accessibilityRole="header" style={styles.groupName}>
+                {group.name ?? 'Other Officials'}
+              </Text>
+              {group.entries.map((entry, index) => {
+                const holder = entry.current_holder;
+                return (
+                  <PressableRow
+                    key={rowKey(entry.position.id, index)}
+                    leading={<InitialsBadge firstName={holder?.first_name} lastName={holder?.last_name} />}
+                    onPress={withTap(() => {
+                      if (holder) navigation.navigate('OfficialDetail', { personId: holder.id });
+                    })}
+                  >
+                    <Text style={styles.rowTitle}>{[holder?.first_name, holder?.last_name].filter(Boolean).join(' ')}</Text>
+                    <Text style={styles.rowDetail}>{entry.position.label ?? ''}</Text>
+                  </PressableRow>
+                );
+              })}
+            </View>
+          ))}
+        </DetailSection>
+      )}
+
+      {agencies.length > 0 && (
+        <DetailSection caption="Departments & Agencies">
+          {agencies.map((agency, index) => (
+            <PressableRow
+              key={rowKey(agency.id, index)}
+              onPress={withTap(() => navigation.navigate('AgencyDetail', { agencyId: agency.id }))}
+            >
+              <Text style={styles.rowTitle}>{agency.name ?? ''}</Text>
+              {agency.description !== undefined && (
+                <Text numberOfLines={2} ellipsizeMode="tail" style={styles.rowDetail}>
+                  {agency.description}
+                </Text>
+              )}
+            </PressableRow>
+          ))}
+        </DetailSection>
+      )}
+
+      {children.length > 0 && (
+        <DetailSection caption="Jurisdictions Within">
+          {children.map((child, index) => (
+            <PressableRow
+              key={rowKey(child.id, index)}
+              onPress={withTap(() => navigation.push('JurisdictionDetail', { jurisdictionId: child.id }))}
+            >
+              <Text style={styles.rowTitle}>{child.name ?? ''}</Text>
+              <Text style={styles.rowDetail}>{levelLabel(child.level) ?? ''}</Text>
+            </PressableRow>
+          ))}
+        </DetailSection>
+      )}
+
+      {(wikipedia_url !== undefined || budget_url !== undefined) && (
+        <DetailSection caption="Learn More">
+          {wikipedia_url !== undefined && <LinkRow title="Wikipedia" onPress={withTap(() => openLink(wikipedia_url))} />}
+          {budget_url !== undefined && <LinkRow title="Budget Information" onPress={withTap(() => openLink(budget_url))} />}
+        </DetailSection>
+      )}
+
+      {!hasDetails && (
+        <View style={styles.noDetails}>
+          <Text style={styles.noDetailsText}>{"We don't have detailed information for this jurisdiction yet."}</Text>
+          <Button
+            title="Help Add Data"
+            onPress={() => navigation.navigate('SuggestData', { contextId: id, contextName: name })}
+          />
+        </View>
+      )}
+    </DetailPage>
+  );
+}
+
+export function JurisdictionDetailScreen({ navigation, route }: RootStackScreenProps<'JurisdictionDetail'>) {
+  const id = routeId(route.params, 'jurisdictionId', 'jurisdiction');
+  const state = useDetailRecord(id, loadJurisdiction, jurisdictionMessages);
+  return (
+    <DetailStates state={state} onBack={withTap(() => navigation.goBack())}>
+      {(jurisdiction) => <LoadedJurisdiction jurisdiction={jurisdiction} navigation={navigation} />}
+    </DetailStates>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  group: { marginTop: spacing.md },
+  groupName: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.semibold,
+    color: colors.text,
+  },
+  rowTitle: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  rowDetail: { fontSize: fontSizes.body, color: colors.textMuted },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.surface },
+  arrow: { marginLeft: spacing.md, fontSize: fontSizes.medium, color: colors.textLight },
+  noDetails: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.lg, alignItems: 'stretch' },
+  noDetailsText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });

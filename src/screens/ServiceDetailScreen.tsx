@@ -1,19 +1,72 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { Button } from '../components';
+import { Caption } from '../components/Caption';
+import { api } from '../service/api';
+import { readServiceRecord, type ServiceRecord } from '../service/records';
+import type { RecordId } from '../service/types';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { serviceMessages } from './detail/detailMessages';
+import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, LabelValueRow } from './detail/DetailViews';
+import { callLink, openLink } from './detail/links';
+import { routeId } from './detail/routeId';
+import { useDetailRecord } from './detail/useDetailRecord';
 
-export function ServiceDetailScreen(_props: RootStackScreenProps<'ServiceDetail'>) {
+function loadService(id: RecordId) {
+  return api.getService(id).then(readServiceRecord);
+}
+
+function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: () => void }) {
+  const { name, category, description, cost, eligibility, url, agency } = service;
+  const phone = agency?.phone;
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Service
-      </Text>
-    </View>
+    <DetailPage header={<DetailHeader onBack={onBack} caption={category} title={name} titleLines={2} />}>
+      {description !== undefined && <DetailDescription text={description} />}
+
+      <DetailSection caption="Details">
+        {cost !== undefined && <LabelValueRow label="Cost" value={cost} />}
+        {eligibility !== undefined && <LabelValueRow label="Eligibility" value={eligibility} />}
+        {agency !== undefined && <LabelValueRow label="Provided by" value={agency.name ?? ''} />}
+      </DetailSection>
+
+      {url !== undefined && (
+        <View style={styles.action}>
+          <Button title="Access This Service" onPress={() => openLink(url)} />
+        </View>
+      )}
+
+      {phone !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => openLink(callLink(phone))}
+          style={({ pressed }) => [styles.help, pressed && styles.pressed]}
+        >
+          <Caption>Need Help?</Caption>
+          <Text style={styles.helpText}>
+            Call {agency?.name ?? ''}: {phone}
+          </Text>
+        </Pressable>
+      )}
+    </DetailPage>
+  );
+}
+
+export function ServiceDetailScreen({ navigation, route }: RootStackScreenProps<'ServiceDetail'>) {
+  const id = routeId(route.params, 'serviceId', 'service');
+  const state = useDetailRecord(id, loadService, serviceMessages);
+  const goBack = () => navigation.goBack();
+  return (
+    <DetailStates state={state} onBack={goBack}>
+      {(service) => <LoadedService service={service} onBack={goBack} />}
+    </DetailStates>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  action: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
+  help: { marginHorizontal: spacing.lg, marginTop: spacing.xl, padding: spacing.lg, gap: spacing.xs, borderRadius: radii.md, backgroundColor: colors.surface },
+  pressed: { opacity: 0.7 },
+  helpText: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -1,0 +1,190 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Caption } from '../../components/Caption';
+import { initials } from '../../components/initials';
+import { PressableRow } from '../../components/PressableRow';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../theme';
+import type { DetailState } from './useDetailRecord';
+
+interface DetailHeaderProps {
+  onBack: () => void;
+  title?: string;
+  /** Small capitals above the title. */
+  caption?: string;
+  /** Lines the title may take before it is cut with an ellipsis; unlimited when absent. */
+  titleLines?: number;
+  /** The jurisdiction and official titles are drawn larger than the others. */
+  large?: boolean;
+}
+
+export function DetailHeader({ onBack, title, caption, titleLines, large = false }: DetailHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={spacing.sm} onPress={onBack} style={styles.back}>
+        <Text style={styles.backGlyph}>←</Text>
+      </Pressable>
+      <View style={styles.headerText}>
+        {caption !== undefined && <Caption>{caption}</Caption>}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={titleLines}
+          ellipsizeMode="tail"
+          style={[styles.title, large && styles.titleLarge]}
+        >
+          {title ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** A detail screen's page: its header over a scrolling body. */
+export function DetailPage({ header, children }: { header: ReactNode; children: ReactNode }) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      {header}
+      <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export function DetailBusyView() {
+  return (
+    <SafeAreaView style={[styles.page, styles.centred]}>
+      <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
+    </SafeAreaView>
+  );
+}
+
+export function DetailErrorView({ message, onBack }: { message: string; onBack: () => void }) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <DetailHeader onBack={onBack} title="Error" />
+      <View style={styles.centred}>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+interface DetailStatesProps<T> {
+  state: DetailState<T>;
+  onBack: () => void;
+  children: (record: T) => ReactNode;
+}
+
+/** The busy view, the error view, or the loaded view drawn by `children`. */
+export function DetailStates<T>({ state, onBack, children }: DetailStatesProps<T>) {
+  if (state.status === 'busy') return <DetailBusyView />;
+  if (state.status === 'error') return <DetailErrorView message={state.message} onBack={onBack} />;
+  return <>{children(state.record)}</>;
+}
+
+export function DetailSection({ caption, children }: { caption?: string; children?: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      {caption !== undefined && <Caption style={styles.sectionCaption}>{caption}</Caption>}
+      {children}
+    </View>
+  );
+}
+
+/** A label at the left and its value at the right. */
+export function LabelValueRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.labelValue}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** A round badge with a person's initials; empty for a vacant office. */
+export function InitialsBadge({ firstName, lastName, large = false }: { firstName?: string; lastName?: string; large?: boolean }) {
+  return (
+    <View style={[styles.badge, large && styles.badgeLarge]}>
+      <Text style={[styles.initials, large && styles.initialsLarge]}>{initials(firstName, lastName)}</Text>
+    </View>
+  );
+}
+
+export function DetailDescription({ text }: { text: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.description}>{text}</Text>
+    </View>
+  );
+}
+
+interface ContactRowProps {
+  caption: string;
+  value: string;
+  /** A second line under the value. */
+  more?: string;
+  onPress?: () => void;
+  /** Cut the value to one line. */
+  singleLine?: boolean;
+}
+
+/** A pressable contact detail: a small caption over its value, "→" at the right. */
+export function ContactRow({ caption, value, more, onPress, singleLine = false }: ContactRowProps) {
+  return (
+    <PressableRow onPress={onPress}>
+      <Caption>{caption}</Caption>
+      <Text numberOfLines={singleLine ? 1 : undefined} ellipsizeMode="tail" style={styles.contactValue}>
+        {value}
+      </Text>
+      {more !== undefined && <Text style={styles.contactValue}>{more}</Text>}
+    </PressableRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  back: { paddingVertical: spacing.xs },
+  backGlyph: { fontSize: fontSizes.title, color: colors.black },
+  headerText: { flex: 1, gap: 2, justifyContent: 'center', minHeight: 32 },
+  title: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.black },
+  titleLarge: { fontSize: fontSizes.title },
+  message: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
+  body: { paddingBottom: spacing.xxl },
+  description: { paddingHorizontal: spacing.lg, fontSize: fontSizes.body, lineHeight: 20, color: colors.text },
+  contactValue: { fontSize: fontSizes.medium, color: colors.text },
+  section: { paddingTop: spacing.xl, gap: spacing.sm },
+  sectionCaption: { paddingHorizontal: spacing.lg },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  badgeLarge: { width: 88, height: 88, marginRight: 0 },
+  initials: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
+  initialsLarge: { fontSize: fontSizes.hero },
+  labelValue: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  label: { fontSize: fontSizes.body, color: colors.textMuted },
+  value: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'right' },
+});

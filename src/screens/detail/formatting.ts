@@ -1,0 +1,19 @@
+/**
+ * "Since May 2023" for a start date such as "2023-05-15". The month and year are read from
+ * the text, so the device's time zone cannot move the date into another month. A date
+ * without a month gives the year alone; text that is not a date gives undefined.
+ */
+export function timeInOffice(startDate: string): string | undefined {
+  const match = /^(\d{4})(?:-(\d{2}))?/.exec(startDate.trim());
+  if (!match) return undefined;
+  const [, year, month] = match;
+  const monthIndex = Number(month) - 1;
+  if (month === undefined || monthIndex < 0 || monthIndex > 11) return `Since ${year}`;
+  const firstOfMonth = new Date(Date.UTC(Number(year), monthIndex, 1));
+  return `Since ${firstOfMonth.toLocaleDateString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' })}`;
+}
+
+/** The first letter of each word in capitals: "elected" reads "Elected". */
+export function titleCase(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+}
