@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Linking } from 'react-native';
 
 import { renderScreen } from '../test/renderWithApp';
@@ -15,7 +14,7 @@ function setToday(year: number, monthIndex: number, day: number, hour = 12, minu
 
 afterEach(() => jest.useRealTimers());
 
-function textOf(node: ReactTestInstance): string {
+function textOf(node: ReturnType<typeof screen.getByText>): string {
   const children: unknown = node.props.children;
   return ([] as unknown[]).concat(children).join('');
 }

@@ -1,0 +1,137 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { RootStackParamList } from '../app/navigationTypes';
+import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { renderScreen } from '../test/renderWithApp';
+import { SuggestDataScreen } from './SuggestDataScreen';
+
+const contributions = 'POST https://api.orwenly.test/api/v1/contributions';
+let net: FakeFetch;
+
+beforeEach(() => {
+  net = installFakeFetch({ [contributions]: { status: 201, json: { data: { id: 1 } } } });
+});
+
+function openForm(params?: RootStackParamList['SuggestData']) {
+  return renderScreen(SuggestDataScreen, { route: 'SuggestData', params, beneath: ['MainTabs'] });
+}
+
+function fill(fields: Partial<Record<'Name *' | 'Description' | 'Source URL' | 'Source Note', string>>) {
+  for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Suggestion' }));
+const sentBody = () => JSON.parse(net.requests[0].body ?? 'null');
+
+test('opened without parameters it suggests a service, with no context, and a note is source enough', async () => {
+  await openForm();
+  expect(screen.getByRole('button', { name: 'Service' })).toBeSelected();
+  expect(screen.getByText('A public service offered by a government agency')).toBeTruthy();
+  expect(screen.queryByText('Related To')).toBeNull();
+
+  fill({ 'Name *': 'Snow removal', 'Source Note': 'Posted at the ward office' });
+  submit();
+
+  expect(await screen.findByText('Thank You')).toBeTruthy();
+  expect(screen.getByText('Suggestion Submitted')).toBeTruthy();
+  expect(net.requests).toHaveLength(1);
+  expect(sentBody()).toEqual({
+    entity_type: 'service',
+    suggested_value: 'Snow removal',
+    notes: 'Posted at the ward office',
+  });
+});
+
+test.each([
+  [{ type: 'meeting' }, 'Meeting'],
+  [{ type: 'correction' }, 'Correction'],
+  [{ type: 'permit' }, 'Service'],
+  [undefined, 'Service'],
+])('route parameters %j select the chip %s', async (params, label) => {
+  await openForm(params);
+  expect(screen.getByRole('button', { name: label })).toBeSelected();
+  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+});
+
+test('from a jurisdiction it shows what it relates to and sends the trimmed fields with the context', async () => {
+  await openForm({ contextId: 7, contextName: 'Cook County' });
+  expect(screen.getByText('Related To')).toBeTruthy();
+  expect(screen.getByText('Cook County')).toBeTruthy();
+
+  fill({ 'Name *': '  County Assessor\n', Description: ' \n ', 'Source URL': ' https://cook.example/assessor ' });
+  submit();
+
+  await screen.findByText('Thank You');
+  expect(sentBody()).toEqual({
+    entity_type: 'service',
+    entity_id: 7,
+    suggested_value: 'County Assessor',
+    notes: 'Source: https://cook.example/assessor\nContext: Cook County',
+    evidence_url: 'https://cook.example/assessor',
+  });
+});
+
+const required = ['Required', 'Please enter a name for the suggested data.'];
+const provenance = ['Provenance Required', 'Please provide a source URL or note so we can verify this information.'];
+
+test.each([
+  { case: 'a name of spaces only, even with both sources', fields: { 'Name *': '   ', 'Source URL': 'https://a.example', 'Source Note': 'flyer' }, alert: required },
+  { case: 'an empty form (the name is checked first)', fields: {}, alert: required },
+  { case: 'a URL of spaces only and no note', fields: { 'Name *': 'Library', 'Source URL': '   ' }, alert: provenance },
+])('$case gives the "$alert.0" alert and keeps the form', async ({ fields, alert: [title, message] }) => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await openForm();
+  fill(fields);
+  submit();
+
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(alert).toHaveBeenCalledWith(title, message);
+  expect(net.requests).toHaveLength(0);
+  expect(screen.getByText('Suggest Missing Data')).toBeTruthy();
+  for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label)).toHaveDisplayValue(text);
+});
+
+test('changing the type keeps the typed name and changes only the placeholder and hint', async () => {
+  await openForm();
+  expect(screen.getByPlaceholderText('Enter service name')).toBeTruthy();
+  fill({ 'Name *': 'Parks Department' });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Agency' }));
+  expect(screen.getByRole('button', { name: 'Agency' })).toBeSelected();
+  expect(screen.getByText('A government agency, department, or office')).toBeTruthy();
+  expect(screen.getByLabelText('Name *')).toHaveProp('placeholder', 'Enter agency name');
+  expect(screen.getByLabelText('Name *')).toHaveDisplayValue('Parks Department');
+});
+
+test.each([
+  ['refuses it', { status: 500, json: { error: { message: 'database unavailable' } } }],
+  ['cannot be reached', new TypeError('Network request failed')],
+])('while sending the form is read-only, and it thanks the user even when the service %s', async (_case, answer) => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const held = net.hold(contributions);
+  await openForm({ type: 'meeting' });
+  fill({ 'Name *': 'Budget hearing', 'Source URL': 'https://city.example/budget' });
+  submit();
+
+  expect(screen.getByRole('button', { name: 'Submit Suggestion' })).toBeDisabled();
+  expect(screen.queryByText('Submit Suggestion')).toBeNull();
+  expect(screen.getByLabelText('Name *')).toHaveProp('editable', false);
+  expect(screen.getByLabelText('Source Note')).toHaveProp('editable', false);
+  // the type chips stay usable while the request runs
+  fireEvent.press(screen.getByRole('button', { name: 'Official' }));
+  expect(screen.getByRole('button', { name: 'Official' })).toBeSelected();
+
+  held.release(answer);
+  expect(await screen.findByText('Thank You')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('Suggestion submission failed:', expect.any(Error));
+  expect(sentBody().entity_type).toBe('meeting');
+});
+
+test('"Done" closes the form', async () => {
+  const view = await openForm();
+  fill({ 'Name *': 'Recycling pickup', 'Source Note': 'city website' });
+  submit();
+  fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+  expect(view.stack()).toEqual(['MainTabs']);
+});
