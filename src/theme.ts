@@ -15,6 +15,7 @@ export const colors = {
   danger: '#dc2626',
   dangerSurface: '#fef2f2',
   success: '#16a34a',
+  successSurface: '#f0fdf4',
 } as const;
 
 export const fontSizes = {

@@ -1,19 +1,424 @@
-import { StyleSheet, Text, View } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import * as Location from 'expo-location';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { Button } from '../components';
+import { countWithNoun } from '../components/pluralize';
+import { api } from '../service/api';
+import { geocoderBaseUrl } from '../service/config';
+import type { GeocodeResult, GovmatchResult } from '../service/types';
+import { asIs, uriComponent } from '../service/wire';
+import { useAppContext } from '../state/AppProvider';
+import type { UserLocation } from '../state/types';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { KeyboardForm } from './KeyboardForm';
+import { CancelLink, PlaceBox, RequestBox, StepLine, TextLink } from './onboarding/StepParts';
 
-export function OnboardingScreen(_props: RootStackScreenProps<'Onboarding'>) {
+type LookupStep = 'input' | 'geocoding' | 'geocoded' | 'govmatching' | 'complete' | 'govmatch_failed';
+
+/** The state of the flow; every change replaces the whole record. */
+interface LookupProgress {
+  step: LookupStep;
+  address: string;
+  geocodeUrl?: string;
+  geocodeResult?: GeocodeResult;
+  govmatchUrl?: string;
+  jurisdictionCount?: number;
+  error?: string;
+}
+
+const STAGE_PAUSE_MS = 500;
+const COMPLETE_PAUSE_MS = 1500;
+const DEVICE_ADDRESS = 'Current Location';
+
+function geocodeRequestText(address: string): string {
+  return `${geocoderBaseUrl}/search?q=${uriComponent(address)}&format=json&limit=1`;
+}
+
+function govmatchRequestText(point: GeocodeResult): string {
+  return `${api.getBaseUrl()}/api/v1/jurisdictions/at_point?latitude=${asIs(point.lat)}&longitude=${asIs(point.lng)}`;
+}
+
+async function devicePosition(): Promise<GeocodeResult | 'denied'> {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (permission.status !== 'granted') return 'denied';
+  const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  return {
+    lat: coords.latitude,
+    lng: coords.longitude,
+    display_name: `${coords.latitude.toFixed(4)}, ${coords.longitude.toFixed(4)}`,
+  };
+}
+
+interface PendingCompletion {
+  timer: ReturnType<typeof setTimeout>;
+  save(): Promise<void>;
+}
+
+export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboarding'>) {
+  const { pendingAddress, pendingGeocode, setPendingAddress, setPendingGeocode, clearPendingData, completeOnboarding } =
+    useAppContext();
+
+  const [typedAddress, setTypedAddress] = useState(() => pendingAddress ?? '');
+  const [progress, setProgress] = useState<LookupProgress>(() =>
+    pendingGeocode
+      ? {
+          step: 'geocoded',
+          address: pendingGeocode.address,
+          geocodeResult: { lat: pendingGeocode.lat, lng: pendingGeocode.lng, display_name: pendingGeocode.displayName },
+        }
+      : { step: 'input', address: '' },
+  );
+
+  // Each stage takes a run number; "Cancel", starting over and leaving the screen move the
+  // number on, so an outcome that arrives afterwards is dropped.
+  const run = useRef(0);
+  const mounted = useRef(false);
+  const pauses = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const completion = useRef<PendingCompletion | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timers = pauses.current;
+    return () => {
+      mounted.current = false;
+      run.current += 1;
+      timers.forEach(clearTimeout);
+      timers.clear();
+      // Leaving during "complete" keeps the lookup that was found, without moving the navigation.
+      const pending = completion.current;
+      completion.current = null;
+      if (pending) {
+        clearTimeout(pending.timer);
+        pending.save().catch(() => undefined);
+      }
+    };
+  }, []);
+
+  const startRun = () => ++run.current;
+  const isCurrent = (id: number) => mounted.current && run.current === id;
+
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        pauses.current.delete(timer);
+        resolve();
+      }, ms);
+      pauses.current.add(timer);
+    });
+
+  const handleGeocode = async (address: string, useDevice: boolean) => {
+    const id = startRun();
+    if (!useDevice) {
+      try {
+        await setPendingAddress(address);
+      } catch {
+        return;
+      }
+      if (!isCurrent(id)) return;
+    }
+    const geocodeUrl = useDevice ? 'Using device GPS...' : geocodeRequestText(address);
+    setProgress({ step: 'geocoding', address, geocodeUrl });
+    try {
+      await pause(STAGE_PAUSE_MS);
+      const found = useDevice ? await devicePosition() : await api.geocode(address);
+      if (!isCurrent(id)) return;
+      if (found === 'denied') {
+        void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
+        setProgress({ step: 'input', address: '', error: 'Location permission denied. Please enter your address manually.' });
+        return;
+      }
+      if (!found) {
+        void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+        setProgress({ step: 'input', address, error: 'Could not find that address. Please try again.' });
+        return;
+      }
+      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+      await setPendingGeocode({ lat: found.lat, lng: found.lng, displayName: found.display_name, address, timestamp: Date.now() });
+      await setPendingAddress(null);
+      if (!isCurrent(id)) return;
+      setProgress({ step: 'geocoded', address, geocodeUrl, geocodeResult: found });
+    } catch {
+      if (!isCurrent(id)) return;
+      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      setProgress({ step: 'input', address, error: 'Failed to geocode address. Please try again.' });
+    }
+  };
+
+  const finish = async (location: UserLocation, result: GovmatchResult, base: LookupProgress) => {
+    try {
+      await completeOnboarding(location, result);
+    } catch {
+      if (!mounted.current) return;
+      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      setProgress({ ...base, step: 'govmatch_failed', error: 'Could not save your location. Please try again.' });
+      return;
+    }
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  };
+
+  const handleGovmatch = async (point: GeocodeResult, address: string) => {
+    const id = startRun();
+    const govmatchUrl = govmatchRequestText(point);
+    const base: LookupProgress = { step: 'govmatching', address, geocodeResult: point, govmatchUrl };
+    setProgress(base);
+    try {
+      await pause(STAGE_PAUSE_MS);
+      const result = await api.getGovmatch(point.lat, point.lng);
+      if (!isCurrent(id)) return;
+      if (!result) {
+        void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+        setProgress({ ...base, step: 'govmatch_failed', error: 'No jurisdictions found for this location.' });
+        return;
+      }
+      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+      setProgress({ ...base, step: 'complete', jurisdictionCount: result.jurisdictions.length });
+      await clearPendingData();
+      const location: UserLocation = { lat: point.lat, lng: point.lng, displayName: point.display_name };
+      if (!mounted.current) {
+        completeOnboarding(location, result).catch(() => undefined);
+        return;
+      }
+      const timer = setTimeout(() => {
+        completion.current = null;
+        void finish(location, result, base);
+      }, COMPLETE_PAUSE_MS);
+      completion.current = { timer, save: () => completeOnboarding(location, result) };
+    } catch {
+      if (!isCurrent(id)) return;
+      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      setProgress({ ...base, step: 'govmatch_failed', error: 'Failed to look up jurisdictions. Please try again.' });
+    }
+  };
+
+  const handleAddressSubmit = () => {
+    const address = typedAddress.trim();
+    if (!address) return;
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    void handleGeocode(address, false);
+  };
+
+  const handleUseLocation = () => {
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    void handleGeocode(DEVICE_ADDRESS, true);
+  };
+
+  const handleRetryGovmatch = () => {
+    if (!progress.geocodeResult) return;
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    void handleGovmatch(progress.geocodeResult, progress.address);
+  };
+
+  const resetToInput = () => {
+    startRun();
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    setProgress({ step: 'input', address: progress.address });
+  };
+
+  const startOver = () => {
+    startRun();
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    setTypedAddress('');
+    setProgress({ step: 'input', address: '' });
+    clearPendingData().catch(() => undefined);
+  };
+
+  const handleSkip = async () => {
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    try {
+      await completeOnboarding();
+    } catch {
+      if (mounted.current) {
+        setProgress({ step: 'input', address: progress.address, error: 'Could not save your location. Please try again.' });
+      }
+      return;
+    }
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  };
+
+  const point = progress.geocodeResult;
+  const canSubmit = typedAddress.trim() !== '';
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Onboarding
-      </Text>
-    </View>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <KeyboardForm
+        contentStyle={styles.content}
+        footer={
+          progress.step === 'input' ? (
+            <View style={styles.footer}>
+              <Button title="Skip for now" variant="ghost" onPress={() => void handleSkip()} />
+            </View>
+          ) : undefined
+        }
+      >
+        <View style={styles.header}>
+          <Text style={styles.glyph}>🏛️</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            Find Your Government
+          </Text>
+          <Text style={styles.intro}>
+            Enter your address to discover who represents you—from local officials to federal agencies.
+          </Text>
+        </View>
+
+        {progress.step === 'input' && (
+          <View style={styles.section}>
+            <Text style={styles.label}>Your Address</Text>
+            <TextInput
+              accessibilityLabel="Your Address"
+              value={typedAddress}
+              onChangeText={setTypedAddress}
+              placeholder="123 Main St, City, State"
+              placeholderTextColor={colors.textLight}
+              autoCapitalize="words"
+              autoCorrect={false}
+              returnKeyType="search"
+              onSubmitEditing={handleAddressSubmit}
+              style={styles.field}
+            />
+            <Button title="Look Up Address" disabled={!canSubmit} onPress={handleAddressSubmit} />
+            <View style={styles.divider}>
+              <View style={styles.rule} />
+              <Text style={styles.dividerText}>or</Text>
+              <View style={styles.rule} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Use My Current Location"
+              onPress={handleUseLocation}
+              style={({ pressed }) => [styles.deviceButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.deviceGlyph}>📍</Text>
+              <Text style={styles.deviceText}>Use My Current Location</Text>
+            </Pressable>
+            {progress.error ? (
+              <View style={styles.errorBox}>
+                <Text style={styles.errorText}>{progress.error}</Text>
+              </View>
+            ) : null}
+            <View style={styles.note}>
+              <Text style={styles.noteGlyph}>🔒</Text>
+              <View style={styles.noteBody}>
+                <Text style={styles.noteLabel}>Privacy Note</Text>
+                <Text style={styles.noteText}>
+                  Your address is converted to coordinates to find your jurisdictions. We don&apos;t store your street
+                  address—only the location data needed to identify your government hierarchy.
+                </Text>
+              </View>
+            </View>
+          </View>
+        )}
+
+        {progress.step === 'geocoding' && (
+          <View style={styles.section}>
+            <StepLine mark="1" text="Geocoding address..." />
+            <RequestBox text={progress.geocodeUrl ?? ''} />
+            <CancelLink onPress={resetToInput} />
+          </View>
+        )}
+
+        {progress.step === 'geocoded' && point && (
+          <View style={styles.section}>
+            <StepLine mark="done" text="Address geocoded" />
+            <PlaceBox tone="success" point={point} />
+            <Button title="Find My Government" onPress={() => void handleGovmatch(point, progress.address)} />
+            <TextLink title="Try a different address" onPress={startOver} />
+            <CancelLink onPress={resetToInput} />
+          </View>
+        )}
+
+        {progress.step === 'govmatching' && point && (
+          <View style={styles.section}>
+            <StepLine mark="done" text="Address geocoded" />
+            <PlaceBox tone="muted" point={point} />
+            <StepLine mark="2" text="Finding jurisdictions..." />
+            <RequestBox text={progress.govmatchUrl ?? ''} />
+            <CancelLink onPress={resetToInput} />
+          </View>
+        )}
+
+        {progress.step === 'govmatch_failed' && point && (
+          <View style={styles.section}>
+            <StepLine mark="done" text="Address geocoded" />
+            <PlaceBox tone="success" point={point} />
+            <StepLine mark="failed" text="Jurisdiction lookup" />
+            <View style={styles.errorBox}>
+              <Text style={styles.errorText}>{progress.error}</Text>
+            </View>
+            <Button title="Retry" onPress={handleRetryGovmatch} />
+            <Button title="Try Different Address" variant="secondary" onPress={startOver} />
+          </View>
+        )}
+
+        {progress.step === 'complete' && point && (
+          <View style={styles.section}>
+            <StepLine mark="done" text="Address geocoded" />
+            <PlaceBox tone="plain" point={point} nameOnly />
+            <StepLine mark="done" text="Jurisdictions found" />
+            <View style={styles.successBox}>
+              <Text style={styles.successText}>
+                Found{' '}
+                <Text style={styles.count}>
+                  {countWithNoun(progress.jurisdictionCount ?? 0, 'jurisdiction', 'jurisdictions')}
+                </Text>
+              </Text>
+              <Text style={styles.successHint}>Loading your government...</Text>
+            </View>
+          </View>
+        )}
+      </KeyboardForm>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.xl, gap: spacing.xl },
+  header: { alignItems: 'center', gap: spacing.sm },
+  glyph: { fontSize: fontSizes.display },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
+  intro: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: 20 },
+  section: { gap: spacing.md },
+  label: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
+  field: {
+    fontSize: fontSizes.medium,
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  dividerText: { fontSize: fontSizes.small, color: colors.textLight },
+  deviceButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.black,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.surface },
+  deviceGlyph: { fontSize: fontSizes.medium },
+  deviceText: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.black },
+  errorBox: { backgroundColor: colors.dangerSurface, borderRadius: radii.md, padding: spacing.md },
+  errorText: { fontSize: fontSizes.body, color: colors.danger },
+  note: { flexDirection: 'row', gap: spacing.sm, backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.md },
+  noteGlyph: { fontSize: fontSizes.medium },
+  noteBody: { flex: 1, gap: spacing.xs },
+  noteLabel: { fontSize: fontSizes.small, fontWeight: fontWeights.semibold, color: colors.text },
+  noteText: { fontSize: fontSizes.small, color: colors.textMuted, lineHeight: 18 },
+  successBox: { backgroundColor: colors.successSurface, borderRadius: radii.md, padding: spacing.lg, gap: spacing.xs },
+  successText: { fontSize: fontSizes.medium, color: colors.success },
+  count: { fontWeight: fontWeights.bold },
+  successHint: { fontSize: fontSizes.small, color: colors.textMuted },
+  footer: { paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
 });
