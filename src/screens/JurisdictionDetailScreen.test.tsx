@@ -1,0 +1,250 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { Linking } from 'react-native';
+
+import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { renderScreen } from '../test/renderWithApp';
+import { answer, API, cookCounty, illinois } from './detail/fixtures';
+import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
+
+const include = '?include=agencies,children,parent,officials';
+const url = (id: number | string) => `${API}/jurisdictions/${id}${include}`;
+
+let net: FakeFetch;
+let logged: jest.SpyInstance;
+let opened: jest.SpyInstance;
+
+beforeEach(() => {
+  net = installFakeFetch({ [`GET ${url(3)}`]: answer(cookCounty), [`GET ${url(2)}`]: answer(illinois) });
+  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  logged.mockRestore();
+});
+
+function open(params: object, beneath: 'MainTabs'[] = []) {
+  return renderScreen(JurisdictionDetailScreen, { route: 'JurisdictionDetail', params, beneath });
+}
+
+/** Every text on screen, in drawing order. */
+function shownTexts(): string[] {
+  return screen.root
+    .findAll((node) => node.type === 'Text')
+    .map((node) => [node.props.children].flat().join(''));
+}
+
+const light = () => expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+
+test('shows a large spinner alone while the jurisdiction loads, then the jurisdiction', async () => {
+  const held = net.hold(`GET ${url(3)}`);
+  await open({ jurisdictionId: 3 });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByRole('button')).toBeNull();
+
+  await act(async () => held.release(answer(cookCounty)));
+  expect(screen.getByRole('header', { name: 'Cook County' })).toBeTruthy();
+  expect(screen.getByText('County · IL')).toBeTruthy();
+  expect(screen.getByText('County government providing regional services')).toBeTruthy();
+  expect(net.urls()).toEqual([url(3)]);
+});
+
+test('groups the officials by body in order of first appearance', async () => {
+  await open({ jurisdictionId: 3 });
+  await screen.findByText('Your Representatives');
+  const texts = shownTexts();
+  const order = ['Board of Commissioners', 'Dana Whitfield', 'Board President', 'Commissioner, District 4', 'Board of Review', 'Omar Lindqvist', 'Assessor'];
+  expect(order.map((text) => texts.indexOf(text))).toEqual([...order.map((text) => texts.indexOf(text))].sort((a, b) => a - b));
+  expect(texts.filter((text) => text === 'Board of Commissioners')).toHaveLength(1);
+  expect(screen.getByText('DW')).toBeTruthy();
+});
+
+test('puts offices sent without a body under "Other Officials", after the named bodies', async () => {
+  const [first, second] = cookCounty.officials;
+  net.on(`GET ${url(3)}`, answer({ ...cookCounty, officials: [{ ...first, body: null }, second] }));
+  await open({ jurisdictionId: 3 });
+  await screen.findByText('Your Representatives');
+  const texts = shownTexts();
+  expect(texts.indexOf('Board of Review')).toBeLessThan(texts.indexOf('Other Officials'));
+  expect(texts.indexOf('Other Officials')).toBeLessThan(texts.indexOf('Dana Whitfield'));
+});
+
+test('a vacant office shows an empty badge and name line, and opens nothing', async () => {
+  const view = await open({ jurisdictionId: 3 });
+  const row = await screen.findByRole('button', { name: 'Commissioner, District 4' });
+  const lines = row.findAll((node) => node.type === 'Text').map((node) => [node.props.children].flat().join(''));
+  expect(lines).toEqual(['', '', 'Commissioner, District 4', '→']);
+  fireEvent.press(row);
+  light();
+  expect(view.stack()).toEqual(['JurisdictionDetail']);
+});
+
+test.each([
+  ['an official with a holder', /Dana Whitfield/, 'OfficialDetail', { personId: 7 }],
+  ['an agency', /Clerk/, 'AgencyDetail', { agencyId: 22 }],
+])('pressing %s plays a light impact and navigates', async (_case, name, route, params) => {
+  const view = await open({ jurisdictionId: 3 });
+  fireEvent.press(await screen.findByRole('button', { name }));
+  light();
+  expect(view.navigation.getCurrentRoute()?.name).toBe(route);
+  expect(view.navigation.getCurrentRoute()?.params).toEqual(params);
+});
+
+test('lists agencies with their description cut to two lines, and children with this screen’s level label', async () => {
+  await open({ jurisdictionId: 3 });
+  expect((await screen.findByText('Values property for taxes.')).props.numberOfLines).toBe(2);
+  const child = screen.getByRole('button', { name: /Chicago/ });
+  expect(screen.getByText('City')).toBeTruthy();
+  expect(child).toBeTruthy();
+});
+
+test('pushes the parent, and back returns to this jurisdiction as loaded', async () => {
+  const view = await open({ jurisdictionId: 3 });
+  fireEvent.press(await screen.findByRole('button', { name: /Part of/ }));
+  light();
+  expect(await screen.findByText('State')).toBeTruthy();
+  expect(screen.queryByText('State · IL')).toBeNull();
+  expect(view.stack()).toEqual(['JurisdictionDetail', 'JurisdictionDetail']);
+  expect(screen.getByText("We don't have detailed information for this jurisdiction yet.")).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+  expect(view.stack()).toEqual(['JurisdictionDetail']);
+  expect(screen.getByText('County · IL')).toBeTruthy();
+  expect(net.urls()).toEqual([url(3), url(2)]);
+});
+
+test('pushes a child even over a jurisdiction detail', async () => {
+  const view = await open({ jurisdictionId: 3 });
+  fireEvent.press(await screen.findByRole('button', { name: /Chicago/ }));
+  expect(view.stack()).toEqual(['JurisdictionDetail', 'JurisdictionDetail']);
+  expect(view.navigation.getCurrentRoute()?.params).toEqual({ jurisdictionId: 4 });
+  expect(net.urls()).toEqual([url(3), url(4)]);
+});
+
+test.each([
+  ['Wikipedia', cookCounty.wikipedia_url],
+  ['Budget Information', cookCounty.budget_url],
+])('"%s" opens its page with a light impact', async (name, page) => {
+  await open({ jurisdictionId: 3 });
+  fireEvent.press(await screen.findByRole('link', { name }));
+  expect(opened).toHaveBeenCalledWith(page);
+  light();
+});
+
+test('without officials, agencies or children: the parent, then "Help Add Data", which opens the form silently', async () => {
+  const view = await open({ jurisdictionId: 2 });
+  await screen.findByText('Illinois');
+  const texts = shownTexts();
+  expect(texts.indexOf('Part of')).toBeLessThan(texts.indexOf("We don't have detailed information for this jurisdiction yet."));
+  expect(screen.queryByText('Learn More')).toBeNull();
+  expect(screen.queryByText('Your Representatives')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Help Add Data' }));
+  expect(Haptics.impactAsync).not.toHaveBeenCalled();
+  expect(view.navigation.getCurrentRoute()?.name).toBe('SuggestData');
+  expect(view.navigation.getCurrentRoute()?.params).toEqual({ contextId: 2, contextName: 'Illinois' });
+});
+
+test.each([
+  ['a county', { level: 'county', state_abbr: 'IL' }, 'County · IL', 'County government providing regional services'],
+  ['a state', { level: 'state', state_abbr: 'IL' }, 'State', 'State-level government with authority over state matters'],
+  ['"other" without notes', { level: 'other' }, 'Government', undefined],
+  ['"other" with notes', { level: 'other', notes: 'A tribal nation.' }, 'Government', 'A tribal nation.'],
+  ['a place', { level: 'place', notes: '' }, 'City/Town', 'Local municipal government'],
+  ['a code without a row', { level: 'tribal_area', state_abbr: 'IL' }, 'tribal_area · IL', undefined],
+])('labels %s and describes it', async (_case, fields, label, description) => {
+  net.on(`GET ${url(5)}`, answer({ id: 5, name: 'Somewhere', ...fields }));
+  await open({ jurisdictionId: 5 });
+  expect(await screen.findByText(label)).toBeTruthy();
+  const texts = shownTexts();
+  const title = texts.indexOf('Somewhere');
+  // the description, when there is one, is the first text under the header
+  expect(texts[title + 1]).toBe(description ?? "We don't have detailed information for this jurisdiction yet.");
+});
+
+describe('errors', () => {
+  test.each([
+    ['no parameters', {}],
+    ['an empty jurisdictionId, even beside a record', { jurisdictionId: '', jurisdiction: { id: 3 } }],
+    ['a zero id', { jurisdictionId: 0 }],
+    ['a record without an id', { jurisdiction: { name: 'Cook County' } }],
+  ])('%s: "No jurisdiction ID provided" and no request', async (_case, params) => {
+    await open(params);
+    expect(screen.getByText('No jurisdiction ID provided')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+    expect(net.requests).toHaveLength(0);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  test('a record parameter is fetched by its id', async () => {
+    await open({ jurisdiction: { id: 3, name: 'Cook' } });
+    await screen.findByText('County · IL');
+    expect(net.urls()).toEqual([url(3)]);
+  });
+
+  test.each([
+    ['an error status', { status: 500, json: { error: { message: 'database is down' } } }],
+    ['no connection', new TypeError('Network request failed')],
+    ['an unreadable answer', { raw: '<html>oops</html>' }],
+  ])('%s: "Failed to load jurisdiction", logged, without the service’s message', async (_case, failure) => {
+    net.on(`GET ${url(3)}`, failure);
+    await open({ jurisdictionId: 3 });
+    expect(await screen.findByText('Failed to load jurisdiction')).toBeTruthy();
+    expect(screen.queryByText(/database/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('Error fetching jurisdiction:', expect.any(Error));
+  });
+
+  test.each([
+    ['an empty envelope', { json: { data: null } }],
+    ['a list', { json: { data: [] } }],
+  ])('%s: "Jurisdiction not found"', async (_case, empty) => {
+    net.on(`GET ${url(3)}`, empty);
+    await open({ jurisdictionId: 3 });
+    expect(await screen.findByText('Jurisdiction not found')).toBeTruthy();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  test('"←" on the error view goes back with a light impact', async () => {
+    const view = await open({}, ['MainTabs']);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    light();
+    expect(view.stack()).toEqual(['MainTabs']);
+  });
+});
+
+test('a record of nulls and wrong types shows what it can', async () => {
+  net.on(
+    `GET ${url(3)}`,
+    answer({ id: 3, name: 'Cook County', level: null, state_abbr: 5, parent: 'Illinois', officials: null, agencies: 'x', children: [null, 4], wikipedia_url: '' }),
+  );
+  await open({ jurisdictionId: 3 });
+  expect(await screen.findByRole('header', { name: 'Cook County' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Help Add Data' })).toBeTruthy();
+  expect(screen.queryByText('Part of')).toBeNull();
+  expect(screen.queryByText('Learn More')).toBeNull();
+});
+
+test('an answer that arrives after the screen closed changes nothing', async () => {
+  const held = net.hold(`GET ${url(3)}`);
+  const view = await open({ jurisdictionId: 3 });
+  view.unmount();
+  await act(async () => held.release({ status: 500, json: {} }));
+  expect(logged).not.toHaveBeenCalled();
+});
+
+test('a new id fetches again, and the answer for the old id is dropped', async () => {
+  const held = net.hold(`GET ${url(3)}`);
+  const view = await open({ jurisdictionId: 3 });
+  await act(async () => {
+    view.navigation.dispatch(CommonActions.setParams({ jurisdictionId: 2 }));
+  });
+  expect(await screen.findByText('State')).toBeTruthy();
+  await act(async () => held.release(answer(cookCounty)));
+  expect(screen.queryByText('Cook County')).toBeNull();
+  expect(screen.getByText('Illinois')).toBeTruthy();
+  expect(net.urls()).toEqual([url(3), url(2)]);
+});

@@ -1,0 +1,111 @@
+// Service answers for the detail screen tests, as the service sends them (inside `data`).
+
+export const API = 'https://api.orwenly.test/api/v1';
+
+export function answer(data: unknown) {
+  return { json: { data } };
+}
+
+export const cookCounty = {
+  id: 3,
+  name: 'Cook County',
+  level: 'county',
+  state_abbr: 'IL',
+  notes: null,
+  wikipedia_url: 'https://en.wikipedia.org/wiki/Cook_County,_Illinois',
+  budget_url: 'https://www.cookcountyil.gov/budget',
+  parent: { id: 2, name: 'Illinois' },
+  officials: [
+    {
+      position: { id: 11, label: 'Board President' },
+      current_holder: { id: 7, first_name: 'Dana', last_name: 'Whitfield' },
+      body: { id: 1, name: 'Board of Commissioners' },
+    },
+    {
+      position: { id: 12, label: 'Assessor' },
+      current_holder: { id: 8, first_name: 'Omar', last_name: 'Lindqvist' },
+      body: { id: 2, name: 'Board of Review' },
+    },
+    {
+      position: { id: 13, label: 'Commissioner, District 4' },
+      current_holder: null,
+      body: { id: 1, name: 'Board of Commissioners' },
+    },
+  ],
+  agencies: [
+    { id: 21, name: 'Assessor’s Office', description: 'Values property for taxes.' },
+    { id: 22, name: 'Clerk', description: null },
+  ],
+  children: [{ id: 4, name: 'Chicago', level: 'municipal' }],
+};
+
+/** A state with the same abbreviation, a parent and nothing else. */
+export const illinois = {
+  id: 2,
+  name: 'Illinois',
+  level: 'state',
+  state_abbr: 'IL',
+  parent: { id: 1, name: 'United States' },
+  officials: [],
+  agencies: [],
+  children: [],
+};
+
+export const assessor = {
+  id: 21,
+  name: 'Assessor’s Office',
+  description: 'Values property for taxes.',
+  phone: '+1 (312) 603-5050',
+  email: 'assessor@cookcountyil.gov',
+  url: 'https://www.cookcountyassessor.com/appeals',
+  address: '118 N Clark St',
+  city: 'Chicago',
+  state: 'IL',
+  zip: '60602',
+  jurisdiction: { id: 3, name: 'Cook County' },
+  services: [
+    { id: 31, name: 'Appeal an Assessment', description: 'Ask for a review.', category: 'taxes', cost: 'Free' },
+    { id: 32, name: 'Homeowner Exemption', description: null, category: 'benefits', cost: '$0' },
+    { id: 33, name: 'Property Records', category: null, cost: '$5 per copy' },
+  ],
+};
+
+export const appeal = {
+  id: 31,
+  slug: 'appeal-an-assessment',
+  name: 'Appeal an Assessment',
+  category: 'taxes',
+  description: 'Ask the assessor to review the value of your property.',
+  cost: 'Free',
+  eligibility: 'Property owners',
+  url: 'https://www.cookcountyassessor.com/appeals',
+  agency: { id: 21, name: 'Assessor’s Office', phone: '(312) 603-5050' },
+};
+
+export const mayorPosition = {
+  id: 1,
+  label: 'Mayor of the City of Chicago',
+  position: 'Mayor',
+  role: 'elected',
+  start_date: '2023-05-15',
+  end_date: null,
+  contact_type: 'phone',
+  contact_label: 'City Hall',
+  contact_value: '(312) 744-3300',
+};
+
+export const mayor = {
+  id: 1,
+  first_name: 'Rosa',
+  last_name: 'Okafor',
+  email: 'mayor@cityofchicago.org',
+  url: 'https://www.chicago.gov/mayor',
+  twitter_url: 'https://twitter.com/chicagomayor',
+  facebook_url: null,
+  linkedin_url: 'https://www.linkedin.com/in/chicagomayor',
+  wikipedia_url: 'https://en.wikipedia.org/wiki/Mayor_of_Chicago',
+  tenures: [
+    { id: 90, start_date: '2015-05-18', end_date: '2019-05-20', position: { id: 9, label: 'Alderperson, Ward 4' } },
+    { id: 91, start_date: '2023-05-15', end_date: null, position: mayorPosition },
+  ],
+};
