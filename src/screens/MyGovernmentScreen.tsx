@@ -1,19 +1,141 @@
-import { StyleSheet, Text, View } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { Button, JurisdictionCard } from '../components';
+import { Caption } from '../components/Caption';
+import { countWithNoun } from '../components/pluralize';
+import { api } from '../service/api';
+import type { JurisdictionSummary } from '../service/types';
+import { useAppContext } from '../state/AppProvider';
+import type { UserLocation } from '../state/types';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 
-export function MyGovernmentScreen(_props: MainTabScreenProps<'MyGovernment'>) {
+export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
+  const { location, govmatchResult, setGovmatchResult } = useAppContext();
+  const [refreshing, setRefreshing] = useState(false);
+  const jurisdictions = govmatchResult?.jurisdictions ?? [];
+
+  const openOnboarding = () => {
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    navigation.navigate('Onboarding');
+  };
+
+  const openJurisdiction = (jurisdiction: JurisdictionSummary) => {
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    navigation.navigate('JurisdictionDetail', { jurisdictionId: jurisdiction.id });
+  };
+
+  const refresh = async (saved: UserLocation) => {
+    setRefreshing(true);
+    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    try {
+      // A lookup that finds nothing keeps the list the user already has.
+      const result = await api.getGovmatch(saved.lat, saved.lng);
+      if (result) setGovmatchResult(result);
+    } catch (error) {
+      console.error('Refresh failed:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
   return (
-    <View style={styles.page}>
+    <SafeAreaView style={styles.page} edges={['top']}>
       <Text accessibilityRole="header" style={styles.title}>
         My Government
       </Text>
-    </View>
+      {location && jurisdictions.length > 0 ? (
+        <FlatList
+          data={jurisdictions}
+          keyExtractor={(jurisdiction) => String(jurisdiction.id)}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh(location)} />}
+          ListHeaderComponent={
+            <View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Change location, ${location.displayName}`}
+                onPress={openOnboarding}
+                style={({ pressed }) => [styles.locationRow, pressed && styles.pressed]}
+              >
+                <Text style={styles.locationGlyph}>📍</Text>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.locationName}>
+                  {location.displayName}
+                </Text>
+                <Text style={styles.change}>Change</Text>
+              </Pressable>
+              <View style={styles.listHeading}>
+                <Caption>Your Jurisdictions</Caption>
+                <Text style={styles.count}>
+                  {countWithNoun(jurisdictions.length, 'government', 'governments')} serve this location
+                </Text>
+              </View>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <JurisdictionCard
+              jurisdiction={{ id: item.id, name: item.name, level: item.level, parent_id: item.parent_id }}
+              onPress={() => openJurisdiction(item)}
+            />
+          )}
+          ListFooterComponent={<Text style={styles.hint}>Pull down to refresh</Text>}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeGlyph}>🏛️</Text>
+          </View>
+          <Text style={styles.heading}>Know Your Government</Text>
+          <Text style={styles.pitch}>
+            Add your address to discover who represents you—from your city council to the White House.
+          </Text>
+          <Button title="Set Your Location" onPress={openOnboarding} style={styles.setLocation} />
+        </View>
+      )}
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  page: { flex: 1, backgroundColor: colors.white },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
+    color: colors.black,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  locationRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.7 },
+  locationGlyph: { fontSize: fontSizes.medium },
+  locationName: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  change: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.black },
+  listHeading: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm, gap: spacing.xs },
+  count: { fontSize: fontSizes.body, color: colors.textMuted },
+  hint: { textAlign: 'center', fontSize: fontSizes.small, color: colors.textLight, paddingVertical: spacing.xl },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeGlyph: { fontSize: fontSizes.display },
+  heading: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
+  pitch: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: 20 },
+  setLocation: { alignSelf: 'stretch', marginTop: spacing.sm },
 });
