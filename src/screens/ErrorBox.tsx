@@ -5,7 +5,7 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 /** A form's failure text, shown inside the screen. */
 export function ErrorBox({ message }: { message: string }) {
   return (
-    <View accessibilityRole="alert" style={styles.box}>
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.box}>
       <Text style={styles.text}>{message}</Text>
     </View>
   );
