@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
-import { renderScreen } from '../test/renderWithApp';
+import { renderApp, renderScreen } from '../test/renderWithApp';
 import { OnboardingScreen } from './OnboardingScreen';
 
 const GEOCODER = 'https://geocoder.orwenly.test/search*';
@@ -398,5 +398,19 @@ describe('"Skip for now"', () => {
     await act(async () => press('Skip for now'));
     screen.getByText('Could not save your location. Please try again.');
     expect(view.stack()).toEqual(['Onboarding']);
+  });
+});
+
+describe('first start', () => {
+  it('ends on My Government listing what the lookup found, with nothing beneath it', async () => {
+    const app = await renderApp();
+    expect(app.stack()).toEqual(['Onboarding']);
+    await reachLookupResult();
+    await advance(1500);
+
+    expect(app.stack()).toEqual(['MainTabs']);
+    screen.getByText('3 governments serve this location');
+    screen.getByText(PLACE.display_name);
+    screen.getByText('Illinois');
   });
 });
