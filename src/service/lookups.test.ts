@@ -1,0 +1,143 @@
+import { installFakeFetch } from '../test/fakeFetch';
+import { api } from './api';
+
+const GEOCODER = 'https://geocoder.orwenly.test/search';
+const AT_POINT = 'https://api.orwenly.test/api/v1/jurisdictions/at_point';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+/** The single console line, as [label, message]. */
+function loggedLines() {
+  return log.mock.calls.map(([label, error]) => [label, error instanceof Error ? error.message : error]);
+}
+
+const chicago = { lat: '41.8781', lon: '-87.6298', display_name: 'Chicago, Cook County, Illinois, United States', importance: 0.8 };
+
+describe('geocode', () => {
+  test('asks the geocoder with a form-encoded query and one header, and reads the first place', async () => {
+    const url = `${GEOCODER}?q=233+S+Wacker+Dr%2C+Chicago%2C+IL+60606&format=json&limit=1&addressdetails=1`;
+    const net = installFakeFetch({ [url]: { json: [chicago, { lat: '1', lon: '2', display_name: 'Elsewhere' }] } });
+
+    const result = await api.geocode('233 S Wacker Dr, Chicago, IL 60606');
+
+    expect(result).toStrictEqual({ lat: 41.8781, lng: -87.6298, display_name: 'Chicago, Cook County, Illinois, United States' });
+    expect(net.requests).toEqual([{ url, method: 'GET', headers: { 'User-Agent': 'orwenly/0.1' }, body: undefined }]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('no place found gives nothing, silently', async () => {
+    installFakeFetch({ [`${GEOCODER}*`]: { json: [] } });
+    await expect(api.geocode('nowhere at all')).resolves.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an error status', { status: 503, raw: 'Service Unavailable' }, 'Geocoding error: 503'],
+    ['an unreachable geocoder', new TypeError('Network request failed'), 'Network request failed'],
+    ['a body that is not JSON', { raw: '<html>' }, expect.stringMatching(/JSON/)],
+    ['a body that is not a list', { json: { error: 'Unable to geocode' } }, 'Expected a list, got object'],
+    ['a place without a latitude', { json: [{ lat: '', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: ""'],
+    ['a place with a non-numeric longitude', { json: [{ lat: '41.8', lon: 'west', display_name: 'x' }] }, 'Geocoder sent no usable lon: "west"'],
+  ])('%s gives nothing after one console line', async (_name, answer, message) => {
+    installFakeFetch({ [`${GEOCODER}*`]: answer });
+    await expect(api.geocode('Chicago')).resolves.toBeNull();
+    expect(loggedLines()).toEqual([['Geocoding failed:', message]]);
+  });
+});
+
+describe('getGovmatch', () => {
+  const state = { id: 2, name: 'Illinois', level: 'state', geoid: '17', state_abbr: 'IL', notes: 'The Prairie State', wikipedia_url: 'https://en.wikipedia.org/wiki/Illinois', parent_id: 1 };
+  const county = { id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', parent_id: 2, budget_url: 'https://example.test/budget' };
+  const federal = { id: 1, name: 'United States', level: 'federal', geoid: null, state_abbr: null, notes: null, wikipedia_url: null };
+
+  test.each([
+    [41.8781, -87.6298, 'latitude=41.8781&longitude=-87.6298'],
+    [42, -87, 'latitude=42&longitude=-87'],
+    [1e-7, -0.5, 'latitude=0.0000001&longitude=-0.5'],
+  ])('asks for %p, %p as %s', async (lat, lng, query) => {
+    const net = installFakeFetch({ [`${AT_POINT}*`]: { json: { data: [federal] } } });
+    await api.getGovmatch(lat, lng);
+    expect(net.urls()).toEqual([`${AT_POINT}?${query}`]);
+  });
+
+  test('keeps the point asked and the jurisdictions in the service order', async () => {
+    installFakeFetch({ [`${AT_POINT}*`]: { json: { data: [federal, state, county], meta: { total: 3 } } } });
+
+    const result = await api.getGovmatch(41.8781, -87.6298);
+
+    expect(result).toStrictEqual({
+      lat: 41.8781,
+      lng: -87.6298,
+      jurisdictions: [federal, state, { id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 2 }],
+      time_elapsed: 0,
+      count: 3,
+    });
+  });
+
+  test('stored as JSON, a summary keeps the member order and leaves out what the service did not send', async () => {
+    installFakeFetch({ [`${AT_POINT}*`]: { json: [{ parent_id: 1, name: 'Chicago', id: 4, level: 'place', extra: 'dropped' }] } });
+    const result = await api.getGovmatch(41.8781, -87.6298);
+    expect(JSON.stringify(result?.jurisdictions)).toBe(
+      '[{"id":4,"name":"Chicago","level":"place","notes":null,"wikipedia_url":null,"parent_id":1}]',
+    );
+  });
+
+  test.each([
+    ['an empty list', { json: { data: [] } }],
+    ['an answer that is not a list', { json: { data: { jurisdictions: [federal] } } }],
+  ])('%s gives nothing, silently', async (_name, answer) => {
+    installFakeFetch({ [`${AT_POINT}*`]: answer });
+    await expect(api.getGovmatch(0, 0)).resolves.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a refusal with an HTML page', { status: 500, raw: '<html>oops</html>' }, 'API error: 500'],
+    ['a refusal with a message', { status: 400, json: { error: { message: 'latitude must be between -90 and 90' } } }, 'latitude must be between -90 and 90'],
+    ['an unreachable service', new TypeError('Network request failed'), 'Network request failed'],
+    ['a null item', { json: [federal, null] }, 'Expected a record, got null'],
+  ])('%s gives nothing after one console line', async (_name, answer, message) => {
+    installFakeFetch({ [`${AT_POINT}*`]: answer });
+    await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toBeNull();
+    expect(loggedLines()).toEqual([['Govmatch lookup failed:', message]]);
+  });
+
+  test('a point that is not a number is not sent', async () => {
+    const net = installFakeFetch({ '*': { json: [federal] } });
+    await expect(api.getGovmatch(NaN, -87.6)).resolves.toBeNull();
+    expect(net.requests).toEqual([]);
+    expect(loggedLines()).toEqual([['Govmatch lookup failed:', 'Cannot send NaN as a number']]);
+  });
+});
+
+describe('govmatchByAddress', () => {
+  const url = 'https://api.orwenly.test/api/v1/govmatch?address=121%20N%20LaSalle%20St%2C%20Chicago%20%26%20more';
+
+  test('sends the address as a URI component and never passes on the references', async () => {
+    installFakeFetch({
+      [url]: { json: { data: { latitude: 41.88, longitude: -87.63, jurisdictions: [{ id: 4, name: 'Chicago', level: 'place', notes: 'Windy', wikipedia_url: 'https://w.test' }] } } },
+    });
+    await expect(api.govmatchByAddress('121 N LaSalle St, Chicago & more')).resolves.toStrictEqual({
+      latitude: 41.88,
+      longitude: -87.63,
+      jurisdictions: [{ id: 4, name: 'Chicago', level: 'place', notes: null, wikipedia_url: null }],
+    });
+  });
+
+  test('an empty list is an answer', async () => {
+    installFakeFetch({ [url]: { json: { latitude: 0, longitude: 0, jurisdictions: [] } } });
+    await expect(api.govmatchByAddress('121 N LaSalle St, Chicago & more')).resolves.toEqual({ latitude: 0, longitude: 0, jurisdictions: [] });
+  });
+
+  test.each([
+    ['an answer without a jurisdictions list', { json: { data: { latitude: 1, longitude: 2 } } }, 'Expected a list, got undefined'],
+    ['a refusal', { status: 404, json: { error: { message: 'Address not found' } } }, 'Address not found'],
+  ])('%s gives nothing after one console line', async (_name, answer, message) => {
+    installFakeFetch({ [url]: answer });
+    await expect(api.govmatchByAddress('121 N LaSalle St, Chicago & more')).resolves.toBeNull();
+    expect(loggedLines()).toEqual([['Govmatch by address failed:', message]]);
+  });
+});

@@ -1,0 +1,214 @@
+import { installFakeFetch } from '../test/fakeFetch';
+import { api } from './api';
+import type { SearchResult } from './types';
+
+const BASE = 'https://api.orwenly.test/api/v1';
+const PATHS = {
+  jurisdictions: `${BASE}/jurisdictions/autocomplete`,
+  agencies: `${BASE}/agencies`,
+  services: `${BASE}/services`,
+  people: `${BASE}/people`,
+  bodies: `${BASE}/bodies`,
+};
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+function loggedLines() {
+  return log.mock.calls.map(([label, error]) => [label, error instanceof Error ? error.message : error]);
+}
+
+describe('request paths and encodings', () => {
+  test.each([
+    ['searchJurisdictions', () => api.searchJurisdictions('Cook County & more', 20), `${PATHS.jurisdictions}?query=Cook%20County%20%26%20more&limit=20`],
+    ['searchAgencies', () => api.searchAgencies("a-z_0.9!~*'()", 20), `${PATHS.agencies}?query=a-z_0.9!~*'()&per_page=20`],
+    ['searchServices', () => api.searchServices('  permit, parking '), `${PATHS.services}?query=%20%20permit%2C%20parking%20&per_page=10`],
+    ['searchPeople', () => api.searchPeople('José #1/2?'), `${PATHS.people}?query=Jos%C3%A9%20%231%2F2%3F&per_page=10`],
+    ['searchBodies', () => api.searchBodies('city council', 5), `${PATHS.bodies}?query=city%20council&per_page=5`],
+  ])('%s', async (_name, search, url) => {
+    const net = installFakeFetch({ '*': { json: [] } });
+    await search();
+    expect(net.requests).toEqual([{ url, method: 'GET', headers: { 'Content-Type': 'application/json' }, body: undefined }]);
+  });
+
+  test('searchAll sends the four kinds at once with the same query and limit', async () => {
+    const net = installFakeFetch({ '*': { json: [] } });
+    await api.searchAll('tax', 20);
+    expect(net.urls().sort()).toEqual(
+      [
+        `${PATHS.jurisdictions}?query=tax&limit=20`,
+        `${PATHS.agencies}?query=tax&per_page=20`,
+        `${PATHS.services}?query=tax&per_page=20`,
+        `${PATHS.people}?query=tax&per_page=20`,
+      ].sort(),
+    );
+  });
+
+  test('searchAll asks for five of each kind by default', async () => {
+    const net = installFakeFetch({ '*': { json: [] } });
+    await api.searchAll('tax');
+    expect(net.urls().filter((url) => url.endsWith('=5'))).toHaveLength(4);
+  });
+});
+
+describe('mapping the service items onto hits', () => {
+  test.each<[string, () => Promise<SearchResult[]>, string, unknown, SearchResult]>([
+    [
+      'a jurisdiction',
+      () => api.searchJurisdictions('ch'),
+      PATHS.jurisdictions,
+      { id: 4, name: 'Chicago', level: 'place', state_abbr: 'IL', geoid: '1714000' },
+      { id: 4, name: 'Chicago', type: 'jurisdiction', level: 'place', state_abbr: 'IL' },
+    ],
+    [
+      'a jurisdiction with an empty state_abbr and a null level',
+      () => api.searchJurisdictions('us'),
+      PATHS.jurisdictions,
+      { id: 1, name: 'United States', level: null, state_abbr: '' },
+      { id: 1, name: 'United States', type: 'jurisdiction', level: null },
+    ],
+    [
+      'an agency without a description, with a jurisdiction',
+      () => api.searchAgencies('water'),
+      PATHS.agencies,
+      { id: 9, name: 'Department of Water Management', jurisdiction: { id: 4, name: 'Chicago' } },
+      { id: 9, name: 'Department of Water Management', type: 'agency', jurisdiction_name: 'Chicago' },
+    ],
+    [
+      'an agency without a jurisdiction',
+      () => api.searchAgencies('water'),
+      PATHS.agencies,
+      { id: 9, name: 'Water', description: 'Drinking water', jurisdiction: null },
+      { id: 9, name: 'Water', type: 'agency', description: 'Drinking water' },
+    ],
+    [
+      'a service with an empty description',
+      () => api.searchServices('permit'),
+      PATHS.services,
+      { id: 21, name: 'Building Permits', description: '', agency: { name: 'Department of Buildings' } },
+      { id: 21, name: 'Building Permits', type: 'service', agency_name: 'Department of Buildings' },
+    ],
+    [
+      'a service with 0 and false for optional members',
+      () => api.searchServices('permit'),
+      PATHS.services,
+      { id: 'svc-22', name: 'Parking', description: 0, agency: { name: false } },
+      { id: 'svc-22', name: 'Parking', type: 'service' },
+    ],
+    [
+      'a person with tenures',
+      () => api.searchPeople('jo'),
+      PATHS.people,
+      { id: 2, first_name: 'Jo', last_name: 'Rivera', tenures: [{ position: { label: 'Mayor' } }, { position: { label: 'Alderperson' } }] },
+      { id: 2, name: 'Jo Rivera', type: 'person', description: 'Mayor' },
+    ],
+    [
+      'a person without tenures',
+      () => api.searchPeople('jo'),
+      PATHS.people,
+      { id: 3, first_name: 'Jo', last_name: 'Rivera' },
+      { id: 3, name: 'Jo Rivera', type: 'person' },
+    ],
+    [
+      'a person whose first tenure has no position',
+      () => api.searchPeople('jo'),
+      PATHS.people,
+      { id: 3, first_name: 'Jo', last_name: 'Rivera', tenures: [{ start_date: '2023-05-15' }] },
+      { id: 3, name: 'Jo Rivera', type: 'person' },
+    ],
+    [
+      'a person with only a last name',
+      () => api.searchPeople('ri'),
+      PATHS.people,
+      { id: 5, first_name: null, last_name: 'Rivera', tenures: [] },
+      { id: 5, name: 'Rivera', type: 'person' },
+    ],
+    [
+      'a body',
+      () => api.searchBodies('council'),
+      PATHS.bodies,
+      { id: 1, name: 'City Council', legislative_type: 'unicameral', jurisdiction: { name: 'Chicago' } },
+      { id: 1, name: 'City Council', type: 'jurisdiction', description: 'unicameral' },
+    ],
+  ])('%s', async (_name, search, path, item, hit) => {
+    installFakeFetch({ [`${path}*`]: { json: [item] } });
+    expect(await search()).toStrictEqual([hit]);
+  });
+
+  test('a list wrapped as data with paging gives the same hits as the bare list', async () => {
+    const items = [{ id: 1, name: 'A' }, { id: 2, name: 'B' }];
+    installFakeFetch({ [`${PATHS.agencies}*`]: { json: items } });
+    const bare = await api.searchAgencies('ab');
+    installFakeFetch({ [`${PATHS.agencies}*`]: { json: { data: items, meta: { page: 1, per_page: 10, total: 2 } } } });
+    expect(await api.searchAgencies('ab')).toEqual(bare);
+    expect(bare.map((hit) => hit.name)).toEqual(['A', 'B']);
+  });
+});
+
+describe('failures give no hits and one console line', () => {
+  test.each([
+    ['data null', { json: { data: null } }, 'Expected a list, got object'],
+    ['an object without a list', { json: { results: [] } }, 'Expected a list, got object'],
+    ['a null item', { json: [{ id: 1, name: 'A' }, null] }, 'Expected a record, got null'],
+    ['a refusal', { status: 500, raw: '<html>' }, 'API error: 500'],
+  ])('%s', async (_name, answer, message) => {
+    installFakeFetch({ [`${PATHS.services}*`]: answer });
+    await expect(api.searchServices('parks')).resolves.toEqual([]);
+    expect(loggedLines()).toEqual([['Service search failed:', message]]);
+  });
+
+  test.each([
+    ['searchJurisdictions', 'Jurisdiction search failed:'],
+    ['searchAgencies', 'Agency search failed:'],
+    ['searchServices', 'Service search failed:'],
+    ['searchPeople', 'People search failed:'],
+    ['searchBodies', 'Bodies search failed:'],
+  ] as const)('%s logs with %s', async (operation, label) => {
+    const offline = new TypeError('Network request failed');
+    installFakeFetch({ '*': offline });
+    await expect(api[operation]('parks')).resolves.toEqual([]);
+    expect(log.mock.calls).toEqual([[label, offline]]);
+  });
+});
+
+describe('searchAll', () => {
+  const answers = {
+    [`${PATHS.jurisdictions}*`]: { json: [{ id: 4, name: 'Chicago', level: 'place', state_abbr: 'IL' }] },
+    [`${PATHS.agencies}*`]: { json: { data: [{ id: 5, name: 'Chicago Park District' }, { id: 6, name: 'Chicago Public Library' }] } },
+    [`${PATHS.services}*`]: { json: [{ id: 30, name: 'Chicago Library Card', agency: { name: 'Chicago Public Library' } }] },
+    [`${PATHS.people}*`]: { json: [{ id: 2, first_name: 'Jo', last_name: 'Rivera' }] },
+  };
+
+  test('lists jurisdictions, agencies, services and people in that order, whichever answers first', async () => {
+    const net = installFakeFetch(answers);
+    const slowJurisdictions = net.hold(`${PATHS.jurisdictions}*`);
+    const search = api.searchAll('chicago', 20);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    slowJurisdictions.release({ json: [{ id: 4, name: 'Chicago', level: 'place' }] });
+
+    expect((await search).map((hit) => [hit.type, hit.id])).toEqual([
+      ['jurisdiction', 4],
+      ['agency', 5],
+      ['agency', 6],
+      ['service', 30],
+      ['person', 2],
+    ]);
+  });
+
+  test('when only the people search fails the other kinds still show', async () => {
+    installFakeFetch({ ...answers, [`${PATHS.people}*`]: { status: 503, json: { error: { message: 'People index rebuilding' } } } });
+    const hits = await api.searchAll('chicago', 20);
+    expect(hits.map((hit) => hit.type)).toEqual(['jurisdiction', 'agency', 'agency', 'service']);
+    expect(loggedLines()).toEqual([['People search failed:', 'People index rebuilding']]);
+  });
+
+  test('with the service unreachable it completes with no hits after four console lines', async () => {
+    installFakeFetch({ '*': new TypeError('Network request failed') });
+    await expect(api.searchAll('chicago', 20)).resolves.toEqual([]);
+    expect(log.mock.calls.map(([label]) => label).sort()).toEqual(
+      ['Agency search failed:', 'Jurisdiction search failed:', 'People search failed:', 'Service search failed:'],
+    );
+  });
+});
