@@ -1,0 +1,249 @@
+/**
+ * Schema changes, applied in order. The database's `user_version` records the last one applied,
+ * so a migration runs exactly once per database. Never edit a released migration; add the next one.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const ftsTable = (table: string, columns: string[]) => {
+  const cols = columns.join(', ');
+  const values = columns.map((column) => `new.${column}`).join(', ');
+  const oldValues = columns.map((column) => `old.${column}`).join(', ');
+  return `
+CREATE VIRTUAL TABLE ${table}_fts USING fts5(${cols}, content='${table}', content_rowid='id', tokenize='unicode61 remove_diacritics 2');
+CREATE TRIGGER ${table}_fts_insert AFTER INSERT ON ${table} BEGIN
+  INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (new.id, ${values});
+END;
+CREATE TRIGGER ${table}_fts_delete AFTER DELETE ON ${table} BEGIN
+  INSERT INTO ${table}_fts(${table}_fts, rowid, ${cols}) VALUES ('delete', old.id, ${oldValues});
+END;
+CREATE TRIGGER ${table}_fts_update AFTER UPDATE ON ${table} BEGIN
+  INSERT INTO ${table}_fts(${table}_fts, rowid, ${cols}) VALUES ('delete', old.id, ${oldValues});
+  INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (new.id, ${values});
+END;`;
+};
+
+const timestamps = `
+  aasm_state TEXT NOT NULL DEFAULT 'published',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL`;
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'government records',
+    sql: `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+-- boundary_level + geoid tie a record to a boundary of the point index (null for the nation).
+CREATE TABLE jurisdictions (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT,
+  level TEXT NOT NULL,
+  boundary_level TEXT,
+  geoid TEXT,
+  state_abbr TEXT,
+  state_code TEXT,
+  county_code TEXT,
+  notes TEXT,
+  wikipedia_url TEXT,
+  budget_url TEXT,
+  parent_id INTEGER REFERENCES jurisdictions(id),
+  lat REAL,
+  lng REAL,${timestamps},
+  UNIQUE (boundary_level, geoid)
+);
+CREATE INDEX jurisdictions_parent ON jurisdictions(parent_id);
+CREATE INDEX jurisdictions_updated ON jurisdictions(updated_at);
+${ftsTable('jurisdictions', ['name', 'state_abbr', 'notes'])}
+
+CREATE TABLE boundaries (
+  jurisdiction_id INTEGER PRIMARY KEY REFERENCES jurisdictions(id),
+  level TEXT NOT NULL,
+  geoid TEXT NOT NULL,
+  state_fips TEXT NOT NULL,
+  county_geoid TEXT,
+  geometry TEXT NOT NULL,
+  imported_at TEXT NOT NULL
+);
+
+CREATE TABLE agencies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT,
+  agency_type TEXT,
+  url TEXT,
+  description TEXT,
+  email TEXT,
+  phone TEXT,
+  address TEXT,
+  city TEXT,
+  state TEXT,
+  zip TEXT,
+  jurisdiction_id INTEGER NOT NULL REFERENCES jurisdictions(id),${timestamps}
+);
+CREATE INDEX agencies_jurisdiction ON agencies(jurisdiction_id);
+${ftsTable('agencies', ['name', 'description'])}
+
+CREATE TABLE services (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT,
+  description TEXT,
+  url TEXT,
+  category TEXT,
+  eligibility TEXT,
+  cost TEXT,
+  agency_id INTEGER REFERENCES agencies(id),${timestamps}
+);
+CREATE INDEX services_agency ON services(agency_id);
+${ftsTable('services', ['name', 'description'])}
+
+CREATE TABLE bodies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT,
+  size INTEGER,
+  url TEXT,
+  source TEXT,
+  wikipedia_url TEXT,
+  term_length TEXT,
+  term_limits TEXT,
+  legislative_type TEXT,
+  image TEXT,
+  twitter_url TEXT,
+  charter TEXT,
+  meeting_url TEXT,
+  agency_id INTEGER REFERENCES agencies(id),
+  jurisdiction_id INTEGER REFERENCES jurisdictions(id),${timestamps}
+);
+${ftsTable('bodies', ['name', 'legislative_type'])}
+
+CREATE TABLE people (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  slug TEXT,
+  dob TEXT,
+  gender TEXT,
+  political_affiliation TEXT,
+  position TEXT,
+  wikipedia_url TEXT,
+  image TEXT,
+  facebook_url TEXT,
+  linkedin_url TEXT,
+  twitter_url TEXT,
+  url TEXT,
+  email TEXT,
+  current_position_id INTEGER,${timestamps}
+);
+${ftsTable('people', ['first_name', 'last_name', 'position'])}
+
+CREATE TABLE positions (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL,
+  role TEXT,
+  position TEXT,
+  slug TEXT,
+  start_date TEXT,
+  end_date TEXT,
+  contact_type TEXT,
+  contact_label TEXT,
+  contact_value TEXT,
+  contact_note TEXT,
+  link_url TEXT,
+  link_note TEXT,
+  wikipedia_url TEXT,
+  compensated INTEGER,
+  post_id INTEGER,
+  agency_id INTEGER REFERENCES agencies(id),
+  person_id INTEGER REFERENCES people(id),
+  body_id INTEGER REFERENCES bodies(id),
+  jurisdiction_id INTEGER REFERENCES jurisdictions(id),${timestamps}
+);
+CREATE INDEX positions_jurisdiction ON positions(jurisdiction_id);
+
+CREATE TABLE tenures (
+  id INTEGER PRIMARY KEY,
+  person_id INTEGER NOT NULL REFERENCES people(id),
+  position_id INTEGER NOT NULL REFERENCES positions(id),
+  start_date TEXT,
+  end_date TEXT
+);
+CREATE INDEX tenures_person ON tenures(person_id);
+
+CREATE TABLE domains (
+  id INTEGER PRIMARY KEY,
+  domain TEXT NOT NULL,
+  agency_id INTEGER REFERENCES agencies(id),
+  jurisdiction_id INTEGER REFERENCES jurisdictions(id),${timestamps}
+);
+`,
+  },
+  {
+    version: 2,
+    name: 'accounts and contributions',
+    sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+-- Only the SHA-256 of each token is kept; the token itself exists only on the client.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE user_addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  label TEXT,
+  address TEXT,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX user_addresses_user ON user_addresses(user_id);
+
+CREATE TABLE notification_preferences (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  preferences TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE devices (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  name TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, token)
+);
+
+CREATE TABLE contributions (
+  id INTEGER PRIMARY KEY,
+  entity_type TEXT NOT NULL,
+  entity_id TEXT,
+  suggested_value TEXT NOT NULL,
+  notes TEXT NOT NULL DEFAULT '',
+  evidence_url TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  user_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX contributions_user ON contributions(user_id, status);
+`,
+  },
+];

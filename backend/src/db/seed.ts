@@ -1,0 +1,178 @@
+import { createHash } from 'node:crypto';
+
+// The sample catalog belongs to the app; its ids are this database's ids for the same records.
+import * as catalog from '../../../src/catalog/sampleCatalog';
+import { getOfficialForJurisdiction } from '../../../src/catalog/queries';
+import { listCounties, listStates } from '../geo';
+import { now, sql, type Db } from './database';
+import { slugOf } from './slug';
+
+/** Bump when the seed's own logic changes, so existing databases are brought up to date. */
+const SEED_VERSION = 1;
+
+// States and counties outside the catalog get ids derived from their FIPS codes, so they are the
+// same in every database: 100 + state FIPS (101-178), 100000 + county GEOID (101001-178030).
+export const stateId = (fips: string) => 100 + Number(fips);
+export const countyId = (geoid: string) => 100_000 + Number(geoid);
+
+type Row = Record<string, string | number | null>;
+
+const iso = (text: string) => new Date(text).toISOString();
+
+/** Inserts the row, or updates the stored one when any column differs (leaving updated_at alone otherwise). */
+function upsert(db: Db, table: string, row: Row, touch: boolean) {
+  const columns = Object.keys(row);
+  const changing = columns.filter((column) => column !== 'id' && column !== 'created_at' && column !== 'updated_at');
+  const text =
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
+    `ON CONFLICT (id) DO UPDATE SET ${[...changing, ...(touch ? ['updated_at'] : [])].map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+    `WHERE ${changing.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')}`;
+  sql(db, text).run(...columns.map((column) => row[column]));
+}
+
+const stamps = (record: { aasm_state: string; created_at: string; updated_at: string }) => ({
+  aasm_state: record.aasm_state,
+  created_at: iso(record.created_at),
+  updated_at: iso(record.updated_at),
+});
+
+const boundaryLevel: Record<string, string | null> = { federal: null, state: 'state', county: 'county', municipal: 'place' };
+
+function seedJurisdictions(db: Db) {
+  const byBoundary = new Map<string, number>();
+  for (const j of catalog.jurisdictions) {
+    const level = boundaryLevel[j.jurisdiction_type];
+    if (level && j.geoid) byBoundary.set(`${level}:${j.geoid}`, j.id);
+    upsert(
+      db,
+      'jurisdictions',
+      {
+        id: j.id,
+        name: j.name,
+        slug: j.slug,
+        level: j.jurisdiction_type,
+        boundary_level: level,
+        geoid: j.geoid,
+        state_abbr: j.state_code,
+        state_code: j.state_code,
+        county_code: j.county_code,
+        parent_id: j.parent_id,
+        lat: j.latlng.lat,
+        lng: j.latlng.lng,
+        ...stamps(j),
+      },
+      false,
+    );
+  }
+  const stamp = now();
+  const stateIds = new Map<string, number>();
+  for (const state of listStates()) {
+    const known = byBoundary.get(`state:${state.fips}`);
+    stateIds.set(state.fips, known ?? stateId(state.fips));
+    if (known) continue;
+    upsert(
+      db,
+      'jurisdictions',
+      {
+        id: stateId(state.fips),
+        name: state.name,
+        slug: slugOf(state.name),
+        level: 'state',
+        boundary_level: 'state',
+        geoid: state.fips,
+        state_abbr: state.abbr,
+        state_code: state.abbr,
+        parent_id: 1,
+        created_at: stamp,
+        updated_at: stamp,
+      },
+      true,
+    );
+  }
+  for (const county of listCounties()) {
+    if (byBoundary.has(`county:${county.geoid}`)) continue;
+    upsert(
+      db,
+      'jurisdictions',
+      {
+        id: countyId(county.geoid),
+        name: county.name,
+        slug: slugOf(county.name, county.stateAbbr),
+        level: 'county',
+        boundary_level: 'county',
+        geoid: county.geoid,
+        state_abbr: county.stateAbbr,
+        state_code: county.stateAbbr,
+        county_code: county.geoid.slice(2),
+        parent_id: stateIds.get(county.stateFips) ?? 1,
+        created_at: stamp,
+        updated_at: stamp,
+      },
+      true,
+    );
+  }
+}
+
+/** The jurisdiction an office belongs to: its body's, else the one the catalog names it official of. */
+function positionJurisdictions(): Map<number, number> {
+  const byPosition = new Map<number, number>();
+  for (const j of catalog.jurisdictions) {
+    const official = getOfficialForJurisdiction(j.id);
+    if (official) byPosition.set(official.position.id, j.id);
+  }
+  for (const position of catalog.positions) {
+    const body = catalog.bodies.find((candidate) => candidate.id === position.body_id);
+    if (body) byPosition.set(position.id, body.jurisdiction_id);
+  }
+  return byPosition;
+}
+
+function seedCatalog(db: Db) {
+  for (const a of catalog.agencies) upsert(db, 'agencies', { ...a, ...stamps(a) }, false);
+  for (const s of catalog.services) upsert(db, 'services', { ...s, ...stamps(s) }, false);
+  for (const b of catalog.bodies) upsert(db, 'bodies', { ...b, ...stamps(b) }, false);
+  for (const p of catalog.people) upsert(db, 'people', { ...p, ...stamps(p) }, false);
+  const jurisdictionOf = positionJurisdictions();
+  for (const p of catalog.positions) {
+    upsert(
+      db,
+      'positions',
+      {
+        ...p,
+        compensated: p.compensated === null ? null : Number(p.compensated),
+        jurisdiction_id: jurisdictionOf.get(p.id) ?? null,
+        ...stamps(p),
+      },
+      false,
+    );
+    if (p.person_id !== null) {
+      sql(
+        db,
+        `INSERT INTO tenures (id, person_id, position_id, start_date, end_date) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET person_id = excluded.person_id, position_id = excluded.position_id,
+           start_date = excluded.start_date, end_date = excluded.end_date`,
+      ).run(p.id, p.person_id, p.id, p.start_date, p.end_date);
+    }
+  }
+  for (const d of catalog.domains) upsert(db, 'domains', { ...d, ...stamps(d) }, false);
+}
+
+function fingerprint(): string {
+  const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates(), counties: listCounties() });
+  return createHash('sha256').update(content).digest('hex');
+}
+
+/**
+ * Fills the database from the sample catalog and the bundled boundaries. It runs again only when
+ * either changed, and then updates records in place: starting again never duplicates anything.
+ */
+export function seedDatabase(db: Db): void {
+  const print = fingerprint();
+  const stored = sql(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
+  if (stored?.value === print) return;
+  db.transaction(() => {
+    seedJurisdictions(db);
+    seedCatalog(db);
+    sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
+  })();
+}

@@ -1,0 +1,4 @@
+/** Per-route limit for @fastify/rate-limit, counted per client address; 0 turns the limit off. */
+export function perMinute(max: number) {
+  return max > 0 ? { rateLimit: { max, timeWindow: '1 minute' } } : { rateLimit: false as const };
+}

@@ -1,0 +1,99 @@
+import { sql, type Db } from '../db/database';
+import type { Paging } from '../http/schemas';
+import { listPage } from './list';
+
+const AGENCY_COLUMNS =
+  'r.id, r.name, r.slug, r.agency_type, r.url, r.description, r.email, r.phone, r.address, r.city, r.state, r.zip, r.jurisdiction_id, r.aasm_state, r.created_at, r.updated_at';
+const SERVICE_COLUMNS =
+  'r.id, r.name, r.slug, r.description, r.url, r.category, r.eligibility, r.cost, r.agency_id, r.aasm_state, r.created_at, r.updated_at';
+
+// List items and single records carry their owner, which the app shows beside them.
+const WITH_JURISDICTION = `${AGENCY_COLUMNS}, j.name AS owner_name, j.level AS owner_level, j.state_abbr AS owner_state_abbr`;
+const JOIN_JURISDICTION = 'LEFT JOIN jurisdictions j ON j.id = r.jurisdiction_id';
+const WITH_AGENCY = `${SERVICE_COLUMNS}, a.name AS owner_name, a.phone AS owner_phone, a.url AS owner_url, a.jurisdiction_id AS owner_jurisdiction_id`;
+const JOIN_AGENCY = 'LEFT JOIN agencies a ON a.id = r.agency_id';
+
+type Row = Record<string, unknown> & { id: number };
+
+function agencyItem(row: Row) {
+  const { owner_name, owner_level, owner_state_abbr, ...agency } = row;
+  const jurisdiction =
+    owner_name === null ? null : { id: agency.jurisdiction_id, name: owner_name, level: owner_level, state_abbr: owner_state_abbr };
+  return { ...agency, jurisdiction };
+}
+
+function serviceItem(row: Row) {
+  const { owner_name, owner_phone, owner_url, owner_jurisdiction_id, ...service } = row;
+  const agency =
+    owner_name === null
+      ? null
+      : { id: service.agency_id, name: owner_name, phone: owner_phone, url: owner_url, jurisdiction_id: owner_jurisdiction_id };
+  return { ...service, agency };
+}
+
+export interface AgencyFilters {
+  text?: string;
+  jurisdictionIds?: number[];
+}
+
+export function listAgencies(db: Db, filters: AgencyFilters, page: Paging) {
+  const conditions = filters.jurisdictionIds
+    ? [{ sql: 'r.jurisdiction_id IN (SELECT value FROM json_each(?))', value: JSON.stringify(filters.jurisdictionIds) }]
+    : [];
+  const { rows, total } = listPage<Row>(
+    db,
+    { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, weights: [10, 1], filters: conditions, text: filters.text },
+    page,
+  );
+  return { rows: rows.map(agencyItem), total };
+}
+
+export const agencyIncludes = ['jurisdiction', 'services'] as const;
+export type AgencyInclude = (typeof agencyIncludes)[number];
+
+export function getAgency(db: Db, id: number, include: Set<AgencyInclude>) {
+  const row = sql(db, `SELECT ${WITH_JURISDICTION} FROM agencies r ${JOIN_JURISDICTION} WHERE r.id = ?`).get(id) as
+    | Row
+    | undefined;
+  if (!row) return undefined;
+  const { jurisdiction, ...agency } = agencyItem(row);
+  const record: Record<string, unknown> = { ...agency };
+  if (include.has('jurisdiction')) record.jurisdiction = jurisdiction;
+  if (include.has('services')) {
+    record.services = sql(db, `SELECT ${SERVICE_COLUMNS} FROM services r WHERE r.agency_id = ? ORDER BY r.id`).all(id);
+  }
+  return record;
+}
+
+export interface ServiceFilters {
+  text?: string;
+  category?: string;
+  agencyIds?: number[];
+  /** Services of the agencies of these jurisdictions. */
+  jurisdictionIds?: number[];
+}
+
+export function listServices(db: Db, filters: ServiceFilters, page: Paging) {
+  const conditions: { sql: string; value: unknown }[] = [];
+  if (filters.category) conditions.push({ sql: 'r.category = ?', value: filters.category });
+  if (filters.agencyIds) {
+    conditions.push({ sql: 'r.agency_id IN (SELECT value FROM json_each(?))', value: JSON.stringify(filters.agencyIds) });
+  }
+  if (filters.jurisdictionIds) {
+    conditions.push({
+      sql: 'r.agency_id IN (SELECT id FROM agencies WHERE jurisdiction_id IN (SELECT value FROM json_each(?)))',
+      value: JSON.stringify(filters.jurisdictionIds),
+    });
+  }
+  const { rows, total } = listPage<Row>(
+    db,
+    { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, weights: [10, 1], filters: conditions, text: filters.text },
+    page,
+  );
+  return { rows: rows.map(serviceItem), total };
+}
+
+export function getService(db: Db, id: number) {
+  const row = sql(db, `SELECT ${WITH_AGENCY} FROM services r ${JOIN_AGENCY} WHERE r.id = ?`).get(id) as Row | undefined;
+  return row && serviceItem(row);
+}

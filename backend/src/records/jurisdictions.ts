@@ -1,0 +1,115 @@
+import { sql, type Db } from '../db/database';
+import type { Area, PointIndex } from '../geo';
+import { listPage } from './list';
+import type { Paging } from '../http/schemas';
+import { officialsOf } from './people';
+
+export const FEDERAL_ID = 1;
+
+export interface JurisdictionRow {
+  id: number;
+  name: string;
+  slug: string | null;
+  level: string;
+  geoid: string | null;
+  state_abbr: string | null;
+  notes: string | null;
+  wikipedia_url: string | null;
+  budget_url: string | null;
+  parent_id: number | null;
+  aasm_state: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const JURISDICTION_COLUMNS =
+  'r.id, r.name, r.slug, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id, r.aasm_state, r.created_at, r.updated_at';
+
+export const jurisdictionIncludes = ['agencies', 'children', 'parent', 'officials'] as const;
+export type JurisdictionInclude = (typeof jurisdictionIncludes)[number];
+
+export function findJurisdiction(db: Db, id: number): JurisdictionRow | undefined {
+  return sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(id) as
+    | JurisdictionRow
+    | undefined;
+}
+
+export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>): JurisdictionRow | undefined {
+  return sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?`).get(
+    area.level,
+    area.geoid,
+  ) as JurisdictionRow | undefined;
+}
+
+/** The jurisdictions whose territory holds the point, the nation first; [] off land. */
+export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng: number): JurisdictionRow[] {
+  const areas = index.lookup(lat, lng);
+  if (areas.length === 0) return [];
+  const found = areas.map((area) => jurisdictionForArea(db, area)).filter((row) => row !== undefined);
+  const nation = findJurisdiction(db, FEDERAL_ID);
+  return nation ? [nation, ...found] : found;
+}
+
+export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {
+  const row = findJurisdiction(db, id);
+  if (!row) return undefined;
+  const record: Record<string, unknown> = { ...row };
+  if (include.has('parent')) {
+    record.parent = row.parent_id === null ? null : (findJurisdiction(db, row.parent_id) ?? null);
+  }
+  if (include.has('children')) {
+    record.children = sql(
+      db,
+      `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.parent_id = ? ORDER BY r.name, r.id`,
+    ).all(id);
+  }
+  if (include.has('agencies')) {
+    record.agencies = sql(
+      db,
+      'SELECT r.id, r.name, r.slug, r.agency_type, r.description, r.url, r.phone, r.email FROM agencies r WHERE r.jurisdiction_id = ? ORDER BY r.id',
+    ).all(id);
+  }
+  if (include.has('officials')) record.officials = officialsOf(db, [id]);
+  return record;
+}
+
+export function searchJurisdictions(db: Db, text: string, page: Paging) {
+  // Names weigh most, then the state abbreviation ("cook il"), then the notes.
+  return listPage<JurisdictionRow>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [10, 4, 1], filters: [], text }, page);
+}
+
+export function jurisdictionsUpdatedSince(db: Db, since: string | undefined, ids: number[] | undefined, page: Paging) {
+  const filters: { sql: string; value: unknown }[] = [];
+  if (since) filters.push({ sql: 'r.updated_at > ?', value: since });
+  if (ids) filters.push({ sql: 'r.id IN (SELECT value FROM json_each(?))', value: JSON.stringify(ids) });
+  return listPage<JurisdictionRow>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [], filters }, page);
+}
+
+const EARTH_RADIUS_M = 6_371_000;
+
+function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
+}
+
+/**
+ * The local jurisdictions around a point: those whose territory holds it and those whose
+ * representative point lies within `radius` metres. The nation is near everything, so it is left out.
+ */
+export function jurisdictionIdsNear(db: Db, index: PointIndex, lat: number, lng: number, radius: number): number[] {
+  const ids = new Set(jurisdictionsAtPoint(db, index, lat, lng).map((row) => row.id));
+  const dLat = radius / 111_000;
+  const dLng = dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
+  const candidates = sql(
+    db,
+    'SELECT id, lat, lng FROM jurisdictions WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
+  ).all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as { id: number; lat: number; lng: number }[];
+  for (const candidate of candidates) {
+    if (distanceMeters(lat, lng, candidate.lat, candidate.lng) <= radius) ids.add(candidate.id);
+  }
+  ids.delete(FEDERAL_ID);
+  return [...ids];
+}

@@ -1,0 +1,103 @@
+import { sql, type Db } from '../db/database';
+import type { Paging } from '../http/schemas';
+import { listPage } from './list';
+
+const PERSON_COLUMNS =
+  'r.id, r.first_name, r.last_name, r.slug, r.dob, r.gender, r.political_affiliation, r.position, r.wikipedia_url, r.image, r.facebook_url, r.linkedin_url, r.twitter_url, r.url, r.email, r.current_position_id, r.aasm_state, r.created_at, r.updated_at';
+const POSITION_COLUMNS =
+  'p.id, p.label, p.role, p.position, p.slug, p.start_date, p.end_date, p.contact_type, p.contact_label, p.contact_value, p.contact_note, p.link_url, p.link_note, p.wikipedia_url, p.compensated, p.post_id, p.agency_id, p.person_id, p.body_id, p.jurisdiction_id, p.aasm_state, p.created_at, p.updated_at';
+const BODY_COLUMNS =
+  'r.id, r.name, r.slug, r.size, r.url, r.source, r.wikipedia_url, r.term_length, r.term_limits, r.legislative_type, r.image, r.twitter_url, r.charter, r.meeting_url, r.agency_id, r.jurisdiction_id, r.aasm_state, r.created_at, r.updated_at';
+
+type Row = Record<string, unknown> & { id: number };
+
+/** Offices without a governing body (a mayor, a governor) are listed under this one. */
+export const EXECUTIVE_BODY = { id: null, name: 'Executive' };
+
+function positionRecord(row: Row): Row {
+  return { ...row, compensated: row.compensated === null ? null : row.compensated === 1 };
+}
+
+function findPerson(db: Db, id: number): Row | undefined {
+  return sql(db, `SELECT ${PERSON_COLUMNS} FROM people r WHERE r.id = ?`).get(id) as Row | undefined;
+}
+
+/** A person's tenures, the offices held now first, then the latest. */
+export function tenuresOf(db: Db, personId: number) {
+  const rows = sql(
+    db,
+    `SELECT t.id AS tenure_id, t.start_date AS tenure_start, t.end_date AS tenure_end, ${POSITION_COLUMNS}
+     FROM tenures t JOIN positions p ON p.id = t.position_id
+     WHERE t.person_id = ? ORDER BY t.end_date IS NOT NULL, t.start_date DESC, t.id`,
+  ).all(personId) as Row[];
+  return rows.map(({ tenure_id, tenure_start, tenure_end, ...position }) => ({
+    id: tenure_id,
+    start_date: tenure_start,
+    end_date: tenure_end,
+    position: positionRecord(position as Row),
+  }));
+}
+
+export function listPeople(db: Db, text: string | undefined, page: Paging) {
+  // Either name outweighs the office title.
+  const { rows, total } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, weights: [10, 10, 2], filters: [], text }, page);
+  return { rows: rows.map((row) => ({ ...row, tenures: tenuresOf(db, row.id) })), total };
+}
+
+export function getPerson(db: Db, id: number, withTenures: boolean) {
+  const row = findPerson(db, id);
+  if (!row) return undefined;
+  return withTenures ? { ...row, tenures: tenuresOf(db, id) } : row;
+}
+
+function officialEntries(db: Db, condition: 'p.jurisdiction_id' | 'p.id', ids: number[]) {
+  const rows = sql(
+    db,
+    `SELECT ${POSITION_COLUMNS}, b.name AS body_name
+     FROM positions p LEFT JOIN bodies b ON b.id = p.body_id
+     WHERE ${condition} IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
+  ).all(JSON.stringify(ids)) as Row[];
+  return rows.map(({ body_name, ...position }) => {
+    const holder = typeof position.person_id === 'number' ? findPerson(db, position.person_id) : undefined;
+    return {
+      position: positionRecord(position as Row),
+      current_holder: holder ?? null,
+      body: typeof position.body_id === 'number' && body_name !== null ? { id: position.body_id, name: body_name } : EXECUTIVE_BODY,
+    };
+  });
+}
+
+/** The offices of the given jurisdictions with their holders and bodies, in office order. */
+export const officialsOf = (db: Db, jurisdictionIds: number[]) => officialEntries(db, 'p.jurisdiction_id', jurisdictionIds);
+
+export function officialsUpdatedSince(db: Db, since: string | undefined, page: Paging) {
+  const filters = since ? [{ sql: 'r.updated_at > ?', value: since }] : [];
+  const { rows, total } = listPage<Row>(db, { table: 'positions', select: 'r.id', weights: [], filters }, page);
+  const entries = officialEntries(
+    db,
+    'p.id',
+    rows.map((row) => row.id),
+  ).map((entry) => ({ jurisdiction_id: entry.position.jurisdiction_id, ...entry }));
+  return { rows: entries, total };
+}
+
+export function listBodies(db: Db, text: string | undefined, jurisdictionId: number | undefined, page: Paging) {
+  const filters = jurisdictionId === undefined ? [] : [{ sql: 'r.jurisdiction_id = ?', value: jurisdictionId }];
+  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, weights: [10, 2], filters, text }, page);
+}
+
+export const bodyIncludes = ['jurisdiction', 'positions'] as const;
+export type BodyInclude = (typeof bodyIncludes)[number];
+
+export function getBody(db: Db, id: number, include: Set<BodyInclude>) {
+  const row = sql(db, `SELECT ${BODY_COLUMNS} FROM bodies r WHERE r.id = ?`).get(id) as Row | undefined;
+  if (!row) return undefined;
+  const record: Record<string, unknown> = { ...row };
+  if (include.has('jurisdiction')) {
+    record.jurisdiction = sql(db, 'SELECT id, name, level, state_abbr FROM jurisdictions WHERE id = ?').get(row.jurisdiction_id) ?? null;
+  }
+  if (include.has('positions')) {
+    record.positions = officialsOf(db, [row.jurisdiction_id as number]).filter((entry) => entry.position.body_id === id);
+  }
+  return record;
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+import { notFound } from '../http/errors';
+import { coordinates, idParams, includes, includeText, listAnswer, paging, pagingProperties, queryText } from '../http/schemas';
+import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
+import { jurisdictionIdsNear } from '../records/jurisdictions';
+import { bodyIncludes, getBody, getPerson, listBodies, listPeople } from '../records/people';
+
+interface ListQuery {
+  query?: string;
+  page?: number;
+  per_page?: number;
+}
+
+interface NearbyQuery {
+  latitude: number;
+  longitude: number;
+  radius: number;
+  page?: number;
+  per_page?: number;
+}
+
+const listSchema = (extra: Record<string, unknown> = {}) => ({
+  querystring: { type: 'object', properties: { query: queryText, ...pagingProperties, ...extra } },
+});
+
+const nearbySchema = {
+  querystring: {
+    type: 'object',
+    required: ['latitude', 'longitude'],
+    properties: {
+      ...coordinates,
+      // Metres.
+      radius: { type: 'number', exclusiveMinimum: 0, maximum: 500_000, default: 10_000 },
+      ...pagingProperties,
+    },
+  },
+};
+
+const recordSchema = { params: idParams, querystring: { type: 'object', properties: { include: includeText } } };
+
+export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
+  app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
+    '/api/v1/agencies',
+    { schema: listSchema({ jurisdiction_id: { type: 'integer', minimum: 1 } }) },
+    async (request) => {
+      const page = paging(request.query);
+      const { jurisdiction_id: jurisdictionId, query: text } = request.query;
+      const { rows, total } = listAgencies(db, { text, jurisdictionIds: jurisdictionId ? [jurisdictionId] : undefined }, page);
+      return listAnswer(rows, page, total);
+    },
+  );
+
+  app.get<{ Querystring: NearbyQuery }>('/api/v1/agencies/nearby', { schema: nearbySchema }, async (request) => {
+    const { latitude, longitude, radius } = request.query;
+    const page = paging(request.query);
+    const jurisdictionIds = jurisdictionIdsNear(db, points, latitude, longitude, radius);
+    const { rows, total } = listAgencies(db, { jurisdictionIds }, page);
+    return listAnswer(rows, page, total);
+  });
+
+  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+    '/api/v1/agencies/:id',
+    { schema: recordSchema },
+    async (request) => {
+      const record = getAgency(db, request.params.id, includes(request.query.include, agencyIncludes));
+      if (!record) throw notFound('Agency');
+      return { data: record };
+    },
+  );
+
+  app.get<{ Querystring: ListQuery & { category?: string; agency_id?: number } }>(
+    '/api/v1/services',
+    { schema: listSchema({ category: { type: 'string', maxLength: 50 }, agency_id: { type: 'integer', minimum: 1 } }) },
+    async (request) => {
+      const page = paging(request.query);
+      const { query: text, category, agency_id: agencyId } = request.query;
+      const { rows, total } = listServices(db, { text, category, agencyIds: agencyId ? [agencyId] : undefined }, page);
+      return listAnswer(rows, page, total);
+    },
+  );
+
+  app.get<{ Querystring: NearbyQuery }>('/api/v1/services/nearby', { schema: nearbySchema }, async (request) => {
+    const { latitude, longitude, radius } = request.query;
+    const page = paging(request.query);
+    const jurisdictionIds = jurisdictionIdsNear(db, points, latitude, longitude, radius);
+    const { rows, total } = listServices(db, { jurisdictionIds }, page);
+    return listAnswer(rows, page, total);
+  });
+
+  app.get<{ Params: { id: number } }>('/api/v1/services/:id', { schema: { params: idParams } }, async (request) => {
+    const record = getService(db, request.params.id);
+    if (!record) throw notFound('Service');
+    return { data: record };
+  });
+
+  app.get<{ Querystring: ListQuery }>('/api/v1/people', { schema: listSchema() }, async (request) => {
+    const page = paging(request.query);
+    const { rows, total } = listPeople(db, request.query.query, page);
+    return listAnswer(rows, page, total);
+  });
+
+  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+    '/api/v1/people/:id',
+    { schema: recordSchema },
+    async (request) => {
+      const withTenures = includes(request.query.include, ['tenures'] as const).has('tenures');
+      const record = getPerson(db, request.params.id, withTenures);
+      if (!record) throw notFound('Person');
+      return { data: record };
+    },
+  );
+
+  app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
+    '/api/v1/bodies',
+    { schema: listSchema({ jurisdiction_id: { type: 'integer', minimum: 1 } }) },
+    async (request) => {
+      const page = paging(request.query);
+      const { rows, total } = listBodies(db, request.query.query, request.query.jurisdiction_id, page);
+      return listAnswer(rows, page, total);
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+    '/api/v1/bodies/:id',
+    { schema: recordSchema },
+    async (request) => {
+      const record = getBody(db, request.params.id, includes(request.query.include, bodyIncludes));
+      if (!record) throw notFound('Governing body');
+      return { data: record };
+    },
+  );
+}

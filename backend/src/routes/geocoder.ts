@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+
+interface SearchQuery {
+  q: string;
+  format: string;
+  limit: number;
+  addressdetails: number;
+}
+
+/** A Nominatim-compatible place search over the bundled US gazetteer: a bare JSON list. */
+export function geocoderRoutes(app: FastifyInstance, { gazetteer }: Context) {
+  app.get<{ Querystring: SearchQuery }>(
+    '/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: {
+            q: { type: 'string', maxLength: 300 },
+            format: { type: 'string', enum: ['json', 'jsonv2'], default: 'json' },
+            limit: { type: 'integer', minimum: 1, default: 10 },
+            addressdetails: { type: 'integer', enum: [0, 1], default: 0 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { q, limit, addressdetails } = request.query;
+      if (!q.trim()) return [];
+      const places = gazetteer.search(q, Math.min(limit, 50));
+      return addressdetails ? places : places.map(({ address: _address, ...place }) => place);
+    },
+  );
+}

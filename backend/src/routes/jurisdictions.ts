@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+import { ApiError, notFound } from '../http/errors';
+import { coordinates, idParams, includes, includeText, listAnswer, paging, queryText } from '../http/schemas';
+import {
+  getJurisdiction,
+  jurisdictionIncludes,
+  jurisdictionsAtPoint,
+  searchJurisdictions,
+} from '../records/jurisdictions';
+
+interface PointQuery {
+  latitude: number;
+  longitude: number;
+}
+
+export const pointQuerySchema = {
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  properties: coordinates,
+} as const;
+
+export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer }: Context) {
+  app.get<{ Querystring: PointQuery }>(
+    '/api/v1/jurisdictions/at_point',
+    { schema: { querystring: pointQuerySchema } },
+    async (request) => ({ data: jurisdictionsAtPoint(db, points, request.query.latitude, request.query.longitude) }),
+  );
+
+  app.get<{ Querystring: { query?: string; limit?: number } }>(
+    '/api/v1/jurisdictions/autocomplete',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { query: queryText, limit: { type: 'integer', minimum: 1, default: 10 } },
+        },
+      },
+    },
+    async (request) => {
+      const page = paging({ per_page: request.query.limit });
+      const text = request.query.query ?? '';
+      const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
+      return listAnswer(rows, page, total);
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+    '/api/v1/jurisdictions/:id',
+    { schema: { params: idParams, querystring: { type: 'object', properties: { include: includeText } } } },
+    async (request) => {
+      const record = getJurisdiction(db, request.params.id, includes(request.query.include, jurisdictionIncludes));
+      if (!record) throw notFound('Jurisdiction');
+      return { data: record };
+    },
+  );
+
+  app.get<{ Querystring: { address: string } }>(
+    '/api/v1/govmatch',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['address'],
+          properties: { address: { type: 'string', minLength: 1, maxLength: 300 } },
+        },
+      },
+    },
+    async (request) => {
+      const [place] = gazetteer.search(request.query.address, 1);
+      if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
+      const latitude = Number(place.lat);
+      const longitude = Number(place.lon);
+      return {
+        data: {
+          latitude,
+          longitude,
+          display_name: place.display_name,
+          precision: place.precision,
+          jurisdictions: jurisdictionsAtPoint(db, points, latitude, longitude),
+        },
+      };
+    },
+  );
+}

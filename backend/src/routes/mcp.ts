@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+import { ApiError, badRequest, notFound } from '../http/errors';
+import { includes, paging } from '../http/schemas';
+import { listAgencies, listServices } from '../records/agencies';
+import { getJurisdiction, jurisdictionIncludes, jurisdictionsAtPoint, searchJurisdictions } from '../records/jurisdictions';
+import { listPeople } from '../records/people';
+
+type Args = Record<string, unknown>;
+
+function number(args: Args, name: string, min: number, max: number): number {
+  const value = args[name];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw badRequest(`${name} must be a number between ${min} and ${max}.`);
+  }
+  return value;
+}
+
+function text(args: Args, name: string, maxLength: number): string {
+  const value = args[name];
+  if (typeof value !== 'string' || !value.trim() || value.length > maxLength) {
+    throw badRequest(`${name} must be a text of 1 to ${maxLength} characters.`);
+  }
+  return value;
+}
+
+/** Tools over the same queries as the REST routes; each answers JSON-serialisable data. */
+function tools({ db, points }: Context): Record<string, (args: Args) => unknown> {
+  return {
+    jurisdictions_at_point: (args) =>
+      jurisdictionsAtPoint(db, points, number(args, 'latitude', -90, 90), number(args, 'longitude', -180, 180)),
+    search: (args) => {
+      const query = text(args, 'query', 200);
+      const page = paging({ per_page: args.limit === undefined ? 10 : number(args, 'limit', 1, 100) });
+      return {
+        jurisdictions: searchJurisdictions(db, query, page).rows,
+        agencies: listAgencies(db, { text: query }, page).rows,
+        services: listServices(db, { text: query }, page).rows,
+        people: listPeople(db, query, page).rows,
+      };
+    },
+    get_jurisdiction: (args) => {
+      const id = number(args, 'id', 1, Number.MAX_SAFE_INTEGER);
+      const include = args.include === undefined ? 'agencies,children,parent,officials' : text(args, 'include', 200);
+      const record = getJurisdiction(db, id, includes(include, jurisdictionIncludes));
+      if (!record) throw notFound('Jurisdiction');
+      return record;
+    },
+  };
+}
+
+export function mcpRoutes(app: FastifyInstance, context: Context) {
+  const available = tools(context);
+  app.post<{ Body: { tool: string; arguments?: unknown } }>(
+    '/api/mcp/execute',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['tool'],
+          properties: { tool: { type: 'string', minLength: 1, maxLength: 100 }, arguments: {} },
+        },
+      },
+    },
+    async (request) => {
+      const { tool, arguments: raw } = request.body;
+      const run = Object.hasOwn(available, tool) ? available[tool] : undefined;
+      if (!run) throw new ApiError(404, `There is no tool named "${tool}". Tools: ${Object.keys(available).join(', ')}.`, 'unknown_tool');
+      const args = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Args) : {};
+      const result = run(args);
+      return {
+        content: [
+          {
+            type: 'resource',
+            resource: { uri: `orwenly://tools/${tool}`, mimeType: 'application/json', text: JSON.stringify(result) },
+          },
+        ],
+      };
+    },
+  );
+}

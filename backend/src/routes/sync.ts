@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+import { badRequest } from '../http/errors';
+import { listAnswer, paging, pagingProperties } from '../http/schemas';
+import { jurisdictionsUpdatedSince } from '../records/jurisdictions';
+import { officialsUpdatedSince } from '../records/people';
+
+interface SyncQuery {
+  since?: string;
+  jurisdiction_ids?: string;
+  page?: number;
+  per_page?: number;
+}
+
+const syncSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      since: { type: 'string', maxLength: 40 },
+      jurisdiction_ids: { type: 'string', maxLength: 4000, pattern: '^(\\d+(,\\d+)*)?$' },
+      ...pagingProperties,
+    },
+  },
+};
+
+/** Reads `since` as a point in time and gives it in the stored form (ISO-8601, UTC). */
+function sinceStamp(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  // An offset's "+" sent unencoded arrives as a space.
+  const time = Date.parse(raw.replace(/ (\d\d:?\d\d)$/, '+$1'));
+  if (Number.isNaN(time)) throw badRequest('since must be a date and time, such as 2024-01-01T00:00:00Z.');
+  return new Date(time).toISOString();
+}
+
+export function syncRoutes(app: FastifyInstance, { db }: Context) {
+  // The answer's sync time is taken before reading, so a change made meanwhile is sent again next time.
+  app.get<{ Querystring: SyncQuery }>('/api/v1/sync/jurisdictions', { schema: syncSchema }, async (request) => {
+    const syncedAt = new Date().toISOString();
+    const page = paging(request.query);
+    const raw = request.query.jurisdiction_ids;
+    const ids = raw === undefined ? undefined : raw.split(',').filter(Boolean).map(Number);
+    const { rows, total } = jurisdictionsUpdatedSince(db, sinceStamp(request.query.since), ids, page);
+    const answer = listAnswer(rows, page, total);
+    return { ...answer, meta: { ...answer.meta, synced_at: syncedAt } };
+  });
+
+  app.get<{ Querystring: SyncQuery }>('/api/v1/sync/officials', { schema: syncSchema }, async (request) => {
+    const syncedAt = new Date().toISOString();
+    const page = paging(request.query);
+    const { rows, total } = officialsUpdatedSince(db, sinceStamp(request.query.since), page);
+    const answer = listAnswer(rows, page, total);
+    return { ...answer, meta: { ...answer.meta, synced_at: syncedAt } };
+  });
+}

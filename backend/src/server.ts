@@ -1,0 +1,115 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { defaultRateLimits, DEV_SERVER_ORIGINS, type RateLimits } from './config';
+import type { Context } from './context';
+import { openDatabase, type Db } from './db/database';
+import { loadImportedBoundaries } from './db/boundaries';
+import { seedDatabase } from './db/seed';
+import { loadGazetteer, loadPointIndex } from './geo';
+import { installErrorHandling, sendNotFound } from './http/errors';
+import { accountRoutes } from './routes/account';
+import { catalogRoutes } from './routes/catalog';
+import { contributionRoutes } from './routes/contributions';
+import { geocoderRoutes } from './routes/geocoder';
+import { jurisdictionRoutes } from './routes/jurisdictions';
+import { mcpRoutes } from './routes/mcp';
+import { syncRoutes } from './routes/sync';
+
+export interface ServerOptions {
+  databasePath: string;
+  port?: number;
+  host?: string;
+  /** A web build (index.html and its assets) to serve at `/`; without it only the API is served. */
+  webRoot?: string;
+  corsOrigins?: string[];
+  rateLimits?: Partial<RateLimits>;
+  /** Fastify's logger option; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Never log credentials: the request serializer logs no headers or bodies, and these paths are
+// censored should a log line ever carry them.
+export const redactedPaths = ['req.headers.authorization', 'req.body.password', 'headers.authorization', 'body.password'];
+
+function isApiPath(url: string) {
+  return url.startsWith('/api/') || url === '/api' || url.startsWith('/search') || url.startsWith('/health');
+}
+
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = openDatabase(options.databasePath);
+  seedDatabase(db);
+  const points = loadPointIndex();
+  loadImportedBoundaries(db, points);
+  const context: Context = {
+    db,
+    points,
+    gazetteer: loadGazetteer(),
+    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+  };
+
+  const logger = options.logger === undefined || options.logger === false ? false : options.logger;
+  const app = Fastify({ logger, bodyLimit: 64 * 1024, ajv: { customOptions: { allowUnionTypes: true } } });
+  app.addHook('onClose', () => db.close());
+
+  // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('invalid JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined);
+    }
+  });
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(rateLimit, { global: false });
+
+  app.get('/health', async () => ({ data: { status: 'ok' } }));
+  jurisdictionRoutes(app, context);
+  catalogRoutes(app, context);
+  accountRoutes(app, context);
+  contributionRoutes(app, context);
+  syncRoutes(app, context);
+  mcpRoutes(app, context);
+  geocoderRoutes(app, context);
+
+  const webRoot = options.webRoot;
+  const hasWebApp = Boolean(webRoot && existsSync(join(webRoot, 'index.html')));
+  if (hasWebApp && webRoot) await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    // The web app routes in the browser: any other page address gets its index.html.
+    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
+      return reply.sendFile('index.html');
+    }
+    return sendNotFound(request, reply);
+  });
+  return { app, db };
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Builds the server and starts listening; `port: 0` picks a free port. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { app } = await buildServer(options);
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host ?? '127.0.0.1';
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, app, close: () => app.close() };
+}
