@@ -1,19 +1,278 @@
-import { StyleSheet, Text, View } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { useCallback, useState } from 'react';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
+import { ServiceRow } from '../components';
+import { Caption } from '../components/Caption';
+import { PressableRow } from '../components/PressableRow';
+import { SearchField } from '../components/SearchField';
+import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
+import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
+import { api } from '../service/api';
+import type { SearchResult } from '../service/types';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { Chip } from './Chip';
 
-export function SearchScreen(_props: MainTabScreenProps<'Search'>) {
+type SearchFilter = 'all' | 'service' | 'agency' | 'jurisdiction' | 'person';
+
+const filterChips: readonly { filter: SearchFilter; label: string }[] = [
+  { filter: 'all', label: 'All' },
+  { filter: 'service', label: 'Services' },
+  { filter: 'agency', label: 'Agencies' },
+  { filter: 'jurisdiction', label: 'Jurisdictions' },
+  { filter: 'person', label: 'Officials' },
+];
+
+const SCREEN_SEARCH_LIMIT = 20;
+
+function tap() {
+  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+}
+
+function catalogHit(service: CatalogService): SearchResult {
+  const hit: SearchResult = { id: service.id, name: service.name, type: 'service' };
+  if (service.description) hit.description = service.description;
+  return hit;
+}
+
+/** The Services filter searches the built-in catalog; the others ask the service for every kind. */
+function searchFor(filter: SearchFilter) {
+  if (filter === 'service') return (query: string) => searchServices(query).map(catalogHit);
+  return async (query: string) => {
+    const hits = await api.searchAll(query, SCREEN_SEARCH_LIMIT);
+    return filter === 'all' ? hits : hits.filter((hit) => hit.type === filter);
+  };
+}
+
+export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<SearchFilter>('all');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const runSearch = useCallback((text: string) => searchFor(filter)(text), [filter]);
+  const { results, loading, clearResults } = useDebouncedSearch(query, runSearch);
+
+  const category = serviceCategories.find((entry) => entry.id === categoryId);
+  const categoryServices = category ? getServicesByCategory(category.id) : [];
+
+  const handleChangeText = (text: string) => {
+    setQuery(text);
+    setCategoryId(null);
+  };
+
+  const handleClear = () => {
+    setQuery('');
+    clearResults();
+  };
+
+  const handleFilterSelect = (next: SearchFilter) => {
+    tap();
+    setFilter(next);
+    setCategoryId(null);
+  };
+
+  const handleCategorySelect = (id: string) => {
+    tap();
+    setCategoryId(id);
+    setQuery('');
+    clearResults();
+  };
+
+  const handleCategoryBack = () => {
+    tap();
+    setCategoryId(null);
+  };
+
+  const openService = (serviceId: number) => {
+    tap();
+    navigation.navigate('ServiceDetail', { serviceId });
+  };
+
+  const handleSelectResult = (hit: SearchResult) => {
+    Keyboard.dismiss();
+    tap();
+    switch (hit.type) {
+      case 'service':
+        navigation.navigate('ServiceDetail', { serviceId: hit.id });
+        break;
+      case 'agency':
+        navigation.navigate('AgencyDetail', { agencyId: hit.id });
+        break;
+      case 'jurisdiction':
+        navigation.navigate('JurisdictionDetail', { jurisdictionId: hit.id });
+        break;
+      case 'person':
+        navigation.navigate('OfficialDetail', { personId: hit.id });
+        break;
+    }
+  };
+
+  const renderPanel = () => {
+    if (query !== '') {
+      return (
+        <FlatList
+          data={results}
+          keyExtractor={searchHitKey}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <SearchHitRow hit={item} subtitle={item.description} subtitleLines={2} onPress={() => handleSelectResult(item)} />
+          )}
+          ListEmptyComponent={
+            loading ? null : (
+              <Text style={styles.empty}>
+                {query.length < MIN_QUERY_LENGTH ? 'Type at least 2 characters' : 'No results found'}
+              </Text>
+            )
+          }
+        />
+      );
+    }
+    if (category) {
+      return (
+        <View style={styles.panel}>
+          <View style={styles.categoryHeader}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Go back"
+              hitSlop={spacing.sm}
+              onPress={handleCategoryBack}
+            >
+              <Text style={styles.back}>←</Text>
+            </Pressable>
+            <Text accessibilityRole="header" style={styles.categoryTitle}>
+              {category.name}
+            </Text>
+            <Text style={styles.categoryCount}>({categoryServices.length})</Text>
+          </View>
+          <FlatList
+            data={categoryServices}
+            keyExtractor={(service) => String(service.id)}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => <ServiceRow service={item} onPress={() => openService(item.id)} />}
+            ListEmptyComponent={<Text style={styles.empty}>No services in this category.</Text>}
+          />
+        </View>
+      );
+    }
+    if (filter === 'service') {
+      return (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Caption style={styles.caption}>Browse by Category</Caption>
+          {serviceCategories.map((entry) => (
+            <PressableRow
+              key={entry.id}
+              onPress={() => handleCategorySelect(entry.id)}
+              leading={
+                <View style={styles.iconCircle}>
+                  <Text aria-hidden style={styles.icon}>
+                    {entry.icon}
+                  </Text>
+                </View>
+              }
+            >
+              <Text style={styles.categoryName}>{entry.name}</Text>
+            </PressableRow>
+          ))}
+        </ScrollView>
+      );
+    }
+    return (
+      <View style={styles.welcome}>
+        <View style={styles.welcomeCircle}>
+          <Text aria-hidden style={styles.welcomeGlyph}>
+            🔍
+          </Text>
+        </View>
+        <Text accessibilityRole="header" style={styles.welcomeTitle}>
+          Find Anything
+        </Text>
+        <Text style={styles.welcomeText}>
+          Search for jurisdictions, agencies, services, or officials across all levels of government.
+        </Text>
+      </View>
+    );
+  };
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Search
-      </Text>
-    </View>
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <View style={styles.top}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Search
+        </Text>
+        <SearchField
+          glyph="⌕"
+          placeholder="Search government..."
+          value={query}
+          onChangeText={handleChangeText}
+          loading={loading}
+          onClear={handleClear}
+        />
+      </View>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chips}
+        >
+          {filterChips.map((chip) => (
+            <Chip
+              key={chip.filter}
+              label={chip.label}
+              selected={chip.filter === filter}
+              onPress={() => handleFilterSelect(chip.filter)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.panel}>{renderPanel()}</View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
+  page: { flex: 1, backgroundColor: colors.white },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  panel: { flex: 1 },
+  empty: { padding: spacing.xl, textAlign: 'center', fontSize: fontSizes.body, color: colors.textMuted },
+  caption: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    marginRight: spacing.md,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  icon: { fontSize: fontSizes.icon },
+  categoryName: { fontSize: fontSizes.medium, color: colors.text },
+  categoryHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  back: { fontSize: fontSizes.icon, color: colors.text },
+  categoryTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  categoryCount: { fontSize: fontSizes.large, color: colors.textMuted },
+  welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
+  welcomeCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  welcomeGlyph: { fontSize: fontSizes.display },
+  welcomeTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.text },
+  welcomeText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });

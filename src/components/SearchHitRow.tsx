@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SearchResult, SearchResultType } from '../service/types';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
+
+const kindLabels: Record<SearchResultType, string> = {
+  jurisdiction: 'Jurisdiction',
+  agency: 'Agency',
+  service: 'Service',
+  person: 'Official',
+};
+
+/** Hits of different kinds may share an id, so a hit is keyed by both. */
+export function searchHitKey(hit: SearchResult): string {
+  return `${hit.type}:${hit.id}`;
+}
+
+interface SearchHitRowProps {
+  hit: SearchResult;
+  /** The line under the name; left out when absent or empty. */
+  subtitle?: string;
+  subtitleLines: number;
+  onPress: () => void;
+}
+
+/** One search hit: its name on one line with its kind at the right, and an optional subtitle. */
+export function SearchHitRow({ hit, subtitle, subtitleLines, onPress }: SearchHitRowProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <View style={styles.top}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {hit.name}
+        </Text>
+        <Text style={styles.kind}>{kindLabels[hit.type] ?? hit.type}</Text>
+      </View>
+      {subtitle ? (
+        <Text numberOfLines={subtitleLines} ellipsizeMode="tail" style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.white,
+    gap: 2,
+  },
+  pressed: { backgroundColor: colors.surface },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  kind: { fontSize: fontSizes.small, color: colors.textMuted },
+  subtitle: { fontSize: fontSizes.body, color: colors.textMuted },
+});

@@ -1,0 +1,52 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { SearchResult } from '../service/types';
+
+export const SEARCH_DELAY_MS = 300;
+/** Counted in UTF-16 code units, on the text as typed (not trimmed). */
+export const MIN_QUERY_LENGTH = 2;
+
+export type SearchRunner = (query: string) => SearchResult[] | Promise<SearchResult[]>;
+
+/**
+ * Searches as the user types: `runSearch` runs 300 ms after the last change of `query` or of
+ * `runSearch` itself (so a caller restarts the wait by handing in a new runner), and on first show.
+ * A query shorter than two characters only empties the results.
+ *
+ * Searches may overlap on a slow network. Only the latest one may show its hits, and loading
+ * stays set until the latest request ends, so an older answer never replaces a newer one.
+ */
+export function useDebouncedSearch(query: string, runSearch: SearchRunner) {
+  const [results, setResults] = useState<SearchResult[]>([]);
+  const [loading, setLoading] = useState(false);
+  const latestSearch = useRef(0);
+  const latestRequest = useRef(0);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const search = ++latestSearch.current;
+      if (query.length < MIN_QUERY_LENGTH) {
+        setResults([]);
+        return;
+      }
+      latestRequest.current = search;
+      setLoading(true);
+      const finish = (hits: SearchResult[]) => {
+        if (search === latestSearch.current) setResults(hits);
+        if (search === latestRequest.current) setLoading(false);
+      };
+      const answer = runSearch(query);
+      if (Array.isArray(answer)) finish(answer);
+      else answer.then(finish, () => finish([]));
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [query, runSearch]);
+
+  /** Empties the results at once; an answer still on its way is dropped. */
+  const clearResults = useCallback(() => {
+    latestSearch.current += 1;
+    setResults([]);
+  }, []);
+
+  return { results, loading, clearResults };
+}

@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { Keyboard } from 'react-native';
+
+import { serviceCategories } from '../catalog';
+import { installFakeFetch, type FakeAnswer, type FakeFetch, type RecordedRequest } from '../test/fakeFetch';
+import { renderScreen } from '../test/renderWithApp';
+import { SearchScreen } from './SearchScreen';
+
+const API = 'GET https://api.orwenly.test/api/v1/*';
+
+/** A service whose hits are named after the query, so a test can tell whose answer is shown. */
+function answerFor(request: RecordedRequest): FakeAnswer {
+  const [, path, encoded] = /\/api\/v1\/([a-z/_]+)\?query=([^&]*)/.exec(request.url) ?? [];
+  const query = decodeURIComponent(encoded ?? '');
+  switch (path) {
+    case 'jurisdictions/autocomplete':
+      return { json: [{ id: 7, name: `${query} Township`, level: 'county_subdivision', state_abbr: 'IL' }] };
+    case 'agencies':
+      return { json: { data: [{ id: 7, name: `${query} Agency`, description: `Looks after ${query}.` }] } };
+    case 'services':
+      return { json: { data: [{ id: 7, name: `${query} Service`, description: '' }] } };
+    case 'people':
+      return { json: { data: [{ id: 7, first_name: query, last_name: 'Smith', tenures: [] }] } };
+    default:
+      return { status: 404, json: { error: { message: 'Not found' } } };
+  }
+}
+
+let network: FakeFetch;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  network = installFakeFetch({ [API]: answerFor });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Search government...'), text);
+}
+
+function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+const openSearch = () => renderScreen(SearchScreen, { route: 'Search' });
+const searchedQueries = () =>
+  network.urls().map((url) => decodeURIComponent(/query=([^&]*)/.exec(url)?.[1] ?? ''));
+const impacts = () => jest.mocked(Haptics.impactAsync).mock.calls.map(([style]) => style);
+
+describe('typing', () => {
+  it('starts on the welcome panel with "All" active and sends nothing', async () => {
+    await openSearch();
+    await advance(1000);
+
+    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+    expect(screen.getByText('Find Anything')).toBeTruthy();
+    expect(network.requests).toHaveLength(0);
+  });
+
+  it('asks for a second character before searching', async () => {
+    await openSearch();
+    type('p');
+    expect(screen.getByText('Type at least 2 characters')).toBeTruthy();
+    await advance(300);
+
+    expect(network.requests).toHaveLength(0);
+    expect(screen.getByText('Type at least 2 characters')).toBeTruthy();
+  });
+
+  it('searches two spaces as typed, untrimmed', async () => {
+    await openSearch();
+    type('  ');
+    await advance(300);
+
+    expect(searchedQueries()).toEqual(['  ', '  ', '  ', '  ']);
+    expect(network.urls()[0]).toContain('query=%20%20&limit=20');
+  });
+
+  it('sends one search for the final text when typing quickly', async () => {
+    await openSearch();
+    type('p');
+    await advance(200);
+    type('pa');
+    await advance(200);
+    type('par');
+    await advance(299);
+    expect(network.requests).toHaveLength(0);
+    await advance(1);
+
+    expect(searchedQueries()).toEqual(['par', 'par', 'par', 'par']);
+    expect(network.urls().filter((url) => url.includes('per_page=20'))).toHaveLength(3);
+  });
+
+  it('lists every kind with its label, the description under the name', async () => {
+    await openSearch();
+    type('park');
+    await advance(300);
+
+    const labels = ['park Township', 'park Agency', 'park Service', 'park Smith'].map((name) => {
+      const row = screen.getByRole('button', { name: new RegExp(name) });
+      return within(row).queryAllByText(/^(Jurisdiction|Agency|Service|Official)$/).map((node) => node.props.children);
+    });
+    expect(labels).toEqual([['Jurisdiction'], ['Agency'], ['Service'], ['Official']]);
+    expect(screen.getByText('Looks after park.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+  });
+
+  it('keeps the old results for 300 ms when the query drops below two characters', async () => {
+    await openSearch();
+    type('park');
+    await advance(300);
+    type('p');
+    expect(screen.getByText('park Agency')).toBeTruthy();
+    await advance(300);
+
+    expect(screen.queryByText('park Agency')).toBeNull();
+    expect(screen.getByText('Type at least 2 characters')).toBeTruthy();
+    expect(network.requests).toHaveLength(4);
+  });
+
+  it('shows "No results found" when the service cannot be reached', async () => {
+    network.on(API, new TypeError('Network request failed'));
+    await openSearch();
+    type('park');
+    await advance(300);
+
+    expect(screen.getByText('No results found')).toBeTruthy();
+    expect(jest.mocked(console.error)).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('filters', () => {
+  it('keeps the query on a chip switch and searches again 300 ms later', async () => {
+    await openSearch();
+    type('park');
+    await advance(300);
+    press('Agencies');
+
+    expect(impacts()).toEqual(['light']);
+    expect(screen.getByDisplayValue('park')).toBeTruthy();
+    expect(screen.getByText('park Township')).toBeTruthy();
+    await advance(299);
+    expect(network.requests).toHaveLength(4);
+    await advance(1);
+
+    expect(network.requests).toHaveLength(8);
+    expect(screen.getByText('park Agency')).toBeTruthy();
+    expect(screen.queryByText('park Township')).toBeNull();
+    expect(screen.queryByText('park Smith')).toBeNull();
+  });
+
+  it('lists only officials under "Officials" and opens one by its personId', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openSearch();
+    press('Officials');
+    type('park');
+    await advance(300);
+
+    expect(screen.getAllByRole('button', { name: /Official$/ })).toHaveLength(1);
+    press(/park Smith/);
+
+    expect(dismiss).toHaveBeenCalled();
+    expect(impacts()).toEqual(['light', 'light']);
+    expect(screen.getByText('route:OfficialDetail')).toBeTruthy();
+    expect(screen.getByText('{"personId":7}')).toBeTruthy();
+  });
+
+  it.each([
+    ['park Township', 'JurisdictionDetail', '{"jurisdictionId":7}'],
+    ['park Agency', 'AgencyDetail', '{"agencyId":7}'],
+    ['park Service', 'ServiceDetail', '{"serviceId":7}'],
+  ])('a tap on %s opens %s', async (name, route, params) => {
+    await openSearch();
+    type('park');
+    await advance(300);
+    press(new RegExp(name));
+
+    expect(screen.getByText(`route:${route}`)).toBeTruthy();
+    expect(screen.getByText(params)).toBeTruthy();
+  });
+
+  it('searches the catalog alone under "Services", also offline', async () => {
+    network.on(API, new TypeError('Network request failed'));
+    await openSearch();
+    press('Services');
+    type('passport');
+    await advance(300);
+
+    expect(network.requests).toHaveLength(0);
+    const rows = screen.getAllByRole('button', { name: /passport/i });
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(within(row).getByText('Service')).toBeTruthy();
+    press(/Renew a U\.S\. Passport/);
+    expect(screen.getByText('{"serviceId":20}')).toBeTruthy();
+  });
+});
+
+describe('browsing the catalog by category', () => {
+  it('lists the twelve categories under "Services" with an empty query', async () => {
+    await openSearch();
+    press('Services');
+
+    expect(screen.getByText('Browse by Category')).toBeTruthy();
+    for (const category of serviceCategories) {
+      expect(screen.getByRole('button', { name: new RegExp(category.name) })).toBeTruthy();
+    }
+    expect(screen.queryByText('Find Anything')).toBeNull();
+  });
+
+  it.each([
+    ['Transportation', 'transportation', 0],
+    ['Licenses & ID', 'licenses', 6],
+  ])('shows the services of %s', async (name, id, count) => {
+    await openSearch();
+    press('Services');
+    press(new RegExp(name));
+
+    expect(screen.getByText(`(${count})`)).toBeTruthy();
+    // each service row shows its category code
+    expect(screen.queryAllByText(id)).toHaveLength(count);
+    expect(screen.queryAllByText('No services in this category.')).toHaveLength(count === 0 ? 1 : 0);
+  });
+
+  it('opens a category service and returns to the browser by "←"', async () => {
+    await openSearch();
+    press('Services');
+    press(/Licenses & ID/);
+    press('Go back');
+    expect(screen.getByText('Browse by Category')).toBeTruthy();
+
+    press(/Licenses & ID/);
+    press(/Buy a City Vehicle Sticker/);
+    expect(screen.getByText('{"serviceId":40}')).toBeTruthy();
+    expect(impacts()).toEqual(['light', 'light', 'light', 'light', 'light']);
+  });
+
+  it('leaves the category view when typing and shows the browser at once after "×"', async () => {
+    await openSearch();
+    press('Services');
+    press(/Voting & Elections/);
+    type('vote');
+    expect(screen.queryByText('(3)')).toBeNull();
+    await advance(300);
+    expect(screen.getByText('Register to Vote in Illinois')).toBeTruthy();
+
+    press('Clear search');
+    expect(screen.getByText('Browse by Category')).toBeTruthy();
+  });
+});
+
+describe('overlapping searches', () => {
+  it('ignores a slow answer to an older query that arrives after the newer one', async () => {
+    const slow = ['jurisdictions/autocomplete', 'agencies', 'services', 'people'].map((path) =>
+      network.hold(`GET https://api.orwenly.test/api/v1/${path}?query=pa&${path.startsWith('j') ? 'limit' : 'per_page'}=20`),
+    );
+    await openSearch();
+    type('pa');
+    await advance(300);
+    type('park');
+    await advance(300);
+    expect(screen.getByText('park Agency')).toBeTruthy();
+
+    await act(async () => {
+      for (const held of slow) held.release({ json: [{ id: 1, name: 'stale hit', first_name: 'stale', last_name: 'hit' }] });
+    });
+
+    expect(screen.queryByText('stale hit')).toBeNull();
+    expect(screen.getByText('park Agency')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+  });
+
+  it('stays loading, with "×" hidden, until the latest search ends', async () => {
+    const people = (query: string) => `GET https://api.orwenly.test/api/v1/people?query=${query}&per_page=20`;
+    const older = network.hold(people('pa'));
+    const newer = network.hold(people('park'));
+    await openSearch();
+    type('pa');
+    await advance(300);
+    type('park');
+    await advance(300);
+
+    await act(async () => older.release({ json: [] }));
+    expect(screen.queryByText('pa Agency')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+
+    await act(async () => newer.release({ json: [] }));
+    expect(screen.getByText('park Agency')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
