@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.black, borderColor: colors.black },
   label: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.text },
-  selectedLabel: { color: colors.white },
+  selectedLabel: { color: colors.white, fontWeight: fontWeights.bold },
 });
