@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { GAZETTEER_FILE, type GazetteerTable, type PlaceRow, type StateRow, type ZipRow } from './gazetteerTable';
-import { nameKey, nameWords } from './placeNames';
+import { nameKey, nameWords, placeKey } from './placeNames';
 import type { Gazetteer, NominatimPlace } from './types';
 
 const COUNTRY = 'United States';
@@ -12,7 +12,7 @@ const STATE_ALIASES: Record<string, string[]> = {
 };
 /** A city this large is what people mean by its name even where a state shares it (New York, Washington). */
 const CITY_OVER_STATE_POPULATION = 500_000;
-const MAX_STATE_WORDS = 5;
+const MAX_STATE_WORDS = 6;
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 50;
 
@@ -119,9 +119,8 @@ export function createGazetteer(table: GazetteerTable): Gazetteer {
   const states = new Map<string, StateRow>();
   const stateByAbbr = new Map(table.states.map((s) => [s[1], s]));
   for (const s of table.states) {
-    for (const key of [nameKey(s[2]), s[1].toLowerCase(), ...(STATE_ALIASES[s[1]] ?? [])]) states.set(key, s);
+    for (const key of [nameWords(s[2]).join(' '), s[1].toLowerCase(), ...(STATE_ALIASES[s[1]] ?? [])]) states.set(key, s);
   }
-  states.set(nameKey('Commonwealth of the Northern Mariana Islands'), stateByAbbr.get('MP') as StateRow);
 
   const zips = new Map<string, ZipRow>(table.zips.map((z) => [z[0], z]));
   const places = new Map<string, Place[]>();
@@ -141,7 +140,7 @@ export function createGazetteer(table: GazetteerTable): Gazetteer {
     for (let i = parts.length - 1; i >= 0; i--) {
       const words = parts[i];
       for (let start = 0; start < words.length; start++) {
-        const found = (places.get(words.slice(start).join(' ')) ?? []).filter((p) => !state || p.state === state);
+        const found = (places.get(placeKey(words.slice(start))) ?? []).filter((p) => !state || p.state === state);
         if (found.length > 0) return found;
       }
     }

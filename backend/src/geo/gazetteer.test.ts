@@ -1,0 +1,108 @@
+import { createGazetteer } from './gazetteer';
+import type { GazetteerTable } from './gazetteerTable';
+import { listStates, loadGazetteer, loadPointIndex } from './index';
+
+const gazetteer = loadGazetteer();
+const first = (q: string) => gazetteer.search(q, 1)[0];
+const brief = (q: string, limit = 5) => gazetteer.search(q, limit).map((p) => `${p.precision} ${p.display_name}`);
+
+describe('the US gazetteer', () => {
+  test.each([
+    ['Chicago, IL 60601', 'zip', 'Chicago, Illinois, 60601, United States', 41.885, -87.622],
+    ['60601', 'zip', 'Chicago, Illinois, 60601, United States', 41.885, -87.622],
+    ['233 S Wacker Dr, Chicago, IL 60606-6306, USA', 'zip', 'Chicago, Illinois, 60606, United States', 41.88, -87.64],
+    ['Springfield, IL', 'city', 'Springfield, Illinois, United States', 39.8, -89.64],
+    ['123 Main St, Springfield, Illinois', 'city', 'Springfield, Illinois, United States', 39.8, -89.64],
+    ['Springfield IL', 'city', 'Springfield, Illinois, United States', 39.8, -89.64],
+    ['Chicago', 'city', 'Chicago, Illinois, United States', 41.85, -87.65],
+    ['saint louis, mo', 'city', 'St. Louis, Missouri, United States', 38.63, -90.2],
+    ['Hagatna, Guam', 'city', 'Hagåtña, Guam, United States', 13.48, 144.75],
+    ['Texas', 'state', 'Texas, United States', 31.17, -99.66],
+    ['tx', 'state', 'Texas, United States', 31.17, -99.66],
+  ])('%s → %s: %s', (q, precision, displayName, lat, lon) => {
+    const place = first(q);
+    expect(place).toMatchObject({ precision, display_name: displayName });
+    expect(Number(place.lat)).toBeCloseTo(lat, 1);
+    expect(Number(place.lon)).toBeCloseTo(lon, 1);
+  });
+
+  test.each(['Nowhereville', 'Chicago, TX', '99999', '', '   ', ', ,', 'Illinoisx'])('%p matches nothing: []', (q) => {
+    expect(gazetteer.search(q, 5)).toEqual([]);
+  });
+
+  test('answers places shaped as Nominatim shapes them', () => {
+    expect(first('Chicago, IL 60601')).toEqual({
+      place_id: 100060601,
+      lat: '41.88515',
+      lon: '-87.62151',
+      display_name: 'Chicago, Illinois, 60601, United States',
+      class: 'place',
+      type: 'postcode',
+      address: { postcode: '60601', city: 'Chicago', state: 'Illinois', 'ISO3166-2-lvl4': 'US-IL', country: 'United States', country_code: 'us' },
+      precision: 'zip',
+    });
+    expect(first('Chicago')).toMatchObject({ class: 'place', type: 'city', address: { city: 'Chicago', state: 'Illinois' } });
+    const texas = first('Texas');
+    expect(texas).toMatchObject({ class: 'boundary', type: 'administrative', address: { state: 'Texas', 'ISO3166-2-lvl4': 'US-TX' } });
+    const [south, north, west, east] = (texas.boundingbox ?? []).map(Number);
+    expect([south, north, west, east].map(Math.round)).toEqual([26, 37, -107, -94]);
+  });
+
+  test('a bare city name lists its namesakes by population, up to the limit', () => {
+    const springfields = gazetteer.search('Springfield', 4);
+    expect(springfields.map((p) => p.address.state)).toEqual(['Missouri', 'Massachusetts', 'Illinois', 'Oregon']);
+    expect(gazetteer.search('Springfield', 50).length).toBeGreaterThan(10);
+    expect(gazetteer.search('Springfield', 0)).toHaveLength(1);
+  });
+
+  test('a state name beats a small namesake town, a large city beats its state', () => {
+    expect(brief('Indiana', 2)).toEqual(['state Indiana, United States', 'city Indiana, Pennsylvania, United States']);
+    expect(brief('New York', 2)).toEqual(['city New York, New York, United States', 'state New York, United States']);
+    expect(brief('Washington', 2)).toEqual(['city Washington, District of Columbia, United States', 'state Washington, United States']);
+    expect(brief('Washington, DC')).toEqual(['city Washington, District of Columbia, United States']);
+  });
+
+  test.each(listStates().map((s) => [s.abbr, s.fips] as const))('the point given for the state %s lies in it', (abbr, fips) => {
+    const place = first(abbr);
+    expect(place.precision).toBe('state');
+    const [state] = loadPointIndex().lookup(Number(place.lat), Number(place.lon));
+    expect(state?.geoid).toBe(fips);
+  });
+});
+
+describe('reading a query', () => {
+  const table: GazetteerTable = {
+    sources: [],
+    states: [
+      ['17', 'IL', 'Illinois', 40, -89, 37, 42.5, -91.5, -87.5],
+      ['29', 'MO', 'Missouri', 38.5, -92.5, 36, 40.6, -95.8, -89.1],
+    ],
+    places: [
+      ['Peoria', 'IL', 40.69, -89.59, 113000, 1],
+      ['St. Joseph', 'MO', 39.77, -94.85, 72000, 2],
+      ['Peoria', 'MO', 37.0, -94.0, 0, 0],
+      ['Lake in the Hills', 'IL', 42.18, -88.33, 28000, 3],
+    ],
+    zips: [['61602', 'Peoria', 'IL', 40.69, -89.6]],
+  };
+  const small = createGazetteer(table);
+  const read = (q: string) => small.search(q, 10).map((p) => `${p.precision} ${p.display_name}`);
+
+  test.each([
+    ['Saint Joseph, Missouri', ['city St. Joseph, Missouri, United States']],
+    ['st joseph mo', ['city St. Joseph, Missouri, United States']],
+    ['PEORIA, MO, United States of America', ['city Peoria, Missouri, United States']],
+    ['Peoria', ['city Peoria, Illinois, United States', 'city Peoria, Missouri, United States']],
+    ['1 Main St, Suite 200, Peoria, IL 61699', ['city Peoria, Illinois, United States']],
+    ['Peoria, MO 61602', ['zip Peoria, Illinois, 61602, United States']],
+    ['Lake in the Hills', ['city Lake in the Hills, Illinois, United States']],
+    ['Missouri, USA', ['state Missouri, United States']],
+    ['St. Joseph, IL', []],
+  ])('%p', (q, expected) => {
+    expect(read(q)).toEqual(expected);
+  });
+
+  test('a street number of five digits is no ZIP code', () => {
+    expect(read('61602 Main St, Peoria, MO')).toEqual(['city Peoria, Missouri, United States']);
+  });
+});

@@ -1,0 +1,111 @@
+import { countyShapes } from './boundaries';
+import { containsPoint } from './geometry';
+import { listCounties, listStates, loadPointIndex } from './index';
+import { polygon, square } from './testing/boundaryFixtures';
+import type { BoundaryFeature } from './types';
+
+const index = loadPointIndex();
+const summary = (lat: number, lng: number) => index.lookup(lat, lng).map((a) => `${a.level} ${a.geoid} ${a.name} ${a.stateAbbr}`);
+
+describe('point lookup over the built-in boundaries', () => {
+  test.each([
+    ['Chicago', 41.8781, -87.6298, ['state 17 Illinois IL', 'county 17031 Cook County IL']],
+    ['Los Angeles', 34.0522, -118.2437, ['state 06 California CA', 'county 06037 Los Angeles County CA']],
+    ['Anchorage', 61.2181, -149.9003, ['state 02 Alaska AK', 'county 02020 Anchorage Municipality AK']],
+    ['Honolulu', 21.3069, -157.8583, ['state 15 Hawaii HI', 'county 15003 Honolulu County HI']],
+    ['San Juan', 18.4655, -66.1057, ['state 72 Puerto Rico PR', 'county 72127 San Juan Municipio PR']],
+    ['New Orleans', 29.9511, -90.0715, ['state 22 Louisiana LA', 'county 22071 Orleans Parish LA']],
+    ['Richmond, an independent city', 37.5407, -77.436, ['state 51 Virginia VA', 'county 51760 Richmond city VA']],
+    ['Washington, DC', 38.8977, -77.0365, ['state 11 District of Columbia DC', 'county 11001 District of Columbia DC']],
+    ['Adak, west of the 180th meridian', 51.88, -176.65, ['state 02 Alaska AK', 'county 02016 Aleutians West Census Area AK']],
+  ])('%s: state, then county', (_place, lat, lng, expected) => {
+    expect(summary(lat, lng)).toEqual(expected);
+  });
+
+  test('a point just off the shore, outside every county outline, snaps to the nearest county', () => {
+    const [lat, lng] = [41.88, -87.6]; // about 1.3 km out in Lake Michigan from Grant Park
+    expect(countyShapes().some((s) => s.polygons.some((rings) => containsPoint(rings, lng, lat)))).toBe(false);
+    expect(summary(lat, lng)).toEqual(['state 17 Illinois IL', 'county 17031 Cook County IL']);
+  });
+
+  test.each([
+    ['mid-Atlantic', 35, -50],
+    ['Lake Michigan, 11 km out', 41.88, -87.47],
+    ['Gulf of Mexico', 27, -90],
+    ['Paris', 48.8566, 2.3522],
+    ['Toronto, across the border', 43.6532, -79.3832],
+  ])('%s is in no county: []', (_place, lat, lng) => {
+    expect(index.lookup(lat, lng)).toEqual([]);
+  });
+
+  test.each([
+    [Number.NaN, -87.6],
+    [41.8, Number.POSITIVE_INFINITY],
+    [91, 0],
+    [0, -181],
+  ])('an impossible point (%p, %p) answers []', (lat, lng) => {
+    expect(index.lookup(lat, lng)).toEqual([]);
+  });
+
+  test('the 2023 county file: 3,144 counties in the states and DC, 89 in the territories, each with a listed state', () => {
+    const counties = listCounties();
+    const states = new Map(listStates().map((s) => [s.fips, s.abbr]));
+    const territories = new Set(['60', '66', '69', '72', '78']);
+    expect(counties.filter((c) => !territories.has(c.stateFips))).toHaveLength(3144);
+    expect(counties.filter((c) => territories.has(c.stateFips))).toHaveLength(89);
+    expect(new Set(counties.map((c) => c.geoid)).size).toBe(counties.length);
+    expect(counties.every((c) => states.get(c.stateFips) === c.stateAbbr && c.geoid.startsWith(c.stateFips))).toBe(true);
+    expect(states.size).toBe(56);
+    expect(counties.find((c) => c.geoid === '09110')?.name).toBe('Capitol Planning Region');
+  });
+});
+
+describe('imported boundaries', () => {
+  // A township around the Loop, and a village with a hole (an unincorporated island) inside it.
+  const township: BoundaryFeature = {
+    geoid: '1703114000', name: 'Chicago Township', level: 'county_subdivision', stateFips: '17', stateAbbr: 'IL',
+    geometry: polygon(square(-87.63, 41.88, 0.05)),
+  };
+  const village: BoundaryFeature = {
+    geoid: '1799999', name: 'Holey Village', level: 'place', stateFips: '17', stateAbbr: 'IL',
+    geometry: polygon(square(-87.63, 41.88, 0.02), square(-87.63, 41.88, 0.005)),
+  };
+
+  test('are found after the state and county, townships before places, holes respected', () => {
+    const own = loadPointIndex();
+    const added = own.add([village, township]);
+    expect(added.map((a) => [a.geoid, a.countyGeoid])).toEqual([['1799999', '17031'], ['1703114000', '17031']]);
+    expect(added[0]).not.toHaveProperty('geometry');
+
+    const inVillage = own.lookup(41.88 + 0.01, -87.63).map((a) => a.name);
+    expect(inVillage).toEqual(['Illinois', 'Cook County', 'Chicago Township', 'Holey Village']);
+    const inHole = own.lookup(41.88, -87.63).map((a) => a.name);
+    expect(inHole).toEqual(['Illinois', 'Cook County', 'Chicago Township']);
+  });
+
+  test('belong to the index they were added to, and re-adding a GEOID replaces it', () => {
+    const own = loadPointIndex();
+    own.add([village]);
+    own.add([{ ...village, name: 'Renamed Village' }]);
+    expect(own.lookup(41.89, -87.63).map((a) => a.name)).toEqual(['Illinois', 'Cook County', 'Renamed Village']);
+    expect(loadPointIndex().lookup(41.89, -87.63).map((a) => a.name)).toEqual(['Illinois', 'Cook County']);
+  });
+
+  test('keep a county given by the file, and take none from another state', () => {
+    const own = loadPointIndex();
+    const [given, elsewhere] = own.add([
+      { ...village, geoid: '1700001', countyGeoid: '17043' },
+      { ...village, geoid: '1800001', stateFips: '18', stateAbbr: 'IN' },
+    ]);
+    expect(given.countyGeoid).toBe('17043');
+    expect(elsewhere.countyGeoid).toBeUndefined();
+  });
+
+  test.each([
+    ['a state', { ...township, level: 'state' as const }, /cannot be added/],
+    ['a county', { ...township, level: 'county' as const }, /cannot be added/],
+    ['a shape without area', { ...township, geometry: { type: 'MultiPolygon' as const, coordinates: [] } }, /no polygon/],
+  ])('refuse %s', (_what, feature, message) => {
+    expect(() => loadPointIndex().add([feature])).toThrow(message);
+  });
+});
