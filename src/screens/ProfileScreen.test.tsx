@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { memorySecureStore } from '../test/memorySecureStore';
+import { renderScreen } from '../test/renderWithApp';
+import { ProfileScreen } from './ProfileScreen';
+
+const signedIn = {
+  user: '{"id":"3","name":"ada","email":"ada@example.com"}',
+  auth_token: 'tok-3',
+  location: '{"lat":41.8781,"lng":-87.6298,"displayName":"121 N LaSalle St, Chicago, IL"}',
+  onboarding_complete: 'true',
+};
+
+const openProfile = (store?: Record<string, string>) => renderScreen(ProfileScreen, { route: 'Profile', store });
+
+test('a guest without a location sees the guest form, zero impact and the sign-in button', async () => {
+  const view = await openProfile();
+  for (const text of ['👤', 'Guest', 'Sign in to sync your data', 'Version 0.1.0', 'Contributions', 'Verified']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getAllByText('0')).toHaveLength(2);
+  expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Set your location →' }));
+  expect(view.stack()).toEqual(['MainTabs', 'Onboarding']);
+  act(() => view.navigation.goBack());
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  expect(view.stack()).toEqual(['MainTabs', 'Login']);
+});
+
+test('a signed-in user with a lower-case name gets a capital initial, and signing out keeps the location', async () => {
+  await openProfile(signedIn);
+  expect(screen.getByText('A')).toBeTruthy();
+  expect(screen.getByText('ada')).toBeTruthy();
+  expect(screen.getByText('ada@example.com')).toBeTruthy();
+  expect(screen.getByText('121 N LaSalle St, Chicago, IL')).toBeTruthy();
+  expect(screen.getAllByText('0')).toHaveLength(2);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+
+  for (const text of ['👤', 'Guest', 'Sign in to sync your data', '121 N LaSalle St, Chicago, IL']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+  expect(memorySecureStore.get('user')).toBeUndefined();
+  expect(memorySecureStore.get('auth_token')).toBeUndefined();
+  expect(memorySecureStore.get('location')).toBe(signedIn.location);
+});
+
+test('a sign-out the store refuses leaves the user shown, without a message', async () => {
+  await openProfile(signedIn);
+  memorySecureStore.fail('delete');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+  expect(screen.getByText('ada@example.com')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
+});
+
+test('the location row and the quick actions open onboarding, an empty suggestion form and the website', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const view = await openProfile(signedIn);
+
+  fireEvent.press(screen.getByRole('button', { name: /Change →/ }));
+  expect(view.stack()).toEqual(['MainTabs', 'Onboarding']);
+  act(() => view.navigation.goBack());
+
+  fireEvent.press(screen.getByRole('button', { name: /Submit a Contribution/ }));
+  expect(view.navigation.getCurrentRoute()?.name).toBe('SuggestData');
+  expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
+  act(() => view.navigation.goBack());
+
+  fireEvent.press(screen.getByRole('button', { name: /Visit orwenly/ }));
+  expect(open).toHaveBeenCalledWith('https://orwenly.test');
+});
