@@ -37,6 +37,7 @@ async function waitForHealth(origin: string, server: { exitCode: number | null }
 // Builds the web app for a backend on a free loopback port, starts that backend with a fresh
 // database, and hands its address to the journeys through the environment.
 export default async function globalSetup() {
+  rmSync(artifactsDir, { recursive: true, force: true });
   mkdirSync(artifactsDir, { recursive: true });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -59,7 +60,17 @@ export default async function globalSetup() {
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'serve.ts')], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'], // serve.ts exits when its stdin closes, so it never outlives this run
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: databasePath, WEB_ROOT: webRoot },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      WEB_ROOT: webRoot,
+      // every journey signs in and contributes from the same address
+      RATE_LIMIT_LOGIN: '1000',
+      RATE_LIMIT_SIGNUP: '1000',
+      RATE_LIMIT_CONTRIBUTIONS: '1000',
+    },
   });
   server.stdout.pipe(log);
   server.stderr.pipe(log);

@@ -1,0 +1,54 @@
+import { checkAccessibility, expect, origin, test } from './fixtures';
+
+test.describe('onboarding', () => {
+  test('a typed address finds the three governments and lists them on My Gov', async ({ page, apiRequests }) => {
+    await page.goto(origin());
+    await expect(page.getByRole('heading', { name: 'Find Your Government' })).toBeVisible();
+    await checkAccessibility(page, 'Onboarding');
+
+    await page.getByRole('textbox', { name: 'Your Address' }).fill('Chicago, IL 60601');
+    await page.getByRole('button', { name: 'Look Up Address' }).click();
+    await expect(page.getByText('Geocoding address...')).toBeVisible();
+    await expect(page.getByText(`${origin()}/search?q=Chicago%2C%20IL%2060601&format=json&limit=1`)).toBeVisible();
+
+    await expect(page.getByText('Address geocoded')).toBeVisible();
+    await checkAccessibility(page, 'Onboarding, geocoded');
+    await page.getByRole('button', { name: 'Find My Government' }).click();
+    await expect(page.getByText('Finding jurisdictions...')).toBeVisible();
+    await expect(page.getByText(/\/api\/v1\/jurisdictions\/at_point\?latitude=41\.\d+&longitude=-87\.\d+/)).toBeVisible();
+    await expect(page.getByText('Found 3 jurisdictions')).toBeVisible();
+
+    await expect(page.getByText('3 governments serve this location')).toBeVisible();
+    for (const name of ['United States', 'Illinois', 'Cook County']) {
+      await expect(page.getByText(name, { exact: true })).toBeVisible();
+    }
+    await checkAccessibility(page, 'My Government');
+
+    expect(apiRequests[0]).toBe('GET /search?q=Chicago%2C+IL+60601&format=json&limit=1&addressdetails=1');
+    expect(apiRequests[1]).toMatch(/^GET \/api\/v1\/jurisdictions\/at_point\?latitude=41\.\d+&longitude=-87\.\d+$/);
+  });
+
+  test('the device position finds its governments', async ({ browser }) => {
+    const context = await browser.newContext({
+      geolocation: { latitude: 34.0522, longitude: -118.2437 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Use My Current Location' }).click();
+    await expect(page.getByText('Using device GPS...')).toBeVisible();
+    await expect(page.getByText('34.052200, -118.243700')).toBeVisible();
+    await page.getByRole('button', { name: 'Find My Government' }).click();
+    await expect(page.getByText('Found 3 jurisdictions')).toBeVisible();
+    await expect(page.getByText('California', { exact: true })).toBeVisible();
+    await expect(page.getByText('Los Angeles County', { exact: true })).toBeVisible();
+    await context.close();
+  });
+
+  test('a denied device position asks for the address instead', async ({ page }) => {
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Use My Current Location' }).click();
+    await expect(page.getByText('Location permission denied. Please enter your address manually.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Your Address' })).toBeVisible();
+  });
+});
