@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { renderScreen } from '../test/renderWithApp';
+import { shownTexts } from './detail/shownTexts';
 import { answer, API, cookCounty, illinois } from './detail/fixtures';
 import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
 
@@ -29,13 +30,6 @@ function open(params: object, beneath: 'MainTabs'[] = []) {
   return renderScreen(JurisdictionDetailScreen, { route: 'JurisdictionDetail', params, beneath });
 }
 
-/** Every text on screen, in drawing order. */
-function shownTexts(): string[] {
-  return screen.root
-    .findAll((node) => node.type === 'Text')
-    .map((node) => [node.props.children].flat().join(''));
-}
-
 const light = () => expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
 
 test('shows a large spinner alone while the jurisdiction loads, then the jurisdiction', async () => {
@@ -54,7 +48,7 @@ test('shows a large spinner alone while the jurisdiction loads, then the jurisdi
 test('groups the officials by body in order of first appearance', async () => {
   await open({ jurisdictionId: 3 });
   await screen.findByText('Your Representatives');
-  const texts = shownTexts();
+  const texts = shownTexts(screen.root);
   const order = ['Board of Commissioners', 'Dana Whitfield', 'Board President', 'Commissioner, District 4', 'Board of Review', 'Omar Lindqvist', 'Assessor'];
   expect(order.map((text) => texts.indexOf(text))).toEqual([...order.map((text) => texts.indexOf(text))].sort((a, b) => a - b));
   expect(texts.filter((text) => text === 'Board of Commissioners')).toHaveLength(1);
@@ -66,7 +60,7 @@ test('puts offices sent without a body under "Other Officials", after the named 
   net.on(`GET ${url(3)}`, answer({ ...cookCounty, officials: [{ ...first, body: null }, second] }));
   await open({ jurisdictionId: 3 });
   await screen.findByText('Your Representatives');
-  const texts = shownTexts();
+  const texts = shownTexts(screen.root);
   expect(texts.indexOf('Board of Review')).toBeLessThan(texts.indexOf('Other Officials'));
   expect(texts.indexOf('Other Officials')).toBeLessThan(texts.indexOf('Dana Whitfield'));
 });
@@ -74,7 +68,7 @@ test('puts offices sent without a body under "Other Officials", after the named 
 test('a vacant office shows an empty badge and name line, and opens nothing', async () => {
   const view = await open({ jurisdictionId: 3 });
   const row = await screen.findByRole('button', { name: 'Commissioner, District 4' });
-  const lines = row.findAll((node) => node.type === 'Text').map((node) => [node.props.children].flat().join(''));
+  const lines = shownTexts(row);
   expect(lines).toEqual(['', '', 'Commissioner, District 4', '→']);
   fireEvent.press(row);
   light();
@@ -136,7 +130,7 @@ test.each([
 test('without officials, agencies or children: the parent, then "Help Add Data", which opens the form silently', async () => {
   const view = await open({ jurisdictionId: 2 });
   await screen.findByText('Illinois');
-  const texts = shownTexts();
+  const texts = shownTexts(screen.root);
   expect(texts.indexOf('Part of')).toBeLessThan(texts.indexOf("We don't have detailed information for this jurisdiction yet."));
   expect(screen.queryByText('Learn More')).toBeNull();
   expect(screen.queryByText('Your Representatives')).toBeNull();
@@ -158,7 +152,7 @@ test.each([
   net.on(`GET ${url(5)}`, answer({ id: 5, name: 'Somewhere', ...fields }));
   await open({ jurisdictionId: 5 });
   expect(await screen.findByText(label)).toBeTruthy();
-  const texts = shownTexts();
+  const texts = shownTexts(screen.root);
   const title = texts.indexOf('Somewhere');
   // the description, when there is one, is the first text under the header
   expect(texts[title + 1]).toBe(description ?? "We don't have detailed information for this jurisdiction yet.");

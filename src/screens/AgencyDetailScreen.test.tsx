@@ -1,0 +1,162 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { Linking } from 'react-native';
+
+import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { renderScreen } from '../test/renderWithApp';
+import { AgencyDetailScreen } from './AgencyDetailScreen';
+import { answer, API, appeal, assessor } from './detail/fixtures';
+import { ServiceDetailScreen } from './ServiceDetailScreen';
+
+const url = (id: number | string) => `${API}/agencies/${id}?include=jurisdiction,services`;
+
+let net: FakeFetch;
+let logged: jest.SpyInstance;
+let opened: jest.SpyInstance;
+
+beforeEach(() => {
+  net = installFakeFetch({ [`GET ${url(21)}`]: answer(assessor) });
+  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  logged.mockRestore();
+});
+
+function open(params: object, beneath: 'MainTabs'[] = []) {
+  return renderScreen(AgencyDetailScreen, {
+    route: 'AgencyDetail',
+    params,
+    beneath,
+    screens: { ServiceDetail: ServiceDetailScreen },
+  });
+}
+
+async function openWith(fields: object) {
+  net.on(`GET ${url(21)}`, answer({ id: 21, name: 'Assessor’s Office', ...fields }));
+  await open({ agencyId: 21 });
+  await screen.findByText('Contact');
+}
+
+test('shows the spinner alone, then the agency under its jurisdiction', async () => {
+  const held = net.hold(`GET ${url(21)}`);
+  await open({ agencyId: 21 });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Contact')).toBeNull();
+
+  await act(async () => held.release(answer(assessor)));
+  const title = screen.getByRole('header', { name: 'Assessor’s Office' });
+  expect(title.props.numberOfLines).toBe(1);
+  expect(screen.getByText('Cook County')).toBeTruthy();
+  expect(screen.getByText('Values property for taxes.')).toBeTruthy();
+  expect(net.urls()).toEqual([url(21)]);
+});
+
+test.each([
+  ['Phone', '+1 (312) 603-5050', 'tel:13126035050'],
+  ['Email', 'assessor@cookcountyil.gov', 'mailto:assessor@cookcountyil.gov'],
+  ['Website', 'www.cookcountyassessor.com/appeals', 'https://www.cookcountyassessor.com/appeals'],
+  ['Address', '118 N Clark St', 'https://maps.apple.com/?address=118%20N%20Clark%20St%2C%20Chicago%2C%20IL%2060602'],
+])('the "%s" row shows %p and opens %p', async (caption, shown, link) => {
+  await open({ agencyId: 21 });
+  const row = await screen.findByRole('button', { name: new RegExp(`^${caption}`) });
+  expect(screen.getByText(shown)).toBeTruthy();
+  fireEvent.press(row);
+  expect(opened).toHaveBeenCalledWith(link);
+  expect(Haptics.impactAsync).not.toHaveBeenCalled();
+});
+
+test('the address row has the city line; the website row keeps to one line', async () => {
+  await open({ agencyId: 21 });
+  expect(await screen.findByText('Chicago, IL 60602')).toBeTruthy();
+  expect(screen.getByText('www.cookcountyassessor.com/appeals').props.numberOfLines).toBe(1);
+});
+
+test.each([
+  ['without a scheme', 'cookcountyil.gov', 'cookcountyil.gov'],
+  ['with http://', 'http://cookcountyil.gov', 'cookcountyil.gov'],
+  ['with a capitalised scheme', 'HTTPS://cookcountyil.gov', 'HTTPS://cookcountyil.gov'],
+])('a web address %s, %p, is shown as %p and opened whole, by the row and the button', async (_case, address, shown) => {
+  await openWith({ url: address });
+  expect(screen.getByText(shown)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /^Website/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Visit Website' }));
+  expect(opened.mock.calls).toEqual([[address], [address]]);
+});
+
+test('an agency with no contact fields says so and has no "Visit Website" button', async () => {
+  await openWith({ phone: '', email: null, address: 7 });
+  expect(screen.getByText('No contact information available')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Visit Website' })).toBeNull();
+});
+
+test('an agency with an e-mail address only shows that row alone', async () => {
+  await openWith({ email: 'clerk@cookcountyil.gov' });
+  expect(screen.getByRole('button', { name: /^Email/ })).toBeTruthy();
+  expect(screen.queryByText('No contact information available')).toBeNull();
+  expect(screen.queryByText(/^(Phone|Website|Address)$/)).toBeNull();
+});
+
+test('the map query takes empty parts for a missing city, state or zip', async () => {
+  await openWith({ address: '118 N Clark St', state: 'IL' });
+  fireEvent.press(screen.getByRole('button', { name: /^Address/ }));
+  expect(opened).toHaveBeenCalledWith('https://maps.apple.com/?address=118%20N%20Clark%20St%2C%20%2C%20IL%20');
+});
+
+test('lists the services without their costs, under "Services (3)", and opens one by id', async () => {
+  net.on(`GET ${API}/services/32`, answer({ ...appeal, id: 32, name: 'Homeowner Exemption' }));
+  const view = await open({ agencyId: 21 });
+  expect(await screen.findByText('Services (3)')).toBeTruthy();
+  expect(screen.getByText('taxes')).toBeTruthy();
+  expect(screen.queryByText('Free')).toBeNull();
+  expect(screen.queryByText('$5 per copy')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: /^Homeowner Exemption/ }));
+  expect(view.navigation.getCurrentRoute()?.params).toEqual({ serviceId: 32 });
+  expect(await screen.findByText('Eligibility')).toBeTruthy();
+  expect(net.urls()).toEqual([url(21), `${API}/services/32`]);
+});
+
+test('a service count of one reads "Services (1)"; none hides the section', async () => {
+  await openWith({ services: [{ id: 1, name: 'Records' }] });
+  expect(screen.getByText('Services (1)')).toBeTruthy();
+  await act(async () => screen.unmount());
+  await openWith({ services: null });
+  expect(screen.queryByText(/^Services/)).toBeNull();
+});
+
+describe('errors', () => {
+  test.each([
+    ['no parameters', {}],
+    ['an empty agencyId beside a record', { agencyId: '', agency: { id: 21 } }],
+    ['a zero id', { agencyId: 0 }],
+  ])('%s: "No agency ID provided" and no request', async (_case, params) => {
+    await open(params);
+    expect(screen.getByText('No agency ID provided')).toBeTruthy();
+    expect(net.requests).toHaveLength(0);
+  });
+
+  test('a failed request: "Failed to load agency" and the console line', async () => {
+    net.on(`GET ${url(21)}`, { status: 404, json: { error: { message: 'Agency 21 was removed' } } });
+    await open({ agency: { id: 21 } });
+    expect(await screen.findByText('Failed to load agency')).toBeTruthy();
+    expect(screen.queryByText(/removed/)).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Error fetching agency:', expect.any(Error));
+  });
+
+  test('an answer without a record: "Agency not found"; "←" goes back', async () => {
+    net.on(`GET ${url(21)}`, answer(null));
+    const view = await open({ agencyId: 21 }, ['MainTabs']);
+    expect(await screen.findByText('Agency not found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(view.stack()).toEqual(['MainTabs']);
+  });
+});
+
+test('a record of nulls and wrong types shows what it can', async () => {
+  await openWith({ jurisdiction: 'Cook County', description: 5, phone: null, services: [null, 'x', { id: 3, name: null, category: 4 }] });
+  expect(screen.getByRole('header', { name: 'Assessor’s Office' })).toBeTruthy();
+  expect(screen.getByText('No contact information available')).toBeTruthy();
+  expect(screen.getByText('Services (1)')).toBeTruthy();
+});

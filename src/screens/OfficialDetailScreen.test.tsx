@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { Linking, StyleSheet } from 'react-native';
+
+import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { renderScreen } from '../test/renderWithApp';
+import { shownTexts } from './detail/shownTexts';
+import { answer, API, mayor, mayorPosition } from './detail/fixtures';
+import { OfficialDetailScreen } from './OfficialDetailScreen';
+
+const url = (id: number | string) => `${API}/people/${id}?include=tenures`;
+
+let net: FakeFetch;
+let logged: jest.SpyInstance;
+let opened: jest.SpyInstance;
+
+beforeEach(() => {
+  net = installFakeFetch({ [`GET ${url(1)}`]: answer(mayor) });
+  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  logged.mockRestore();
+});
+
+function open(params: object, beneath: 'MainTabs'[] = []) {
+  return renderScreen(OfficialDetailScreen, { route: 'OfficialDetail', params, beneath });
+}
+
+async function showRecords(person: object, position: object) {
+  await open({ person: { id: 1, first_name: 'Rosa', last_name: 'Okafor', ...person }, position });
+  await screen.findByText('Official Profile');
+}
+
+describe('opened with a person id', () => {
+  test('shows the spinner alone, then the person with the office they hold', async () => {
+    const held = net.hold(`GET ${url(1)}`);
+    await open({ personId: 1 });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    await act(async () => held.release(answer(mayor)));
+    expect(net.urls()).toEqual([url(1)]);
+    const texts = shownTexts(screen.root);
+    const profile = ['Official Profile', 'RO', 'Rosa Okafor', 'Mayor', 'Position Details', 'In office', 'Since May 2023', 'Role type', 'Elected', 'Contact', 'Email', 'mayor@cityofchicago.org', 'City Hall', '(312) 744-3300', 'Official Website', 'www.chicago.gov/mayor', 'Social Media', 'Twitter', 'LinkedIn', 'View on Wikipedia'];
+    expect(texts.filter((text) => profile.includes(text))).toEqual(profile);
+    expect(screen.queryByText('Facebook')).toBeNull();
+  });
+
+  test('a person without tenures shows the profile with an empty office', async () => {
+    net.on(`GET ${url(1)}`, answer({ ...mayor, tenures: [] }));
+    await open({ personId: 1 });
+    expect(await screen.findByText('Rosa Okafor')).toBeTruthy();
+    const texts = shownTexts(screen.root);
+    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe('');
+  });
+
+  test.each([
+    ['an empty id', { personId: '' }],
+    ['an absent id', { personId: undefined, person: { id: 1 } }],
+    ['no parameters', {}],
+  ])('%s: "No official ID provided" and no request', async (_case, params) => {
+    await open(params);
+    expect(screen.getByText('No official ID provided')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+    expect(net.requests).toHaveLength(0);
+  });
+
+  test('a failed request: "Failed to load official", the console line, and a way back', async () => {
+    net.on(`GET ${url(1)}`, { status: 500, json: { error: { message: 'down' } } });
+    const view = await open({ personId: 1 }, ['MainTabs']);
+    expect(await screen.findByText('Failed to load official')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('Error fetching official:', expect.any(Error));
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(view.stack()).toEqual(['MainTabs']);
+  });
+
+  test('an answer without a person: "Official not found"', async () => {
+    net.on(`GET ${url(1)}`, answer([]));
+    await open({ personId: 1 });
+    expect(await screen.findByText('Official not found')).toBeTruthy();
+  });
+});
+
+describe('opened with person and position records', () => {
+  test('shows them and fetches nothing', async () => {
+    await showRecords({}, mayorPosition);
+    expect(screen.getByText('Since May 2023')).toBeTruthy();
+    expect(net.requests).toHaveLength(0);
+  });
+
+  test('an email-type office contact shows its arrow, and pressing it does nothing', async () => {
+    await showRecords({}, { label: 'Mayor', contact_type: 'email', contact_label: 'Office', contact_value: 'mayor@cityofchicago.org' });
+    const row = screen.getByRole('button', { name: /^Office/ });
+    expect(shownTexts(row)).toContain('→');
+    fireEvent.press(row);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the office contact, as digits', /^City Hall/, 'tel:3127443300'],
+    ['"Email"', /^Email/, 'mailto:mayor@cityofchicago.org'],
+    ['"Official Website", whole', /^Official Website/, 'https://www.chicago.gov/mayor'],
+    ['"Twitter"', 'Twitter', 'https://twitter.com/chicagomayor'],
+    ['"LinkedIn"', 'LinkedIn', 'https://www.linkedin.com/in/chicagomayor'],
+    ['"View on Wikipedia"', 'View on Wikipedia', 'https://en.wikipedia.org/wiki/Mayor_of_Chicago'],
+  ])('%s opens its link, without haptics', async (_case, name, link) => {
+    await showRecords(mayor, mayorPosition);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(opened).toHaveBeenCalledWith(link);
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty position text', { position: '', label: 'Mayor of Chicago' }, 'Mayor of Chicago'],
+    ['a full title', { position: 'Mayor', label: 'Mayor of Chicago' }, 'Mayor'],
+  ])('the title under the name, for %s', async (_case, position, title) => {
+    await showRecords({}, position);
+    const texts = shownTexts(screen.root);
+    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe(title);
+  });
+
+  describe('in another time zone', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+
+    test.each([
+      ['2024-01-01', 'Pacific/Honolulu', 'Since January 2024'],
+      ['2024-01-01', 'Asia/Tokyo', 'Since January 2024'],
+      ['2023-12-31T23:30:00-10:00', 'Europe/Berlin', 'Since December 2023'],
+      ['2019', 'America/Chicago', 'Since 2019'],
+    ])('a start date of %p in %s is shown as %p', async (start_date, timeZone, since) => {
+      process.env.TZ = timeZone;
+      await showRecords({}, { label: 'Mayor', start_date });
+      expect(screen.getByText(since)).toBeTruthy();
+    });
+  });
+
+  test.each([
+    ['elected', 'Elected'],
+    ['appointed by council', 'Appointed By Council'],
+  ])('a role of %p reads %p', async (role, shown) => {
+    await showRecords({}, { label: 'Mayor', role });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('without contact fields the sections hold only their captions; an uncaptioned office contact reads "Office"', async () => {
+    await showRecords({}, { label: 'Mayor', start_date: 'soon' });
+    expect(shownTexts(screen.root)).toEqual(['←', 'Official Profile', 'RO', 'Rosa Okafor', 'Mayor', 'Position Details', 'Contact']);
+
+    await act(async () => screen.unmount());
+    await showRecords({}, { label: 'Mayor', contact_type: 'phone', contact_value: '311' });
+    expect(screen.getByRole('button', { name: /^Office/ })).toBeTruthy();
+  });
+
+  test('one social address gives one button across the whole row', async () => {
+    await showRecords({ linkedin_url: 'https://www.linkedin.com/in/rosa' }, { label: 'Mayor' });
+    expect(screen.getByText('Social Media')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.queryByText('Twitter')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'LinkedIn' }).props.style)).toMatchObject({ flex: 1 });
+  });
+
+  test('records with nulls and wrong types show what they can', async () => {
+    await open({ person: { id: 1, first_name: null, last_name: 3, email: {}, tenures: 'x' }, position: 'Mayor' });
+    expect(await screen.findByText('Official Profile')).toBeTruthy();
+    expect(screen.getByText('Contact')).toBeTruthy();
+  });
+});
