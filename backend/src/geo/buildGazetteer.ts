@@ -75,7 +75,7 @@ function build(): GazetteerTable {
     for (const name of names) {
       const key = `${nameKey(name)}|${abbr}`;
       const known = places.get(key);
-      if (!known || known[4] < c.population) places.set(key, [name, abbr, round(lat), round(lon), c.population, c.cityId]);
+      if (!known || known[4] < c.population) places.set(key, [name, abbr, round(lat), round(lon), c.population, c.cityId, nameKey(name)]);
     }
   }
 
@@ -95,7 +95,7 @@ function build(): GazetteerTable {
     town.n += 1;
     zipTowns.set(key, town);
   }
-  for (const [key, t] of zipTowns) places.set(key, [t.name, t.abbr, round(t.lat / t.n), round(t.lon / t.n), 0, 0]);
+  for (const [key, t] of zipTowns) places.set(key, [t.name, t.abbr, round(t.lat / t.n), round(t.lon / t.n), 0, 0, nameKey(t.name)]);
 
   return {
     sources: [

@@ -78,10 +78,10 @@ describe('reading a query', () => {
       ['29', 'MO', 'Missouri', 38.5, -92.5, 36, 40.6, -95.8, -89.1],
     ],
     places: [
-      ['Peoria', 'IL', 40.69, -89.59, 113000, 1],
-      ['St. Joseph', 'MO', 39.77, -94.85, 72000, 2],
-      ['Peoria', 'MO', 37.0, -94.0, 0, 0],
-      ['Lake in the Hills', 'IL', 42.18, -88.33, 28000, 3],
+      ['Peoria', 'IL', 40.69, -89.59, 113000, 1, 'peoria'],
+      ['St. Joseph', 'MO', 39.77, -94.85, 72000, 2, 'saint joseph'],
+      ['Peoria', 'MO', 37.0, -94.0, 0, 0, 'peoria'],
+      ['Lake in the Hills', 'IL', 42.18, -88.33, 28000, 3, 'lake in the hills'],
     ],
     zips: [['61602', 'Peoria', 'IL', 40.69, -89.6]],
   };

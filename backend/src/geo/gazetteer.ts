@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { GAZETTEER_FILE, type GazetteerTable, type PlaceRow, type StateRow, type ZipRow } from './gazetteerTable';
-import { nameKey, nameWords, placeKey } from './placeNames';
+import { nameWords, placeKey } from './placeNames';
 import type { Gazetteer, NominatimPlace } from './types';
 
 const COUNTRY = 'United States';
@@ -125,10 +125,9 @@ export function createGazetteer(table: GazetteerTable): Gazetteer {
   const zips = new Map<string, ZipRow>(table.zips.map((z) => [z[0], z]));
   const places = new Map<string, Place[]>();
   table.places.forEach((row: PlaceRow, i) => {
-    const [name, abbr, lat, lon, population, geonameId] = row;
+    const [name, abbr, lat, lon, population, geonameId, key] = row;
     const state = stateByAbbr.get(abbr);
     if (!state) return;
-    const key = nameKey(name);
     const list = places.get(key) ?? [];
     list.push({ id: geonameId || 90_000_000 + i, name, state, lat, lon, population });
     places.set(key, list);
