@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -86,7 +85,11 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   const webRoot = options.webRoot;
   const hasWebApp = Boolean(webRoot && existsSync(join(webRoot, 'index.html')));
-  if (hasWebApp && webRoot) await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+  if (hasWebApp && webRoot) {
+    // Loaded only when serving the web app: it is an ES module that jest's CommonJS loader cannot read.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+  }
   app.setNotFoundHandler((request, reply) => {
     // The web app routes in the browser: any other page address gets its index.html.
     if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {

@@ -60,6 +60,8 @@ describe('the US gazetteer', () => {
     expect(brief('New York', 2)).toEqual(['city New York, New York, United States', 'state New York, United States']);
     expect(brief('Washington', 2)).toEqual(['city Washington, District of Columbia, United States', 'state Washington, United States']);
     expect(brief('Washington, DC')).toEqual(['city Washington, District of Columbia, United States']);
+    expect(brief('Washington DC')).toEqual(['city Washington, District of Columbia, United States']);
+    expect(brief('Puerto Rico')).toEqual(['state Puerto Rico, United States']);
   });
 
   test.each(listStates().map((s) => [s.abbr, s.fips] as const))('the point given for the state %s lies in it', (abbr, fips) => {
@@ -96,6 +98,9 @@ describe('reading a query', () => {
     ['1 Main St, Suite 200, Peoria, IL 61699', ['city Peoria, Illinois, United States']],
     ['Peoria, MO 61602', ['zip Peoria, Illinois, 61602, United States']],
     ['Lake in the Hills', ['city Lake in the Hills, Illinois, United States']],
+    ['Main St Peoria MO', ['city Peoria, Missouri, United States']],
+    ['Suite 4 Peoria', ['city Peoria, Illinois, United States', 'city Peoria, Missouri, United States']],
+    ['East Peoria', []],
     ['Missouri, USA', ['state Missouri, United States']],
     ['St. Joseph, IL', []],
   ])('%p', (q, expected) => {

@@ -6,10 +6,18 @@ import type { Gazetteer, NominatimPlace } from './types';
 const COUNTRY = 'United States';
 const COUNTRY_NAMES = new Set(['us', 'usa', 'u s', 'u s a', 'united states', 'united states of america', 'america']);
 const STATE_ALIASES: Record<string, string[]> = {
-  DC: ['d c', 'washington dc', 'washington d c'],
+  DC: ['d c'],
   VI: ['virgin islands', 'us virgin islands', 'united states virgin islands', 'usvi'],
   MP: ['commonwealth of the northern mariana islands', 'cnmi'],
 };
+/** Words after which the rest of a part may be the city: a house number, suite or street type. */
+const STREET_WORDS = new Set([
+  'st', 'street', 'ave', 'avenue', 'rd', 'road', 'blvd', 'boulevard', 'dr', 'drive', 'ln', 'lane', 'way', 'ct', 'court',
+  'pl', 'place', 'pkwy', 'parkway', 'hwy', 'highway', 'cir', 'circle', 'ter', 'terrace', 'trl', 'trail', 'sq', 'square',
+  'n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw', 'apt', 'unit', 'ste', 'suite', 'box',
+]);
+const hasDigit = (word: string) => /\d/.test(word);
+
 /** A city this large is what people mean by its name even where a state shares it (New York, Washington). */
 const CITY_OVER_STATE_POPULATION = 500_000;
 const MAX_STATE_WORDS = 6;
@@ -134,11 +142,15 @@ export function createGazetteer(table: GazetteerTable): Gazetteer {
   });
   for (const list of places.values()) list.sort((a, b) => b.population - a.population);
 
-  /** Places named by the part, or by its last words (the street before a city is ignored). */
+  /**
+   * Places named by a part, or by its last words when a street comes before them ("12 Main St
+   * Springfield"); "Puerto Rico" does not name Rico.
+   */
   function placesIn(parts: string[][], state?: StateRow): Place[] {
     for (let i = parts.length - 1; i >= 0; i--) {
       const words = parts[i];
       for (let start = 0; start < words.length; start++) {
+        if (start > 0 && !hasDigit(words[0]) && !hasDigit(words[start - 1]) && !STREET_WORDS.has(words[start - 1])) continue;
         const found = (places.get(placeKey(words.slice(start))) ?? []).filter((p) => !state || p.state === state);
         if (found.length > 0) return found;
       }

@@ -52,3 +52,12 @@ export function includes<N extends string>(raw: string | undefined, allowed: rea
   }
   return new Set(asked as N[]);
 }
+
+/** Schema validation lets "Infinity" through as a number; a coordinate must be finite. */
+export function finiteCoordinates<T extends { latitude?: number; longitude?: number }>(query: T): T {
+  for (const name of ['latitude', 'longitude'] as const) {
+    const value = query[name];
+    if (value !== undefined && !Number.isFinite(value)) throw badRequest(`${name} must be a finite number.`);
+  }
+  return query;
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { notFound } from '../http/errors';
-import { coordinates, idParams, includes, includeText, listAnswer, paging, pagingProperties, queryText } from '../http/schemas';
+import { coordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, pagingProperties, queryText } from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { jurisdictionIdsNear } from '../records/jurisdictions';
 import { bodyIncludes, getBody, getPerson, listBodies, listPeople } from '../records/people';
@@ -53,7 +53,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   );
 
   app.get<{ Querystring: NearbyQuery }>('/api/v1/agencies/nearby', { schema: nearbySchema }, async (request) => {
-    const { latitude, longitude, radius } = request.query;
+    const { latitude, longitude, radius } = finiteCoordinates(request.query);
     const page = paging(request.query);
     const jurisdictionIds = jurisdictionIdsNear(db, points, latitude, longitude, radius);
     const { rows, total } = listAgencies(db, { jurisdictionIds }, page);
@@ -82,7 +82,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   );
 
   app.get<{ Querystring: NearbyQuery }>('/api/v1/services/nearby', { schema: nearbySchema }, async (request) => {
-    const { latitude, longitude, radius } = request.query;
+    const { latitude, longitude, radius } = finiteCoordinates(request.query);
     const page = paging(request.query);
     const jurisdictionIds = jurisdictionIdsNear(db, points, latitude, longitude, radius);
     const { rows, total } = listServices(db, { jurisdictionIds }, page);

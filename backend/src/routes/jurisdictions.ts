@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
-import { coordinates, idParams, includes, includeText, listAnswer, paging, queryText } from '../http/schemas';
+import { coordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, queryText } from '../http/schemas';
 import {
   getJurisdiction,
   jurisdictionIncludes,
@@ -25,7 +25,10 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
   app.get<{ Querystring: PointQuery }>(
     '/api/v1/jurisdictions/at_point',
     { schema: { querystring: pointQuerySchema } },
-    async (request) => ({ data: jurisdictionsAtPoint(db, points, request.query.latitude, request.query.longitude) }),
+    async (request) => {
+      const { latitude, longitude } = finiteCoordinates(request.query);
+      return { data: jurisdictionsAtPoint(db, points, latitude, longitude) };
+    },
   );
 
   app.get<{ Querystring: { query?: string; limit?: number } }>(

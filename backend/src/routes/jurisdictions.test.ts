@@ -1,0 +1,127 @@
+import { openTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await openTestServer();
+});
+afterAll(() => server.close());
+
+const atPoint = (lat: number | string, lng: number | string) =>
+  server.call('GET', `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
+
+describe('GET /jurisdictions/at_point', () => {
+  test.each([
+    ['Chicago', 41.8781, -87.6298, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3]]],
+    ['Los Angeles', 34.0522, -118.2437, [['United States', null, 'federal', 1], ['California', '06', 'state', 106], ['Los Angeles County', '06037', 'county', 106037]]],
+    ['Anchorage', 61.2181, -149.9003, [['United States', null, 'federal', 1], ['Alaska', '02', 'state', 102], ['Anchorage Municipality', '02020', 'county', 102020]]],
+    ['Honolulu', 21.3069, -157.8583, [['United States', null, 'federal', 1], ['Hawaii', '15', 'state', 115], ['Honolulu County', '15003', 'county', 115003]]],
+    ['San Juan', 18.4655, -66.1057, [['United States', null, 'federal', 1], ['Puerto Rico', '72', 'state', 172], ['San Juan Municipio', '72127', 'county', 172127]]],
+    // In Lake Michigan, about a kilometre off the shore the county outline follows.
+    ['the lake just off Chicago (snapped)', 41.88, -87.6, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3]]],
+    ['the middle of the Atlantic', 35, -50, []],
+    ['the lake 5 km out', 41.88, -87.55, []],
+  ])('%s', async (_place, lat, lng, expected) => {
+    const { status, body } = await atPoint(lat, lng);
+    expect(status).toBe(200);
+    expect(body.data.map((j: any) => [j.name, j.geoid, j.level, j.id])).toEqual(expected);
+  });
+
+  test('each jurisdiction carries the summary members, state abbreviation and parent', async () => {
+    const { body } = await atPoint(34.0522, -118.2437);
+    const county = body.data[2];
+    expect(county).toMatchObject({ state_abbr: 'CA', parent_id: 106, notes: null, wikipedia_url: null });
+    expect(Object.keys(county)).toEqual(expect.arrayContaining(['id', 'name', 'level', 'geoid', 'state_abbr', 'notes', 'wikipedia_url', 'parent_id']));
+  });
+
+  test.each([
+    ['latitude=91&longitude=0', 'latitude must be at most 90.'],
+    ['latitude=-90.5&longitude=0', 'latitude must be at least -90.'],
+    ['latitude=0&longitude=180.1', 'longitude must be at most 180.'],
+    ['latitude=abc&longitude=0', 'latitude must be a number.'],
+    ['latitude=&longitude=0', 'latitude must be a number.'],
+    ['latitude=NaN&longitude=0', 'latitude must be a number.'],
+    ['latitude=Infinity&longitude=0', 'latitude must be a finite number.'],
+    ['longitude=0', 'latitude is required.'],
+  ])('refuses %s with a readable message', async (query, message) => {
+    const { status, body } = await server.call('GET', `/api/v1/jurisdictions/at_point?${query}`);
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: { message, code: 'invalid_request' } });
+  });
+});
+
+describe('GET /jurisdictions/:id', () => {
+  test('includes parent, children, agencies and officials grouped data for a county', async () => {
+    const { status, body } = await server.call('GET', '/api/v1/jurisdictions/3?include=agencies,children,parent,officials');
+    expect(status).toBe(200);
+    const county = body.data;
+    expect(county).toMatchObject({ id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', parent_id: 2 });
+    expect(county.parent).toMatchObject({ id: 2, name: 'Illinois' });
+    expect(county.children.map((c: any) => [c.id, c.name, c.level])).toEqual([[4, 'Chicago', 'municipal']]);
+    expect(county.agencies.map((a: any) => a.id)).toEqual([12, 13]);
+    expect(county.officials).toHaveLength(1);
+    const [office] = county.officials;
+    expect(office.position).toMatchObject({ id: 2, label: 'President of the Cook County Board of Commissioners' });
+    expect(office.current_holder).toMatchObject({ id: 2 });
+    expect(office.body).toEqual({ id: 2, name: 'Cook County Board of Commissioners' });
+  });
+
+  test('an office without a governing body is listed under the executive', async () => {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/4?include=officials');
+    expect(body.data.officials.map((o: any) => [o.position.label, o.body.name, o.current_holder.last_name])).toEqual([
+      ['Mayor of the City of Chicago', 'Executive', 'Johnson'],
+    ]);
+  });
+
+  test('a state lists its counties as children and the nation as parent; without include only the record', async () => {
+    const withIncludes = await server.call('GET', '/api/v1/jurisdictions/106?include=children,parent');
+    expect(withIncludes.body.data.parent).toMatchObject({ id: 1, name: 'United States' });
+    expect(withIncludes.body.data.children).toHaveLength(58);
+    const plain = await server.call('GET', '/api/v1/jurisdictions/106');
+    expect(plain.body.data).not.toHaveProperty('children');
+    expect(plain.body.data).toMatchObject({ name: 'California', level: 'state', state_abbr: 'CA' });
+  });
+
+  test.each([
+    ['/api/v1/jurisdictions/999999', 404, 'Jurisdiction not found.'],
+    ['/api/v1/jurisdictions/abc', 400, 'id must be a whole number.'],
+    ['/api/v1/jurisdictions/3?include=agencies,budget', 400, 'include may name only agencies, children, parent, officials; "budget" is not one of them.'],
+  ])('%s answers %i', async (url, status, message) => {
+    const answer = await server.call('GET', url);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.message).toBe(message);
+  });
+});
+
+describe('GET /jurisdictions/autocomplete', () => {
+  test('finds by name prefix, honours the limit and counts every match', async () => {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=Cook&limit=2');
+    expect(body.data).toHaveLength(2);
+    expect(body.data.every((j: any) => j.name.startsWith('Cook'))).toBe(true);
+    expect(body.meta).toEqual({ page: 1, per_page: 2, total: 4 });
+  });
+
+  test('a state abbreviation narrows the match', async () => {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=cook%20il&limit=10');
+    expect(body.data.map((j: any) => j.id)).toEqual([3]);
+  });
+
+  test('an empty query finds nothing', async () => {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=&limit=10');
+    expect(body).toEqual({ data: [], meta: { page: 1, per_page: 10, total: 0 } });
+  });
+});
+
+describe('GET /govmatch', () => {
+  test('geocodes the address and lists the jurisdictions at its point', async () => {
+    const { status, body } = await server.call('GET', `/api/v1/govmatch?address=${encodeURIComponent('Chicago, IL 60601')}`);
+    expect(status).toBe(200);
+    expect(body.data.latitude).toBeCloseTo(41.885, 2);
+    expect(body.data.jurisdictions.map((j: any) => j.id)).toEqual([1, 2, 3]);
+  });
+
+  test('an address the gazetteer does not know answers 404', async () => {
+    const { status, body } = await server.call('GET', '/api/v1/govmatch?address=Qwzxv%20Nowhere');
+    expect(status).toBe(404);
+    expect(body.error.message).toBe('No place matches that address.');
+  });
+});
