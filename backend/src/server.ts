@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -27,8 +27,8 @@ export interface ServerOptions {
   webRoot?: string;
   corsOrigins?: string[];
   rateLimits?: Partial<RateLimits>;
-  /** Fastify's logger option; off unless given. */
-  logger?: FastifyServerOptions['logger'];
+  /** Fastify's logger options (level, stream); off unless given. */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
 }
 
 // Never log credentials: the request serializer logs no headers or bodies, and these paths are
@@ -51,7 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
   };
 
-  const logger = options.logger === undefined || options.logger === false ? false : options.logger;
+  const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
   const app = Fastify({ logger, bodyLimit: 64 * 1024, ajv: { customOptions: { allowUnionTypes: true } } });
   app.addHook('onClose', () => db.close());
 

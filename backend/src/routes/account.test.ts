@@ -1,0 +1,160 @@
+import { Writable } from 'node:stream';
+
+import { sql } from '../db/database';
+import { openTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+const logLines: string[] = [];
+beforeAll(async () => {
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  server = await openTestServer({ logger: { level: 'info', stream } });
+});
+afterAll(() => server.close());
+
+const signUp = (email: string, password = 'correct horse battery', name = 'Ada Lovelace') =>
+  server.call('POST', '/api/v1/auth/signup', { body: { name, email, password } });
+
+describe('sign-up and sign-in', () => {
+  test('sign-up, then sign-in, then /me with the token', async () => {
+    const created = await signUp('  Ada@Example.COM ');
+    expect(created.status).toBe(201);
+    expect(created.body.data.user).toEqual({ id: expect.any(String), name: 'Ada Lovelace', email: 'ada@example.com' });
+    expect(created.body.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+
+    const login = await server.call('POST', '/api/v1/auth/login', { body: { email: 'ADA@example.com ', password: 'correct horse battery' } });
+    expect(login.status).toBe(200);
+    expect(login.body.data.user).toEqual(created.body.data.user);
+    expect(login.body.data.token).not.toBe(created.body.data.token);
+
+    const me = await server.call('GET', '/api/v1/me', { token: login.body.data.token });
+    expect(me).toEqual({ status: 200, body: { data: created.body.data.user } });
+  });
+
+  test('stores an Argon2id hash and token hashes, never the password or a token', async () => {
+    const { body } = await signUp('grace@example.com', 'a secret pass phrase');
+    const user = sql(server.db, 'SELECT password_hash FROM users WHERE email = ?').get('grace@example.com') as { password_hash: string };
+    expect(user.password_hash).toMatch(/^\$argon2id\$/);
+    const sessions = sql(server.db, 'SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(sessions.map((s) => s.token_hash)).not.toContain(body.data.token);
+    expect(sessions.every((s) => /^[0-9a-f]{64}$/.test(s.token_hash))).toBe(true);
+  });
+
+  test.each([
+    ['a wrong password', 'ada@example.com', 'wrong password!'],
+    ['an unknown e-mail', 'nobody@example.com', 'correct horse battery'],
+  ])('%s gets 401 "Invalid email or password."', async (_case, email, password) => {
+    const { status, body } = await server.call('POST', '/api/v1/auth/login', { body: { email, password } });
+    expect(status).toBe(401);
+    expect(body.error.message).toBe('Invalid email or password.');
+  });
+
+  test('an e-mail already taken, in any case, gets 409', async () => {
+    const { status, body } = await signUp('ADA@example.com');
+    expect(status).toBe(409);
+    expect(body.error.message).toBe('An account with this email already exists.');
+  });
+
+  test.each([
+    [{ name: 'X', email: 'not-an-email', password: 'long enough' }, 'Please enter a valid email address.'],
+    [{ name: 'X', email: 'a@b', password: 'long enough' }, 'Please enter a valid email address.'],
+    [{ name: '   ', email: 'x@example.com', password: 'long enough' }, 'Please enter your name.'],
+    [{ name: 'X', email: 'x@example.com', password: 'short' }, 'password must be at least 8 characters long.'],
+    [{ name: 'X', email: 'x@example.com' }, 'password is required.'],
+  ])('sign-up %j is refused with 400', async (body, message) => {
+    const answer = await server.call('POST', '/api/v1/auth/signup', { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toBe(message);
+  });
+
+  test('/me routes need a valid Bearer token', async () => {
+    for (const url of ['/api/v1/me', '/api/v1/me/jurisdictions', '/api/v1/me/officials', '/api/v1/me/contributions']) {
+      const missing = await server.call('GET', url);
+      expect([url, missing.status, missing.body.error.message]).toEqual([url, 401, 'Sign in to continue.']);
+      const wrong = await server.call('GET', url, { token: 'not-a-token' });
+      expect([url, wrong.status]).toEqual([url, 401]);
+    }
+  });
+
+  test('logs never hold the password, the token or the Authorization header', async () => {
+    const password = 'log-canary-password-42';
+    const { body } = await signUp('logs@example.com', password);
+    await server.call('POST', '/api/v1/auth/login', { body: { email: 'logs@example.com', password } });
+    await server.call('GET', '/api/v1/me', { token: body.data.token });
+    const log = logLines.join('');
+    expect(log).toContain('/api/v1/auth/login');
+    expect(log).not.toContain(password);
+    expect(log).not.toContain(body.data.token);
+    expect(log.toLowerCase()).not.toContain('bearer');
+  });
+});
+
+describe("the signed-in user's own records", () => {
+  let token: string;
+  beforeAll(async () => {
+    token = (await signUp('me@example.com')).body.data.token;
+  });
+
+  test('an address saved by coordinates gives the jurisdictions and officials there', async () => {
+    const saved = await server.call('POST', '/api/v1/me/addresses', { token, body: { label: 'Home', latitude: 41.8781, longitude: -87.6298 } });
+    expect(saved.status).toBe(201);
+    expect(saved.body.data).toMatchObject({ label: 'Home', latitude: 41.8781, longitude: -87.6298 });
+    const mine = await server.call('GET', '/api/v1/me/jurisdictions', { token });
+    expect(mine.body.data.map((j: any) => j.id)).toEqual([1, 2, 3]);
+    const officials = await server.call('GET', '/api/v1/me/officials', { token });
+    expect(officials.body.data.map((o: any) => o.position.id)).toEqual([2, 3]);
+  });
+
+  test('an address without coordinates is geocoded; one that cannot be is refused', async () => {
+    const geocoded = await server.call('POST', '/api/v1/me/addresses', { token, body: { address: 'Los Angeles, CA' } });
+    expect(geocoded.status).toBe(201);
+    expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037']);
+    const empty = await server.call('POST', '/api/v1/me/addresses', { token, body: {} });
+    expect([empty.status, empty.body.error.message]).toEqual([400, 'Give an address or its latitude and longitude.']);
+  });
+
+  test('notification preferences merge with what was stored', async () => {
+    await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { meetings: true, elections: false } });
+    const second = await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { elections: true } });
+    expect(second.body.data).toEqual({ meetings: true, elections: true });
+    const bad = await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { meetings: 'yes' } });
+    expect(bad.status).toBe(400);
+  });
+
+  test('a device is registered once and only its owner can remove it', async () => {
+    const device = { token: 'push-token-1', platform: 'ios' };
+    const first = await server.call('POST', '/api/v1/devices', { token, body: device });
+    const again = await server.call('POST', '/api/v1/devices', { token, body: { ...device, name: 'My phone' } });
+    expect(first.status).toBe(201);
+    expect(again.body.data).toMatchObject({ id: first.body.data.id, name: 'My phone' });
+
+    const other = (await signUp('other@example.com')).body.data.token;
+    const foreign = await server.call('DELETE', `/api/v1/devices/${first.body.data.id}`, { token: other });
+    expect(foreign.status).toBe(404);
+    // The app sends Content-Type: application/json on a bodiless DELETE too.
+    const removed = await server.call('DELETE', `/api/v1/devices/${first.body.data.id}`, { token });
+    expect(removed).toEqual({ status: 200, body: { data: { id: first.body.data.id, deleted: true } } });
+  });
+});
+
+describe('rate limits', () => {
+  test('sign-in attempts beyond the limit get 429 with a message', async () => {
+    const limited = await openTestServer({ rateLimits: { login: 3 } });
+    try {
+      const attempt = () => limited.call('POST', '/api/v1/auth/login', { body: { email: 'x@example.com', password: 'whatever1' } });
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await attempt()).status);
+      expect(statuses).toEqual([401, 401, 401, 429]);
+      const refused = await attempt();
+      expect(refused.body.error).toEqual({ message: 'Too many attempts. Please wait a minute and try again.', code: 'rate_limited' });
+      // Other routes are not limited by it.
+      expect((await limited.call('GET', '/health')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

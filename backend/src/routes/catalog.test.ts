@@ -1,0 +1,155 @@
+import { sql } from '../db/database';
+import { openTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await openTestServer();
+});
+afterAll(() => server.close());
+
+describe('agency search', () => {
+  beforeAll(() => {
+    // One agency named for the word and one that only mentions it in its description.
+    const stamp = '2024-01-01T00:00:00.000Z';
+    const add = sql(
+      server.db,
+      'INSERT INTO agencies (id, name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, ?, 3, ?, ?)',
+    );
+    add.run(901, 'Regional Transit Office', 'Buses and trains across the county; zebrafish surveys.', stamp, stamp);
+    add.run(902, 'Zebrafish Survey Board', 'Counts fish.', stamp, stamp);
+  });
+
+  test('ranks a match in the name above one in the description', async () => {
+    const { body } = await server.call('GET', '/api/v1/agencies?query=zebrafish&per_page=10');
+    expect(body.data.map((a: any) => a.id)).toEqual([902, 901]);
+  });
+
+  test('matches word prefixes, every word must match, and each item carries its jurisdiction', async () => {
+    const { body } = await server.call('GET', '/api/v1/agencies?query=zebra%20boa&per_page=10');
+    expect(body.data.map((a: any) => a.id)).toEqual([902]);
+    expect(body.data[0].jurisdiction).toEqual({ id: 3, name: 'Cook County', level: 'county', state_abbr: 'IL' });
+  });
+
+  test('pages through the matches with the total in meta', async () => {
+    const first = await server.call('GET', '/api/v1/agencies?query=zebrafish&per_page=1');
+    const second = await server.call('GET', '/api/v1/agencies?query=zebrafish&per_page=1&page=2');
+    expect(first.body.meta).toEqual({ page: 1, per_page: 1, total: 2 });
+    expect([first.body.data[0].id, second.body.data[0].id]).toEqual([902, 901]);
+    expect(second.body.meta).toEqual({ page: 2, per_page: 1, total: 2 });
+  });
+
+  test('without a query lists every agency in id order; per_page is capped at 100', async () => {
+    const { body } = await server.call('GET', '/api/v1/agencies?per_page=500');
+    expect(body.meta).toEqual({ page: 1, per_page: 100, total: 19 });
+    expect(body.data.slice(0, 3).map((a: any) => a.id)).toEqual([1, 2, 3]);
+  });
+
+  test.each([
+    "tax' OR 1=1 --",
+    '"; DROP TABLE agencies; --',
+    'NEAR(tax revenue) AND * OR "',
+    'tax) OR (1',
+  ])('treats %j as plain words and harms nothing', async (query) => {
+    const { status, body } = await server.call('GET', `/api/v1/agencies?query=${encodeURIComponent(query)}`);
+    expect(status).toBe(200);
+    expect(Array.isArray(body.data)).toBe(true);
+    const { n } = sql(server.db, 'SELECT count(*) AS n FROM agencies').get() as { n: number };
+    expect(n).toBe(19);
+  });
+
+  test('a query of punctuation alone finds nothing', async () => {
+    const { body } = await server.call('GET', '/api/v1/agencies?query=%22%2A%28%29');
+    expect(body).toEqual({ data: [], meta: { page: 1, per_page: 25, total: 0 } });
+  });
+});
+
+describe('records and their includes', () => {
+  test('an agency with its jurisdiction and services', async () => {
+    const { status, body } = await server.call('GET', '/api/v1/agencies/1?include=jurisdiction,services');
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({ id: 1, name: 'Internal Revenue Service', jurisdiction: { id: 1, name: 'United States' } });
+    expect(body.data.services.length).toBeGreaterThan(0);
+    expect(body.data.services.every((s: any) => s.agency_id === 1 && 'category' in s)).toBe(true);
+  });
+
+  test('a service always carries its agency with name and phone', async () => {
+    const { body } = await server.call('GET', '/api/v1/services/1');
+    expect(body.data).toMatchObject({ id: 1, agency_id: 1, agency: { id: 1, name: 'Internal Revenue Service', phone: '(800) 829-1040' } });
+  });
+
+  test('service search ranks by name and each hit names its agency', async () => {
+    const { body } = await server.call('GET', '/api/v1/services?query=vote&per_page=5');
+    expect(body.data.length).toBeGreaterThan(0);
+    expect(body.data[0].name.toLowerCase()).toContain('vote');
+    expect(body.data.every((s: any) => typeof s.agency.name === 'string')).toBe(true);
+  });
+
+  test('people list items carry their tenures with the position first held now', async () => {
+    const { body } = await server.call('GET', '/api/v1/people?query=johnson&per_page=5');
+    expect(body.data.map((p: any) => p.id)).toEqual([1]);
+    expect(body.data[0].tenures[0]).toMatchObject({ id: 1, start_date: '2023-05-15', end_date: null, position: { id: 1, label: 'Mayor of the City of Chicago', compensated: true } });
+  });
+
+  test('a person has tenures only when asked for them', async () => {
+    const plain = await server.call('GET', '/api/v1/people/2');
+    expect(plain.body.data).not.toHaveProperty('tenures');
+    const withTenures = await server.call('GET', '/api/v1/people/2?include=tenures');
+    expect(withTenures.body.data.tenures.map((t: any) => t.position.body_id)).toEqual([2]);
+  });
+
+  test('bodies are searchable by legislative type and carry it', async () => {
+    const { body } = await server.call('GET', '/api/v1/bodies?query=council');
+    expect(body.data.map((b: any) => [b.id, b.legislative_type])).toEqual([[1, 'city_council']]);
+    const one = await server.call('GET', '/api/v1/bodies/2?include=jurisdiction,positions');
+    expect(one.body.data.jurisdiction).toMatchObject({ id: 3, name: 'Cook County' });
+    expect(one.body.data.positions.map((p: any) => p.position.id)).toEqual([2]);
+  });
+
+  test.each([
+    ['/api/v1/agencies/999', 'Agency not found.'],
+    ['/api/v1/services/15', 'Service not found.'],
+    ['/api/v1/people/999', 'Person not found.'],
+    ['/api/v1/bodies/999', 'Governing body not found.'],
+  ])('%s answers 404 with a message', async (url, message) => {
+    const { status, body } = await server.call('GET', url);
+    expect(status).toBe(404);
+    expect(body).toEqual({ error: { message, code: 'not_found' } });
+  });
+});
+
+describe('nearby', () => {
+  test('agencies near a point in Chicago are those of Cook County and Chicago, not of the nation', async () => {
+    const { body } = await server.call('GET', '/api/v1/agencies/nearby?latitude=41.8781&longitude=-87.6298&radius=10000&per_page=100');
+    const jurisdictions = new Set(body.data.map((a: any) => a.jurisdiction_id));
+    expect(jurisdictions).toEqual(new Set([2, 3, 4]));
+  });
+
+  test('services near a point come from those agencies; a point at sea has none', async () => {
+    const near = await server.call('GET', '/api/v1/services/nearby?latitude=41.8781&longitude=-87.6298&per_page=100');
+    expect(near.body.meta.total).toBe(16);
+    const sea = await server.call('GET', '/api/v1/services/nearby?latitude=35&longitude=-50');
+    expect(sea.body).toEqual({ data: [], meta: { page: 1, per_page: 25, total: 0 } });
+  });
+});
+
+describe('sync', () => {
+  test('jurisdictions filtered by ids and by the time of the last sync', async () => {
+    const byIds = await server.call('GET', '/api/v1/sync/jurisdictions?jurisdiction_ids=1%2C3');
+    expect(byIds.body.data.map((j: any) => j.id)).toEqual([1, 3]);
+    expect(typeof byIds.body.meta.synced_at).toBe('string');
+    const later = await server.call('GET', `/api/v1/sync/jurisdictions?since=${encodeURIComponent('2024-06-01T00:00:00Z')}&jurisdiction_ids=1%2C3`);
+    expect(later.body.data).toEqual([]);
+  });
+
+  test('officials since a time given with an unencoded offset', async () => {
+    const all = await server.call('GET', '/api/v1/sync/officials?since=2023-01-01T00:00:00+00:00');
+    expect(all.status).toBe(200);
+    expect(all.body.data.map((o: any) => [o.jurisdiction_id, o.position.id])).toEqual([[4, 1], [3, 2], [2, 3]]);
+  });
+
+  test('a since that is not a time is refused', async () => {
+    const { status, body } = await server.call('GET', '/api/v1/sync/officials?since=yesterday');
+    expect(status).toBe(400);
+    expect(body.error.message).toBe('since must be a date and time, such as 2024-01-01T00:00:00Z.');
+  });
+});
