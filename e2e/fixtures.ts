@@ -67,3 +67,24 @@ export const test = base.extend<{ pageErrors: string[]; apiRequests: RequestLog 
 });
 
 export { expect };
+
+/** Onboards with a typed address and waits for the My Gov tab's list. */
+export async function findMyGovernment(page: Page, address = 'Chicago, IL 60601') {
+  await page.goto(origin());
+  await page.getByRole('textbox', { name: 'Your Address' }).fill(address);
+  await page.getByRole('button', { name: 'Look Up Address' }).click();
+  await page.getByRole('button', { name: 'Find My Government' }).click();
+  await expect(page.getByText(/governments? serve this location/)).toBeVisible();
+}
+
+/** Starts without a location ("Skip for now") and waits for the tabs. */
+export async function skipOnboarding(page: Page) {
+  await page.goto(origin());
+  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await expect(page.getByRole('button', { name: 'Set Your Location' })).toBeVisible();
+}
+
+/** Opens one of the bottom tabs by its label. */
+export async function openTab(page: Page, label: 'My Gov' | 'Search' | 'Nearby' | 'Meetings' | 'Profile') {
+  await page.getByRole('tab', { name: label }).click();
+}
