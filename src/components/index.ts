@@ -3,6 +3,8 @@ export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, cardClasses, type CardProps } from './Card';
 export { Input, type InputProps } from './Input';
 export { JurisdictionCard, type JurisdictionCardProps, type JurisdictionCardRecord } from './JurisdictionCard';
+export { LocationInput, type LocationInputProps } from './LocationInput';
 export { Logo, type LogoSize } from './Logo';
 export { OfficialCard, type OfficialCardPerson, type OfficialCardPosition, type OfficialCardProps } from './OfficialCard';
+export { SearchBar, type SearchBarProps } from './SearchBar';
 export { ServiceRow, type ServiceRowProps, type ServiceRowRecord } from './ServiceRow';
