@@ -1,0 +1,79 @@
+import { openTestServer, type TestServer } from '../test/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await openTestServer();
+});
+afterAll(() => server.close());
+
+const submit = (body: unknown, token?: string) => server.call('POST', '/api/v1/contributions', { body, token });
+
+test('stores a suggestion as pending and answers it', async () => {
+  const { status, body } = await submit({
+    entity_type: 'agency',
+    entity_id: 4,
+    suggested_value: '  Chicago Park District ',
+    notes: 'Runs the parks\nSource: https://example.org',
+    evidence_url: 'https://example.org',
+  });
+  expect(status).toBe(201);
+  expect(body.data).toEqual({
+    id: expect.any(Number),
+    entity_type: 'agency',
+    entity_id: '4',
+    suggested_value: 'Chicago Park District',
+    notes: 'Runs the parks\nSource: https://example.org',
+    evidence_url: 'https://example.org',
+    status: 'pending',
+    created_at: expect.any(String),
+  });
+});
+
+test('a suggestion sent with a valid token is listed among that user’s contributions', async () => {
+  const { body } = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'Sam', email: 'sam@example.com', password: 'long enough pass' } });
+  const token = body.data.token;
+  await submit({ entity_type: 'meeting', suggested_value: 'Budget hearing', notes: '' }, token);
+  // An unknown token does not lose the suggestion; it is kept without an author.
+  const anonymous = await submit({ entity_type: 'service', suggested_value: 'Dog licences', notes: '' }, 'stale-token');
+  expect(anonymous.status).toBe(201);
+
+  const mine = await server.call('GET', '/api/v1/me/contributions?status=pending', { token });
+  expect(mine.body.data.map((c: any) => c.suggested_value)).toEqual(['Budget hearing']);
+  expect(mine.body.meta).toEqual({ page: 1, per_page: 25, total: 1 });
+  const accepted = await server.call('GET', '/api/v1/me/contributions?status=accepted', { token });
+  expect(accepted.body.data).toEqual([]);
+});
+
+test.each([
+  [{ entity_type: 'person', suggested_value: 'x' }, 'entity_type must be one of: agency, service, official, meeting, correction.'],
+  [{ suggested_value: 'x' }, 'entity_type is required.'],
+  [{ entity_type: 'agency' }, 'suggested_value is required.'],
+  [{ entity_type: 'agency', suggested_value: '' }, 'suggested_value must not be empty.'],
+  [{ entity_type: 'agency', suggested_value: '   ' }, 'suggested_value must not be empty.'],
+  [{ entity_type: 'agency', suggested_value: 'x'.repeat(501) }, 'suggested_value must be at most 500 characters long.'],
+  [{ entity_type: 'agency', suggested_value: 'x', notes: 'n'.repeat(5001) }, 'notes must be at most 5000 characters long.'],
+  [{ entity_type: 'agency', suggested_value: 'x', evidence_url: 'u'.repeat(2001) }, 'evidence_url must be at most 2000 characters long.'],
+])('refuses %j with 400', async (body, message) => {
+  const answer = await submit(body);
+  expect(answer.status).toBe(400);
+  expect(answer.body.error.message).toBe(message);
+});
+
+test('a body that is not JSON is refused with a message', async () => {
+  const answer = await fetch(`${server.url}/api/v1/contributions`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{oops' });
+  expect(answer.status).toBe(400);
+  expect((await answer.json()).error.message).toBe('The request body is not valid JSON.');
+});
+
+test('contributions beyond the limit per client address get 429', async () => {
+  const limited = await openTestServer({ rateLimits: { contributions: 2 } });
+  try {
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await limited.call('POST', '/api/v1/contributions', { body: { entity_type: 'correction', suggested_value: `fix ${i}` } })).status);
+    }
+    expect(statuses).toEqual([201, 201, 429]);
+  } finally {
+    await limited.close();
+  }
+});

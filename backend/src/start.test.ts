@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { repoRoot } from './config';
+import { staleReason } from './webBuild';
+
+jest.setTimeout(60_000);
+
+/** Starts `npm start`'s entry point as its own process and waits for the address it prints. */
+function startChild(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend', 'src', 'start.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+describe('the started server', () => {
+  let dir: string;
+  let child: ChildProcess | undefined;
+  let url: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orwenly-start-'));
+    const web = join(dir, 'web');
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>orwenly</title>');
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+    ({ child, url } = await startChild({ DATABASE_PATH: join(dir, 'orwenly.db'), WEB_ROOT: web }));
+  });
+
+  afterAll(() => {
+    if (child && child.exitCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 'text/html', 'orwenly'],
+    ['/jurisdiction/3', 'text/html', 'orwenly'],
+    ['/assets/app.js', 'javascript', 'console.log(1)'],
+  ])('serves the web app at %s', async (path, type, text) => {
+    const answer = await fetch(`${url}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain(type);
+    expect(await answer.text()).toContain(text);
+  });
+
+  test('unknown API paths still answer JSON 404, and the API is beside the web app', async () => {
+    const missing = await fetch(`${url}/api/v1/unknown`);
+    expect(missing.status).toBe(404);
+    expect((await missing.json()).error.code).toBe('not_found');
+    expect((await fetch(`${url}/health`)).status).toBe(200);
+  });
+
+  test('a contribution acknowledged with 201 survives kill -9 right after', async () => {
+    const answer = await fetch(`${url}/api/v1/contributions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ entity_type: 'agency', suggested_value: 'Durable Water Board', notes: 'kill test' }),
+    });
+    expect(answer.status).toBe(201);
+    child?.kill('SIGKILL');
+    await new Promise((done) => child?.once('exit', done));
+
+    const db = new Database(join(dir, 'orwenly.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT suggested_value, status FROM contributions').all()).toEqual([
+        { suggested_value: 'Durable Water Board', status: 'pending' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the web build check', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orwenly-web-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const stamp = (origin: string) => {
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, '.orwenly-build.json'), JSON.stringify({ origin }));
+    const future = new Date(Date.now() + 3_600_000);
+    utimesSync(join(dir, '.orwenly-build.json'), future, future);
+  };
+
+  test('rebuilds when there is no build, or one for another address', () => {
+    expect(staleReason(dir, 'http://127.0.0.1:3000')).toBe('no web build yet');
+    stamp('http://127.0.0.1:4000');
+    expect(staleReason(dir, 'http://127.0.0.1:3000')).toBe('it was built for http://127.0.0.1:4000');
+  });
+
+  test('keeps a build for the same address that is newer than the sources', () => {
+    stamp('http://127.0.0.1:3000');
+    expect(staleReason(dir, 'http://127.0.0.1:3000')).toBeNull();
+    const past = new Date(Date.now() - 10 * 365 * 86_400_000);
+    utimesSync(join(dir, '.orwenly-build.json'), past, past);
+    expect(staleReason(dir, 'http://127.0.0.1:3000')).toBe('the sources changed');
+  });
+});
