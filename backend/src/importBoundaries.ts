@@ -12,7 +12,7 @@ const USAGE = `Usage: npm run import-boundaries -- FILE --level ${LEVELS.join('|
 export function parseArguments(args: string[]): { file: string; level: AreaLevel } {
   const levelAt = args.indexOf('--level');
   const level = levelAt >= 0 ? args[levelAt + 1] : undefined;
-  const file = args.find((arg, i) => !arg.startsWith('--') && i !== levelAt + 1);
+  const file = args.find((arg, i) => !arg.startsWith('--') && (levelAt < 0 || i !== levelAt + 1));
   if (!file) throw new Error('Name the boundary file to import.');
   if (!level || !(LEVELS as string[]).includes(level)) throw new Error(`--level must be one of ${LEVELS.join(', ')}.`);
   return { file, level: level as AreaLevel };
