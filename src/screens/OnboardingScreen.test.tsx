@@ -390,6 +390,11 @@ describe('"Skip for now"', () => {
     expect(memorySecureStore.get('onboarding_complete')).toBe('true');
     expect(memorySecureStore.get('location')).toBeUndefined();
     expect(memorySecureStore.get('pending_address')).toBe(ADDRESS);
+
+    view.unmount();
+    const restarted = await renderApp();
+    expect(restarted.stack()).toEqual(['MainTabs']);
+    screen.getByText('Know Your Government');
   });
 
   it('stays on the address with a message when the flag cannot be saved', async () => {
