@@ -32,7 +32,7 @@ import {
   uriComponent,
 } from './wire';
 
-export const API_KEY_STORAGE_KEY = 'api_key';
+const API_KEY_STORAGE_KEY = 'api_key';
 const GEOCODER_USER_AGENT = 'orwenly/0.1';
 const DEFAULT_NEARBY_RADIUS = 10000;
 
