@@ -26,6 +26,10 @@
  *
  * Both resolve once the start-up load has ended and the navigation is ready. `navigation` is
  * the container's ref (current route, root state); `stack()` lists the root stack's routes.
+ *
+ * Fake timers work with both (call jest.useFakeTimers() before rendering). Switch back in an
+ * afterEach, not inside the test: the app's status bar, mounted under fake timers, hangs the
+ * automatic unmount when real timers are restored before it.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
@@ -36,7 +40,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, waitFor, type RenderResult } from '@testing-library/react-native';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -104,10 +108,18 @@ function isTabRoute(name: RouteName): name is TabRoute {
   return (tabRoutes as string[]).includes(name);
 }
 
+function usingFakeTimers(): boolean {
+  return 'clock' in setTimeout || jest.isMockFunction(setTimeout);
+}
+
 async function whenReady(ref: NavigationContainerRefWithCurrent<RootStackParamList>) {
   await waitFor(() => {
     if (!ref.isReady()) throw new Error('the app is still loading its saved state');
   });
+  // The tab bar settles its first frame on a short timer; let it fire inside act so it
+  // does not land in the middle of the test. Fake timers hold it until the test advances.
+  const showsTabs = (ref.getRootState()?.routes ?? []).some((entry) => entry.name === 'MainTabs');
+  if (showsTabs && !usingFakeTimers()) await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 function withStack(result: RenderResult, ref: NavigationContainerRefWithCurrent<RootStackParamList>): AppRenderResult {
