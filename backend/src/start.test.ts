@@ -1,37 +1,16 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { repoRoot } from './config';
+import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { staleReason } from './webBuild';
 
 jest.setTimeout(60_000);
 
-/** Starts `npm start`'s entry point as its own process and waits for the address it prints. */
-function startChild(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend', 'src', 'start.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
 describe('the started server', () => {
   let dir: string;
-  let child: ChildProcess | undefined;
+  let server: ServerProcess;
   let url: string;
 
   beforeAll(async () => {
@@ -40,11 +19,12 @@ describe('the started server', () => {
     mkdirSync(join(web, 'assets'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>orwenly</title>');
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
-    ({ child, url } = await startChild({ DATABASE_PATH: join(dir, 'orwenly.db'), WEB_ROOT: web }));
+    server = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db'), WEB_ROOT: web });
+    url = server.url;
   });
 
-  afterAll(() => {
-    if (child && child.exitCode === null) child.kill('SIGKILL');
+  afterAll(async () => {
+    await server?.stop(true);
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -73,8 +53,7 @@ describe('the started server', () => {
       body: JSON.stringify({ entity_type: 'agency', suggested_value: 'Durable Water Board', notes: 'kill test' }),
     });
     expect(answer.status).toBe(201);
-    child?.kill('SIGKILL');
-    await new Promise((done) => child?.once('exit', done));
+    await server.stop(true);
 
     const db = new Database(join(dir, 'orwenly.db'), { readonly: true });
     try {

@@ -1,0 +1,40 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+const repoRoot = resolve(__dirname, '..', '..', '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  /** Ends the process (SIGKILL when `hard`) and waits for it to be gone. */
+  stop(hard?: boolean): Promise<void>;
+}
+
+/**
+ * Starts `npm start`'s entry point as its own process on a free loopback port and resolves with
+ * the address it prints. `args` go to start.ts (e.g. --api-only); `env` adds settings.
+ */
+export function startServerProcess(env: Record<string, string>, args: string[] = []): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend', 'src', 'start.ts'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = (hard = false) =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill(hard ? 'SIGKILL' : 'SIGTERM');
+    });
+  return new Promise((resolveStart, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(?:running|listening) at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolveStart({ child, url: match[1], stop });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${output}`)));
+  });
+}

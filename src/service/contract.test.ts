@@ -1,0 +1,192 @@
+/** @jest-environment node */
+/**
+ * The app's own client and sign-in, unchanged, against a real backend process on a loopback
+ * port with a fresh database: what the screens ask for, the backend answers in the form they read.
+ */
+import { act, renderHook } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createElement, type ReactNode } from 'react';
+import { fetch as nodeFetch } from 'undici';
+
+import { startServerProcess, type ServerProcess } from '../../backend/src/test/serverProcess';
+import { memorySecureStore } from '../test/memorySecureStore';
+import type { ApiClient } from './ApiClient';
+import { readAgencyRecord, readJurisdictionRecord, readOfficialProfile, readServiceRecord } from './records';
+
+// The client reads its addresses from the app configuration when its module loads; they point
+// at the backend started below, so the modules are required only once it is listening.
+const backend = { url: '' };
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      get extra() {
+        return { apiUrl: backend.url, geocoderBaseUrl: backend.url, websiteUrl: 'https://orwenly.test' };
+      },
+    },
+  },
+}));
+
+jest.setTimeout(60_000);
+
+let server: ServerProcess;
+let dir: string;
+let api: ApiClient;
+let AppProvider: typeof import('../state/AppProvider').AppProvider;
+let useAppContext: typeof import('../state/AppProvider').useAppContext;
+
+beforeAll(async () => {
+  // jest-expo puts Expo's native fetch in place of Node's; the client must reach a real server.
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
+  dir = mkdtempSync(join(tmpdir(), 'orwenly-contract-'));
+  server = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db') }, ['--api-only']);
+  backend.url = server.url;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the backend's address is known */
+  api = require('./api').api;
+  ({ AppProvider, useAppContext } = require('../state/AppProvider'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+afterAll(async () => {
+  await server?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  // Every operation here must succeed: the client logs each failure it swallows.
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
+
+describe('lookup', () => {
+  test('geocodes an address with the backend geocoder', async () => {
+    const place = await api.geocode('233 S Wacker Dr, Chicago, IL 60606');
+    expect(place).toEqual({ lat: expect.any(Number), lng: expect.any(Number), display_name: expect.stringContaining('Chicago') });
+    expect(place?.lat).toBeCloseTo(41.88, 1);
+  });
+
+  test('finds the jurisdictions at a point, outermost first', async () => {
+    const result = await api.getGovmatch(41.8781, -87.6298);
+    expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298, time_elapsed: 0, count: 3 });
+    expect(result?.jurisdictions).toEqual([
+      { id: 1, name: 'United States', level: 'federal', geoid: null, state_abbr: null, notes: null, wikipedia_url: null, parent_id: null },
+      { id: 2, name: 'Illinois', level: 'state', geoid: '17', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 1 },
+      { id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 2 },
+    ]);
+  });
+
+  test('a point at sea finds nothing', async () => {
+    expect(await api.getGovmatch(35, -50)).toBeNull();
+  });
+});
+
+describe('searchAll', () => {
+  test('gives hits of each kind, in kind order, with their subtitles', async () => {
+    const hits = await api.searchAll('cook', 20);
+    expect(hits[0]).toEqual({ id: 3, name: 'Cook County', type: 'jurisdiction', level: 'county', state_abbr: 'IL' });
+    const agency = hits.find((hit) => hit.type === 'agency');
+    expect(agency).toMatchObject({ jurisdiction_name: 'Cook County', description: expect.any(String) });
+    const kinds = hits.map((hit) => hit.type);
+    expect(kinds).toEqual([...kinds].sort((a, b) => ['jurisdiction', 'agency', 'service', 'person'].indexOf(a) - ['jurisdiction', 'agency', 'service', 'person'].indexOf(b)));
+  });
+
+  test('a person hit is named and subtitled by the office held; a service hit names its agency', async () => {
+    const people = await api.searchAll('johnson', 20);
+    expect(people.filter((hit) => hit.type === 'person')).toEqual([
+      { id: 1, name: 'Brandon Johnson', type: 'person', description: 'Mayor of the City of Chicago' },
+    ]);
+    const services = await api.searchAll('passport', 5);
+    expect(services.find((hit) => hit.type === 'service')).toMatchObject({ agency_name: expect.any(String) });
+  });
+});
+
+describe('the record fetches the detail screens make', () => {
+  test('a jurisdiction with its agencies, children, parent and officials', async () => {
+    const record = readJurisdictionRecord(await api.getJurisdiction(3, 'agencies,children,parent,officials'));
+    expect(record).toMatchObject({ id: 3, name: 'Cook County', level: 'county', state_abbr: 'IL', parent: { id: 2, name: 'Illinois' } });
+    expect(record?.children).toEqual([{ id: 4, name: 'Chicago', level: 'municipal' }]);
+    expect(record?.agencies.map((agency) => agency.id)).toEqual([12, 13]);
+    expect(record?.officials).toEqual([
+      expect.objectContaining({
+        position: expect.objectContaining({ id: 2, label: 'President of the Cook County Board of Commissioners' }),
+        current_holder: expect.objectContaining({ id: 2 }),
+        body: { id: 2, name: 'Cook County Board of Commissioners' },
+      }),
+    ]);
+  });
+
+  test('an agency with its jurisdiction and services', async () => {
+    const record = readAgencyRecord(await api.getAgency(1, 'jurisdiction,services'));
+    expect(record).toMatchObject({ id: 1, name: 'Internal Revenue Service', jurisdiction: { id: 1, name: 'United States' } });
+    expect(record?.services.length).toBeGreaterThan(0);
+    expect(record?.services[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), category: expect.any(String) });
+  });
+
+  test('a service with its providing agency', async () => {
+    const record = readServiceRecord(await api.getService(1));
+    expect(record).toMatchObject({ id: 1, agency: { id: 1, name: 'Internal Revenue Service', phone: '(800) 829-1040' } });
+  });
+
+  test('a person with tenures gives the profile and the office held', async () => {
+    const profile = readOfficialProfile(await api.getPerson(1, 'tenures'));
+    expect(profile?.person).toMatchObject({ id: 1, first_name: 'Brandon', last_name: 'Johnson' });
+    expect(profile?.position).toMatchObject({ label: 'Mayor of the City of Chicago', start_date: '2023-05-15', role: 'elected', contact_type: 'email' });
+  });
+
+  test('an unknown id fails with the backend message', async () => {
+    await expect(api.getAgency(999, 'jurisdiction,services')).rejects.toThrow('Agency not found.');
+  });
+});
+
+test('submitSuggestion is accepted by the backend', async () => {
+  const answer = await api.submitSuggestion({
+    type: 'agency',
+    name: 'Chicago Park District',
+    description: 'Runs the parks',
+    sourceUrl: 'https://www.chicagoparkdistrict.com',
+    contextId: 4,
+    contextName: 'Chicago',
+  });
+  expect(answer).toEqual({ success: true });
+});
+
+describe('sign-up and sign-in', () => {
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(AppProvider, null, children);
+
+  async function renderState() {
+    const view = renderHook(() => useAppContext(), { wrapper });
+    await act(async () => undefined);
+    return view;
+  }
+
+  test('sign-up creates the account and signs in; sign-in then issues a new token', async () => {
+    const first = await renderState();
+    await act(() => first.result.current.signUp('Ada Lovelace', 'ada@example.com', 'correct horse battery'));
+    expect(first.result.current.user).toEqual({ id: expect.stringMatching(/^\d+$/), name: 'Ada Lovelace', email: 'ada@example.com' });
+    const signUpToken = memorySecureStore.get('auth_token');
+    expect(signUpToken).toEqual(expect.any(String));
+    first.unmount();
+
+    memorySecureStore.reset();
+    const second = await renderState();
+    await act(() => second.result.current.login('ada@example.com', 'correct horse battery'));
+    expect(second.result.current.user).toEqual({ id: first.result.current.user?.id, name: 'ada', email: 'ada@example.com' });
+    expect(memorySecureStore.get('auth_token')).not.toEqual(signUpToken);
+  });
+
+  test('a wrong password and a taken e-mail fail with the backend message and sign nobody in', async () => {
+    const view = await renderState();
+    await expect(view.result.current.login('ada@example.com', 'not the password')).rejects.toThrow('Invalid email or password.');
+    await expect(view.result.current.signUp('Ada', 'ada@example.com', 'another password')).rejects.toThrow(
+      'An account with this email already exists.',
+    );
+    expect(view.result.current.user).toBeNull();
+    expect(memorySecureStore.get('auth_token')).toBeUndefined();
+  });
+});
