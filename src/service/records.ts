@@ -172,7 +172,7 @@ const readChild: Reader<JurisdictionChild> = (source) => compact({ ...readRef(so
 const readAgencyEntry: Reader<AgencyEntry> = (source) =>
   compact({ id: recordId(source.id), ...texts(source, ['name', 'description']) });
 
-export const readPositionRecord: Reader<PositionRecord> = (source) =>
+const readPositionRecord: Reader<PositionRecord> = (source) =>
   compact({
     id: recordId(source.id),
     ...texts(source, ['position', 'label', 'start_date', 'end_date', 'role', 'contact_type', 'contact_label', 'contact_value']),
@@ -185,7 +185,7 @@ const readTenure: Reader<TenureRecord> = (source) =>
     position: nested(source.position, readPositionRecord),
   });
 
-export const readPersonRecord: Reader<PersonRecord> = (source) =>
+const readPersonRecord: Reader<PersonRecord> = (source) =>
   compact({
     id: recordId(source.id),
     ...texts(source, ['first_name', 'last_name', 'email', 'url', 'twitter_url', 'facebook_url', 'linkedin_url', 'wikipedia_url']),
@@ -202,7 +202,7 @@ const readOfficialEntry: Reader<OfficialEntry> = (source) =>
 const readServiceAgency: Reader<ServiceAgency> = (source) =>
   compact({ id: recordId(source.id), ...texts(source, ['name', 'phone']) });
 
-export const readServiceFields: Reader<ServiceRecord> = (source) =>
+const readServiceFields: Reader<ServiceRecord> = (source) =>
   compact({
     id: recordId(source.id),
     ...texts(source, ['slug', 'name', 'description', 'category', 'cost', 'eligibility', 'url', 'aasm_state', 'created_at', 'updated_at']),
