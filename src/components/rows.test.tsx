@@ -153,7 +153,7 @@ describe('Card', () => {
         <></>
       </Card>,
     );
-    const panel = screen.toJSON() as { props: { style: unknown } };
+    const panel = screen.toJSON() as unknown as { props: { style: unknown } };
     expect(StyleSheet.flatten(panel.props.style as never)).toMatchObject({
       backgroundColor: '#f9fafb',
       padding: 0,
