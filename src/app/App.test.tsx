@@ -86,12 +86,12 @@ describe('tab bar', () => {
     ['Elsewhere', '•'],
   ])('the %s tab shows %s', (name, glyph) => {
     render(<TabIcon name={name} focused={false} />);
-    expect(styleOf(screen.getByText(glyph))).toMatchObject({ fontSize: 20, fontWeight: '400', color: '#c4c4c4' });
+    expect(styleOf(screen.getByText(glyph, { includeHiddenElements: true }))).toMatchObject({ fontSize: 20, fontWeight: '400', color: '#c4c4c4' });
   });
 
   test('a focused tab glyph is black and semi-bold', () => {
     render(<TabIcon name="Search" focused />);
-    expect(styleOf(screen.getByText('⌕'))).toMatchObject({ fontSize: 20, fontWeight: '600', color: '#000000' });
+    expect(styleOf(screen.getByText('⌕', { includeHiddenElements: true }))).toMatchObject({ fontSize: 20, fontWeight: '600', color: '#000000' });
   });
 });
 

@@ -15,9 +15,16 @@ interface TabIconProps {
   focused: boolean;
 }
 
-/** The glyph of a tab; any name without one shows a bullet. */
+/**
+ * The glyph of a tab; any name without one shows a bullet. The tab's label names it, so screen
+ * readers skip the glyph (the tab bar draws it twice, once per focus state, to cross-fade).
+ */
 export function TabIcon({ name, focused }: TabIconProps) {
-  return <Text style={[styles.glyph, focused ? styles.focused : styles.idle]}>{glyphs[name] ?? '•'}</Text>;
+  return (
+    <Text aria-hidden style={[styles.glyph, focused ? styles.focused : styles.idle]}>
+      {glyphs[name] ?? '•'}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
