@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useCallback, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -51,7 +51,7 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<SearchFilter>('all');
   const [categoryId, setCategoryId] = useState<string | null>(null);
-  const runSearch = useCallback((text: string) => searchFor(filter)(text), [filter]);
+  const runSearch = useMemo(() => searchFor(filter), [filter]);
   const { results, loading, clearResults } = useDebouncedSearch(query, runSearch);
 
   const category = serviceCategories.find((entry) => entry.id === categoryId);
