@@ -1,6 +1,6 @@
 import type { Area, BoundaryFeature, PointIndex } from '../geo';
 import { now, sql, type Db } from './database';
-import { jurisdictionForArea } from '../records/jurisdictions';
+import { forgetBoundaryRecords, jurisdictionForArea } from '../records/jurisdictions';
 import { slugOf } from './slug';
 
 /** The jurisdiction a smaller area lies within: its county when known, else its state. */
@@ -16,6 +16,7 @@ function parentOf(db: Db, area: Area): number | null {
  */
 export function importBoundaries(db: Db, points: PointIndex, features: BoundaryFeature[]): { added: number; updated: number } {
   const areas = points.add(features);
+  forgetBoundaryRecords(db);
   let added = 0;
   let updated = 0;
   db.transaction(() => {

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import * as catalog from '../../../src/catalog/sampleCatalog';
 import { getOfficialForJurisdiction } from '../../../src/catalog/queries';
 import { listCounties, listStates } from '../geo';
+import { forgetBoundaryRecords } from '../records/jurisdictions';
 import { now, sql, type Db } from './database';
 import { slugOf } from './slug';
 
@@ -170,6 +171,7 @@ export function seedDatabase(db: Db): void {
   const print = fingerprint();
   const stored = sql(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   if (stored?.value === print) return;
+  forgetBoundaryRecords(db);
   db.transaction(() => {
     seedJurisdictions(db);
     seedCatalog(db);

@@ -42,7 +42,7 @@ export function listAgencies(db: Db, filters: AgencyFilters, page: Paging) {
     : [];
   const { rows, total } = listPage<Row>(
     db,
-    { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, weights: [10, 1], filters: conditions, text: filters.text },
+    { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, weights: [10, 1], nameColumns: ['name'], filters: conditions, text: filters.text },
     page,
   );
   return { rows: rows.map(agencyItem), total };
@@ -87,7 +87,7 @@ export function listServices(db: Db, filters: ServiceFilters, page: Paging) {
   }
   const { rows, total } = listPage<Row>(
     db,
-    { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, weights: [10, 1], filters: conditions, text: filters.text },
+    { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, weights: [10, 1], nameColumns: ['name'], filters: conditions, text: filters.text },
     page,
   );
   return { rows: rows.map(serviceItem), total };

@@ -43,11 +43,35 @@ export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>)
 
 /** The jurisdictions whose territory holds the point, the nation first; [] off land. */
 export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng: number): JurisdictionRow[] {
+  return JSON.parse(jurisdictionsAtPointJson(db, index, lat, lng)) as JurisdictionRow[];
+}
+
+// The point lookup is the hottest route: the JSON of each boundary's record is kept once made.
+// Records tied to boundaries change only through the seed and boundary imports, which forget it.
+const boundaryJson = new WeakMap<Db, Map<string, string | null>>();
+
+export function forgetBoundaryRecords(db: Db): void {
+  boundaryJson.delete(db);
+}
+
+function cachedJson(db: Db, key: string, read: () => JurisdictionRow | undefined): string | null {
+  let cache = boundaryJson.get(db);
+  if (!cache) boundaryJson.set(db, (cache = new Map()));
+  let json = cache.get(key);
+  if (json === undefined) {
+    const row = read();
+    cache.set(key, (json = row ? JSON.stringify(row) : null));
+  }
+  return json;
+}
+
+/** As jurisdictionsAtPoint, already as the JSON text of the list. */
+export function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
   const areas = index.lookup(lat, lng);
-  if (areas.length === 0) return [];
-  const found = areas.map((area) => jurisdictionForArea(db, area)).filter((row) => row !== undefined);
-  const nation = findJurisdiction(db, FEDERAL_ID);
-  return nation ? [nation, ...found] : found;
+  if (areas.length === 0) return '[]';
+  const parts = [cachedJson(db, 'nation', () => findJurisdiction(db, FEDERAL_ID))];
+  for (const area of areas) parts.push(cachedJson(db, `${area.level}:${area.geoid}`, () => jurisdictionForArea(db, area)));
+  return `[${parts.filter((part) => part !== null).join(',')}]`;
 }
 
 export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {
@@ -75,7 +99,7 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
 
 export function searchJurisdictions(db: Db, text: string, page: Paging) {
   // Names weigh most, then the state abbreviation ("cook il"), then the notes.
-  return listPage<JurisdictionRow>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [10, 4, 1], filters: [], text }, page);
+  return listPage<JurisdictionRow>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [10, 4, 1], nameColumns: ['name'], filters: [], text }, page);
 }
 
 export function jurisdictionsUpdatedSince(db: Db, since: string | undefined, ids: number[] | undefined, page: Paging) {

@@ -40,7 +40,7 @@ export function tenuresOf(db: Db, personId: number) {
 
 export function listPeople(db: Db, text: string | undefined, page: Paging) {
   // Either name outweighs the office title.
-  const { rows, total } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, weights: [10, 10, 2], filters: [], text }, page);
+  const { rows, total } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, weights: [10, 10, 2], nameColumns: ['first_name', 'last_name'], filters: [], text }, page);
   return { rows: rows.map((row) => ({ ...row, tenures: tenuresOf(db, row.id) })), total };
 }
 
@@ -83,7 +83,7 @@ export function officialsUpdatedSince(db: Db, since: string | undefined, page: P
 
 export function listBodies(db: Db, text: string | undefined, jurisdictionId: number | undefined, page: Paging) {
   const filters = jurisdictionId === undefined ? [] : [{ sql: 'r.jurisdiction_id = ?', value: jurisdictionId }];
-  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, weights: [10, 2], filters, text }, page);
+  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, weights: [10, 2], nameColumns: ['name'], filters, text }, page);
 }
 
 export const bodyIncludes = ['jurisdiction', 'positions'] as const;

@@ -153,3 +153,31 @@ describe('sync', () => {
     expect(body.error.message).toBe('since must be a date and time, such as 2024-01-01T00:00:00Z.');
   });
 });
+
+describe('paging through many matches', () => {
+  let many: TestServer;
+  beforeAll(async () => {
+    many = await openTestServer();
+    const stamp = '2024-01-01T00:00:00.000Z';
+    const add = sql(many.db, 'INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, 3, ?, ?)');
+    many.db.transaction(() => {
+      // Description-only matches first in id order, so ranking, not insertion, must put names first.
+      for (let i = 0; i < 30; i += 1) add.run(`Survey Office ${i}`, 'Counts every quokka.', stamp, stamp);
+      for (let i = 0; i < 1050; i += 1) add.run(`Quokka ${i % 3 ? 'Habitat Board' : 'Office'} ${i}`, 'Looks after them.', stamp, stamp);
+    })();
+  });
+  afterAll(() => many.close());
+
+  test('every match appears exactly once across the pages, names before descriptions', async () => {
+    const seen: any[] = [];
+    for (let page = 1; page <= 11; page += 1) {
+      const { body } = await many.call('GET', `/api/v1/agencies?query=quokka&per_page=100&page=${page}`);
+      expect(body.meta.total).toBe(1080);
+      seen.push(...body.data);
+    }
+    expect(seen).toHaveLength(1080);
+    expect(new Set(seen.map((a) => a.id)).size).toBe(1080);
+    const firstDescriptionOnly = seen.findIndex((a) => a.name.startsWith('Survey'));
+    expect(firstDescriptionOnly).toBe(1050);
+  });
+});

@@ -7,6 +7,7 @@ import {
   getJurisdiction,
   jurisdictionIncludes,
   jurisdictionsAtPoint,
+  jurisdictionsAtPointJson,
   searchJurisdictions,
 } from '../records/jurisdictions';
 
@@ -25,9 +26,10 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
   app.get<{ Querystring: PointQuery }>(
     '/api/v1/jurisdictions/at_point',
     { schema: { querystring: pointQuerySchema } },
-    async (request) => {
+    async (request, reply) => {
       const { latitude, longitude } = finiteCoordinates(request.query);
-      return { data: jurisdictionsAtPoint(db, points, latitude, longitude) };
+      const list = jurisdictionsAtPointJson(db, points, latitude, longitude);
+      return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
     },
   );
 
