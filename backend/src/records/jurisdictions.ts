@@ -25,6 +25,9 @@ export interface JurisdictionRow {
 export const JURISDICTION_COLUMNS =
   'r.id, r.name, r.slug, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id, r.aasm_state, r.created_at, r.updated_at';
 
+// What a point lookup lists for each jurisdiction; the full record is one fetch away.
+const SUMMARY_COLUMNS = 'r.id, r.name, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id';
+
 export const jurisdictionIncludes = ['agencies', 'children', 'parent', 'officials'] as const;
 export type JurisdictionInclude = (typeof jurisdictionIncludes)[number];
 
@@ -34,16 +37,17 @@ export function findJurisdiction(db: Db, id: number): JurisdictionRow | undefine
     | undefined;
 }
 
-export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>): JurisdictionRow | undefined {
-  return sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?`).get(
-    area.level,
-    area.geoid,
-  ) as JurisdictionRow | undefined;
+export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>, columns = JURISDICTION_COLUMNS) {
+  return sql(db, `SELECT ${columns} FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?`).get(area.level, area.geoid) as
+    | JurisdictionRow
+    | undefined;
 }
 
+export type JurisdictionSummary = Pick<JurisdictionRow, 'id' | 'name' | 'level' | 'geoid' | 'state_abbr' | 'notes' | 'wikipedia_url' | 'budget_url' | 'parent_id'>;
+
 /** The jurisdictions whose territory holds the point, the nation first; [] off land. */
-export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng: number): JurisdictionRow[] {
-  return JSON.parse(jurisdictionsAtPointJson(db, index, lat, lng)) as JurisdictionRow[];
+export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng: number): JurisdictionSummary[] {
+  return JSON.parse(jurisdictionsAtPointJson(db, index, lat, lng)) as JurisdictionSummary[];
 }
 
 // The point lookup is the hottest route: the JSON of each boundary's record is kept once made.
@@ -69,8 +73,11 @@ function cachedJson(db: Db, key: string, read: () => JurisdictionRow | undefined
 export function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
   const areas = index.lookup(lat, lng);
   if (areas.length === 0) return '[]';
-  const parts = [cachedJson(db, 'nation', () => findJurisdiction(db, FEDERAL_ID))];
-  for (const area of areas) parts.push(cachedJson(db, `${area.level}:${area.geoid}`, () => jurisdictionForArea(db, area)));
+  const nation = () => sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID) as JurisdictionRow | undefined;
+  const parts = [cachedJson(db, 'nation', nation)];
+  for (const area of areas) {
+    parts.push(cachedJson(db, `${area.level}:${area.geoid}`, () => jurisdictionForArea(db, area, SUMMARY_COLUMNS)));
+  }
   return `[${parts.filter((part) => part !== null).join(',')}]`;
 }
 

@@ -6,7 +6,7 @@ import { hashPassword, issueToken, passwordMatches, publicUser, requireUser, typ
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
 import { coordinates, finiteCoordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
-import { jurisdictionsAtPoint, type JurisdictionRow } from '../records/jurisdictions';
+import { jurisdictionsAtPoint, type JurisdictionSummary } from '../records/jurisdictions';
 import { officialsOf } from '../records/people';
 import { contributionColumns, contributionStatuses } from './contributions';
 
@@ -98,7 +98,7 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
     ) as AddressRow[];
 
   const jurisdictionsOf = (userId: number) => {
-    const byId = new Map<number, JurisdictionRow>();
+    const byId = new Map<number, JurisdictionSummary>();
     for (const address of addressesOf(userId)) {
       for (const row of jurisdictionsAtPoint(db, points, address.latitude, address.longitude)) byId.set(row.id, row);
     }
