@@ -1,4 +1,4 @@
-import Flatbush from './flatbush';
+import Flatbush from 'flatbush';
 import { bboxOf, containsPoint, degreesAround, distanceToEdgesKm, type Rings } from './geometry';
 
 export interface Shape<T> {
