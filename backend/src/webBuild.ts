@@ -41,7 +41,8 @@ export function ensureWebBuild(origin: string, outDir = defaultWebRoot, log: (li
   const reason = staleReason(outDir, origin);
   if (!reason) return outDir;
   log(`Building the web app for ${origin} (${reason}); this takes a minute…`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache would otherwise keep the app configuration of an earlier build.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORWENLY_API_URL: origin, ORWENLY_GEOCODER_URL: origin },
