@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button } from '../components';
+import { Chip } from '../components/Chip';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { Chip } from './Chip';
 import { formatDate } from './formatDate';
 import { MeetingCard } from './MeetingCard';
 import { sampleMeetings, type MeetingRecord } from './sampleMeetings';

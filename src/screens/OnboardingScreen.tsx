@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button } from '../components';
+import { KeyboardForm } from '../components/KeyboardForm';
 import { countWithNoun } from '../components/pluralize';
 import { api } from '../service/api';
 import { geocoderBaseUrl } from '../service/config';
@@ -14,7 +15,6 @@ import { asIs, uriComponent } from '../service/wire';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
-import { KeyboardForm } from './KeyboardForm';
 import { CancelLink, PlaceBox, RequestBox, StepLine, TextLink } from './onboarding/StepParts';
 
 type LookupStep = 'input' | 'geocoding' | 'geocoded' | 'govmatching' | 'complete' | 'govmatch_failed';

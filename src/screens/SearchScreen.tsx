@@ -7,6 +7,7 @@ import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
 import { ServiceRow } from '../components';
 import { Caption } from '../components/Caption';
+import { Chip } from '../components/Chip';
 import { PressableRow } from '../components/PressableRow';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
@@ -14,7 +15,6 @@ import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebounced
 import { api } from '../service/api';
 import type { SearchResult } from '../service/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
-import { Chip } from './Chip';
 
 type SearchFilter = 'all' | 'service' | 'agency' | 'jurisdiction' | 'person';
 

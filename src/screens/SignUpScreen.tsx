@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Input } from '../components';
+import { ErrorBox } from '../components/ErrorBox';
+import { KeyboardForm } from '../components/KeyboardForm';
+import { OrDivider } from '../components/OrDivider';
+import { SubmitButton } from '../components/SubmitButton';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { ErrorBox } from './ErrorBox';
-import { KeyboardForm } from './KeyboardForm';
 import { emailPlaceholder } from './LoginScreen';
-import { OrDivider } from './OrDivider';
-import { SubmitButton } from './SubmitButton';
 import { useAccountRequest } from './useAccountRequest';
 
 const minimumPasswordLength = 8;

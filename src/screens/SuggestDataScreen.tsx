@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Input } from '../components';
 import { Caption } from '../components/Caption';
+import { Chip } from '../components/Chip';
+import { KeyboardForm } from '../components/KeyboardForm';
+import { SubmitButton } from '../components/SubmitButton';
 import { showAlert } from '../platform/showAlert';
 import { api } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
-import { Chip } from './Chip';
-import { KeyboardForm } from './KeyboardForm';
-import { SubmitButton } from './SubmitButton';
 
 export const suggestionTypes = [
   { key: 'agency', label: 'Agency', hint: 'A government agency, department, or office' },
