@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Input } from '../components';
+import { EmailInput } from '../components/EmailInput';
 import { ErrorBox } from '../components/ErrorBox';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { Logo } from '../components/Logo';
@@ -13,8 +14,6 @@ import { SubmitButton } from '../components/SubmitButton';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { useAccountRequest } from './useAccountRequest';
-
-export const emailPlaceholder = 'you@example.com';
 
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const { login } = useAppContext();
@@ -59,17 +58,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
         <Text style={styles.subtitle}>Sign in to access your government services.</Text>
 
         <View style={styles.field}>
-          <Input
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            placeholder={emailPlaceholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            editable={!submitting}
-          />
+          <EmailInput value={email} onChangeText={setEmail} editable={!submitting} />
         </View>
         <View style={styles.field}>
           <Input

@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Input } from '../components';
+import { EmailInput } from '../components/EmailInput';
 import { ErrorBox } from '../components/ErrorBox';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { OrDivider } from '../components/OrDivider';
 import { SubmitButton } from '../components/SubmitButton';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { emailPlaceholder } from './LoginScreen';
 import { useAccountRequest } from './useAccountRequest';
 
 const minimumPasswordLength = 8;
@@ -79,17 +79,7 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
           />
         </View>
         <View style={styles.field}>
-          <Input
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            placeholder={emailPlaceholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            editable={!submitting}
-          />
+          <EmailInput value={email} onChangeText={setEmail} editable={!submitting} />
         </View>
         <View style={styles.field}>
           <Input
