@@ -36,7 +36,8 @@ export interface ServerOptions {
 export const redactedPaths = ['req.headers.authorization', 'req.body.password', 'headers.authorization', 'body.password'];
 
 function isApiPath(url: string) {
-  return url.startsWith('/api/') || url === '/api' || url.startsWith('/search') || url.startsWith('/health');
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/') || path === '/search' || path === '/health';
 }
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
@@ -86,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const webRoot = options.webRoot;
   const hasWebApp = Boolean(webRoot && existsSync(join(webRoot, 'index.html')));
   if (hasWebApp && webRoot) {
-    // Loaded only when serving the web app: it is an ES module that jest's CommonJS loader cannot read.
+    // Loaded only when serving the web app: it needs ES modules that jest's CommonJS loader cannot read.
     const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: webRoot, wildcard: false });
   }
