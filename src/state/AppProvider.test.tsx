@@ -160,13 +160,31 @@ describe('start-up load', () => {
     expect(app().user).toBeNull();
   });
 
-  test('a damaged key counts as absent; the others load and the damaged text stays', async () => {
-    await start({ ...everything, location: '{"lat":41.87' });
-    expect(app().location).toBeNull();
-    expect(app()).toMatchObject({ isAuthenticated: true, hasCompletedOnboarding: true, pendingAddress: '121 N LaSalle St' });
-    expect(app().govmatchResult).toEqual(result);
-    expect(app().pendingGeocode).toEqual(pending);
-    expect(memorySecureStore.get('location')).toBe('{"lat":41.87');
+  test.each([
+    ['location', 'location', '{"lat":41.87'],
+    ['location', 'location', '{"lat":"41.8781","lng":-87.6298,"displayName":"Chicago"}'],
+    ['location', 'location', '{"lat":41.8781,"lng":-87.6298}'],
+    ['govmatch', 'govmatchResult', '{"jurisdictions":"Chicago","count":7}'],
+    ['govmatch', 'govmatchResult', '{"jurisdictions":[null],"count":1}'],
+    ['govmatch', 'govmatchResult', '{"lat":41.8781,"lng":-87.6298}'],
+    ['pending_geocode', 'pendingGeocode', '{"lat":41.8781,"lng":-87.6298,"displayName":"Chicago"}'],
+    ['pending_geocode', 'pendingGeocode', '{"lat":null,"lng":-87.6298,"displayName":"Chicago","address":"x"}'],
+    ['user', 'user', '{"id":"7","name":"ada"}'],
+    ['user', 'user', '{"id":"7","name":null,"email":"ada@example.org"}'],
+  ] as const)('a damaged %s of %s counts as absent; the others load and the text stays', async (key, field, text) => {
+    await start({ ...everything, [key]: text });
+    const loaded: Record<string, unknown> = { ...app() };
+    expect(loaded[field]).toBeNull();
+    const expected: Record<string, unknown> = {
+      user: { id: '7', name: 'ada', email: 'ada@example.org' },
+      location: chicago,
+      govmatchResult: result,
+      pendingGeocode: pending,
+    };
+    for (const [other, value] of Object.entries(expected)) if (other !== field) expect(loaded[other]).toEqual(value);
+    expect(app()).toMatchObject({ isAuthenticated: field !== 'user', hasCompletedOnboarding: true, pendingAddress: '121 N LaSalle St' });
+    await waitFor(() => expect(writes()).toHaveLength(field === 'location' || field === 'govmatchResult' ? 1 : 2));
+    expect(memorySecureStore.get(key)).toBe(text);
   });
 
   test.each([

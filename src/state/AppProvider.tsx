@@ -5,7 +5,16 @@ import type { GovmatchResult } from '../service/types';
 import { isRecord } from '../service/wire';
 import { getStoredData, removeData, storeData } from './secureStorage';
 import { storageKeys } from './storageKeys';
-import { isPresent, locationJson, parseRecord, pendingGeocodeJson, userJson } from './storedRecords';
+import {
+  isPresent,
+  locationJson,
+  pendingGeocodeJson,
+  readGovmatch,
+  readLocation,
+  readPendingGeocode,
+  readUser,
+  userJson,
+} from './storedRecords';
 import type { PendingGeocode, UserLocation, UserRecord } from './types';
 
 interface AppState {
@@ -66,12 +75,12 @@ async function loadState(): Promise<AppState> {
   const [user, token, location, govmatch, onboarding, pendingAddress, pendingGeocode] = texts;
   return {
     ...loaded,
-    user: isPresent(token) ? parseRecord<UserRecord>(user) : null,
-    location: parseRecord<UserLocation>(location),
-    govmatchResult: parseRecord<GovmatchResult>(govmatch),
+    user: isPresent(token) ? readUser(user) : null,
+    location: readLocation(location),
+    govmatchResult: readGovmatch(govmatch),
     hasCompletedOnboarding: onboarding === 'true',
     pendingAddress: isPresent(pendingAddress) ? pendingAddress : null,
-    pendingGeocode: parseRecord<PendingGeocode>(pendingGeocode),
+    pendingGeocode: readPendingGeocode(pendingGeocode),
   };
 }
 

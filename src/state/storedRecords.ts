@@ -1,4 +1,5 @@
-import { isRecord } from '../service/wire';
+import type { GovmatchResult } from '../service/types';
+import { isRecord, type JsonRecord } from '../service/wire';
 import type { PendingGeocode, UserLocation, UserRecord } from './types';
 
 // How the app state's records are written to and read back from the secure store. Records
@@ -10,18 +11,46 @@ export function isPresent(text: string | null): text is string {
   return text !== null && text !== '';
 }
 
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /**
- * Parses a stored record. Damaged text, or JSON that is not an object, counts as absent so
- * that one bad key never costs the others; the text stays in the store until next written.
+ * A stored record, when its text parses to an object of the expected shape. Damaged text, or
+ * JSON of another shape, counts as absent so that one bad key never costs the others (nor
+ * crashes a screen that reads it); the text stays in the store until next written.
  */
-export function parseRecord<T extends object>(text: string | null): T | null {
+function readStored<T>(text: string | null, fits: (value: JsonRecord) => boolean): T | null {
   if (!isPresent(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? (value as T) : null;
+    return isRecord(value) && fits(value) ? (value as T) : null;
   } catch {
     return null;
   }
+}
+
+export function readUser(text: string | null): UserRecord | null {
+  return readStored(text, (value) => isText(value.id) && isText(value.name) && isText(value.email));
+}
+
+export function readLocation(text: string | null): UserLocation | null {
+  return readStored(text, (value) => isNumber(value.lat) && isNumber(value.lng) && isText(value.displayName));
+}
+
+export function readGovmatch(text: string | null): GovmatchResult | null {
+  return readStored(text, ({ jurisdictions }) => Array.isArray(jurisdictions) && jurisdictions.every(isRecord));
+}
+
+export function readPendingGeocode(text: string | null): PendingGeocode | null {
+  return readStored(
+    text,
+    (value) => isNumber(value.lat) && isNumber(value.lng) && isText(value.displayName) && isText(value.address),
+  );
 }
 
 export function userJson({ id, name, email }: UserRecord): string {
