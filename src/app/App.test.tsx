@@ -113,7 +113,7 @@ describe('brand', () => {
   test('the loading screen shows the mark above a large spinner', () => {
     render(<LoadingScreen />);
     expect(styleOf(screen.getByText('orwenly'))).toMatchObject({ fontSize: 28, color: '#0e7490' });
-    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    const spinner = screen.getByLabelText('Loading');
     expect(spinner.props.size).toBe('large');
     expect(styleOf(spinner)).toMatchObject({ marginTop: 32 });
     expect(screen.queryByRole('button')).toBeNull();

@@ -9,7 +9,7 @@ export function LoadingScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <Logo />
-      <ActivityIndicator size="large" color={colors.brand} style={styles.spinner} />
+      <ActivityIndicator size="large" color={colors.brand} style={styles.spinner} accessibilityLabel="Loading" />
     </SafeAreaView>
   );
 }
