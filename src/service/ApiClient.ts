@@ -28,6 +28,7 @@ import {
   optionalQuery,
   pathValue,
   refusalMessage,
+  statusMessage,
   unwrapEnvelope,
   uriComponent,
 } from './wire';
@@ -71,7 +72,7 @@ export class ApiClient {
   }
 
   async initialize(): Promise<void> {
-    this.apiKey = (await getStoredData(API_KEY_STORAGE_KEY)) ?? null;
+    this.apiKey = await getStoredData(API_KEY_STORAGE_KEY);
   }
 
   /** The key is used at once, even if storing it fails. */
@@ -108,7 +109,7 @@ export class ApiClient {
       headers: this.getHeaders(),
       body: JSON.stringify({ tool, arguments: args }),
     });
-    if (!succeeded(response)) throw new Error(`API error: ${response.status}`);
+    if (!succeeded(response)) throw new Error(statusMessage(response.status));
     const body: unknown = JSON.parse(await response.text());
     const content = memberOf(body, 'content');
     const resource = Array.isArray(content)

@@ -78,7 +78,12 @@ export function unwrapEnvelope(body: unknown): unknown {
   return body;
 }
 
-/** The message of a refused answer: the service's `error.message`, or "API error: {status}". */
+/** The message of a refused answer that says nothing more than its status. */
+export function statusMessage(status: number): string {
+  return `API error: ${status}`;
+}
+
+/** The message of a refused answer: the service's `error.message`, or the status message. */
 export function refusalMessage(bodyText: string, status: number): string {
   let body: unknown = {};
   try {
@@ -88,5 +93,5 @@ export function refusalMessage(bodyText: string, status: number): string {
   }
   const error = isRecord(body) ? body.error : undefined;
   if (isRecord(error) && typeof error.message === 'string' && error.message !== '') return error.message;
-  return `API error: ${status}`;
+  return statusMessage(status);
 }
