@@ -34,7 +34,10 @@ test('opened without parameters it suggests a service, with no context, and a no
   submit();
 
   expect(await screen.findByText('Thank You')).toBeTruthy();
-  expect(screen.getByText('Suggestion Submitted')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Suggestion Submitted' })).toBeTruthy();
+  // the tick is decoration above "Thank You", so screen readers skip it
+  expect(screen.queryByText('✓')).toBeNull();
+  expect(screen.getByText('✓', { includeHiddenElements: true })).toBeTruthy();
   expect(net.requests).toHaveLength(1);
   expect(sentBody()).toEqual({
     entity_type: 'service',

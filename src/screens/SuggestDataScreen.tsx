@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
@@ -12,6 +12,7 @@ import { showAlert } from '../platform/showAlert';
 import { api } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { DetailHeader } from './detail/DetailViews';
 
 export const suggestionTypes = [
   { key: 'agency', label: 'Agency', hint: 'A government agency, department, or office' },
@@ -28,19 +29,6 @@ const defaultType = suggestionTypes[1];
 /** The route's type when it names one of the table's keys, else "service". */
 function startingType(key: string | undefined): SuggestionType {
   return suggestionTypes.find((type) => type.key === key) ?? defaultType;
-}
-
-function Header({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={onBack} hitSlop={spacing.md}>
-        <Text style={styles.back}>←</Text>
-      </Pressable>
-      <Text accessibilityRole="header" style={styles.headerTitle}>
-        {title}
-      </Text>
-    </View>
-  );
 }
 
 export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'SuggestData'>) {
@@ -88,9 +76,9 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
   if (submitted) {
     return (
       <SafeAreaView style={styles.page}>
-        <Header title="Suggestion Submitted" onBack={goBack} />
+        <DetailHeader title="Suggestion Submitted" onBack={goBack} />
         <View style={styles.thanks}>
-          <Text style={styles.checkmark}>✓</Text>
+          <Text aria-hidden style={styles.checkmark}>✓</Text>
           <Text style={styles.thanksTitle}>Thank You</Text>
           <Text style={styles.thanksText}>
             {
@@ -105,7 +93,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
 
   return (
     <SafeAreaView style={styles.page}>
-      <Header title="Suggest Missing Data" onBack={goBack} />
+      <DetailHeader title="Suggest Missing Data" onBack={goBack} />
       <KeyboardForm contentStyle={styles.form}>
         <Text style={styles.intro}>
           {
@@ -192,17 +180,6 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  back: { fontSize: fontSizes.title, color: colors.black },
-  headerTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.black },
   form: { padding: spacing.lg, paddingBottom: spacing.xxl },
   intro: { fontSize: fontSizes.body, color: colors.textMuted, lineHeight: 20, marginBottom: spacing.lg },
   context: {
