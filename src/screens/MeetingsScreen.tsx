@@ -81,7 +81,7 @@ export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
         {past.length > 0 ? <Section title="Past" meetings={past} /> : null}
         {shown.length === 0 ? (
           <View style={styles.empty}>
-            <Text style={styles.emptyGlyph}>📅</Text>
+            <Text aria-hidden style={styles.emptyGlyph}>📅</Text>
             <Text style={styles.emptyTitle}>No Meetings Found</Text>
             <Text style={styles.emptyText}>
               {'No meetings found for this jurisdiction. Check back later or suggest one below.'}

@@ -18,6 +18,9 @@ test.each([
   await renderScreen(NearbyScreen, { route: 'Nearby' });
   expect(screen.getByText('Government Near You')).toBeTruthy();
   expect(screen.getByText('Map view coming soon')).toBeTruthy();
+  // the pin is decoration beside the title, so screen readers skip it
+  expect(screen.queryByText('📍')).toBeNull();
+  expect(screen.getByText('📍', { includeHiddenElements: true })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Use My Location' }));
   const waiting = screen.getByRole('button', { name: 'Getting Location...' });

@@ -32,7 +32,7 @@ export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
         Nearby
       </Text>
       <View style={styles.center}>
-        <Text style={styles.glyph}>📍</Text>
+        <Text aria-hidden style={styles.glyph}>📍</Text>
         <Text style={styles.heading}>Government Near You</Text>
         <Text style={styles.text}>Find government offices, services, and agencies near your current location.</Text>
         <Button

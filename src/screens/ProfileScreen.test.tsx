@@ -73,3 +73,12 @@ test('the location row and the quick actions open onboarding, an empty suggestio
   fireEvent.press(screen.getByRole('button', { name: /Visit orwenly/ }));
   expect(open).toHaveBeenCalledWith('https://orwenly.test');
 });
+
+test('screen readers hear the quick actions by their text alone, without the arrow drawn beside them', async () => {
+  await openProfile();
+  for (const name of ['Submit a Contribution', 'Visit orwenly']) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+  expect(screen.queryByText('→')).toBeNull();
+  expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(2);
+});

@@ -15,7 +15,16 @@ function avatarInitial(name: string | undefined): string {
   return first ? first.toUpperCase() : '👤';
 }
 
-function Row({ label, trailing, onPress }: { label: string; trailing?: string; onPress: () => void }) {
+interface RowProps {
+  label: string;
+  /** Read out with the label. */
+  trailing?: string;
+  /** A bare "→", which screen readers skip. */
+  arrow?: boolean;
+  onPress: () => void;
+}
+
+function Row({ label, trailing, arrow = false, onPress }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,6 +35,7 @@ function Row({ label, trailing, onPress }: { label: string; trailing?: string; o
         {label}
       </Text>
       {trailing ? <Text style={styles.rowTrailing}>{trailing}</Text> : null}
+      {arrow ? <Text aria-hidden style={styles.rowTrailing}>→</Text> : null}
     </Pressable>
   );
 }
@@ -95,8 +105,8 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
         </Section>
 
         <Section title="Quick Actions">
-          <Row label="Submit a Contribution" trailing="→" onPress={() => navigation.navigate('SuggestData')} />
-          <Row label="Visit orwenly" trailing="→" onPress={visitWebsite} />
+          <Row label="Submit a Contribution" arrow onPress={() => navigation.navigate('SuggestData')} />
+          <Row label="Visit orwenly" arrow onPress={visitWebsite} />
         </Section>
 
         <Section title="About">
