@@ -1,7 +1,7 @@
 // A fake `fetch` that records every request and answers from a table.
 // A route is matched by "METHOD url" first, then by the url alone (any method), then by
-// a prefix ending in "*". An answer may be a function of the request, a promise (to hold
-// it back), or an Error (a transport failure).
+// a prefix ending in "*". An answer may be an Error (a transport failure) or a function of
+// the request, which may return a promise to hold the answer back (see `hold`).
 
 export interface RecordedRequest {
   url: string;
@@ -84,9 +84,8 @@ export function installFakeFetch(table: Record<string, Answer> = {}): FakeFetch 
     let answer = find(request);
     if (typeof answer === 'function') answer = await answer(request);
     if (answer === undefined) return respond({ status: 404, json: { error: { message: `No fake route for ${request.method} ${request.url}` } } });
-    const settled = await answer;
-    if (settled instanceof Error) throw settled;
-    return respond(settled);
+    if (answer instanceof Error) throw answer;
+    return respond(answer);
   });
   global.fetch = fake as unknown as typeof fetch;
 
