@@ -106,6 +106,15 @@ describe('SearchBar', () => {
     expect(network.requests).toHaveLength(4);
   });
 
+  it('sends nothing when it goes away before the wait ends', async () => {
+    const { unmount } = render(<SearchBar />);
+    fireEvent.changeText(field(), 'cook');
+    await advance(299);
+    unmount();
+    await advance(1000);
+    expect(network.requests).toHaveLength(0);
+  });
+
   it('keeps the list open for 200 ms after the field loses focus', async () => {
     render(<SearchBar />);
     await searchFor('cook');
