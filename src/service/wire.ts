@@ -50,7 +50,7 @@ export function includeList(names: string): string {
 }
 
 /** application/x-www-form-urlencoded: only letters, digits and * - . _ kept, space as "+". */
-export function formComponent(text: string): string {
+function formComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/%20/g, '+')
     .replace(/[!'()~]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`);

@@ -8,5 +8,3 @@ export const storageKeys = {
   pendingAddress: 'pending_address',
   pendingGeocode: 'pending_geocode',
 } as const;
-
-export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];
