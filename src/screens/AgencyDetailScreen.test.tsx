@@ -1,46 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Linking } from 'react-native';
 
-import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
-import { renderScreen } from '../test/renderWithApp';
 import { AgencyDetailScreen } from './AgencyDetailScreen';
-import { answer, API, appeal, assessor } from './detail/fixtures';
+import { answer, API, appeal, assessor, detailTestBed } from './detail/fixtures';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 
 const url = (id: number | string) => `${API}/agencies/${id}?include=jurisdiction,services`;
 
-let net: FakeFetch;
-let logged: jest.SpyInstance;
-let opened: jest.SpyInstance;
-
-beforeEach(() => {
-  net = installFakeFetch({ [`GET ${url(21)}`]: answer(assessor) });
-  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-
-afterEach(() => {
-  logged.mockRestore();
-});
-
-function open(params: object, beneath: 'MainTabs'[] = []) {
-  return renderScreen(AgencyDetailScreen, {
-    route: 'AgencyDetail',
-    params,
-    beneath,
-    screens: { ServiceDetail: ServiceDetailScreen },
-  });
-}
+const bed = detailTestBed(AgencyDetailScreen, 'AgencyDetail', { [`GET ${url(21)}`]: answer(assessor) }, { ServiceDetail: ServiceDetailScreen });
+const { open } = bed;
 
 async function openWith(fields: object) {
-  net.on(`GET ${url(21)}`, answer({ id: 21, name: 'Assessor’s Office', ...fields }));
+  bed.net.on(`GET ${url(21)}`, answer({ id: 21, name: 'Assessor’s Office', ...fields }));
   await open({ agencyId: 21 });
   await screen.findByText('Contact');
 }
 
 test('shows the spinner alone, then the agency under its jurisdiction', async () => {
-  const held = net.hold(`GET ${url(21)}`);
+  const held = bed.net.hold(`GET ${url(21)}`);
   await open({ agencyId: 21 });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByText('Contact')).toBeNull();
@@ -50,7 +27,7 @@ test('shows the spinner alone, then the agency under its jurisdiction', async ()
   expect(title.props.numberOfLines).toBe(1);
   expect(screen.getByText('Cook County')).toBeTruthy();
   expect(screen.getByText('Values property for taxes.')).toBeTruthy();
-  expect(net.urls()).toEqual([url(21)]);
+  expect(bed.net.urls()).toEqual([url(21)]);
 });
 
 test.each([
@@ -63,7 +40,7 @@ test.each([
   const row = await screen.findByRole('button', { name: new RegExp(`^${caption}`) });
   expect(screen.getByText(shown)).toBeTruthy();
   fireEvent.press(row);
-  expect(opened).toHaveBeenCalledWith(link);
+  expect(bed.opened).toHaveBeenCalledWith(link);
   expect(Haptics.impactAsync).not.toHaveBeenCalled();
 });
 
@@ -82,7 +59,7 @@ test.each([
   expect(screen.getByText(shown)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Website/ }));
   fireEvent.press(screen.getByRole('button', { name: 'Visit Website' }));
-  expect(opened.mock.calls).toEqual([[address], [address]]);
+  expect(bed.opened.mock.calls).toEqual([[address], [address]]);
 });
 
 test('an agency with no contact fields says so and has no "Visit Website" button', async () => {
@@ -101,11 +78,11 @@ test('an agency with an e-mail address only shows that row alone', async () => {
 test('the map query takes empty parts for a missing city, state or zip', async () => {
   await openWith({ address: '118 N Clark St', state: 'IL' });
   fireEvent.press(screen.getByRole('button', { name: /^Address/ }));
-  expect(opened).toHaveBeenCalledWith('https://maps.apple.com/?address=118%20N%20Clark%20St%2C%20%2C%20IL%20');
+  expect(bed.opened).toHaveBeenCalledWith('https://maps.apple.com/?address=118%20N%20Clark%20St%2C%20%2C%20IL%20');
 });
 
 test('lists the services without their costs, under "Services (3)", and opens one by id', async () => {
-  net.on(`GET ${API}/services/32`, answer({ ...appeal, id: 32, name: 'Homeowner Exemption' }));
+  bed.net.on(`GET ${API}/services/32`, answer({ ...appeal, id: 32, name: 'Homeowner Exemption' }));
   const view = await open({ agencyId: 21 });
   expect(await screen.findByText('Services (3)')).toBeTruthy();
   expect(screen.getByText('taxes')).toBeTruthy();
@@ -115,7 +92,7 @@ test('lists the services without their costs, under "Services (3)", and opens on
   fireEvent.press(screen.getByRole('button', { name: /^Homeowner Exemption/ }));
   expect(view.navigation.getCurrentRoute()?.params).toEqual({ serviceId: 32 });
   expect(await screen.findByText('Eligibility')).toBeTruthy();
-  expect(net.urls()).toEqual([url(21), `${API}/services/32`]);
+  expect(bed.net.urls()).toEqual([url(21), `${API}/services/32`]);
 });
 
 test('a service count of one reads "Services (1)"; none hides the section', async () => {
@@ -134,19 +111,19 @@ describe('errors', () => {
   ])('%s: "No agency ID provided" and no request', async (_case, params) => {
     await open(params);
     expect(screen.getByText('No agency ID provided')).toBeTruthy();
-    expect(net.requests).toHaveLength(0);
+    expect(bed.net.requests).toHaveLength(0);
   });
 
   test('a failed request: "Failed to load agency" and the console line', async () => {
-    net.on(`GET ${url(21)}`, { status: 404, json: { error: { message: 'Agency 21 was removed' } } });
+    bed.net.on(`GET ${url(21)}`, { status: 404, json: { error: { message: 'Agency 21 was removed' } } });
     await open({ agency: { id: 21 } });
     expect(await screen.findByText('Failed to load agency')).toBeTruthy();
     expect(screen.queryByText(/removed/)).toBeNull();
-    expect(logged).toHaveBeenCalledWith('Error fetching agency:', expect.any(Error));
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching agency:', expect.any(Error));
   });
 
   test('an answer without a record: "Agency not found"; "←" goes back', async () => {
-    net.on(`GET ${url(21)}`, answer(null));
+    bed.net.on(`GET ${url(21)}`, answer(null));
     const view = await open({ agencyId: 21 }, ['MainTabs']);
     expect(await screen.findByText('Agency not found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));

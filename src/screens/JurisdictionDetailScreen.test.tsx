@@ -1,39 +1,24 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Linking } from 'react-native';
 
-import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
-import { renderScreen } from '../test/renderWithApp';
 import { shownTexts } from './detail/shownTexts';
-import { answer, API, cookCounty, illinois } from './detail/fixtures';
+import { answer, API, cookCounty, detailTestBed, illinois } from './detail/fixtures';
 import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
 
 const include = '?include=agencies,children,parent,officials';
 const url = (id: number | string) => `${API}/jurisdictions/${id}${include}`;
 
-let net: FakeFetch;
-let logged: jest.SpyInstance;
-let opened: jest.SpyInstance;
-
-beforeEach(() => {
-  net = installFakeFetch({ [`GET ${url(3)}`]: answer(cookCounty), [`GET ${url(2)}`]: answer(illinois) });
-  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+const bed = detailTestBed(JurisdictionDetailScreen, 'JurisdictionDetail', {
+  [`GET ${url(3)}`]: answer(cookCounty),
+  [`GET ${url(2)}`]: answer(illinois),
 });
-
-afterEach(() => {
-  logged.mockRestore();
-});
-
-function open(params: object, beneath: 'MainTabs'[] = []) {
-  return renderScreen(JurisdictionDetailScreen, { route: 'JurisdictionDetail', params, beneath });
-}
+const { open } = bed;
 
 const light = () => expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
 
 test('shows a large spinner alone while the jurisdiction loads, then the jurisdiction', async () => {
-  const held = net.hold(`GET ${url(3)}`);
+  const held = bed.net.hold(`GET ${url(3)}`);
   await open({ jurisdictionId: 3 });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();
@@ -42,7 +27,7 @@ test('shows a large spinner alone while the jurisdiction loads, then the jurisdi
   expect(screen.getByRole('header', { name: 'Cook County' })).toBeTruthy();
   expect(screen.getByText('County · IL')).toBeTruthy();
   expect(screen.getByText('County government providing regional services')).toBeTruthy();
-  expect(net.urls()).toEqual([url(3)]);
+  expect(bed.net.urls()).toEqual([url(3)]);
 });
 
 test('groups the officials by body in order of first appearance', async () => {
@@ -57,7 +42,7 @@ test('groups the officials by body in order of first appearance', async () => {
 
 test('puts offices sent without a body under "Other Officials", after the named bodies', async () => {
   const [first, second] = cookCounty.officials;
-  net.on(`GET ${url(3)}`, answer({ ...cookCounty, officials: [{ ...first, body: null }, second] }));
+  bed.net.on(`GET ${url(3)}`, answer({ ...cookCounty, officials: [{ ...first, body: null }, second] }));
   await open({ jurisdictionId: 3 });
   await screen.findByText('Your Representatives');
   const texts = shownTexts(screen.root);
@@ -106,7 +91,7 @@ test('pushes the parent, and back returns to this jurisdiction as loaded', async
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
   expect(view.stack()).toEqual(['JurisdictionDetail']);
   expect(screen.getByText('County · IL')).toBeTruthy();
-  expect(net.urls()).toEqual([url(3), url(2)]);
+  expect(bed.net.urls()).toEqual([url(3), url(2)]);
 });
 
 test('pushes a child even over a jurisdiction detail', async () => {
@@ -114,7 +99,7 @@ test('pushes a child even over a jurisdiction detail', async () => {
   fireEvent.press(await screen.findByRole('button', { name: /Chicago/ }));
   expect(view.stack()).toEqual(['JurisdictionDetail', 'JurisdictionDetail']);
   expect(view.navigation.getCurrentRoute()?.params).toEqual({ jurisdictionId: 4 });
-  expect(net.urls()).toEqual([url(3), url(4)]);
+  expect(bed.net.urls()).toEqual([url(3), url(4)]);
 });
 
 test.each([
@@ -123,7 +108,7 @@ test.each([
 ])('"%s" opens its page with a light impact', async (name, page) => {
   await open({ jurisdictionId: 3 });
   fireEvent.press(await screen.findByRole('link', { name }));
-  expect(opened).toHaveBeenCalledWith(page);
+  expect(bed.opened).toHaveBeenCalledWith(page);
   light();
 });
 
@@ -149,7 +134,7 @@ test.each([
   ['a place', { level: 'place', notes: '' }, 'City/Town', 'Local municipal government'],
   ['a code without a row', { level: 'tribal_area', state_abbr: 'IL' }, 'tribal_area · IL', undefined],
 ])('labels %s and describes it', async (_case, fields, label, description) => {
-  net.on(`GET ${url(5)}`, answer({ id: 5, name: 'Somewhere', ...fields }));
+  bed.net.on(`GET ${url(5)}`, answer({ id: 5, name: 'Somewhere', ...fields }));
   await open({ jurisdictionId: 5 });
   expect(await screen.findByText(label)).toBeTruthy();
   const texts = shownTexts(screen.root);
@@ -168,14 +153,14 @@ describe('errors', () => {
     await open(params);
     expect(screen.getByText('No jurisdiction ID provided')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
-    expect(net.requests).toHaveLength(0);
-    expect(logged).not.toHaveBeenCalled();
+    expect(bed.net.requests).toHaveLength(0);
+    expect(bed.logged).not.toHaveBeenCalled();
   });
 
   test('a record parameter is fetched by its id', async () => {
     await open({ jurisdiction: { id: 3, name: 'Cook' } });
     await screen.findByText('County · IL');
-    expect(net.urls()).toEqual([url(3)]);
+    expect(bed.net.urls()).toEqual([url(3)]);
   });
 
   test.each([
@@ -183,23 +168,23 @@ describe('errors', () => {
     ['no connection', new TypeError('Network request failed')],
     ['an unreadable answer', { raw: '<html>oops</html>' }],
   ])('%s: "Failed to load jurisdiction", logged, without the service’s message', async (_case, failure) => {
-    net.on(`GET ${url(3)}`, failure);
+    bed.net.on(`GET ${url(3)}`, failure);
     await open({ jurisdictionId: 3 });
     expect(await screen.findByText('Failed to load jurisdiction')).toBeTruthy();
     expect(screen.queryByText(/database/)).toBeNull();
     expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
-    expect(logged).toHaveBeenCalledTimes(1);
-    expect(logged).toHaveBeenCalledWith('Error fetching jurisdiction:', expect.any(Error));
+    expect(bed.logged).toHaveBeenCalledTimes(1);
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching jurisdiction:', expect.any(Error));
   });
 
   test.each([
     ['an empty envelope', { json: { data: null } }],
     ['a list', { json: { data: [] } }],
   ])('%s: "Jurisdiction not found"', async (_case, empty) => {
-    net.on(`GET ${url(3)}`, empty);
+    bed.net.on(`GET ${url(3)}`, empty);
     await open({ jurisdictionId: 3 });
     expect(await screen.findByText('Jurisdiction not found')).toBeTruthy();
-    expect(logged).not.toHaveBeenCalled();
+    expect(bed.logged).not.toHaveBeenCalled();
   });
 
   test('"←" on the error view goes back with a light impact', async () => {
@@ -211,7 +196,7 @@ describe('errors', () => {
 });
 
 test('a record of nulls and wrong types shows what it can', async () => {
-  net.on(
+  bed.net.on(
     `GET ${url(3)}`,
     answer({ id: 3, name: 'Cook County', level: null, state_abbr: 5, parent: 'Illinois', officials: null, agencies: 'x', children: [null, 4], wikipedia_url: '' }),
   );
@@ -223,15 +208,15 @@ test('a record of nulls and wrong types shows what it can', async () => {
 });
 
 test('an answer that arrives after the screen closed changes nothing', async () => {
-  const held = net.hold(`GET ${url(3)}`);
+  const held = bed.net.hold(`GET ${url(3)}`);
   const view = await open({ jurisdictionId: 3 });
   view.unmount();
   await act(async () => held.release({ status: 500, json: {} }));
-  expect(logged).not.toHaveBeenCalled();
+  expect(bed.logged).not.toHaveBeenCalled();
 });
 
 test('a new id fetches again, and the answer for the old id is dropped', async () => {
-  const held = net.hold(`GET ${url(3)}`);
+  const held = bed.net.hold(`GET ${url(3)}`);
   const view = await open({ jurisdictionId: 3 });
   await act(async () => {
     view.navigation.dispatch(CommonActions.setParams({ jurisdictionId: 2 }));
@@ -240,5 +225,5 @@ test('a new id fetches again, and the answer for the old id is dropped', async (
   await act(async () => held.release(answer(cookCounty)));
   expect(screen.queryByText('Cook County')).toBeNull();
   expect(screen.getByText('Illinois')).toBeTruthy();
-  expect(net.urls()).toEqual([url(3), url(2)]);
+  expect(bed.net.urls()).toEqual([url(3), url(2)]);
 });

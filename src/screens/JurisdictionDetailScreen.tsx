@@ -1,4 +1,5 @@
 import * as Haptics from 'expo-haptics';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
@@ -89,6 +90,30 @@ function withTap(action: () => void) {
   };
 }
 
+interface EntryRowProps {
+  title: string;
+  /** The line under the title. */
+  detail?: string;
+  /** Lines the detail may take before it is cut with an ellipsis; unlimited when absent. */
+  detailLines?: number;
+  leading?: ReactNode;
+  onPress: () => void;
+}
+
+/** A row of the officials, agencies or children: its title over a detail line, "→" at the right. */
+function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProps) {
+  return (
+    <PressableRow leading={leading} onPress={withTap(onPress)}>
+      <Text style={styles.rowTitle}>{title}</Text>
+      {detail !== undefined && (
+        <Text numberOfLines={detailLines} ellipsizeMode="tail" style={styles.rowDetail}>
+          {detail}
+        </Text>
+      )}
+    </PressableRow>
+  );
+}
+
 function LinkRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable
@@ -137,16 +162,15 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
               {group.entries.map((entry, index) => {
                 const holder = entry.current_holder;
                 return (
-                  <PressableRow
+                  <EntryRow
                     key={rowKey(entry.position.id, index)}
                     leading={<InitialsBadge firstName={holder?.first_name} lastName={holder?.last_name} />}
-                    onPress={withTap(() => {
+                    title={[holder?.first_name, holder?.last_name].filter(Boolean).join(' ')}
+                    detail={entry.position.label ?? ''}
+                    onPress={() => {
                       if (holder) navigation.navigate('OfficialDetail', { personId: holder.id });
-                    })}
-                  >
-                    <Text style={styles.rowTitle}>{[holder?.first_name, holder?.last_name].filter(Boolean).join(' ')}</Text>
-                    <Text style={styles.rowDetail}>{entry.position.label ?? ''}</Text>
-                  </PressableRow>
+                    }}
+                  />
                 );
               })}
             </View>
@@ -157,17 +181,13 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
       {agencies.length > 0 && (
         <DetailSection caption="Departments & Agencies">
           {agencies.map((agency, index) => (
-            <PressableRow
+            <EntryRow
               key={rowKey(agency.id, index)}
-              onPress={withTap(() => navigation.navigate('AgencyDetail', { agencyId: agency.id }))}
-            >
-              <Text style={styles.rowTitle}>{agency.name ?? ''}</Text>
-              {agency.description !== undefined && (
-                <Text numberOfLines={2} ellipsizeMode="tail" style={styles.rowDetail}>
-                  {agency.description}
-                </Text>
-              )}
-            </PressableRow>
+              title={agency.name ?? ''}
+              detail={agency.description}
+              detailLines={2}
+              onPress={() => navigation.navigate('AgencyDetail', { agencyId: agency.id })}
+            />
           ))}
         </DetailSection>
       )}
@@ -175,13 +195,12 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
       {children.length > 0 && (
         <DetailSection caption="Jurisdictions Within">
           {children.map((child, index) => (
-            <PressableRow
+            <EntryRow
               key={rowKey(child.id, index)}
-              onPress={withTap(() => navigation.push('JurisdictionDetail', { jurisdictionId: child.id }))}
-            >
-              <Text style={styles.rowTitle}>{child.name ?? ''}</Text>
-              <Text style={styles.rowDetail}>{levelLabel(child.level) ?? ''}</Text>
-            </PressableRow>
+              title={child.name ?? ''}
+              detail={levelLabel(child.level) ?? ''}
+              onPress={() => navigation.push('JurisdictionDetail', { jurisdictionId: child.id })}
+            />
           ))}
         </DetailSection>
       )}

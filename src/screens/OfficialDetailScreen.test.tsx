@@ -1,32 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
-import { renderScreen } from '../test/renderWithApp';
 import { shownTexts } from './detail/shownTexts';
-import { answer, API, mayor, mayorPosition } from './detail/fixtures';
+import { answer, API, detailTestBed, mayor, mayorPosition } from './detail/fixtures';
 import { OfficialDetailScreen } from './OfficialDetailScreen';
 
 const url = (id: number | string) => `${API}/people/${id}?include=tenures`;
 
-let net: FakeFetch;
-let logged: jest.SpyInstance;
-let opened: jest.SpyInstance;
-
-beforeEach(() => {
-  net = installFakeFetch({ [`GET ${url(1)}`]: answer(mayor) });
-  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-
-afterEach(() => {
-  logged.mockRestore();
-});
-
-function open(params: object, beneath: 'MainTabs'[] = []) {
-  return renderScreen(OfficialDetailScreen, { route: 'OfficialDetail', params, beneath });
-}
+const bed = detailTestBed(OfficialDetailScreen, 'OfficialDetail', { [`GET ${url(1)}`]: answer(mayor) });
+const { open } = bed;
 
 async function showRecords(person: object, position: object) {
   await open({ person: { id: 1, first_name: 'Rosa', last_name: 'Okafor', ...person }, position });
@@ -35,13 +18,13 @@ async function showRecords(person: object, position: object) {
 
 describe('opened with a person id', () => {
   test('shows the spinner alone, then the person with the office they hold', async () => {
-    const held = net.hold(`GET ${url(1)}`);
+    const held = bed.net.hold(`GET ${url(1)}`);
     await open({ personId: 1 });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
 
     await act(async () => held.release(answer(mayor)));
-    expect(net.urls()).toEqual([url(1)]);
+    expect(bed.net.urls()).toEqual([url(1)]);
     const texts = shownTexts(screen.root);
     const profile = ['Official Profile', 'RO', 'Rosa Okafor', 'Mayor', 'Position Details', 'In office', 'Since May 2023', 'Role type', 'Elected', 'Contact', 'Email', 'mayor@cityofchicago.org', 'City Hall', '(312) 744-3300', 'Official Website', 'www.chicago.gov/mayor', 'Social Media', 'Twitter', 'LinkedIn', 'View on Wikipedia'];
     expect(texts.filter((text) => profile.includes(text))).toEqual(profile);
@@ -49,7 +32,7 @@ describe('opened with a person id', () => {
   });
 
   test('a person without tenures shows the profile with an empty office', async () => {
-    net.on(`GET ${url(1)}`, answer({ ...mayor, tenures: [] }));
+    bed.net.on(`GET ${url(1)}`, answer({ ...mayor, tenures: [] }));
     await open({ personId: 1 });
     expect(await screen.findByText('Rosa Okafor')).toBeTruthy();
     const texts = shownTexts(screen.root);
@@ -64,20 +47,20 @@ describe('opened with a person id', () => {
     await open(params);
     expect(screen.getByText('No official ID provided')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
-    expect(net.requests).toHaveLength(0);
+    expect(bed.net.requests).toHaveLength(0);
   });
 
   test('a failed request: "Failed to load official", the console line, and a way back', async () => {
-    net.on(`GET ${url(1)}`, { status: 500, json: { error: { message: 'down' } } });
+    bed.net.on(`GET ${url(1)}`, { status: 500, json: { error: { message: 'down' } } });
     const view = await open({ personId: 1 }, ['MainTabs']);
     expect(await screen.findByText('Failed to load official')).toBeTruthy();
-    expect(logged).toHaveBeenCalledWith('Error fetching official:', expect.any(Error));
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching official:', expect.any(Error));
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(view.stack()).toEqual(['MainTabs']);
   });
 
   test('an answer without a person: "Official not found"', async () => {
-    net.on(`GET ${url(1)}`, answer([]));
+    bed.net.on(`GET ${url(1)}`, answer([]));
     await open({ personId: 1 });
     expect(await screen.findByText('Official not found')).toBeTruthy();
   });
@@ -87,7 +70,7 @@ describe('opened with person and position records', () => {
   test('shows them and fetches nothing', async () => {
     await showRecords({}, mayorPosition);
     expect(screen.getByText('Since May 2023')).toBeTruthy();
-    expect(net.requests).toHaveLength(0);
+    expect(bed.net.requests).toHaveLength(0);
   });
 
   test('an email-type office contact shows its arrow, and pressing it does nothing', async () => {
@@ -95,7 +78,7 @@ describe('opened with person and position records', () => {
     const row = screen.getByRole('button', { name: /^Office/ });
     expect(shownTexts(row)).toContain('→');
     fireEvent.press(row);
-    expect(opened).not.toHaveBeenCalled();
+    expect(bed.opened).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -108,7 +91,7 @@ describe('opened with person and position records', () => {
   ])('%s opens its link, without haptics', async (_case, name, link) => {
     await showRecords(mayor, mayorPosition);
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(opened).toHaveBeenCalledWith(link);
+    expect(bed.opened).toHaveBeenCalledWith(link);
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
   });
 

@@ -1,41 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Linking } from 'react-native';
 
-import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
-import { renderScreen } from '../test/renderWithApp';
 import { shownTexts } from './detail/shownTexts';
-import { answer, API, appeal } from './detail/fixtures';
+import { answer, API, appeal, detailTestBed } from './detail/fixtures';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 
 const url = (id: number | string) => `${API}/services/${id}`;
 
-let net: FakeFetch;
-let logged: jest.SpyInstance;
-let opened: jest.SpyInstance;
-
-beforeEach(() => {
-  net = installFakeFetch({ [`GET ${url(31)}`]: answer(appeal) });
-  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-
-afterEach(() => {
-  logged.mockRestore();
-});
-
-function open(params: object, beneath: 'MainTabs'[] = []) {
-  return renderScreen(ServiceDetailScreen, { route: 'ServiceDetail', params, beneath });
-}
+const bed = detailTestBed(ServiceDetailScreen, 'ServiceDetail', { [`GET ${url(31)}`]: answer(appeal) });
+const { open } = bed;
 
 test('shows the spinner alone, then the service with its details in order', async () => {
-  const held = net.hold(`GET ${url(31)}`);
+  const held = bed.net.hold(`GET ${url(31)}`);
   await open({ serviceId: 31 });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
 
   await act(async () => held.release(answer(appeal)));
   expect(screen.getByRole('header', { name: 'Appeal an Assessment' }).props.numberOfLines).toBe(2);
-  expect(net.urls()).toEqual([url(31)]);
+  expect(bed.net.urls()).toEqual([url(31)]);
   const texts = shownTexts(screen.root);
   const details = ['taxes', 'Appeal an Assessment', appeal.description, 'Details', 'Cost', 'Free', 'Eligibility', 'Property owners', 'Provided by', 'Assessor’s Office', 'Access This Service', 'Need Help?', 'Call Assessor’s Office: (312) 603-5050'];
   expect(texts.filter((text) => details.includes(text))).toEqual(details);
@@ -45,7 +27,7 @@ test('"Access This Service" opens the service’s page; "Need Help?" calls the a
   await open({ serviceId: 31 });
   fireEvent.press(await screen.findByRole('button', { name: 'Access This Service' }));
   fireEvent.press(screen.getByRole('button', { name: /Need Help\?/ }));
-  expect(opened.mock.calls).toEqual([[appeal.url], ['tel:3126035050']]);
+  expect(bed.opened.mock.calls).toEqual([[appeal.url], ['tel:3126035050']]);
   expect(Haptics.impactAsync).not.toHaveBeenCalled();
 });
 
@@ -56,14 +38,14 @@ test('"Provided by" is not pressable', async () => {
 });
 
 test('a service with no cost, eligibility, agency or address shows the "Details" caption alone', async () => {
-  net.on(`GET ${url(31)}`, answer({ id: 31, name: 'Appeal an Assessment', cost: '', eligibility: null, agency: 'Assessor' }));
+  bed.net.on(`GET ${url(31)}`, answer({ id: 31, name: 'Appeal an Assessment', cost: '', eligibility: null, agency: 'Assessor' }));
   await open({ serviceId: 31 });
   await screen.findByText('Details');
   expect(shownTexts(screen.root)).toEqual(['←', 'Appeal an Assessment', 'Details']);
 });
 
 test('an agency without a phone gives no "Need Help?" line', async () => {
-  net.on(`GET ${url(31)}`, answer({ ...appeal, agency: { name: 'Assessor’s Office', phone: '' } }));
+  bed.net.on(`GET ${url(31)}`, answer({ ...appeal, agency: { name: 'Assessor’s Office', phone: '' } }));
   await open({ serviceId: 31 });
   expect(await screen.findByText('Provided by')).toBeTruthy();
   expect(screen.queryByText('Need Help?')).toBeNull();
@@ -76,7 +58,7 @@ describe('errors', () => {
   ])('%s: "No service ID provided" and no request', async (_case, params) => {
     await open(params);
     expect(screen.getByText('No service ID provided')).toBeTruthy();
-    expect(net.requests).toHaveLength(0);
+    expect(bed.net.requests).toHaveLength(0);
   });
 
   test('a record parameter is fetched by its id', async () => {
@@ -86,14 +68,14 @@ describe('errors', () => {
 
   test('a failed request: "Failed to load service" and the console line', async () => {
     const failure = new TypeError('Network request failed');
-    net.on(`GET ${url(31)}`, failure);
+    bed.net.on(`GET ${url(31)}`, failure);
     await open({ serviceId: 31 });
     expect(await screen.findByText('Failed to load service')).toBeTruthy();
-    expect(logged).toHaveBeenCalledWith('Error fetching service:', failure);
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching service:', failure);
   });
 
   test('an answer without a record: "Service not found"; "←" goes back', async () => {
-    net.on(`GET ${url(31)}`, { json: 'none' });
+    bed.net.on(`GET ${url(31)}`, { json: 'none' });
     const view = await open({ serviceId: 31 }, ['MainTabs']);
     expect(await screen.findByText('Service not found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));

@@ -1,6 +1,49 @@
-// Service answers for the detail screen tests, as the service sends them (inside `data`).
+// Service answers for the detail screen tests, as the service sends them (inside `data`), and
+// the set-up those tests share.
+import { Linking } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
+import { renderScreen, type ScreenOptions } from '../../test/renderWithApp';
 
 export const API = 'https://api.orwenly.test/api/v1';
+
+type DetailRoute = 'JurisdictionDetail' | 'AgencyDetail' | 'ServiceDetail' | 'OfficialDetail';
+
+export interface DetailTestBed {
+  /** The fake network of the current test. */
+  net: FakeFetch;
+  /** console.error, silenced. */
+  logged: jest.SpyInstance;
+  /** The link opener, which always succeeds. */
+  opened: jest.SpyInstance;
+  /** Renders the screen at its route with `params`, over the stub routes `beneath`. */
+  open(params: object, beneath?: (keyof RootStackParamList)[]): ReturnType<typeof renderScreen>;
+}
+
+/**
+ * Before each test: a fake network answering `routes`, a silenced console.error and a spy on
+ * the link opener. `screens` puts real screens at other routes, as `renderScreen` does.
+ */
+export function detailTestBed(
+  Screen: Parameters<typeof renderScreen>[0],
+  route: DetailRoute,
+  routes: Record<string, FakeAnswer>,
+  screens: ScreenOptions<DetailRoute>['screens'] = {},
+): DetailTestBed {
+  const bed: DetailTestBed = {
+    open: (params, beneath = []) => renderScreen(Screen, { route, params, beneath, screens }),
+  } as DetailTestBed;
+  beforeEach(() => {
+    bed.net = installFakeFetch(routes);
+    bed.logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed.opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => {
+    bed.logged.mockRestore();
+  });
+  return bed;
+}
 
 export function answer(data: unknown) {
   return { json: { data } };
