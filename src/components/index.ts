@@ -1,10 +1,14 @@
 export { AgencyRow, type AgencyRowProps, type AgencyRowRecord } from './AgencyRow';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Caption } from './Caption';
 export { Card, cardClasses, type CardProps } from './Card';
+export { initials } from './initials';
 export { Input, type InputProps } from './Input';
 export { JurisdictionCard, type JurisdictionCardProps, type JurisdictionCardRecord } from './JurisdictionCard';
 export { LocationInput, type LocationInputProps } from './LocationInput';
 export { Logo, type LogoSize } from './Logo';
 export { OfficialCard, type OfficialCardPerson, type OfficialCardPosition, type OfficialCardProps } from './OfficialCard';
+export { countWithNoun } from './pluralize';
+export { PressableRow } from './PressableRow';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { ServiceRow, type ServiceRowProps, type ServiceRowRecord } from './ServiceRow';

@@ -3,9 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button } from '../components';
-import { Caption } from '../components/Caption';
-import { PressableRow } from '../components/PressableRow';
+import { Button, Caption, PressableRow } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';

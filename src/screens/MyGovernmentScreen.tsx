@@ -4,9 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, JurisdictionCard } from '../components';
-import { Caption } from '../components/Caption';
-import { countWithNoun } from '../components/pluralize';
+import { Button, Caption, countWithNoun, JurisdictionCard } from '../components';
 import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';

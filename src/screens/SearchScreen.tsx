@@ -5,10 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { ServiceRow } from '../components';
-import { Caption } from '../components/Caption';
+import { Caption, PressableRow, ServiceRow } from '../components';
 import { Chip } from '../components/Chip';
-import { PressableRow } from '../components/PressableRow';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button } from '../components';
-import { Caption } from '../components/Caption';
+import { Button, Caption } from '../components';
 import { api } from '../service/api';
 import { readServiceRecord, type ServiceRecord } from '../service/records';
 import type { RecordId } from '../service/types';

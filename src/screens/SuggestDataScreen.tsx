@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Input } from '../components';
-import { Caption } from '../components/Caption';
+import { Button, Caption, Input } from '../components';
 import { Chip } from '../components/Chip';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { SubmitButton } from '../components/SubmitButton';

@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Caption } from '../../components/Caption';
-import { initials } from '../../components/initials';
-import { PressableRow } from '../../components/PressableRow';
+import { Caption, initials, PressableRow } from '../../components';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../theme';
 import type { DetailState } from './useDetailRecord';
 
