@@ -1,19 +1,16 @@
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Input } from '../components';
 import { EmailInput } from '../components/EmailInput';
-import { ErrorBox } from '../components/ErrorBox';
-import { KeyboardForm } from '../components/KeyboardForm';
 import { Logo } from '../components/Logo';
 import { OrDivider } from '../components/OrDivider';
-import { SubmitButton } from '../components/SubmitButton';
 import { useAppContext } from '../state/AppProvider';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { useAccountRequest } from './useAccountRequest';
+import { colors, fontSizes, spacing } from '../theme';
+import { AccountForm } from './account/AccountForm';
+import { useAccountRequest } from './account/useAccountRequest';
 
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const { login } = useAppContext();
@@ -47,20 +44,17 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   );
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardForm contentStyle={styles.form} footer={continueWithout}>
+    <AccountForm
+      top={
         <View style={styles.brand}>
           <Logo color={colors.black} />
         </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          Welcome Back
-        </Text>
-        <Text style={styles.subtitle}>Sign in to access your government services.</Text>
-
-        <View style={styles.field}>
+      }
+      title="Welcome Back"
+      subtitle="Sign in to access your government services."
+      fields={
+        <>
           <EmailInput value={email} onChangeText={setEmail} editable={!submitting} />
-        </View>
-        <View style={styles.field}>
           <Input
             label="Password"
             value={password}
@@ -72,36 +66,27 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
             onSubmitEditing={handleLogin}
             editable={!submitting}
           />
-        </View>
+        </>
+      }
+      error={error}
+      submitTitle="Sign In"
+      submitting={submitting}
+      onSubmit={handleLogin}
+      footer={continueWithout}
+    >
+      <Pressable accessibilityRole="button" style={styles.forgot}>
+        <Text style={styles.forgotText}>Forgot your password?</Text>
+      </Pressable>
 
-        {error ? <ErrorBox message={error} /> : null}
+      <OrDivider />
 
-        <SubmitButton title="Sign In" busy={submitting} onPress={handleLogin} />
-
-        <Pressable accessibilityRole="button" style={styles.forgot}>
-          <Text style={styles.forgotText}>Forgot your password?</Text>
-        </Pressable>
-
-        <OrDivider />
-
-        <Button
-          title="Create an Account"
-          variant="secondary"
-          disabled={submitting}
-          onPress={() => goTo('SignUp')}
-        />
-      </KeyboardForm>
-    </SafeAreaView>
+      <Button title="Create an Account" variant="secondary" disabled={submitting} onPress={() => goTo('SignUp')} />
+    </AccountForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  form: { padding: spacing.xl },
   brand: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xxl },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
-  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
-  field: { marginBottom: spacing.lg },
   forgot: { alignSelf: 'center', paddingVertical: spacing.md, marginTop: spacing.sm },
   forgotText: { fontSize: fontSizes.body, color: colors.textMuted },
   footer: { paddingHorizontal: spacing.xl, paddingBottom: spacing.md },

@@ -1,18 +1,15 @@
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Input } from '../components';
 import { EmailInput } from '../components/EmailInput';
-import { ErrorBox } from '../components/ErrorBox';
-import { KeyboardForm } from '../components/KeyboardForm';
 import { OrDivider } from '../components/OrDivider';
-import { SubmitButton } from '../components/SubmitButton';
 import { useAppContext } from '../state/AppProvider';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { useAccountRequest } from './useAccountRequest';
+import { colors, fontSizes, spacing } from '../theme';
+import { AccountForm } from './account/AccountForm';
+import { useAccountRequest } from './account/useAccountRequest';
 
 const minimumPasswordLength = 8;
 
@@ -50,8 +47,8 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardForm contentStyle={styles.form}>
+    <AccountForm
+      top={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Go back"
@@ -61,13 +58,11 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
         >
           <Text style={styles.backGlyph}>←</Text>
         </Pressable>
-
-        <Text accessibilityRole="header" style={styles.title}>
-          Create Account
-        </Text>
-        <Text style={styles.subtitle}>Join to track your representatives and government services.</Text>
-
-        <View style={styles.field}>
+      }
+      title="Create Account"
+      subtitle="Join to track your representatives and government services."
+      fields={
+        <>
           <Input
             label="Full Name"
             value={name}
@@ -77,11 +72,7 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
             autoComplete="name"
             editable={!submitting}
           />
-        </View>
-        <View style={styles.field}>
           <EmailInput value={email} onChangeText={setEmail} editable={!submitting} />
-        </View>
-        <View style={styles.field}>
           <Input
             label="Password"
             value={password}
@@ -91,8 +82,6 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
             autoComplete="new-password"
             editable={!submitting}
           />
-        </View>
-        <View style={styles.field}>
           <Input
             label="Confirm Password"
             value={confirmation}
@@ -104,34 +93,29 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
             onSubmitEditing={handleSignUp}
             editable={!submitting}
           />
-        </View>
+        </>
+      }
+      error={error}
+      submitTitle="Create Account"
+      submitting={submitting}
+      onSubmit={handleSignUp}
+    >
+      <Text style={styles.terms}>{'By creating an account, you agree to our Terms of Service and Privacy Policy.'}</Text>
 
-        {error ? <ErrorBox message={error} /> : null}
+      <OrDivider />
 
-        <SubmitButton title="Create Account" busy={submitting} onPress={handleSignUp} />
-
-        <Text style={styles.terms}>{'By creating an account, you agree to our Terms of Service and Privacy Policy.'}</Text>
-
-        <OrDivider />
-
-        <Button
-          title="Already have an account? Sign In"
-          variant="secondary"
-          disabled={submitting}
-          onPress={tapThen(() => navigation.navigate('Login'))}
-        />
-      </KeyboardForm>
-    </SafeAreaView>
+      <Button
+        title="Already have an account? Sign In"
+        variant="secondary"
+        disabled={submitting}
+        onPress={tapThen(() => navigation.navigate('Login'))}
+      />
+    </AccountForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  form: { padding: spacing.xl },
   back: { alignSelf: 'flex-start', marginBottom: spacing.lg },
   backGlyph: { fontSize: fontSizes.title, color: colors.black },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
-  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
-  field: { marginBottom: spacing.lg },
   terms: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center', marginTop: spacing.md },
 });

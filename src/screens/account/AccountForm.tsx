@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ErrorBox } from '../../components/ErrorBox';
+import { KeyboardForm } from '../../components/KeyboardForm';
+import { SubmitButton } from '../../components/SubmitButton';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+
+interface AccountFormProps {
+  /** Above the title: the brand mark or a back control. */
+  top: ReactNode;
+  title: string;
+  subtitle: string;
+  fields: ReactNode;
+  /** The failure text, shown between the fields and the main button. */
+  error: string | null;
+  submitTitle: string;
+  submitting: boolean;
+  onSubmit: () => void;
+  /** Under the main button. */
+  children: ReactNode;
+  /** Fixed under the scroll area. */
+  footer?: ReactNode;
+}
+
+/** The sign-in and sign-up forms' page: heading, fields, failure text, main button and the rest below. */
+export function AccountForm({
+  top,
+  title,
+  subtitle,
+  fields,
+  error,
+  submitTitle,
+  submitting,
+  onSubmit,
+  children,
+  footer,
+}: AccountFormProps) {
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardForm contentStyle={styles.form} footer={footer}>
+        {top}
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.fields}>{fields}</View>
+        {error ? <ErrorBox message={error} /> : null}
+        <SubmitButton title={submitTitle} busy={submitting} onPress={onSubmit} />
+        {children}
+      </KeyboardForm>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  form: { padding: spacing.xl },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
+  fields: { gap: spacing.lg, marginBottom: spacing.lg },
+});
