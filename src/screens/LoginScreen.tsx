@@ -3,10 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Input } from '../components';
-import { EmailInput } from '../components/EmailInput';
+import { Button, EmailInput, Input, OrDivider } from '../components';
 import { Logo } from '../components/Logo';
-import { OrDivider } from '../components/OrDivider';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, spacing } from '../theme';
 import { AccountForm } from './account/AccountForm';

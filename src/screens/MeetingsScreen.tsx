@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button } from '../components';
-import { Chip } from '../components/Chip';
+import { Button, Chip } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { formatDate } from './formatDate';
 import { MeetingCard } from './MeetingCard';

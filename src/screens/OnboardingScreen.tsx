@@ -5,8 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, countWithNoun } from '../components';
-import { KeyboardForm } from '../components/KeyboardForm';
+import { Button, countWithNoun, KeyboardForm } from '../components';
 import { api } from '../service/api';
 import { geocoderBaseUrl } from '../service/config';
 import type { GeocodeResult, GovmatchResult } from '../service/types';

@@ -5,8 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { Caption, PressableRow, ServiceRow } from '../components';
-import { Chip } from '../components/Chip';
+import { Caption, Chip, PressableRow, ServiceRow } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';

@@ -3,9 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Input } from '../components';
-import { EmailInput } from '../components/EmailInput';
-import { OrDivider } from '../components/OrDivider';
+import { Button, EmailInput, Input, OrDivider } from '../components';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, spacing } from '../theme';
 import { AccountForm } from './account/AccountForm';

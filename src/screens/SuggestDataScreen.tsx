@@ -3,10 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, Input } from '../components';
-import { Chip } from '../components/Chip';
-import { KeyboardForm } from '../components/KeyboardForm';
-import { SubmitButton } from '../components/SubmitButton';
+import { Button, Caption, Chip, Input, KeyboardForm, SubmitButton } from '../components';
 import { showAlert } from '../platform/showAlert';
 import { api } from '../service/api';
 import type { SuggestionRequest } from '../service/types';

@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorBox } from '../../components/ErrorBox';
-import { KeyboardForm } from '../../components/KeyboardForm';
-import { SubmitButton } from '../../components/SubmitButton';
+import { ErrorBox, KeyboardForm, SubmitButton } from '../../components';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 interface AccountFormProps {
