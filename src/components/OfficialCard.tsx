@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights } from '../theme';
 import { initials } from './initials';
+import { InitialsBadge } from './InitialsBadge';
 import { isPresent } from './isPresent';
 import { PressableRow } from './PressableRow';
 
@@ -35,11 +36,7 @@ export function OfficialCard({ person, position, onPress }: OfficialCardProps) {
   return (
     <PressableRow
       onPress={onPress}
-      leading={
-        <View style={styles.badge}>
-          <Text style={styles.initials}>{initials(person.first_name, person.last_name)}</Text>
-        </View>
-      }
+      leading={<InitialsBadge text={initials(person.first_name, person.last_name)} />}
     >
       <Text style={styles.name}>
         {person.first_name ?? ''} {person.last_name ?? ''}
@@ -51,18 +48,6 @@ export function OfficialCard({ person, position, onPress }: OfficialCardProps) {
 }
 
 const styles = StyleSheet.create({
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  initials: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
   name: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
   title: { fontSize: fontSizes.body, color: colors.textMuted },
   since: { fontSize: fontSizes.small, color: colors.textLight },

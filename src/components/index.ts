@@ -6,6 +6,7 @@ export { Chip } from './Chip';
 export { EmailInput } from './EmailInput';
 export { ErrorBox } from './ErrorBox';
 export { initials } from './initials';
+export { InitialsBadge, type InitialsBadgeSize } from './InitialsBadge';
 export { Input, type InputProps } from './Input';
 export { JurisdictionCard, type JurisdictionCardProps, type JurisdictionCardRecord } from './JurisdictionCard';
 export { KeyboardForm } from './KeyboardForm';

@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, PressableRow } from '../components';
+import { Button, Caption, initials, InitialsBadge, PressableRow } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
-import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, InitialsBadge } from './detail/DetailViews';
+import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
 import { openLink } from './detail/links';
 import { routeId } from './detail/routeId';
 import { rowKey } from './detail/rowKey';
@@ -162,7 +162,7 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
                 return (
                   <EntryRow
                     key={rowKey(entry.position.id, index)}
-                    leading={<InitialsBadge firstName={holder?.first_name} lastName={holder?.last_name} />}
+                    leading={<InitialsBadge text={initials(holder?.first_name, holder?.last_name)} />}
                     title={[holder?.first_name, holder?.last_name].filter(Boolean).join(' ')}
                     detail={entry.position.label ?? ''}
                     onPress={() => {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button } from '../components';
+import { Button, initials, InitialsBadge } from '../components';
 import { api } from '../service/api';
 import { readOfficialProfile, readProfileParams, recordId, type OfficialProfile } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -14,7 +14,6 @@ import {
   DetailPage,
   DetailSection,
   DetailStates,
-  InitialsBadge,
   LabelValueRow,
 } from './detail/DetailViews';
 import { timeInOffice, titleCase } from './detail/formatting';
@@ -40,7 +39,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
   return (
     <DetailPage header={<DetailHeader onBack={onBack} title="Official Profile" />}>
       <View style={styles.profile}>
-        <InitialsBadge firstName={first_name} lastName={last_name} large />
+        <InitialsBadge text={initials(first_name, last_name)} size="large" />
         <Text style={styles.name}>{[first_name, last_name].filter(Boolean).join(' ')}</Text>
         <Text style={styles.office}>{position.position ?? position.label ?? ''}</Text>
       </View>

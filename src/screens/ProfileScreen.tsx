@@ -3,7 +3,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption } from '../components';
+import { Button, Caption, InitialsBadge } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
@@ -73,9 +73,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
         </Text>
 
         <View style={styles.user}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{avatarInitial(user?.name)}</Text>
-          </View>
+          <InitialsBadge text={avatarInitial(user?.name)} size="medium" />
           <View style={styles.userText}>
             <Text style={styles.userName}>{user?.name || 'Guest'}</Text>
             <Text style={styles.userEmail}>{user?.email || 'Sign in to sync your data'}</Text>
@@ -132,18 +130,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, marginBottom: spacing.lg },
   user: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: radii.pill,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  avatarText: { fontSize: fontSizes.title, fontWeight: fontWeights.semibold, color: colors.black },
   userText: { flex: 1 },
   userName: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
   userEmail: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },

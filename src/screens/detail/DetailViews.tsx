@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Caption, initials, PressableRow } from '../../components';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../../theme';
+import { Caption, PressableRow } from '../../components';
+import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import type { DetailState } from './useDetailRecord';
 
 interface DetailHeaderProps {
@@ -99,15 +99,6 @@ export function LabelValueRow({ label, value }: { label: string; value: string }
   );
 }
 
-/** A round badge with a person's initials; empty for a vacant office. */
-export function InitialsBadge({ firstName, lastName, large = false }: { firstName?: string; lastName?: string; large?: boolean }) {
-  return (
-    <View style={[styles.badge, large && styles.badgeLarge]}>
-      <Text style={[styles.initials, large && styles.initialsLarge]}>{initials(firstName, lastName)}</Text>
-    </View>
-  );
-}
-
 export function DetailDescription({ text }: { text: string }) {
   return (
     <View style={styles.section}>
@@ -162,20 +153,6 @@ const styles = StyleSheet.create({
   contactValue: { fontSize: fontSizes.medium, color: colors.text },
   section: { paddingTop: spacing.xl, gap: spacing.sm },
   sectionCaption: { paddingHorizontal: spacing.lg },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  badgeLarge: { width: 88, height: 88, marginRight: 0 },
-  initials: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
-  initialsLarge: { fontSize: fontSizes.hero },
   labelValue: {
     flexDirection: 'row',
     justifyContent: 'space-between',
