@@ -3,6 +3,7 @@ import * as Haptics from 'expo-haptics';
 
 import { AgencyDetailScreen } from './AgencyDetailScreen';
 import { answer, API, appeal, assessor, detailTestBed } from './detail/fixtures';
+import { shownTexts } from './detail/shownTexts';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 
 const url = (id: number | string) => `${API}/agencies/${id}?include=jurisdiction,services`;
@@ -75,10 +76,16 @@ test('an agency with an e-mail address only shows that row alone', async () => {
   expect(screen.queryByText(/^(Phone|Website|Address)$/)).toBeNull();
 });
 
-test('the map query takes empty parts for a missing city, state or zip', async () => {
-  await openWith({ address: '118 N Clark St', state: 'IL' });
-  fireEvent.press(screen.getByRole('button', { name: /^Address/ }));
-  expect(bed.opened).toHaveBeenCalledWith('https://maps.apple.com/?address=118%20N%20Clark%20St%2C%20%2C%20IL%20');
+test.each([
+  ['a state alone', { state: 'IL' }, ['IL'], '118%20N%20Clark%20St%2C%20%2C%20IL%20'],
+  ['a city and zip', { city: 'Chicago', zip: '60602' }, ['Chicago, 60602'], '118%20N%20Clark%20St%2C%20Chicago%2C%20%2060602'],
+  ['no city, state or zip', {}, [], '118%20N%20Clark%20St%2C%20%2C%20%20'],
+])('an address with %s: the second line joins only the parts present; the map query keeps empty ones', async (_case, fields, line, query) => {
+  await openWith({ address: '118 N Clark St', ...fields });
+  const row = screen.getByRole('button', { name: /^Address/ });
+  expect(shownTexts(row)).toEqual(['Address', '118 N Clark St', ...line, '→']);
+  fireEvent.press(row);
+  expect(bed.opened).toHaveBeenCalledWith(`https://maps.apple.com/?address=${query}`);
 });
 
 test('lists the services without their costs, under "Services (3)", and opens one by id', async () => {

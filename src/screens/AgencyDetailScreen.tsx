@@ -8,7 +8,8 @@ import type { RecordId } from '../service/types';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { agencyMessages } from './detail/detailMessages';
 import { ContactRow, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
-import { callLink, cityLine, mapLink, openLink, shownWebAddress } from './detail/links';
+import { cityLine } from './detail/formatting';
+import { callLink, mapLink, openLink, shownWebAddress } from './detail/links';
 import { routeId } from './detail/routeId';
 import { rowKey } from './detail/rowKey';
 import { useDetailRecord } from './detail/useDetailRecord';
@@ -20,7 +21,7 @@ function loadAgency(id: RecordId) {
 type Navigation = RootStackScreenProps<'AgencyDetail'>['navigation'];
 
 function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation: Navigation }) {
-  const { name, jurisdiction, description, phone, email, url, address, services } = agency;
+  const { name, jurisdiction, description, phone, email, url, address, city, state, zip, services } = agency;
   const hasContact = phone !== undefined || email !== undefined || url !== undefined || address !== undefined;
 
   return (
@@ -34,7 +35,7 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
           <ContactRow caption="Website" value={shownWebAddress(url)} singleLine onPress={() => openLink(url)} />
         )}
         {address !== undefined && (
-          <ContactRow caption="Address" value={address} more={cityLine(agency)} onPress={() => openLink(mapLink(agency))} />
+          <ContactRow caption="Address" value={address} more={cityLine(city, state, zip)} onPress={() => openLink(mapLink(agency))} />
         )}
         {!hasContact && <Text style={styles.empty}>No contact information available</Text>}
       </DetailSection>

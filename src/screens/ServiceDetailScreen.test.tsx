@@ -51,6 +51,15 @@ test('an agency without a phone gives no "Need Help?" line', async () => {
   expect(screen.queryByText('Need Help?')).toBeNull();
 });
 
+test('an agency without a name: no "Provided by" row, and the help line calls the number alone', async () => {
+  bed.net.on(`GET ${url(31)}`, answer({ ...appeal, agency: { id: 21, phone: '(312) 603-5050' } }));
+  await open({ serviceId: 31 });
+  fireEvent.press(await screen.findByRole('button', { name: /Need Help\?/ }));
+  expect(screen.getByText('Call (312) 603-5050')).toBeTruthy();
+  expect(screen.queryByText('Provided by')).toBeNull();
+  expect(bed.opened).toHaveBeenCalledWith('tel:3126035050');
+});
+
 describe('errors', () => {
   test.each([
     ['no parameters', {}],

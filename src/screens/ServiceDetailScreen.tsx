@@ -18,6 +18,7 @@ function loadService(id: RecordId) {
 
 function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: () => void }) {
   const { name, category, description, cost, eligibility, url, agency } = service;
+  const agencyName = agency?.name;
   const phone = agency?.phone;
 
   return (
@@ -27,7 +28,7 @@ function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: ()
       <DetailSection caption="Details">
         {cost !== undefined && <LabelValueRow label="Cost" value={cost} />}
         {eligibility !== undefined && <LabelValueRow label="Eligibility" value={eligibility} />}
-        {agency !== undefined && <LabelValueRow label="Provided by" value={agency.name ?? ''} />}
+        {agencyName !== undefined && <LabelValueRow label="Provided by" value={agencyName} />}
       </DetailSection>
 
       {url !== undefined && (
@@ -43,9 +44,7 @@ function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: ()
           style={({ pressed }) => [styles.help, pressed && styles.pressed]}
         >
           <Caption>Need Help?</Caption>
-          <Text style={styles.helpText}>
-            Call {agency?.name ?? ''}: {phone}
-          </Text>
+          <Text style={styles.helpText}>{agencyName === undefined ? `Call ${phone}` : `Call ${agencyName}: ${phone}`}</Text>
         </Pressable>
       )}
     </DetailPage>

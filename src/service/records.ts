@@ -56,7 +56,7 @@ export interface PersonRecord {
   facebook_url?: string;
   linkedin_url?: string;
   wikipedia_url?: string;
-  /** Present only when the person was fetched with the "tenures" include. */
+  /** Empty unless the person was fetched with the "tenures" include. */
   tenures: TenureRecord[];
 }
 

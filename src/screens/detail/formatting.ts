@@ -17,3 +17,12 @@ export function timeInOffice(startDate: string): string | undefined {
 export function titleCase(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
 }
+
+/**
+ * The line under a street address: "Chicago, IL 60602". Only the parts present are joined,
+ * so a missing city, state or zip leaves no stray comma or space.
+ */
+export function cityLine(city?: string, state?: string, zip?: string): string | undefined {
+  const stateZip = [state, zip].filter(Boolean).join(' ');
+  return [city, stateZip].filter(Boolean).join(', ') || undefined;
+}

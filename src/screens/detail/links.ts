@@ -17,11 +17,8 @@ export function shownWebAddress(url: string): string {
   return url.replace(/^https?:\/\//, '');
 }
 
-export function cityLine({ city, state, zip }: Pick<AgencyRecord, 'city' | 'state' | 'zip'>): string {
-  return `${city ?? ''}, ${state ?? ''} ${zip ?? ''}`;
-}
-
-/** An Apple Maps web link searching for the agency's postal address. */
-export function mapLink(agency: Pick<AgencyRecord, 'address' | 'city' | 'state' | 'zip'>): string {
-  return `https://maps.apple.com/?address=${encodeURIComponent(`${agency.address ?? ''}, ${cityLine(agency)}`)}`;
+/** An Apple Maps web link searching for the agency's postal address; a missing part is empty. */
+export function mapLink({ address, city, state, zip }: Pick<AgencyRecord, 'address' | 'city' | 'state' | 'zip'>): string {
+  const query = `${address ?? ''}, ${city ?? ''}, ${state ?? ''} ${zip ?? ''}`;
+  return `https://maps.apple.com/?address=${encodeURIComponent(query)}`;
 }
