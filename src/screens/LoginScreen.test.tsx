@@ -125,3 +125,12 @@ test('"Forgot your password?" does nothing', async () => {
   expect(Haptics.notificationAsync).not.toHaveBeenCalled();
   expect(view.stack()).toEqual(['MainTabs', 'Login']);
 });
+
+test.each([
+  ['Email', { placeholder: 'you@example.com', keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }],
+  ['Password', { placeholder: 'Enter your password', secureTextEntry: true, autoComplete: 'current-password' }],
+])('the %s field has its keyboard and autofill hint', async (label, props) => {
+  await openLogin();
+  const field = screen.getByLabelText(label);
+  for (const [prop, value] of Object.entries(props)) expect(field).toHaveProp(prop, value);
+});

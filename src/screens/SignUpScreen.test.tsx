@@ -114,3 +114,14 @@ test('"Already have an account? Sign In" gives a light tap and opens the sign-in
   expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
   expect(view.navigation.getCurrentRoute()?.name).toBe('Login');
 });
+
+test.each([
+  ['Full Name', { placeholder: 'Your name', autoCapitalize: 'words', autoComplete: 'name' }],
+  ['Email', { placeholder: 'you@example.com', keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }],
+  ['Password', { placeholder: 'At least 8 characters', secureTextEntry: true, autoComplete: 'new-password' }],
+  ['Confirm Password', { placeholder: 'Re-enter your password', secureTextEntry: true, autoComplete: 'new-password' }],
+])('the %s field has its keyboard and autofill hint', async (label, props) => {
+  await openSignUp();
+  const field = screen.getByLabelText(label);
+  for (const [prop, value] of Object.entries(props)) expect(field).toHaveProp(prop, value);
+});

@@ -18,7 +18,7 @@ export const suggestionTypes = [
   { key: 'correction', label: 'Correction', hint: 'A correction to existing data' },
 ] as const;
 
-export type SuggestionType = (typeof suggestionTypes)[number];
+type SuggestionType = (typeof suggestionTypes)[number];
 
 const defaultType = suggestionTypes[1];
 
