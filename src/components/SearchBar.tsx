@@ -82,9 +82,9 @@ export function SearchBar({ onSelectResult, placeholder = 'Search jurisdictions,
       {listOpen && (
         <View style={styles.dropdown}>
           <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-            {results.map((hit) => (
+            {results.map((hit, index) => (
               <SearchHitRow
-                key={searchHitKey(hit)}
+                key={searchHitKey(hit, index)}
                 hit={hit}
                 subtitle={subtitleOf(hit)}
                 subtitleLines={1}

@@ -10,9 +10,12 @@ const kindLabels: Record<SearchResultType, string> = {
   person: 'Official',
 };
 
-/** Hits of different kinds may share an id, so a hit is keyed by both. */
-export function searchHitKey(hit: SearchResult): string {
-  return `${hit.type}:${hit.id}`;
+/**
+ * Hits of different kinds may share an id, so a hit is keyed by both; a hit the service sent
+ * without an id is keyed by its place in the list instead.
+ */
+export function searchHitKey(hit: SearchResult, index: number): string {
+  return hit.id === undefined || hit.id === null ? `${hit.type}#${index}` : `${hit.type}:${hit.id}`;
 }
 
 interface SearchHitRowProps {

@@ -138,6 +138,21 @@ describe('typing', () => {
     expect(screen.getByText('No results found')).toBeTruthy();
     expect(jest.mocked(console.error)).toHaveBeenCalledTimes(4);
   });
+
+  it('lists garbled hits without crashing: a name that is not text, hits without ids', async () => {
+    network.on(API, (request) =>
+      request.url.includes('/agencies?')
+        ? { json: [{ name: { en: 'Parks' } }, { name: 'Park District' }, { name: 'Park Board' }] }
+        : { json: [] },
+    );
+    await openSearch();
+    type('park');
+    await advance(300);
+
+    expect(screen.getByText('Park District')).toBeTruthy();
+    expect(screen.getByText('Park Board')).toBeTruthy();
+    expect(screen.getAllByText('Agency')).toHaveLength(3);
+  });
 });
 
 describe('filters', () => {

@@ -41,6 +41,12 @@ function shownText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A name as sent when it is text or a number; anything else would not render, so it is empty. */
+function nameText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 type OptionalMember = 'description' | 'state_abbr' | 'jurisdiction_name' | 'agency_name';
 
 function hit(
@@ -49,7 +55,7 @@ function hit(
   name: unknown,
   optional: Partial<Record<OptionalMember, unknown>>,
 ): SearchResult {
-  const result: SearchResult = { id: source.id as RecordId, name: name as string, type };
+  const result: SearchResult = { id: source.id as RecordId, name: nameText(name), type };
   for (const [member, value] of Object.entries(optional) as [OptionalMember, unknown][]) {
     const text = shownText(value);
     if (text !== undefined) result[member] = text;

@@ -126,6 +126,13 @@ describe('mapping the service items onto hits', () => {
       { id: 5, name: 'Rivera', type: 'person' },
     ],
     [
+      'an agency whose name is not text (it would not render)',
+      () => api.searchAgencies('wa'),
+      PATHS.agencies,
+      { id: 9, name: { en: 'Water' }, description: 'Drinking water' },
+      { id: 9, name: '', type: 'agency', description: 'Drinking water' },
+    ],
+    [
       'a body',
       () => api.searchBodies('council'),
       PATHS.bodies,
