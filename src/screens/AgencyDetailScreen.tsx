@@ -1,13 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, ServiceRow } from '../components';
+import { ServiceRow } from '../components';
 import { api } from '../service/api';
 import { readAgencyRecord, type AgencyRecord } from '../service/records';
 import type { RecordId } from '../service/types';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { agencyMessages } from './detail/detailMessages';
-import { ContactRow, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
+import { ContactRow, DetailButton, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
 import { cityLine } from './detail/formatting';
 import { callLink, mapLink, openLink, shownWebAddress } from './detail/links';
 import { routeId } from './detail/routeId';
@@ -56,9 +56,7 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
       )}
 
       {url !== undefined && (
-        <View style={styles.action}>
-          <Button title="Visit Website" variant="secondary" onPress={() => openLink(url)} />
-        </View>
+        <DetailButton title="Visit Website" variant="secondary" onPress={() => openLink(url)} />
       )}
     </DetailPage>
   );
@@ -77,5 +75,4 @@ export function AgencyDetailScreen({ navigation, route }: RootStackScreenProps<'
 const styles = StyleSheet.create({
   empty: { paddingHorizontal: spacing.lg, fontSize: fontSizes.body, color: colors.textMuted },
   heading: { paddingHorizontal: spacing.lg, fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
-  action: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
 });

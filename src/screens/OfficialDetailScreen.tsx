@@ -9,6 +9,7 @@ import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { officialMessages } from './detail/detailMessages';
 import {
   ContactRow,
+  DetailButton,
   DetailErrorView,
   DetailHeader,
   DetailPage,
@@ -76,9 +77,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
       )}
 
       {wikipedia_url !== undefined && (
-        <View style={styles.action}>
-          <Button title="View on Wikipedia" variant="secondary" onPress={() => openLink(wikipedia_url)} />
-        </View>
+        <DetailButton title="View on Wikipedia" variant="secondary" onPress={() => openLink(wikipedia_url)} />
       )}
     </DetailPage>
   );
@@ -113,5 +112,4 @@ const styles = StyleSheet.create({
   office: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
   socialRow: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg },
   socialButton: { flex: 1 },
-  action: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
 });

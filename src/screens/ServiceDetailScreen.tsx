@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption } from '../components';
+import { Caption } from '../components';
 import { api } from '../service/api';
 import { readServiceRecord, type ServiceRecord } from '../service/records';
 import type { RecordId } from '../service/types';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { serviceMessages } from './detail/detailMessages';
-import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, LabelValueRow } from './detail/DetailViews';
+import { DetailButton, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, LabelValueRow } from './detail/DetailViews';
 import { callLink, openLink } from './detail/links';
 import { routeId } from './detail/routeId';
 import { useDetailRecord } from './detail/useDetailRecord';
@@ -32,9 +32,7 @@ function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: ()
       </DetailSection>
 
       {url !== undefined && (
-        <View style={styles.action}>
-          <Button title="Access This Service" onPress={() => openLink(url)} />
-        </View>
+        <DetailButton title="Access This Service" onPress={() => openLink(url)} />
       )}
 
       {phone !== undefined && (
@@ -63,7 +61,6 @@ export function ServiceDetailScreen({ navigation, route }: RootStackScreenProps<
 }
 
 const styles = StyleSheet.create({
-  action: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
   help: { marginHorizontal: spacing.lg, marginTop: spacing.xl, padding: spacing.lg, gap: spacing.xs, borderRadius: radii.md, backgroundColor: colors.surface },
   pressed: { opacity: 0.7 },
   helpText: { fontSize: fontSizes.body, color: colors.text },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Caption, PressableRow } from '../../components';
+import { Button, Caption, PressableRow, type ButtonProps } from '../../components';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import type { DetailState } from './useDetailRecord';
 
@@ -13,7 +13,7 @@ interface DetailHeaderProps {
   caption?: string;
   /** Lines the title may take before it is cut with an ellipsis; unlimited when absent. */
   titleLines?: number;
-  /** The jurisdiction and official titles are drawn larger than the others. */
+  /** The jurisdiction's name is drawn larger than the other titles. */
   large?: boolean;
 }
 
@@ -99,6 +99,15 @@ export function LabelValueRow({ label, value }: { label: string; value: string }
   );
 }
 
+/** A full-width button below the sections. */
+export function DetailButton(props: ButtonProps) {
+  return (
+    <View style={styles.action}>
+      <Button {...props} />
+    </View>
+  );
+}
+
 export function DetailDescription({ text }: { text: string }) {
   return (
     <View style={styles.section}>
@@ -153,6 +162,7 @@ const styles = StyleSheet.create({
   contactValue: { fontSize: fontSizes.medium, color: colors.text },
   section: { paddingTop: spacing.xl, gap: spacing.sm },
   sectionCaption: { paddingHorizontal: spacing.lg },
+  action: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
   labelValue: {
     flexDirection: 'row',
     justifyContent: 'space-between',
