@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, fontWeights } from '../theme';
+import { CountLine } from './CountLine';
 import { isPresent } from './isPresent';
-import { countWithNoun } from './pluralize';
 import { PressableRow } from './PressableRow';
 
 export interface AgencyRowRecord {
@@ -26,9 +26,7 @@ export function AgencyRow({ agency, serviceCount, onPress }: AgencyRowProps) {
           {agency.description}
         </Text>
       )}
-      {serviceCount !== undefined && serviceCount > 0 && (
-        <Text style={styles.count}>{countWithNoun(serviceCount, 'service', 'services')}</Text>
-      )}
+      <CountLine count={serviceCount} singular="service" plural="services" style={styles.count} />
     </PressableRow>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 
@@ -11,26 +11,45 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Extra style for the button's frame. */
   style?: StyleProp<ViewStyle>;
+  /** Drawn before the title; screen readers hear only the title. */
+  glyph?: string;
+  /** A spinner takes the place of the glyph and title, and presses are ignored. */
+  busy?: boolean;
 }
 
-export function Button({ title, onPress, variant = 'primary', disabled = false, style }: ButtonProps) {
+export function Button({ title, onPress, variant = 'primary', disabled = false, style, glyph, busy = false }: ButtonProps) {
+  const inactive = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
       onPress={onPress}
-      style={[styles.frame, frameStyles[variant], disabled && styles.disabled, style]}
+      style={[styles.frame, frameStyles[variant], inactive && styles.disabled, style]}
     >
-      <Text style={[styles.title, titleStyles[variant]]}>{title}</Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={variant === 'primary' ? colors.white : colors.black} />
+      ) : (
+        <>
+          {glyph !== undefined && (
+            <Text aria-hidden style={[styles.title, titleStyles[variant]]}>
+              {glyph}
+            </Text>
+          )}
+          <Text style={[styles.title, titleStyles[variant]]}>{title}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   frame: {
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: spacing.sm,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,
@@ -41,7 +60,7 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: colors.white, borderColor: colors.black },
   ghost: { backgroundColor: 'transparent' },
   disabled: { opacity: 0.4 },
-  title: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, textAlign: 'center' },
+  title: { flexShrink: 1, fontSize: fontSizes.medium, fontWeight: fontWeights.medium, textAlign: 'center' },
   titleOnDark: { color: colors.white },
   titleOnLight: { color: colors.black },
 });

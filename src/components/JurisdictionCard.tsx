@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, fontWeights } from '../theme';
 import { Caption } from './Caption';
-import { isPresent } from './isPresent';
-import { countWithNoun } from './pluralize';
+import { CountLine } from './CountLine';
+import { presentText } from './isPresent';
 import { PressableRow } from './PressableRow';
 
 /** The members the card reads; catalog records carry the level as `jurisdiction_type`. */
@@ -34,27 +34,19 @@ const levelLabels: Record<string, string> = {
 
 /** The card's label for a jurisdiction; a level code without a label is shown as the code. */
 export function jurisdictionCardLabel(jurisdiction: JurisdictionCardRecord): string {
-  const level = isPresent(jurisdiction.level)
-    ? jurisdiction.level
-    : isPresent(jurisdiction.jurisdiction_type)
-      ? jurisdiction.jurisdiction_type
-      : 'other';
+  const level = presentText(jurisdiction.level) ?? presentText(jurisdiction.jurisdiction_type) ?? 'other';
   return Object.prototype.hasOwnProperty.call(levelLabels, level) ? levelLabels[level] : level;
 }
 
 export function JurisdictionCard({ jurisdiction, agencyCount, officialName, officialTitle, onPress }: JurisdictionCardProps) {
+  const official = presentText(officialName);
+  const title = presentText(officialTitle);
   return (
     <PressableRow onPress={onPress}>
       <Caption>{jurisdictionCardLabel(jurisdiction)}</Caption>
-      <Text style={styles.name}>{jurisdiction.name}</Text>
-      {isPresent(officialName) && (
-        <Text style={styles.detail}>
-          {officialTitle ?? ''}: {officialName}
-        </Text>
-      )}
-      {agencyCount !== undefined && agencyCount > 0 && (
-        <Text style={styles.detail}>{countWithNoun(agencyCount, 'agency', 'agencies')}</Text>
-      )}
+      <Text style={styles.name}>{presentText(jurisdiction.name) ?? ''}</Text>
+      {official !== undefined && <Text style={styles.detail}>{title === undefined ? official : `${title}: ${official}`}</Text>}
+      <CountLine count={agencyCount} singular="agency" plural="agencies" style={styles.detail} />
     </PressableRow>
   );
 }

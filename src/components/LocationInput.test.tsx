@@ -123,7 +123,8 @@ describe('device position', () => {
     const { onLocationResolved, onError } = setup();
     await pressAndSettle(locationButton());
 
-    expect(onError).toHaveBeenCalledWith('Location permission denied. Please enter your address manually.');
+    // once: a refusal is not also reported as a failure to get the position
+    expect(onError.mock.calls).toEqual([['Location permission denied. Please enter your address manually.']]);
     expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(onLocationResolved).not.toHaveBeenCalled();
   });

@@ -1,10 +1,11 @@
-import * as Location from 'expo-location';
 import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../service/api';
 import type { GeocodeResult } from '../service/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { Button } from './Button';
+import { devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE } from './devicePosition';
 
 export interface LocationInputProps {
   /** Given the place found for the typed address, or the device position. */
@@ -34,7 +35,7 @@ export function LocationInput({ onLocationResolved, onError }: LocationInputProp
         onError?.('Address not found. Please try a different address.');
       }
     } catch {
-      onError?.('Failed to geocode address. Please try again.');
+      onError?.(GEOCODE_FAILED_MESSAGE);
     } finally {
       setGeocoding(false);
     }
@@ -43,17 +44,12 @@ export function LocationInput({ onLocationResolved, onError }: LocationInputProp
   const handleUseMyLocation = async () => {
     setLocating(true);
     try {
-      const permission = await Location.requestForegroundPermissionsAsync();
-      if (permission.status !== 'granted') {
-        onError?.('Location permission denied. Please enter your address manually.');
+      const position = await devicePosition();
+      if (!position) {
+        onError?.(LOCATION_DENIED_MESSAGE);
         return;
       }
-      const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-      await onLocationResolved({
-        lat: position.coords.latitude,
-        lng: position.coords.longitude,
-        display_name: 'Current Location',
-      });
+      await onLocationResolved({ ...position, display_name: 'Current Location' });
     } catch {
       onError?.('Failed to get your location. Please enter your address manually.');
     } finally {
@@ -89,27 +85,20 @@ export function LocationInput({ onLocationResolved, onError }: LocationInputProp
             onPress={handleSubmit}
             style={[styles.arrow, trimmed === '' && styles.dimmed]}
           >
-            <Text style={styles.arrowGlyph}>→</Text>
+            <Text aria-hidden style={styles.arrowGlyph}>
+              →
+            </Text>
           </Pressable>
         )}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Use my current location"
-        accessibilityState={{ disabled: busy, busy: locating }}
+      <Button
+        title="Use my current location"
+        glyph="◎"
+        variant="secondary"
         disabled={busy}
+        busy={locating}
         onPress={handleUseMyLocation}
-        style={[styles.locationButton, busy && styles.dimmed]}
-      >
-        {locating ? (
-          <ActivityIndicator size="small" color={colors.black} />
-        ) : (
-          <>
-            <Text style={styles.locationGlyph}>◎</Text>
-            <Text style={styles.locationText}>Use my current location</Text>
-          </>
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -133,16 +122,4 @@ const styles = StyleSheet.create({
   },
   arrowGlyph: { fontSize: fontSizes.large, color: colors.white },
   dimmed: { opacity: 0.4 },
-  locationButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.black,
-  },
-  locationGlyph: { fontSize: fontSizes.large, color: colors.black },
-  locationText: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.black },
 });

@@ -41,6 +41,10 @@ describe('JurisdictionCard', () => {
 
     rerender(<JurisdictionCard jurisdiction={{ name: 'Chicago', level: 'municipal' }} officialTitle="Mayor" officialName="" />);
     expect(screen.queryByText(/Mayor/)).toBeNull();
+
+    // without a title the name stands alone, not after a stray ": "
+    rerender(<JurisdictionCard jurisdiction={{ name: 'Chicago', level: 'municipal' }} officialName="Ana Ruiz" />);
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
   });
 });
 

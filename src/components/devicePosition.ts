@@ -1,0 +1,12 @@
+import * as Location from 'expo-location';
+
+export const LOCATION_DENIED_MESSAGE = 'Location permission denied. Please enter your address manually.';
+export const GEOCODE_FAILED_MESSAGE = 'Failed to geocode address. Please try again.';
+
+/** The device's position at balanced accuracy; null unless foreground permission is granted. */
+export async function devicePosition(): Promise<{ lat: number; lng: number } | null> {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (permission.status !== 'granted') return null;
+  const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  return { lat: coords.latitude, lng: coords.longitude };
+}
