@@ -71,6 +71,20 @@ describe('list view', () => {
     screen.getByText('Change');
   });
 
+  it('draws stored jurisdictions whose members are not texts, without "undefined" or a crash', async () => {
+    const odd = [
+      { id: 7, name: { en: 'Cook' }, level: { code: 'county' } },
+      { name: 42, level: 7 },
+      { name: 'Leland Grove' },
+      { name: null, level: null },
+    ];
+    await openTab({ ...saved, govmatch: govmatch(odd) });
+    screen.getByText('4 governments serve this location');
+    screen.getByText('Leland Grove');
+    expect(screen.getAllByText('Other')).toHaveLength(4);
+    expect(screen.queryByText(/undefined|object|42/)).toBeNull();
+  });
+
   it('opens a jurisdiction by its id with a light tap', async () => {
     const view = await openTab(saved);
     fireEvent.press(screen.getByText('Springfield'));
@@ -131,7 +145,9 @@ describe('empty view', () => {
   ])('shows for %s and leads to onboarding', async (_case, store) => {
     const view = await openTab(store);
     screen.getByText('My Government');
-    screen.getByText('🏛️');
+    // drawn, but kept from screen readers: the heading says it
+    screen.getByText('🏛️', { includeHiddenElements: true });
+    expect(screen.queryByText('🏛️')).toBeNull();
     screen.getByText('Know Your Government');
     screen.getByText('Add your address to discover who represents you—from your city council to the White House.');
     expect(screen.queryByText('Pull down to refresh')).toBeNull();

@@ -1,15 +1,15 @@
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, countWithNoun, JurisdictionCard } from '../components';
+import { Button, Caption, countWithNoun, JurisdictionCard, TabPage } from '../components';
 import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { rowKey } from './detail/rowKey';
 
 export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
   const { location, govmatchResult, setGovmatchResult } = useAppContext();
@@ -41,14 +41,11 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <Text accessibilityRole="header" style={styles.title}>
-        My Government
-      </Text>
+    <TabPage title="My Government">
       {location && jurisdictions.length > 0 ? (
         <FlatList
           data={jurisdictions}
-          keyExtractor={(jurisdiction) => String(jurisdiction.id)}
+          keyExtractor={(jurisdiction, index) => rowKey(jurisdiction.id, index)}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh(location)} />}
           ListHeaderComponent={
             <View>
@@ -58,7 +55,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
                 onPress={openOnboarding}
                 style={({ pressed }) => [styles.locationRow, pressed && styles.pressed]}
               >
-                <Text style={styles.locationGlyph}>📍</Text>
+                <Text aria-hidden style={styles.locationGlyph}>📍</Text>
                 <Text numberOfLines={1} ellipsizeMode="tail" style={styles.locationName}>
                   {location.displayName}
                 </Text>
@@ -82,30 +79,23 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
         />
       ) : (
         <View style={styles.empty}>
-          <View style={styles.badge}>
+          <View aria-hidden style={styles.badge}>
             <Text style={styles.badgeGlyph}>🏛️</Text>
           </View>
-          <Text style={styles.heading}>Know Your Government</Text>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Know Your Government
+          </Text>
           <Text style={styles.pitch}>
             Add your address to discover who represents you—from your city council to the White House.
           </Text>
           <Button title="Set Your Location" onPress={openOnboarding} style={styles.setLocation} />
         </View>
       )}
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.bold,
-    color: colors.black,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.sm,
-  },
   locationRow: {
     flexDirection: 'row',
     alignItems: 'center',

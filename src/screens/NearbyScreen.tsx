@@ -1,10 +1,9 @@
 import * as Location from 'expo-location';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button } from '../components';
+import { Button, TabPage } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
 export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
@@ -27,10 +26,7 @@ export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Nearby
-      </Text>
+    <TabPage title="Nearby">
       <View style={styles.center}>
         <Text aria-hidden style={styles.glyph}>📍</Text>
         <Text style={styles.heading}>Government Near You</Text>
@@ -43,19 +39,11 @@ export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
         />
         <Text style={styles.soon}>Map view coming soon</Text>
       </View>
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.bold,
-    color: colors.black,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   glyph: { fontSize: fontSizes.display, marginBottom: spacing.md },
   heading: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },

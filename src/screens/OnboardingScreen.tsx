@@ -1,11 +1,19 @@
 import * as Haptics from 'expo-haptics';
-import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, countWithNoun, KeyboardForm } from '../components';
+import {
+  Button,
+  countWithNoun,
+  devicePosition,
+  ErrorBox,
+  GEOCODE_FAILED_MESSAGE,
+  KeyboardForm,
+  LOCATION_DENIED_MESSAGE,
+  OrDivider,
+} from '../components';
 import { api } from '../service/api';
 import { geocoderBaseUrl } from '../service/config';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
@@ -40,15 +48,11 @@ function govmatchRequestText(point: GeocodeResult): string {
   return `${api.getBaseUrl()}/api/v1/jurisdictions/at_point?latitude=${asIs(point.lat)}&longitude=${asIs(point.lng)}`;
 }
 
-async function devicePosition(): Promise<GeocodeResult | 'denied'> {
-  const permission = await Location.requestForegroundPermissionsAsync();
-  if (permission.status !== 'granted') return 'denied';
-  const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-  return {
-    lat: coords.latitude,
-    lng: coords.longitude,
-    display_name: `${coords.latitude.toFixed(4)}, ${coords.longitude.toFixed(4)}`,
-  };
+/** The device position as a place named by its coordinates, or 'denied' without permission. */
+async function devicePlace(): Promise<GeocodeResult | 'denied'> {
+  const position = await devicePosition();
+  if (!position) return 'denied';
+  return { ...position, display_name: `${position.lat.toFixed(4)}, ${position.lng.toFixed(4)}` };
 }
 
 interface PendingCompletion {
@@ -122,11 +126,11 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
     setProgress({ step: 'geocoding', address, geocodeUrl });
     try {
       await pause(STAGE_PAUSE_MS);
-      const found = useDevice ? await devicePosition() : await api.geocode(address);
+      const found = useDevice ? await devicePlace() : await api.geocode(address);
       if (!isCurrent(id)) return;
       if (found === 'denied') {
         void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
-        setProgress({ step: 'input', address: '', error: 'Location permission denied. Please enter your address manually.' });
+        setProgress({ step: 'input', address: '', error: LOCATION_DENIED_MESSAGE });
         return;
       }
       if (!found) {
@@ -142,7 +146,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
     } catch {
       if (!isCurrent(id)) return;
       void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
-      setProgress({ step: 'input', address, error: 'Failed to geocode address. Please try again.' });
+      setProgress({ step: 'input', address, error: GEOCODE_FAILED_MESSAGE });
     }
   };
 
@@ -253,7 +257,9 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
         }
       >
         <View style={styles.header}>
-          <Text style={styles.glyph}>🏛️</Text>
+          <Text aria-hidden style={styles.glyph}>
+            🏛️
+          </Text>
           <Text accessibilityRole="header" style={styles.title}>
             Find Your Government
           </Text>
@@ -278,27 +284,13 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
               style={styles.field}
             />
             <Button title="Look Up Address" disabled={!canSubmit} onPress={handleAddressSubmit} />
-            <View style={styles.divider}>
-              <View style={styles.rule} />
-              <Text style={styles.dividerText}>or</Text>
-              <View style={styles.rule} />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Use My Current Location"
-              onPress={handleUseLocation}
-              style={({ pressed }) => [styles.deviceButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.deviceGlyph}>📍</Text>
-              <Text style={styles.deviceText}>Use My Current Location</Text>
-            </Pressable>
-            {progress.error ? (
-              <View style={styles.errorBox}>
-                <Text style={styles.errorText}>{progress.error}</Text>
-              </View>
-            ) : null}
+            <OrDivider />
+            <Button title="Use My Current Location" glyph="📍" variant="secondary" onPress={handleUseLocation} />
+            {progress.error ? <ErrorBox message={progress.error} /> : null}
             <View style={styles.note}>
-              <Text style={styles.noteGlyph}>🔒</Text>
+              <Text aria-hidden style={styles.noteGlyph}>
+                🔒
+              </Text>
               <View style={styles.noteBody}>
                 <Text style={styles.noteLabel}>Privacy Note</Text>
                 <Text style={styles.noteText}>
@@ -343,9 +335,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
             <StepLine mark="done" text="Address geocoded" />
             <PlaceBox tone="success" point={point} />
             <StepLine mark="failed" text="Jurisdiction lookup" />
-            <View style={styles.errorBox}>
-              <Text style={styles.errorText}>{progress.error}</Text>
-            </View>
+            <ErrorBox message={progress.error ?? ''} />
             <Button title="Retry" onPress={handleRetryGovmatch} />
             <Button title="Try Different Address" variant="secondary" onPress={startOver} />
           </View>
@@ -390,25 +380,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  dividerText: { fontSize: fontSizes.small, color: colors.textLight },
-  deviceButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.black,
-    backgroundColor: colors.white,
-  },
-  pressed: { backgroundColor: colors.surface },
-  deviceGlyph: { fontSize: fontSizes.medium },
-  deviceText: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.black },
-  errorBox: { backgroundColor: colors.dangerSurface, borderRadius: radii.md, padding: spacing.md },
-  errorText: { fontSize: fontSizes.body, color: colors.danger },
   note: { flexDirection: 'row', gap: spacing.sm, backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.md },
   noteGlyph: { fontSize: fontSizes.medium },
   noteBody: { flex: 1, gap: spacing.xs },

@@ -43,7 +43,11 @@ type Tone = 'success' | 'muted' | 'plain';
 export function PlaceBox({ point, tone, nameOnly = false }: { point: GeocodeResult; tone: Tone; nameOnly?: boolean }) {
   return (
     <View style={[styles.place, placeTones[tone]]}>
-      {tone === 'success' && <Text style={styles.placeGlyph}>📍</Text>}
+      {tone === 'success' && (
+        <Text aria-hidden style={styles.placeGlyph}>
+          📍
+        </Text>
+      )}
       <View style={styles.placeBody}>
         <Text style={styles.placeName}>{point.display_name}</Text>
         {!nameOnly && <Text style={styles.coordinates}>{coordinatesText(point)}</Text>}
