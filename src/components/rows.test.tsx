@@ -132,6 +132,22 @@ describe('Button', () => {
     expect(button).toBeDisabled();
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({ opacity: 0.4, borderColor: '#000000' });
   });
+
+  it('draws a glyph before the title that screen readers skip, and a busy spinner that ignores presses', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button title="Use my current location" glyph="◎" variant="secondary" onPress={onPress} />);
+    expect(screen.getByText('◎', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('◎')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use my current location' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    rerender(<Button title="Use my current location" glyph="◎" variant="secondary" busy onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Use my current location' });
+    expect(screen.queryByText('Use my current location')).toBeNull();
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('Input', () => {

@@ -130,6 +130,27 @@ describe('typed address', () => {
     expect(memorySecureStore.get('onboarding_complete')).toBe('true');
   });
 
+  it('opens on the address step with its texts, and hides the decorative glyphs from screen readers', async () => {
+    await openOnboarding();
+    for (const text of [
+      'Find Your Government',
+      'Enter your address to discover who represents you—from local officials to federal agencies.',
+      'Your Address',
+      'or',
+      'Privacy Note',
+      "Your address is converted to coordinates to find your jurisdictions. We don't store your street address—only the location data needed to identify your government hierarchy.",
+    ]) {
+      screen.getByText(text);
+    }
+    expect(screen.getByLabelText('Your Address').props.placeholder).toBe('123 Main St, City, State');
+    for (const glyph of ['🏛️', '📍', '🔒']) {
+      screen.getByText(glyph, { includeHiddenElements: true });
+      expect(screen.queryByText(glyph)).toBeNull();
+    }
+    screen.getByRole('button', { name: 'Use My Current Location' });
+    screen.getByRole('button', { name: 'Skip for now' });
+  });
+
   it('offers no lookup for an address of spaces', async () => {
     await openOnboarding();
     const field = screen.getByLabelText('Your Address');
