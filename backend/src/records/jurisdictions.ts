@@ -50,35 +50,37 @@ export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng
   return JSON.parse(jurisdictionsAtPointJson(db, index, lat, lng)) as JurisdictionSummary[];
 }
 
-// The point lookup is the hottest route: the JSON of each boundary's record is kept once made.
-// Records tied to boundaries change only through the seed and boundary imports, which forget it.
-const boundaryJson = new WeakMap<Db, Map<string, string | null>>();
+// The point lookup is the hottest route. Its answer depends only on the areas found and their
+// records, which change only through the seed and boundary imports (both call
+// forgetBoundaryRecords), so the JSON of each distinct list of areas is made once.
+const pointAnswers = new WeakMap<Db, Map<string, string>>();
 
 export function forgetBoundaryRecords(db: Db): void {
-  boundaryJson.delete(db);
+  pointAnswers.delete(db);
 }
 
-function cachedJson(db: Db, key: string, read: () => JurisdictionRow | undefined): string | null {
-  let cache = boundaryJson.get(db);
-  if (!cache) boundaryJson.set(db, (cache = new Map()));
-  let json = cache.get(key);
-  if (json === undefined) {
-    const row = read();
-    cache.set(key, (json = row ? JSON.stringify(row) : null));
-  }
-  return json;
+function areasKey(areas: readonly Area[]): string {
+  let key = '';
+  for (const area of areas) key += `${area.level}:${area.geoid} `;
+  return key;
+}
+
+function summariesJson(db: Db, areas: readonly Area[]): string {
+  const nation = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID);
+  const rows = [nation, ...areas.map((area) => jurisdictionForArea(db, area, SUMMARY_COLUMNS))];
+  return JSON.stringify(rows.filter((row) => row !== undefined));
 }
 
 /** As jurisdictionsAtPoint, already as the JSON text of the list. */
 export function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
   const areas = index.lookup(lat, lng);
   if (areas.length === 0) return '[]';
-  const nation = () => sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID) as JurisdictionRow | undefined;
-  const parts = [cachedJson(db, 'nation', nation)];
-  for (const area of areas) {
-    parts.push(cachedJson(db, `${area.level}:${area.geoid}`, () => jurisdictionForArea(db, area, SUMMARY_COLUMNS)));
-  }
-  return `[${parts.filter((part) => part !== null).join(',')}]`;
+  let answers = pointAnswers.get(db);
+  if (!answers) pointAnswers.set(db, (answers = new Map()));
+  const key = areasKey(areas);
+  let json = answers.get(key);
+  if (json === undefined) answers.set(key, (json = summariesJson(db, areas)));
+  return json;
 }
 
 export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {

@@ -26,10 +26,11 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
   app.get<{ Querystring: PointQuery }>(
     '/api/v1/jurisdictions/at_point',
     { schema: { querystring: pointQuerySchema } },
-    async (request, reply) => {
+    // Synchronous and answering prepared JSON text: this is the busiest route.
+    (request, reply) => {
       const { latitude, longitude } = finiteCoordinates(request.query);
       const list = jurisdictionsAtPointJson(db, points, latitude, longitude);
-      return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
+      reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
     },
   );
 
