@@ -21,7 +21,7 @@ import { asIs, uriComponent } from '../service/wire';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
-import { CancelLink, PlaceBox, RequestBox, StepLine, TextLink } from './onboarding/StepParts';
+import { CancelLink, GeocodedPlace, RequestBox, StepLine, TextLink } from './onboarding/StepParts';
 
 type LookupStep = 'input' | 'geocoding' | 'geocoded' | 'govmatching' | 'complete' | 'govmatch_failed';
 
@@ -312,8 +312,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
         {progress.step === 'geocoded' && point && (
           <View style={styles.section}>
-            <StepLine mark="done" text="Address geocoded" />
-            <PlaceBox tone="success" point={point} />
+            <GeocodedPlace tone="success" point={point} />
             <Button title="Find My Government" onPress={() => void handleGovmatch(point, progress.address)} />
             <TextLink title="Try a different address" onPress={startOver} />
             <CancelLink onPress={resetToInput} />
@@ -322,8 +321,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
         {progress.step === 'govmatching' && point && (
           <View style={styles.section}>
-            <StepLine mark="done" text="Address geocoded" />
-            <PlaceBox tone="muted" point={point} />
+            <GeocodedPlace tone="muted" point={point} />
             <StepLine mark="2" text="Finding jurisdictions..." />
             <RequestBox text={progress.govmatchUrl ?? ''} />
             <CancelLink onPress={resetToInput} />
@@ -332,8 +330,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
         {progress.step === 'govmatch_failed' && point && (
           <View style={styles.section}>
-            <StepLine mark="done" text="Address geocoded" />
-            <PlaceBox tone="success" point={point} />
+            <GeocodedPlace tone="success" point={point} />
             <StepLine mark="failed" text="Jurisdiction lookup" />
             <ErrorBox message={progress.error ?? ''} />
             <Button title="Retry" onPress={handleRetryGovmatch} />
@@ -343,8 +340,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
         {progress.step === 'complete' && point && (
           <View style={styles.section}>
-            <StepLine mark="done" text="Address geocoded" />
-            <PlaceBox tone="plain" point={point} nameOnly />
+            <GeocodedPlace tone="plain" point={point} nameOnly />
             <StepLine mark="done" text="Jurisdictions found" />
             <View style={styles.successBox}>
               <Text style={styles.successText}>

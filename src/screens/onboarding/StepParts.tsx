@@ -40,7 +40,7 @@ export function RequestBox({ text }: { text: string }) {
 type Tone = 'success' | 'muted' | 'plain';
 
 /** The point found: "📍" (on the green box), its name and, unless `nameOnly`, its coordinates. */
-export function PlaceBox({ point, tone, nameOnly = false }: { point: GeocodeResult; tone: Tone; nameOnly?: boolean }) {
+function PlaceBox({ point, tone, nameOnly = false }: { point: GeocodeResult; tone: Tone; nameOnly?: boolean }) {
   return (
     <View style={[styles.place, placeTones[tone]]}>
       {tone === 'success' && (
@@ -53,6 +53,16 @@ export function PlaceBox({ point, tone, nameOnly = false }: { point: GeocodeResu
         {!nameOnly && <Text style={styles.coordinates}>{coordinatesText(point)}</Text>}
       </View>
     </View>
+  );
+}
+
+/** The finished first stage, "✓ Address geocoded", over the point it found. */
+export function GeocodedPlace({ point, tone, nameOnly = false }: { point: GeocodeResult; tone: Tone; nameOnly?: boolean }) {
+  return (
+    <>
+      <StepLine mark="done" text="Address geocoded" />
+      <PlaceBox point={point} tone={tone} nameOnly={nameOnly} />
+    </>
   );
 }
 
