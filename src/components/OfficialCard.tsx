@@ -38,9 +38,7 @@ export function OfficialCard({ person, position, onPress }: OfficialCardProps) {
       onPress={onPress}
       leading={<InitialsBadge text={initials(person.first_name, person.last_name)} />}
     >
-      <Text style={styles.name}>
-        {person.first_name ?? ''} {person.last_name ?? ''}
-      </Text>
+      <Text style={styles.name}>{[person.first_name, person.last_name].filter(isPresent).join(' ')}</Text>
       {isPresent(title) && <Text style={styles.title}>{title}</Text>}
       {year !== undefined && <Text style={styles.since}>Since {year}</Text>}
     </PressableRow>

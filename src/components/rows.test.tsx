@@ -109,6 +109,8 @@ describe('OfficialCard', () => {
   it('gives no initial for a missing name and no line without a start date', () => {
     render(<OfficialCard person={{ first_name: 'Ana' }} position={{ label: 'Clerk', start_date: '' }} />);
     expect(screen.getByText('A')).toBeTruthy();
+    // the name line has no stray space where the last name would be
+    expect(screen.getByText('Ana', { normalizer: (text) => text }).props.children).toBe('Ana');
     expect(screen.queryByText(/Since/)).toBeNull();
   });
 });
