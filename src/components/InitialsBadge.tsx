@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 
-export type InitialsBadgeSize = 'small' | 'medium' | 'large';
+type InitialsBadgeSize = 'small' | 'medium' | 'large';
 
 interface InitialsBadgeProps {
   text: string;

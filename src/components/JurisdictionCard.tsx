@@ -33,7 +33,7 @@ const levelLabels: Record<string, string> = {
 };
 
 /** The card's label for a jurisdiction; a level code without a label is shown as the code. */
-export function jurisdictionCardLabel(jurisdiction: JurisdictionCardRecord): string {
+function jurisdictionCardLabel(jurisdiction: JurisdictionCardRecord): string {
   const level = presentText(jurisdiction.level) ?? presentText(jurisdiction.jurisdiction_type) ?? 'other';
   return Object.prototype.hasOwnProperty.call(levelLabels, level) ? levelLabels[level] : level;
 }

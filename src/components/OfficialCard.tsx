@@ -26,7 +26,7 @@ export interface OfficialCardProps {
 }
 
 /** The year of an ISO-8601 date as written, read from the text so no time zone can shift it. */
-export function yearOfDate(date: string): string | undefined {
+function yearOfDate(date: string): string | undefined {
   return /^\s*(\d{4})(?:-|$)/.exec(date)?.[1];
 }
 

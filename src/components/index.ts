@@ -7,7 +7,7 @@ export { devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE } from 
 export { EmailInput } from './EmailInput';
 export { ErrorBox } from './ErrorBox';
 export { initials } from './initials';
-export { InitialsBadge, type InitialsBadgeSize } from './InitialsBadge';
+export { InitialsBadge } from './InitialsBadge';
 export { Input, type InputProps } from './Input';
 export { JurisdictionCard, type JurisdictionCardProps, type JurisdictionCardRecord } from './JurisdictionCard';
 export { KeyboardForm } from './KeyboardForm';

@@ -4,7 +4,7 @@ import type { GeocodeResult } from '../../service/types';
 import { colors, fontSizes, fontWeights, monospace, radii, spacing } from '../../theme';
 
 /** Latitude and longitude with six decimals, as the onboarding steps show a point. */
-export function coordinatesText(point: GeocodeResult): string {
+function coordinatesText(point: GeocodeResult): string {
   return `${point.lat.toFixed(6)}, ${point.lng.toFixed(6)}`;
 }
 
