@@ -1,4 +1,6 @@
 module.exports = {
+  // Slow only on a cold, loaded machine; a test that hangs still fails.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

@@ -1,7 +1,13 @@
 // Device modules are faked here for every app test: the secure store by an in-memory
 // store, haptics, location and the link opener by jest functions. The network is faked
 // per test with installFakeFetch.
+import { configure } from '@testing-library/react-native';
+
 import { memorySecureStore } from './memorySecureStore';
+
+// A cold run on a loaded machine (a fresh CI clone transforms every module first) can take
+// over a second to render the first screen; waits end as soon as their condition holds.
+configure({ asyncUtilTimeout: 5000 });
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
 jest.mock('expo-secure-store', () => require('./memorySecureStore').memorySecureStore.module);
