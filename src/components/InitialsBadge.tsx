@@ -10,10 +10,13 @@ interface InitialsBadgeProps {
   size?: InitialsBadgeSize;
 }
 
-/** A round badge with a person's initials (empty text draws an empty badge). */
+/**
+ * A round badge with a person's initials (empty text draws an empty badge). The name beside it
+ * says the same, so screen readers skip the badge.
+ */
 export function InitialsBadge({ text, size = 'small' }: InitialsBadgeProps) {
   return (
-    <View style={[styles.badge, badgeSizes[size]]}>
+    <View aria-hidden style={[styles.badge, badgeSizes[size]]}>
       <Text style={[styles.text, textSizes[size]]}>{text}</Text>
     </View>
   );

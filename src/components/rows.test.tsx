@@ -93,7 +93,7 @@ describe('OfficialCard', () => {
     ['label when position is empty', { position: '', label: 'Office of the Mayor' }, 'Office of the Mayor'],
   ])('shows the %s', (_case, position, title) => {
     render(<OfficialCard person={person} position={position} />);
-    expect(screen.getByText('AR')).toBeTruthy();
+    expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Ana Ruiz')).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('OfficialCard', () => {
 
   it('gives no initial for a missing name and no line without a start date', () => {
     render(<OfficialCard person={{ first_name: 'Ana' }} position={{ label: 'Clerk', start_date: '' }} />);
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
     // the name line has no stray space where the last name would be
     expect(screen.getByText('Ana', { normalizer: (text) => text }).props.children).toBe('Ana');
     expect(screen.queryByText(/Since/)).toBeNull();

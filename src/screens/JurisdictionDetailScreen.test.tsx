@@ -37,7 +37,7 @@ test('groups the officials by body in order of first appearance', async () => {
   const order = ['Board of Commissioners', 'Dana Whitfield', 'Board President', 'Commissioner, District 4', 'Board of Review', 'Omar Lindqvist', 'Assessor'];
   expect(order.map((text) => texts.indexOf(text))).toEqual([...order.map((text) => texts.indexOf(text))].sort((a, b) => a - b));
   expect(texts.filter((text) => text === 'Board of Commissioners')).toHaveLength(1);
-  expect(screen.getByText('DW')).toBeTruthy();
+  expect(screen.getByText('DW', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('puts offices sent without a body under "Other Officials", after the named bodies', async () => {

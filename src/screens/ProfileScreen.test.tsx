@@ -16,7 +16,9 @@ const openProfile = (store?: Record<string, string>) => renderScreen(ProfileScre
 
 test('a guest without a location sees the guest form, zero impact and the sign-in button', async () => {
   const view = await openProfile();
-  for (const text of ['👤', 'Guest', 'Sign in to sync your data', 'Version 0.1.0', 'Contributions', 'Verified']) {
+  // the avatar is drawn for the eye only: the name beside it says who it is
+  expect(screen.getByText('👤', { includeHiddenElements: true })).toBeTruthy();
+  for (const text of ['Guest', 'Sign in to sync your data', 'Version 0.1.0', 'Contributions', 'Verified']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getAllByText('0')).toHaveLength(2);
@@ -32,7 +34,7 @@ test('a guest without a location sees the guest form, zero impact and the sign-i
 
 test('a signed-in user with a lower-case name gets a capital initial, and signing out keeps the location', async () => {
   await openProfile(signedIn);
-  expect(screen.getByText('A')).toBeTruthy();
+  expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByText('ada')).toBeTruthy();
   expect(screen.getByText('ada@example.com')).toBeTruthy();
   expect(screen.getByText('121 N LaSalle St, Chicago, IL')).toBeTruthy();
@@ -40,7 +42,8 @@ test('a signed-in user with a lower-case name gets a capital initial, and signin
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
 
-  for (const text of ['👤', 'Guest', 'Sign in to sync your data', '121 N LaSalle St, Chicago, IL']) {
+  expect(screen.getByText('👤', { includeHiddenElements: true })).toBeTruthy();
+  for (const text of ['Guest', 'Sign in to sync your data', '121 N LaSalle St, Chicago, IL']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
