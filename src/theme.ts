@@ -9,7 +9,9 @@ export const colors = {
   tabInactive: '#c4c4c4',
   text: '#111827',
   textMuted: '#6b7280',
-  textLight: '#9ca3af',
+  // the lightest grey that still reads at 4.5:1 on white, for small secondary lines
+  textLight: '#6f7580',
+  placeholder: '#9ca3af',
   border: '#e5e7eb',
   surface: '#f9fafb',
   danger: '#dc2626',

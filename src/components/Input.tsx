@@ -17,7 +17,7 @@ export function Input({ label, error, style, ...field }: InputProps) {
       {isPresent(label) && <Caption>{label}</Caption>}
       <TextInput
         accessibilityLabel={label || undefined}
-        placeholderTextColor={colors.textLight}
+        placeholderTextColor={colors.placeholder}
         {...field}
         style={[styles.field, hasError ? styles.ruleError : styles.rule, style]}
       />

@@ -64,7 +64,7 @@ export function LocationInput({ onLocationResolved, onError }: LocationInputProp
         <TextInput
           accessibilityLabel="Address"
           placeholder="Enter your address"
-          placeholderTextColor={colors.textLight}
+          placeholderTextColor={colors.placeholder}
           value={address}
           onChangeText={setAddress}
           editable={!busy}

@@ -23,7 +23,7 @@ export function SearchField({ value, loading, onClear, glyph, ...field }: Search
         accessibilityLabel="Search"
         autoCapitalize="none"
         autoCorrect={false}
-        placeholderTextColor={colors.textLight}
+        placeholderTextColor={colors.placeholder}
         value={value}
         {...field}
         style={styles.input}

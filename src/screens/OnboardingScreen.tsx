@@ -276,7 +276,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
               value={typedAddress}
               onChangeText={setTypedAddress}
               placeholder="123 Main St, City, State"
-              placeholderTextColor={colors.textLight}
+              placeholderTextColor={colors.placeholder}
               autoCapitalize="words"
               autoCorrect={false}
               returnKeyType="search"
