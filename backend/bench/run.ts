@@ -20,10 +20,71 @@ const AGENCIES = 100_000;
 const PLACES = ['Springfield', 'Riverside', 'Franklin', 'Greenville', 'Fairview', 'Salem', 'Madison', 'Georgetown', 'Clinton', 'Arlington', 'Ashland', 'Dover', 'Oxford', 'Milton', 'Newport', 'Lakewood', 'Burlington', 'Manchester', 'Jackson', 'Marion'];
 const FUNCTIONS = ['Water', 'Parks', 'Transit', 'Housing', 'Public Health', 'Elections', 'Planning', 'Libraries', 'Fire', 'Police', 'Roads', 'Sanitation', 'Taxation', 'Licensing', 'Veterans', 'Aging', 'Youth', 'Energy', 'Airport', 'Harbor'];
 const KINDS = ['Department', 'Office', 'Board', 'Authority', 'Commission', 'District'];
-const QUERIES = ['water', 'parks', 'springfield transit', 'housing auth', 'public health', 'elections', 'libr', 'riverside fire', 'harbor', 'salem roads'];
+// Search answers are cached while the data is unchanged, so the search runs twice: once on a pool
+// of popular queries that repeat (a skewed mix, as people search) after each was asked once, and
+// once with a query never sent before on every request, which the cache cannot serve.
+const POPULAR_QUERIES = 2000;
+const NEW_QUERIES = 20_000;
 
 function* cycle<T>(items: T[]): Generator<T> {
   for (let i = 0; ; i += 1) yield items[i % items.length];
+}
+
+// mulberry32: the same figures in every run, in integer arithmetic that cannot lose precision.
+let seed = 42;
+function random(): number {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+}
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+
+/** A word as someone types it: the whole word or a prefix of at least three letters. */
+const typed = (word: string) => word.slice(0, 3 + Math.floor(random() * (word.length - 2))).toLowerCase();
+
+/** One or two words of a synthetic agency's name, as typed, and a page (mostly the first). */
+function searchPath(): string {
+  const words = [pick(PLACES), ...pick(FUNCTIONS).split(' '), pick(KINDS)];
+  const first = Math.floor(random() * words.length);
+  const query = random() < 0.4 ? typed(words[first]) : [first, (first + 1 + Math.floor(random() * (words.length - 1))) % words.length].sort((a, b) => a - b).map((i) => typed(words[i])).join(' ');
+  const page = random() < 0.8 ? 1 : 2 + Math.floor(random() * 2);
+  return `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=20&page=${page}`;
+}
+
+/** `count` search paths, none of them in `taken`. */
+function distinctSearchPaths(count: number, taken = new Set<string>()): string[] {
+  const paths = new Set<string>();
+  for (let tries = 0; paths.size < count && tries < count * 20; tries += 1) {
+    const path = searchPath();
+    if (!taken.has(path)) paths.add(path);
+  }
+  return [...paths];
+}
+
+/** The popular paths drawn with Zipf's law: the n-th most popular is asked 1/n as often as the first. */
+function* popular(paths: string[]): Generator<string> {
+  const weights = paths.map((_, i) => 1 / (i + 1));
+  const sum = weights.reduce((a, b) => a + b, 0);
+  const cumulative: number[] = [];
+  weights.reduce((acc, w) => (cumulative.push(acc + w / sum), acc + w / sum), 0);
+  for (;;) {
+    const r = random();
+    let lo = 0;
+    let hi = cumulative.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cumulative[mid] < r) lo = mid + 1;
+      else hi = mid;
+    }
+    yield paths[lo];
+  }
+}
+
+/** Each path once; a run that needs more than there are fails rather than repeat one. */
+function* once(paths: string[]): Generator<string> {
+  for (const path of paths) yield path;
+  throw new Error(`the ${paths.length} new queries ran out; make more`);
 }
 
 function growDatabase(path: string) {
@@ -55,11 +116,9 @@ function landPoints(count: number): [number, number][] {
     [18.9, 22.3, -160.3, -154.8, 0.05],
   ];
   const points: [number, number][] = [];
-  let seed = 42;
-  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
   while (points.length < count) {
-    const pick = random();
-    const [south, north, west, east] = pick < boxes[0][4] ? boxes[0] : pick < boxes[0][4] + boxes[1][4] ? boxes[1] : boxes[2];
+    const which = random();
+    const [south, north, west, east] = which < boxes[0][4] ? boxes[0] : which < boxes[0][4] + boxes[1][4] ? boxes[1] : boxes[2];
     const lat = south + random() * (north - south);
     const lng = west + random() * (east - west);
     if (index.lookup(lat, lng).length > 0) points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
@@ -68,14 +127,19 @@ function landPoints(count: number): [number, number][] {
 }
 
 async function drive(url: string, paths: Generator<string>, connections = CONNECTIONS) {
+  let asked = 0;
+  const next = () => {
+    asked += 1;
+    return paths.next().value as string;
+  };
   const result = await autocannon({
     url,
     connections,
     duration: DURATION_S,
-    requests: [{ setupRequest: (request) => ({ ...request, path: paths.next().value as string }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, path: next() }) }],
   });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} refused and ${result.errors} failed requests`);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, asked };
 }
 
 function residentMb(pid: number): number {
@@ -98,10 +162,16 @@ async function main() {
     try {
       const health = await drive(server.url, cycle(['/health']));
       const atPoint = await drive(server.url, cycle(points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`)));
-      const searchPaths = QUERIES.map((q) => `/api/v1/agencies?query=${encodeURIComponent(q)}&per_page=20`);
-      const search = await drive(server.url, cycle(searchPaths));
+      const popularPaths = distinctSearchPaths(POPULAR_QUERIES);
+      const newPaths = distinctSearchPaths(NEW_QUERIES, new Set(popularPaths));
+      // Each popular query once, unmeasured: the cache then holds what a running server would.
+      const warming = cycle(popularPaths);
+      await autocannon({ url: server.url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
+      const search = await drive(server.url, popular(popularPaths));
+      const half = Math.floor(newPaths.length / 2);
+      const searchNew = await drive(server.url, once(newPaths.slice(0, half)));
       // One client at a time: the latency a single person's search sees, without queueing behind 49 others.
-      const searchAlone = await drive(server.url, cycle(searchPaths), 1);
+      const searchNewAlone = await drive(server.url, once(newPaths.slice(half)), 1);
       const memory = residentMb(server.child.pid ?? 0);
 
       const row = (name: string, figures: { rps: number; p50: number; p99: number }) =>
@@ -111,7 +181,9 @@ async function main() {
       console.log(row('GET /health', health));
       console.log(row('GET /jurisdictions/at_point', atPoint));
       console.log(row(`GET /agencies?query= (${AGENCIES / 1000}k)`, search));
-      console.log(row('  the same, 1 connection', searchAlone));
+      console.log(row('  every query new (cache-cold)', searchNew));
+      console.log(row('  every query new, 1 connection', searchNewAlone));
+      console.log(`\nsearch: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured run; then ${searchNew.asked + searchNewAlone.asked} queries never asked before`);
       console.log(`\ncold start to listening: ${coldStartMs} ms (process spawn, TypeScript loading, boundaries, database)`);
       console.log(`resident memory after the runs: ${memory.toFixed(0)} MB`);
     } finally {

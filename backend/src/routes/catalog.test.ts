@@ -168,10 +168,12 @@ describe('paging through many matches', () => {
   });
   afterAll(() => many.close());
 
-  test('every match appears exactly once across the pages, names before descriptions', async () => {
+  // 100 a page puts the step from names to descriptions inside the last page; 7 a page leaves
+  // pages of descriptions alone after it.
+  test.each([100, 7])('every match appears exactly once across pages of %i, names before descriptions', async (perPage) => {
     const seen: any[] = [];
-    for (let page = 1; page <= 11; page += 1) {
-      const { body } = await many.call('GET', `/api/v1/agencies?query=quokka&per_page=100&page=${page}`);
+    for (let page = 1; page <= Math.ceil(1080 / perPage); page += 1) {
+      const { body } = await many.call('GET', `/api/v1/agencies?query=quokka&per_page=${perPage}&page=${page}`);
       expect(body.meta.total).toBe(1080);
       seen.push(...body.data);
     }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { notFound } from '../http/errors';
+import { sendListAnswer } from '../http/searchAnswer';
 import { coordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, pagingProperties, queryText } from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { jurisdictionIdsNear } from '../records/jurisdictions';
@@ -44,11 +45,13 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
     '/api/v1/agencies',
     { schema: listSchema({ jurisdiction_id: { type: 'integer', minimum: 1 } }) },
-    async (request) => {
+    (request, reply) => {
       const page = paging(request.query);
       const { jurisdiction_id: jurisdictionId, query: text } = request.query;
-      const { rows, total } = listAgencies(db, { text, jurisdictionIds: jurisdictionId ? [jurisdictionId] : undefined }, page);
-      return listAnswer(rows, page, total);
+      sendListAnswer(db, reply, 'agencies', text, [page.page, page.perPage, jurisdictionId], () => {
+        const { rows, total } = listAgencies(db, { text, jurisdictionIds: jurisdictionId ? [jurisdictionId] : undefined }, page);
+        return listAnswer(rows, page, total);
+      });
     },
   );
 
@@ -73,11 +76,13 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   app.get<{ Querystring: ListQuery & { category?: string; agency_id?: number } }>(
     '/api/v1/services',
     { schema: listSchema({ category: { type: 'string', maxLength: 50 }, agency_id: { type: 'integer', minimum: 1 } }) },
-    async (request) => {
+    (request, reply) => {
       const page = paging(request.query);
       const { query: text, category, agency_id: agencyId } = request.query;
-      const { rows, total } = listServices(db, { text, category, agencyIds: agencyId ? [agencyId] : undefined }, page);
-      return listAnswer(rows, page, total);
+      sendListAnswer(db, reply, 'services', text, [page.page, page.perPage, category, agencyId], () => {
+        const { rows, total } = listServices(db, { text, category, agencyIds: agencyId ? [agencyId] : undefined }, page);
+        return listAnswer(rows, page, total);
+      });
     },
   );
 
@@ -95,10 +100,13 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     return { data: record };
   });
 
-  app.get<{ Querystring: ListQuery }>('/api/v1/people', { schema: listSchema() }, async (request) => {
+  app.get<{ Querystring: ListQuery }>('/api/v1/people', { schema: listSchema() }, (request, reply) => {
     const page = paging(request.query);
-    const { rows, total } = listPeople(db, request.query.query, page);
-    return listAnswer(rows, page, total);
+    const text = request.query.query;
+    sendListAnswer(db, reply, 'people', text, [page.page, page.perPage], () => {
+      const { rows, total } = listPeople(db, text, page);
+      return listAnswer(rows, page, total);
+    });
   });
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
@@ -115,10 +123,13 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
     '/api/v1/bodies',
     { schema: listSchema({ jurisdiction_id: { type: 'integer', minimum: 1 } }) },
-    async (request) => {
+    (request, reply) => {
       const page = paging(request.query);
-      const { rows, total } = listBodies(db, request.query.query, request.query.jurisdiction_id, page);
-      return listAnswer(rows, page, total);
+      const { query: text, jurisdiction_id: jurisdictionId } = request.query;
+      sendListAnswer(db, reply, 'bodies', text, [page.page, page.perPage, jurisdictionId], () => {
+        const { rows, total } = listBodies(db, text, jurisdictionId, page);
+        return listAnswer(rows, page, total);
+      });
     },
   );
 

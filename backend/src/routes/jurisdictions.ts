@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
+import { sendListAnswer } from '../http/searchAnswer';
 import { coordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, queryText } from '../http/schemas';
 import {
   getJurisdiction,
@@ -44,11 +45,13 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
         },
       },
     },
-    async (request) => {
+    (request, reply) => {
       const page = paging({ per_page: request.query.limit });
       const text = request.query.query ?? '';
-      const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
-      return listAnswer(rows, page, total);
+      sendListAnswer(db, reply, 'jurisdictions', text, [page.perPage], () => {
+        const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
+        return listAnswer(rows, page, total);
+      });
     },
   );
 

@@ -1,0 +1,52 @@
+import { openDatabase, sql } from './database';
+import { LruCache } from './readCache';
+import { openTestServer, type TestServer } from '../test/testServer';
+
+describe('LruCache', () => {
+  test('drops the least recently used entries once the weight is over the limit', () => {
+    const cache = new LruCache<string>(10);
+    cache.set('a', 'A', 4);
+    cache.set('b', 'B', 4);
+    expect(cache.get('a')).toBe('A'); // now "b" is the least recent
+    cache.set('c', 'C', 4);
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual(['A', undefined, 'C']);
+    cache.set('huge', 'H', 11);
+    expect(cache.get('huge')).toBeUndefined();
+    expect(cache.size).toBe(2);
+  });
+});
+
+describe('search answers kept between requests', () => {
+  let server: TestServer;
+  const stamp = '2024-01-01T00:00:00.000Z';
+  const search = async () => (await server.call('GET', '/api/v1/agencies?query=narwhal&per_page=5')).body;
+  const names = (body: any) => body.data.map((a: any) => a.name);
+
+  beforeAll(async () => {
+    server = await openTestServer();
+    sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Narwhal Office', stamp, stamp);
+  });
+  afterAll(() => server.close());
+
+  test('a repeated search answers the same', async () => {
+    const first = await search();
+    expect(names(first)).toEqual(['Narwhal Office']);
+    expect(await search()).toEqual(first);
+  });
+
+  test('a write through the server’s own connection is seen by the next search', async () => {
+    await search();
+    sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Narwhal Board', stamp, stamp);
+    const body = await search();
+    expect(names(body)).toEqual(expect.arrayContaining(['Narwhal Office', 'Narwhal Board']));
+    expect(body.meta.total).toBe(2);
+  });
+
+  test('a write by another process (another connection to the file) is seen too', async () => {
+    await search();
+    const other = openDatabase(server.databasePath);
+    sql(other, "UPDATE agencies SET name = 'Narwhal Harbor Office' WHERE name = 'Narwhal Office'").run();
+    other.close();
+    expect(names(await search())).toContain('Narwhal Harbor Office');
+  });
+});

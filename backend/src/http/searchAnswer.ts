@@ -1,0 +1,33 @@
+import type { FastifyReply } from 'fastify';
+
+import type { Db } from '../db/database';
+import { readCache } from '../db/readCache';
+import { ftsQuery } from '../records/fts';
+
+/**
+ * Sends a list route's answer. Text searches are the costly ones, so their JSON is kept while the
+ * database is unchanged, keyed by the route, the search expression the text makes and `params`
+ * (paging and filters: everything else the answer depends on).
+ */
+export function sendListAnswer(
+  db: Db,
+  reply: FastifyReply,
+  route: string,
+  text: string | undefined,
+  params: unknown[],
+  answer: () => unknown,
+): void {
+  const match = text && ftsQuery(text);
+  if (!match) {
+    reply.send(answer());
+    return;
+  }
+  const cache = readCache(db);
+  const key = JSON.stringify([route, match, ...params]);
+  let json = cache.get(key) as string | undefined;
+  if (json === undefined) {
+    const made = JSON.stringify(answer());
+    json = cache.set(key, made, made.length + key.length);
+  }
+  reply.type('application/json; charset=utf-8').send(json);
+}
