@@ -19,5 +19,4 @@ export { countWithNoun } from './pluralize';
 export { PressableRow } from './PressableRow';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { ServiceRow, type ServiceRowProps, type ServiceRowRecord } from './ServiceRow';
-export { SubmitButton } from './SubmitButton';
 export { TabPage } from './TabPage';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, Chip, Input, KeyboardForm, SubmitButton } from '../components';
+import { Button, Caption, Chip, Input, KeyboardForm } from '../components';
 import { showAlert } from '../platform/showAlert';
 import { api } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
@@ -168,7 +168,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
           />
         </View>
 
-        <SubmitButton title="Submit Suggestion" busy={submitting} onPress={handleSubmit} />
+        <Button title="Submit Suggestion" busy={submitting} onPress={handleSubmit} />
       </KeyboardForm>
     </SafeAreaView>
   );

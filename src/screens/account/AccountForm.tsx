@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorBox, KeyboardForm, SubmitButton } from '../../components';
+import { Button, ErrorBox, KeyboardForm } from '../../components';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 interface AccountFormProps {
@@ -45,7 +45,7 @@ export function AccountForm({
         <Text style={styles.subtitle}>{subtitle}</Text>
         <View style={styles.fields}>{fields}</View>
         {error ? <ErrorBox message={error} /> : null}
-        <SubmitButton title={submitTitle} busy={submitting} onPress={onSubmit} />
+        <Button title={submitTitle} busy={submitting} onPress={onSubmit} />
         {children}
       </KeyboardForm>
     </SafeAreaView>
