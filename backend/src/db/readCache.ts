@@ -43,8 +43,8 @@ export class LruCache<V> {
   }
 }
 
-// Kept per database, in characters of JSON text (a count weighs as little as a short answer).
-const MAX_CACHED_WEIGHT = 24_000_000;
+// Kept per database, in bytes of JSON (a count weighs as little as a short answer).
+const MAX_CACHED_WEIGHT = 20_000_000;
 
 // data_version moves when another connection (another process) commits, total_changes() when this
 // one writes: together they say whether anything may have changed since the answers were kept.

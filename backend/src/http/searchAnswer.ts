@@ -24,9 +24,10 @@ export function sendListAnswer(
   }
   const cache = readCache(db);
   const key = JSON.stringify([route, match, ...params]);
-  let json = cache.get(key) as string | undefined;
+  // Kept as UTF-8 bytes: outside the JavaScript heap, and sent without encoding them again.
+  let json = cache.get(key) as Buffer | undefined;
   if (json === undefined) {
-    const made = JSON.stringify(answer());
+    const made = Buffer.from(JSON.stringify(answer()));
     json = cache.set(key, made, made.length + key.length);
   }
   reply.type('application/json; charset=utf-8').send(json);
