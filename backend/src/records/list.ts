@@ -1,7 +1,7 @@
 import { sql, type Db } from '../db/database';
 import type { Paging } from '../http/schemas';
-import { ftsQuery } from './fts';
 import { readCache, type LruCache } from '../db/readCache';
+import { ftsQuery } from './fts';
 
 export interface ListSpec {
   /** The record table, aliased `r` in `select` and `filters`. */
@@ -18,7 +18,7 @@ export interface ListSpec {
   text?: string;
 }
 
-export interface ListAnswer<T> {
+interface ListAnswer<T> {
   rows: T[];
   total: number;
 }
@@ -60,6 +60,7 @@ function rankedIds(db: Db, spec: ListSpec, match: string, offset: number, limit:
 function tieredPage<T>(db: Db, cache: LruCache<unknown>, spec: ListSpec, match: string, nameColumns: string[], page: Paging): ListAnswer<T> {
   const inName = `{${nameColumns.join(' ')}} : (${match})`;
   const total = countMatches(db, cache, spec.table, match);
+  if (total === 0) return { rows: [], total };
   const nameCount = () => countMatches(db, cache, spec.table, inName);
   const ids = page.offset === 0 || page.offset < nameCount() ? rankedIds(db, spec, inName, page.offset, page.perPage) : [];
   if (ids.length < page.perPage) {
