@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { colors, fontSizes, spacing } from '../theme';
 import { Caption } from './Caption';
-import { isPresent } from './isPresent';
+import { isPresent } from '../text';
 
 export interface InputProps extends TextInputProps {
   label?: string;

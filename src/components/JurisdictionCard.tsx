@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes, fontWeights } from '../theme';
 import { Caption } from './Caption';
 import { CountLine } from './CountLine';
-import { presentText } from './isPresent';
+import { presentText } from '../text';
 import { PressableRow } from './PressableRow';
 
 /** The members the card reads; catalog records carry the level as `jurisdiction_type`. */

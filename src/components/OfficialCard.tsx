@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes, fontWeights } from '../theme';
 import { initials } from './initials';
 import { InitialsBadge } from './InitialsBadge';
-import { isPresent } from './isPresent';
+import { isPresent } from '../text';
 import { PressableRow } from './PressableRow';
 
 export interface OfficialCardPerson {

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, fontWeights } from '../theme';
 import { Caption } from './Caption';
-import { isPresent } from './isPresent';
+import { isPresent } from '../text';
 import { PressableRow } from './PressableRow';
 
 export interface ServiceRowRecord {

@@ -1,5 +1,6 @@
 // Readers that turn the service's lookup items and search items into the app's records.
 // Each throws on an item that is not a record at all; callers decide what that means.
+import { presentText } from '../text';
 import type { GeocodeResult, JurisdictionSummary, RecordId, SearchResult, SearchResultType } from './types';
 import { isRecord, memberOf, type JsonRecord } from './wire';
 
@@ -36,11 +37,6 @@ export function toJurisdictionSummary(item: unknown, withReferences = true): Jur
   return summary as unknown as JurisdictionSummary;
 }
 
-/** Text worth showing: a non-empty string, else nothing. */
-function shownText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** A name as sent when it is text or a number; anything else would not render, so it is empty. */
 function nameText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -57,7 +53,7 @@ function hit(
 ): SearchResult {
   const result: SearchResult = { id: source.id as RecordId, name: nameText(name), type };
   for (const [member, value] of Object.entries(optional) as [OptionalMember, unknown][]) {
-    const text = shownText(value);
+    const text = presentText(value);
     if (text !== undefined) result[member] = text;
   }
   return result;
@@ -89,7 +85,7 @@ export function toServiceHit(item: unknown): SearchResult {
 /** A person is named by the name parts that are there, so a missing one leaves no stray space. */
 export function toPersonHit(item: unknown): SearchResult {
   const source = readRecord(item);
-  const name = [source.first_name, source.last_name].map(shownText).filter(Boolean).join(' ');
+  const name = [source.first_name, source.last_name].map(presentText).filter(Boolean).join(' ');
   const firstTenure = Array.isArray(source.tenures) ? source.tenures[0] : undefined;
   return hit(source, 'person', name, { description: memberOf(memberOf(firstTenure, 'position'), 'label') });
 }

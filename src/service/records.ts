@@ -2,6 +2,7 @@
 // answer of unknown shape into them. A reader never throws: a text member that is not a
 // non-empty text is absent, a list that is not a list is empty, a nested record that is not
 // a record is absent, and list entries that are not records are skipped.
+import { presentText } from '../text';
 import type { RecordId } from './types';
 import { isRecord, type JsonRecord } from './wire';
 
@@ -127,20 +128,16 @@ export interface OfficialProfile {
 
 type Reader<T> = (source: JsonRecord) => T;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** A usable identifier: a finite number other than zero, or a non-empty text. */
 export function recordId(value: unknown): RecordId | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
-  return text(value);
+  return presentText(value);
 }
 
 function texts<K extends string>(source: JsonRecord, keys: readonly K[]): Partial<Record<K, string>> {
   const out: Partial<Record<K, string>> = {};
   for (const key of keys) {
-    const value = text(source[key]);
+    const value = presentText(source[key]);
     if (value !== undefined) out[key] = value;
   }
   return out;

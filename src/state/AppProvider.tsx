@@ -3,10 +3,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { api } from '../service/api';
 import type { GovmatchResult } from '../service/types';
 import { isRecord } from '../service/wire';
+import { isPresent, presentText } from '../text';
 import { getStoredData, removeData, storeData } from './secureStorage';
 import { storageKeys } from './storageKeys';
 import {
-  isPresent,
   locationJson,
   pendingGeocodeJson,
   readGovmatch,
@@ -89,10 +89,9 @@ function readSession(answer: unknown): { id: string; token: string } {
   if (isRecord(answer)) {
     const { user, token } = answer;
     const id = isRecord(user) ? user.id : undefined;
-    const idText = typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
-    if (typeof idText === 'string' && idText !== '' && typeof token === 'string' && token !== '') {
-      return { id: idText, token };
-    }
+    const idText = presentText(typeof id === 'number' && Number.isFinite(id) ? String(id) : id);
+    const tokenText = presentText(token);
+    if (idText !== undefined && tokenText !== undefined) return { id: idText, token: tokenText };
   }
   throw new Error('The server sent an unexpected answer. Please try again.');
 }

@@ -1,15 +1,11 @@
 import type { GovmatchResult } from '../service/types';
 import { isRecord, type JsonRecord } from '../service/wire';
+import { isPresent } from '../text';
 import type { PendingGeocode, UserLocation, UserRecord } from './types';
 
 // How the app state's records are written to and read back from the secure store. Records
 // are written compactly with their members in a fixed order, so the same record always
 // gives the same text.
-
-/** Empty text counts as absent. */
-export function isPresent(text: string | null): text is string {
-  return text !== null && text !== '';
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';

@@ -1,9 +1,11 @@
-/** A field counts as present when it holds a non-empty text or any other value that is not absent. */
+// Empty text counts as absent everywhere: in stored values, in the service's records and on screen.
+
+/** A value counts as present when it is neither null, undefined nor empty text. */
 export function isPresent<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null && (value as unknown) !== '';
 }
 
-/** The value when it is a non-empty text, else nothing: a stored record may hold anything. */
+/** The value when it is a non-empty text, else nothing: wire and stored data may hold anything. */
 export function presentText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
