@@ -1,4 +1,5 @@
 export { AgencyRow, type AgencyRowProps, type AgencyRowRecord } from './AgencyRow';
+export { BackButton } from './BackButton';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Caption } from './Caption';
 export { Card, cardClasses, type CardProps } from './Card';

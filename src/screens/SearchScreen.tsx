@@ -1,11 +1,11 @@
 import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
-import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { Caption, Chip, PressableRow, ServiceRow } from '../components';
+import { BackButton, Caption, Chip, PressableRow, ServiceRow } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
@@ -130,14 +130,7 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
       return (
         <View style={styles.panel}>
           <View style={styles.categoryHeader}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Go back"
-              hitSlop={spacing.sm}
-              onPress={handleCategoryBack}
-            >
-              <Text style={styles.back}>←</Text>
-            </Pressable>
+            <BackButton onPress={handleCategoryBack} />
             <Text accessibilityRole="header" style={styles.categoryTitle}>
               {category.name}
             </Text>
@@ -257,7 +250,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  back: { fontSize: fontSizes.icon, color: colors.text },
   categoryTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
   categoryCount: { fontSize: fontSizes.large, color: colors.textMuted },
   welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },

@@ -1,9 +1,9 @@
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, EmailInput, Input, OrDivider } from '../components';
+import { BackButton, Button, EmailInput, Input, OrDivider } from '../components';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, spacing } from '../theme';
 import { AccountForm } from './account/AccountForm';
@@ -46,17 +46,7 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
 
   return (
     <AccountForm
-      top={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={tapThen(() => navigation.goBack())}
-          hitSlop={spacing.md}
-          style={styles.back}
-        >
-          <Text style={styles.backGlyph}>←</Text>
-        </Pressable>
-      }
+      top={<BackButton onPress={tapThen(() => navigation.goBack())} style={styles.back} />}
       title="Create Account"
       subtitle="Join to track your representatives and government services."
       fields={
@@ -114,6 +104,5 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
 
 const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', marginBottom: spacing.lg },
-  backGlyph: { fontSize: fontSizes.title, color: colors.black },
   terms: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center', marginTop: spacing.md },
 });

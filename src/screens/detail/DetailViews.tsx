@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Caption, PressableRow, type ButtonProps } from '../../components';
+import { BackButton, Button, Caption, PressableRow, type ButtonProps } from '../../components';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import type { DetailState } from './useDetailRecord';
 
@@ -20,9 +20,7 @@ interface DetailHeaderProps {
 export function DetailHeader({ onBack, title, caption, titleLines, large = false }: DetailHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={spacing.sm} onPress={onBack} style={styles.back}>
-        <Text style={styles.backGlyph}>←</Text>
-      </Pressable>
+      <BackButton onPress={onBack} style={styles.back} />
       <View style={styles.headerText}>
         {caption !== undefined && <Caption>{caption}</Caption>}
         <Text
@@ -152,7 +150,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   back: { paddingVertical: spacing.xs },
-  backGlyph: { fontSize: fontSizes.title, color: colors.black },
   headerText: { flex: 1, gap: 2, justifyContent: 'center', minHeight: 32 },
   title: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.black },
   titleLarge: { fontSize: fontSizes.title },
