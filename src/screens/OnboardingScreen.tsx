@@ -14,10 +14,11 @@ import {
   LOCATION_DENIED_MESSAGE,
   OrDivider,
 } from '../components';
+import { atPointPath } from '../service/ApiClient';
 import { api } from '../service/api';
 import { geocoderBaseUrl } from '../service/config';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
-import { asIs, uriComponent } from '../service/wire';
+import { uriComponent } from '../service/wire';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
@@ -45,7 +46,7 @@ function geocodeRequestText(address: string): string {
 }
 
 function govmatchRequestText(point: GeocodeResult): string {
-  return `${api.getBaseUrl()}/api/v1/jurisdictions/at_point?latitude=${asIs(point.lat)}&longitude=${asIs(point.lng)}`;
+  return api.endpointUrl(atPointPath(point.lat, point.lng));
 }
 
 /** The device position as a place named by its coordinates, or 'denied' without permission. */

@@ -56,6 +56,11 @@ function overlayHeaders(defaults: HeaderSet, overrides: HeaderSet | undefined): 
   return { ...Object.fromEntries(kept), ...overrides };
 }
 
+/** The point lookup's path, the numbers in their shortest decimal form. */
+export function atPointPath(lat: number, lng: number): string {
+  return `/jurisdictions/at_point?latitude=${asIs(lat)}&longitude=${asIs(lng)}`;
+}
+
 /** The one client of the app's service (and of the geocoder). */
 export class ApiClient {
   private apiKey: string | null = null;
@@ -69,6 +74,11 @@ export class ApiClient {
 
   getBaseUrl(): string {
     return this.baseUrl;
+  }
+
+  /** The absolute address of a versioned endpoint's path. */
+  endpointUrl(path: string): string {
+    return `${this.baseUrl}/api/v1${path}`;
   }
 
   async initialize(): Promise<void> {
@@ -90,7 +100,7 @@ export class ApiClient {
   /** Sends a request to a versioned endpoint; completes with the answer's `data` (or the whole answer). */
   async request(path: string, options: RequestOptions = {}): Promise<unknown> {
     const { headers, method = 'GET', ...rest } = options;
-    const response = await fetch(`${this.baseUrl}/api/v1${path}`, {
+    const response = await fetch(this.endpointUrl(path), {
       ...rest,
       method,
       headers: overlayHeaders(this.getHeaders(), headers),
@@ -144,7 +154,7 @@ export class ApiClient {
 
   async getGovmatch(lat: number, lng: number): Promise<GovmatchResult | null> {
     try {
-      const answer = await this.request(`/jurisdictions/at_point?latitude=${asIs(lat)}&longitude=${asIs(lng)}`);
+      const answer = await this.request(atPointPath(lat, lng));
       if (!Array.isArray(answer) || answer.length === 0) return null;
       const jurisdictions = answer.map((item) => toJurisdictionSummary(item));
       return { lat, lng, jurisdictions, time_elapsed: 0, count: jurisdictions.length };
