@@ -1,10 +1,9 @@
 import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Chip } from '../components';
+import { Button, Chip, TabPage } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { formatDate } from './formatDate';
 import { MeetingCard } from './MeetingCard';
@@ -60,13 +59,8 @@ export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Meetings
-        </Text>
-        <Text style={styles.subtitle}>Public meetings in your jurisdictions</Text>
-      </View>
+    <TabPage title="Meetings">
+      <Text style={styles.subtitle}>Public meetings in your jurisdictions</Text>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           <Chip label="All" selected={filter === undefined} onPress={() => choose(undefined)} />
@@ -89,15 +83,12 @@ export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
         ) : null}
         <Button title="Know of a meeting? Let us know →" variant="secondary" onPress={suggestMeeting} />
       </ScrollView>
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.md },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
-  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
+  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   chips: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   list: { padding: spacing.lg, paddingTop: spacing.sm },
   section: { marginBottom: spacing.md },

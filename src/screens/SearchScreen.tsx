@@ -1,11 +1,10 @@
 import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { BackButton, Caption, Chip, PressableRow, ServiceRow } from '../components';
+import { BackButton, Caption, Chip, PressableRow, ServiceRow, TabPage } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
@@ -186,11 +185,8 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <TabPage title="Search">
       <View style={styles.top}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Search
-        </Text>
         <SearchField
           glyph="⌕"
           placeholder="Search government..."
@@ -218,14 +214,12 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
         </ScrollView>
       </View>
       <View style={styles.panel}>{renderPanel()}</View>
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.md },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   panel: { flex: 1 },
   empty: { padding: spacing.xl, textAlign: 'center', fontSize: fontSizes.body, color: colors.textMuted },
