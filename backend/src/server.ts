@@ -33,7 +33,7 @@ export interface ServerOptions {
 
 // Never log credentials: the request serializer logs no headers or bodies, and these paths are
 // censored should a log line ever carry them.
-export const redactedPaths = ['req.headers.authorization', 'req.body.password', 'headers.authorization', 'body.password'];
+const redactedPaths = ['req.headers.authorization', 'req.body.password', 'headers.authorization', 'body.password'];
 
 function isApiPath(url: string) {
   const path = url.split('?')[0];
@@ -57,14 +57,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.addHook('onClose', () => db.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  // Other bodies go to Fastify's own parser, which refuses "__proto__" and "constructor.prototype" keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('invalid JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined);
-    }
+    parseJson(request, text, done);
   });
 
   installErrorHandling(app);

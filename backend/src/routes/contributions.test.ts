@@ -59,8 +59,12 @@ test.each([
   expect(answer.body.error.message).toBe(message);
 });
 
-test('a body that is not JSON is refused with a message', async () => {
-  const answer = await fetch(`${server.url}/api/v1/contributions`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{oops' });
+test.each([
+  ['not JSON', '{oops'],
+  ['JSON with a "__proto__" key', '{"entity_type":"agency","suggested_value":"x","__proto__":{"polluted":true}}'],
+  ['JSON with a "constructor.prototype" key', '{"entity_type":"agency","suggested_value":"x","constructor":{"prototype":{"polluted":true}}}'],
+])('a body that is %s is refused with a message', async (_case, body) => {
+  const answer = await fetch(`${server.url}/api/v1/contributions`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
   expect(answer.status).toBe(400);
   expect((await answer.json()).error.message).toBe('The request body is not valid JSON.');
 });
