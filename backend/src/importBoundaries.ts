@@ -9,7 +9,7 @@ const USAGE = `Usage: npm run import-boundaries -- FILE --level ${LEVELS.join('|
   FILE is a GeoJSON FeatureCollection, a shapefile (.shp with its .dbf beside it) or a .zip of one,
   with the Census fields GEOID, NAME and STATEFP. The database is DATABASE_PATH (or the default).`;
 
-export function parseArguments(args: string[]): { file: string; level: AreaLevel } {
+function parseArguments(args: string[]): { file: string; level: AreaLevel } {
   const levelAt = args.indexOf('--level');
   const level = levelAt >= 0 ? args[levelAt + 1] : undefined;
   const file = args.find((arg, i) => !arg.startsWith('--') && (levelAt < 0 || i !== levelAt + 1));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { dataDir, repoRoot } from './config';
 
-export const defaultWebRoot = join(dataDir, 'web');
+const defaultWebRoot = join(dataDir, 'web');
 const STAMP = '.orwenly-build.json';
 
 // What goes into the web bundle; tests and their helpers do not.

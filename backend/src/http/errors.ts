@@ -25,7 +25,7 @@ interface ValidationIssue {
 const list = (values: unknown) => (Array.isArray(values) ? values.join(', ') : String(values));
 
 /** Turns a schema validation failure into one plain sentence naming the field. */
-export function describeValidation(issue: ValidationIssue, context: string | undefined): string {
+function describeValidation(issue: ValidationIssue, context: string | undefined): string {
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field =
     issue.keyword === 'required'

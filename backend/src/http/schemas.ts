@@ -1,7 +1,7 @@
 import { badRequest } from './errors';
 
-export const MAX_PER_PAGE = 100;
-export const DEFAULT_PER_PAGE = 25;
+const MAX_PER_PAGE = 100;
+const DEFAULT_PER_PAGE = 25;
 
 export const idParams = {
   type: 'object',

@@ -4,7 +4,7 @@ import { listPage } from './list';
 import type { Paging } from '../http/schemas';
 import { officialsOf } from './people';
 
-export const FEDERAL_ID = 1;
+const FEDERAL_ID = 1;
 
 export interface JurisdictionRow {
   id: number;
@@ -22,7 +22,7 @@ export interface JurisdictionRow {
   updated_at: string;
 }
 
-export const JURISDICTION_COLUMNS =
+const JURISDICTION_COLUMNS =
   'r.id, r.name, r.slug, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id, r.aasm_state, r.created_at, r.updated_at';
 
 // What a point lookup lists for each jurisdiction; the full record is one fetch away.

@@ -12,7 +12,7 @@ const BODY_COLUMNS =
 type Row = Record<string, unknown> & { id: number };
 
 /** Offices without a governing body (a mayor, a governor) are listed under this one. */
-export const EXECUTIVE_BODY = { id: null, name: 'Executive' };
+const EXECUTIVE_BODY = { id: null, name: 'Executive' };
 
 function positionRecord(row: Row): Row {
   return { ...row, compensated: row.compensated === null ? null : row.compensated === 1 };
@@ -23,7 +23,7 @@ function findPerson(db: Db, id: number): Row | undefined {
 }
 
 /** A person's tenures, the offices held now first, then the latest. */
-export function tenuresOf(db: Db, personId: number) {
+function tenuresOf(db: Db, personId: number) {
   const rows = sql(
     db,
     `SELECT t.id AS tenure_id, t.start_date AS tenure_start, t.end_date AS tenure_end, ${POSITION_COLUMNS}

@@ -13,7 +13,7 @@ import { contributionColumns, contributionStatuses } from './contributions';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const INVALID_LOGIN = 'Invalid email or password.';
 
-export function normalizeEmail(raw: string): string {
+function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
   if (!EMAIL_FORM.test(email) || email.length > 254) throw badRequest('Please enter a valid email address.');
   return email;

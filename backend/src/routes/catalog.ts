@@ -3,7 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, pagingProperties, queryText } from '../http/schemas';
+import {
+  coordinates,
+  finiteCoordinates,
+  idParams,
+  includes,
+  includeText,
+  listAnswer,
+  paging,
+  pagingProperties,
+  queryText,
+  type Paging,
+} from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { jurisdictionIdsNear } from '../records/jurisdictions';
 import { bodyIncludes, getBody, getPerson, listBodies, listPeople } from '../records/people';
@@ -42,6 +53,18 @@ const nearbySchema = {
 const recordSchema = { params: idParams, querystring: { type: 'object', properties: { include: includeText } } };
 
 export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
+  /** Records of the jurisdictions around a point. */
+  const nearbyRoute = (
+    url: string,
+    list: (db: Context['db'], filters: { jurisdictionIds: number[] }, page: Paging) => { rows: unknown[]; total: number },
+  ) =>
+    app.get<{ Querystring: NearbyQuery }>(url, { schema: nearbySchema }, async (request) => {
+      const { latitude, longitude, radius } = finiteCoordinates(request.query);
+      const page = paging(request.query);
+      const { rows, total } = list(db, { jurisdictionIds: jurisdictionIdsNear(db, points, latitude, longitude, radius) }, page);
+      return listAnswer(rows, page, total);
+    });
+
   app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
     '/api/v1/agencies',
     { schema: listSchema({ jurisdiction_id: { type: 'integer', minimum: 1 } }) },
@@ -55,13 +78,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     },
   );
 
-  app.get<{ Querystring: NearbyQuery }>('/api/v1/agencies/nearby', { schema: nearbySchema }, async (request) => {
-    const { latitude, longitude, radius } = finiteCoordinates(request.query);
-    const page = paging(request.query);
-    const jurisdictionIds = jurisdictionIdsNear(db, points, latitude, longitude, radius);
-    const { rows, total } = listAgencies(db, { jurisdictionIds }, page);
-    return listAnswer(rows, page, total);
-  });
+  nearbyRoute('/api/v1/agencies/nearby', listAgencies);
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
     '/api/v1/agencies/:id',
@@ -86,13 +103,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     },
   );
 
-  app.get<{ Querystring: NearbyQuery }>('/api/v1/services/nearby', { schema: nearbySchema }, async (request) => {
-    const { latitude, longitude, radius } = finiteCoordinates(request.query);
-    const page = paging(request.query);
-    const jurisdictionIds = jurisdictionIdsNear(db, points, latitude, longitude, radius);
-    const { rows, total } = listServices(db, { jurisdictionIds }, page);
-    return listAnswer(rows, page, total);
-  });
+  nearbyRoute('/api/v1/services/nearby', listServices);
 
   app.get<{ Params: { id: number } }>('/api/v1/services/:id', { schema: { params: idParams } }, async (request) => {
     const record = getService(db, request.params.id);

@@ -6,7 +6,7 @@ import { currentUser } from '../http/auth';
 import { badRequest } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
 
-export const contributionTypes = ['agency', 'service', 'official', 'meeting', 'correction'];
+const contributionTypes = ['agency', 'service', 'official', 'meeting', 'correction'];
 export const contributionStatuses = ['pending', 'accepted', 'rejected'];
 export const contributionColumns = 'id, entity_type, entity_id, suggested_value, notes, evidence_url, status, created_at';
 

@@ -17,7 +17,7 @@ interface PointQuery {
   longitude: number;
 }
 
-export const pointQuerySchema = {
+const pointQuerySchema = {
   type: 'object',
   required: ['latitude', 'longitude'],
   properties: coordinates,
