@@ -9,3 +9,8 @@ export function isPresent<T>(value: T | null | undefined): value is T {
 export function presentText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** First and last name joined by a space, leaving out whichever is missing. */
+export function fullName(firstName?: string | null, lastName?: string | null): string {
+  return [firstName, lastName].filter(isPresent).join(' ');
+}

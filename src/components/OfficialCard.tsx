@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors, fontSizes, fontWeights } from '../theme';
 import { initials } from './initials';
 import { InitialsBadge } from './InitialsBadge';
-import { isPresent } from '../text';
+import { fullName, isPresent } from '../text';
 import { PressableRow } from './PressableRow';
 
 export interface OfficialCardPerson {
@@ -38,7 +38,7 @@ export function OfficialCard({ person, position, onPress }: OfficialCardProps) {
       onPress={onPress}
       leading={<InitialsBadge text={initials(person.first_name, person.last_name)} />}
     >
-      <Text style={styles.name}>{[person.first_name, person.last_name].filter(isPresent).join(' ')}</Text>
+      <Text style={styles.name}>{fullName(person.first_name, person.last_name)}</Text>
       {isPresent(title) && <Text style={styles.title}>{title}</Text>}
       {year !== undefined && <Text style={styles.since}>Since {year}</Text>}
     </PressableRow>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SearchResult } from '../service/types';
 
-export const SEARCH_DELAY_MS = 300;
+const SEARCH_DELAY_MS = 300;
 /** Counted in UTF-16 code units, on the text as typed (not trimmed). */
 export const MIN_QUERY_LENGTH = 2;
 

@@ -7,6 +7,7 @@ import { Button, Caption, initials, InitialsBadge, PressableRow } from '../compo
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
+import { fullName } from '../text';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
 import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
@@ -163,7 +164,7 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
                   <EntryRow
                     key={rowKey(entry.position.id, index)}
                     leading={<InitialsBadge text={initials(holder?.first_name, holder?.last_name)} />}
-                    title={[holder?.first_name, holder?.last_name].filter(Boolean).join(' ')}
+                    title={fullName(holder?.first_name, holder?.last_name)}
                     detail={entry.position.label ?? ''}
                     onPress={() => {
                       if (holder) navigation.navigate('OfficialDetail', { personId: holder.id });

@@ -5,6 +5,7 @@ import { Button, initials, InitialsBadge } from '../components';
 import { api } from '../service/api';
 import { readOfficialProfile, readProfileParams, recordId, type OfficialProfile } from '../service/records';
 import type { RecordId } from '../service/types';
+import { fullName } from '../text';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { officialMessages } from './detail/detailMessages';
 import {
@@ -41,7 +42,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
     <DetailPage header={<DetailHeader onBack={onBack} title="Official Profile" />}>
       <View style={styles.profile}>
         <InitialsBadge text={initials(first_name, last_name)} size="large" />
-        <Text style={styles.name}>{[first_name, last_name].filter(Boolean).join(' ')}</Text>
+        <Text style={styles.name}>{fullName(first_name, last_name)}</Text>
         <Text style={styles.office}>{position.position ?? position.label ?? ''}</Text>
       </View>
 

@@ -3,14 +3,14 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, InitialsBadge } from '../components';
+import { Button, Caption, initials, InitialsBadge } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 
 /** The first character of the name in upper case, or a silhouette without one. */
 function avatarInitial(name: string | undefined): string {
-  const first = name ? Array.from(name)[0] : undefined;
+  const first = initials(name);
   return first ? first.toUpperCase() : '👤';
 }
 

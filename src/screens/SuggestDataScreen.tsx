@@ -10,7 +10,7 @@ import type { SuggestionRequest } from '../service/types';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 import { DetailHeader } from './detail/DetailViews';
 
-export const suggestionTypes = [
+const suggestionTypes = [
   { key: 'agency', label: 'Agency', hint: 'A government agency, department, or office' },
   { key: 'service', label: 'Service', hint: 'A public service offered by a government agency' },
   { key: 'official', label: 'Official', hint: 'An elected or appointed government official' },

@@ -1,6 +1,6 @@
 // Readers that turn the service's lookup items and search items into the app's records.
 // Each throws on an item that is not a record at all; callers decide what that means.
-import { presentText } from '../text';
+import { fullName, presentText } from '../text';
 import type { GeocodeResult, JurisdictionSummary, RecordId, SearchResult, SearchResultType } from './types';
 import { isRecord, memberOf, type JsonRecord } from './wire';
 
@@ -85,7 +85,7 @@ export function toServiceHit(item: unknown): SearchResult {
 /** A person is named by the name parts that are there, so a missing one leaves no stray space. */
 export function toPersonHit(item: unknown): SearchResult {
   const source = readRecord(item);
-  const name = [source.first_name, source.last_name].map(presentText).filter(Boolean).join(' ');
+  const name = fullName(presentText(source.first_name), presentText(source.last_name));
   const firstTenure = Array.isArray(source.tenures) ? source.tenures[0] : undefined;
   return hit(source, 'person', name, { description: memberOf(memberOf(firstTenure, 'position'), 'label') });
 }

@@ -46,7 +46,7 @@ export function DetailPage({ header, children }: { header: ReactNode; children: 
   );
 }
 
-export function DetailBusyView() {
+function DetailBusyView() {
   return (
     <SafeAreaView style={[styles.page, styles.centred]}>
       <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
