@@ -32,6 +32,15 @@ export const fontSizes = {
   display: 40,
 } as const;
 
+export const opacities = {
+  pressed: 0.7,
+  disabled: 0.4,
+} as const;
+
+export const lineHeights = {
+  body: 20,
+} as const;
+
 export const letterSpacings = {
   tight: -0.5,
 } as const;
@@ -44,6 +53,7 @@ export const fontWeights = {
 } as const;
 
 export const spacing = {
+  xxs: 2,
   xs: 4,
   sm: 8,
   md: 12,
@@ -54,6 +64,8 @@ export const spacing = {
 
 export const sizes = {
   tabBarHeight: 56,
+  // the round badge holding the glyph of a welcome or empty state
+  emblem: 80,
 } as const;
 
 export const radii = {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, opacities, radii, spacing } from '../theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.black },
   secondary: { backgroundColor: colors.white, borderColor: colors.black },
   ghost: { backgroundColor: 'transparent' },
-  disabled: { opacity: 0.4 },
+  disabled: { opacity: opacities.disabled },
   title: { flexShrink: 1, fontSize: fontSizes.medium, fontWeight: fontWeights.medium, textAlign: 'center' },
   titleOnDark: { color: colors.white },
   titleOnLight: { color: colors.black },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, Vi
 
 import { api } from '../service/api';
 import type { GeocodeResult } from '../service/types';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, opacities, radii, spacing } from '../theme';
 import { Button } from './Button';
 import { devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE } from './devicePosition';
 
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
   },
   arrowGlyph: { fontSize: fontSizes.large, color: colors.white },
-  dimmed: { opacity: 0.4 },
+  dimmed: { opacity: opacities.disabled },
 });

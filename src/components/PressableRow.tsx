@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pressed: { backgroundColor: colors.surface },
-  lines: { flex: 1, gap: 2 },
+  lines: { flex: 1, gap: spacing.xxs },
   arrow: { marginLeft: spacing.md, fontSize: fontSizes.medium, color: colors.textLight },
 });

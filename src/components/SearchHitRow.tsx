@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
     backgroundColor: colors.white,
-    gap: 2,
+    gap: spacing.xxs,
   },
   pressed: { backgroundColor: colors.surface },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

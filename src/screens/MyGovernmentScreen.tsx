@@ -8,7 +8,7 @@ import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, opacities, radii, sizes, spacing } from '../theme';
 import { rowKey } from './detail/rowKey';
 
 export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.surface,
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: opacities.pressed },
   locationGlyph: { fontSize: fontSizes.medium },
   locationName: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   change: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.black },
@@ -115,8 +115,8 @@ const styles = StyleSheet.create({
   hint: { textAlign: 'center', fontSize: fontSizes.small, color: colors.textLight, paddingVertical: spacing.xl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   badge: {
-    width: 80,
-    height: 80,
+    width: sizes.emblem,
+    height: sizes.emblem,
     borderRadius: radii.pill,
     backgroundColor: colors.surface,
     alignItems: 'center',
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
   },
   badgeGlyph: { fontSize: fontSizes.display },
   heading: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
-  pitch: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: 20 },
+  pitch: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: lineHeights.body },
   setLocation: { alignSelf: 'stretch', marginTop: spacing.sm },
 });

@@ -21,7 +21,7 @@ import type { GeocodeResult, GovmatchResult } from '../service/types';
 import { uriComponent } from '../service/wire';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { CancelLink, GeocodedPlace, RequestBox, StepLine, TextLink } from './onboarding/StepParts';
 
 type LookupStep = 'input' | 'geocoding' | 'geocoded' | 'govmatching' | 'complete' | 'govmatch_failed';
@@ -365,7 +365,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: spacing.sm },
   glyph: { fontSize: fontSizes.display },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
-  intro: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: 20 },
+  intro: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: lineHeights.body },
   section: { gap: spacing.md },
   label: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
   field: {

@@ -6,7 +6,7 @@ import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, Caption, initials, InitialsBadge } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 
 /** The first character of the name in upper case, or a silhouette without one. */
 function avatarInitial(name: string | undefined): string {
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   },
   tileNumber: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
   tileLabel: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.xs },
-  about: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  about: { fontSize: fontSizes.body, color: colors.text, lineHeight: lineHeights.body },
   version: { fontSize: fontSizes.small, color: colors.textLight, marginTop: spacing.sm },
   signOut: { alignItems: 'center', paddingVertical: spacing.md },
   signOutText: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.danger },

@@ -10,7 +10,7 @@ import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
 import { api } from '../service/api';
 import type { SearchResult } from '../service/types';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, radii, sizes, spacing } from '../theme';
 
 type SearchFilter = 'all' | 'service' | 'agency' | 'jurisdiction' | 'person';
 
@@ -248,8 +248,8 @@ const styles = StyleSheet.create({
   categoryCount: { fontSize: fontSizes.large, color: colors.textMuted },
   welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
   welcomeCircle: {
-    width: 80,
-    height: 80,
+    width: sizes.emblem,
+    height: sizes.emblem,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',

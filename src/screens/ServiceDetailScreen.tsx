@@ -5,7 +5,7 @@ import { Caption } from '../components';
 import { api } from '../service/api';
 import { readServiceRecord, type ServiceRecord } from '../service/records';
 import type { RecordId } from '../service/types';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, opacities, radii, spacing } from '../theme';
 import { serviceMessages } from './detail/detailMessages';
 import { DetailButton, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, LabelValueRow } from './detail/DetailViews';
 import { callLink, openLink } from './detail/links';
@@ -62,6 +62,6 @@ export function ServiceDetailScreen({ navigation, route }: RootStackScreenProps<
 
 const styles = StyleSheet.create({
   help: { marginHorizontal: spacing.lg, marginTop: spacing.xl, padding: spacing.lg, gap: spacing.xs, borderRadius: radii.md, backgroundColor: colors.surface },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: opacities.pressed },
   helpText: { fontSize: fontSizes.body, color: colors.text },
 });

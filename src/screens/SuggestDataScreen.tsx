@@ -7,7 +7,7 @@ import { Button, Caption, Chip, Input, KeyboardForm } from '../components';
 import { showAlert } from '../platform/showAlert';
 import { api } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { DetailHeader } from './detail/DetailViews';
 
 const suggestionTypes = [
@@ -177,7 +177,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   form: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { fontSize: fontSizes.body, color: colors.textMuted, lineHeight: 20, marginBottom: spacing.lg },
+  intro: { fontSize: fontSizes.body, color: colors.textMuted, lineHeight: lineHeights.body, marginBottom: spacing.lg },
   context: {
     backgroundColor: colors.surface,
     borderRadius: radii.md,
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.textMuted,
     textAlign: 'center',
-    lineHeight: 20,
+    lineHeight: lineHeights.body,
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
   },

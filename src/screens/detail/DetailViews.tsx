@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton, Button, Caption, PressableRow, type ButtonProps } from '../../components';
-import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../../theme';
 import type { DetailState } from './useDetailRecord';
 
 interface DetailHeaderProps {
@@ -150,12 +150,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   back: { paddingVertical: spacing.xs },
-  headerText: { flex: 1, gap: 2, justifyContent: 'center', minHeight: 32 },
+  headerText: { flex: 1, gap: spacing.xxs, justifyContent: 'center', minHeight: 32 },
   title: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.black },
   titleLarge: { fontSize: fontSizes.title },
   message: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
   body: { paddingBottom: spacing.xxl },
-  description: { paddingHorizontal: spacing.lg, fontSize: fontSizes.body, lineHeight: 20, color: colors.text },
+  description: { paddingHorizontal: spacing.lg, fontSize: fontSizes.body, lineHeight: lineHeights.body, color: colors.text },
   contactValue: { fontSize: fontSizes.medium, color: colors.text },
   section: { paddingTop: spacing.xl, gap: spacing.sm },
   sectionCaption: { paddingHorizontal: spacing.lg },
