@@ -1,6 +1,6 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { countWithNoun } from './pluralize';
+import { countWithNoun } from './countWithNoun';
 
 interface CountLineProps {
   count?: number;

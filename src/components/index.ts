@@ -16,7 +16,7 @@ export { LocationInput, type LocationInputProps } from './LocationInput';
 export { Logo, type LogoSize } from './Logo';
 export { OfficialCard, type OfficialCardPerson, type OfficialCardPosition, type OfficialCardProps } from './OfficialCard';
 export { OrDivider } from './OrDivider';
-export { countWithNoun } from './pluralize';
+export { countWithNoun } from './countWithNoun';
 export { PressableRow } from './PressableRow';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { ServiceRow, type ServiceRowProps, type ServiceRowRecord } from './ServiceRow';
