@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { badRequest } from './errors';
 
 const MAX_PER_PAGE = 100;
@@ -51,6 +53,24 @@ export function includes<N extends string>(raw: string | undefined, allowed: rea
     throw badRequest(`include may name only ${allowed.join(', ')}; "${unknown[0]}" is not one of them.`);
   }
   return new Set(asked as N[]);
+}
+
+// Decimal text, and "Infinity" so that finiteCoordinates can name the fault.
+const DECIMAL_TEXT = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$/;
+
+/**
+ * A preValidation hook for routes taking a point: schema coercion reads text as JavaScript's
+ * Number() does, so " " would be 0 and "0x29" 41; a coordinate or radius sent as text must be decimal.
+ */
+export function decimalCoordinates(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  for (const part of [request.query, request.body]) {
+    if (!part || typeof part !== 'object') continue;
+    for (const name of ['latitude', 'longitude', 'radius']) {
+      const value = (part as Record<string, unknown>)[name];
+      if (typeof value === 'string' && !DECIMAL_TEXT.test(value)) return done(badRequest(`${name} must be a number.`));
+    }
+  }
+  done();
 }
 
 /** Schema validation lets "Infinity" through as a number; a coordinate must be finite. */

@@ -115,6 +115,8 @@ describe("the signed-in user's own records", () => {
     expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037']);
     const empty = await server.call('POST', '/api/v1/me/addresses', { token, body: {} });
     expect([empty.status, empty.body.error.message]).toEqual([400, 'Give an address or its latitude and longitude.']);
+    const blank = await server.call('POST', '/api/v1/me/addresses', { token, body: { latitude: ' ', longitude: ' ' } });
+    expect([blank.status, blank.body.error.message]).toEqual([400, 'latitude must be a number.']);
   });
 
   test('notification preferences merge with what was stored', async () => {

@@ -5,7 +5,7 @@ import { now, sql } from '../db/database';
 import { hashPassword, issueToken, passwordMatches, publicUser, requireUser, type User } from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
-import { coordinates, finiteCoordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
+import { coordinates, decimalCoordinates, finiteCoordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
 import { jurisdictionsAtPoint, type JurisdictionSummary } from '../records/jurisdictions';
 import { officialsOf } from '../records/people';
 import { contributionColumns, contributionStatuses } from './contributions';
@@ -127,6 +127,7 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
           },
         },
       },
+      preValidation: decimalCoordinates,
     },
     async (request, reply) => {
       const user = requireUser(db, request);

@@ -130,6 +130,15 @@ describe('nearby', () => {
     const sea = await server.call('GET', '/api/v1/services/nearby?latitude=35&longitude=-50');
     expect(sea.body).toEqual({ data: [], meta: { page: 1, per_page: 25, total: 0 } });
   });
+
+  test.each([
+    ['/api/v1/agencies/nearby?latitude=41.8781&longitude=-87.6298&radius=0x2710', 'radius must be a number.'],
+    ['/api/v1/services/nearby?latitude=%20&longitude=-87.6298', 'latitude must be a number.'],
+  ])('%s is refused: coordinates and radius are decimal numbers', async (url, message) => {
+    const { status, body } = await server.call('GET', url);
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: { message, code: 'invalid_request' } });
+  });
 });
 
 describe('sync', () => {

@@ -5,6 +5,7 @@ import { notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
 import {
   coordinates,
+  decimalCoordinates,
   finiteCoordinates,
   idParams,
   includes,
@@ -58,7 +59,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     url: string,
     list: (db: Context['db'], filters: { jurisdictionIds: number[] }, page: Paging) => { rows: unknown[]; total: number },
   ) =>
-    app.get<{ Querystring: NearbyQuery }>(url, { schema: nearbySchema }, async (request) => {
+    app.get<{ Querystring: NearbyQuery }>(url, { schema: nearbySchema, preValidation: decimalCoordinates }, async (request) => {
       const { latitude, longitude, radius } = finiteCoordinates(request.query);
       const page = paging(request.query);
       const { rows, total } = list(db, { jurisdictionIds: jurisdictionIdsNear(db, points, latitude, longitude, radius) }, page);

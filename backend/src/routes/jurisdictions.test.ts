@@ -39,6 +39,8 @@ describe('GET /jurisdictions/at_point', () => {
     ['latitude=0&longitude=180.1', 'longitude must be at most 180.'],
     ['latitude=abc&longitude=0', 'latitude must be a number.'],
     ['latitude=&longitude=0', 'latitude must be a number.'],
+    ['latitude=%20&longitude=0', 'latitude must be a number.'],
+    ['latitude=41.88&longitude=0x57', 'longitude must be a number.'],
     ['latitude=NaN&longitude=0', 'latitude must be a number.'],
     ['latitude=Infinity&longitude=0', 'latitude must be a finite number.'],
     ['longitude=0', 'latitude is required.'],

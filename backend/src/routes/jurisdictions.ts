@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, queryText } from '../http/schemas';
+import { coordinates, decimalCoordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, queryText } from '../http/schemas';
 import {
   getJurisdiction,
   jurisdictionIncludes,
@@ -26,7 +26,7 @@ const pointQuerySchema = {
 export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer }: Context) {
   app.get<{ Querystring: PointQuery }>(
     '/api/v1/jurisdictions/at_point',
-    { schema: { querystring: pointQuerySchema } },
+    { schema: { querystring: pointQuerySchema }, preValidation: decimalCoordinates },
     // Synchronous and answering prepared JSON text: this is the busiest route.
     (request, reply) => {
       const { latitude, longitude } = finiteCoordinates(request.query);
