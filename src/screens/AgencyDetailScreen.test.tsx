@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 
 import { AgencyDetailScreen } from './AgencyDetailScreen';
 import { answer, API, appeal, assessor, detailTestBed } from './detail/fixtures';
-import { shownTexts } from './detail/shownTexts';
+import { shownTexts } from '../test/shownTexts';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 
 const url = (id: number | string) => `${API}/agencies/${id}?include=jurisdiction,services`;

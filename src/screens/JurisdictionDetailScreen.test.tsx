@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
-import { shownTexts } from './detail/shownTexts';
+import { shownTexts } from '../test/shownTexts';
 import { answer, API, cookCounty, detailTestBed, illinois } from './detail/fixtures';
 import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
 

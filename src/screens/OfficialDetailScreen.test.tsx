@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
-import { shownTexts } from './detail/shownTexts';
+import { shownTexts } from '../test/shownTexts';
 import { answer, API, detailTestBed, mayor, mayorPosition } from './detail/fixtures';
 import { OfficialDetailScreen } from './OfficialDetailScreen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
-import { shownTexts } from './detail/shownTexts';
+import { shownTexts } from '../test/shownTexts';
 import { answer, API, appeal, detailTestBed } from './detail/fixtures';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 

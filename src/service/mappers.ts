@@ -82,7 +82,6 @@ export function toServiceHit(item: unknown): SearchResult {
   });
 }
 
-/** A person is named by the name parts that are there, so a missing one leaves no stray space. */
 export function toPersonHit(item: unknown): SearchResult {
   const source = readRecord(item);
   const name = fullName(presentText(source.first_name), presentText(source.last_name));

@@ -56,7 +56,7 @@ function PlaceBox({ point, tone, nameOnly = false }: { point: GeocodeResult; ton
   );
 }
 
-/** The finished first stage, "✓ Address geocoded", over the point it found. */
+/** The finished first stage, marked done, over the point it found. */
 export function GeocodedPlace({ point, tone, nameOnly = false }: { point: GeocodeResult; tone: Tone; nameOnly?: boolean }) {
   return (
     <>

@@ -1,4 +1,4 @@
-// Test helper: the texts a rendered tree draws, in drawing order.
+// The texts a rendered tree draws, in drawing order.
 interface RenderedNode {
   type: unknown;
   props: { children?: unknown };
