@@ -105,13 +105,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The address a browser on this machine opens for a server listening on `host` (any address: loopback). */
+export function localOrigin(host: string, port: number): string {
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shownHost}:${port}`;
+}
+
 /** Builds the server and starts listening; `port: 0` picks a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { app } = await buildServer(options);
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host ?? '127.0.0.1';
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, app, close: () => app.close() };
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  return { url: localOrigin(host, port), app, close: () => app.close() };
 }

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { localOrigin } from './server';
 import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { staleReason } from './webBuild';
 
@@ -93,4 +94,14 @@ describe('the web build check', () => {
     utimesSync(join(dir, '.orwenly-build.json'), past, past);
     expect(staleReason(dir, 'http://127.0.0.1:3000')).toBe('the sources changed');
   });
+});
+
+test.each([
+  ['127.0.0.1', 'http://127.0.0.1:3000'],
+  ['0.0.0.0', 'http://127.0.0.1:3000'],
+  ['::', 'http://127.0.0.1:3000'],
+  ['::1', 'http://[::1]:3000'],
+  ['localhost', 'http://localhost:3000'],
+])('the web app built for a server on HOST=%s calls %s', (host, origin) => {
+  expect(localOrigin(host, 3000)).toBe(origin);
 });

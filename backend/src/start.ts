@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
 import { readSettings } from './config';
-import { startServer } from './server';
+import { localOrigin, startServer } from './server';
 import { ensureWebBuild } from './webBuild';
 
 // Usage: npm start [-- --api-only]
@@ -25,8 +25,7 @@ async function main() {
   const givenWebRoot = process.env.WEB_ROOT?.trim();
   // The web app is built for one address, so the port must be known before it is built.
   const port = settings.port === 0 && !apiOnly && !givenWebRoot ? await freePort(settings.host) : settings.port;
-  const browserHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  const origin = `http://${browserHost}:${port}`;
+  const origin = localOrigin(settings.host, port);
   const webRoot = apiOnly ? undefined : (givenWebRoot ?? ensureWebBuild(origin));
 
   const server = await startServer({
