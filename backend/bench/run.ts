@@ -20,9 +20,10 @@ const AGENCIES = 100_000;
 const PLACES = ['Springfield', 'Riverside', 'Franklin', 'Greenville', 'Fairview', 'Salem', 'Madison', 'Georgetown', 'Clinton', 'Arlington', 'Ashland', 'Dover', 'Oxford', 'Milton', 'Newport', 'Lakewood', 'Burlington', 'Manchester', 'Jackson', 'Marion'];
 const FUNCTIONS = ['Water', 'Parks', 'Transit', 'Housing', 'Public Health', 'Elections', 'Planning', 'Libraries', 'Fire', 'Police', 'Roads', 'Sanitation', 'Taxation', 'Licensing', 'Veterans', 'Aging', 'Youth', 'Energy', 'Airport', 'Harbor'];
 const KINDS = ['Department', 'Office', 'Board', 'Authority', 'Commission', 'District'];
-// Search answers are cached while the data is unchanged, so the search runs twice: once on a pool
-// of popular queries that repeat (a skewed mix, as people search) after each was asked once, and
-// once with a query never sent before on every request, which the cache cannot serve.
+// Search answers are cached while the data is unchanged, so the search runs three times: on a pool
+// of popular queries that repeat (a skewed mix, as people search) after each was asked once, then
+// with a query never sent before on every request, which the cache cannot serve, at 50 connections
+// and at one.
 const POPULAR_QUERIES = 2000;
 const NEW_QUERIES = 20_000;
 

@@ -13,8 +13,11 @@ import { contributionColumns, contributionStatuses } from './contributions';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const INVALID_LOGIN = 'Invalid email or password.';
 
+/** The form an e-mail is stored and compared in. */
+const emailKey = (raw: string) => raw.trim().toLowerCase();
+
 function normalizeEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
+  const email = emailKey(raw);
   if (!EMAIL_FORM.test(email) || email.length > 254) throw badRequest('Please enter a valid email address.');
   return email;
 }
@@ -79,7 +82,7 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
     '/api/v1/auth/login',
     { schema: loginSchema, config: perMinute(rateLimits.login) },
     async (request) => {
-      const email = request.body.email.trim().toLowerCase();
+      const email = emailKey(request.body.email);
       const account = sql(db, 'SELECT id, name, email, password_hash FROM users WHERE email = ?').get(email) as
         | (User & { password_hash: string })
         | undefined;
