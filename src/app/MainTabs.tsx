@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
+import { lightTap } from '../components';
 import { MeetingsScreen, MyGovernmentScreen, NearbyScreen, ProfileScreen, SearchScreen } from '../screens';
 import { colors, fontSizes, fontWeights, sizes } from '../theme';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
@@ -11,7 +11,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** Every press on a tab, the one already shown included, gives a light tap. */
 export function handleTabPress() {
-  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+  lightTap();
 }
 
 const screenOptions = ({ route }: { route: { name: string } }): BottomTabNavigationOptions => ({

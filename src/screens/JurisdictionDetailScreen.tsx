@@ -1,9 +1,8 @@
-import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, initials, InitialsBadge, PressableRow } from '../components';
+import { Button, Caption, initials, InitialsBadge, lightTap, PressableRow } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -78,13 +77,9 @@ function groupOfficials(officials: OfficialEntry[]): OfficialGroup[] {
   return unnamed.length > 0 ? [...groups, { entries: unnamed }] : groups;
 }
 
-function tapFeedback() {
-  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
-}
-
 function withTap(action: () => void) {
   return () => {
-    tapFeedback();
+    lightTap();
     action();
   };
 }

@@ -1,9 +1,8 @@
-import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, EmailInput, Input, OrDivider } from '../components';
+import { Button, EmailInput, Input, lightTap, OrDivider } from '../components';
 import { Logo } from '../components/Logo';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, spacing } from '../theme';
@@ -26,7 +25,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   };
 
   const goTo = (route: 'SignUp' | 'Onboarding') => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    lightTap();
     navigation.navigate(route);
   };
 

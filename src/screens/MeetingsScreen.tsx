@@ -1,9 +1,8 @@
-import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Chip, TabPage } from '../components';
+import { Button, Chip, lightTap, TabPage } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { formatDate } from './formatDate';
 import { MeetingCard } from './MeetingCard';
@@ -15,10 +14,6 @@ const jurisdictionNames = [...new Set(sampleMeetings.map((meeting) => meeting.ju
 function byDate(a: MeetingRecord, b: MeetingRecord): number {
   // ISO calendar dates order as text; the sort is stable, so a day keeps the stored order
   return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
-}
-
-function tapFeedback() {
-  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
 }
 
 function Section({ title, meetings }: { title: string; meetings: MeetingRecord[] }) {
@@ -49,12 +44,12 @@ export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
   }, [filter]);
 
   const choose = (jurisdiction: string | undefined) => {
-    tapFeedback();
+    lightTap();
     setFilter(jurisdiction);
   };
 
   const suggestMeeting = () => {
-    tapFeedback();
+    lightTap();
     navigation.navigate('SuggestData', { type: 'meeting' });
   };
 

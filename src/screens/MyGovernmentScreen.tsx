@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, countWithNoun, JurisdictionCard, TabPage } from '../components';
+import { Button, Caption, countWithNoun, JurisdictionCard, lightTap, TabPage } from '../components';
 import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
@@ -22,13 +22,13 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
   };
 
   const openJurisdiction = (jurisdiction: JurisdictionSummary) => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    lightTap();
     navigation.navigate('JurisdictionDetail', { jurisdictionId: jurisdiction.id });
   };
 
   const refresh = async (saved: UserLocation) => {
     setRefreshing(true);
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    lightTap();
     try {
       // A lookup that finds nothing keeps the list the user already has.
       const result = await api.getGovmatch(saved.lat, saved.lng);

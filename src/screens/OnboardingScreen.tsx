@@ -11,6 +11,7 @@ import {
   ErrorBox,
   GEOCODE_FAILED_MESSAGE,
   KeyboardForm,
+  lightTap,
   LOCATION_DENIED_MESSAGE,
   OrDivider,
 } from '../components';
@@ -217,20 +218,20 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
   const resetToInput = () => {
     startRun();
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    lightTap();
     setProgress({ step: 'input', address: progress.address });
   };
 
   const startOver = () => {
     startRun();
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    lightTap();
     setTypedAddress('');
     setProgress({ step: 'input', address: '' });
     clearPendingData().catch(() => undefined);
   };
 
   const handleSkip = async () => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    lightTap();
     try {
       await completeOnboarding();
     } catch {

@@ -1,10 +1,9 @@
-import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { BackButton, Caption, Chip, PressableRow, ServiceRow, TabPage } from '../components';
+import { BackButton, Caption, Chip, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
@@ -23,10 +22,6 @@ const filterChips: readonly { filter: SearchFilter; label: string }[] = [
 ];
 
 const SCREEN_SEARCH_LIMIT = 20;
-
-function tap() {
-  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
-}
 
 function catalogHit(service: CatalogService): SearchResult {
   const hit: SearchResult = { id: service.id, name: service.name, type: 'service' };
@@ -64,31 +59,31 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
   };
 
   const handleFilterSelect = (next: SearchFilter) => {
-    tap();
+    lightTap();
     setFilter(next);
     setCategoryId(null);
   };
 
   const handleCategorySelect = (id: string) => {
-    tap();
+    lightTap();
     setCategoryId(id);
     setQuery('');
     clearResults();
   };
 
   const handleCategoryBack = () => {
-    tap();
+    lightTap();
     setCategoryId(null);
   };
 
   const openService = (serviceId: number) => {
-    tap();
+    lightTap();
     navigation.navigate('ServiceDetail', { serviceId });
   };
 
   const handleSelectResult = (hit: SearchResult) => {
     Keyboard.dismiss();
-    tap();
+    lightTap();
     switch (hit.type) {
       case 'service':
         navigation.navigate('ServiceDetail', { serviceId: hit.id });

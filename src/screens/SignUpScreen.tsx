@@ -1,9 +1,8 @@
-import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { BackButton, Button, EmailInput, Input, OrDivider } from '../components';
+import { BackButton, Button, EmailInput, Input, lightTap, OrDivider } from '../components';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, spacing } from '../theme';
 import { AccountForm } from './account/AccountForm';
@@ -40,7 +39,7 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
   };
 
   const tapThen = (action: () => void) => () => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    lightTap();
     action();
   };
 

@@ -1,0 +1,6 @@
+import * as Haptics from 'expo-haptics';
+
+/** The light impact that answers a tap on a tab, a row or a back control. */
+export function lightTap(): void {
+  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+}
