@@ -1,13 +1,9 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { openLink } from './detail/links';
 import { formatDate } from './formatDate';
 import type { MeetingRecord } from './sampleMeetings';
-
-function openLink(url: string) {
-  // a link the device cannot open is not reported
-  Linking.openURL(url).catch(() => undefined);
-}
 
 export function MeetingCard({ meeting }: { meeting: MeetingRecord }) {
   const { dayName, monthDay, isToday, isPast } = formatDate(meeting.date);

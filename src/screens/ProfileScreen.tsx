@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
@@ -7,6 +7,7 @@ import { Button, Caption, initials, InitialsBadge } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
+import { openLink } from './detail/links';
 
 /** The first character of the name in upper case, or a silhouette without one. */
 function avatarInitial(name: string | undefined): string {
@@ -62,7 +63,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
   };
 
   const visitWebsite = () => {
-    Linking.openURL(websiteUrl).catch(() => undefined);
+    openLink(websiteUrl);
   };
 
   return (
