@@ -41,6 +41,7 @@ interface LookupProgress {
 const STAGE_PAUSE_MS = 500;
 const COMPLETE_PAUSE_MS = 1500;
 const DEVICE_ADDRESS = 'Current Location';
+const SAVE_FAILED_MESSAGE = 'Could not save your location. Please try again.';
 
 function geocodeRequestText(address: string): string {
   return `${geocoderBaseUrl}/search?q=${uriComponent(address)}&format=json&limit=1`;
@@ -158,7 +159,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
     } catch {
       if (!mounted.current) return;
       void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
-      setProgress({ ...base, step: 'govmatch_failed', error: 'Could not save your location. Please try again.' });
+      setProgress({ ...base, step: 'govmatch_failed', error: SAVE_FAILED_MESSAGE });
       return;
     }
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
@@ -236,7 +237,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       await completeOnboarding();
     } catch {
       if (mounted.current) {
-        setProgress({ step: 'input', address: progress.address, error: 'Could not save your location. Please try again.' });
+        setProgress({ step: 'input', address: progress.address, error: SAVE_FAILED_MESSAGE });
       }
       return;
     }
