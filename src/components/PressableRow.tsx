@@ -8,20 +8,22 @@ interface PressableRowProps {
   onPress?: () => void;
   /** Shown at the left of the lines, such as an initials badge. */
   leading?: ReactNode;
+  /** A link to an outside page: "↗" in place of "→". */
+  external?: boolean;
 }
 
 /** A full-width list row: the lines stacked at the left, "→" at the right, a divider below. */
-export function PressableRow({ children, onPress, leading }: PressableRowProps) {
+export function PressableRow({ children, onPress, leading, external = false }: PressableRowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={external ? 'link' : 'button'}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {leading}
       <View style={styles.lines}>{children}</View>
       <Text aria-hidden style={styles.arrow}>
-        →
+        {external ? '↗' : '→'}
       </Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Caption, initials, InitialsBadge, lightTap, PressableRow } from '../components';
@@ -110,17 +110,9 @@ function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProp
 
 function LinkRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
-    >
+    <PressableRow external onPress={onPress}>
       <Text style={styles.rowTitle}>{title}</Text>
-      <Text aria-hidden style={styles.arrow}>
-        ↗
-      </Text>
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -240,17 +232,6 @@ const styles = StyleSheet.create({
   },
   rowTitle: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
   rowDetail: { fontSize: fontSizes.body, color: colors.textMuted },
-  linkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  pressed: { backgroundColor: colors.surface },
-  arrow: { marginLeft: spacing.md, fontSize: fontSizes.medium, color: colors.textLight },
   noDetails: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.lg, alignItems: 'stretch' },
   noDetailsText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });
