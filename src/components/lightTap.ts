@@ -4,3 +4,11 @@ import * as Haptics from 'expo-haptics';
 export function lightTap(): void {
   void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
 }
+
+/** A press handler that gives the light impact, then runs `action`. */
+export function withLightTap(action: () => void): () => void {
+  return () => {
+    lightTap();
+    action();
+  };
+}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, initials, InitialsBadge, lightTap, PressableRow } from '../components';
+import { Button, Caption, initials, InitialsBadge, PressableRow, withLightTap } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -77,13 +77,6 @@ function groupOfficials(officials: OfficialEntry[]): OfficialGroup[] {
   return unnamed.length > 0 ? [...groups, { entries: unnamed }] : groups;
 }
 
-function withTap(action: () => void) {
-  return () => {
-    lightTap();
-    action();
-  };
-}
-
 interface EntryRowProps {
   title: string;
   /** The line under the title. */
@@ -97,7 +90,7 @@ interface EntryRowProps {
 /** A row of the officials, agencies or children: its title over a detail line, "→" at the right. */
 function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProps) {
   return (
-    <PressableRow leading={leading} onPress={withTap(onPress)}>
+    <PressableRow leading={leading} onPress={withLightTap(onPress)}>
       <Text style={styles.rowTitle}>{title}</Text>
       {detail !== undefined && (
         <Text numberOfLines={detailLines} ellipsizeMode="tail" style={styles.rowDetail}>
@@ -125,13 +118,13 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
 
   return (
     <DetailPage
-      header={<DetailHeader onBack={withTap(() => navigation.goBack())} caption={headerLabel(jurisdiction)} title={name} large />}
+      header={<DetailHeader onBack={withLightTap(() => navigation.goBack())} caption={headerLabel(jurisdiction)} title={name} large />}
     >
       {description !== undefined && <DetailDescription text={description} />}
 
       {parent !== undefined && (
         <DetailSection>
-          <PressableRow onPress={withTap(() => navigation.push('JurisdictionDetail', { jurisdictionId: parent.id }))}>
+          <PressableRow onPress={withLightTap(() => navigation.push('JurisdictionDetail', { jurisdictionId: parent.id }))}>
             <Caption>Part of</Caption>
             <Text style={styles.rowTitle}>{parent.name ?? ''}</Text>
           </PressableRow>
@@ -193,8 +186,8 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
 
       {(wikipedia_url !== undefined || budget_url !== undefined) && (
         <DetailSection caption="Learn More">
-          {wikipedia_url !== undefined && <LinkRow title="Wikipedia" onPress={withTap(() => openLink(wikipedia_url))} />}
-          {budget_url !== undefined && <LinkRow title="Budget Information" onPress={withTap(() => openLink(budget_url))} />}
+          {wikipedia_url !== undefined && <LinkRow title="Wikipedia" onPress={withLightTap(() => openLink(wikipedia_url))} />}
+          {budget_url !== undefined && <LinkRow title="Budget Information" onPress={withLightTap(() => openLink(budget_url))} />}
         </DetailSection>
       )}
 
@@ -215,7 +208,7 @@ export function JurisdictionDetailScreen({ navigation, route }: RootStackScreenP
   const id = routeId(route.params, 'jurisdictionId', 'jurisdiction');
   const state = useDetailRecord(id, loadJurisdiction, jurisdictionMessages);
   return (
-    <DetailStates state={state} onBack={withTap(() => navigation.goBack())}>
+    <DetailStates state={state} onBack={withLightTap(() => navigation.goBack())}>
       {(jurisdiction) => <LoadedJurisdiction jurisdiction={jurisdiction} navigation={navigation} />}
     </DetailStates>
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { BackButton, Button, EmailInput, Input, lightTap, OrDivider } from '../components';
+import { BackButton, Button, EmailInput, Input, OrDivider, withLightTap } from '../components';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, spacing } from '../theme';
 import { AccountForm } from './account/AccountForm';
@@ -38,14 +38,9 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
     void submit(() => signUp(name.trim(), email.trim(), password));
   };
 
-  const tapThen = (action: () => void) => () => {
-    lightTap();
-    action();
-  };
-
   return (
     <AccountForm
-      top={<BackButton onPress={tapThen(() => navigation.goBack())} style={styles.back} />}
+      top={<BackButton onPress={withLightTap(() => navigation.goBack())} style={styles.back} />}
       title="Create Account"
       subtitle="Join to track your representatives and government services."
       fields={
@@ -95,7 +90,7 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
         title="Already have an account? Sign In"
         variant="secondary"
         disabled={submitting}
-        onPress={tapThen(() => navigation.navigate('Login'))}
+        onPress={withLightTap(() => navigation.navigate('Login'))}
       />
     </AccountForm>
   );
