@@ -7,17 +7,30 @@ export interface DetailMessages {
   logLabel: string;
 }
 
-/** The messages of one record kind, named in lower case: "agency" gives "Agency not found". */
-function messagesFor(kind: string): DetailMessages {
-  return {
-    missingId: `No ${kind} ID provided`,
-    failed: `Failed to load ${kind}`,
-    notFound: `${kind.charAt(0).toUpperCase()}${kind.slice(1)} not found`,
-    logLabel: `Error fetching ${kind}:`,
-  };
-}
+export const jurisdictionMessages: DetailMessages = {
+  missingId: 'No jurisdiction ID provided',
+  failed: 'Failed to load jurisdiction',
+  notFound: 'Jurisdiction not found',
+  logLabel: 'Error fetching jurisdiction:',
+};
 
-export const jurisdictionMessages = messagesFor('jurisdiction');
-export const agencyMessages = messagesFor('agency');
-export const serviceMessages = messagesFor('service');
-export const officialMessages = messagesFor('official');
+export const agencyMessages: DetailMessages = {
+  missingId: 'No agency ID provided',
+  failed: 'Failed to load agency',
+  notFound: 'Agency not found',
+  logLabel: 'Error fetching agency:',
+};
+
+export const serviceMessages: DetailMessages = {
+  missingId: 'No service ID provided',
+  failed: 'Failed to load service',
+  notFound: 'Service not found',
+  logLabel: 'Error fetching service:',
+};
+
+export const officialMessages: DetailMessages = {
+  missingId: 'No official ID provided',
+  failed: 'Failed to load official',
+  notFound: 'Official not found',
+  logLabel: 'Error fetching official:',
+};
