@@ -9,7 +9,7 @@ import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { agencyMessages } from './detail/detailMessages';
 import { ContactRow, DetailButton, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
 import { cityLine } from './detail/formatting';
-import { callLink, mapLink, openLink, shownWebAddress } from './detail/links';
+import { callLink, mailLink, mapLink, openLink, shownWebAddress } from './detail/links';
 import { routeId } from './detail/routeId';
 import { rowKey } from './detail/rowKey';
 import { useDetailRecord } from './detail/useDetailRecord';
@@ -30,7 +30,7 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
 
       <DetailSection caption="Contact">
         {phone !== undefined && <ContactRow caption="Phone" value={phone} onPress={() => openLink(callLink(phone))} />}
-        {email !== undefined && <ContactRow caption="Email" value={email} onPress={() => openLink(`mailto:${email}`)} />}
+        {email !== undefined && <ContactRow caption="Email" value={email} onPress={() => openLink(mailLink(email))} />}
         {url !== undefined && (
           <ContactRow caption="Website" value={shownWebAddress(url)} singleLine onPress={() => openLink(url)} />
         )}

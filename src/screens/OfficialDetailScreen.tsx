@@ -19,7 +19,7 @@ import {
   LabelValueRow,
 } from './detail/DetailViews';
 import { timeInOffice, titleCase } from './detail/formatting';
-import { callLink, openLink, shownWebAddress } from './detail/links';
+import { callLink, mailLink, openLink, shownWebAddress } from './detail/links';
 import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadOfficial(id: RecordId) {
@@ -52,7 +52,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
       </DetailSection>
 
       <DetailSection caption="Contact">
-        {email !== undefined && <ContactRow caption="Email" value={email} onPress={() => openLink(`mailto:${email}`)} />}
+        {email !== undefined && <ContactRow caption="Email" value={email} onPress={() => openLink(mailLink(email))} />}
         {contact_value !== undefined && (
           <ContactRow
             caption={contact_label ?? 'Office'}

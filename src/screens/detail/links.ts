@@ -12,6 +12,10 @@ export function callLink(phone: string): string {
   return `tel:${phone.replace(/\D/g, '')}`;
 }
 
+export function mailLink(email: string): string {
+  return `mailto:${email}`;
+}
+
 /** A web address as shown: without a leading "http://" or "https://". */
 export function shownWebAddress(url: string): string {
   return url.replace(/^https?:\/\//, '');
