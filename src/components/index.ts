@@ -5,6 +5,7 @@ export { Caption } from './Caption';
 export { Card, cardClasses, type CardProps } from './Card';
 export { Chip } from './Chip';
 export { devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE } from './devicePosition';
+export { Emblem } from './Emblem';
 export { EmailInput } from './EmailInput';
 export { ErrorBox } from './ErrorBox';
 export { initials } from './initials';

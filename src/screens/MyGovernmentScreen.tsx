@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, countWithNoun, JurisdictionCard, lightTap, TabPage } from '../components';
+import { Button, Caption, countWithNoun, Emblem, JurisdictionCard, lightTap, TabPage } from '../components';
 import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
-import { colors, fontSizes, fontWeights, lineHeights, opacities, radii, sizes, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, opacities, radii, spacing } from '../theme';
 import { rowKey } from './detail/rowKey';
 
 export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
@@ -79,9 +79,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
         />
       ) : (
         <View style={styles.empty}>
-          <View aria-hidden style={styles.badge}>
-            <Text style={styles.badgeGlyph}>🏛️</Text>
-          </View>
+          <Emblem glyph="🏛️" />
           <Text accessibilityRole="header" style={styles.heading}>
             Know Your Government
           </Text>
@@ -114,15 +112,6 @@ const styles = StyleSheet.create({
   count: { fontSize: fontSizes.body, color: colors.textMuted },
   hint: { textAlign: 'center', fontSize: fontSizes.small, color: colors.textLight, paddingVertical: spacing.xl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  badge: {
-    width: sizes.emblem,
-    height: sizes.emblem,
-    borderRadius: radii.pill,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeGlyph: { fontSize: fontSizes.display },
   heading: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
   pitch: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: lineHeights.body },
   setLocation: { alignSelf: 'stretch', marginTop: spacing.sm },

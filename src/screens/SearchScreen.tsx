@@ -3,13 +3,13 @@ import { FlatList, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { BackButton, Caption, Chip, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
+import { BackButton, Caption, Chip, Emblem, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
 import { api } from '../service/api';
 import type { SearchResult } from '../service/types';
-import { colors, fontSizes, fontWeights, radii, sizes, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 
 type SearchFilter = 'all' | 'service' | 'agency' | 'jurisdiction' | 'person';
 
@@ -164,11 +164,7 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
     }
     return (
       <View style={styles.welcome}>
-        <View style={styles.welcomeCircle}>
-          <Text aria-hidden style={styles.welcomeGlyph}>
-            🔍
-          </Text>
-        </View>
+        <Emblem glyph="🔍" />
         <Text accessibilityRole="header" style={styles.welcomeTitle}>
           Find Anything
         </Text>
@@ -242,15 +238,6 @@ const styles = StyleSheet.create({
   categoryTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
   categoryCount: { fontSize: fontSizes.large, color: colors.textMuted },
   welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
-  welcomeCircle: {
-    width: sizes.emblem,
-    height: sizes.emblem,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
-  welcomeGlyph: { fontSize: fontSizes.display },
   welcomeTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.text },
   welcomeText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });
