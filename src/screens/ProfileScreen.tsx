@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, initials, InitialsBadge } from '../components';
+import { Button, Caption, initials, InitialsBadge, TabPage } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
@@ -67,12 +66,8 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <TabPage title="Profile">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Profile
-        </Text>
-
         <View style={styles.user}>
           <InitialsBadge text={avatarInitial(user?.name)} size="medium" />
           <View style={styles.userText}>
@@ -122,14 +117,12 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
           <Button title="Sign In" onPress={() => navigation.navigate('Login')} />
         )}
       </ScrollView>
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, marginBottom: spacing.lg },
+  content: { padding: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
   user: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
   userText: { flex: 1 },
   userName: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
