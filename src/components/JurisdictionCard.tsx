@@ -30,6 +30,9 @@ const levelLabels: Record<string, string> = {
   municipal: 'City',
   special_district: 'District',
   other: 'Other',
+  congressional_district: 'Congress',
+  state_upper: 'State Senate',
+  state_lower: 'State House',
 };
 
 /** The card's label for a jurisdiction; a level code without a label is shown as the code. */

@@ -133,6 +133,10 @@ test.each([
   ['"other" with notes', { level: 'other', notes: 'A tribal nation.' }, 'Government', 'A tribal nation.'],
   ['a place', { level: 'place', notes: '' }, 'City/Town', 'Local municipal government'],
   ['a code without a row', { level: 'tribal_area', state_abbr: 'IL' }, 'tribal_area · IL', undefined],
+  ['a congressional district', { level: 'congressional_district', state_abbr: 'CA' }, 'Congressional District · CA', 'Elects one member of the U.S. House of Representatives'],
+  ['a state senate district', { level: 'state_upper', state_abbr: 'IL' }, 'State Senate District · IL', 'Elects members of the state senate'],
+  ['a state house district', { level: 'state_lower', state_abbr: 'IL' }, 'State House District · IL', 'Elects members of the lower house of the state legislature'],
+  ['a district with a note', { level: 'congressional_district', notes: 'This seat is vacant.' }, 'Congressional District', 'This seat is vacant.'],
 ])('labels %s and describes it', async (_case, fields, label, description) => {
   bed.net.on(`GET ${url(5)}`, answer({ id: 5, name: 'Somewhere', ...fields }));
   await open({ jurisdictionId: 5 });
@@ -141,6 +145,57 @@ test.each([
   const title = texts.indexOf('Somewhere');
   // the description, when there is one, is the first text under the header
   expect(texts[title + 1]).toBe(description ?? "We don't have detailed information for this jurisdiction yet.");
+});
+
+test('ends with the line of sources; without sources there is none', async () => {
+  bed.net.on(
+    `GET ${url(6)}`,
+    answer({
+      ...illinois,
+      id: 6,
+      name: "California's 34th Congressional District",
+      level: 'congressional_district',
+      state_abbr: 'CA',
+      sources: [
+        { name: 'U.S. Census Bureau', url: 'https://www.census.gov/', retrieved: '2024' },
+        { name: 'congress-legislators', url: null, retrieved: '2026-06-15' },
+        { name: 'orwenly corrections', url: null, retrieved: null },
+      ],
+    }),
+  );
+  await open({ jurisdictionId: 6 });
+  await screen.findByText('Congressional District · CA');
+  const texts = shownTexts(screen.root);
+  expect(texts[texts.length - 1]).toBe('Source: U.S. Census Bureau, 2024 · congress-legislators, 2026-06-15 · orwenly corrections');
+
+  await act(async () => screen.unmount());
+  await open({ jurisdictionId: 3 });
+  await screen.findByText('County · IL');
+  expect(screen.queryByText(/^Source/)).toBeNull();
+});
+
+test('a state with its senators and 118 legislators lists every one under its chamber', async () => {
+  const office = (body: string, index: number) => ({
+    position: { id: `${body}-${index}`, label: `${body} member, District ${index}` },
+    current_holder: { id: `${body}-p${index}`, first_name: 'Member', last_name: `${body} ${index}` },
+    body: { id: body, name: body },
+  });
+  const chambers = [
+    ['U.S. Senate', 2],
+    ['Illinois Senate', 59],
+    ['Illinois House of Representatives', 59],
+  ] as const;
+  const officials = chambers.flatMap(([body, count]) => Array.from({ length: count }, (_, index) => office(body, index + 1)));
+  bed.net.on(`GET ${url(2)}`, answer({ ...illinois, officials }));
+  await open({ jurisdictionId: 2 });
+  await screen.findByText('Your Representatives');
+
+  const headings = screen.getAllByRole('header').map((header) => shownTexts(header).join(''));
+  expect(headings).toEqual(['Illinois', ...chambers.map(([body]) => body)]);
+  expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(120);
+  const texts = shownTexts(screen.root);
+  expect(texts.indexOf('Illinois House of Representatives')).toBeLessThan(texts.indexOf('Member Illinois House of Representatives 59'));
+  expect(texts.indexOf('Illinois Senate')).toBeLessThan(texts.indexOf('Member Illinois Senate 1'));
 });
 
 describe('errors', () => {

@@ -9,7 +9,7 @@ import type { RecordId } from '../service/types';
 import { fullName } from '../text';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
-import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
+import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, SourcesNote } from './detail/DetailViews';
 import { openLink } from './detail/links';
 import { routeId } from './detail/routeId';
 import { rowKey } from './detail/rowKey';
@@ -32,6 +32,9 @@ const levels: Record<string, { label: string; description?: string }> = {
   unified_school_district: { label: 'School District', description: 'Public school district serving this area' },
   special_district: { label: 'Special District', description: 'Special-purpose government entity' },
   other: { label: 'Government' },
+  congressional_district: { label: 'Congressional District', description: 'Elects one member of the U.S. House of Representatives' },
+  state_upper: { label: 'State Senate District', description: 'Elects members of the state senate' },
+  state_lower: { label: 'State House District', description: 'Elects members of the lower house of the state legislature' },
 };
 
 function levelOf(code: string | undefined) {
@@ -200,6 +203,8 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
           />
         </View>
       )}
+
+      <SourcesNote sources={jurisdiction.sources} />
     </DetailPage>
   );
 }

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, API, detailTestBed, mayor, mayorPosition } from './detail/fixtures';
+import { answer, API, detailTestBed, mayor, mayorPosition, representative, representativePosition } from './detail/fixtures';
 import { OfficialDetailScreen } from './OfficialDetailScreen';
 
 const url = (id: number | string) => `${API}/people/${id}?include=tenures`;
@@ -151,5 +152,84 @@ describe('opened with person and position records', () => {
     await open({ person: { id: 1, first_name: null, last_name: 3, email: {}, tenures: 'x' }, position: 'Mayor' });
     expect(await screen.findByText('Official Profile')).toBeTruthy();
     expect(screen.getByText('Contact')).toBeTruthy();
+  });
+});
+
+describe('a member of Congress', () => {
+  const showRepresentative = (person: object = {}, position: object = representativePosition) =>
+    showRecords({ ...representative, ...person }, position);
+
+  test('shows the party, every contact once, the social buttons and the sources last', async () => {
+    bed.net.on(`GET ${url('G000585')}`, answer(representative));
+    await open({ personId: 'G000585' });
+    await screen.findByText('Lena Marsh');
+    const texts = shownTexts(screen.root);
+    const profile = [
+      'Position Details', 'In office', 'Since January 2025', 'Role type', 'Elected', 'Party', 'Democrat',
+      'Contact', 'Washington Office', '202-225-6235', 'Official Website', 'marsh.house.gov', 'Contact Form', 'marsh.house.gov/contact',
+      'Office Address', '2470 Rayburn House Office Building Washington DC 20515-0534',
+      'District Office', '350 S Bixel St, Suite 120', 'Los Angeles, CA 90017', 'District Office Phone', '(213) 481-1425',
+      'District Office Phone', '(323) 555-0100',
+      'Social Media', 'Twitter', 'Facebook', 'YouTube', 'Instagram',
+      'Source: congress-legislators, 2026-06-15 · U.S. House',
+    ];
+    expect(texts.filter((text) => profile.includes(text))).toEqual(profile);
+    expect(texts[texts.length - 1]).toBe('Source: congress-legislators, 2026-06-15 · U.S. House');
+    // the person's phone is the Washington Office's, written another way
+    expect(screen.queryByText('(202) 225-6235')).toBeNull();
+    expect(screen.queryByText('LinkedIn')).toBeNull();
+  });
+
+  test.each([
+    ['the office contact', /^Washington Office/, 'tel:2022256235'],
+    ['"Contact Form"', /^Contact Form/, 'https://marsh.house.gov/contact'],
+    ['"Office Address", on the map', /^Office Address/, 'https://maps.apple.com/?address=2470%20Rayburn%20House%20Office%20Building%20Washington%20DC%2020515-0534'],
+    ['a district office, on the map', '350 S Bixel St, Suite 120', 'https://maps.apple.com/?address=350%20S%20Bixel%20St%2C%20Suite%20120%2C%20Los%20Angeles%2C%20CA%2090017'],
+    ['a district office’s phone', '(213) 481-1425', 'tel:2134811425'],
+    ['"YouTube"', 'YouTube', 'https://www.youtube.com/RepMarsh'],
+    ['"Instagram"', 'Instagram', 'https://www.instagram.com/repmarsh'],
+  ])('%s opens its link', async (_case, name, link) => {
+    await showRepresentative();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(bed.opened).toHaveBeenCalledWith(link);
+  });
+
+  test('a phone other than the office contact gets its own "Phone" row, which calls', async () => {
+    await showRepresentative({ phone: '(213) 481-1425 ext. 2' });
+    fireEvent.press(screen.getByRole('button', { name: /^Phone/ }));
+    expect(bed.opened).toHaveBeenCalledWith('tel:21348114252');
+
+    await act(async () => screen.unmount());
+    await showRepresentative({}, { label: 'U.S. Representative' });
+    const row = screen.getByRole('button', { name: '(202) 225-6235' });
+    expect(within(row).getByText('Phone')).toBeTruthy();
+  });
+
+  test.each([
+    [['Twitter', 'Facebook', 'LinkedIn', 'YouTube', 'Instagram'], [3, 2]],
+    [['Twitter', 'Facebook', 'YouTube', 'Instagram'], [2, 2]],
+    [['YouTube', 'Instagram'], [2]],
+  ])('the social buttons %p stand in rows of %p', async (titles, rows) => {
+    const urls = { twitter_url: null, facebook_url: null, linkedin_url: null, youtube_url: null, instagram_url: null } as Record<string, string | null>;
+    for (const title of titles) urls[`${title.toLowerCase()}_url`] = `https://social.test/${title}`;
+    await showRepresentative(urls);
+    const buttons = titles.map((title) => screen.getByRole('button', { name: title }));
+    // the row is the nearest view around a button that lays out its children side by side
+    const rowOf = (button: ReactTestInstance) => {
+      let node = button.parent;
+      while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.flexDirection === 'row')) node = node.parent;
+      return node!;
+    };
+    const counts = [...new Set(buttons.map(rowOf))].map((row) => within(row).getAllByRole('button').length);
+    expect(counts).toEqual(rows);
+  });
+
+  test('without sources there is no source line; sample data says so', async () => {
+    await showRepresentative({ sources: [] });
+    expect(screen.queryByText(/^Source:/)).toBeNull();
+
+    await act(async () => screen.unmount());
+    await showRepresentative({ sources: [{ name: 'orwenly sample data', url: null, retrieved: null }] });
+    expect(screen.getByText('Source: orwenly sample data')).toBeTruthy();
   });
 });

@@ -3,7 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, initials, InitialsBadge } from '../components';
 import { api } from '../service/api';
-import { readOfficialProfile, readProfileParams, recordId, type OfficialProfile } from '../service/records';
+import {
+  readOfficialProfile,
+  readProfileParams,
+  recordId,
+  type DistrictOffice,
+  type OfficialProfile,
+  type PersonRecord,
+} from '../service/records';
 import type { RecordId } from '../service/types';
 import { fullName } from '../text';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
@@ -17,26 +24,76 @@ import {
   DetailSection,
   DetailStates,
   LabelValueRow,
+  SourcesNote,
 } from './detail/DetailViews';
-import { timeInOffice, titleCase } from './detail/formatting';
-import { callLink, mailLink, openLink, shownWebAddress } from './detail/links';
+import { cityLine, timeInOffice, titleCase } from './detail/formatting';
+import { addressMapLink, callLink, mailLink, mapLink, openLink, phoneDigits, shownWebAddress } from './detail/links';
 import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadOfficial(id: RecordId) {
   return api.getPerson(id, 'tenures').then(readOfficialProfile);
 }
 
-function SocialButton({ title, url }: { title: string; url: string | undefined }) {
-  return url === undefined ? null : (
-    <Button title={title} variant="secondary" style={styles.socialButton} onPress={() => openLink(url)} />
+function SocialButton({ title, url }: { title: string; url: string }) {
+  return <Button title={title} variant="secondary" style={styles.socialButton} onPress={() => openLink(url)} />;
+}
+
+/** At most three buttons to a row, the rows as even as they can be: four give two and two. */
+function socialRows<T>(buttons: T[]): T[][] {
+  const perRow = Math.ceil(buttons.length / Math.ceil(buttons.length / 3));
+  const rows: T[][] = [];
+  for (let start = 0; start < buttons.length; start += perRow) rows.push(buttons.slice(start, start + perRow));
+  return rows;
+}
+
+function SocialMedia({ person }: { person: PersonRecord }) {
+  const links = [
+    { title: 'Twitter', url: person.twitter_url },
+    { title: 'Facebook', url: person.facebook_url },
+    { title: 'LinkedIn', url: person.linkedin_url },
+    { title: 'YouTube', url: person.youtube_url },
+    { title: 'Instagram', url: person.instagram_url },
+  ].filter((link): link is { title: string; url: string } => link.url !== undefined);
+  if (links.length === 0) return null;
+  return (
+    <DetailSection caption="Social Media">
+      {socialRows(links).map((row) => (
+        <View key={row[0].title} style={styles.socialRow}>
+          {row.map((link) => (
+            <SocialButton key={link.title} title={link.title} url={link.url} />
+          ))}
+        </View>
+      ))}
+    </DetailSection>
+  );
+}
+
+function DistrictOfficeRows({ office }: { office: DistrictOffice }) {
+  const { address, city, state, zip, phone } = office;
+  const place = cityLine(city, state, zip);
+  const shownAddress = address ?? place;
+  return (
+    <>
+      {shownAddress !== undefined && (
+        <ContactRow
+          caption="District Office"
+          value={shownAddress}
+          more={address === undefined ? undefined : place}
+          onPress={() => openLink(mapLink(office))}
+        />
+      )}
+      {phone !== undefined && <ContactRow caption="District Office Phone" value={phone} onPress={() => openLink(callLink(phone))} />}
+    </>
   );
 }
 
 function Profile({ profile: { person, position }, onBack }: { profile: OfficialProfile; onBack: () => void }) {
-  const { first_name, last_name, email, url, twitter_url, facebook_url, linkedin_url, wikipedia_url } = person;
+  const { first_name, last_name, email, url, phone, contact_form_url, office_address, political_affiliation, wikipedia_url } = person;
   const { contact_type, contact_label, contact_value, role } = position;
   const since = position.start_date === undefined ? undefined : timeInOffice(position.start_date);
-  const hasSocial = twitter_url !== undefined || facebook_url !== undefined || linkedin_url !== undefined;
+  // The office contact is often the person's own number; it is shown once.
+  const phoneShownAbove =
+    phone !== undefined && contact_value !== undefined && phoneDigits(phone) !== '' && phoneDigits(phone) === phoneDigits(contact_value);
 
   return (
     <DetailPage header={<DetailHeader onBack={onBack} title="Official Profile" />}>
@@ -49,6 +106,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
       <DetailSection caption="Position Details">
         {since !== undefined && <LabelValueRow label="In office" value={since} />}
         {role !== undefined && <LabelValueRow label="Role type" value={titleCase(role)} />}
+        {political_affiliation !== undefined && <LabelValueRow label="Party" value={political_affiliation} />}
       </DetailSection>
 
       <DetailSection caption="Contact">
@@ -62,24 +120,35 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
             }}
           />
         )}
+        {phone !== undefined && !phoneShownAbove && (
+          <ContactRow caption="Phone" value={phone} onPress={() => openLink(callLink(phone))} />
+        )}
         {url !== undefined && (
           <ContactRow caption="Official Website" value={shownWebAddress(url)} singleLine onPress={() => openLink(url)} />
         )}
+        {contact_form_url !== undefined && (
+          <ContactRow
+            caption="Contact Form"
+            value={shownWebAddress(contact_form_url)}
+            singleLine
+            onPress={() => openLink(contact_form_url)}
+          />
+        )}
+        {office_address !== undefined && (
+          <ContactRow caption="Office Address" value={office_address} onPress={() => openLink(addressMapLink(office_address))} />
+        )}
+        {person.district_offices.map((office, index) => (
+          <DistrictOfficeRows key={index} office={office} />
+        ))}
       </DetailSection>
 
-      {hasSocial && (
-        <DetailSection caption="Social Media">
-          <View style={styles.socialRow}>
-            <SocialButton title="Twitter" url={twitter_url} />
-            <SocialButton title="Facebook" url={facebook_url} />
-            <SocialButton title="LinkedIn" url={linkedin_url} />
-          </View>
-        </DetailSection>
-      )}
+      <SocialMedia person={person} />
 
       {wikipedia_url !== undefined && (
         <DetailButton title="View on Wikipedia" variant="secondary" onPress={() => openLink(wikipedia_url)} />
       )}
+
+      <SourcesNote sources={person.sources} />
     </DetailPage>
   );
 }
@@ -112,5 +181,6 @@ const styles = StyleSheet.create({
   name: { marginTop: spacing.sm, fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
   office: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
   socialRow: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg },
-  socialButton: { flex: 1 },
+  // narrower padding than other buttons, so that "Instagram" fits three to a row on a small phone
+  socialButton: { flex: 1, paddingHorizontal: spacing.xs },
 });

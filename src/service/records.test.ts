@@ -30,8 +30,9 @@ describe('record readers', () => {
       officials: 'none',
       agencies: null,
       children: { id: 4 },
+      sources: 'Census',
     });
-    expect(record).toEqual({ id: 3, name: 'Cook County', officials: [], agencies: [], children: [] });
+    expect(record).toEqual({ id: 3, name: 'Cook County', officials: [], agencies: [], children: [], sources: [] });
   });
 
   test('list entries that are not records are skipped; broken members inside them are dropped', () => {
@@ -46,7 +47,26 @@ describe('record readers', () => {
       officials: [{ position: {} }, { position: { id: 2 }, body: { name: 'Council' } }],
       agencies: [{ name: 'Clerk' }],
       children: [{ id: 4, name: 'Chicago' }],
+      sources: [],
     });
+  });
+
+  test('sources keep their name and vintage; a source without a name is left out', () => {
+    const record = readJurisdictionRecord({
+      id: 5,
+      sources: [
+        { name: 'U.S. Census Bureau', url: 'https://www.census.gov/', retrieved: '2024' },
+        { name: 'orwenly sample data', url: null, retrieved: null },
+        { name: '', retrieved: '2026' },
+        { url: 'https://example.org/' },
+        'congress-legislators',
+        { name: 7, retrieved: 2024 },
+      ],
+    });
+    expect(record?.sources).toEqual([
+      { name: 'U.S. Census Bureau', url: 'https://www.census.gov/', retrieved: '2024' },
+      { name: 'orwenly sample data' },
+    ]);
   });
 
   test('an agency reads its services and jurisdiction; a service its agency', () => {
@@ -84,13 +104,50 @@ describe('official profile', () => {
     expect(profile?.person.first_name).toBe('Rosa');
   });
 
+  test('a member of Congress keeps the party, the contacts and the district offices that hold something', () => {
+    const person = readOfficialProfile({
+      id: 'P000145',
+      first_name: 'Alex',
+      last_name: 'Padilla',
+      political_affiliation: 'Democrat',
+      phone: '202-224-3553',
+      contact_form_url: 'https://www.padilla.senate.gov/contact/',
+      office_address: '331 Hart Senate Office Building Washington DC 20510',
+      youtube_url: 'https://youtube.com/@senalexpadilla',
+      instagram_url: null,
+      district_offices: [
+        { address: '312 N Spring St', city: 'Los Angeles', state: 'CA', zip: '90012', phone: '310-231-4494' },
+        { address: null, city: '', phone: 3102314494 },
+        'Fresno',
+        { city: 'Fresno', state: 'CA' },
+      ],
+      sources: [{ name: 'congress-legislators', url: null, retrieved: '2026-06-15' }],
+    })?.person;
+    expect(person).toEqual({
+      id: 'P000145',
+      first_name: 'Alex',
+      last_name: 'Padilla',
+      political_affiliation: 'Democrat',
+      phone: '202-224-3553',
+      contact_form_url: 'https://www.padilla.senate.gov/contact/',
+      office_address: '331 Hart Senate Office Building Washington DC 20510',
+      youtube_url: 'https://youtube.com/@senalexpadilla',
+      district_offices: [
+        { address: '312 N Spring St', city: 'Los Angeles', state: 'CA', zip: '90012', phone: '310-231-4494' },
+        { city: 'Fresno', state: 'CA' },
+      ],
+      sources: [{ name: 'congress-legislators', retrieved: '2026-06-15' }],
+      tenures: [],
+    });
+  });
+
   test.each([undefined, null, 'none', [], [null, 3], [{ position: 'Mayor' }]])('tenures %p give an empty office', (tenures) => {
     expect(readOfficialProfile({ id: 5, first_name: 'Rosa', tenures })?.position).toEqual({});
   });
 
   test('route records are read like fetched ones; a missing position is an empty office', () => {
     expect(readProfileParams({ id: 1, first_name: 'Rosa', email: null }, undefined)).toEqual({
-      person: { id: 1, first_name: 'Rosa', tenures: [] },
+      person: { id: 1, first_name: 'Rosa', tenures: [], district_offices: [], sources: [] },
       position: {},
     });
     expect(readProfileParams('Rosa', { label: 'Mayor' })).toBeUndefined();

@@ -40,6 +40,22 @@ export interface PositionRecord {
   contact_value?: string;
 }
 
+/** Where a record's data came from; `retrieved` is the vintage or date, shown as written. */
+export interface SourceRecord {
+  name: string;
+  url?: string;
+  retrieved?: string;
+}
+
+/** An office of a person away from the seat of government. */
+export interface DistrictOffice {
+  address?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  phone?: string;
+}
+
 export interface TenureRecord {
   id?: RecordId;
   start_date?: string;
@@ -53,10 +69,20 @@ export interface PersonRecord {
   last_name?: string;
   email?: string;
   url?: string;
+  /** The party, such as "Democrat". */
+  political_affiliation?: string;
+  phone?: string;
+  contact_form_url?: string;
+  /** The main office's postal address on one line. */
+  office_address?: string;
   twitter_url?: string;
   facebook_url?: string;
   linkedin_url?: string;
+  youtube_url?: string;
+  instagram_url?: string;
   wikipedia_url?: string;
+  district_offices: DistrictOffice[];
+  sources: SourceRecord[];
   /** Empty unless the person was fetched with the "tenures" include. */
   tenures: TenureRecord[];
 }
@@ -80,6 +106,7 @@ export interface JurisdictionRecord {
   officials: OfficialEntry[];
   agencies: AgencyEntry[];
   children: JurisdictionChild[];
+  sources: SourceRecord[];
 }
 
 /** The providing agency as a service carries it. */
@@ -175,6 +202,20 @@ const readPositionRecord: Reader<PositionRecord> = (source) =>
     ...texts(source, ['position', 'label', 'start_date', 'end_date', 'role', 'contact_type', 'contact_label', 'contact_value']),
   });
 
+/** Sources without a name say nothing and are left out. */
+function readSources(value: unknown): SourceRecord[] {
+  return list(value, (source) => texts(source, ['name', 'url', 'retrieved'])).filter(
+    (source): source is SourceRecord => source.name !== undefined,
+  );
+}
+
+/** Offices with none of their fields are left out. */
+function readDistrictOffices(value: unknown): DistrictOffice[] {
+  return list(value, (source) => texts(source, ['address', 'city', 'state', 'zip', 'phone'])).filter(
+    (office) => Object.keys(office).length > 0,
+  );
+}
+
 const readTenure: Reader<TenureRecord> = (source) =>
   compact({
     id: recordId(source.id),
@@ -185,7 +226,24 @@ const readTenure: Reader<TenureRecord> = (source) =>
 const readPersonRecord: Reader<PersonRecord> = (source) =>
   compact({
     id: recordId(source.id),
-    ...texts(source, ['first_name', 'last_name', 'email', 'url', 'twitter_url', 'facebook_url', 'linkedin_url', 'wikipedia_url']),
+    ...texts(source, [
+      'first_name',
+      'last_name',
+      'email',
+      'url',
+      'political_affiliation',
+      'phone',
+      'contact_form_url',
+      'office_address',
+      'twitter_url',
+      'facebook_url',
+      'linkedin_url',
+      'youtube_url',
+      'instagram_url',
+      'wikipedia_url',
+    ]),
+    district_offices: readDistrictOffices(source.district_offices),
+    sources: readSources(source.sources),
     tenures: list(source.tenures, readTenure),
   });
 
@@ -223,6 +281,7 @@ const readJurisdictionFields: Reader<JurisdictionRecord> = (source) =>
     officials: list(source.officials, readOfficialEntry),
     agencies: list(source.agencies, readAgencyEntry),
     children: list(source.children, readChild),
+    sources: readSources(source.sources),
   });
 
 /** The jurisdiction in an answer, or undefined when the answer holds none. */

@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton, Button, Caption, PressableRow, type ButtonProps } from '../../components';
 import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../../theme';
+import type { SourceRecord } from '../../service/records';
+import { sourcesLine } from './formatting';
 import type { DetailState } from './useDetailRecord';
 
 interface DetailHeaderProps {
@@ -137,6 +139,12 @@ export function ContactRow({ caption, value, more, onPress, singleLine = false }
   );
 }
 
+/** The quiet line at the end of a page that says where its data came from; nothing without sources. */
+export function SourcesNote({ sources }: { sources: readonly SourceRecord[] }) {
+  const line = sourcesLine(sources);
+  return line === undefined ? null : <Text style={styles.sources}>{line}</Text>;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
@@ -168,5 +176,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   label: { fontSize: fontSizes.body, color: colors.textMuted },
+  sources: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, fontSize: fontSizes.small, color: colors.textMuted },
   value: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'right' },
 });

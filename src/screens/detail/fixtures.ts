@@ -152,3 +152,40 @@ export const mayor = {
     { id: 91, start_date: '2023-05-15', end_date: null, position: mayorPosition },
   ],
 };
+
+export const representativePosition = {
+  id: 'CA-34',
+  label: 'U.S. Representative',
+  position: "Representative for California's 34th Congressional District",
+  role: 'elected',
+  start_date: '2025-01-03',
+  contact_type: 'phone',
+  contact_label: 'Washington Office',
+  contact_value: '202-225-6235',
+};
+
+/** A member of Congress with every contact field the national data carries. */
+export const representative = {
+  id: 'G000585',
+  first_name: 'Lena',
+  last_name: 'Marsh',
+  political_affiliation: 'Democrat',
+  phone: '(202) 225-6235',
+  url: 'https://marsh.house.gov',
+  contact_form_url: 'https://marsh.house.gov/contact',
+  office_address: '2470 Rayburn House Office Building Washington DC 20515-0534',
+  twitter_url: 'https://x.com/RepMarsh',
+  facebook_url: 'https://www.facebook.com/RepMarsh',
+  youtube_url: 'https://www.youtube.com/RepMarsh',
+  instagram_url: 'https://www.instagram.com/repmarsh',
+  linkedin_url: null,
+  district_offices: [
+    { address: '350 S Bixel St, Suite 120', city: 'Los Angeles', state: 'CA', zip: '90017', phone: '(213) 481-1425' },
+    { address: null, city: null, state: null, zip: null, phone: '(323) 555-0100' },
+  ],
+  sources: [
+    { name: 'congress-legislators', url: 'https://example.org/congress-legislators', retrieved: '2026-06-15' },
+    { name: 'U.S. House', url: null, retrieved: null },
+  ],
+  tenures: [{ id: 300, start_date: '2025-01-03', end_date: null, position: representativePosition }],
+};

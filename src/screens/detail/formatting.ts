@@ -1,3 +1,5 @@
+import type { SourceRecord } from '../../service/records';
+
 /**
  * "Since May 2023" for a start date such as "2023-05-15". The month and year are read from
  * the text, so the device's time zone cannot move the date into another month. A date
@@ -25,4 +27,14 @@ export function titleCase(text: string): string {
 export function cityLine(city?: string, state?: string, zip?: string): string | undefined {
   const stateZip = [state, zip].filter(Boolean).join(' ');
   return [city, stateZip].filter(Boolean).join(', ') || undefined;
+}
+
+/**
+ * "Source: U.S. Census Bureau, 2024 · congress-legislators": each source's name with its
+ * vintage when it has one. Undefined without sources.
+ */
+export function sourcesLine(sources: readonly SourceRecord[]): string | undefined {
+  if (sources.length === 0) return undefined;
+  const named = sources.map(({ name, retrieved }) => (retrieved === undefined ? name : `${name}, ${retrieved}`));
+  return `Source: ${named.join(' · ')}`;
 }

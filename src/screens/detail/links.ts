@@ -7,9 +7,14 @@ export function openLink(url: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
 
-/** "tel:" and the digits of a phone number as people write it. */
+/** The digits of a phone number as people write it: "(312) 744-3300" gives 3127443300. */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+/** "tel:" and the digits of a phone number. */
 export function callLink(phone: string): string {
-  return `tel:${phone.replace(/\D/g, '')}`;
+  return `tel:${phoneDigits(phone)}`;
 }
 
 export function mailLink(email: string): string {
@@ -21,8 +26,12 @@ export function shownWebAddress(url: string): string {
   return url.replace(/^https?:\/\//, '');
 }
 
-/** An Apple Maps web link searching for the agency's postal address; a missing part is empty. */
+/** An Apple Maps web link searching for a postal address written on one line. */
+export function addressMapLink(address: string): string {
+  return `https://maps.apple.com/?address=${encodeURIComponent(address)}`;
+}
+
+/** The map link of a postal address in parts, as agencies and district offices carry it; a missing part is empty. */
 export function mapLink({ address, city, state, zip }: Pick<AgencyRecord, 'address' | 'city' | 'state' | 'zip'>): string {
-  const query = `${address ?? ''}, ${city ?? ''}, ${state ?? ''} ${zip ?? ''}`;
-  return `https://maps.apple.com/?address=${encodeURIComponent(query)}`;
+  return addressMapLink(`${address ?? ''}, ${city ?? ''}, ${state ?? ''} ${zip ?? ''}`);
 }
