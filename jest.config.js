@@ -1,14 +1,37 @@
+const app = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  clearMocks: true,
+};
+
+// The date-showing screens run again in a zone east of the date line and in one west of UTC,
+// so a date shifted by a day in either direction shows up.
+const zonedTests = [
+  '<rootDir>/src/screens/MeetingsScreen.test.tsx',
+  '<rootDir>/src/screens/OfficialDetailScreen.test.tsx',
+  '<rootDir>/src/components/rows.test.tsx',
+  '<rootDir>/src/test/zonedRun.test.ts',
+];
+const zoned = (timeZone) => ({
+  ...app,
+  displayName: `app ${timeZone}`,
+  testMatch: zonedTests,
+  testEnvironment: '<rootDir>/src/test/zonedEnvironment.js',
+  testEnvironmentOptions: { timeZone },
+});
+
 module.exports = {
   // Slow only on a cold, loaded machine; a test that hangs still fails.
   testTimeout: 20000,
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      clearMocks: true,
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/test/zonedRun.test.ts'],
     },
+    zoned('Pacific/Kiritimati'),
+    zoned('America/Los_Angeles'),
     {
       displayName: 'backend',
       testEnvironment: 'node',
