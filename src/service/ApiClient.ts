@@ -1,4 +1,5 @@
 import { getStoredData, storeData } from '../state/secureStorage';
+import { apiKeyStorageKey } from '../state/storageKeys';
 import { geocoderBaseUrl } from './config';
 import {
   readList,
@@ -33,7 +34,6 @@ import {
   uriComponent,
 } from './wire';
 
-const API_KEY_STORAGE_KEY = 'api_key';
 const GEOCODER_USER_AGENT = 'orwenly/0.1';
 const DEFAULT_NEARBY_RADIUS = 10000;
 
@@ -82,13 +82,13 @@ export class ApiClient {
   }
 
   async initialize(): Promise<void> {
-    this.apiKey = await getStoredData(API_KEY_STORAGE_KEY);
+    this.apiKey = await getStoredData(apiKeyStorageKey);
   }
 
   /** The key is used at once, even if storing it fails. */
   async setApiKey(key: string): Promise<void> {
     this.apiKey = key;
-    await storeData(API_KEY_STORAGE_KEY, key);
+    await storeData(apiKeyStorageKey, key);
   }
 
   getHeaders(): HeaderSet {

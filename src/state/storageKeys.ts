@@ -8,3 +8,6 @@ export const storageKeys = {
   pendingAddress: 'pending_address',
   pendingGeocode: 'pending_geocode',
 } as const;
+
+/** The service client's API key. */
+export const apiKeyStorageKey = 'api_key';
