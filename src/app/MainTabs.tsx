@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { lightTap } from '../components';
 import { MeetingsScreen, MyGovernmentScreen, NearbyScreen, ProfileScreen, SearchScreen } from '../screens';
@@ -26,14 +26,19 @@ const screenOptions = ({ route }: { route: { name: string } }): BottomTabNavigat
 
 const listeners = { tabPress: handleTabPress };
 
+// In the browser each tab switch is a step of the page's history, so Back returns to the tab
+// shown before; on phones going back from any tab leads to the first.
+const backBehavior = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
+// A tab's title names it in the browser's tab (see documentTitle); its label is what the bar shows.
 export function MainTabs(_props: RootStackScreenProps<'MainTabs'>) {
   return (
-    <Tab.Navigator screenOptions={screenOptions} screenListeners={listeners}>
-      <Tab.Screen name="MyGovernment" component={MyGovernmentScreen} options={{ tabBarLabel: 'My Gov' }} />
-      <Tab.Screen name="Search" component={SearchScreen} options={{ tabBarLabel: 'Search' }} />
-      <Tab.Screen name="Nearby" component={NearbyScreen} options={{ tabBarLabel: 'Nearby' }} />
-      <Tab.Screen name="Meetings" component={MeetingsScreen} options={{ tabBarLabel: 'Meetings' }} />
-      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarLabel: 'Profile' }} />
+    <Tab.Navigator screenOptions={screenOptions} screenListeners={listeners} backBehavior={backBehavior}>
+      <Tab.Screen name="MyGovernment" component={MyGovernmentScreen} options={{ tabBarLabel: 'My Gov', title: 'My Government' }} />
+      <Tab.Screen name="Search" component={SearchScreen} options={{ tabBarLabel: 'Search', title: 'Search' }} />
+      <Tab.Screen name="Nearby" component={NearbyScreen} options={{ tabBarLabel: 'Nearby', title: 'Nearby' }} />
+      <Tab.Screen name="Meetings" component={MeetingsScreen} options={{ tabBarLabel: 'Meetings', title: 'Meetings' }} />
+      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarLabel: 'Profile', title: 'Profile' }} />
     </Tab.Navigator>
   );
 }

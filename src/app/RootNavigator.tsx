@@ -1,4 +1,6 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -14,8 +16,11 @@ import {
 } from '../screens';
 import { useAppContext } from '../state/AppProvider';
 import { colors } from '../theme';
+import { linkingFor } from './linking';
 import { MainTabs } from './MainTabs';
+import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './navigationTypes';
+import { documentTitle } from './screenTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,27 +31,42 @@ export function getInitialRoute(hasCompletedOnboarding: boolean): 'MainTabs' | '
 const fade: NativeStackNavigationOptions = { animation: 'fade' };
 const modal: NativeStackNavigationOptions = { presentation: 'modal', animation: 'slide_from_bottom' };
 
+const titleOptions = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
+
+function RootStack({ firstRoute }: { firstRoute: 'MainTabs' | 'Onboarding' }) {
+  // The first route and the addresses' reading of "/" are fixed when the stack is built; later
+  // changes of the onboarding flag do not navigate.
+  const [linking] = useState(() => linkingFor(firstRoute));
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={titleOptions}>
+      <Stack.Navigator
+        initialRouteName={firstRoute}
+        screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.content }}
+      >
+        <Stack.Screen name="Login" component={LoginScreen} options={fade} />
+        <Stack.Screen name="SignUp" component={SignUpScreen} />
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={fade} />
+        <Stack.Screen name="MainTabs" component={MainTabs} options={fade} />
+        <Stack.Screen name="JurisdictionDetail" component={JurisdictionDetailScreen} />
+        <Stack.Screen name="AgencyDetail" component={AgencyDetailScreen} />
+        <Stack.Screen name="ServiceDetail" component={ServiceDetailScreen} />
+        <Stack.Screen name="OfficialDetail" component={OfficialDetailScreen} />
+        <Stack.Screen name="SuggestData" component={SuggestDataScreen} options={modal} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/**
+ * The loading screen until the saved state is read, then the navigation. The container itself
+ * waits for the load: it reads the browser's address once, when it first shows, and what "/"
+ * opens depends on the loaded onboarding flag.
+ */
 export function RootNavigator() {
   const { isLoading, hasCompletedOnboarding } = useAppContext();
-  // Loading never starts again, so the stack is built once per run and its first route is
-  // chosen from the flag as loaded; later changes of the flag do not navigate.
+  // Loading never starts again, so the stack is built once per run.
   if (isLoading) return <LoadingScreen />;
-  return (
-    <Stack.Navigator
-      initialRouteName={getInitialRoute(hasCompletedOnboarding)}
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.content }}
-    >
-      <Stack.Screen name="Login" component={LoginScreen} options={fade} />
-      <Stack.Screen name="SignUp" component={SignUpScreen} />
-      <Stack.Screen name="Onboarding" component={OnboardingScreen} options={fade} />
-      <Stack.Screen name="MainTabs" component={MainTabs} options={fade} />
-      <Stack.Screen name="JurisdictionDetail" component={JurisdictionDetailScreen} />
-      <Stack.Screen name="AgencyDetail" component={AgencyDetailScreen} />
-      <Stack.Screen name="ServiceDetail" component={ServiceDetailScreen} />
-      <Stack.Screen name="OfficialDetail" component={OfficialDetailScreen} />
-      <Stack.Screen name="SuggestData" component={SuggestDataScreen} options={modal} />
-    </Stack.Navigator>
-  );
+  return <RootStack firstRoute={getInitialRoute(hasCompletedOnboarding)} />;
 }
 
 const styles = StyleSheet.create({

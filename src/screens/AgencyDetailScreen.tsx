@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
+import { useScreenTitle } from '../app/screenTitle';
 import { ServiceRow } from '../components';
 import { api } from '../service/api';
 import { readAgencyRecord, type AgencyRecord } from '../service/records';
@@ -23,6 +24,7 @@ type Navigation = RootStackScreenProps<'AgencyDetail'>['navigation'];
 function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation: Navigation }) {
   const { name, jurisdiction, description, phone, email, url, address, city, state, zip, services } = agency;
   const hasContact = phone !== undefined || email !== undefined || url !== undefined || address !== undefined;
+  useScreenTitle(name);
 
   return (
     <DetailPage header={<DetailHeader onBack={() => navigation.goBack()} caption={jurisdiction?.name} title={name} titleLines={1} />}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
+import { useScreenTitle } from '../app/screenTitle';
 import { Button, Caption, initials, InitialsBadge, PressableRow, withLightTap } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
@@ -118,6 +119,7 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
   const { id, name, level, notes, parent, officials, agencies, children, wikipedia_url, budget_url } = jurisdiction;
   const description = notes ?? levelOf(level)?.description;
   const hasDetails = officials.length > 0 || agencies.length > 0 || children.length > 0;
+  useScreenTitle(name);
 
   return (
     <DetailPage

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
+import { useScreenTitle } from '../app/screenTitle';
 import { Button, initials, InitialsBadge } from '../components';
 import { api } from '../service/api';
 import {
@@ -94,6 +95,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
   // The office contact is often the person's own number; it is shown once.
   const phoneShownAbove =
     phone !== undefined && contact_value !== undefined && phoneDigits(phone) !== '' && phoneDigits(phone) === phoneDigits(contact_value);
+  useScreenTitle(fullName(first_name, last_name));
 
   return (
     <DetailPage header={<DetailHeader onBack={onBack} title="Official Profile" />}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
+import { useScreenTitle } from '../app/screenTitle';
 import { Caption } from '../components';
 import { api } from '../service/api';
 import { readServiceRecord, type ServiceRecord } from '../service/records';
@@ -20,6 +21,7 @@ function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: ()
   const { name, category, description, cost, eligibility, url, agency } = service;
   const agencyName = agency?.name;
   const phone = agency?.phone;
+  useScreenTitle(name);
 
   return (
     <DetailPage header={<DetailHeader onBack={onBack} caption={category} title={name} titleLines={2} />}>
