@@ -160,15 +160,15 @@ describe('a member of Congress', () => {
     showRecords({ ...representative, ...person }, position);
 
   test('shows the party, every contact once, the social buttons and the sources last', async () => {
-    bed.net.on(`GET ${url('G000585')}`, answer(representative));
-    await open({ personId: 'G000585' });
+    bed.net.on(`GET ${url('M000001')}`, answer(representative));
+    await open({ personId: 'M000001' });
     await screen.findByText('Lena Marsh');
     const texts = shownTexts(screen.root);
     const profile = [
       'Position Details', 'In office', 'Since January 2025', 'Role type', 'Elected', 'Party', 'Democrat',
-      'Contact', 'Washington Office', '202-225-6235', 'Official Website', 'marsh.house.gov', 'Contact Form', 'marsh.house.gov/contact',
+      'Contact', 'Washington Office', '202-555-0134', 'Official Website', 'marsh.house.gov', 'Contact Form', 'marsh.house.gov/contact',
       'Office Address', '2470 Rayburn House Office Building Washington DC 20515-0534',
-      'District Office', '350 S Bixel St, Suite 120', 'Los Angeles, CA 90017', 'District Office Phone', '(213) 481-1425',
+      'District Office', '100 Example Ave, Suite 120', 'Los Angeles, CA 90017', 'District Office Phone', '(213) 555-0142',
       'District Office Phone', '(323) 555-0100',
       'Social Media', 'Twitter', 'Facebook', 'YouTube', 'Instagram',
       'Source: congress-legislators, 2026-06-15 · U.S. House',
@@ -176,16 +176,16 @@ describe('a member of Congress', () => {
     expect(texts.filter((text) => profile.includes(text))).toEqual(profile);
     expect(texts[texts.length - 1]).toBe('Source: congress-legislators, 2026-06-15 · U.S. House');
     // the person's phone is the Washington Office's, written another way
-    expect(screen.queryByText('(202) 225-6235')).toBeNull();
+    expect(screen.queryByText('(202) 555-0134')).toBeNull();
     expect(screen.queryByText('LinkedIn')).toBeNull();
   });
 
   test.each([
-    ['the office contact', /^Washington Office/, 'tel:2022256235'],
+    ['the office contact', /^Washington Office/, 'tel:2025550134'],
     ['"Contact Form"', /^Contact Form/, 'https://marsh.house.gov/contact'],
     ['"Office Address", on the map', /^Office Address/, 'https://maps.apple.com/?address=2470%20Rayburn%20House%20Office%20Building%20Washington%20DC%2020515-0534'],
-    ['a district office, on the map', '350 S Bixel St, Suite 120', 'https://maps.apple.com/?address=350%20S%20Bixel%20St%2C%20Suite%20120%2C%20Los%20Angeles%2C%20CA%2090017'],
-    ['a district office’s phone', '(213) 481-1425', 'tel:2134811425'],
+    ['a district office, on the map', '100 Example Ave, Suite 120', 'https://maps.apple.com/?address=100%20Example%20Ave%2C%20Suite%20120%2C%20Los%20Angeles%2C%20CA%2090017'],
+    ['a district office’s phone', '(213) 555-0142', 'tel:2135550142'],
     ['"YouTube"', 'YouTube', 'https://www.youtube.com/RepMarsh'],
     ['"Instagram"', 'Instagram', 'https://www.instagram.com/repmarsh'],
   ])('%s opens its link', async (_case, name, link) => {
@@ -195,13 +195,13 @@ describe('a member of Congress', () => {
   });
 
   test('a phone other than the office contact gets its own "Phone" row, which calls', async () => {
-    await showRepresentative({ phone: '(213) 481-1425 ext. 2' });
+    await showRepresentative({ phone: '(213) 555-0142 ext. 2' });
     fireEvent.press(screen.getByRole('button', { name: /^Phone/ }));
-    expect(bed.opened).toHaveBeenCalledWith('tel:21348114252');
+    expect(bed.opened).toHaveBeenCalledWith('tel:21355501422');
 
     await act(async () => screen.unmount());
     await showRepresentative({}, { label: 'U.S. Representative' });
-    const row = screen.getByRole('button', { name: '(202) 225-6235' });
+    const row = screen.getByRole('button', { name: '(202) 555-0134' });
     expect(within(row).getByText('Phone')).toBeTruthy();
   });
 

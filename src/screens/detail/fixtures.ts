@@ -161,16 +161,16 @@ export const representativePosition = {
   start_date: '2025-01-03',
   contact_type: 'phone',
   contact_label: 'Washington Office',
-  contact_value: '202-225-6235',
+  contact_value: '202-555-0134',
 };
 
 /** A member of Congress with every contact field the national data carries. */
 export const representative = {
-  id: 'G000585',
+  id: 'M000001',
   first_name: 'Lena',
   last_name: 'Marsh',
   political_affiliation: 'Democrat',
-  phone: '(202) 225-6235',
+  phone: '(202) 555-0134',
   url: 'https://marsh.house.gov',
   contact_form_url: 'https://marsh.house.gov/contact',
   office_address: '2470 Rayburn House Office Building Washington DC 20515-0534',
@@ -180,7 +180,7 @@ export const representative = {
   instagram_url: 'https://www.instagram.com/repmarsh',
   linkedin_url: null,
   district_offices: [
-    { address: '350 S Bixel St, Suite 120', city: 'Los Angeles', state: 'CA', zip: '90017', phone: '(213) 481-1425' },
+    { address: '100 Example Ave, Suite 120', city: 'Los Angeles', state: 'CA', zip: '90017', phone: '(213) 555-0142' },
     { address: null, city: null, state: null, zip: null, phone: '(323) 555-0100' },
   ],
   sources: [
