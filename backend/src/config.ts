@@ -12,19 +12,54 @@ export interface RateLimits {
   contributions: number;
 }
 
+/** How long a client may take and how many connections it may hold. Times in milliseconds. */
+export interface ConnectionLimits {
+  /** From the first byte to the last of a request's headers. */
+  headersTimeout: number;
+  /** From the first byte to the last of a whole request, body included. */
+  requestTimeout: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeout: number;
+  /** A connection on which nothing moves for this long is closed, whatever it is doing. */
+  idleTimeout: number;
+  /** Open connections from one client address. */
+  perAddress: number;
+  /** Open connections in all. */
+  total: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
   databasePath: string;
   corsOrigins: string[];
   rateLimits: RateLimits;
+  connectionLimits: ConnectionLimits;
   logLevel: string;
+  requestLogLevel: string;
 }
 
 // The Expo dev server, so the app on a simulator or in a dev browser can reach a local backend.
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export const defaultRateLimits: RateLimits = { login: 10, signup: 5, contributions: 20 };
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  idleTimeout: 60_000,
+  perAddress: 100,
+  total: 5_000,
+};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(name: string, raw: string | undefined, fallback: string): string {
+  const level = raw?.trim() || fallback;
+  if (!LOG_LEVELS.includes(level)) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
+  return level;
+}
 
 function positiveInteger(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -49,6 +84,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         defaultRateLimits.contributions,
       ),
     },
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    connectionLimits: {
+      headersTimeout: positiveInteger('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, defaultConnectionLimits.headersTimeout),
+      requestTimeout: positiveInteger('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, defaultConnectionLimits.requestTimeout),
+      keepAliveTimeout: positiveInteger('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, defaultConnectionLimits.keepAliveTimeout),
+      idleTimeout: positiveInteger('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, defaultConnectionLimits.idleTimeout),
+      perAddress: positiveInteger('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, defaultConnectionLimits.perAddress),
+      total: positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultConnectionLimits.total),
+    },
+    logLevel: logLevel('LOG_LEVEL', env.LOG_LEVEL, 'info'),
+    requestLogLevel: logLevel('REQUEST_LOG_LEVEL', env.REQUEST_LOG_LEVEL, 'info'),
   };
 }

@@ -23,7 +23,9 @@ async function main() {
     host: settings.host,
     corsOrigins: settings.corsOrigins,
     rateLimits: settings.rateLimits,
+    connectionLimits: settings.connectionLimits,
     logger: { level: settings.logLevel },
+    requestLogLevel: settings.requestLogLevel,
   });
   const port = new URL(server.url).port;
   const exposed = settings.host === '0.0.0.0' ? lanAddress() : undefined;

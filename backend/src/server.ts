@@ -1,16 +1,21 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { defaultRateLimits, DEV_SERVER_ORIGINS, type RateLimits } from './config';
+import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db/database';
 import { loadImportedBoundaries } from './db/boundaries';
 import { seedDatabase } from './db/seed';
 import { loadGazetteer, loadPointIndex } from './geo';
-import { installErrorHandling, sendNotFound } from './http/errors';
+import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
+import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
+import { installSecurityHeaders } from './http/headers';
+import { installPlainValues } from './http/plainValues';
+import { installRequestLog } from './http/requestLog';
+import { installRequestChecks } from './http/requestChecks';
 import { accountRoutes } from './routes/account';
 import { catalogRoutes } from './routes/catalog';
 import { contributionRoutes } from './routes/contributions';
@@ -27,8 +32,11 @@ export interface ServerOptions {
   webRoot?: string;
   corsOrigins?: string[];
   rateLimits?: Partial<RateLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Fastify's logger options (level, stream); off unless given. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+  /** The level of the one line logged per request (info unless given). */
+  requestLogLevel?: string;
 }
 
 // Never log credentials: the request serializer logs no headers or bodies, and these paths are
@@ -53,7 +61,18 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   };
 
   const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
-  const app = Fastify({ logger, bodyLimit: 64 * 1024, ajv: { customOptions: { allowUnionTypes: true } } });
+  const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const app = Fastify({
+    logger,
+    // One line per request, written by installRequestLog, in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
+    ...timeoutOptions(connectionLimits),
+    clientErrorHandler,
+    frameworkErrors,
+  });
+  capConnections(app.server, connectionLimits);
   app.addHook('onClose', () => db.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.
@@ -65,7 +84,14 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     parseJson(request, text, done);
   });
 
+  const webRoot = options.webRoot;
+  const hasWebApp = Boolean(webRoot && existsSync(join(webRoot, 'index.html')));
+
   installErrorHandling(app);
+  installSecurityHeaders(app);
+  installRequestLog(app, options.requestLogLevel ?? 'info');
+  installPlainValues(app);
+  installRequestChecks(app, (path) => (hasWebApp && !isApiPath(path) ? ['GET'] : []));
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -82,8 +108,6 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   mcpRoutes(app, context);
   geocoderRoutes(app, context);
 
-  const webRoot = options.webRoot;
-  const hasWebApp = Boolean(webRoot && existsSync(join(webRoot, 'index.html')));
   if (hasWebApp && webRoot) {
     // Loaded only when serving the web app: it needs ES modules that jest's CommonJS loader cannot read.
     const { default: fastifyStatic } = await import('@fastify/static');

@@ -35,7 +35,9 @@ async function main() {
     webRoot,
     corsOrigins: settings.corsOrigins,
     rateLimits: settings.rateLimits,
+    connectionLimits: settings.connectionLimits,
     logger: { level: settings.logLevel },
+    requestLogLevel: settings.requestLogLevel,
   });
   console.log(webRoot ? `orwenly is running at ${server.url}` : `orwenly API is listening at ${server.url}`);
 

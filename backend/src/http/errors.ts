@@ -1,4 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+
+import { securityHeaders } from './headers';
 
 /** A refusal with a message fit to show a person; becomes `{error: {message, code}}`. */
 export class ApiError extends Error {
@@ -24,6 +27,22 @@ interface ValidationIssue {
 
 const list = (values: unknown) => (Array.isArray(values) ? values.join(', ') : String(values));
 
+const typeName: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  null: 'null',
+};
+
+/** JSON schema types as a person reads them: ["string", "null"] is "a text or null". */
+export function typeNames(types: readonly string[]): string {
+  const names = types.map((type) => typeName[type] ?? type);
+  return names.length > 1 ? `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}` : names.join('');
+}
+
 /** Turns a schema validation failure into one plain sentence naming the field. */
 function describeValidation(issue: ValidationIssue, context: string | undefined): string {
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
@@ -36,7 +55,7 @@ function describeValidation(issue: ValidationIssue, context: string | undefined)
     case 'required':
       return `${field} is required.`;
     case 'type':
-      return `${field} must be ${p.type === 'integer' ? 'a whole number' : p.type === 'number' ? 'a number' : `of type ${list(p.type)}`}.`;
+      return `${field} must be ${typeNames(String(p.type).split(','))}.`;
     case 'minimum':
       return `${field} must be at least ${p.limit}.`;
     case 'maximum':
@@ -90,4 +109,33 @@ export function installErrorHandling(app: FastifyInstance): void {
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
   const path = request.url.split('?')[0];
   return reply.status(404).send({ error: { message: `There is nothing at ${request.method} ${path}.`, code: 'not_found' } });
+}
+
+const refusalBody = (message: string, code: string) => JSON.stringify({ error: { message, code } });
+
+/**
+ * A whole HTTP answer with the refusal envelope, for the server's own refusals written straight
+ * to a connection (before a request could be read, or instead of reading it). It closes the
+ * connection and is never cached.
+ */
+export function rawRefusal(status: number, message: string, code: string): string {
+  const body = refusalBody(message, code);
+  const headers = { ...securityHeaders, 'cache-control': 'no-store', 'content-type': 'application/json; charset=utf-8' };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`;
+}
+
+const frameworkRefusals: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address could not be read: it holds a malformed percent-encoding (such as %ff).'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
+};
+
+/** Refusals the router makes before any route or hook runs (Fastify's frameworkErrors). */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] = frameworkRefusals[error.code] ?? [500, 'Something went wrong on our side. Please try again.'];
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  reply
+    .headers(securityHeaders)
+    .status(status)
+    .send({ error: { message, code: status >= 500 ? 'server_error' : 'invalid_request' } });
 }

@@ -1,20 +1,24 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
 import { badRequest } from './errors';
 
-const MAX_PER_PAGE = 100;
+export const MAX_PAGE = 10_000;
+export const MAX_PER_PAGE = 100;
 const DEFAULT_PER_PAGE = 25;
+
+/** A record id: a whole number SQLite keeps exactly (1e20 passes as an integer but is not one to it). */
+export const recordId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: recordId },
 } as const;
 
+// A page size up to MAX_PAGE is accepted and cut to MAX_PER_PAGE, as it always was; beyond it is refused.
+export const pageSize = (fallback: number) => ({ type: 'integer', minimum: 1, maximum: MAX_PAGE, default: fallback }) as const;
+
 export const pagingProperties = {
-  page: { type: 'integer', minimum: 1, default: 1 },
-  // Larger pages are cut to MAX_PER_PAGE rather than refused.
-  per_page: { type: 'integer', minimum: 1, default: DEFAULT_PER_PAGE },
+  page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 },
+  per_page: pageSize(DEFAULT_PER_PAGE),
 } as const;
 
 export const queryText = { type: 'string', maxLength: 200 } as const;
@@ -53,31 +57,4 @@ export function includes<N extends string>(raw: string | undefined, allowed: rea
     throw badRequest(`include may name only ${allowed.join(', ')}; "${unknown[0]}" is not one of them.`);
   }
   return new Set(asked as N[]);
-}
-
-// Decimal text, and "Infinity" so that finiteCoordinates can name the fault.
-const DECIMAL_TEXT = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$/;
-
-/**
- * A preValidation hook for routes taking a point: schema coercion reads text as JavaScript's
- * Number() does, so " " would be 0 and "0x29" 41; a coordinate or radius sent as text must be decimal.
- */
-export function decimalCoordinates(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
-  for (const part of [request.query, request.body]) {
-    if (!part || typeof part !== 'object') continue;
-    for (const name of ['latitude', 'longitude', 'radius']) {
-      const value = (part as Record<string, unknown>)[name];
-      if (typeof value === 'string' && !DECIMAL_TEXT.test(value)) return done(badRequest(`${name} must be a number.`));
-    }
-  }
-  done();
-}
-
-/** Schema validation lets "Infinity" through as a number; a coordinate must be finite. */
-export function finiteCoordinates<T extends { latitude?: number; longitude?: number }>(query: T): T {
-  for (const name of ['latitude', 'longitude'] as const) {
-    const value = query[name];
-    if (value !== undefined && !Number.isFinite(value)) throw badRequest(`${name} must be a finite number.`);
-  }
-  return query;
 }

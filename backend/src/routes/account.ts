@@ -5,7 +5,7 @@ import { now, sql } from '../db/database';
 import { hashPassword, issueToken, passwordMatches, publicUser, requireUser, type User } from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
-import { coordinates, decimalCoordinates, finiteCoordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
+import { coordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
 import { jurisdictionsAtPoint, type JurisdictionSummary } from '../records/jurisdictions';
 import { officialsOf } from '../records/people';
 import { contributionColumns, contributionStatuses } from './contributions';
@@ -130,12 +130,11 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
           },
         },
       },
-      preValidation: decimalCoordinates,
     },
     async (request, reply) => {
       const user = requireUser(db, request);
       const { label, address } = request.body;
-      let { latitude, longitude } = finiteCoordinates(request.body);
+      let { latitude, longitude } = request.body;
       if ((latitude === undefined) !== (longitude === undefined)) {
         throw badRequest('Give both latitude and longitude, or neither.');
       }

@@ -5,8 +5,6 @@ import { notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
 import {
   coordinates,
-  decimalCoordinates,
-  finiteCoordinates,
   idParams,
   includes,
   includeText,
@@ -14,6 +12,7 @@ import {
   paging,
   pagingProperties,
   queryText,
+  recordId,
   type Paging,
 } from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
@@ -59,8 +58,8 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     url: string,
     list: (db: Context['db'], filters: { jurisdictionIds: number[] }, page: Paging) => { rows: unknown[]; total: number },
   ) =>
-    app.get<{ Querystring: NearbyQuery }>(url, { schema: nearbySchema, preValidation: decimalCoordinates }, async (request) => {
-      const { latitude, longitude, radius } = finiteCoordinates(request.query);
+    app.get<{ Querystring: NearbyQuery }>(url, { schema: nearbySchema }, async (request) => {
+      const { latitude, longitude, radius } = request.query;
       const page = paging(request.query);
       const { rows, total } = list(db, { jurisdictionIds: jurisdictionIdsNear(db, points, latitude, longitude, radius) }, page);
       return listAnswer(rows, page, total);
@@ -68,7 +67,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
 
   app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
     '/api/v1/agencies',
-    { schema: listSchema({ jurisdiction_id: { type: 'integer', minimum: 1 } }) },
+    { schema: listSchema({ jurisdiction_id: recordId }) },
     (request, reply) => {
       const page = paging(request.query);
       const { jurisdiction_id: jurisdictionId, query: text } = request.query;
@@ -93,7 +92,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
 
   app.get<{ Querystring: ListQuery & { category?: string; agency_id?: number } }>(
     '/api/v1/services',
-    { schema: listSchema({ category: { type: 'string', maxLength: 50 }, agency_id: { type: 'integer', minimum: 1 } }) },
+    { schema: listSchema({ category: { type: 'string', maxLength: 50 }, agency_id: recordId }) },
     (request, reply) => {
       const page = paging(request.query);
       const { query: text, category, agency_id: agencyId } = request.query;
@@ -134,7 +133,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
 
   app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
     '/api/v1/bodies',
-    { schema: listSchema({ jurisdiction_id: { type: 'integer', minimum: 1 } }) },
+    { schema: listSchema({ jurisdiction_id: recordId }) },
     (request, reply) => {
       const page = paging(request.query);
       const { query: text, jurisdiction_id: jurisdictionId } = request.query;

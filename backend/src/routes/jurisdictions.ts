@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, decimalCoordinates, finiteCoordinates, idParams, includes, includeText, listAnswer, paging, queryText } from '../http/schemas';
+import { coordinates, idParams, includes, includeText, listAnswer, pageSize, paging, queryText } from '../http/schemas';
 import {
   getJurisdiction,
   jurisdictionIncludes,
@@ -26,10 +26,10 @@ const pointQuerySchema = {
 export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer }: Context) {
   app.get<{ Querystring: PointQuery }>(
     '/api/v1/jurisdictions/at_point',
-    { schema: { querystring: pointQuerySchema }, preValidation: decimalCoordinates },
+    { schema: { querystring: pointQuerySchema } },
     // Synchronous and answering prepared JSON text: this is the busiest route.
     (request, reply) => {
-      const { latitude, longitude } = finiteCoordinates(request.query);
+      const { latitude, longitude } = request.query;
       const list = jurisdictionsAtPointJson(db, points, latitude, longitude);
       reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
     },
@@ -41,7 +41,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
       schema: {
         querystring: {
           type: 'object',
-          properties: { query: queryText, limit: { type: 'integer', minimum: 1, default: 10 } },
+          properties: { query: queryText, limit: pageSize(10) },
         },
       },
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
-import { includes, paging } from '../http/schemas';
+import { includes, MAX_PER_PAGE, paging } from '../http/schemas';
 import { listAgencies, listServices } from '../records/agencies';
 import { getJurisdiction, jurisdictionIncludes, jurisdictionsAtPoint, searchJurisdictions } from '../records/jurisdictions';
 import { listPeople } from '../records/people';
@@ -13,6 +13,14 @@ function number(args: Args, name: string, min: number, max: number): number {
   const value = args[name];
   if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
     throw badRequest(`${name} must be a number between ${min} and ${max}.`);
+  }
+  return value;
+}
+
+function wholeNumber(args: Args, name: string, min: number, max: number): number {
+  const value = args[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`${name} must be a whole number between ${min} and ${max}.`);
   }
   return value;
 }
@@ -32,7 +40,7 @@ function tools({ db, points }: Context): Record<string, (args: Args) => unknown>
       jurisdictionsAtPoint(db, points, number(args, 'latitude', -90, 90), number(args, 'longitude', -180, 180)),
     search: (args) => {
       const query = text(args, 'query', 200);
-      const page = paging({ per_page: args.limit === undefined ? 10 : number(args, 'limit', 1, 100) });
+      const page = paging({ per_page: args.limit === undefined ? 10 : wholeNumber(args, 'limit', 1, MAX_PER_PAGE) });
       return {
         jurisdictions: searchJurisdictions(db, query, page).rows,
         agencies: listAgencies(db, { text: query }, page).rows,
@@ -41,7 +49,7 @@ function tools({ db, points }: Context): Record<string, (args: Args) => unknown>
       };
     },
     get_jurisdiction: (args) => {
-      const id = number(args, 'id', 1, Number.MAX_SAFE_INTEGER);
+      const id = wholeNumber(args, 'id', 1, Number.MAX_SAFE_INTEGER);
       const include = args.include === undefined ? 'agencies,children,parent,officials' : text(args, 'include', 200);
       const record = getJurisdiction(db, id, includes(include, jurisdictionIncludes));
       if (!record) throw notFound('Jurisdiction');

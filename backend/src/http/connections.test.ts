@@ -1,0 +1,94 @@
+import type { Socket } from 'node:net';
+
+import { openSocket, parseRaw, received } from '../test/rawHttp';
+import { openTestServer, type TestServer } from '../test/testServer';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Writes `text` one byte at a time, `everyMs` apart, until the text ends or the socket closes. */
+function trickle(socket: Socket, text: string, everyMs: number): void {
+  let at = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || at >= text.length) return clearInterval(timer);
+    socket.write(text[at]);
+    at += 1;
+  }, everyMs);
+  socket.once('close', () => clearInterval(timer));
+}
+
+describe('slow clients', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await openTestServer({ connectionLimits: { headersTimeout: 300, requestTimeout: 600, perAddress: 100 } });
+  });
+  afterAll(() => server.close());
+
+  test('connections sending their body or headers a byte at a time are closed with a 408 in the envelope', async () => {
+    const started = Date.now();
+    const body = JSON.stringify({ entity_type: 'agency', suggested_value: 'A very slow suggestion' });
+    const slow = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const socket = await openSocket(server.url);
+        const answer = received(socket);
+        if (i % 2 === 0) {
+          socket.write(`POST /api/v1/contributions HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+          trickle(socket, body, 100);
+        } else {
+          trickle(socket, 'GET /health HTTP/1.1\r\nHost: test\r\nX-Slow: yes\r\n\r\n', 100);
+        }
+        return answer.then((text) => ({ text, closedAfter: Date.now() - started }));
+      }),
+    );
+    for (const { text, closedAfter } of slow) {
+      expect(closedAfter).toBeLessThan(3000);
+      const answer = parseRaw(text);
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body)).toEqual({ error: { message: 'The request took too long to arrive. Please try again.', code: 'request_timeout' } });
+    }
+  });
+
+  test('/health keeps answering while slow connections are held open', async () => {
+    const sockets = await Promise.all(Array.from({ length: 30 }, () => openSocket(server.url)));
+    const closed = sockets.map((socket) => received(socket));
+    for (const socket of sockets) {
+      socket.write('POST /api/v1/contributions HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      trickle(socket, '"'.repeat(1000), 50);
+    }
+    const statuses: number[] = [];
+    const until = Date.now() + 1200;
+    while (Date.now() < until) {
+      statuses.push((await fetch(`${server.url}/health`)).status);
+      await wait(50);
+    }
+    expect(statuses.length).toBeGreaterThan(5);
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    await Promise.all(closed);
+  });
+});
+
+describe('connection caps', () => {
+  test.each([
+    ['per client address', { perAddress: 3 }, 'Too many connections are open from your address. Close some and try again.', 'too_many_connections'],
+    ['in all', { total: 3 }, 'The server is busy. Please try again in a moment.', 'server_busy'],
+  ])('a connection beyond the cap %s is refused with a 503 and a message', async (_case, limits, message, code) => {
+    const server = await openTestServer({ connectionLimits: limits });
+    try {
+      const held = await Promise.all([1, 2, 3].map(() => openSocket(server.url)));
+      const extra = await openSocket(server.url);
+      const refused = parseRaw(await received(extra));
+      expect(refused.status).toBe(503);
+      expect(refused.headers['content-type']).toContain('application/json');
+      expect(JSON.parse(refused.body)).toEqual({ error: { message, code } });
+
+      // Once one closes, a new connection is served again.
+      const gone = received(held[0]);
+      held[0].destroy();
+      await gone;
+      await wait(100);
+      expect((await fetch(`${server.url}/health`, { headers: { connection: 'close' } })).status).toBe(200);
+      held.forEach((socket) => socket.destroy());
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,83 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { ConnectionLimits } from '../config';
+import { rawRefusal } from './errors';
+
+/**
+ * The parts of Fastify's and Node's server options that bound how long a client may take. Node
+ * looks for requests over their time only every `connectionsCheckingInterval` (30 s unless set),
+ * so the interval follows the shorter timeout.
+ */
+export function timeoutOptions(limits: ConnectionLimits) {
+  const shortest = Math.min(...[limits.headersTimeout, limits.requestTimeout].filter((ms) => ms > 0));
+  return {
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    connectionTimeout: limits.idleTimeout,
+    http: {
+      headersTimeout: limits.headersTimeout,
+      connectionsCheckingInterval: Number.isFinite(shortest) ? Math.max(50, Math.min(1000, Math.floor(shortest / 4))) : 30_000,
+      // A request without Host gets our own refusal (see refuseWithoutHost) instead of Node's bare 400.
+      requireHostHeader: false,
+    },
+  };
+}
+
+const tooManyFromAddress = rawRefusal(503, 'Too many connections are open from your address. Close some and try again.', 'too_many_connections');
+const tooManyInAll = rawRefusal(503, 'The server is busy. Please try again in a moment.', 'server_busy');
+
+/**
+ * Refuses connections beyond the limits with a 503 and closes them. The server's own connection
+ * handlers run only for the connections let in, so a refused one never reaches a route.
+ */
+export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'perAddress' | 'total'>): void {
+  if (limits.perAddress <= 0 && limits.total <= 0) return;
+  const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const fromAddress = byAddress.get(address) ?? 0;
+    const refusal =
+      limits.total > 0 && open >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
+    if (refusal) {
+      // Read and drop what the client sends, so that closing does not reset the connection
+      // before the refusal has reached it.
+      socket.on('error', () => undefined);
+      socket.resume();
+      socket.end(refusal);
+      setTimeout(() => socket.destroy(), 1000).unref();
+      return;
+    }
+    open += 1;
+    byAddress.set(address, fromAddress + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
+    for (const handler of handlers) handler.call(server, socket);
+  });
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Answers a request Node could not read (a malformed request line, headers too large, a request
+ * that took too long) in the same envelope as every other refusal, then closes the connection.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'The request could not be read.'];
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    socket.write(rawRefusal(status, message, status === 408 ? 'request_timeout' : 'invalid_request'));
+  }
+  socket.destroy();
+}
