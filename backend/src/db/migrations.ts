@@ -8,12 +8,15 @@ export interface Migration {
   sql: string;
 }
 
-const ftsTable = (table: string, columns: string[]) => {
+/** What a search index holds of a column: its text without apostrophes, so "driver's" and "drivers" are one word. */
+const indexedText = (column: string) => apostrophes.reduce((expr, mark) => `replace(${expr}, '${mark}', '')`, column);
+const apostrophes = ["''", '\u2019', '\u2018', '\u02bc', '\u02bb'];
+
+const ftsTriggers = (table: string, columns: string[], value: (column: string) => string) => {
   const cols = columns.join(', ');
-  const values = columns.map((column) => `new.${column}`).join(', ');
-  const oldValues = columns.map((column) => `old.${column}`).join(', ');
+  const values = columns.map((column) => value(`new.${column}`)).join(', ');
+  const oldValues = columns.map((column) => value(`old.${column}`)).join(', ');
   return `
-CREATE VIRTUAL TABLE ${table}_fts USING fts5(${cols}, content='${table}', content_rowid='id', tokenize='unicode61 remove_diacritics 2');
 CREATE TRIGGER ${table}_fts_insert AFTER INSERT ON ${table} BEGIN
   INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (new.id, ${values});
 END;
@@ -25,6 +28,26 @@ CREATE TRIGGER ${table}_fts_update AFTER UPDATE ON ${table} BEGIN
   INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (new.id, ${values});
 END;`;
 };
+
+const ftsTable = (table: string, columns: string[]) => `
+CREATE VIRTUAL TABLE ${table}_fts USING fts5(${columns.join(', ')}, content='${table}', content_rowid='id', tokenize='unicode61 remove_diacritics 2');${ftsTriggers(table, columns, (column) => column)}`;
+
+/** Indexes the table again from its rows, each column as `indexedText` gives it. */
+const reindexWithoutApostrophes = (table: string, columns: string[]) => `
+DROP TRIGGER ${table}_fts_insert;
+DROP TRIGGER ${table}_fts_delete;
+DROP TRIGGER ${table}_fts_update;
+INSERT INTO ${table}_fts(${table}_fts) VALUES ('delete-all');
+INSERT INTO ${table}_fts(rowid, ${columns.join(', ')}) SELECT id, ${columns.map(indexedText).join(', ')} FROM ${table};${ftsTriggers(table, columns, indexedText)}`;
+
+/** The columns of each search index, in index order. */
+const searchIndexes: [string, string[]][] = [
+  ['jurisdictions', ['name', 'state_abbr', 'notes']],
+  ['agencies', ['name', 'description']],
+  ['services', ['name', 'description']],
+  ['bodies', ['name', 'legislative_type']],
+  ['people', ['first_name', 'last_name', 'position']],
+];
 
 const timestamps = `
   aasm_state TEXT NOT NULL DEFAULT 'published',
@@ -244,6 +267,16 @@ CREATE TABLE contributions (
   created_at TEXT NOT NULL
 );
 CREATE INDEX contributions_user ON contributions(user_id, status);
+`,
+  },
+  {
+    version: 3,
+    name: 'suggestions sent once; search without apostrophes',
+    sql: `
+-- A client sends each suggestion with a key of its own; a repeat finds the row the first stored.
+ALTER TABLE contributions ADD COLUMN idempotency_key TEXT;
+CREATE UNIQUE INDEX contributions_idempotency_key ON contributions(idempotency_key);
+${searchIndexes.map(([table, columns]) => reindexWithoutApostrophes(table, columns)).join('\n')}
 `,
   },
 ];

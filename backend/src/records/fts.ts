@@ -1,9 +1,14 @@
+/** Apostrophes, straight and typographic: the search index leaves them out of its words. */
+const APOSTROPHES = /['\u2019\u2018\u02bc\u02bb]/g;
+
 /**
  * Builds an FTS5 match expression from free text: each word becomes a quoted prefix term, so the
- * user's text can never change the query's syntax. Null when the text holds no word at all.
+ * user's text can never change the query's syntax. Apostrophes are dropped as the index drops
+ * them, so "driver's", "driver’s" and "drivers" are the same word. Null when the text holds no
+ * word at all.
  */
 export function ftsQuery(text: string): string | null {
-  const words = text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu);
+  const words = text.normalize('NFKC').replace(APOSTROPHES, '').match(/[\p{L}\p{N}]+/gu);
   if (!words) return null;
   return words
     .slice(0, 12)

@@ -3,7 +3,8 @@ import type { Paging } from '../http/schemas';
 import { readCache, type LruCache } from '../db/readCache';
 import { ftsQuery } from './fts';
 
-export interface ListSpec {
+/** Which rows of a table a list answer holds: its filters and search text, and how to rank matches. */
+export interface ListQuery {
   /** The record table, aliased `r` in `select` and `filters`. */
   table: string;
   select: string;
@@ -15,6 +16,7 @@ export interface ListSpec {
   nameColumns?: string[];
   /** Fixed SQL conditions with `?` placeholders, and their values. */
   filters: { sql: string; value: unknown }[];
+  /** Free text to match; absent or empty lists every row, text without a word lists none. */
   text?: string;
 }
 
@@ -37,11 +39,11 @@ function countMatches(db: Db, cache: LruCache<unknown>, table: string, match: st
   return cache.set(key, count, key.length);
 }
 
-function rankedIds(db: Db, spec: ListSpec, match: string, offset: number, limit: number): number[] {
-  const fts = `${spec.table}_fts`;
+function rankedIds(db: Db, query: ListQuery, match: string, offset: number, limit: number): number[] {
+  const fts = `${query.table}_fts`;
   const ranked = sql(
     db,
-    `SELECT rowid FROM (SELECT rowid, bm25(${fts}, ${spec.weights.join(', ')}) AS score FROM ${fts} WHERE ${fts} MATCH ? ORDER BY rowid LIMIT ${RANK_BLOCK} OFFSET ?)
+    `SELECT rowid FROM (SELECT rowid, bm25(${fts}, ${query.weights.join(', ')}) AS score FROM ${fts} WHERE ${fts} MATCH ? ORDER BY rowid LIMIT ${RANK_BLOCK} OFFSET ?)
      ORDER BY score, rowid LIMIT ? OFFSET ?`,
   ).pluck();
   const ids: number[] = [];
@@ -57,46 +59,46 @@ function rankedIds(db: Db, spec: ListSpec, match: string, offset: number, limit:
 }
 
 /** Matches in the name first, then the others, each tier best first. */
-function tieredPage<T>(db: Db, cache: LruCache<unknown>, spec: ListSpec, match: string, nameColumns: string[], page: Paging): ListAnswer<T> {
+function tieredPage<T>(db: Db, cache: LruCache<unknown>, query: ListQuery, match: string, nameColumns: string[], page: Paging): ListAnswer<T> {
   const inName = `{${nameColumns.join(' ')}} : (${match})`;
-  const total = countMatches(db, cache, spec.table, match);
+  const total = countMatches(db, cache, query.table, match);
   if (total === 0) return { rows: [], total };
-  const nameCount = () => countMatches(db, cache, spec.table, inName);
-  const ids = page.offset === 0 || page.offset < nameCount() ? rankedIds(db, spec, inName, page.offset, page.perPage) : [];
+  const nameCount = () => countMatches(db, cache, query.table, inName);
+  const ids = page.offset === 0 || page.offset < nameCount() ? rankedIds(db, query, inName, page.offset, page.perPage) : [];
   if (ids.length < page.perPage) {
     // A first page that the name matches do not fill holds all of them: no need to count them.
     const nameTotal = page.offset === 0 ? ids.length : nameCount();
     if (total > nameTotal) {
-      ids.push(...rankedIds(db, spec, `(${match}) NOT (${inName})`, Math.max(0, page.offset - nameTotal), page.perPage - ids.length));
+      ids.push(...rankedIds(db, query, `(${match}) NOT (${inName})`, Math.max(0, page.offset - nameTotal), page.perPage - ids.length));
     }
   }
   if (ids.length === 0) return { rows: [], total };
   const found = sql(
     db,
-    `SELECT ${spec.select} FROM ${spec.table} r ${spec.joins ?? ''} WHERE r.id IN (SELECT value FROM json_each(?))`,
+    `SELECT ${query.select} FROM ${query.table} r ${query.joins ?? ''} WHERE r.id IN (SELECT value FROM json_each(?))`,
   ).all(JSON.stringify(ids)) as (T & { id: number })[];
   const byId = new Map(found.map((row) => [row.id, row]));
   return { rows: ids.map((id) => byId.get(id)).filter((row) => row !== undefined) as T[], total };
 }
 
 /** The filtered rows in id order, or best match first when `match` is given. */
-function filteredPage<T>(db: Db, spec: ListSpec, match: string | undefined, page: Paging): ListAnswer<T> {
-  const where = spec.filters.map((filter) => filter.sql);
-  const values = spec.filters.map((filter) => filter.value);
-  let from = `${spec.table} r ${spec.joins ?? ''}`;
+function filteredPage<T>(db: Db, query: ListQuery, match: string | undefined, page: Paging): ListAnswer<T> {
+  const where = query.filters.map((filter) => filter.sql);
+  const values = query.filters.map((filter) => filter.value);
+  let from = `${query.table} r ${query.joins ?? ''}`;
   let order = 'r.id';
   if (match) {
-    from = `${spec.table}_fts JOIN ${spec.table} r ON r.id = ${spec.table}_fts.rowid ${spec.joins ?? ''}`;
-    where.unshift(`${spec.table}_fts MATCH ?`);
+    from = `${query.table}_fts JOIN ${query.table} r ON r.id = ${query.table}_fts.rowid ${query.joins ?? ''}`;
+    where.unshift(`${query.table}_fts MATCH ?`);
     values.unshift(match);
-    order = `bm25(${spec.table}_fts, ${spec.weights.join(', ')}), r.id`;
+    order = `bm25(${query.table}_fts, ${query.weights.join(', ')}), r.id`;
   }
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const rows = sql(
     db,
-    `SELECT ${spec.select} FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    `SELECT ${query.select} FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(...values, page.perPage, page.offset) as T[];
-  const countFrom = match ? `${spec.table}_fts JOIN ${spec.table} r ON r.id = ${spec.table}_fts.rowid` : `${spec.table} r`;
+  const countFrom = match ? `${query.table}_fts JOIN ${query.table} r ON r.id = ${query.table}_fts.rowid` : `${query.table} r`;
   const total =
     page.offset === 0 && rows.length < page.perPage
       ? rows.length
@@ -105,11 +107,10 @@ function filteredPage<T>(db: Db, spec: ListSpec, match: string | undefined, page
 }
 
 /** One page of a table, matched by free text when given (best match first), else in id order. */
-export function listPage<T>(db: Db, spec: ListSpec, page: Paging): ListAnswer<T> {
-  const text = spec.text?.trim();
-  if (!text) return filteredPage<T>(db, spec, undefined, page);
-  const match = ftsQuery(text);
+export function listPage<T>(db: Db, query: ListQuery, page: Paging): ListAnswer<T> {
+  if (!query.text) return filteredPage<T>(db, query, undefined, page);
+  const match = ftsQuery(query.text);
   if (!match) return { rows: [], total: 0 };
-  if (spec.nameColumns && spec.filters.length === 0) return tieredPage<T>(db, readCache(db), spec, match, spec.nameColumns, page);
-  return filteredPage<T>(db, spec, match, page);
+  if (query.nameColumns && query.filters.length === 0) return tieredPage<T>(db, readCache(db), query, match, query.nameColumns, page);
+  return filteredPage<T>(db, query, match, page);
 }

@@ -71,6 +71,14 @@ describe('sign-up and sign-in', () => {
     expect(answer.body.error.message).toBe(message);
   });
 
+  test('counts a password in UTF-16 units, as the app does', async () => {
+    // four emoji are four code points but eight UTF-16 units
+    const accepted = await signUp('emoji@example.com', '🔑🔒🔑🔒');
+    expect(accepted.status).toBe(201);
+    const refused = await signUp('seven@example.com', '🔑🔒🔑x');
+    expect([refused.status, refused.body.error.message]).toEqual([400, 'password must be at least 8 characters long.']);
+  });
+
   test('/me routes need a valid Bearer token', async () => {
     for (const url of ['/api/v1/me', '/api/v1/me/jurisdictions', '/api/v1/me/officials', '/api/v1/me/contributions']) {
       const missing = await server.call('GET', url);

@@ -29,10 +29,13 @@ const signupSchema = {
     properties: {
       name: { type: 'string', maxLength: 100 },
       email: { type: 'string', maxLength: 320 },
-      password: { type: 'string', minLength: 8, maxLength: 1024 },
+      // The least length is checked by the route: schemas count code points, the app UTF-16 units.
+      password: { type: 'string', maxLength: 1024 },
     },
   },
 };
+
+const MIN_PASSWORD_LENGTH = 8;
 
 const loginSchema = {
   body: {
@@ -61,6 +64,9 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
       const name = request.body.name.trim();
       if (!name) throw badRequest('Please enter your name.');
       const email = normalizeEmail(request.body.email);
+      if (request.body.password.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+      }
       const passwordHash = await hashPassword(request.body.password);
       const stamp = now();
       try {

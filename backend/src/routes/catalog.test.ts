@@ -63,6 +63,45 @@ describe('agency search', () => {
   });
 });
 
+describe('search text', () => {
+  test.each(['/api/v1/agencies', '/api/v1/services', '/api/v1/people', '/api/v1/bodies', '/api/v1/jurisdictions/autocomplete'])(
+    '%s answers an empty list to a query of spaces or punctuation only',
+    async (route) => {
+      for (const query of ['   ', ' . , ', '\t', '’']) {
+        const { status, body } = await server.call('GET', `${route}?query=${encodeURIComponent(query)}`);
+        expect([query, status, body.data]).toEqual([query, 200, []]);
+      }
+    },
+  );
+
+  test('straight and typographic apostrophes, and none, find the same services', async () => {
+    const ids = async (query: string) =>
+      (await server.call('GET', `/api/v1/services?query=${encodeURIComponent(query)}&per_page=50`)).body.data.map((s: any) => s.id);
+    const found = await ids('driver’s license');
+    expect(found.length).toBeGreaterThan(0);
+    expect(await ids("driver's license")).toEqual(found);
+    expect(await ids('drivers license')).toEqual(found);
+  });
+
+  test('a record written later with an apostrophe is found without it, and after an edit only by its new name', async () => {
+    const stamp = '2024-01-01T00:00:00.000Z';
+    sql(server.db, 'INSERT INTO agencies (id, name, jurisdiction_id, created_at, updated_at) VALUES (950, ?, 3, ?, ?)').run(
+      "O'Hare Noise Office",
+      stamp,
+      stamp,
+    );
+    const ids = async (query: string) =>
+      (await server.call('GET', `/api/v1/agencies?query=${encodeURIComponent(query)}`)).body.data.map((a: any) => a.id);
+    expect(await ids('ohare noise')).toEqual([950]);
+    expect(await ids('O’Hare')).toEqual([950]);
+    sql(server.db, 'UPDATE agencies SET name = ? WHERE id = 950').run('Airport Noise Office');
+    expect(await ids('ohare')).toEqual([]);
+    expect(await ids('airport noise')).toEqual([950]);
+    sql(server.db, 'DELETE FROM agencies WHERE id = 950').run();
+    expect(await ids('airport noise')).toEqual([]);
+  });
+});
+
 describe('records and their includes', () => {
   test('an agency with its jurisdiction and services', async () => {
     const { status, body } = await server.call('GET', '/api/v1/agencies/1?include=jurisdiction,services');

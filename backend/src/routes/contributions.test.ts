@@ -1,3 +1,4 @@
+import { sql } from '../db/database';
 import { openTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -29,6 +30,41 @@ test('stores a suggestion as pending and answers it', async () => {
   });
 });
 
+test('takes texts as long as a person types, far beyond a form field', async () => {
+  const long = 'a'.repeat(10_000);
+  const { status, body } = await submit({ entity_type: 'agency', suggested_value: long, notes: 'n'.repeat(30_000) });
+  expect(status).toBe(201);
+  expect(body.data.suggested_value).toBe(long);
+});
+
+describe('an idempotency key', () => {
+  const count = (key: string) =>
+    (sql(server.db, 'SELECT count(*) AS n FROM contributions WHERE idempotency_key = ?').get(key) as { n: number }).n;
+  const send = (key: string, suggested_value = 'Tree planting') =>
+    fetch(`${server.url}/api/v1/contributions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: JSON.stringify({ entity_type: 'service', suggested_value, notes: 'Seen at the park' }),
+    }).then(async (answer) => ({ status: answer.status, body: await answer.json() }));
+
+  test('sent again, answers the first answer and stores one row', async () => {
+    const first = await send('k-123');
+    const again = await send('k-123');
+    expect(first.status).toBe(201);
+    expect(again).toEqual(first);
+    expect(count('k-123')).toBe(1);
+    const other = await send('k-456');
+    expect(other.body.data.id).not.toBe(first.body.data.id);
+  });
+
+  test('used for another suggestion is refused and stores nothing more', async () => {
+    await send('k-789');
+    const reused = await send('k-789', 'Something else');
+    expect([reused.status, reused.body.error.message]).toEqual([400, 'This suggestion key was already used for another suggestion.']);
+    expect(count('k-789')).toBe(1);
+  });
+});
+
 test('a suggestion sent with a valid token is listed among that user’s contributions', async () => {
   const { body } = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'Sam', email: 'sam@example.com', password: 'long enough pass' } });
   const token = body.data.token;
@@ -50,9 +86,9 @@ test.each([
   [{ entity_type: 'agency' }, 'suggested_value is required.'],
   [{ entity_type: 'agency', suggested_value: '' }, 'suggested_value must not be empty.'],
   [{ entity_type: 'agency', suggested_value: '   ' }, 'suggested_value must not be empty.'],
-  [{ entity_type: 'agency', suggested_value: 'x'.repeat(501) }, 'suggested_value must be at most 500 characters long.'],
-  [{ entity_type: 'agency', suggested_value: 'x', notes: 'n'.repeat(5001) }, 'notes must be at most 5000 characters long.'],
-  [{ entity_type: 'agency', suggested_value: 'x', evidence_url: 'u'.repeat(2001) }, 'evidence_url must be at most 2000 characters long.'],
+  [{ entity_type: 'agency', suggested_value: 'x'.repeat(10_001) }, 'suggested_value must be at most 10000 characters long.'],
+  [{ entity_type: 'agency', suggested_value: 'x', notes: 'n'.repeat(40_001) }, 'notes must be at most 40000 characters long.'],
+  [{ entity_type: 'agency', suggested_value: 'x', evidence_url: 'https://a.example/' + 'u'.repeat(10_000) }, 'evidence_url must be at most 10000 characters long.'],
 ])('refuses %j with 400', async (body, message) => {
   const answer = await submit(body);
   expect(answer.status).toBe(400);

@@ -25,15 +25,27 @@ const contributionSchema = {
     properties: {
       entity_type: { type: 'string', enum: contributionTypes },
       entity_id: { type: ['integer', 'string', 'null'], maxLength: 64 },
-      suggested_value: { type: 'string', minLength: 1, maxLength: 500 },
-      notes: { type: 'string', maxLength: 5000 },
-      evidence_url: { type: ['string', 'null'], maxLength: 2000 },
+      // Far above what a person types in the form; the notes join four of its fields.
+      suggested_value: { type: 'string', minLength: 1, maxLength: 10_000 },
+      notes: { type: 'string', maxLength: 40_000 },
+      evidence_url: { type: ['string', 'null'], maxLength: 10_000 },
     },
+  },
+  headers: {
+    type: 'object',
+    properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 200 } },
   },
 };
 
+type Contribution = Record<string, unknown>;
+
 export function contributionRoutes(app: FastifyInstance, { db, rateLimits }: Context) {
-  app.post<{ Body: ContributionBody }>(
+  const stored = (key: string) =>
+    sql(db, `SELECT ${contributionColumns}, suggested_value AS value FROM contributions WHERE idempotency_key = ?`).get(key) as
+      | (Contribution & { value: string })
+      | undefined;
+
+  app.post<{ Body: ContributionBody; Headers: { 'idempotency-key'?: string } }>(
     '/api/v1/contributions',
     { schema: contributionSchema, config: perMinute(rateLimits.contributions) },
     async (request, reply) => {
@@ -43,12 +55,21 @@ export function contributionRoutes(app: FastifyInstance, { db, rateLimits }: Con
       // A stale or unknown token does not lose the suggestion: it is kept without an author.
       const user = currentUser(db, request);
       const entityId = body.entity_id === undefined || body.entity_id === null || body.entity_id === '' ? null : String(body.entity_id);
+      // A client that lost the answer sends the suggestion again with the same key: it gets the
+      // answer of the first, and the suggestion is stored once.
+      const key = request.headers['idempotency-key'] ?? null;
+      const earlier = key === null ? undefined : stored(key);
+      if (earlier) {
+        const { value, ...saved } = earlier;
+        if (value !== suggestedValue) throw badRequest('This suggestion key was already used for another suggestion.');
+        return reply.status(201).send({ data: saved });
+      }
       const saved = durably(db, () =>
         sql(
           db,
-          `INSERT INTO contributions (entity_type, entity_id, suggested_value, notes, evidence_url, status, user_id, created_at)
-           VALUES (?, ?, ?, ?, ?, 'pending', ?, ?) RETURNING ${contributionColumns}`,
-        ).get(body.entity_type, entityId, suggestedValue, body.notes ?? '', body.evidence_url?.trim() || null, user?.id ?? null, now()),
+          `INSERT INTO contributions (entity_type, entity_id, suggested_value, notes, evidence_url, status, user_id, created_at, idempotency_key)
+           VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?) RETURNING ${contributionColumns}`,
+        ).get(body.entity_type, entityId, suggestedValue, body.notes ?? '', body.evidence_url?.trim() || null, user?.id ?? null, now(), key),
       );
       return reply.status(201).send({ data: saved });
     },
