@@ -10,6 +10,6 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'backend/data/*', 'web-build/*'],
+    ignores: ['dist/*', 'backend/dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'backend/data/*', 'web-build/*'],
   },
 ]);

@@ -57,7 +57,7 @@ export default async function globalSetup() {
 
   const databasePath = join(work, 'orwenly.db');
   const log = createWriteStream(join(artifactsDir, 'server.log'));
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'serve.ts')], {
+  const server = spawn(process.execPath, [join(root, 'backend', 'run.mjs'), 'e2e-serve'], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'], // serve.ts exits when its stdin closes, so it never outlives this run
     env: {

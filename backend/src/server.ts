@@ -9,7 +9,7 @@ import type { Context } from './context';
 import { openDatabase, type Db } from './db/database';
 import { loadImportedBoundaries } from './db/boundaries';
 import { seedDatabase } from './db/seed';
-import { loadGazetteer, loadPointIndex } from './geo';
+import { lazyGazetteer, loadPointIndex } from './geo';
 import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
@@ -56,7 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const context: Context = {
     db,
     points,
-    gazetteer: loadGazetteer(),
+    gazetteer: lazyGazetteer(),
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
   };
 

@@ -208,3 +208,11 @@ export function loadGazetteer(): Gazetteer {
   if (!gazetteer) gazetteer = createGazetteer(JSON.parse(readFileSync(GAZETTEER_FILE, 'utf8')) as GazetteerTable);
   return gazetteer;
 }
+
+/**
+ * The same gazetteer, read on its first search rather than when the server starts: reading the
+ * table is a large share of a start, and only geocoding needs it.
+ */
+export function lazyGazetteer(): Gazetteer {
+  return { search: (q, limit) => loadGazetteer().search(q, limit) };
+}

@@ -5,7 +5,7 @@ export type { StateInfo } from './states';
 export { loadPointIndex, SNAP_KM } from './pointIndex';
 export { listCounties } from './boundaries';
 export { readBoundaryFile } from './boundaryFile';
-export { loadGazetteer } from './gazetteer';
+export { lazyGazetteer, loadGazetteer } from './gazetteer';
 
 /** The states, DC and the territories. */
 export function listStates(): StateInfo[] {

@@ -11,11 +11,12 @@ export interface ServerProcess {
 }
 
 /**
- * Starts `npm start`'s entry point as its own process on a free loopback port and resolves with
- * the address it prints. `args` go to start.ts (e.g. --api-only); `env` adds settings.
+ * Starts `npm start` (its compiled entry point, built first when stale) as its own process on a
+ * free loopback port and resolves with the address it prints. `args` go to start.ts (e.g.
+ * --api-only); `env` adds settings.
  */
 export function startServerProcess(env: Record<string, string>, args: string[] = []): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend', 'src', 'start.ts'), ...args], {
+  const child = spawn(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'start', ...args], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,107 @@
+// Compiles the backend's entry points, with every module of this repository they import (the
+// app's sample catalog among them), into one CommonJS file each in backend/dist, so that a start
+// loads plain JavaScript instead of compiling TypeScript first. Packages stay in node_modules.
+//
+//   node backend/build.mjs          build now
+//   ensureBackendBuild()            build only when a source is newer than the build (run.mjs)
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+export const distDir = path.join(repoRoot, 'backend', 'dist');
+const STAMP = path.join(distDir, 'build.json');
+
+/** What `node backend/run.mjs NAME` starts. */
+export const entryPoints = {
+  start: 'backend/src/start.ts',
+  dev: 'backend/src/dev.ts',
+  importBoundaries: 'backend/src/importBoundaries.ts',
+  'e2e-serve': 'e2e/serve.ts',
+};
+
+// A bundle has one __dirname, the dist folder; modules that find files beside themselves get the
+// folder of their source instead, as a path relative to the bundle so the checkout can move.
+const sourceFolders = {
+  name: 'source-folders',
+  setup(build) {
+    build.onLoad({ filter: /\.tsx?$/ }, (args) => {
+      if (args.path.includes(`${path.sep}node_modules${path.sep}`)) return undefined;
+      let contents = readFileSync(args.path, 'utf8');
+      if (/\b__dirname\b/.test(contents)) {
+        const folder = path.relative(distDir, path.dirname(args.path)).split(path.sep).join('/');
+        contents = `const __sourceDir = require('node:path').join(__dirname, ${JSON.stringify(folder)});\n${contents.replace(/\b__dirname\b/g, '__sourceDir')}`;
+      }
+      return { contents, loader: args.path.endsWith('x') ? 'tsx' : 'ts' };
+    });
+  },
+};
+
+/** Writes a file whole or not at all: starts running at the same time never read half a build. */
+function writeWhole(file, contents) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, contents);
+  renameSync(temporary, file);
+}
+
+export async function buildBackend() {
+  const { build } = await import('esbuild');
+  const result = await build({
+    absWorkingDir: repoRoot,
+    entryPoints: Object.fromEntries(Object.entries(entryPoints).map(([name, source]) => [name, path.join(repoRoot, source)])),
+    outdir: distDir,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: `node${process.versions.node.split('.')[0]}`,
+    packages: 'external',
+    plugins: [sourceFolders],
+    metafile: true,
+    write: false,
+    logLevel: 'warning',
+  });
+  for (const file of result.outputFiles) writeWhole(file.path, file.contents);
+  // Paths relative to the repository, as esbuild gives them.
+  const sources = Object.keys(result.metafile.inputs);
+  writeWhole(STAMP, JSON.stringify({ node: process.versions.node, sources }, null, 1));
+}
+
+/** Why the build cannot be used as it is, or null when it is current. */
+function staleReason() {
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
+  } catch {
+    return 'no build yet';
+  }
+  const builtAt = statSync(STAMP).mtimeMs;
+  for (const source of [fileURLToPath(import.meta.url), ...stamp.sources.map((input) => path.resolve(repoRoot, input))]) {
+    let changed;
+    try {
+      changed = statSync(source).mtimeMs;
+    } catch {
+      return `${path.relative(repoRoot, source)} is gone`;
+    }
+    if (changed > builtAt) return `${path.relative(repoRoot, source)} changed`;
+  }
+  for (const name of Object.keys(entryPoints)) {
+    try {
+      statSync(path.join(distDir, `${name}.js`));
+    } catch {
+      return `${name}.js is missing`;
+    }
+  }
+  return null;
+}
+
+export async function ensureBackendBuild() {
+  if (staleReason() !== null) await buildBackend();
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildBackend().catch((error) => {
+    console.error('The backend build failed:', error.message);
+    process.exit(1);
+  });
+}
