@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { distDir, ensureBackendBuild, entryPoints } from './build.mjs';
 
-const [name, ...rest] = process.argv.slice(2);
+const name = process.argv[2];
 if (!Object.hasOwn(entryPoints, name ?? '')) {
   console.error(`Usage: node backend/run.mjs ${Object.keys(entryPoints).join('|')} [arguments...]`);
   process.exit(2);
