@@ -6,6 +6,11 @@ export const dataDir = join(repoRoot, 'backend', 'data');
 export interface RateLimits {
   /** Sign-in attempts per client address per minute. */
   login: number;
+  /**
+   * Failed sign-ins to one e-mail from one client address per 15 minutes; ten times as many from
+   * all addresses together.
+   */
+  loginFailures: number;
   /** Sign-ups per client address per minute. */
   signup: number;
   /** Contributions per client address per minute. */
@@ -42,7 +47,7 @@ export interface Settings {
 // The Expo dev server, so the app on a simulator or in a dev browser can reach a local backend.
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-export const defaultRateLimits: RateLimits = { login: 10, signup: 5, contributions: 20 };
+export const defaultRateLimits: RateLimits = { login: 10, loginFailures: 5, signup: 5, contributions: 20 };
 
 export const defaultConnectionLimits: ConnectionLimits = {
   headersTimeout: 10_000,
@@ -77,6 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: origins ? origins.split(',').map((origin: string) => origin.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
     rateLimits: {
       login: positiveInteger('RATE_LIMIT_LOGIN', env.RATE_LIMIT_LOGIN, defaultRateLimits.login),
+      loginFailures: positiveInteger('RATE_LIMIT_LOGIN_FAILURES', env.RATE_LIMIT_LOGIN_FAILURES, defaultRateLimits.loginFailures),
       signup: positiveInteger('RATE_LIMIT_SIGNUP', env.RATE_LIMIT_SIGNUP, defaultRateLimits.signup),
       contributions: positiveInteger(
         'RATE_LIMIT_CONTRIBUTIONS',

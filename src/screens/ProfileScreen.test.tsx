@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
 import { ProfileScreen } from './ProfileScreen';
@@ -50,6 +51,36 @@ test('a signed-in user with a lower-case name gets a capital initial, and signin
   expect(memorySecureStore.get('user')).toBeUndefined();
   expect(memorySecureStore.get('auth_token')).toBeUndefined();
   expect(memorySecureStore.get('location')).toBe(signedIn.location);
+});
+
+const LOGOUT = 'POST https://api.orwenly.test/api/v1/auth/logout';
+
+test('signing out ends the session on the service with its token, without waiting for the answer', async () => {
+  const net = installFakeFetch();
+  const answer = net.hold(LOGOUT);
+  await openProfile(signedIn);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+
+  expect(screen.getByText('Guest')).toBeTruthy();
+  expect(net.requests.map((request) => [request.method, request.url, request.headers.Authorization])).toEqual([
+    ['POST', 'https://api.orwenly.test/api/v1/auth/logout', 'Bearer tok-3'],
+  ]);
+  await act(async () => answer.release({ json: { data: { signed_out: true } } }));
+  expect(screen.getByText('Guest')).toBeTruthy();
+});
+
+test.each([
+  ['offline', new TypeError('Network request failed')],
+  ['refused by the service', { status: 500, json: { error: { message: 'Something went wrong on our side. Please try again.' } } }],
+])('a sign-out while %s still signs out, and shows or logs nothing of it', async (_case, answer) => {
+  installFakeFetch({ [LOGOUT]: answer });
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await openProfile(signedIn);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+  expect(screen.getByText('Guest')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+  expect(memorySecureStore.get('auth_token')).toBeUndefined();
+  expect(logged).not.toHaveBeenCalled();
 });
 
 test('a sign-out the store refuses leaves the user shown, without a message', async () => {

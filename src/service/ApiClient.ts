@@ -292,7 +292,9 @@ export class ApiClient {
       entity_id: contextId ?? undefined,
       suggested_value: name,
       notes,
-      evidence_url: sourceUrl || undefined,
+      // The service keeps only web addresses as evidence links; any other source text still
+      // reaches it in the notes, so the suggestion is never refused for it.
+      evidence_url: sourceUrl && /^https?:\/\//i.test(sourceUrl) ? sourceUrl : undefined,
     };
     try {
       await this.request('/contributions', { method: 'POST', body: JSON.stringify(body) });
@@ -308,6 +310,11 @@ export class ApiClient {
 
   registerDevice(device: object): Promise<unknown> {
     return this.request('/devices', { method: 'POST', body: JSON.stringify(device) });
+  }
+
+  /** Ends the service's session of `token`, whatever key the client holds. */
+  async signOut(token: string): Promise<void> {
+    await this.request('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
   }
 
   async unregisterDevice(deviceId: RecordId): Promise<void> {

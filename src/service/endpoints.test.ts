@@ -100,6 +100,15 @@ describe('submitSuggestion', () => {
     expect(sentBody(net)).toBe('{"entity_type":"meeting","suggested_value":"Budget hearing","notes":"Posted at City Hall"}');
   });
 
+  test.each(['www.chicago.gov/streets', 'javascript:alert(1)', 'the posted notice'])(
+    'a source that is not a web address, %p, goes in the notes only, not as evidence the service would refuse',
+    async (sourceUrl) => {
+      const net = installFakeFetch({ '*': { status: 201, json: { data: {} } } });
+      await api.submitSuggestion({ type: 'agency', name: 'Streets', sourceUrl });
+      expect(JSON.parse(sentBody(net) ?? '')).toEqual({ entity_type: 'agency', suggested_value: 'Streets', notes: `Source: ${sourceUrl}` });
+    },
+  );
+
   test('with nothing for the notes still sends them, empty', async () => {
     const net = installFakeFetch({ '*': { json: { data: {} } } });
     await api.submitSuggestion({ type: 'correction', name: 'Wrong phone', description: '', sourceNote: '' });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api } from '../service/api';
 import type { GovmatchResult } from '../service/types';
@@ -56,7 +56,8 @@ const initialState: AppState = {
 
 const AppContext = createContext<AppContextValue | null>(null);
 
-async function loadState(): Promise<AppState> {
+/** The stored state, and the session token when the user is signed in. */
+async function loadState(): Promise<{ state: AppState; token: string | null }> {
   const loaded = { ...initialState, isLoading: false, isInitialized: true };
   let texts: (string | null)[];
   try {
@@ -70,10 +71,10 @@ async function loadState(): Promise<AppState> {
       getStoredData(storageKeys.pendingGeocode),
     ]);
   } catch {
-    return loaded;
+    return { state: loaded, token: null };
   }
   const [user, token, location, govmatch, onboarding, pendingAddress, pendingGeocode] = texts;
-  return {
+  const state = {
     ...loaded,
     user: isPresent(token) ? readUser(user) : null,
     location: readLocation(location),
@@ -82,6 +83,7 @@ async function loadState(): Promise<AppState> {
     pendingAddress: isPresent(pendingAddress) ? pendingAddress : null,
     pendingGeocode: readPendingGeocode(pendingGeocode),
   };
+  return { state, token: state.user && isPresent(token) ? token : null };
 }
 
 /** Reads the service's acceptance `{ user: { id }, token }`; anything else is refused. */
@@ -98,12 +100,17 @@ function readSession(answer: unknown): { id: string; token: string } {
 
 export function AppProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AppState>(initialState);
+  // The signed-in session's token, so that signing out can end it on the service.
+  const sessionToken = useRef<string | null>(null);
   const update = useCallback((changes: Partial<AppState>) => setState((current) => ({ ...current, ...changes })), []);
 
   useEffect(() => {
     // The loaded values and the end of loading land in one change: the navigator picks its
     // first route the moment loading ends, so it must never see the flag still unset.
-    void loadState().then(setState);
+    void loadState().then((loaded) => {
+      sessionToken.current = loaded.token;
+      setState(loaded.state);
+    });
   }, []);
 
   const { isInitialized, location, govmatchResult } = state;
@@ -122,6 +129,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       const { id, token } = readSession(answer);
       const user: UserRecord = { id, name, email };
       await Promise.all([storeData(storageKeys.user, userJson(user)), storeData(storageKeys.authToken, token)]);
+      sessionToken.current = token;
       update({ user });
     },
     [update],
@@ -141,8 +149,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    const token = sessionToken.current;
     await Promise.all([removeData(storageKeys.user), removeData(storageKeys.authToken)]);
+    sessionToken.current = null;
     update({ user: null });
+    // Nobody waits for the service: signing out works offline, and its failure changes nothing here.
+    if (token) api.signOut(token).catch(() => undefined);
   }, [update]);
 
   const setLocation = useCallback((value: UserLocation | null) => update({ location: value }), [update]);

@@ -279,4 +279,16 @@ CREATE UNIQUE INDEX contributions_idempotency_key ON contributions(idempotency_k
 ${searchIndexes.map(([table, columns]) => reindexWithoutApostrophes(table, columns)).join('\n')}
 `,
   },
+  {
+    version: 4,
+    name: 'session times',
+    // Sessions end after a time without use and at a fixed age; those from before get both from
+    // their creation.
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+ALTER TABLE sessions ADD COLUMN expires_at TEXT;
+UPDATE sessions SET last_used_at = created_at, expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+365 days');
+CREATE INDEX sessions_user ON sessions(user_id);
+`,
+  },
 ];

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
 import { sql } from '../db/database';
@@ -166,5 +167,130 @@ describe('rate limits', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('sessions that end', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+  const me = (token: string) => server.call('GET', '/api/v1/me', { token });
+
+  test('logout revokes the token it is called with, and only that one', async () => {
+    const first = (await signUp('leaving@example.com')).body.data.token;
+    const second = (await server.call('POST', '/api/v1/auth/login', { body: { email: 'leaving@example.com', password: 'correct horse battery' } })).body.data.token;
+    const out = await server.call('POST', '/api/v1/auth/logout', { token: first });
+    expect(out).toEqual({ status: 200, body: { data: { signed_out: true } } });
+    expect((await me(first)).body.error.message).toBe('Your session has ended. Please sign in again.');
+    expect((await me(second)).status).toBe(200);
+    expect((await server.call('POST', '/api/v1/auth/logout', { token: first })).status).toBe(401);
+    expect((await server.call('POST', '/api/v1/auth/logout')).status).toBe(401);
+  });
+
+  test('a session is stored with its times and ends after 30 days unused or at a year old', async () => {
+    const token = (await signUp('ageing@example.com')).body.data.token;
+    const row = () => sql(server.db, 'SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?').get('ageing@example.com') as Record<string, string>;
+    const stored = row();
+    expect(Date.parse(stored.expires_at) - Date.parse(stored.created_at)).toBe(365 * DAY);
+    expect(stored.last_used_at).toBe(stored.created_at);
+
+    const setTimes = (created: string, lastUsed: string, expires: string) =>
+      sql(server.db, 'UPDATE sessions SET created_at = ?, last_used_at = ?, expires_at = ? WHERE token_hash = ?').run(created, lastUsed, expires, stored.token_hash);
+
+    // Used within the last 30 days: still open, and marked used now.
+    setTimes(ago(100 * DAY), ago(29 * DAY), ago(-265 * DAY));
+    expect((await me(token)).status).toBe(200);
+    expect(Date.now() - Date.parse(row().last_used_at)).toBeLessThan(60_000);
+
+    setTimes(ago(100 * DAY), ago(31 * DAY), ago(-265 * DAY));
+    expect((await me(token)).status).toBe(401);
+
+    setTimes(ago(366 * DAY), ago(0), ago(DAY));
+    expect((await me(token)).status).toBe(401);
+  });
+});
+
+/** The status of a JSON POST sent from another loopback address (all of 127.0.0.0/8 is this machine). */
+function statusFrom(localAddress: string, url: string, path: string, body: unknown): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: hostname, port, path, method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve(answer.statusCode ?? 0));
+    });
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
+
+describe('sign-in attempts', () => {
+  const login = (target: TestServer, email: string, password: string) => target.call('POST', '/api/v1/auth/login', { body: { email, password } });
+
+  test('an unknown e-mail takes as long as a wrong password', async () => {
+    await signUp('timing@example.com');
+    const median = async (email: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const started = performance.now();
+        expect((await login(server, email, 'not the password')).status).toBe(401);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const [wrongPassword, unknownEmail] = [await median('timing@example.com'), await median('nobody-here@example.com')];
+    // An Argon2id check costs tens of milliseconds; without one an unknown e-mail answers in about one.
+    expect(unknownEmail).toBeGreaterThan(wrongPassword * 0.5);
+  });
+
+  test('failures to one e-mail lock out that address only, and a right password from it still waits its turn', async () => {
+    const limited = await openTestServer({ rateLimits: { login: 1000, loginFailures: 3 } });
+    try {
+      await limited.call('POST', '/api/v1/auth/signup', { body: { name: 'Target', email: 'target@example.com', password: 'right password' } });
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await login(limited, 'target@example.com', 'wrong guess')).status);
+      expect(statuses).toEqual([401, 401, 401, 429]);
+      const right = await login(limited, 'target@example.com', 'right password');
+      expect(right.status).toBe(429);
+      expect(right.body.error).toEqual({ message: 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', code: 'rate_limited' });
+
+      // The owner signing in from another address is not locked out.
+      expect(await statusFrom('127.0.0.2', limited.url, '/api/v1/auth/login', { email: 'target@example.com', password: 'right password' })).toBe(200);
+      // Other accounts from the locked-out address are not either.
+      expect((await login(limited, 'someone-else@example.com', 'wrong guess')).status).toBe(401);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('stored input is clean', () => {
+  test.each([
+    [{ name: 'Ada\u0000Lovelace', email: 'nul@example.com', password: 'long enough' }, 'name must not contain control characters.'],
+    [{ name: 'Ada\u001bLovelace', email: 'esc@example.com', password: 'long enough' }, 'name must not contain control characters.'],
+    [{ name: 'Ada\u007f', email: 'del@example.com', password: 'long enough' }, 'name must not contain control characters.'],
+    [{ name: 'Ada', email: 'ada\u0000@example.com', password: 'long enough' }, 'Please enter a valid email address.'],
+    [{ name: ['Ada'], email: 'array@example.com', password: 'long enough' }, 'name must be a text.'],
+    [{ name: 'Ada', email: 'number@example.com', password: 12345678 }, 'password must be a text.'],
+    [{ name: 'Ada', email: 'spaces@example.com', password: '          ' }, 'Please enter a password.'],
+  ])('sign-up %j is refused with 400', async (body, message) => {
+    const answer = await server.call('POST', '/api/v1/auth/signup', { body });
+    expect([answer.status, answer.body.error.message]).toEqual([400, message]);
+  });
+
+  test('names and e-mails are stored NFC-normalised, so the two spellings of é are one account', async () => {
+    const decomposed = 'Ame\u0301lie';
+    const created = await server.call('POST', '/api/v1/auth/signup', { body: { name: decomposed, email: 'ame\u0301lie@example.com', password: 'long enough' } });
+    expect(created.body.data.user).toMatchObject({ name: 'Am\u00e9lie', email: 'am\u00e9lie@example.com' });
+    const login = await server.call('POST', '/api/v1/auth/login', { body: { email: 'AM\u00c9LIE@example.com', password: 'long enough' } });
+    expect(login.status).toBe(200);
+    const taken = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'X', email: 'am\u00e9lie@example.com', password: 'long enough' } });
+    expect(taken.status).toBe(409);
+  });
+
+  test('labels and device names refuse control characters too', async () => {
+    const token = (await signUp('labels@example.com')).body.data.token;
+    const address = await server.call('POST', '/api/v1/me/addresses', { token, body: { label: 'Home\nWork', latitude: 41.88, longitude: -87.63 } });
+    expect([address.status, address.body.error.message]).toEqual([400, 'label must not contain control characters.']);
+    const device = await server.call('POST', '/api/v1/devices', { token, body: { token: 'push-2', platform: 'ios', name: 'Phone\u0000' } });
+    expect([device.status, device.body.error.message]).toEqual([400, 'name must not contain control characters.']);
   });
 });

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { now, sql } from '../db/database';
-import { hashPassword, issueToken, passwordMatches, publicUser, requireUser, type User } from '../http/auth';
+import { hashPassword, issueToken, passwordVerified, prepareSignIn, publicUser, requireUser, revokeSession, type User } from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
-import { perMinute } from '../http/rateLimit';
+import { FailureCounter, perMinute } from '../http/rateLimit';
+import { optionalName, storedText } from '../http/storedText';
 import { coordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
 import { jurisdictionsAtPoint, type JurisdictionSummary } from '../records/jurisdictions';
 import { officialsOf } from '../records/people';
@@ -13,12 +14,15 @@ import { contributionColumns, contributionStatuses } from './contributions';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const INVALID_LOGIN = 'Invalid email or password.';
 
+const INVALID_EMAIL = 'Please enter a valid email address.';
+const LOCK_WINDOW_MS = 15 * 60 * 1000;
+
 /** The form an e-mail is stored and compared in. */
-const emailKey = (raw: string) => raw.trim().toLowerCase();
+const emailKey = (raw: string) => storedText(raw, INVALID_EMAIL).toLowerCase();
 
 function normalizeEmail(raw: string): string {
   const email = emailKey(raw);
-  if (!EMAIL_FORM.test(email) || email.length > 254) throw badRequest('Please enter a valid email address.');
+  if (!EMAIL_FORM.test(email) || email.length > 254) throw badRequest(INVALID_EMAIL);
   return email;
 }
 
@@ -56,14 +60,21 @@ interface AddressRow {
 
 export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rateLimits }: Context) {
   const signedIn = (user: User) => ({ data: { user: publicUser(user), token: issueToken(db, user.id) } });
+  prepareSignIn();
+  // Failed sign-ins are counted per e-mail from each client address, and per e-mail from all of them
+  // with a higher bar: one address guessing cannot lock the account's owner out elsewhere, and many
+  // addresses together still cannot guess without end.
+  const failuresFromAddress = new FailureCounter(rateLimits.loginFailures, LOCK_WINDOW_MS);
+  const failuresInAll = new FailureCounter(rateLimits.loginFailures * 10, LOCK_WINDOW_MS);
 
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/api/v1/auth/signup',
     { schema: signupSchema, config: perMinute(rateLimits.signup) },
     async (request, reply) => {
-      const name = request.body.name.trim();
+      const name = storedText(request.body.name, 'name must not contain control characters.');
       if (!name) throw badRequest('Please enter your name.');
       const email = normalizeEmail(request.body.email);
+      if (!request.body.password.trim()) throw badRequest('Please enter a password.');
       if (request.body.password.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
       }
@@ -89,15 +100,31 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
     { schema: loginSchema, config: perMinute(rateLimits.login) },
     async (request) => {
       const email = emailKey(request.body.email);
+      const fromAddress = `${email} ${request.ip}`;
+      // A locked-out address waits its turn even with the right password: were the password let
+      // through, the lock would tell a guesser when a guess is right.
+      if (failuresFromAddress.isBlocked(fromAddress) || failuresInAll.isBlocked(email)) {
+        throw new ApiError(429, 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', 'rate_limited');
+      }
       const account = sql(db, 'SELECT id, name, email, password_hash FROM users WHERE email = ?').get(email) as
         | (User & { password_hash: string })
         | undefined;
-      if (!account || !(await passwordMatches(account.password_hash, request.body.password))) {
+      if (!(await passwordVerified(account?.password_hash, request.body.password)) || !account) {
+        failuresFromAddress.fail(fromAddress);
+        failuresInAll.fail(email);
         throw new ApiError(401, INVALID_LOGIN, 'invalid_credentials');
       }
+      failuresFromAddress.forget(fromAddress);
       return signedIn(account);
     },
   );
+
+  // Ends the session of the token it is called with; the token is refused from then on.
+  app.post('/api/v1/auth/logout', async (request) => {
+    requireUser(db, request);
+    revokeSession(db, request);
+    return { data: { signed_out: true } };
+  });
 
   app.get('/api/v1/me', async (request) => ({ data: publicUser(requireUser(db, request)) }));
 
@@ -154,7 +181,7 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
       const { lastInsertRowid } = sql(
         db,
         'INSERT INTO user_addresses (user_id, label, address, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(user.id, label?.trim() || null, address?.trim() || null, latitude, longitude, now());
+      ).run(user.id, optionalName(label, 'label'), optionalName(address, 'address'), latitude, longitude, now());
       const saved = sql(db, 'SELECT id, label, address, latitude, longitude, created_at FROM user_addresses WHERE id = ?').get(
         lastInsertRowid,
       ) as AddressRow;
@@ -232,7 +259,8 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
     },
     async (request, reply) => {
       const user = requireUser(db, request);
-      const { token, platform, name } = request.body;
+      const { token, platform } = request.body;
+      const name = optionalName(request.body.name, 'name');
       const stamp = now();
       // Registering the same device again refreshes it rather than adding a second one.
       const device = sql(
@@ -240,7 +268,7 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
         `INSERT INTO devices (user_id, token, platform, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, token) DO UPDATE SET platform = excluded.platform, name = excluded.name, updated_at = excluded.updated_at
          RETURNING ${deviceColumns}`,
-      ).get(user.id, token, platform, name ?? null, stamp, stamp) as { id: number };
+      ).get(user.id, token, platform, name, stamp, stamp) as { id: number };
       return reply.status(201).send({ data: device });
     },
   );

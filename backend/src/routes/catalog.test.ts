@@ -195,11 +195,23 @@ describe('sync', () => {
     expect(all.body.data.map((o: any) => [o.jurisdiction_id, o.position.id])).toEqual([[4, 1], [3, 2], [2, 3]]);
   });
 
-  test('a since that is not a time is refused', async () => {
-    const { status, body } = await server.call('GET', '/api/v1/sync/officials?since=yesterday');
-    expect(status).toBe(400);
-    expect(body.error.message).toBe('since must be a date and time, such as 2024-01-01T00:00:00Z.');
-  });
+  test.each(['yesterday', "' OR '1'='1", '1', '2024', '2024-01-01', '2024-02-30T00:00:00Z', '2024-01-01T24:00:00Z', '2024-01-01T00:00:00', '2024-01-01T00:00:00+25:00'])(
+    'a since that is not a real date and time with its offset, %p, is refused',
+    async (since) => {
+      for (const route of ['officials', 'jurisdictions']) {
+        const { status, body } = await server.call('GET', `/api/v1/sync/${route}?since=${encodeURIComponent(since)}`);
+        expect([status, body.error.message]).toEqual([400, 'since must be a date and time, such as 2024-01-01T00:00:00Z.']);
+      }
+    },
+  );
+
+  test.each(['2023-01-01T00:00:00Z', '2023-01-01T00:00Z', '2023-01-01T06:00:00.123+06:00', '2023-01-01t00:00:00z', '2022-12-31T19:00:00-0500'])(
+    'since %p is a date and time',
+    async (since) => {
+      const { status, body } = await server.call('GET', `/api/v1/sync/officials?since=${encodeURIComponent(since)}`);
+      expect([status, body.data.length]).toEqual([200, 3]);
+    },
+  );
 });
 
 describe('paging through many matches', () => {

@@ -95,6 +95,31 @@ test.each([
   expect(answer.body.error.message).toBe(message);
 });
 
+const EVIDENCE_REFUSAL = 'evidence_url must be a web address beginning with http:// or https://.';
+
+test.each([
+  [{ evidence_url: 'javascript:alert(document.cookie)' }, EVIDENCE_REFUSAL],
+  [{ evidence_url: ' JavaScript:alert(1)' }, EVIDENCE_REFUSAL],
+  [{ evidence_url: 'data:text/html,<script>alert(1)</script>' }, EVIDENCE_REFUSAL],
+  [{ evidence_url: 'file:///etc/passwd' }, EVIDENCE_REFUSAL],
+  [{ evidence_url: 'www.example.gov/page' }, EVIDENCE_REFUSAL],
+  [{ suggested_value: ['Water Board'] }, 'suggested_value must be a text.'],
+  [{ suggested_value: 42 }, 'suggested_value must be a text.'],
+  [{ notes: { text: 'x' } }, 'notes must be a text.'],
+  [{ entity_id: true }, 'entity_id must be a whole number, a text or null.'],
+])('refuses the contribution with %j, without storing it', async (change, message) => {
+  const before = await submit({ entity_type: 'agency', suggested_value: 'count me' });
+  const answer = await submit({ entity_type: 'agency', suggested_value: 'Water Board', ...change });
+  expect([answer.status, answer.body.error.message]).toEqual([400, message]);
+  const after = await submit({ entity_type: 'agency', suggested_value: 'count me' });
+  expect(after.body.data.id).toBe(before.body.data.id + 1);
+});
+
+test.each(['https://www.example.gov/page', 'HTTP://example.gov', ''])('keeps the evidence link %p', async (url) => {
+  const answer = await submit({ entity_type: 'agency', suggested_value: 'Water Board', evidence_url: url });
+  expect([answer.status, answer.body.data.evidence_url]).toEqual([201, url || null]);
+});
+
 test.each([
   ['not JSON', '{oops'],
   ['JSON with a "__proto__" key', '{"entity_type":"agency","suggested_value":"x","__proto__":{"polluted":true}}'],

@@ -39,6 +39,22 @@ const contributionSchema = {
 
 type Contribution = Record<string, unknown>;
 
+/** The evidence link as stored: a web address (http or https), or null when none is given. */
+function evidenceUrl(raw: string | null | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw badRequest('evidence_url must be a web address beginning with http:// or https://.');
+  }
+  return text;
+}
+
 export function contributionRoutes(app: FastifyInstance, { db, rateLimits }: Context) {
   const stored = (key: string) =>
     sql(db, `SELECT ${contributionColumns}, suggested_value AS value FROM contributions WHERE idempotency_key = ?`).get(key) as
@@ -54,6 +70,7 @@ export function contributionRoutes(app: FastifyInstance, { db, rateLimits }: Con
       if (!suggestedValue) throw badRequest('suggested_value must not be empty.');
       // A stale or unknown token does not lose the suggestion: it is kept without an author.
       const user = currentUser(db, request);
+      const evidence = evidenceUrl(body.evidence_url);
       const entityId = body.entity_id === undefined || body.entity_id === null || body.entity_id === '' ? null : String(body.entity_id);
       // A client that lost the answer sends the suggestion again with the same key: it gets the
       // answer of the first, and the suggestion is stored once.
@@ -69,7 +86,7 @@ export function contributionRoutes(app: FastifyInstance, { db, rateLimits }: Con
           db,
           `INSERT INTO contributions (entity_type, entity_id, suggested_value, notes, evidence_url, status, user_id, created_at, idempotency_key)
            VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?) RETURNING ${contributionColumns}`,
-        ).get(body.entity_type, entityId, suggestedValue, body.notes ?? '', body.evidence_url?.trim() || null, user?.id ?? null, now(), key),
+        ).get(body.entity_type, entityId, suggestedValue, body.notes ?? '', evidence, user?.id ?? null, now(), key),
       );
       return reply.status(201).send({ data: saved });
     },

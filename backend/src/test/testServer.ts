@@ -18,7 +18,7 @@ export interface TestServer {
 }
 
 // Limits high enough for a test's own requests; the rate-limit tests set their own.
-const relaxedLimits = { login: 1000, signup: 1000, contributions: 1000 };
+const relaxedLimits = { login: 1000, loginFailures: 1000, signup: 1000, contributions: 1000 };
 
 /** A server on a fresh SQLite file in a temporary folder, listening on a free loopback port. */
 export async function openTestServer(options: Partial<ServerOptions> = {}, dir = mkdtempSync(join(tmpdir(), 'orwenly-'))): Promise<TestServer> {
