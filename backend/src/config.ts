@@ -42,6 +42,8 @@ export interface Settings {
   connectionLimits: ConnectionLimits;
   logLevel: string;
   requestLogLevel: string;
+  /** The API and geocoder origins a web build made elsewhere talks to (ORWENLY_API_URL, ORWENLY_GEOCODER_URL). */
+  connectOrigins: string[];
 }
 
 // The Expo dev server, so the app on a simulator or in a dev browser can reach a local backend.
@@ -73,6 +75,16 @@ function positiveInteger(name: string, raw: string | undefined, fallback: number
   return value;
 }
 
+function originOf(name: string, raw: string | undefined): string[] {
+  const text = raw?.trim();
+  if (!text) return [];
+  try {
+    return [new URL(text).origin];
+  } catch {
+    throw new Error(`${name} must be an address such as https://api.example.org, not "${raw}"`);
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const origins = env.CORS_ORIGINS?.trim();
   return {
@@ -100,5 +112,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logLevel: logLevel('LOG_LEVEL', env.LOG_LEVEL, 'info'),
     requestLogLevel: logLevel('REQUEST_LOG_LEVEL', env.REQUEST_LOG_LEVEL, 'info'),
+    connectOrigins: [
+      ...originOf('ORWENLY_API_URL', env.ORWENLY_API_URL),
+      ...originOf('ORWENLY_GEOCODER_URL', env.ORWENLY_GEOCODER_URL),
+    ],
   };
 }

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits } from './config';
@@ -16,6 +16,7 @@ import { installSecurityHeaders } from './http/headers';
 import { installPlainValues } from './http/plainValues';
 import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
+import { contentSecurityPolicy, setWebHeaders } from './http/webHeaders';
 import { accountRoutes } from './routes/account';
 import { catalogRoutes } from './routes/catalog';
 import { contributionRoutes } from './routes/contributions';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   host?: string;
   /** A web build (index.html and its assets) to serve at `/`; without it only the API is served. */
   webRoot?: string;
+  /** Origins other than its own that the web build talks to (its API and geocoder, when elsewhere). */
+  connectOrigins?: string[];
   corsOrigins?: string[];
   rateLimits?: Partial<RateLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -111,7 +114,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   if (hasWebApp && webRoot) {
     // Loaded only when serving the web app: it needs ES modules that jest's CommonJS loader cannot read.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+    const policy = contentSecurityPolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), options.connectOrigins);
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => setWebHeaders(reply, filePath, policy),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // The web app routes in the browser: any other page address gets its index.html.

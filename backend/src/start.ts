@@ -33,6 +33,8 @@ async function main() {
     port,
     host: settings.host,
     webRoot,
+    // a build made here talks only to this server; one made elsewhere to what it was built for
+    connectOrigins: givenWebRoot ? settings.connectOrigins : [],
     corsOrigins: settings.corsOrigins,
     rateLimits: settings.rateLimits,
     connectionLimits: settings.connectionLimits,
