@@ -16,6 +16,7 @@ import { installSecurityHeaders } from './http/headers';
 import { installPlainValues } from './http/plainValues';
 import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
+import { SERVICE_WORKER_PATH, serviceWorkerScript } from './http/serviceWorker';
 import { contentSecurityPolicy, setWebHeaders } from './http/webHeaders';
 import { accountRoutes } from './routes/account';
 import { catalogRoutes } from './routes/catalog';
@@ -120,6 +121,17 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       wildcard: false,
       cacheControl: false,
       setHeaders: (reply, filePath) => setWebHeaders(reply, filePath, policy),
+    });
+    const worker = serviceWorkerScript(webRoot);
+    app.get(SERVICE_WORKER_PATH, (_request, reply) => {
+      setWebHeaders(reply, SERVICE_WORKER_PATH, policy);
+      return reply.type('text/javascript; charset=utf-8').send(worker);
+    });
+    // "/search" is both the geocoder's address and the Search tab's: a browser opening the page
+    // asks for HTML, the geocoder's callers for JSON (or anything).
+    app.addHook('onRequest', async (request, reply) => {
+      const page = request.method === 'GET' && request.url.split('?')[0] === '/search' && (request.headers.accept ?? '').includes('text/html');
+      if (page) return reply.sendFile('index.html');
     });
   }
   app.setNotFoundHandler((request, reply) => {

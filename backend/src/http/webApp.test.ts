@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServerProcess, type ServerProcess } from '../test/serverProcess';
+import { serviceWorkerScript } from './serviceWorker';
 import { contentSecurityPolicy } from './webHeaders';
 
 jest.setTimeout(60_000);
@@ -99,6 +100,45 @@ describe('the web app as served', () => {
     const record = await fetch(`${server.url}/api/v1/jurisdictions/3`);
     expect(record.status).toBe(200);
     expect(record.headers.get('cache-control')).not.toBe('no-store');
+  });
+
+  test('"/search" opened in a browser is the app\'s page; asked by the app it is the geocoder', async () => {
+    const page = await fetch(`${server.url}/search`, { headers: { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(await page.text()).toBe(indexHtml);
+    const places = await fetch(`${server.url}/search?q=Chicago&format=json&limit=1`);
+    expect(places.headers.get('content-type')).toContain('application/json');
+    expect((await places.json())[0].display_name).toContain('Chicago');
+  });
+
+  test('the service worker is served uncached, under the page\'s policy, and keeps the page and the build\'s files', async () => {
+    const answer = await fetch(`${server.url}/service-worker.js`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('javascript');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const shell = JSON.parse(/const SHELL = (.*);/.exec(await answer.text())?.[1] ?? '[]');
+    expect(shell.sort()).toEqual(['/', bundle, image, '/metadata.json'].sort());
+  });
+});
+
+describe('the service worker', () => {
+  test('names its cache for the build: any changed file gives a new cache, the same build the same', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orwenly-sw-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), indexHtml);
+      writeFileSync(join(dir, '.orwenly-build.json'), '{}');
+      const cacheOf = () => /const CACHE = '([^']+)'/.exec(serviceWorkerScript(dir))?.[1];
+      const first = cacheOf();
+      expect(cacheOf()).toBe(first);
+      writeFileSync(join(dir, '.orwenly-build.json'), '{"builtAt":"later"}');
+      expect(cacheOf()).toBe(first);
+      writeFileSync(join(dir, 'index.html'), `${indexHtml}\n`);
+      expect(cacheOf()).not.toBe(first);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
