@@ -36,13 +36,32 @@ export async function checkAccessibility(page: Page, screen: string) {
 /** Requests the page sent to the backend's API, in order, as "METHOD path?query". */
 export type RequestLog = string[];
 
-export const test = base.extend<{ pageErrors: string[]; apiRequests: RequestLog }>({
+export const test = base.extend<{ pageErrors: string[]; apiRequests: RequestLog; policyViolations: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // The app must run under the server's Content-Security-Policy, in every page of the journey.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, text: string) => violations.push(text));
+      await context.addInitScript(() => {
+        const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          void report(`${event.violatedDirective} blocked ${event.blockedURI || 'inline code'} in ${event.documentURI}`);
+        });
+      });
+      context.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],
