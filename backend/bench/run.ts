@@ -143,6 +143,31 @@ async function drive(url: string, paths: Generator<string>, connections = CONNEC
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, asked };
 }
 
+/** Posts one contribution a second, as a person suggesting data would, until stopped; gives the number stored. */
+function writeContributions(url: string) {
+  let written = 0;
+  const sent: Promise<void>[] = [];
+  const timer = setInterval(() => {
+    sent.push(
+      fetch(`${url}/api/v1/contributions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ entity_type: 'agency', suggested_value: `Benchmark suggestion ${written}`, notes: 'written during the search run' }),
+      }).then((answer) => {
+        if (answer.status !== 201) throw new Error(`a contribution was answered ${answer.status}`);
+        written += 1;
+      }),
+    );
+  }, 1000);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(sent);
+      return written;
+    },
+  };
+}
+
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
@@ -158,7 +183,8 @@ async function main() {
     const points = landPoints(2000);
 
     const started = Date.now();
-    const server = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: 'warn' }, ['--api-only']);
+    // Contributions are written once a second during one run, more than the per-address limit allows.
+    const server = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: 'warn', RATE_LIMIT_CONTRIBUTIONS: '0' }, ['--api-only']);
     const coldStartMs = Date.now() - started;
     try {
       const health = await drive(server.url, cycle(['/health']));
@@ -169,6 +195,9 @@ async function main() {
       const warming = cycle(popularPaths);
       await autocannon({ url: server.url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
       const search = await drive(server.url, popular(popularPaths));
+      const writing = writeContributions(server.url);
+      const searchWhileWriting = await drive(server.url, popular(popularPaths));
+      const written = await writing.stop();
       const half = Math.floor(newPaths.length / 2);
       const searchNew = await drive(server.url, once(newPaths.slice(0, half)));
       // One client at a time: the latency a single person's search sees, without queueing behind 49 others.
@@ -182,9 +211,11 @@ async function main() {
       console.log(row('GET /health', health));
       console.log(row('GET /jurisdictions/at_point', atPoint));
       console.log(row(`GET /agencies?query= (${AGENCIES / 1000}k)`, search));
+      console.log(row('  with a contribution written each second', searchWhileWriting));
       console.log(row('  every query new (cache-cold)', searchNew));
       console.log(row('  every query new, 1 connection', searchNewAlone));
-      console.log(`\nsearch: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured run; then ${searchNew.asked + searchNewAlone.asked} queries never asked before`);
+      console.log(`\nsearch p99 with a contribution each second (${written} written): ${(searchWhileWriting.p99 / search.p99).toFixed(2)}× the p99 without writes`);
+      console.log(`search: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured run; then ${searchNew.asked + searchNewAlone.asked} queries never asked before`);
       console.log(`\ncold start to listening: ${coldStartMs} ms (process spawn, TypeScript loading, boundaries, database)`);
       console.log(`resident memory after the runs: ${memory.toFixed(0)} MB`);
     } finally {

@@ -18,6 +18,7 @@ import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
 import { SERVICE_WORKER_PATH, serviceWorkerScript } from './http/serviceWorker';
 import { contentSecurityPolicy, setWebHeaders } from './http/webHeaders';
+import { installWriteGuard } from './http/writeGuard';
 import { accountRoutes } from './routes/account';
 import { catalogRoutes } from './routes/catalog';
 import { contributionRoutes } from './routes/contributions';
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   installSecurityHeaders(app);
   installRequestLog(app, options.requestLogLevel ?? 'info');
   installPlainValues(app);
+  installWriteGuard(app, db);
   installRequestChecks(app, (path) => (hasWebApp && !isApiPath(path) ? ['GET'] : []));
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,

@@ -49,6 +49,15 @@ const searchIndexes: [string, string[]][] = [
   ['people', ['first_name', 'last_name', 'position']],
 ];
 
+/**
+ * Moves the search generation on every change to `table`. Kept search answers are keyed on the
+ * generation, so only changes to the tables they are read from drop them.
+ */
+export const searchGenerationTriggers = (table: string) =>
+  ['INSERT', 'UPDATE', 'DELETE']
+    .map((event) => `CREATE TRIGGER ${table}_search_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN UPDATE search_generation SET value = value + 1; END;`)
+    .join('\n');
+
 const timestamps = `
   aasm_state TEXT NOT NULL DEFAULT 'published',
   created_at TEXT NOT NULL,
@@ -289,6 +298,16 @@ ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
 ALTER TABLE sessions ADD COLUMN expires_at TEXT;
 UPDATE sessions SET last_used_at = created_at, expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+365 days');
 CREATE INDEX sessions_user ON sessions(user_id);
+`,
+  },
+  {
+    version: 5,
+    name: 'search generation',
+    // Every table a search answer is read from: the records searched and those their answers carry.
+    sql: `
+CREATE TABLE search_generation (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
+INSERT INTO search_generation (id, value) VALUES (1, 0);
+${['jurisdictions', 'agencies', 'services', 'bodies', 'people', 'positions', 'tenures'].map(searchGenerationTriggers).join('\n')}
 `,
   },
 ];

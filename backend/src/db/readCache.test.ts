@@ -1,5 +1,5 @@
 import { openDatabase, sql } from './database';
-import { LruCache } from './readCache';
+import { LruCache, readCache } from './readCache';
 import { openTestServer, type TestServer } from '../test/testServer';
 
 describe('LruCache', () => {
@@ -48,5 +48,19 @@ describe('search answers kept between requests', () => {
     sql(other, "UPDATE agencies SET name = 'Narwhal Harbor Office' WHERE name = 'Narwhal Office'").run();
     other.close();
     expect(names(await search())).toContain('Narwhal Harbor Office');
+  });
+
+  test('a contribution, a sign-up, a sign-in and a device registration keep the kept answers', async () => {
+    await search();
+    const kept = readCache(server.db).size;
+    expect(kept).toBeGreaterThan(0);
+    await server.call('POST', '/api/v1/contributions', { body: { entity_type: 'agency', suggested_value: 'Narwhal Watch' } });
+    const signedUp = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'Keeper', email: 'keeper@example.com', password: 'keep the cache' } });
+    await server.call('POST', '/api/v1/auth/login', { body: { email: 'keeper@example.com', password: 'keep the cache' } });
+    await server.call('POST', '/api/v1/devices', { token: signedUp.body.data.token, body: { token: 'push-keeper', platform: 'ios' } });
+    expect(readCache(server.db).size).toBe(kept);
+    // A change to a searchable table still drops them.
+    sql(server.db, "UPDATE jurisdictions SET notes = 'changed' WHERE id = 3").run();
+    expect(readCache(server.db).size).toBe(0);
   });
 });

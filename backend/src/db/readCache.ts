@@ -46,23 +46,23 @@ export class LruCache<V> {
 // Kept per database, in bytes of JSON (a count weighs as little as a short answer).
 const MAX_CACHED_WEIGHT = 20_000_000;
 
-// data_version moves when another connection (another process) commits, total_changes() when this
-// one writes: together they say whether anything may have changed since the answers were kept.
-const DATABASE_STATE = "SELECT (SELECT data_version FROM pragma_data_version()) || ':' || total_changes()";
+// The search generation moves with every change to a table that search answers are read from,
+// by this process or another (such as import-boundaries); other writes leave it, and the answers.
+const SEARCH_GENERATION = 'SELECT value FROM search_generation';
 
-const caches = new WeakMap<Db, { state: unknown; answers: LruCache<unknown> }>();
+const caches = new WeakMap<Db, { generation: unknown; answers: LruCache<unknown> }>();
 
 /**
- * Answers of read queries on this database, emptied whenever it may have changed since: any write
- * through this connection, and any commit by another. Ask for it once per request.
+ * Answers of searches on this database, emptied whenever a searchable table may have changed
+ * since: any change to one of them, through this connection or another. Ask for it once per request.
  */
 export function readCache(db: Db): LruCache<unknown> {
-  const state = sql(db, DATABASE_STATE).pluck().get();
+  const generation = sql(db, SEARCH_GENERATION).pluck().get();
   let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = { state, answers: new LruCache(MAX_CACHED_WEIGHT) }));
-  if (cache.state !== state) {
+  if (!cache) caches.set(db, (cache = { generation, answers: new LruCache(MAX_CACHED_WEIGHT) }));
+  if (cache.generation !== generation) {
     cache.answers.clear();
-    cache.state = state;
+    cache.generation = generation;
   }
   return cache.answers;
 }
