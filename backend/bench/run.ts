@@ -211,7 +211,7 @@ async function main() {
       console.log(row('GET /health', health));
       console.log(row('GET /jurisdictions/at_point', atPoint));
       console.log(row(`GET /agencies?query= (${AGENCIES / 1000}k)`, search));
-      console.log(row('  with a contribution written each second', searchWhileWriting));
+      console.log(row('  with a contribution each second', searchWhileWriting));
       console.log(row('  every query new (cache-cold)', searchNew));
       console.log(row('  every query new, 1 connection', searchNewAlone));
       console.log(`\nsearch p99 with a contribution each second (${written} written): ${(searchWhileWriting.p99 / search.p99).toFixed(2)}× the p99 without writes`);
