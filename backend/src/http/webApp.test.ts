@@ -57,7 +57,7 @@ describe('the web app as served', () => {
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': `'self' ${sha256(reset)} ${sha256('')}`,
-      'img-src': "'self' data:",
+      'img-src': "'self'",
       'connect-src': "'self' https://geocoder.example.org",
       'object-src': "'none'",
       'frame-ancestors': "'none'",

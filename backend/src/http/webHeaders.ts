@@ -19,7 +19,7 @@ export function contentSecurityPolicy(indexHtml: string, connectOrigins: string[
     "default-src 'self'",
     ["script-src 'self'", ...hashes('script')].join(' '),
     ["style-src 'self'", ...new Set([...hashes('style'), hashSource('')])].join(' '),
-    "img-src 'self' data:",
+    "img-src 'self'",
     "font-src 'self'",
     ["connect-src 'self'", ...new Set(connectOrigins)].join(' '),
     "worker-src 'self'",
@@ -45,7 +45,7 @@ function inlineContents(html: string, tag: 'script' | 'style'): string[] {
 // "back-icon.35ba…1d@2x.png"): a new build gives new names, so a copy never goes stale.
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
-export function webCacheControl(filePath: string): string {
+function webCacheControl(filePath: string): string {
   return HASHED_NAME.test(basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
