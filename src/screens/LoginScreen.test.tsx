@@ -57,22 +57,52 @@ describe.each(ways)('signing in from %s', (_way, send) => {
   });
 });
 
+const unreachable = 'Could not reach orwenly. Check your connection and try again.';
+
 test.each([
-  ['refuses the credentials', { status: 401, json: { error: { message: 'Invalid email or password.' } } }],
-  ['cannot be reached', new TypeError('Network request failed')],
-])('when the service %s it shows the fixed failure text and keeps the fields', async (_case, answer) => {
+  ['refuses the credentials', { status: 401, json: { error: { message: 'Invalid email or password.' } } }, 'Invalid email or password. Please try again.'],
+  ['sends an answer it cannot read', { status: 200, raw: '<html>' }, 'Invalid email or password. Please try again.'],
+  ['cannot be reached', new TypeError('Network request failed'), unreachable],
+])('when the service %s it says so and keeps the fields', async (_case, answer, text) => {
   net.on(loginRoute, answer);
   const view = await openLogin();
   type('ada@example.com', 'wrong-password');
   await act(async () => pressSignIn());
 
-  expect(screen.getByText('Invalid email or password. Please try again.')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
   expect(Haptics.notificationAsync).toHaveBeenLastCalledWith(Haptics.NotificationFeedbackType.Error);
   expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
   expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong-password');
   expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   expect(view.stack()).toEqual(['MainTabs', 'Login']);
   expect(memorySecureStore.get('user')).toBeUndefined();
+});
+
+test('a sign-in with no answer in 15 s says the service could not be reached', async () => {
+  jest.useFakeTimers();
+  try {
+    net.on(loginRoute, () => new Promise(() => undefined));
+    await openLogin();
+    type('ada@example.com', 'a-password');
+    pressSignIn();
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByText(unreachable)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  ['the account name the service sends', 'Ada Lovelace', 'Ada Lovelace'],
+  ['the e-mail before "@" when the service sends no name', undefined, 'ada'],
+  ['the e-mail before "@" when the name is blank', ' \u200b ', 'ada'],
+])('the signed-in user is named by %s', async (_case, name, shown) => {
+  net.on(loginRoute, { json: { data: { user: { id: 42, name, email: 'ada@example.com' }, token: 'tok-42' } } });
+  await openLogin();
+  type('ada@example.com', 'a-password');
+  await act(async () => pressSignIn());
+  expect(JSON.parse(memorySecureStore.get('user') ?? '{}')).toEqual({ id: '42', name: shown, email: 'ada@example.com' });
 });
 
 test('while signing in the form is locked and the old error is gone; typing does not clear it', async () => {

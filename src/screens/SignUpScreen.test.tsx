@@ -72,16 +72,16 @@ describe.each([
 });
 
 test.each([
-  ['the e-mail is taken', { status: 409, json: { error: { message: 'An account with this email already exists.' } } }],
-  ['the e-mail is malformed', { status: 400, json: { error: { message: 'Please enter a valid email address.' } } }],
-  ['the service cannot be reached', new TypeError('Network request failed')],
-])('when %s it shows the fixed failure text and keeps the fields', async (_case, answer) => {
+  ['the e-mail is taken', { status: 409, json: { error: { message: 'An account with this email already exists.' } } }, 'Could not create account. Please try again.'],
+  ['the e-mail is malformed', { status: 400, json: { error: { message: 'Please enter a valid email address.' } } }, 'Could not create account. Please try again.'],
+  ['the service cannot be reached', new TypeError('Network request failed'), 'Could not reach orwenly. Check your connection and try again.'],
+])('when %s it says so and keeps the fields', async (_case, answer, text) => {
   net.on(signUpRoute, answer);
   const view = await openSignUp();
   type(complete);
   await act(async () => pressCreate());
 
-  expect(screen.getByText('Could not create account. Please try again.')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
   expect(Haptics.notificationAsync).toHaveBeenLastCalledWith(Haptics.NotificationFeedbackType.Error);
   expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Grace Hopper');
   expect(screen.getByLabelText('Confirm Password')).toHaveDisplayValue('compiler');

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
+import { suggestionOutbox } from '../service/api';
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
 import { SuggestDataScreen } from './SuggestDataScreen';
 
@@ -11,6 +13,11 @@ let net: FakeFetch;
 
 beforeEach(() => {
   net = installFakeFetch({ [contributions]: { status: 201, json: { data: { id: 1 } } } });
+});
+
+afterEach(() => {
+  suggestionOutbox.reset();
+  jest.useRealTimers();
 });
 
 function openForm(params?: RootStackParamList['SuggestData']) {
@@ -107,11 +114,7 @@ test('changing the type keeps the typed name and changes only the placeholder an
   expect(screen.getByLabelText('Name *')).toHaveDisplayValue('Parks Department');
 });
 
-test.each([
-  ['refuses it', { status: 500, json: { error: { message: 'database unavailable' } } }],
-  ['cannot be reached', new TypeError('Network request failed')],
-])('while sending the form is read-only, and it thanks the user even when the service %s', async (_case, answer) => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+test('while sending the form is read-only; the type chips stay usable', async () => {
   const held = net.hold(contributions);
   await openForm({ type: 'meeting' });
   fill({ 'Name *': 'Budget hearing', 'Source URL': 'https://city.example/budget' });
@@ -121,14 +124,80 @@ test.each([
   expect(screen.queryByText('Submit Suggestion')).toBeNull();
   expect(screen.getByLabelText('Name *')).toHaveProp('editable', false);
   expect(screen.getByLabelText('Source Note')).toHaveProp('editable', false);
-  // the type chips stay usable while the request runs
   fireEvent.press(screen.getByRole('button', { name: 'Official' }));
   expect(screen.getByRole('button', { name: 'Official' })).toBeSelected();
 
-  held.release(answer);
+  held.release({ status: 201, json: { data: { id: 1 } } });
   expect(await screen.findByText('Thank You')).toBeTruthy();
-  expect(log).toHaveBeenCalledWith('Suggestion submission failed:', expect.any(Error));
   expect(sentBody().entity_type).toBe('meeting');
+});
+
+test.each([
+  ['refuses it for a while', { status: 503, json: { error: { message: 'database unavailable' } } }],
+  ['limits the rate', { status: 429, json: { error: { message: 'Too many requests.' } } }],
+  ['cannot be reached', new TypeError('Network request failed')],
+])('when the service %s the suggestion is saved, not thanked for, and kept on the device', async (_case, answer) => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  net.on(contributions, answer);
+  await openForm();
+  fill({ 'Name *': 'Dog licences', 'Source Note': 'city hall notice' });
+  submit();
+
+  expect(await screen.findByText("Saved. We'll send it when you're back online.")).toBeTruthy();
+  expect(screen.queryByText('Thank You')).toBeNull();
+  expect(log).toHaveBeenCalledWith('Suggestion submission failed:', expect.any(Error));
+  expect(JSON.parse(memorySecureStore.get('suggestion_outbox') ?? '[]')).toEqual([
+    { key: expect.any(String), suggestion: { type: 'service', name: 'Dog licences', sourceNote: 'city hall notice' } },
+  ]);
+});
+
+test('the network lost mid-send: saved, then sent once more with the same key when it returns, and thanked for', async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The service stores the suggestion but its answer never arrives; a repeat of the key gets the first answer.
+  const stored = new Map<string, unknown>();
+  let online = true;
+  net.on(contributions, (request) => {
+    const key = request.headers['Idempotency-Key'];
+    if (!stored.has(key)) stored.set(key, { id: stored.size + 1, suggested_value: JSON.parse(request.body ?? '{}').suggested_value });
+    if (online) return { status: 201, json: { data: stored.get(key) } };
+    online = true; // the answer is lost, and the network comes back later
+    return new TypeError('Network request failed');
+  });
+  online = false;
+  await openForm();
+  fill({ 'Name *': 'Snow removal', 'Source Note': 'ward newsletter' });
+  submit();
+  expect(await screen.findByText("Saved. We'll send it when you're back online.")).toBeTruthy();
+
+  await act(() => jest.advanceTimersByTimeAsync(5_000));
+  expect(await screen.findByText('Thank You')).toBeTruthy();
+  expect(net.requests).toHaveLength(2);
+  const keys = net.requests.map((request) => request.headers['Idempotency-Key']);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(stored.size).toBe(1);
+  expect(memorySecureStore.get('suggestion_outbox')).toBeUndefined();
+});
+
+test('a suggestion refused for what it says shows the service\'s message and keeps the form as typed', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  net.on(contributions, { status: 400, json: { error: { message: 'evidence_url must be a web address (http or https).' } } });
+  await openForm();
+  fill({ 'Name *': 'Tree planting', 'Source URL': 'ftp://parks.example' });
+  submit();
+
+  expect(await screen.findByText('evidence_url must be a web address (http or https).')).toBeTruthy();
+  expect(screen.getByLabelText('Name *')).toHaveDisplayValue('Tree planting');
+  expect(screen.getByLabelText('Source URL')).toHaveDisplayValue('ftp://parks.example');
+  expect(screen.queryByText('Thank You')).toBeNull();
+  expect(memorySecureStore.get('suggestion_outbox')).toBeUndefined();
+
+  // corrected, it goes through
+  net.on(contributions, { status: 201, json: { data: { id: 2 } } });
+  fill({ 'Source URL': 'https://parks.example' });
+  submit();
+  expect(await screen.findByText('Thank You')).toBeTruthy();
 });
 
 test('"Done" closes the form', async () => {

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, Chip, Input, KeyboardForm } from '../components';
+import { Button, Caption, Chip, ErrorBox, Input, KeyboardForm } from '../components';
 import { showAlert } from '../platform/showAlert';
-import { api } from '../service/api';
+import { suggestionOutbox } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
 import { DetailHeader } from './detail/DetailViews';
@@ -36,9 +36,25 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
   const [sourceUrl, setSourceUrl] = useState('');
   const [sourceNote, setSourceNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
+  const [phase, setPhase] = useState<'form' | { savedAs: string } | 'thanked'>('form');
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const goBack = () => navigation.goBack();
+
+  // A saved suggestion sent while the screen is still open earns its thanks; one the service
+  // refuses brings the form back, as typed, with the service's message.
+  const savedAs = typeof phase === 'object' ? phase.savedAs : undefined;
+  useEffect(() => {
+    if (savedAs === undefined) return undefined;
+    return suggestionOutbox.onSettled(savedAs, (outcome) => {
+      if (outcome.status === 'sent') {
+        setPhase('thanked');
+      } else {
+        setRefusal(outcome.message);
+        setPhase('form');
+      }
+    });
+  }, [savedAs]);
 
   const handleSubmit = async () => {
     const request: SuggestionRequest = { type: selected.key, name: name.trim() };
@@ -60,16 +76,27 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
     if (contextName !== undefined) request.contextName = contextName;
 
     setSubmitting(true);
-    try {
-      await api.submitSuggestion(request);
-    } catch {
-      // the client logs its own failures; the user is thanked either way
-    }
-    setSubmitted(true);
+    setRefusal(null);
+    const { key, outcome } = await suggestionOutbox.submit(request);
+    if (outcome.status === 'sent') setPhase('thanked');
+    else if (outcome.status === 'saved') setPhase({ savedAs: key });
+    else setRefusal(outcome.message);
     setSubmitting(false);
   };
 
-  if (submitted) {
+  if (savedAs !== undefined) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <DetailHeader title="Suggest Missing Data" onBack={goBack} />
+        <View style={styles.thanks}>
+          <Text style={styles.thanksText}>Saved. We'll send it when you're back online.</Text>
+          <Button title="Done" onPress={goBack} style={styles.done} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  if (phase === 'thanked') {
     return (
       <SafeAreaView style={styles.page}>
         <DetailHeader title="Suggestion Submitted" onBack={goBack} />
@@ -168,6 +195,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
           />
         </View>
 
+        {refusal ? <ErrorBox message={refusal} /> : null}
         <Button title="Submit Suggestion" busy={submitting} onPress={handleSubmit} />
       </KeyboardForm>
     </SafeAreaView>

@@ -1,6 +1,6 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
-import { ApiClient } from './ApiClient';
+import { ApiClient, couldNotReach, RequestTimeout, ServiceRefusal } from './ApiClient';
 import { apiUrl } from './config';
 
 const BASE = 'https://api.orwenly.test/api/v1';
@@ -115,6 +115,54 @@ describe('request', () => {
     const offline = new TypeError('Network request failed');
     installFakeFetch({ '*': offline });
     await expect(new ApiClient(apiUrl).request('/me')).rejects.toBe(offline);
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const never = () => new Promise<never>(() => undefined);
+
+  test.each([
+    ['request', (client: ApiClient) => client.request('/me')],
+    ['mcpExecute', (client: ApiClient) => client.mcpExecute('t', {})],
+    ['a suggestion', (client: ApiClient) => client.submitSuggestion({ type: 'service', name: 'x', sourceNote: 'y' })],
+  ])('%s with no answer in 15 s fails as a network failure does', async (_name, call) => {
+    installFakeFetch({ '*': never });
+    const failure = call(new ApiClient(apiUrl)).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(14_999);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await failure;
+    expect(error).toBeInstanceOf(RequestTimeout);
+    expect(couldNotReach(error)).toBe(true);
+  });
+
+  test('the geocoder gets 10 s, then the lookup gives nothing after one console line', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    installFakeFetch({ '*': never });
+    const found = new ApiClient(apiUrl).geocode('1 Main St');
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(found).resolves.toBeNull();
+    expect(log).toHaveBeenCalledWith('Geocoding failed:', expect.any(RequestTimeout));
+  });
+
+  test('an answer in time clears its timer', async () => {
+    installFakeFetch({ '*': { json: { data: 1 } } });
+    await expect(new ApiClient(apiUrl).request('/me')).resolves.toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('telling failures apart', () => {
+  test.each([
+    ['a refusal', { status: 503, json: { error: { message: 'Down for upkeep' } } }, false, 503],
+    ['an answer that is not JSON', { status: 200, raw: '<html>' }, false, undefined],
+    ['a transport failure', new TypeError('Network request failed'), true, undefined],
+  ])('%s', async (_name, answer, unreachable, status) => {
+    installFakeFetch({ '*': answer });
+    const error = await new ApiClient(apiUrl).request('/me').catch((failure: unknown) => failure);
+    expect(couldNotReach(error)).toBe(unreachable);
+    expect(error instanceof ServiceRefusal ? error.status : undefined).toBe(status);
   });
 });
 

@@ -36,6 +36,73 @@ import {
 
 const GEOCODER_USER_AGENT = 'orwenly/0.1';
 const DEFAULT_NEARBY_RADIUS = 10000;
+/** How long a request may take, its answer's body included, before it fails as unanswered. */
+export const SERVICE_TIME_LIMIT_MS = 15_000;
+export const GEOCODER_TIME_LIMIT_MS = 10_000;
+
+/** A refused answer: the service's message (or the status message) and the status. */
+export class ServiceRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ServiceRefusal';
+  }
+}
+
+/** A request that had no answer within its time limit. */
+export class RequestTimeout extends Error {
+  constructor(limitMs: number) {
+    super(`No answer within ${limitMs / 1000} seconds`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+// Transport failures reach callers as the HTTP client raised them; they are remembered here so
+// that a caller can still tell "no answer" from a refusal or an answer it could not read.
+const unanswered = new WeakSet<object>();
+
+function markUnanswered(error: unknown): unknown {
+  if (typeof error === 'object' && error !== null) unanswered.add(error);
+  return error;
+}
+
+/** True when the request never got an answer: no network, a failed connection, or the time limit. */
+export function couldNotReach(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unanswered.has(error);
+}
+
+interface Exchange {
+  status: number;
+  text: string;
+}
+
+/**
+ * Sends a request and reads its body within the time limit. The time limit fails the exchange
+ * with a RequestTimeout and aborts the request.
+ */
+async function exchange(url: string, init: RequestInit, limitMs: number): Promise<Exchange> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(markUnanswered(new RequestTimeout(limitMs)));
+      controller.abort();
+    }, limitMs);
+  });
+  const send = async (): Promise<Exchange> => {
+    const response = await fetch(url, { ...init, signal: init.signal ?? controller.signal }).catch((error: unknown) => {
+      throw markUnanswered(error);
+    });
+    return { status: response.status, text: await response.text().catch(() => '') };
+  };
+  try {
+    return await Promise.race([send(), timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export type HeaderSet = Record<string, string>;
 
@@ -44,8 +111,8 @@ export interface RequestOptions extends Omit<RequestInit, 'headers'> {
   headers?: HeaderSet;
 }
 
-function succeeded(response: Response): boolean {
-  return response.status >= 200 && response.status < 300;
+function succeeded({ status }: Exchange): boolean {
+  return status >= 200 && status < 300;
 }
 
 /** The defaults overlaid by the caller's headers; a caller's name wins whatever its case. */
@@ -100,27 +167,24 @@ export class ApiClient {
   /** Sends a request to a versioned endpoint; completes with the answer's `data` (or the whole answer). */
   async request(path: string, options: RequestOptions = {}): Promise<unknown> {
     const { headers, method = 'GET', ...rest } = options;
-    const response = await fetch(this.endpointUrl(path), {
-      ...rest,
-      method,
-      headers: overlayHeaders(this.getHeaders(), headers),
-    });
-    if (!succeeded(response)) {
-      const text = await response.text().catch(() => '');
-      throw new Error(refusalMessage(text, response.status));
-    }
-    return unwrapEnvelope(JSON.parse(await response.text()));
+    const answer = await exchange(
+      this.endpointUrl(path),
+      { ...rest, method, headers: overlayHeaders(this.getHeaders(), headers) },
+      SERVICE_TIME_LIMIT_MS,
+    );
+    if (!succeeded(answer)) throw new ServiceRefusal(refusalMessage(answer.text, answer.status), answer.status);
+    return unwrapEnvelope(JSON.parse(answer.text));
   }
 
   /** Runs a tool on the service; a resource item's JSON text is the tool's result. */
   async mcpExecute(tool: string, args: unknown): Promise<unknown> {
-    const response = await fetch(`${this.baseUrl}/api/mcp/execute`, {
-      method: 'POST',
-      headers: this.getHeaders(),
-      body: JSON.stringify({ tool, arguments: args }),
-    });
-    if (!succeeded(response)) throw new Error(statusMessage(response.status));
-    const body: unknown = JSON.parse(await response.text());
+    const answer = await exchange(
+      `${this.baseUrl}/api/mcp/execute`,
+      { method: 'POST', headers: this.getHeaders(), body: JSON.stringify({ tool, arguments: args }) },
+      SERVICE_TIME_LIMIT_MS,
+    );
+    if (!succeeded(answer)) throw new ServiceRefusal(statusMessage(answer.status), answer.status);
+    const body: unknown = JSON.parse(answer.text);
     const content = memberOf(body, 'content');
     const resource = Array.isArray(content)
       ? content.find((item) => isRecord(item) && item.type === 'resource')
@@ -139,12 +203,13 @@ export class ApiClient {
         ['limit', '1'],
         ['addressdetails', '1'],
       ]);
-      const response = await fetch(`${this.geocoderUrl}/search?${query}`, {
-        method: 'GET',
-        headers: { 'User-Agent': GEOCODER_USER_AGENT },
-      });
-      if (!succeeded(response)) throw new Error(`Geocoding error: ${response.status}`);
-      const places = readList(JSON.parse(await response.text()));
+      const answer = await exchange(
+        `${this.geocoderUrl}/search?${query}`,
+        { method: 'GET', headers: { 'User-Agent': GEOCODER_USER_AGENT } },
+        GEOCODER_TIME_LIMIT_MS,
+      );
+      if (!succeeded(answer)) throw new Error(`Geocoding error: ${answer.status}`);
+      const places = readList(JSON.parse(answer.text));
       return places.length === 0 ? null : toGeocodeResult(places[0]);
     } catch (error) {
       console.error('Geocoding failed:', error);
@@ -276,8 +341,11 @@ export class ApiClient {
     return this.request('/contributions', { method: 'POST', body: JSON.stringify(contribution) });
   }
 
-  /** Always completes with success: a failure is logged, and the form thanks the user either way. */
-  async submitSuggestion(suggestion: SuggestionRequest): Promise<SuggestionResponse> {
+  /**
+   * Sends a suggestion; a failure reaches the caller (the outbox, which keeps it to send again).
+   * The idempotency key, the same on every attempt, lets the service store it only once.
+   */
+  async submitSuggestion(suggestion: SuggestionRequest, idempotencyKey?: string): Promise<SuggestionResponse> {
     const { type, name, description, sourceUrl, sourceNote, contextId, contextName } = suggestion;
     const notes = [
       description,
@@ -296,11 +364,8 @@ export class ApiClient {
       // reaches it in the notes, so the suggestion is never refused for it.
       evidence_url: sourceUrl && /^https?:\/\//i.test(sourceUrl) ? sourceUrl : undefined,
     };
-    try {
-      await this.request('/contributions', { method: 'POST', body: JSON.stringify(body) });
-    } catch (error) {
-      console.error('Suggestion submission failed:', error);
-    }
+    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
+    await this.request('/contributions', { method: 'POST', body: JSON.stringify(body), headers });
     return { success: true };
   }
 

@@ -156,6 +156,24 @@ test('submitSuggestion is accepted by the backend', async () => {
   expect(answer).toEqual({ success: true });
 });
 
+test('a suggestion sent twice with one key is stored once', async () => {
+  const suggestion = { type: 'service', name: 'Leaf collection', sourceNote: 'Ward newsletter' };
+  await api.submitSuggestion(suggestion, 'contract-key-1');
+  await api.submitSuggestion(suggestion, 'contract-key-1');
+  const rows = await nodeFetch(`${server.url}/api/v1/contributions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'contract-key-1' },
+    body: JSON.stringify({ entity_type: 'service', suggested_value: 'Leaf collection' }),
+  }).then((answer) => answer.json() as Promise<{ data: { id: number } }>);
+  const other = await nodeFetch(`${server.url}/api/v1/contributions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'contract-key-2' },
+    body: JSON.stringify({ entity_type: 'service', suggested_value: 'Leaf collection' }),
+  }).then((answer) => answer.json() as Promise<{ data: { id: number } }>);
+  // ids are given in order: one row for the first key, so the second key's row comes right after it
+  expect(other.data.id).toBe(rows.data.id + 1);
+});
+
 describe('sign-up and sign-in', () => {
   const wrapper = ({ children }: { children: ReactNode }) => createElement(AppProvider, null, children);
 
@@ -176,7 +194,8 @@ describe('sign-up and sign-in', () => {
     memorySecureStore.reset();
     const second = await renderState();
     await act(() => second.result.current.login('ada@example.com', 'correct horse battery'));
-    expect(second.result.current.user).toEqual({ id: first.result.current.user?.id, name: 'ada', email: 'ada@example.com' });
+    // the account's name as the service keeps it, not the e-mail's first part
+    expect(second.result.current.user).toEqual({ id: first.result.current.user?.id, name: 'Ada Lovelace', email: 'ada@example.com' });
     expect(memorySecureStore.get('auth_token')).not.toEqual(signUpToken);
   });
 

@@ -1,4 +1,5 @@
 import { installFakeFetch } from '../test/fakeFetch';
+import { couldNotReach } from './ApiClient';
 import { api } from './api';
 
 const BASE = 'https://api.orwenly.test/api/v1';
@@ -115,12 +116,20 @@ describe('submitSuggestion', () => {
     expect(JSON.parse(sentBody(net) ?? '')).toEqual({ entity_type: 'correction', suggested_value: 'Wrong phone', notes: '' });
   });
 
+  test('sends the idempotency key it is given as a header', async () => {
+    const net = installFakeFetch({ '*': { status: 201, json: { data: {} } } });
+    await api.submitSuggestion({ type: 'service', name: 'Dog licences', sourceNote: 'flyer' }, 'key-1');
+    expect(net.requests[0].headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': 'key-1' });
+  });
+
   test.each([
-    ['refuses it', { status: 500, json: { error: { message: 'Database unavailable' } } }, 'Database unavailable'],
-    ['cannot be reached', new TypeError('Network request failed'), 'Network request failed'],
-  ])('when the service %s it still completes with success, after one console line', async (_name, answer, message) => {
+    ['refuses it', { status: 500, json: { error: { message: 'Database unavailable' } } }, 'Database unavailable', false],
+    ['cannot be reached', new TypeError('Network request failed'), 'Network request failed', true],
+  ])('when the service %s the failure reaches the caller, which keeps the suggestion', async (_name, answer, message, unreachable) => {
     installFakeFetch({ '*': answer });
-    await expect(api.submitSuggestion({ type: 'service', name: 'Dog licences', sourceUrl: 'https://example.test' })).resolves.toEqual({ success: true });
-    expect(log.mock.calls.map(([label, error]) => [label, (error as Error).message])).toEqual([['Suggestion submission failed:', message]]);
+    const failure = await api.submitSuggestion({ type: 'service', name: 'Dog licences', sourceUrl: 'https://example.test' }).catch((error: unknown) => error);
+    expect(failure).toHaveProperty('message', message);
+    expect(couldNotReach(failure)).toBe(unreachable);
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -86,14 +86,18 @@ async function loadState(): Promise<{ state: AppState; token: string | null }> {
   return { state, token: state.user && isPresent(token) ? token : null };
 }
 
-/** Reads the service's acceptance `{ user: { id }, token }`; anything else is refused. */
-function readSession(answer: unknown): { id: string; token: string } {
+/**
+ * Reads the service's acceptance `{ user: { id, name }, token }`; anything else is refused. The
+ * name is the account's, when the service sends one.
+ */
+function readSession(answer: unknown): { id: string; name?: string; token: string } {
   if (isRecord(answer)) {
     const { user, token } = answer;
     const id = isRecord(user) ? user.id : undefined;
     const idText = presentText(typeof id === 'number' && Number.isFinite(id) ? String(id) : id);
     const tokenText = presentText(token);
-    if (idText !== undefined && tokenText !== undefined) return { id: idText, token: tokenText };
+    const name = presentText(isRecord(user) ? user.name : undefined)?.trim();
+    if (idText !== undefined && tokenText !== undefined) return { id: idText, name, token: tokenText };
   }
   throw new Error('The server sent an unexpected answer. Please try again.');
 }
@@ -124,10 +128,10 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [isInitialized, govmatchResult]);
 
   const startSession = useCallback(
-    async (path: string, body: Record<string, string>, name: string, email: string) => {
+    async (path: string, body: Record<string, string>, nameFor: (account?: string) => string, email: string) => {
       const answer = await api.request(path, { method: 'POST', body: JSON.stringify(body) });
-      const { id, token } = readSession(answer);
-      const user: UserRecord = { id, name, email };
+      const { id, name, token } = readSession(answer);
+      const user: UserRecord = { id, name: nameFor(name), email };
       await Promise.all([storeData(storageKeys.user, userJson(user)), storeData(storageKeys.authToken, token)]);
       sessionToken.current = token;
       update({ user });
@@ -137,14 +141,16 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     (email: string, password: string) => {
+      // The account's own name; the e-mail before its "@" when the service sends none.
       const at = email.indexOf('@');
-      return startSession('/auth/login', { email, password }, at === -1 ? email : email.slice(0, at), email);
+      const local = at === -1 ? email : email.slice(0, at);
+      return startSession('/auth/login', { email, password }, (account) => account ?? local, email);
     },
     [startSession],
   );
 
   const signUp = useCallback(
-    (name: string, email: string, password: string) => startSession('/auth/signup', { name, email, password }, name, email),
+    (name: string, email: string, password: string) => startSession('/auth/signup', { name, email, password }, () => name, email),
     [startSession],
   );
 

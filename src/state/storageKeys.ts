@@ -7,6 +7,8 @@ export const storageKeys = {
   authToken: 'auth_token',
   pendingAddress: 'pending_address',
   pendingGeocode: 'pending_geocode',
+  /** Suggestions waiting to be sent (the suggestion outbox). */
+  suggestionOutbox: 'suggestion_outbox',
 } as const;
 
 /** The service client's API key. */

@@ -2,10 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 
+import { couldNotReach } from '../../service/ApiClient';
+
 /**
  * The submitting flag, error text and haptics shared by the sign-in and sign-up forms.
  * `refuse` reports a validation failure; `submit` runs an accepted form's request and,
- * once the user is signed in, starts them on the location onboarding.
+ * once the user is signed in, starts them on the location onboarding. A request that found
+ * no service says so; any other failure gives the form's `failureText`.
  */
 export function useAccountRequest(failureText: string) {
   const navigation = useNavigation();
@@ -23,9 +26,9 @@ export function useAccountRequest(failureText: string) {
     setError(null);
     try {
       await request();
-    } catch {
+    } catch (error) {
       void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
-      setError(failureText);
+      setError(couldNotReach(error) ? 'Could not reach orwenly. Check your connection and try again.' : failureText);
       setSubmitting(false);
       return;
     }

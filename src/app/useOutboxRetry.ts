@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { suggestionOutbox } from '../service/api';
+
+/**
+ * Sends waiting suggestions when the app starts, each time it comes back to the front and,
+ * in a browser, when the network returns; no attempts are made while it is in the background.
+ */
+export function useOutboxRetry(): void {
+  useEffect(() => {
+    suggestionOutbox.resume();
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') suggestionOutbox.resume();
+      else suggestionOutbox.pause();
+    });
+    const online = () => suggestionOutbox.resume();
+    const browser = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
+    browser?.addEventListener('online', online);
+    return () => {
+      appState.remove();
+      browser?.removeEventListener('online', online);
+      suggestionOutbox.pause();
+    };
+  }, []);
+}

@@ -1,0 +1,208 @@
+import { getStoredData, removeData, storeData } from '../state/secureStorage';
+import { storageKeys } from '../state/storageKeys';
+import { presentText } from '../text';
+import { ServiceRefusal, type ApiClient } from './ApiClient';
+import { recordId } from './records';
+import type { SuggestionRequest } from './types';
+import { isRecord } from './wire';
+
+/** What became of a suggestion: sent, kept to send later, or refused for what it says. */
+export type SuggestionOutcome = { status: 'sent' } | { status: 'saved' } | { status: 'refused'; message: string };
+
+interface OutboxEntry {
+  /** Sent as the idempotency key on every attempt, so the service stores the suggestion once. */
+  key: string;
+  suggestion: SuggestionRequest;
+}
+
+type SettledListener = (outcome: Exclude<SuggestionOutcome, { status: 'saved' }>) => void;
+
+/** The wait before the next attempt after `failures` failed ones in a row: 5 s, doubling, at most 5 min. */
+export function retryDelay(failures: number): number {
+  return Math.min(5_000 * 2 ** Math.max(0, failures - 1), 300_000);
+}
+
+/** Refusals of the suggestion itself: sending it again would be refused again. */
+function refusedForContent(error: unknown): error is ServiceRefusal {
+  return error instanceof ServiceRefusal && [400, 413, 422].includes(error.status);
+}
+
+function newKey(): string {
+  const bytes = new Uint8Array(16);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const suggestionTexts = ['type', 'name', 'description', 'sourceUrl', 'sourceNote', 'contextName'] as const;
+
+/** A suggestion as stored: only the members it is sent with, each of the type it must have. */
+function suggestionShape(value: unknown): SuggestionRequest | undefined {
+  if (!isRecord(value)) return undefined;
+  const suggestion: Partial<SuggestionRequest> = {};
+  for (const member of suggestionTexts) {
+    const text = presentText(value[member]);
+    if (text !== undefined) suggestion[member] = text;
+  }
+  const contextId = recordId(value.contextId);
+  if (contextId !== undefined) suggestion.contextId = contextId;
+  return suggestion.type !== undefined && suggestion.name !== undefined ? (suggestion as SuggestionRequest) : undefined;
+}
+
+/** The stored outbox: entries that are not whole suggestions with a key are left out. */
+export function readOutbox(text: string | null): OutboxEntry[] {
+  if (!text) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => {
+    const key = presentText(isRecord(item) ? item.key : undefined);
+    const suggestion = suggestionShape(isRecord(item) ? item.suggestion : undefined);
+    return key !== undefined && suggestion !== undefined ? [{ key, suggestion }] : [];
+  });
+}
+
+function outboxJson(entries: readonly OutboxEntry[]): string {
+  return JSON.stringify(entries.map(({ key, suggestion }) => ({ key, suggestion: suggestionShape(suggestion) })));
+}
+
+/**
+ * Suggestions on their way to the service. Each is stored before it is first sent and stays
+ * stored until the service has taken it, so nothing typed is lost to a missing network or a
+ * closed app; it is sent again with backoff while the app is active, and at once when the app
+ * comes back to the front or the network returns. Sends run one at a time, in order.
+ */
+export class SuggestionOutbox {
+  private entries: OutboxEntry[] = [];
+  private loading: Promise<void> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+  private active = true;
+  private readonly listeners = new Map<string, SettledListener>();
+
+  constructor(private readonly client: Pick<ApiClient, 'submitSuggestion'>) {}
+
+  /** Keeps the suggestion and sends it; completes with what became of it. */
+  async submit(suggestion: SuggestionRequest): Promise<{ key: string; outcome: SuggestionOutcome }> {
+    await this.load();
+    const entry: OutboxEntry = { key: newKey(), suggestion };
+    this.entries.push(entry);
+    await this.save();
+    const outcome = await this.inTurn(() => this.attempt(entry));
+    if (outcome.status === 'saved') this.retryLater();
+    return { key: entry.key, outcome };
+  }
+
+  /** Calls `listener` once the kept suggestion with this key is sent or refused; gives the unsubscribe. */
+  onSettled(key: string, listener: SettledListener): () => void {
+    this.listeners.set(key, listener);
+    return () => {
+      if (this.listeners.get(key) === listener) this.listeners.delete(key);
+    };
+  }
+
+  /** The app is in front (or the network is back): send what waits, now. */
+  resume(): void {
+    this.active = true;
+    this.failures = 0;
+    this.clearTimer();
+    void this.flush();
+  }
+
+  /** The app went to the background: no attempts until it resumes. */
+  pause(): void {
+    this.active = false;
+    this.clearTimer();
+  }
+
+  /** Back to how a fresh start finds it: no retry pending, nothing in memory; the stored outbox is read again on next use. */
+  reset(): void {
+    this.clearTimer();
+    this.active = true;
+    this.failures = 0;
+    this.entries = [];
+    this.loading = undefined;
+    this.listeners.clear();
+  }
+
+  /** Sends every waiting suggestion in order, stopping at the first that finds no way through. */
+  flush(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.load();
+      for (const entry of [...this.entries]) {
+        if (!this.entries.includes(entry)) continue;
+        if ((await this.attempt(entry)).status === 'saved') {
+          this.retryLater();
+          return;
+        }
+      }
+    });
+  }
+
+  private load(): Promise<void> {
+    this.loading ??= getStoredData(storageKeys.suggestionOutbox).then(
+      (text) => {
+        const known = new Set(this.entries.map((entry) => entry.key));
+        this.entries = [...readOutbox(text).filter((entry) => !known.has(entry.key)), ...this.entries];
+      },
+      (error: unknown) => console.error('Suggestion outbox could not be read:', error),
+    );
+    return this.loading;
+  }
+
+  /** A failed write keeps the outbox in memory for this run; it is written again on the next change. */
+  private async save(): Promise<void> {
+    try {
+      if (this.entries.length === 0) await removeData(storageKeys.suggestionOutbox);
+      else await storeData(storageKeys.suggestionOutbox, outboxJson(this.entries));
+    } catch (error) {
+      console.error('Suggestion outbox could not be saved:', error);
+    }
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.queue.then(work);
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async attempt(entry: OutboxEntry): Promise<SuggestionOutcome> {
+    let outcome: SuggestionOutcome;
+    try {
+      await this.client.submitSuggestion(entry.suggestion, entry.key);
+      outcome = { status: 'sent' };
+    } catch (error) {
+      console.error('Suggestion submission failed:', error);
+      if (!refusedForContent(error)) {
+        this.failures += 1;
+        return { status: 'saved' };
+      }
+      outcome = { status: 'refused', message: error.message };
+    }
+    this.failures = 0;
+    this.entries = this.entries.filter((kept) => kept !== entry);
+    await this.save();
+    const listener = this.listeners.get(entry.key);
+    this.listeners.delete(entry.key);
+    listener?.(outcome);
+    return outcome;
+  }
+
+  private retryLater(): void {
+    if (!this.active || this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, retryDelay(this.failures));
+  }
+
+  private clearTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
