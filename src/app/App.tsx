@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '../state/AppProvider';
 import { RootNavigator } from './RootNavigator';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useOutboxRetry } from './useOutboxRetry';
 
 export default function App() {
@@ -10,7 +11,10 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <AppProvider>
-        <RootNavigator />
+        {/* Each screen has a boundary of its own; this one catches what lies outside them. */}
+        <ScreenErrorBoundary>
+          <RootNavigator />
+        </ScreenErrorBoundary>
         <StatusBar style="dark" />
       </AppProvider>
     </SafeAreaProvider>

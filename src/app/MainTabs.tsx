@@ -5,6 +5,7 @@ import { lightTap } from '../components';
 import { MeetingsScreen, MyGovernmentScreen, NearbyScreen, ProfileScreen, SearchScreen } from '../screens';
 import { colors, fontSizes, fontWeights, sizes } from '../theme';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
+import { screenWithBoundary } from './ScreenErrorBoundary';
 import { TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -33,7 +34,12 @@ const backBehavior = Platform.OS === 'web' ? 'history' : 'firstRoute';
 // A tab's title names it in the browser's tab (see documentTitle); its label is what the bar shows.
 export function MainTabs(_props: RootStackScreenProps<'MainTabs'>) {
   return (
-    <Tab.Navigator screenOptions={screenOptions} screenListeners={listeners} backBehavior={backBehavior}>
+    <Tab.Navigator
+      screenOptions={screenOptions}
+      screenListeners={listeners}
+      backBehavior={backBehavior}
+      screenLayout={screenWithBoundary}
+    >
       <Tab.Screen name="MyGovernment" component={MyGovernmentScreen} options={{ tabBarLabel: 'My Gov', title: 'My Government' }} />
       <Tab.Screen name="Search" component={SearchScreen} options={{ tabBarLabel: 'Search', title: 'Search' }} />
       <Tab.Screen name="Nearby" component={NearbyScreen} options={{ tabBarLabel: 'Nearby', title: 'Nearby' }} />

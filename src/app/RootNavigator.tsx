@@ -20,6 +20,7 @@ import { linkingFor } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './navigationTypes';
+import { screenWithBoundary } from './ScreenErrorBoundary';
 import { documentTitle } from './screenTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

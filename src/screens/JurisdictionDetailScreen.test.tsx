@@ -21,7 +21,8 @@ test('shows a large spinner alone while the jurisdiction loads, then the jurisdi
   const held = bed.net.hold(`GET ${url(3)}`);
   await open({ jurisdictionId: 3 });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(screen.queryByRole('button')).toBeNull();
+  // the back control is the only control while it loads
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Go back']);
 
   await act(async () => held.release(answer(cookCounty)));
   expect(screen.getByRole('header', { name: 'Cook County' })).toBeTruthy();

@@ -22,7 +22,8 @@ describe('opened with a person id', () => {
     const held = bed.net.hold(`GET ${url(1)}`);
     await open({ personId: 1 });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    // the back control is the only control while it loads
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Go back']);
 
     await act(async () => held.release(answer(mayor)));
     expect(bed.net.urls()).toEqual([url(1)]);

@@ -83,6 +83,33 @@ describe('errors', () => {
     expect(bed.logged).toHaveBeenCalledWith('Error fetching service:', failure);
   });
 
+  test('"Try again" repeats the fetch, busy meanwhile, and a success shows the service', async () => {
+    bed.net.on(`GET ${url(31)}`, new TypeError('Network request failed'));
+    await open({ serviceId: 31 });
+    await screen.findByText('Failed to load service');
+
+    const held = bed.net.hold(`GET ${url(31)}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => held.release(answer(appeal)));
+    expect(screen.getByText('Cost')).toBeTruthy();
+    expect(bed.net.urls()).toEqual([url(31), url(31)]);
+  });
+
+  test('without an id there is nothing to try again', async () => {
+    await open({});
+    expect(await screen.findByText('No service ID provided')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('while loading, "←" already goes back', async () => {
+    bed.net.hold(`GET ${url(31)}`);
+    const view = await open({ serviceId: 31 }, ['MainTabs']);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(view.stack()).toEqual(['MainTabs']);
+  });
+
   test('an answer without a record: "Service not found"; "←" goes back', async () => {
     bed.net.on(`GET ${url(31)}`, { json: 'none' });
     const view = await open({ serviceId: 31 }, ['MainTabs']);

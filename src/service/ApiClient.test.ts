@@ -18,6 +18,9 @@ describe('headers and the API key', () => {
     ['no stored key', undefined, undefined],
     ['an empty stored key', '', undefined],
     ['a stored key', 'k-123', 'Bearer k-123'],
+    ['a stored key with a line break', 'k-1\r\nX-Admin: 1', undefined],
+    ['a stored key beyond Latin-1', 'ключ', undefined],
+    ['a stored key of spaces', '   ', undefined],
   ])('with %s', async (_name, stored, authorization) => {
     const net = installFakeFetch({ '*': { json: { data: {} } } });
     const client = await clientWithStoredKey(stored);

@@ -123,6 +123,11 @@ function overlayHeaders(defaults: HeaderSet, overrides: HeaderSet | undefined): 
   return { ...Object.fromEntries(kept), ...overrides };
 }
 
+/** Text a header can carry: visible Latin-1 and inner spaces, no control characters. */
+function isHeaderValue(text: string): boolean {
+  return /^[\x21-\x7e\xa1-\xff](?:[\x20-\x7e\xa0-\xff]*[\x21-\x7e\xa1-\xff])?$/.test(text);
+}
+
 /** The point lookup's path, the numbers in their shortest decimal form. */
 export function atPointPath(lat: number, lng: number): string {
   return `/jurisdictions/at_point?latitude=${asIs(lat)}&longitude=${asIs(lng)}`;
@@ -148,8 +153,10 @@ export class ApiClient {
     return `${this.baseUrl}/api/v1${path}`;
   }
 
+  /** A stored key that could not travel in a header (control characters, beyond Latin-1) is not used. */
   async initialize(): Promise<void> {
-    this.apiKey = await getStoredData(apiKeyStorageKey);
+    const stored = await getStoredData(apiKeyStorageKey);
+    this.apiKey = stored !== null && isHeaderValue(stored) ? stored : null;
   }
 
   /** The key is used at once, even if storing it fails. */

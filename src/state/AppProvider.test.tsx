@@ -147,6 +147,7 @@ describe('start-up load', () => {
     ['a user without a token', { user: everything.user }],
     ['a token without a user', { auth_token: 'tok-123' }],
     ['an empty token', { user: everything.user, auth_token: '' }],
+    ['a token of white space', { user: everything.user, auth_token: ' \n\t' }],
   ])('%s stays signed out and the stored text stays', async (_case, store) => {
     await start(store);
     expect(app().isAuthenticated).toBe(false);
@@ -171,6 +172,9 @@ describe('start-up load', () => {
     ['pending_geocode', 'pendingGeocode', '{"lat":null,"lng":-87.6298,"displayName":"Chicago","address":"x"}'],
     ['user', 'user', '{"id":"7","name":"ada"}'],
     ['user', 'user', '{"id":"7","name":null,"email":"ada@example.org"}'],
+    ['user', 'user', '{"id":"7","name":"ada","email":""}'],
+    ['user', 'user', '{"id":"7","name":"  ","email":"ada@example.org"}'],
+    ['user', 'user', '{"id":"","name":"ada","email":"ada@example.org"}'],
   ] as const)('a damaged %s of %s counts as absent; the others load and the text stays', async (key, field, text) => {
     await start({ ...everything, [key]: text });
     const loaded: Record<string, unknown> = { ...app() };

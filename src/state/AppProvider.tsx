@@ -76,7 +76,7 @@ async function loadState(): Promise<{ state: AppState; token: string | null }> {
   const [user, token, location, govmatch, onboarding, pendingAddress, pendingGeocode] = texts;
   const state = {
     ...loaded,
-    user: isPresent(token) ? readUser(user) : null,
+    user: presentText(token) !== undefined ? readUser(user) : null,
     location: readLocation(location),
     govmatchResult: readGovmatch(govmatch),
     hasCompletedOnboarding: onboarding === 'true',

@@ -1,6 +1,6 @@
 import type { GovmatchResult } from '../service/types';
 import { isRecord, type JsonRecord } from '../service/wire';
-import { isPresent } from '../text';
+import { isPresent, presentText } from '../text';
 import type { PendingGeocode, UserLocation, UserRecord } from './types';
 
 // How the app state's records are written to and read back from the secure store. Records
@@ -30,8 +30,9 @@ function readStored<T>(text: string | null, fits: (value: JsonRecord) => boolean
   }
 }
 
+/** A user record counts only with an id, a name and an e-mail that each show something. */
 export function readUser(text: string | null): UserRecord | null {
-  return readStored(text, (value) => isText(value.id) && isText(value.name) && isText(value.email));
+  return readStored(text, (value) => [value.id, value.name, value.email].every((member) => presentText(member) !== undefined));
 }
 
 export function readLocation(text: string | null): UserLocation | null {

@@ -48,20 +48,34 @@ export function DetailPage({ header, children }: { header: ReactNode; children: 
   );
 }
 
-function DetailBusyView() {
+/** The spinner while the record is fetched; the back control stays, so a slow answer never traps anyone. */
+function DetailBusyView({ onBack }: { onBack: () => void }) {
   return (
-    <SafeAreaView style={[styles.page, styles.centred]}>
-      <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <View style={styles.busyHeader}>
+        <BackButton onPress={onBack} style={styles.back} />
+      </View>
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
+      </View>
     </SafeAreaView>
   );
 }
 
-export function DetailErrorView({ message, onBack }: { message: string; onBack: () => void }) {
+interface DetailErrorViewProps {
+  message: string;
+  onBack: () => void;
+  /** Offers "Try again" when given. */
+  onRetry?: () => void;
+}
+
+export function DetailErrorView({ message, onBack, onRetry }: DetailErrorViewProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.page}>
       <DetailHeader onBack={onBack} title="Error" />
       <View style={styles.centred}>
         <Text style={styles.message}>{message}</Text>
+        {onRetry !== undefined && <Button title="Try again" variant="secondary" onPress={onRetry} style={styles.retry} />}
       </View>
     </SafeAreaView>
   );
@@ -75,8 +89,8 @@ interface DetailStatesProps<T> {
 
 /** The busy view, the error view, or the loaded view drawn by `children`. */
 export function DetailStates<T>({ state, onBack, children }: DetailStatesProps<T>) {
-  if (state.status === 'busy') return <DetailBusyView />;
-  if (state.status === 'error') return <DetailErrorView message={state.message} onBack={onBack} />;
+  if (state.status === 'busy') return <DetailBusyView onBack={onBack} />;
+  if (state.status === 'error') return <DetailErrorView message={state.message} onBack={onBack} onRetry={state.retry} />;
   return <>{children(state.record)}</>;
 }
 
@@ -158,6 +172,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   back: { paddingVertical: spacing.xs },
+  busyHeader: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  retry: { marginTop: spacing.lg },
   headerText: { flex: 1, gap: spacing.xxs, justifyContent: 'center', minHeight: 32 },
   title: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.black },
   titleLarge: { fontSize: fontSizes.title },
