@@ -42,6 +42,7 @@ function RootStack({ firstRoute }: { firstRoute: 'MainTabs' | 'Onboarding' }) {
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={titleOptions}>
       <Stack.Navigator
         initialRouteName={firstRoute}
+        screenLayout={screenWithBoundary}
         screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.content }}
       >
         <Stack.Screen name="Login" component={LoginScreen} options={fade} />

@@ -89,7 +89,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
       <SafeAreaView style={styles.page}>
         <DetailHeader title="Suggest Missing Data" onBack={goBack} />
         <View style={styles.thanks}>
-          <Text style={styles.thanksText}>Saved. We'll send it when you're back online.</Text>
+          <Text style={styles.thanksText}>{"Saved. We'll send it when you're back online."}</Text>
           <Button title="Done" onPress={goBack} style={styles.done} />
         </View>
       </SafeAreaView>
