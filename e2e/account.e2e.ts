@@ -43,8 +43,8 @@ test('create an account, sign in with a wrong password, see the profile and sign
   await expect(page.getByRole('heading', { name: 'Find Your Government' })).toBeVisible();
   await page.getByRole('button', { name: 'Skip for now' }).click();
   await openTab(page, 'Profile');
-  // signing in names the user after the e-mail's local part
-  await expect(page.getByText(email.split('@')[0], { exact: true })).toBeVisible();
+  // signing in names the user by the account's name, as the service keeps it
+  await expect(page.getByText('ada Lovelace', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByText('Guest')).toBeVisible();
 });

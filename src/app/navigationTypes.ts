@@ -24,7 +24,7 @@ export type RootStackParamList = {
   JurisdictionDetail: { jurisdictionId?: number | string; jurisdiction?: RecordParam };
   AgencyDetail: { agencyId?: number | string; agency?: RecordParam };
   ServiceDetail: { serviceId?: number | string; service?: RecordParam };
-  OfficialDetail: { personId?: number | string; person?: RecordParam; position?: RecordParam };
+  OfficialDetail: { personId?: number | string; positionId?: number | string; person?: RecordParam; position?: RecordParam };
   SuggestData: { type?: string; contextId?: number | string; contextName?: string } | undefined;
 };
 

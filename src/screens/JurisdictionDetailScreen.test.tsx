@@ -62,7 +62,7 @@ test('a vacant office shows an empty badge and name line, and opens nothing', as
 });
 
 test.each([
-  ['an official with a holder', /Dana Whitfield/, 'OfficialDetail', { personId: 7 }],
+  ['an official with a holder', /Dana Whitfield/, 'OfficialDetail', { personId: 7, positionId: 11 }],
   ['an agency', /Clerk/, 'AgencyDetail', { agencyId: 22 }],
 ])('pressing %s plays a light impact and navigates', async (_case, name, route, params) => {
   const view = await open({ jurisdictionId: 3 });

@@ -152,7 +152,7 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
                     title={fullName(holder?.first_name, holder?.last_name)}
                     detail={entry.position.label ?? ''}
                     onPress={() => {
-                      if (holder) navigation.navigate('OfficialDetail', { personId: holder.id });
+                      if (holder) navigation.navigate('OfficialDetail', { personId: holder.id, positionId: entry.position.id });
                     }}
                   />
                 );

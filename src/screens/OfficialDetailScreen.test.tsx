@@ -33,6 +33,22 @@ describe('opened with a person id', () => {
     expect(screen.queryByText('Facebook')).toBeNull();
   });
 
+  test.each([
+    ['an office they hold besides another', 9, 'Alderperson, Ward 4'],
+    ['the same office by its id as text', '9', 'Alderperson, Ward 4'],
+    ['an office they do not hold: the one held now', 77, 'Mayor'],
+  ])('opened from %s, shows that office', async (_case, positionId, office) => {
+    await open({ personId: 1, positionId });
+    const texts = shownTexts(await screen.findByText('Rosa Okafor').then(() => screen.root));
+    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe(office);
+  });
+
+  test('a person without a name is not found', async () => {
+    bed.net.on(`GET ${url(1)}`, answer({ ...mayor, first_name: ' ', last_name: null }));
+    await open({ personId: 1 });
+    expect(await screen.findByText('Official not found')).toBeTruthy();
+  });
+
   test('a person without tenures shows the profile with an empty office', async () => {
     bed.net.on(`GET ${url(1)}`, answer({ ...mayor, tenures: [] }));
     await open({ personId: 1 });
@@ -150,9 +166,14 @@ describe('opened with person and position records', () => {
   });
 
   test('records with nulls and wrong types show what they can', async () => {
-    await open({ person: { id: 1, first_name: null, last_name: 3, email: {}, tenures: 'x' }, position: 'Mayor' });
+    await open({ person: { id: 1, first_name: null, last_name: 'Okafor', email: {}, tenures: 'x' }, position: 'Mayor' });
     expect(await screen.findByText('Official Profile')).toBeTruthy();
     expect(screen.getByText('Contact')).toBeTruthy();
+  });
+
+  test('a person record without a name is not found', async () => {
+    await open({ person: { id: 1, first_name: null, last_name: 3 }, position: { label: 'Mayor' } });
+    expect(await screen.findByText('Official not found')).toBeTruthy();
   });
 });
 

@@ -5,7 +5,8 @@ import { useScreenTitle } from '../app/screenTitle';
 import { Button, initials, InitialsBadge } from '../components';
 import { api } from '../service/api';
 import {
-  readOfficialProfile,
+  officeOf,
+  readOfficialPerson,
   readProfileParams,
   recordId,
   type DistrictOffice,
@@ -32,7 +33,7 @@ import { addressMapLink, callLink, mailLink, mapLink, openLink, phoneDigits, sho
 import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadOfficial(id: RecordId) {
-  return api.getPerson(id, 'tenures').then(readOfficialProfile);
+  return api.getPerson(id, 'tenures').then(readOfficialPerson);
 }
 
 function SocialButton({ title, url }: { title: string; url: string }) {
@@ -155,27 +156,35 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
   );
 }
 
-function FetchedProfile({ id, onBack }: { id: RecordId | undefined; onBack: () => void }) {
+interface FetchedProfileProps {
+  id: RecordId | undefined;
+  /** The office the profile was opened from, when the person holds several. */
+  positionId: RecordId | undefined;
+  onBack: () => void;
+}
+
+function FetchedProfile({ id, positionId, onBack }: FetchedProfileProps) {
   const state = useDetailRecord(id, loadOfficial, officialMessages);
   return (
     <DetailStates state={state} onBack={onBack}>
-      {(profile) => <Profile profile={profile} onBack={onBack} />}
+      {(person) => <Profile profile={{ person, position: officeOf(person, positionId) }} onBack={onBack} />}
     </DetailStates>
   );
 }
 
 /**
- * Opened with `personId`, the screen fetches the person with their tenures; opened with a
- * `person` and its `position`, it shows those and fetches nothing.
+ * Opened with `personId`, the screen fetches the person with their tenures and shows the office
+ * of `positionId` when given; opened with a `person` and its `position`, it shows those and
+ * fetches nothing.
  */
 export function OfficialDetailScreen({ navigation, route }: RootStackScreenProps<'OfficialDetail'>) {
   const params = route.params ?? {};
   const goBack = () => navigation.goBack();
   if (Object.prototype.hasOwnProperty.call(params, 'personId') || params.person === undefined) {
-    return <FetchedProfile id={recordId(params.personId)} onBack={goBack} />;
+    return <FetchedProfile id={recordId(params.personId)} positionId={recordId(params.positionId)} onBack={goBack} />;
   }
   const profile = readProfileParams(params.person, params.position);
-  return profile ? <Profile profile={profile} onBack={goBack} /> : <DetailErrorView message={officialMessages.missingId} onBack={goBack} />;
+  return profile ? <Profile profile={profile} onBack={goBack} /> : <DetailErrorView message={officialMessages.notFound} onBack={goBack} />;
 }
 
 const styles = StyleSheet.create({

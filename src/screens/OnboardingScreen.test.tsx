@@ -316,6 +316,28 @@ describe('lookup', () => {
 });
 
 describe('"Cancel"', () => {
+  it('during the pause before a request sends nothing: no geocode, no position, no lookup', async () => {
+    await openOnboarding();
+    await submitAddress();
+    await act(async () => press('Cancel'));
+    await advance(500);
+    expect(geocodes()).toEqual([]);
+
+    await act(async () => press('Use My Current Location'));
+    await act(async () => press('Cancel'));
+    await advance(500);
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+
+    await submitAddress();
+    await advance(500);
+    await act(async () => press('Find My Government'));
+    await act(async () => press('Cancel'));
+    await advance(2000);
+    expect(lookups()).toEqual([]);
+    screen.getByRole('button', { name: 'Look Up Address' });
+  });
+
   it('in "geocoding" returns to the address and drops the late point', async () => {
     const held = network.hold(GEOCODER);
     await openOnboarding();

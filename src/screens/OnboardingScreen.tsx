@@ -129,6 +129,8 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
     setProgress({ step: 'geocoding', address, geocodeUrl });
     try {
       await pause(STAGE_PAUSE_MS);
+      // "Cancel" during the pause: no permission prompt, position or geocode follows.
+      if (!isCurrent(id)) return;
       const found = useDevice ? await devicePlace() : await api.geocode(address);
       if (!isCurrent(id)) return;
       if (found === 'denied') {
@@ -172,6 +174,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
     setProgress(base);
     try {
       await pause(STAGE_PAUSE_MS);
+      if (!isCurrent(id)) return;
       const result = await api.getGovmatch(point.lat, point.lng);
       if (!isCurrent(id)) return;
       if (!result) {

@@ -8,7 +8,7 @@ import {
 } from './records';
 
 describe('record readers', () => {
-  test.each([null, undefined, 'Cook County', 42, [], {}, { data: null }, { id: 0, name: '' }])(
+  test.each([null, undefined, 'Cook County', 42, [], {}, { data: null }, { id: 0, name: '' }, { id: 3 }, { id: 3, name: ' \u200b', first_name: '\t' }])(
     'find no record in %p',
     (answer) => {
       expect(readJurisdictionRecord(answer)).toBeUndefined();
@@ -38,12 +38,14 @@ describe('record readers', () => {
   test('list entries that are not records are skipped; broken members inside them are dropped', () => {
     const record = readJurisdictionRecord({
       id: '3',
+      name: 'Cook County',
       officials: [null, 5, { position: null, current_holder: 'vacant', body: [] }, { position: { id: 2, label: 9 }, body: { name: 'Council' } }],
       agencies: ['Clerk', { id: Number.NaN, name: 'Clerk', description: false }],
       children: [{ id: 4, name: 'Chicago', level: null }],
     });
     expect(record).toEqual({
       id: '3',
+      name: 'Cook County',
       officials: [{ position: {} }, { position: { id: 2 }, body: { name: 'Council' } }],
       agencies: [{ name: 'Clerk' }],
       children: [{ id: 4, name: 'Chicago' }],
@@ -54,6 +56,7 @@ describe('record readers', () => {
   test('sources keep their name and vintage; a source without a name is left out', () => {
     const record = readJurisdictionRecord({
       id: 5,
+      name: 'Cook County',
       sources: [
         { name: 'U.S. Census Bureau', url: 'https://www.census.gov/', retrieved: '2024' },
         { name: 'orwenly sample data', url: null, retrieved: null },

@@ -183,10 +183,15 @@ function compact<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
-/** A record counts as found when it names itself by an id or a name. */
-function found<T extends { id?: RecordId; name?: string }>(answer: unknown, read: Reader<T>): T | undefined {
+/** A record counts as found when it has a name to show. */
+function found<T extends { name?: string }>(answer: unknown, read: Reader<T>): T | undefined {
   const record = nested(answer, read);
-  return record && (record.id !== undefined || record.name !== undefined) ? record : undefined;
+  return record?.name !== undefined ? record : undefined;
+}
+
+/** Ids compare by their text, so 4 and "4" are the same record. */
+function sameId(id: RecordId | undefined, other: RecordId): boolean {
+  return id !== undefined && String(id) === String(other);
 }
 
 const readRef: Reader<JurisdictionRef> = (source) => compact({ id: recordId(source.id), ...texts(source, ['name']) });
@@ -297,28 +302,36 @@ export function readServiceRecord(answer: unknown): ServiceRecord | undefined {
   return found(answer, readServiceFields);
 }
 
-function personFound(answer: unknown): PersonRecord | undefined {
+/** The person in an answer; one without a name to show counts as none. */
+export function readOfficialPerson(answer: unknown): PersonRecord | undefined {
   const person = nested(answer, readPersonRecord);
-  const named = person && (person.id !== undefined || person.first_name !== undefined || person.last_name !== undefined);
-  return named ? person : undefined;
+  return person && (person.first_name !== undefined || person.last_name !== undefined) ? person : undefined;
 }
 
 /**
- * A person fetched with their tenures, and the office to show: the first tenure still held
- * (no end date), else the first tenure; its start date stands in when the position has none.
- * A person without tenures gets an empty office.
+ * The office to show on a person's profile: the tenure of the given position when the person
+ * holds it (the office they were opened from), else the first tenure still held (no end date),
+ * else the first tenure; its start date stands in when the position has none. A person without
+ * tenures gets an empty office.
  */
-export function readOfficialProfile(answer: unknown): OfficialProfile | undefined {
-  const person = personFound(answer);
-  if (!person) return undefined;
-  const tenure = person.tenures.find((entry) => entry.end_date === undefined) ?? person.tenures[0];
+export function officeOf(person: PersonRecord, positionId?: RecordId): PositionRecord {
+  const tenure =
+    (positionId === undefined ? undefined : person.tenures.find((entry) => sameId(entry.position?.id, positionId))) ??
+    person.tenures.find((entry) => entry.end_date === undefined) ??
+    person.tenures[0];
   const position: PositionRecord = { ...tenure?.position };
   if (position.start_date === undefined && tenure?.start_date !== undefined) position.start_date = tenure.start_date;
-  return { person, position };
+  return position;
+}
+
+/** A person fetched with their tenures, and the office `officeOf` picks. */
+export function readOfficialProfile(answer: unknown, positionId?: RecordId): OfficialProfile | undefined {
+  const person = readOfficialPerson(answer);
+  return person && { person, position: officeOf(person, positionId) };
 }
 
 /** A person and position handed over as route parameters. */
 export function readProfileParams(person: unknown, position: unknown): OfficialProfile | undefined {
-  const record = personFound(person);
+  const record = readOfficialPerson(person);
   return record && { person: record, position: nested(position, readPositionRecord) ?? {} };
 }
