@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from './errors';
+import { ApiError, sendNotFound } from './errors';
 
 /** A route's URL pattern as a test of concrete paths: `:name` stands for one segment, `*` for the rest. */
 function pathPattern(url: string): RegExp {
@@ -40,7 +40,10 @@ export function installRequestChecks(app: FastifyInstance, pageMethods: (path: s
     if (request.method !== 'OPTIONS' || preflight) return done();
     const path = request.url.split('?')[0];
     const methods = allowedMethods(path);
-    if (methods.length === 0) return done(new ApiError(404, `There is nothing at ${path}.`, 'not_found'));
+    if (methods.length === 0) {
+      sendNotFound(request, reply);
+      return;
+    }
     reply.header('allow', [...methods, 'OPTIONS'].join(', ')).status(204).send();
   });
 }
