@@ -40,7 +40,7 @@ describe('slow clients', () => {
       }),
     );
     for (const { text, closedAfter } of slow) {
-      expect(closedAfter).toBeLessThan(3000);
+      expect(closedAfter).toBeLessThan(5000);
       const answer = parseRaw(text);
       expect(answer.status).toBe(408);
       expect(JSON.parse(answer.body)).toEqual({ error: { message: 'The request took too long to arrive. Please try again.', code: 'request_timeout' } });

@@ -227,18 +227,21 @@ describe('sign-in attempts', () => {
 
   test('an unknown e-mail takes as long as a wrong password', async () => {
     await signUp('timing@example.com');
-    const median = async (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        const started = performance.now();
-        expect((await login(server, email, 'not the password')).status).toBe(401);
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[2];
+    const timed = async (email: string) => {
+      const started = performance.now();
+      expect((await login(server, email, 'not the password')).status).toBe(401);
+      return performance.now() - started;
     };
-    const [wrongPassword, unknownEmail] = [await median('timing@example.com'), await median('nobody-here@example.com')];
+    // Taken in turns, so that a busy moment of the machine weighs on both alike.
+    const wrongPassword: number[] = [];
+    const unknownEmail: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      wrongPassword.push(await timed('timing@example.com'));
+      unknownEmail.push(await timed(`nobody-${i}@example.com`));
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[3];
     // An Argon2id check costs tens of milliseconds; without one an unknown e-mail answers in about one.
-    expect(unknownEmail).toBeGreaterThan(wrongPassword * 0.5);
+    expect(median(unknownEmail)).toBeGreaterThan(median(wrongPassword) * 0.5);
   });
 
   test('failures to one e-mail lock out that address only, and a right password from it still waits its turn', async () => {
