@@ -27,7 +27,7 @@ test('Cook County leads to its officials, an agency, a service and the service i
   expect(apiRequests).toContain('GET /api/v1/services/34');
 
   const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Access This Service' }).click();
+  await page.getByRole('link', { name: 'Access This Service, opens web page' }).click();
   const outside = await opened;
   await outside.waitForLoadState();
   expect(outside.url()).toBe('https://www.cookcountyassessor.com/homeowner-exemption');

@@ -12,21 +12,21 @@ export const origin = () => {
 };
 
 /**
- * Runs axe on what the page shows now. Critical findings fail the journey, and so do serious ones
- * other than colour contrast (some light-grey texts are part of the design); contrast findings are
- * listed in artifacts/contrast.txt.
+ * Runs axe on what the page shows now: its default rules and the target-size rule of WCAG 2.2 AA,
+ * which axe leaves off unless asked. Any finding of impact serious or critical fails the journey,
+ * whatever its rule; all findings, of every impact, are listed in artifacts/axe.txt.
  */
 export async function checkAccessibility(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const contrast = violations.filter((v) => v.id === 'color-contrast');
-  for (const finding of contrast) {
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
+  for (const finding of violations) {
     for (const node of finding.nodes) {
-      appendFileSync(join(artifacts, 'contrast.txt'), `${screen}\t${node.target.join(' ')}\t${node.failureSummary?.split('\n').pop()?.trim()}\n`);
+      appendFileSync(
+        join(artifacts, 'axe.txt'),
+        `${screen}\t${finding.impact}\t${finding.id}\t${node.target.join(' ')}\t${node.failureSummary?.split('\n').pop()?.trim()}\n`,
+      );
     }
   }
-  const failing = violations.filter(
-    (v) => v.impact === 'critical' || (v.impact === 'serious' && v.id !== 'color-contrast'),
-  );
+  const failing = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   expect(
     failing.map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
     `accessibility of ${screen}`,

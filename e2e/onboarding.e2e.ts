@@ -1,4 +1,12 @@
+import type { Page } from '@playwright/test';
+
 import { checkAccessibility, expect, origin, test } from './fixtures';
+
+/** A progress line as drawn, and the same text in the polite live region that announces it. */
+async function expectProgress(page: Page, text: string) {
+  await expect(page.getByText(text, { exact: true }).and(page.locator(':not([role="status"])'))).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(text);
+}
 
 test.describe('onboarding', () => {
   test('a typed address finds the three governments and lists them on My Gov', async ({ page, apiRequests }) => {
@@ -8,15 +16,15 @@ test.describe('onboarding', () => {
 
     await page.getByRole('textbox', { name: 'Your Address' }).fill('Chicago, IL 60601');
     await page.getByRole('button', { name: 'Look Up Address' }).click();
-    await expect(page.getByText('Geocoding address...')).toBeVisible();
+    await expectProgress(page, 'Geocoding address...');
     await expect(page.getByText(`${origin()}/search?q=Chicago%2C%20IL%2060601&format=json&limit=1`)).toBeVisible();
 
-    await expect(page.getByText('Address geocoded')).toBeVisible();
+    await expectProgress(page, 'Address geocoded');
     await checkAccessibility(page, 'Onboarding, geocoded');
     await page.getByRole('button', { name: 'Find My Government' }).click();
-    await expect(page.getByText('Finding jurisdictions...')).toBeVisible();
+    await expectProgress(page, 'Finding jurisdictions...');
     await expect(page.getByText(/\/api\/v1\/jurisdictions\/at_point\?latitude=41\.\d+&longitude=-87\.\d+/)).toBeVisible();
-    await expect(page.getByText('Found 3 jurisdictions')).toBeVisible();
+    await expectProgress(page, 'Found 3 jurisdictions');
 
     await expect(page.getByText('3 governments serve this location')).toBeVisible();
     for (const name of ['United States', 'Illinois', 'Cook County']) {
@@ -39,7 +47,7 @@ test.describe('onboarding', () => {
     await expect(page.getByText('Using device GPS...')).toBeVisible();
     await expect(page.getByText('34.052200, -118.243700')).toBeVisible();
     await page.getByRole('button', { name: 'Find My Government' }).click();
-    await expect(page.getByText('Found 3 jurisdictions')).toBeVisible();
+    await expectProgress(page, 'Found 3 jurisdictions');
     await expect(page.getByText('California', { exact: true })).toBeVisible();
     await expect(page.getByText('Los Angeles County', { exact: true })).toBeVisible();
     await context.close();

@@ -38,7 +38,7 @@ test('a suggestion from a jurisdiction needs a name and a source, then reaches t
   const submit = page.getByRole('button', { name: 'Submit Suggestion' });
 
   expect(await dialogAfter(page, () => submit.click())).toBe('Required\n\nPlease enter a name for the suggested data.');
-  await page.getByRole('button', { name: 'Agency', exact: true }).click();
+  await page.getByRole('radio', { name: 'Agency', exact: true }).click();
   await page.getByPlaceholder('Enter agency name').fill('  Department of Public Works  ');
   expect(await dialogAfter(page, () => submit.click())).toBe(
     'Provenance Required\n\nPlease provide a source URL or note so we can verify this information.',
@@ -69,24 +69,28 @@ test('meetings split around today, filter by jurisdiction and dim the past', asy
   await expect(page.getByText('Public meetings in your jurisdictions')).toBeVisible();
   await checkAccessibility(page, 'Meetings');
   for (const chip of ['All', 'City of Chicago', 'Cook County']) {
-    await expect(page.getByRole('button', { name: chip, exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: chip, exact: true })).toBeVisible();
   }
   await expect(page.getByText(/^Upcoming \(\d\)$/)).toBeVisible();
   await expect(page.getByText(/^Past \(\d\)$/)).toBeVisible();
 
-  await page.getByRole('button', { name: 'Cook County', exact: true }).click();
+  await page.getByRole('radio', { name: 'Cook County', exact: true }).click();
   await expect(page.getByText(/^(Upcoming|Past) \(1\)$/)).toBeVisible();
-  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.getByRole('radio', { name: 'All', exact: true }).click();
 
   await page.clock.setFixedTime(new Date('2026-12-23T10:00:00'));
   await openTab(page, 'My Gov');
   await openTab(page, 'Meetings');
-  await page.getByRole('button', { name: 'City of Chicago', exact: true }).click();
+  await page.getByRole('radio', { name: 'City of Chicago', exact: true }).click();
   await expect(page.getByText('Past (6)')).toBeVisible();
   await expect(page.getByText(/^Upcoming/)).toHaveCount(0);
   const cards = page.locator('[data-testid^="meeting-"]');
   await expect(cards).toHaveCount(6);
+  // dimmed by a muted grey that still reads, not by fading the card
   for (const card of await cards.all()) {
-    expect(Number(await card.evaluate((node) => getComputedStyle(node).opacity))).toBeLessThan(1);
+    expect(await card.evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+    const title = card.getByText(/Meeting|Hearing|Committee/).first();
+    expect(await title.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(107, 114, 128)');
   }
+  await checkAccessibility(page, 'Meetings, past');
 });

@@ -23,7 +23,7 @@ test('search finds several kinds, filters to officials, and browses a service ca
   );
 
   await field.fill('pritzker');
-  await page.getByRole('button', { name: 'Officials' }).click();
+  await page.getByRole('radio', { name: 'Officials' }).click();
   const person = page.getByRole('button', { name: /JB Pritzker/ });
   await expect(person).toBeVisible();
   await expect(page.getByText('Agency', { exact: true })).toHaveCount(0);
@@ -34,7 +34,7 @@ test('search finds several kinds, filters to officials, and browses a service ca
   expect(apiRequests).toContain('GET /api/v1/people/3?include=tenures');
   await page.getByRole('button', { name: 'Go back' }).click();
 
-  await page.getByRole('button', { name: 'Services' }).click();
+  await page.getByRole('radio', { name: 'Services' }).click();
   await field.fill('');
   await expect(page.getByText('Browse by Category')).toBeVisible();
   await page.getByText('Licenses & ID').click();

@@ -6,17 +6,23 @@ export const colors = {
   white: '#ffffff',
   black: '#000000',
   brand: '#0e7490',
-  tabInactive: '#c4c4c4',
+  // the lightest grey that reads at 4.5:1 on white, for the tabs not shown
+  tabInactive: '#767676',
   text: '#111827',
   textMuted: '#6b7280',
-  // the lightest grey that still reads at 4.5:1 on white, for small secondary lines
-  textLight: '#6f7580',
-  placeholder: '#9ca3af',
+  // the lightest grey that still reads at 4.5:1 on white and on the surface grey, for small
+  // secondary lines
+  textLight: '#6e747e',
+  placeholder: '#6b7484',
+  // dividers and outlines that only decorate; a text field's outline is `fieldBorder`
   border: '#e5e7eb',
+  // the outline or rule that shows where a text field is: 3:1 on white and on the surface grey
+  fieldBorder: '#8892a4',
   surface: '#f9fafb',
-  danger: '#dc2626',
+  // 4.5:1 as text on its pale box and on white, and under white text
+  danger: '#da2323',
   dangerSurface: '#fef2f2',
-  success: '#16a34a',
+  success: '#12853d',
   successSurface: '#f0fdf4',
 } as const;
 
@@ -64,6 +70,10 @@ export const spacing = {
 
 export const sizes = {
   tabBarHeight: 56,
+  // the widest the app's column grows on a wide window
+  columnWidth: 640,
+  // the least a pressable measures across; a hit slop takes small ones on to 44 pt on phones
+  target: 24,
   // the round badge holding the glyph of a welcome or empty state
   emblem: 80,
 } as const;

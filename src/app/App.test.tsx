@@ -10,6 +10,7 @@ import App from './App';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from './navigationRef';
 import { getInitialRoute } from './RootNavigator';
+import { colors } from '../theme';
 import { TabIcon } from './TabIcon';
 
 function styleOf(element: { props: { style?: unknown } }) {
@@ -86,7 +87,7 @@ describe('tab bar', () => {
     ['Elsewhere', '•'],
   ])('the %s tab shows %s', (name, glyph) => {
     render(<TabIcon name={name} focused={false} />);
-    expect(styleOf(screen.getByText(glyph, { includeHiddenElements: true }))).toMatchObject({ fontSize: 20, fontWeight: '400', color: '#c4c4c4' });
+    expect(styleOf(screen.getByText(glyph, { includeHiddenElements: true }))).toMatchObject({ fontSize: 20, fontWeight: '400', color: colors.tabInactive });
   });
 
   test('a focused tab glyph is black and semi-bold', () => {

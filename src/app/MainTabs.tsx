@@ -1,7 +1,14 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { Platform, StyleSheet } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { lightTap } from '../components';
+import { useArrowKeys } from '../components/useArrowKeys';
 import { MeetingsScreen, MyGovernmentScreen, NearbyScreen, ProfileScreen, SearchScreen } from '../screens';
 import { colors, fontSizes, fontWeights, sizes } from '../theme';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
@@ -31,6 +38,19 @@ const listeners = { tabPress: handleTabPress };
 // shown before; on phones going back from any tab leads to the first.
 const backBehavior = Platform.OS === 'web' ? 'history' : 'firstRoute';
 
+/** The bar of tabs: the navigation landmark, whose tabs the arrow keys move between. */
+function TabBar(props: BottomTabBarProps) {
+  const bar = useRef<View>(null);
+  useArrowKeys(bar, 'tab');
+  return (
+    <View ref={bar} role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 // A tab's title names it in the browser's tab (see documentTitle); its label is what the bar shows.
 export function MainTabs(_props: RootStackScreenProps<'MainTabs'>) {
   return (
@@ -39,6 +59,7 @@ export function MainTabs(_props: RootStackScreenProps<'MainTabs'>) {
       screenListeners={listeners}
       backBehavior={backBehavior}
       screenLayout={screenWithBoundary}
+      tabBar={renderTabBar}
     >
       <Tab.Screen name="MyGovernment" component={MyGovernmentScreen} options={{ tabBarLabel: 'My Gov', title: 'My Government' }} />
       <Tab.Screen name="Search" component={SearchScreen} options={{ tabBarLabel: 'Search', title: 'Search' }} />

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, fontWeights, opacities, radii, spacing } from '../theme';
+import { OUTSIDE_LINK_MARK, outsideLinkLabel, type LinkTarget } from './outsideLink';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -15,21 +16,27 @@ export interface ButtonProps {
   glyph?: string;
   /** A spinner takes the place of the glyph and title, and presses are ignored. */
   busy?: boolean;
+  /** A link out of the app: "↗" after the title, and screen readers hear where it leads. */
+  opens?: LinkTarget;
 }
 
-export function Button({ title, onPress, variant = 'primary', disabled = false, style, glyph, busy = false }: ButtonProps) {
+export function Button({ title, onPress, variant = 'primary', disabled = false, style, glyph, busy = false, opens }: ButtonProps) {
   const inactive = disabled || busy;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityRole={opens ? 'link' : 'button'}
+      accessibilityLabel={opens ? outsideLinkLabel(title, opens) : title}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
       style={[styles.frame, frameStyles[variant], inactive && styles.disabled, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={variant === 'primary' ? colors.white : colors.black} />
+        <ActivityIndicator
+          size="small"
+          color={variant === 'primary' ? colors.white : colors.black}
+          accessibilityLabel="Loading"
+        />
       ) : (
         <>
           {glyph !== undefined && (
@@ -38,6 +45,11 @@ export function Button({ title, onPress, variant = 'primary', disabled = false, 
             </Text>
           )}
           <Text style={[styles.title, titleStyles[variant]]}>{title}</Text>
+          {opens !== undefined && (
+            <Text aria-hidden style={[styles.title, titleStyles[variant]]}>
+              {OUTSIDE_LINK_MARK}
+            </Text>
+          )}
         </>
       )}
     </Pressable>

@@ -29,7 +29,7 @@ export function Input({ label, error, style, ...field }: InputProps) {
 const styles = StyleSheet.create({
   wrapper: { gap: spacing.xs },
   field: { fontSize: fontSizes.medium, color: colors.text, paddingVertical: spacing.sm, borderBottomWidth: 1 },
-  rule: { borderBottomColor: colors.border },
+  rule: { borderBottomColor: colors.fieldBorder },
   ruleError: { borderBottomColor: colors.danger },
   error: { fontSize: fontSizes.small, color: colors.danger },
 });

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     borderBottomWidth: 1,
-    borderBottomColor: colors.border,
+    borderBottomColor: colors.fieldBorder,
   },
   input: { flex: 1, paddingVertical: spacing.md, fontSize: fontSizes.medium, color: colors.text },
   arrow: {

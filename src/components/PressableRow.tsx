@@ -2,28 +2,30 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../theme';
+import { OUTSIDE_LINK_MARK, outsideLinkLabel, type LinkTarget } from './outsideLink';
 
 interface PressableRowProps {
   children: ReactNode;
   onPress?: () => void;
   /** Shown at the left of the lines, such as an initials badge. */
   leading?: ReactNode;
-  /** A link to an outside page: "↗" in place of "→". */
-  external?: boolean;
+  /** A link out of the app: its visible text and where it leads. */
+  opens?: { text: string; target: LinkTarget };
 }
 
-/** A full-width list row: the lines stacked at the left, "→" at the right, a divider below. */
-export function PressableRow({ children, onPress, leading, external = false }: PressableRowProps) {
+/** A full-width list row: the lines stacked at the left, "→" (or "↗" out of the app) at the right. */
+export function PressableRow({ children, onPress, leading, opens }: PressableRowProps) {
   return (
     <Pressable
-      accessibilityRole={external ? 'link' : 'button'}
+      accessibilityRole={opens ? 'link' : 'button'}
+      accessibilityLabel={opens && outsideLinkLabel(opens.text, opens.target)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {leading}
       <View style={styles.lines}>{children}</View>
       <Text aria-hidden style={styles.arrow}>
-        {external ? '↗' : '→'}
+        {opens ? OUTSIDE_LINK_MARK : '→'}
       </Text>
     </Pressable>
   );

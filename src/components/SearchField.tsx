@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, sizes, spacing } from '../theme';
 
 interface SearchFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'onFocus' | 'onBlur'> {
   value: string;
@@ -31,8 +31,16 @@ export function SearchField({ value, loading, onClear, glyph, ...field }: Search
       {loading ? (
         <ActivityIndicator size="small" color={colors.textMuted} accessibilityLabel="Loading" />
       ) : value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={spacing.sm} onPress={onClear}>
-          <Text style={styles.clear}>×</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={spacing.md}
+          onPress={onClear}
+          style={styles.clearTarget}
+        >
+          <Text aria-hidden style={styles.clear}>
+            ×
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -47,10 +55,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     backgroundColor: colors.surface,
   },
   glyph: { fontSize: fontSizes.large, color: colors.textMuted },
   input: { flex: 1, paddingVertical: spacing.md, fontSize: fontSizes.medium, color: colors.text },
+  clearTarget: { minWidth: sizes.target, minHeight: sizes.target, alignItems: 'center', justifyContent: 'center' },
   clear: { fontSize: fontSizes.icon, color: colors.textMuted },
 });

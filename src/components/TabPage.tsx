@@ -1,23 +1,23 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { Heading } from './Heading';
+import { Page } from './Page';
 
 /** A main tab's page: below the status bar, white, headed by the tab's title. */
 export function TabPage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
+    <Page edges={['top']}>
+      <Heading level={1} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       {children}
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   title: {
     fontSize: fontSizes.title,
     fontWeight: fontWeights.bold,

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../theme';
 import { AgencyRow, Button, Card, Input, JurisdictionCard, OfficialCard, ServiceRow } from './index';
 
 describe('JurisdictionCard', () => {
@@ -157,8 +158,8 @@ describe('Button', () => {
 
 describe('Input', () => {
   test.each([
-    ['an error', 'Required', '#dc2626'],
-    ['an empty error', '', '#e5e7eb'],
+    ['an error', 'Required', colors.danger],
+    ['an empty error', '', colors.fieldBorder],
   ])('with %s', (_case, error, rule) => {
     const onChangeText = jest.fn();
     render(<Input label="Email" error={error} placeholder="you@example.com" onChangeText={onChangeText} />);

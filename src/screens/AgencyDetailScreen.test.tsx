@@ -38,7 +38,7 @@ test.each([
   ['Address', '118 N Clark St', 'https://maps.apple.com/?address=118%20N%20Clark%20St%2C%20Chicago%2C%20IL%2060602'],
 ])('the "%s" row shows %p and opens %p', async (caption, shown, link) => {
   await open({ agencyId: 21 });
-  const row = await screen.findByRole('button', { name: new RegExp(`^${caption}`) });
+  const row = await screen.findByRole('link', { name: new RegExp(`^${caption}, .*, opens (phone|mail|web page|maps)$`) });
   expect(screen.getByText(shown)).toBeTruthy();
   fireEvent.press(row);
   expect(bed.opened).toHaveBeenCalledWith(link);
@@ -58,20 +58,20 @@ test.each([
 ])('a web address %s, %p, is shown as %p and opened whole, by the row and the button', async (_case, address, shown) => {
   await openWith({ url: address });
   expect(screen.getByText(shown)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: /^Website/ }));
-  fireEvent.press(screen.getByRole('button', { name: 'Visit Website' }));
+  fireEvent.press(screen.getByRole('link', { name: /^Website/ }));
+  fireEvent.press(screen.getByRole('link', { name: 'Visit Website, opens web page' }));
   expect(bed.opened.mock.calls).toEqual([[address], [address]]);
 });
 
 test('an agency with no contact fields says so and has no "Visit Website" button', async () => {
   await openWith({ phone: '', email: null, address: 7 });
   expect(screen.getByText('No contact information available')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Visit Website' })).toBeNull();
+  expect(screen.queryByRole('link', { name: /Visit Website/ })).toBeNull();
 });
 
 test('an agency with an e-mail address only shows that row alone', async () => {
   await openWith({ email: 'clerk@cookcountyil.gov' });
-  expect(screen.getByRole('button', { name: /^Email/ })).toBeTruthy();
+  expect(screen.getByRole('link', { name: /^Email/ })).toBeTruthy();
   expect(screen.queryByText('No contact information available')).toBeNull();
   expect(screen.queryByText(/^(Phone|Website|Address)$/)).toBeNull();
 });
@@ -82,8 +82,8 @@ test.each([
   ['no city, state or zip', {}, [], '118%20N%20Clark%20St%2C%20%2C%20%20'],
 ])('an address with %s: the second line joins only the parts present; the map query keeps empty ones', async (_case, fields, line, query) => {
   await openWith({ address: '118 N Clark St', ...fields });
-  const row = screen.getByRole('button', { name: /^Address/ });
-  expect(shownTexts(row)).toEqual(['Address', '118 N Clark St', ...line, '→']);
+  const row = screen.getByRole('link', { name: ['Address', '118 N Clark St', ...line, 'opens maps'].join(', ') });
+  expect(shownTexts(row)).toEqual(['Address', '118 N Clark St', ...line, '↗']);
   fireEvent.press(row);
   expect(bed.opened).toHaveBeenCalledWith(`https://maps.apple.com/?address=${query}`);
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
-import { ServiceRow } from '../components';
+import { Heading, ServiceRow } from '../components';
 import { api } from '../service/api';
 import { readAgencyRecord, type AgencyRecord } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -31,22 +31,28 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
       {description !== undefined && <DetailDescription text={description} />}
 
       <DetailSection caption="Contact">
-        {phone !== undefined && <ContactRow caption="Phone" value={phone} onPress={() => openLink(callLink(phone))} />}
-        {email !== undefined && <ContactRow caption="Email" value={email} onPress={() => openLink(mailLink(email))} />}
+        {phone !== undefined && <ContactRow caption="Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} />}
+        {email !== undefined && <ContactRow caption="Email" value={email} opens="mail" onPress={() => openLink(mailLink(email))} />}
         {url !== undefined && (
-          <ContactRow caption="Website" value={shownWebAddress(url)} singleLine onPress={() => openLink(url)} />
+          <ContactRow caption="Website" value={shownWebAddress(url)} singleLine opens="web" onPress={() => openLink(url)} />
         )}
         {address !== undefined && (
-          <ContactRow caption="Address" value={address} more={cityLine(city, state, zip)} onPress={() => openLink(mapLink(agency))} />
+          <ContactRow
+            caption="Address"
+            value={address}
+            more={cityLine(city, state, zip)}
+            opens="maps"
+            onPress={() => openLink(mapLink(agency))}
+          />
         )}
         {!hasContact && <Text style={styles.empty}>No contact information available</Text>}
       </DetailSection>
 
       {services.length > 0 && (
         <DetailSection>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} style={styles.heading}>
             Services ({services.length})
-          </Text>
+          </Heading>
           {services.map((service, index) => (
             <ServiceRow
               key={rowKey(service.id, index)}
@@ -58,7 +64,7 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
       )}
 
       {url !== undefined && (
-        <DetailButton title="Visit Website" variant="secondary" onPress={() => openLink(url)} />
+        <DetailButton title="Visit Website" variant="secondary" opens="web" onPress={() => openLink(url)} />
       )}
     </DetailPage>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
-import { Button, Caption, initials, InitialsBadge, PressableRow, withLightTap } from '../components';
+import { Button, Caption, Heading, initials, InitialsBadge, PressableRow, withLightTap } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -107,7 +107,7 @@ function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProp
 
 function LinkRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <PressableRow external onPress={onPress}>
+    <PressableRow opens={{ text: title, target: 'web' }} onPress={onPress}>
       <Text style={styles.rowTitle}>{title}</Text>
     </PressableRow>
   );
@@ -140,9 +140,9 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
         <DetailSection caption="Your Representatives">
           {groupOfficials(officials).map((group, groupIndex) => (
             <View key={group.name === undefined ? '#other' : `body:${group.name}`} style={groupIndex > 0 && styles.group}>
-              <Text accessibilityRole="header" style={styles.groupName}>
+              <Heading level={3} style={styles.groupName}>
                 {group.name ?? 'Other Officials'}
-              </Text>
+              </Heading>
               {group.entries.map((entry, index) => {
                 const holder = entry.current_holder;
                 return (

@@ -1,24 +1,45 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { OUTSIDE_LINK_MARK, outsideLinkLabel } from '../components';
+import { colors, fontSizes, fontWeights, radii, sizes, spacing } from '../theme';
 import { openLink } from './detail/links';
 import { formatDate } from './formatDate';
 import type { MeetingRecord } from './sampleMeetings';
 
+/** "Agenda" or "Details": a web page of the meeting, opened outside the app. */
+function MeetingLink({ title, url, past }: { title: string; url: string; past: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={outsideLinkLabel(title, 'web')}
+      onPress={() => openLink(url)}
+      hitSlop={spacing.sm}
+      style={styles.link}
+    >
+      <Text style={[styles.linkText, past && styles.muted]}>{title}</Text>
+      <Text aria-hidden style={[styles.linkText, past && styles.muted]}>
+        {OUTSIDE_LINK_MARK}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A meeting; one already past is drawn in the muted grey, which still reads at 4.5:1. */
 export function MeetingCard({ meeting }: { meeting: MeetingRecord }) {
   const { dayName, monthDay, isToday, isPast } = formatDate(meeting.date);
   const [month, dayNumber] = monthDay.split(' ');
   const { url, agendaUrl } = meeting;
+  const muted = isPast && styles.muted;
 
   return (
-    <View testID={`meeting-${meeting.id}`} style={[styles.card, isPast && styles.past]}>
+    <View testID={`meeting-${meeting.id}`} style={styles.card}>
       <View style={[styles.dateColumn, isToday && styles.dateColumnToday]}>
         <Text style={[styles.dayName, isToday && styles.dateTextToday]}>{dayName}</Text>
-        <Text style={[styles.dayNumber, isToday && styles.dateTextToday]}>{dayNumber}</Text>
+        <Text style={[styles.dayNumber, isToday && styles.dateTextToday, muted]}>{dayNumber}</Text>
         <Text style={[styles.month, isToday && styles.dateTextToday]}>{month}</Text>
       </View>
       <View style={styles.details}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={[styles.title, muted]} numberOfLines={2}>
           {meeting.title}
         </Text>
         <Text style={styles.body}>{meeting.body}</Text>
@@ -27,16 +48,8 @@ export function MeetingCard({ meeting }: { meeting: MeetingRecord }) {
         </Text>
         {url || agendaUrl ? (
           <View style={styles.links}>
-            {agendaUrl ? (
-              <Pressable accessibilityRole="link" onPress={() => openLink(agendaUrl)} hitSlop={spacing.sm}>
-                <Text style={styles.link}>Agenda</Text>
-              </Pressable>
-            ) : null}
-            {url ? (
-              <Pressable accessibilityRole="link" onPress={() => openLink(url)} hitSlop={spacing.sm}>
-                <Text style={styles.link}>Details</Text>
-              </Pressable>
-            ) : null}
+            {agendaUrl ? <MeetingLink title="Agenda" url={agendaUrl} past={isPast} /> : null}
+            {url ? <MeetingLink title="Details" url={url} past={isPast} /> : null}
           </View>
         ) : null}
       </View>
@@ -54,7 +67,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  past: { opacity: 0.5 },
+  muted: { color: colors.textMuted },
   dateColumn: {
     width: 56,
     alignItems: 'center',
@@ -78,6 +91,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.medium, fontWeight: fontWeights.semibold, color: colors.text },
   body: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
   when: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.xs },
-  links: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.sm },
-  link: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.brand },
+  links: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xs },
+  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: sizes.target },
+  linkText: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.brand },
 });

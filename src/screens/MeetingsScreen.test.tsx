@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../test/renderWithApp';
 import { colors } from '../theme';
@@ -35,25 +35,32 @@ async function showMeetings() {
   return renderScreen(MeetingsScreen, { route: 'Meetings' });
 }
 
+/** A past meeting is dimmed by the muted grey of its texts, which still reads at 4.5:1, never by fading. */
+function expectDimmed(id: number, dimmed: boolean) {
+  const title = within(card(id)).getByText(titleOf(id));
+  expect(title).toHaveStyle({ color: dimmed ? colors.textMuted : colors.text });
+  expect(StyleSheet.flatten(card(id).props.style).opacity).toBeUndefined();
+}
+
 test('offers "All" and each jurisdiction in order of first appearance, and filters by them', async () => {
   setToday(2025, 1, 1);
   await showMeetings();
-  const chips = ['All', 'City of Chicago', 'Cook County'].map((name) => screen.getByRole('button', { name }));
-  expect(chips[0]).toBeSelected();
+  const chips = ['All', 'City of Chicago', 'Cook County'].map((name) => screen.getByRole('radio', { name }));
+  expect(chips[0]).toBeChecked();
 
   fireEvent.press(chips[2]);
   expect(Haptics.impactAsync).toHaveBeenLastCalledWith(Haptics.ImpactFeedbackStyle.Light);
-  expect(screen.getByRole('button', { name: 'Cook County' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Cook County' })).toBeChecked();
   expect(listing()).toEqual(['Past (1)', 'Board of Commissioners Regular Meeting']);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Cook County' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Cook County' }));
   expect(Haptics.impactAsync).toHaveBeenCalledTimes(2);
   expect(listing()).toEqual(['Past (1)', 'Board of Commissioners Regular Meeting']);
 
-  fireEvent.press(screen.getByRole('button', { name: 'City of Chicago' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'City of Chicago' }));
   expect(listing()[0]).toBe('Past (6)');
 
-  fireEvent.press(screen.getByRole('button', { name: 'All' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'All' }));
   expect(listing()[0]).toBe('Past (7)');
   expect(Haptics.impactAsync).toHaveBeenCalledTimes(4);
   expect(screen.queryByText('No Meetings Found')).toBeNull();
@@ -64,7 +71,7 @@ test('after the last meeting every one is past, by date, and dimmed', async () =
   await showMeetings();
   expect(screen.queryByText(/^Upcoming/)).toBeNull();
   expect(listing()).toEqual(['Past (7)', ...[2, 4, 6, 1, 3, 7, 5].map(titleOf)]);
-  for (const meeting of sampleMeetings) expect(card(meeting.id)).toHaveStyle({ opacity: 0.5 });
+  for (const meeting of sampleMeetings) expectDimmed(meeting.id, true);
 });
 
 // Just after midnight, at noon and just before midnight of 15 January: in a zone far from
@@ -84,12 +91,12 @@ test.each([
   ]);
 
   const today = within(card(1));
-  expect(card(1)).not.toHaveStyle({ opacity: 0.5 });
+  expectDimmed(1, false);
   expect(today.getByText('Wed')).toBeTruthy();
   expect(today.getByText('Jan')).toBeTruthy();
   expect(today.getByText('15')).toHaveStyle({ color: colors.white });
 
-  expect(card(6)).toHaveStyle({ opacity: 0.5 });
+  expectDimmed(6, true);
   expect(within(card(6)).getByText('13')).not.toHaveStyle({ color: colors.white });
   expect(within(card(6)).getByText('Mon')).toBeTruthy();
 });
@@ -99,13 +106,16 @@ test.each([
   { id: 3, labels: ['Details'] },
   { id: 6, labels: ['Agenda'] },
   { id: 2, labels: [] },
-])('meeting $id shows the links $labels and opens them without haptics', async ({ id, labels }) => {
+])('meeting $id shows the outside links $labels and opens them without haptics', async ({ id, labels }) => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   setToday(2025, 0, 1);
   await showMeetings();
   const meeting = sampleMeetings.find((m) => m.id === id)!;
   const links = within(card(id)).queryAllByRole('link');
   expect(links.map((link) => within(link).getByText(/^(Agenda|Details)$/).props.children)).toEqual(labels);
+  // marked as leading out of the app, to the eye and to screen readers
+  for (const label of labels) expect(within(card(id)).getByRole('link', { name: `${label}, opens web page` })).toBeTruthy();
+  expect(within(card(id)).queryAllByText('↗', { includeHiddenElements: true })).toHaveLength(labels.length);
 
   for (const link of links) fireEvent.press(link);
   expect(open.mock.calls.map(([url]) => url)).toEqual(

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Chip, lightTap, TabPage } from '../components';
+import { Button, Chip, ChipGroup, Heading, lightTap, TabPage } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { formatDate } from './formatDate';
 import { MeetingCard } from './MeetingCard';
@@ -19,9 +19,9 @@ function byDate(a: MeetingRecord, b: MeetingRecord): number {
 function Section({ title, meetings }: { title: string; meetings: MeetingRecord[] }) {
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.sectionHeader}>
+      <Heading level={2} style={styles.sectionHeader}>
         {title} ({meetings.length})
-      </Text>
+      </Heading>
       {meetings.map((meeting) => (
         <MeetingCard key={meeting.id} meeting={meeting} />
       ))}
@@ -56,14 +56,12 @@ export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
   return (
     <TabPage title="Meetings">
       <Text style={styles.subtitle}>Public meetings in your jurisdictions</Text>
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <Chip label="All" selected={filter === undefined} onPress={() => choose(undefined)} />
-          {jurisdictionNames.map((name) => (
-            <Chip key={name} label={name} selected={filter === name} onPress={() => choose(name)} />
-          ))}
-        </ScrollView>
-      </View>
+      <ChipGroup label="Filter by jurisdiction" contentStyle={styles.chips}>
+        <Chip label="All" selected={filter === undefined} onPress={() => choose(undefined)} />
+        {jurisdictionNames.map((name) => (
+          <Chip key={name} label={name} selected={filter === name} onPress={() => choose(name)} />
+        ))}
+      </ChipGroup>
       <ScrollView contentContainerStyle={styles.list}>
         {upcoming.length > 0 ? <Section title="Upcoming" meetings={upcoming} /> : null}
         {past.length > 0 ? <Section title="Past" meetings={past} /> : null}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, countWithNoun, Emblem, JurisdictionCard, lightTap, TabPage } from '../components';
+import { Button, Caption, countWithNoun, Emblem, Heading, JurisdictionCard, lightTap, TabPage } from '../components';
 import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
@@ -51,7 +51,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
             <View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Change location, ${location.displayName}`}
+                accessibilityLabel={`${location.displayName}, Change location`}
                 onPress={openOnboarding}
                 style={({ pressed }) => [styles.locationRow, pressed && styles.pressed]}
               >
@@ -62,7 +62,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
                 <Text style={styles.change}>Change</Text>
               </Pressable>
               <View style={styles.listHeading}>
-                <Caption>Your Jurisdictions</Caption>
+                <Caption level={2}>Your Jurisdictions</Caption>
                 <Text style={styles.count}>
                   {countWithNoun(jurisdictions.length, 'government', 'governments')} serve this location
                 </Text>
@@ -80,9 +80,9 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
       ) : (
         <View style={styles.empty}>
           <Emblem glyph="🏛️" />
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Heading level={2} style={styles.heading}>
             Know Your Government
-          </Text>
+          </Heading>
           <Text style={styles.pitch}>
             Add your address to discover who represents you—from your city council to the White House.
           </Text>

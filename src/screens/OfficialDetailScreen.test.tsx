@@ -100,15 +100,18 @@ describe('opened with person and position records', () => {
   });
 
   test.each([
-    ['the office contact, as digits', /^City Hall/, 'tel:3127443300'],
-    ['"Email"', /^Email/, 'mailto:mayor@cityofchicago.org'],
-    ['"Official Website", whole', /^Official Website/, 'https://www.chicago.gov/mayor'],
-    ['"Twitter"', 'Twitter', 'https://twitter.com/chicagomayor'],
-    ['"LinkedIn"', 'LinkedIn', 'https://www.linkedin.com/in/chicagomayor'],
-    ['"View on Wikipedia"', 'View on Wikipedia', 'https://en.wikipedia.org/wiki/Mayor_of_Chicago'],
-  ])('%s opens its link, without haptics', async (_case, name, link) => {
+    ['the office contact, as digits', 'City Hall, (312) 744-3300, opens phone', 'tel:3127443300'],
+    ['"Email"', 'Email, mayor@cityofchicago.org, opens mail', 'mailto:mayor@cityofchicago.org'],
+    ['"Official Website", whole', 'Official Website, www.chicago.gov/mayor, opens web page', 'https://www.chicago.gov/mayor'],
+    ['"Twitter"', 'Twitter, opens web page', 'https://twitter.com/chicagomayor'],
+    ['"LinkedIn"', 'LinkedIn, opens web page', 'https://www.linkedin.com/in/chicagomayor'],
+    ['"View on Wikipedia"', 'View on Wikipedia, opens web page', 'https://en.wikipedia.org/wiki/Mayor_of_Chicago'],
+  ])('%s is marked as an outside link and opens it, without haptics', async (_case, name, link) => {
     await showRecords(mayor, mayorPosition);
-    fireEvent.press(screen.getByRole('button', { name }));
+    const control = screen.getByRole('link', { name });
+    expect(shownTexts(control)).toContain('↗');
+    expect(shownTexts(control)).not.toContain('→');
+    fireEvent.press(control);
     expect(bed.opened).toHaveBeenCalledWith(link);
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
   });
@@ -154,15 +157,15 @@ describe('opened with person and position records', () => {
 
     await act(async () => screen.unmount());
     await showRecords({}, { label: 'Mayor', contact_type: 'phone', contact_value: '311' });
-    expect(screen.getByRole('button', { name: /^Office/ })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Office, 311, opens phone' })).toBeTruthy();
   });
 
   test('one social address gives one button across the whole row', async () => {
     await showRecords({ linkedin_url: 'https://www.linkedin.com/in/rosa' }, { label: 'Mayor' });
     expect(screen.getByText('Social Media')).toBeTruthy();
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getAllByRole('link')).toHaveLength(1);
     expect(screen.queryByText('Twitter')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'LinkedIn' }).props.style)).toMatchObject({ flex: 1 });
+    expect(StyleSheet.flatten(screen.getByRole('link', { name: 'LinkedIn, opens web page' }).props.style)).toMatchObject({ flex: 1 });
   });
 
   test('records with nulls and wrong types show what they can', async () => {

@@ -37,7 +37,7 @@ function loadOfficial(id: RecordId) {
 }
 
 function SocialButton({ title, url }: { title: string; url: string }) {
-  return <Button title={title} variant="secondary" style={styles.socialButton} onPress={() => openLink(url)} />;
+  return <Button title={title} variant="secondary" opens="web" style={styles.socialButton} onPress={() => openLink(url)} />;
 }
 
 /** At most three buttons to a row, the rows as even as they can be: four give two and two. */
@@ -81,10 +81,11 @@ function DistrictOfficeRows({ office }: { office: DistrictOffice }) {
           caption="District Office"
           value={shownAddress}
           more={address === undefined ? undefined : place}
+          opens="maps"
           onPress={() => openLink(mapLink(office))}
         />
       )}
-      {phone !== undefined && <ContactRow caption="District Office Phone" value={phone} onPress={() => openLink(callLink(phone))} />}
+      {phone !== undefined && <ContactRow caption="District Office Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} />}
     </>
   );
 }
@@ -113,32 +114,39 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
       </DetailSection>
 
       <DetailSection caption="Contact">
-        {email !== undefined && <ContactRow caption="Email" value={email} onPress={() => openLink(mailLink(email))} />}
+        {email !== undefined && <ContactRow caption="Email" value={email} opens="mail" onPress={() => openLink(mailLink(email))} />}
         {contact_value !== undefined && (
           <ContactRow
             caption={contact_label ?? 'Office'}
             value={contact_value}
+            opens={contact_type === 'phone' ? 'phone' : undefined}
             onPress={() => {
               if (contact_type === 'phone') openLink(callLink(contact_value));
             }}
           />
         )}
         {phone !== undefined && !phoneShownAbove && (
-          <ContactRow caption="Phone" value={phone} onPress={() => openLink(callLink(phone))} />
+          <ContactRow caption="Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} />
         )}
         {url !== undefined && (
-          <ContactRow caption="Official Website" value={shownWebAddress(url)} singleLine onPress={() => openLink(url)} />
+          <ContactRow caption="Official Website" value={shownWebAddress(url)} singleLine opens="web" onPress={() => openLink(url)} />
         )}
         {contact_form_url !== undefined && (
           <ContactRow
             caption="Contact Form"
             value={shownWebAddress(contact_form_url)}
             singleLine
+            opens="web"
             onPress={() => openLink(contact_form_url)}
           />
         )}
         {office_address !== undefined && (
-          <ContactRow caption="Office Address" value={office_address} onPress={() => openLink(addressMapLink(office_address))} />
+          <ContactRow
+            caption="Office Address"
+            value={office_address}
+            opens="maps"
+            onPress={() => openLink(addressMapLink(office_address))}
+          />
         )}
         {person.district_offices.map((office, index) => (
           <DistrictOfficeRows key={index} office={office} />
@@ -148,7 +156,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
       <SocialMedia person={person} />
 
       {wikipedia_url !== undefined && (
-        <DetailButton title="View on Wikipedia" variant="secondary" onPress={() => openLink(wikipedia_url)} />
+        <DetailButton title="View on Wikipedia" variant="secondary" opens="web" onPress={() => openLink(wikipedia_url)} />
       )}
 
       <SourcesNote sources={person.sources} />

@@ -1,10 +1,11 @@
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import {
+  Announcement,
+  BackButton,
   Button,
   countWithNoun,
   devicePosition,
@@ -12,8 +13,10 @@ import {
   GEOCODE_FAILED_MESSAGE,
   KeyboardForm,
   lightTap,
+  Heading,
   LOCATION_DENIED_MESSAGE,
   OrDivider,
+  Page,
 } from '../components';
 import { atPointPath } from '../service/ApiClient';
 import { api } from '../service/api';
@@ -23,7 +26,16 @@ import { uriComponent } from '../service/wire';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
-import { CancelLink, GeocodedPlace, RequestBox, StepLine, TextLink } from './onboarding/StepParts';
+import {
+  CancelLink,
+  FINDING_TEXT,
+  GEOCODED_TEXT,
+  GEOCODING_TEXT,
+  GeocodedPlace,
+  RequestBox,
+  StepLine,
+  TextLink,
+} from './onboarding/StepParts';
 
 type LookupStep = 'input' | 'geocoding' | 'geocoded' | 'govmatching' | 'complete' | 'govmatch_failed';
 
@@ -42,6 +54,26 @@ const STAGE_PAUSE_MS = 500;
 const COMPLETE_PAUSE_MS = 1500;
 const DEVICE_ADDRESS = 'Current Location';
 const SAVE_FAILED_MESSAGE = 'Could not save your location. Please try again.';
+
+/** What screen readers are told as the flow moves on; failures speak through their error box. */
+function progressAnnouncement(progress: LookupProgress): string | undefined {
+  switch (progress.step) {
+    case 'geocoding':
+      return GEOCODING_TEXT;
+    case 'geocoded':
+      return GEOCODED_TEXT;
+    case 'govmatching':
+      return FINDING_TEXT;
+    case 'complete':
+      return `Found ${foundCount(progress)}`;
+    default:
+      return undefined;
+  }
+}
+
+function foundCount(progress: LookupProgress): string {
+  return countWithNoun(progress.jurisdictionCount ?? 0, 'jurisdiction', 'jurisdictions');
+}
 
 function geocodeRequestText(address: string): string {
   return `${geocoderBaseUrl}/search?q=${uriComponent(address)}&format=json&limit=1`;
@@ -248,10 +280,13 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
   };
 
   const point = progress.geocodeResult;
+  // Opened from the tabs ("Change", "Set Your Location") rather than as the first screen.
+  const openedFromTabs = navigation.canGoBack();
   const canSubmit = typedAddress.trim() !== '';
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <Page edges={['top', 'bottom']}>
+      <Announcement message={progressAnnouncement(progress)} />
       <KeyboardForm
         contentStyle={styles.content}
         footer={
@@ -262,13 +297,14 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
           ) : undefined
         }
       >
+        {openedFromTabs && <BackButton onPress={() => navigation.goBack()} style={styles.back} />}
         <View style={styles.header}>
           <Text aria-hidden style={styles.glyph}>
             🏛️
           </Text>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Heading level={1} style={styles.title}>
             Find Your Government
-          </Text>
+          </Heading>
           <Text style={styles.intro}>
             Enter your address to discover who represents you—from local officials to federal agencies.
           </Text>
@@ -310,7 +346,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
         {progress.step === 'geocoding' && (
           <View style={styles.section}>
-            <StepLine mark="1" text="Geocoding address..." />
+            <StepLine mark="1" text={GEOCODING_TEXT} />
             <RequestBox text={progress.geocodeUrl ?? ''} />
             <CancelLink onPress={resetToInput} />
           </View>
@@ -328,7 +364,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
         {progress.step === 'govmatching' && point && (
           <View style={styles.section}>
             <GeocodedPlace tone="muted" point={point} />
-            <StepLine mark="2" text="Finding jurisdictions..." />
+            <StepLine mark="2" text={FINDING_TEXT} />
             <RequestBox text={progress.govmatchUrl ?? ''} />
             <CancelLink onPress={resetToInput} />
           </View>
@@ -351,21 +387,19 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
             <View style={styles.successBox}>
               <Text style={styles.successText}>
                 Found{' '}
-                <Text style={styles.count}>
-                  {countWithNoun(progress.jurisdictionCount ?? 0, 'jurisdiction', 'jurisdictions')}
-                </Text>
+                <Text style={styles.count}>{foundCount(progress)}</Text>
               </Text>
               <Text style={styles.successHint}>Loading your government...</Text>
             </View>
           </View>
         )}
       </KeyboardForm>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  back: { alignSelf: 'flex-start' },
   content: { padding: spacing.xl, gap: spacing.xl },
   header: { alignItems: 'center', gap: spacing.sm },
   glyph: { fontSize: fontSizes.display },
@@ -377,7 +411,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.medium,
     color: colors.text,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.fieldBorder,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,

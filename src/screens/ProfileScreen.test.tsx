@@ -104,15 +104,15 @@ test('the location row and the quick actions open onboarding, an empty suggestio
   expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
   act(() => view.navigation.goBack());
 
-  fireEvent.press(screen.getByRole('button', { name: /Visit orwenly/ }));
+  fireEvent.press(screen.getByRole('link', { name: 'Visit orwenly, opens web page' }));
   expect(open).toHaveBeenCalledWith('https://orwenly.test');
 });
 
-test('screen readers hear the quick actions by their text alone, without the arrow drawn beside them', async () => {
+test('screen readers hear the quick actions by their text, and that the website opens outside, not the marks drawn beside them', async () => {
   await openProfile();
-  for (const name of ['Submit a Contribution', 'Visit orwenly']) {
-    expect(screen.getByRole('button', { name })).toBeTruthy();
-  }
-  expect(screen.queryByText('→')).toBeNull();
-  expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'Submit a Contribution' })).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'Visit orwenly, opens web page' })).toBeTruthy();
+  expect(screen.queryByText(/^[→↗]$/)).toBeNull();
+  expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(1);
+  expect(screen.getAllByText('↗', { includeHiddenElements: true })).toHaveLength(1);
 });

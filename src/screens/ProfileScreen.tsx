@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, initials, InitialsBadge, TabPage } from '../components';
+import { Button, Caption, initials, InitialsBadge, OUTSIDE_LINK_MARK, outsideLinkLabel, TabPage, type LinkTarget } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
@@ -20,13 +20,16 @@ interface RowProps {
   trailing?: string;
   /** A bare "→", which screen readers skip. */
   arrow?: boolean;
+  /** A link out of the app: "↗" in place of the "→", and screen readers hear where it leads. */
+  opens?: LinkTarget;
   onPress: () => void;
 }
 
-function Row({ label, trailing, arrow = false, onPress }: RowProps) {
+function Row({ label, trailing, arrow = false, opens, onPress }: RowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={opens ? 'link' : 'button'}
+      accessibilityLabel={opens && outsideLinkLabel(label, opens)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
@@ -34,7 +37,11 @@ function Row({ label, trailing, arrow = false, onPress }: RowProps) {
         {label}
       </Text>
       {trailing ? <Text style={styles.rowTrailing}>{trailing}</Text> : null}
-      {arrow ? <Text aria-hidden style={styles.rowTrailing}>→</Text> : null}
+      {arrow || opens ? (
+        <Text aria-hidden style={styles.rowTrailing}>
+          {opens ? OUTSIDE_LINK_MARK : '→'}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -42,7 +49,9 @@ function Row({ label, trailing, arrow = false, onPress }: RowProps) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Caption style={styles.sectionTitle}>{title}</Caption>
+      <Caption level={2} style={styles.sectionTitle}>
+        {title}
+      </Caption>
       {children}
     </View>
   );
@@ -99,7 +108,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
 
         <Section title="Quick Actions">
           <Row label="Submit a Contribution" arrow onPress={() => navigation.navigate('SuggestData')} />
-          <Row label="Visit orwenly" arrow onPress={visitWebsite} />
+          <Row label="Visit orwenly" opens="web" onPress={visitWebsite} />
         </Section>
 
         <Section title="About">

@@ -53,6 +53,10 @@ function press(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
+function chooseFilter(name: string) {
+  fireEvent.press(screen.getByRole('radio', { name }));
+}
+
 const openSearch = () => renderScreen(SearchScreen, { route: 'Search' });
 const searchedQueries = () =>
   network.urls().map((url) => decodeURIComponent(/query=([^&]*)/.exec(url)?.[1] ?? ''));
@@ -63,7 +67,7 @@ describe('typing', () => {
     await openSearch();
     await advance(1000);
 
-    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'All', checked: true })).toBeTruthy();
     expect(screen.getByText('Find Anything')).toBeTruthy();
     expect(network.requests).toHaveLength(0);
   });
@@ -160,7 +164,7 @@ describe('filters', () => {
     await openSearch();
     type('park');
     await advance(300);
-    press('Agencies');
+    chooseFilter('Agencies');
 
     expect(impacts()).toEqual(['light']);
     expect(screen.getByDisplayValue('park')).toBeTruthy();
@@ -178,7 +182,7 @@ describe('filters', () => {
   it('lists only officials under "Officials" and opens one by its personId', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await openSearch();
-    press('Officials');
+    chooseFilter('Officials');
     type('park');
     await advance(300);
 
@@ -208,7 +212,7 @@ describe('filters', () => {
   it('searches the catalog alone under "Services", also offline', async () => {
     network.on(API, new TypeError('Network request failed'));
     await openSearch();
-    press('Services');
+    chooseFilter('Services');
     type('passport');
     await advance(300);
 
@@ -224,7 +228,7 @@ describe('filters', () => {
 describe('browsing the catalog by category', () => {
   it('lists the twelve categories under "Services" with an empty query', async () => {
     await openSearch();
-    press('Services');
+    chooseFilter('Services');
 
     expect(screen.getByText('Browse by Category')).toBeTruthy();
     for (const category of serviceCategories) {
@@ -238,7 +242,7 @@ describe('browsing the catalog by category', () => {
     ['Licenses & ID', 'licenses', 6],
   ])('shows the services of %s', async (name, id, count) => {
     await openSearch();
-    press('Services');
+    chooseFilter('Services');
     press(new RegExp(name));
 
     expect(screen.getByText(`(${count})`)).toBeTruthy();
@@ -249,7 +253,7 @@ describe('browsing the catalog by category', () => {
 
   it('opens a category service and returns to the browser by "←"', async () => {
     await openSearch();
-    press('Services');
+    chooseFilter('Services');
     press(/Licenses & ID/);
     press('Go back');
     expect(screen.getByText('Browse by Category')).toBeTruthy();
@@ -262,7 +266,7 @@ describe('browsing the catalog by category', () => {
 
   it('leaves the category view when typing and shows the browser at once after "×"', async () => {
     await openSearch();
-    press('Services');
+    chooseFilter('Services');
     press(/Voting & Elections/);
     type('vote');
     expect(screen.queryByText('(3)')).toBeNull();

@@ -3,7 +3,7 @@ import { FlatList, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { BackButton, Caption, Chip, Emblem, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
+import { BackButton, Caption, Chip, ChipGroup, Emblem, Heading, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
@@ -125,9 +125,9 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
         <View style={styles.panel}>
           <View style={styles.categoryHeader}>
             <BackButton onPress={handleCategoryBack} />
-            <Text accessibilityRole="header" style={styles.categoryTitle}>
+            <Heading level={2} style={styles.categoryTitle}>
               {category.name}
-            </Text>
+            </Heading>
             <Text style={styles.categoryCount}>({categoryServices.length})</Text>
           </View>
           <FlatList
@@ -143,7 +143,9 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
     if (filter === 'service') {
       return (
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Caption style={styles.caption}>Browse by Category</Caption>
+          <Caption level={2} style={styles.caption}>
+            Browse by Category
+          </Caption>
           {serviceCategories.map((entry) => (
             <PressableRow
               key={entry.id}
@@ -165,9 +167,9 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
     return (
       <View style={styles.welcome}>
         <Emblem glyph="🔍" />
-        <Text accessibilityRole="header" style={styles.welcomeTitle}>
+        <Heading level={2} style={styles.welcomeTitle}>
           Find Anything
-        </Text>
+        </Heading>
         <Text style={styles.welcomeText}>
           Search for jurisdictions, agencies, services, or officials across all levels of government.
         </Text>
@@ -187,23 +189,16 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
           onClear={handleClear}
         />
       </View>
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.chips}
-        >
-          {filterChips.map((chip) => (
-            <Chip
-              key={chip.filter}
-              label={chip.label}
-              selected={chip.filter === filter}
-              onPress={() => handleFilterSelect(chip.filter)}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <ChipGroup label="Filter by type" contentStyle={styles.chips}>
+        {filterChips.map((chip) => (
+          <Chip
+            key={chip.filter}
+            label={chip.label}
+            selected={chip.filter === filter}
+            onPress={() => handleFilterSelect(chip.filter)}
+          />
+        ))}
+      </ChipGroup>
       <View style={styles.panel}>{renderPanel()}</View>
     </TabPage>
   );

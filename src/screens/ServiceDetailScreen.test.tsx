@@ -25,8 +25,8 @@ test('shows the spinner alone, then the service with its details in order', asyn
 
 test('"Access This Service" opens the service’s page; "Need Help?" calls the agency’s digits', async () => {
   await open({ serviceId: 31 });
-  fireEvent.press(await screen.findByRole('button', { name: 'Access This Service' }));
-  fireEvent.press(screen.getByRole('button', { name: /Need Help\?/ }));
+  fireEvent.press(await screen.findByRole('link', { name: 'Access This Service, opens web page' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Need Help? Call Assessor’s Office: (312) 603-5050, opens phone' }));
   expect(bed.opened.mock.calls).toEqual([[appeal.url], ['tel:3126035050']]);
   expect(Haptics.impactAsync).not.toHaveBeenCalled();
 });
@@ -54,7 +54,7 @@ test('an agency without a phone gives no "Need Help?" line', async () => {
 test('an agency without a name: no "Provided by" row, and the help line calls the number alone', async () => {
   bed.net.on(`GET ${url(31)}`, answer({ ...appeal, agency: { id: 21, phone: '(312) 603-5050' } }));
   await open({ serviceId: 31 });
-  fireEvent.press(await screen.findByRole('button', { name: /Need Help\?/ }));
+  fireEvent.press(await screen.findByRole('link', { name: /^Need Help\? Call .*, opens phone$/ }));
   expect(screen.getByText('Call (312) 603-5050')).toBeTruthy();
   expect(screen.queryByText('Provided by')).toBeNull();
   expect(bed.opened).toHaveBeenCalledWith('tel:3126035050');

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
-import { Caption } from '../components';
+import { Caption, OUTSIDE_LINK_MARK, outsideLinkLabel } from '../components';
 import { api } from '../service/api';
 import { readServiceRecord, type ServiceRecord } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -15,6 +15,27 @@ import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadService(id: RecordId) {
   return api.getService(id).then(readServiceRecord);
+}
+
+/** The agency's number to call, on a grey panel. */
+function HelpLine({ phone, agencyName }: { phone: string; agencyName: string | undefined }) {
+  const call = agencyName === undefined ? `Call ${phone}` : `Call ${agencyName}: ${phone}`;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={outsideLinkLabel(`Need Help? ${call}`, 'phone')}
+      onPress={() => openLink(callLink(phone))}
+      style={({ pressed }) => [styles.help, pressed && styles.pressed]}
+    >
+      <Caption>Need Help?</Caption>
+      <View style={styles.helpLine}>
+        <Text style={styles.helpText}>{call}</Text>
+        <Text aria-hidden style={styles.helpMark}>
+          {OUTSIDE_LINK_MARK}
+        </Text>
+      </View>
+    </Pressable>
+  );
 }
 
 function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: () => void }) {
@@ -34,19 +55,10 @@ function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: ()
       </DetailSection>
 
       {url !== undefined && (
-        <DetailButton title="Access This Service" onPress={() => openLink(url)} />
+        <DetailButton title="Access This Service" opens="web" onPress={() => openLink(url)} />
       )}
 
-      {phone !== undefined && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => openLink(callLink(phone))}
-          style={({ pressed }) => [styles.help, pressed && styles.pressed]}
-        >
-          <Caption>Need Help?</Caption>
-          <Text style={styles.helpText}>{agencyName === undefined ? `Call ${phone}` : `Call ${agencyName}: ${phone}`}</Text>
-        </Pressable>
-      )}
+      {phone !== undefined && <HelpLine phone={phone} agencyName={agencyName} />}
     </DetailPage>
   );
 }
@@ -65,5 +77,7 @@ export function ServiceDetailScreen({ navigation, route }: RootStackScreenProps<
 const styles = StyleSheet.create({
   help: { marginHorizontal: spacing.lg, marginTop: spacing.xl, padding: spacing.lg, gap: spacing.xs, borderRadius: radii.md, backgroundColor: colors.surface },
   pressed: { opacity: opacities.pressed },
-  helpText: { fontSize: fontSizes.body, color: colors.text },
+  helpLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  helpText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  helpMark: { fontSize: fontSizes.medium, color: colors.textLight },
 });

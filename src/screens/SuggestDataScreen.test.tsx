@@ -33,7 +33,7 @@ const sentBody = () => JSON.parse(net.requests[0].body ?? 'null');
 
 test('opened without parameters it suggests a service, with no context, and a note is source enough', async () => {
   await openForm();
-  expect(screen.getByRole('button', { name: 'Service' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Service' })).toBeChecked();
   expect(screen.getByText('A public service offered by a government agency')).toBeTruthy();
   expect(screen.queryByText('Related To')).toBeNull();
 
@@ -60,8 +60,8 @@ test.each([
   [undefined, 'Service'],
 ])('route parameters %j select the chip %s', async (params, label) => {
   await openForm(params);
-  expect(screen.getByRole('button', { name: label })).toBeSelected();
-  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+  expect(screen.getByRole('radio', { name: label })).toBeChecked();
+  expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
 });
 
 test('from a jurisdiction it shows what it relates to and sends the trimmed fields with the context', async () => {
@@ -107,8 +107,8 @@ test('changing the type keeps the typed name and changes only the placeholder an
   expect(screen.getByPlaceholderText('Enter service name')).toBeTruthy();
   fill({ 'Name *': 'Parks Department' });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Agency' }));
-  expect(screen.getByRole('button', { name: 'Agency' })).toBeSelected();
+  fireEvent.press(screen.getByRole('radio', { name: 'Agency' }));
+  expect(screen.getByRole('radio', { name: 'Agency' })).toBeChecked();
   expect(screen.getByText('A government agency, department, or office')).toBeTruthy();
   expect(screen.getByLabelText('Name *')).toHaveProp('placeholder', 'Enter agency name');
   expect(screen.getByLabelText('Name *')).toHaveDisplayValue('Parks Department');
@@ -124,8 +124,8 @@ test('while sending the form is read-only; the type chips stay usable', async ()
   expect(screen.queryByText('Submit Suggestion')).toBeNull();
   expect(screen.getByLabelText('Name *')).toHaveProp('editable', false);
   expect(screen.getByLabelText('Source Note')).toHaveProp('editable', false);
-  fireEvent.press(screen.getByRole('button', { name: 'Official' }));
-  expect(screen.getByRole('button', { name: 'Official' })).toBeSelected();
+  fireEvent.press(screen.getByRole('radio', { name: 'Official' }));
+  expect(screen.getByRole('radio', { name: 'Official' })).toBeChecked();
 
   held.release({ status: 201, json: { data: { id: 1 } } });
   expect(await screen.findByText('Thank You')).toBeTruthy();

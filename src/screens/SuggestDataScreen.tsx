@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, Chip, ErrorBox, Input, KeyboardForm } from '../components';
+import { Button, Caption, Chip, ChipGroup, ErrorBox, Input, KeyboardForm, Page } from '../components';
 import { showAlert } from '../platform/showAlert';
 import { suggestionOutbox } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
@@ -21,6 +20,9 @@ const suggestionTypes = [
 type SuggestionType = (typeof suggestionTypes)[number];
 
 const defaultType = suggestionTypes[1];
+
+// the caption over the type chips, which also names their group
+const TYPE_QUESTION = 'What type of data?';
 
 /** The route's type when it names one of the table's keys, else "service". */
 function startingType(key: string | undefined): SuggestionType {
@@ -86,19 +88,19 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
 
   if (savedAs !== undefined) {
     return (
-      <SafeAreaView style={styles.page}>
+      <Page>
         <DetailHeader title="Suggest Missing Data" onBack={goBack} />
         <View style={styles.thanks}>
           <Text style={styles.thanksText}>{"Saved. We'll send it when you're back online."}</Text>
           <Button title="Done" onPress={goBack} style={styles.done} />
         </View>
-      </SafeAreaView>
+      </Page>
     );
   }
 
   if (phase === 'thanked') {
     return (
-      <SafeAreaView style={styles.page}>
+      <Page>
         <DetailHeader title="Suggestion Submitted" onBack={goBack} />
         <View style={styles.thanks}>
           <Text aria-hidden style={styles.checkmark}>✓</Text>
@@ -110,12 +112,12 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
           </Text>
           <Button title="Done" onPress={goBack} style={styles.done} />
         </View>
-      </SafeAreaView>
+      </Page>
     );
   }
 
   return (
-    <SafeAreaView style={styles.page}>
+    <Page>
       <DetailHeader title="Suggest Missing Data" onBack={goBack} />
       <KeyboardForm contentStyle={styles.form}>
         <Text style={styles.intro}>
@@ -131,8 +133,8 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
           </View>
         ) : null}
 
-        <Caption style={styles.label}>What type of data?</Caption>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        <Caption style={styles.label}>{TYPE_QUESTION}</Caption>
+        <ChipGroup label={TYPE_QUESTION}>
           {suggestionTypes.map((type) => (
             <Chip
               key={type.key}
@@ -141,7 +143,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
               onPress={() => setSelected(type)}
             />
           ))}
-        </ScrollView>
+        </ChipGroup>
         <Text style={styles.hint}>{selected.hint}</Text>
 
         <View style={styles.field}>
@@ -198,12 +200,11 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
         {refusal ? <ErrorBox message={refusal} /> : null}
         <Button title="Submit Suggestion" busy={submitting} onPress={handleSubmit} />
       </KeyboardForm>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   form: { padding: spacing.lg, paddingBottom: spacing.xxl },
   intro: { fontSize: fontSizes.body, color: colors.textMuted, lineHeight: lineHeights.body, marginBottom: spacing.lg },
   context: {

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, ErrorBox, KeyboardForm } from '../../components';
+import { Button, ErrorBox, Heading, KeyboardForm, Page } from '../../components';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 interface AccountFormProps {
@@ -36,24 +35,23 @@ export function AccountForm({
   footer,
 }: AccountFormProps) {
   return (
-    <SafeAreaView style={styles.page}>
+    <Page>
       <KeyboardForm contentStyle={styles.form} footer={footer}>
         {top}
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={1} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
         <Text style={styles.subtitle}>{subtitle}</Text>
         <View style={styles.fields}>{fields}</View>
         {error ? <ErrorBox message={error} /> : null}
         <Button title={submitTitle} busy={submitting} onPress={onSubmit} />
         {children}
       </KeyboardForm>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   form: { padding: spacing.xl },
   title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
   subtitle: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },

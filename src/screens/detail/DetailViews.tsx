@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackButton, Button, Caption, PressableRow, type ButtonProps } from '../../components';
+import { BackButton, Button, Caption, Heading, Page, PressableRow, type ButtonProps, type LinkTarget } from '../../components';
 import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../../theme';
 import type { SourceRecord } from '../../service/records';
 import { sourcesLine } from './formatting';
@@ -25,14 +24,9 @@ export function DetailHeader({ onBack, title, caption, titleLines, large = false
       <BackButton onPress={onBack} style={styles.back} />
       <View style={styles.headerText}>
         {caption !== undefined && <Caption>{caption}</Caption>}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={titleLines}
-          ellipsizeMode="tail"
-          style={[styles.title, large && styles.titleLarge]}
-        >
+        <Heading level={1} numberOfLines={titleLines} ellipsizeMode="tail" style={[styles.title, large && styles.titleLarge]}>
           {title ?? ''}
-        </Text>
+        </Heading>
       </View>
     </View>
   );
@@ -41,24 +35,24 @@ export function DetailHeader({ onBack, title, caption, titleLines, large = false
 /** A detail screen's page: its header over a scrolling body. */
 export function DetailPage({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <Page edges={['top']}>
       {header}
       <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 /** The spinner while the record is fetched; the back control stays, so a slow answer never traps anyone. */
 function DetailBusyView({ onBack }: { onBack: () => void }) {
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <Page edges={['top']}>
       <View style={styles.busyHeader}>
         <BackButton onPress={onBack} style={styles.back} />
       </View>
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
       </View>
-    </SafeAreaView>
+    </Page>
   );
 }
 
@@ -71,13 +65,13 @@ interface DetailErrorViewProps {
 
 export function DetailErrorView({ message, onBack, onRetry }: DetailErrorViewProps) {
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <Page edges={['top']}>
       <DetailHeader onBack={onBack} title="Error" />
       <View style={styles.centred}>
         <Text style={styles.message}>{message}</Text>
         {onRetry !== undefined && <Button title="Try again" variant="secondary" onPress={onRetry} style={styles.retry} />}
       </View>
-    </SafeAreaView>
+    </Page>
   );
 }
 
@@ -97,7 +91,11 @@ export function DetailStates<T>({ state, onBack, children }: DetailStatesProps<T
 export function DetailSection({ caption, children }: { caption?: string; children?: ReactNode }) {
   return (
     <View style={styles.section}>
-      {caption !== undefined && <Caption style={styles.sectionCaption}>{caption}</Caption>}
+      {caption !== undefined && (
+        <Caption level={2} style={styles.sectionCaption}>
+          {caption}
+        </Caption>
+      )}
       {children}
     </View>
   );
@@ -136,14 +134,17 @@ interface ContactRowProps {
   /** A second line under the value. */
   more?: string;
   onPress?: () => void;
+  /** Where a press leads out of the app; a row without one opens nothing. */
+  opens?: LinkTarget;
   /** Cut the value to one line. */
   singleLine?: boolean;
 }
 
-/** A pressable contact detail: a small caption over its value, "→" at the right. */
-export function ContactRow({ caption, value, more, onPress, singleLine = false }: ContactRowProps) {
+/** A pressable contact detail: a small caption over its value, "↗" at the right when it leads out. */
+export function ContactRow({ caption, value, more, onPress, opens, singleLine = false }: ContactRowProps) {
+  const text = more === undefined ? `${caption}, ${value}` : `${caption}, ${value}, ${more}`;
   return (
-    <PressableRow onPress={onPress}>
+    <PressableRow onPress={onPress} opens={opens && { text, target: opens }}>
       <Caption>{caption}</Caption>
       <Text numberOfLines={singleLine ? 1 : undefined} ellipsizeMode="tail" style={styles.contactValue}>
         {value}
@@ -160,7 +161,6 @@ export function SourcesNote({ sources }: { sources: readonly SourceRecord[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   header: {
     flexDirection: 'row',

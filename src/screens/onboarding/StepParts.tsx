@@ -1,12 +1,16 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GeocodeResult } from '../../service/types';
-import { colors, fontSizes, fontWeights, monospace, radii, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, monospace, radii, sizes, spacing } from '../../theme';
 
 /** Latitude and longitude with six decimals, as the onboarding steps show a point. */
 function coordinatesText(point: GeocodeResult): string {
   return `${point.lat.toFixed(6)}, ${point.lng.toFixed(6)}`;
 }
+
+export const GEOCODING_TEXT = 'Geocoding address...';
+export const GEOCODED_TEXT = 'Address geocoded';
+export const FINDING_TEXT = 'Finding jurisdictions...';
 
 type Mark = '1' | '2' | 'done' | 'failed';
 
@@ -32,7 +36,7 @@ export function RequestBox({ text }: { text: string }) {
       <Text numberOfLines={3} ellipsizeMode="tail" style={styles.requestText}>
         {text}
       </Text>
-      <ActivityIndicator size="small" color={colors.textMuted} style={styles.spinner} />
+      <ActivityIndicator size="small" color={colors.textMuted} style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -60,7 +64,7 @@ function PlaceBox({ point, tone, nameOnly = false }: { point: GeocodeResult; ton
 export function GeocodedPlace({ point, tone, nameOnly = false }: { point: GeocodeResult; tone: Tone; nameOnly?: boolean }) {
   return (
     <>
-      <StepLine mark="done" text="Address geocoded" />
+      <StepLine mark="done" text={GEOCODED_TEXT} />
       <PlaceBox point={point} tone={tone} nameOnly={nameOnly} />
     </>
   );
@@ -98,7 +102,7 @@ const styles = StyleSheet.create({
   placeBody: { flex: 1, gap: spacing.xs },
   placeName: { fontSize: fontSizes.body, color: colors.text },
   coordinates: { fontFamily: monospace, fontSize: fontSizes.small, color: colors.textMuted },
-  link: { alignSelf: 'center', paddingVertical: spacing.xs },
+  link: { alignSelf: 'center', justifyContent: 'center', minHeight: sizes.target, paddingVertical: spacing.xs },
   linkText: { fontSize: fontSizes.body, color: colors.textMuted, textDecorationLine: 'underline' },
 });
 
