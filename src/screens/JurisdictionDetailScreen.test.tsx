@@ -39,6 +39,10 @@ test('groups the officials by body in order of first appearance', async () => {
   expect(order.map((text) => texts.indexOf(text))).toEqual([...order.map((text) => texts.indexOf(text))].sort((a, b) => a - b));
   expect(texts.filter((text) => text === 'Board of Commissioners')).toHaveLength(1);
   expect(screen.getByText('DW', { includeHiddenElements: true })).toBeTruthy();
+  // the screen's title, its sections and the bodies within them are headings for screen readers
+  for (const name of ['Cook County', 'Your Representatives', 'Board of Commissioners', 'Board of Review', 'Departments & Agencies']) {
+    expect(screen.getByRole('header', { name })).toBeTruthy();
+  }
 });
 
 test('puts offices sent without a body under "Other Officials", after the named bodies', async () => {

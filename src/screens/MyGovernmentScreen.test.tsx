@@ -96,7 +96,8 @@ describe('list view', () => {
 
   it('opens onboarding from the location row with a medium tap', async () => {
     const view = await openTab(saved);
-    fireEvent.press(screen.getByRole('button', { name: /Change location/ }));
+    // named as it reads, the place first, so that a spoken "Change" finds it too
+    fireEvent.press(screen.getByRole('button', { name: `${LOCATION.displayName}, Change location` }));
     expect(impacts()).toEqual(['medium']);
     expect(view.stack()).toEqual(['MainTabs', 'Onboarding']);
   });

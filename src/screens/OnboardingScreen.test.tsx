@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
+import { AccessibilityInfo } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
@@ -460,5 +461,45 @@ describe('first start', () => {
     screen.getByText('3 governments serve this location');
     screen.getByText(PLACE.display_name);
     screen.getByText('Illinois');
+  });
+});
+
+describe('screen readers', () => {
+  it('hear each stage as it is reached, then the count found', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openOnboarding();
+    await reachLookupResult();
+    expect(announce.mock.calls.map(([message]) => message)).toEqual([
+      'Geocoding address...',
+      'Address geocoded',
+      'Finding jurisdictions...',
+      'Found 3 jurisdictions',
+    ]);
+  });
+
+  it('hear a failure from its error box', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    network.on(GEOCODER, { json: [] });
+    await openOnboarding();
+    await submitAddress();
+    await advance(500);
+    expect(announce).toHaveBeenLastCalledWith('Could not find that address. Please try again.');
+  });
+});
+
+describe('the way back', () => {
+  it('opened from the tabs, "Go back" returns to them and nothing is looked up after it', async () => {
+    const view = await openOnboarding({ beneath: ['MainTabs'] });
+    await submitAddress();
+    await act(async () => press('Go back'));
+    expect(view.stack()).toEqual(['MainTabs']);
+    await advance(500);
+    expect(geocodes()).toHaveLength(0);
+  });
+
+  it('as the first screen it has no back control, only "Skip for now"', async () => {
+    await openOnboarding();
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Skip for now' })).toBeTruthy();
   });
 });
