@@ -4,15 +4,17 @@ import { colors } from '../theme';
 // rule for every control: a ring inside its edge, where no scrolling row can clip it, in the
 // brand colour, which stands at 3:1 or more against white, the surface grey and black alike.
 // Titles take the focus only from code after a navigation and are not controls: no ring there.
-const rules = `
-:focus-visible { outline: 3px solid ${colors.brand} !important; outline-offset: -3px !important; }
-[role="heading"][tabindex="-1"]:focus, h1[tabindex="-1"]:focus { outline: none !important; }
-`;
+const rules = [
+  `:focus-visible { outline: 3px solid ${colors.brand} !important; outline-offset: -3px !important; }`,
+  '[tabindex="-1"][role="heading"]:focus, h1[tabindex="-1"]:focus { outline: none !important; }',
+];
 
 export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
+  // An empty element filled through the style sheet API, as react-native-web fills its own: the
+  // page's content security policy allows no inline style text.
   const style = document.createElement('style');
   style.id = 'focus-ring';
-  style.textContent = rules;
   document.head.appendChild(style);
+  for (const rule of rules) style.sheet?.insertRule(rule, style.sheet.cssRules.length);
 }

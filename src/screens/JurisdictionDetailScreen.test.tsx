@@ -196,7 +196,7 @@ test('a state with its senators and 118 legislators lists every one under its ch
   await screen.findByText('Your Representatives');
 
   const headings = screen.getAllByRole('header').map((header) => shownTexts(header).join(''));
-  expect(headings).toEqual(['Illinois', ...chambers.map(([body]) => body)]);
+  expect(headings).toEqual(['Illinois', 'Your Representatives', ...chambers.map(([body]) => body)]);
   expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(120);
   const texts = shownTexts(screen.root);
   expect(texts.indexOf('Illinois House of Representatives')).toBeLessThan(texts.indexOf('Member Illinois House of Representatives 59'));

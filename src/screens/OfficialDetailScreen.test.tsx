@@ -206,27 +206,29 @@ describe('a member of Congress', () => {
   });
 
   test.each([
-    ['the office contact', /^Washington Office/, 'tel:2025550134'],
-    ['"Contact Form"', /^Contact Form/, 'https://marsh.house.gov/contact'],
-    ['"Office Address", on the map', /^Office Address/, 'https://maps.apple.com/?address=2470%20Rayburn%20House%20Office%20Building%20Washington%20DC%2020515-0534'],
-    ['a district office, on the map', '100 Example Ave, Suite 120', 'https://maps.apple.com/?address=100%20Example%20Ave%2C%20Suite%20120%2C%20Los%20Angeles%2C%20CA%2090017'],
-    ['a district office’s phone', '(213) 555-0142', 'tel:2135550142'],
-    ['"YouTube"', 'YouTube', 'https://www.youtube.com/RepMarsh'],
-    ['"Instagram"', 'Instagram', 'https://www.instagram.com/repmarsh'],
-  ])('%s opens its link', async (_case, name, link) => {
+    ['the office contact', 'Washington Office, 202-555-0134, opens phone', 'tel:2025550134'],
+    ['"Contact Form"', 'Contact Form, marsh.house.gov/contact, opens web page', 'https://marsh.house.gov/contact'],
+    ['"Office Address", on the map', /^Office Address, 2470 Rayburn .*, opens maps$/, 'https://maps.apple.com/?address=2470%20Rayburn%20House%20Office%20Building%20Washington%20DC%2020515-0534'],
+    ['a district office, on the map', 'District Office, 100 Example Ave, Suite 120, Los Angeles, CA 90017, opens maps', 'https://maps.apple.com/?address=100%20Example%20Ave%2C%20Suite%20120%2C%20Los%20Angeles%2C%20CA%2090017'],
+    ['a district office’s phone', 'District Office Phone, (213) 555-0142, opens phone', 'tel:2135550142'],
+    ['"YouTube"', 'YouTube, opens web page', 'https://www.youtube.com/RepMarsh'],
+    ['"Instagram"', 'Instagram, opens web page', 'https://www.instagram.com/repmarsh'],
+  ])('%s is marked as an outside link and opens it', async (_case, name, link) => {
     await showRepresentative();
-    fireEvent.press(screen.getByRole('button', { name }));
+    const control = screen.getByRole('link', { name });
+    expect(shownTexts(control)).toContain('↗');
+    fireEvent.press(control);
     expect(bed.opened).toHaveBeenCalledWith(link);
   });
 
   test('a phone other than the office contact gets its own "Phone" row, which calls', async () => {
     await showRepresentative({ phone: '(213) 555-0142 ext. 2' });
-    fireEvent.press(screen.getByRole('button', { name: /^Phone/ }));
+    fireEvent.press(screen.getByRole('link', { name: /^Phone, .*, opens phone$/ }));
     expect(bed.opened).toHaveBeenCalledWith('tel:21355501422');
 
     await act(async () => screen.unmount());
     await showRepresentative({}, { label: 'U.S. Representative' });
-    const row = screen.getByRole('button', { name: '(202) 555-0134' });
+    const row = screen.getByRole('link', { name: 'Phone, (202) 555-0134, opens phone' });
     expect(within(row).getByText('Phone')).toBeTruthy();
   });
 
@@ -238,14 +240,14 @@ describe('a member of Congress', () => {
     const urls = { twitter_url: null, facebook_url: null, linkedin_url: null, youtube_url: null, instagram_url: null } as Record<string, string | null>;
     for (const title of titles) urls[`${title.toLowerCase()}_url`] = `https://social.test/${title}`;
     await showRepresentative(urls);
-    const buttons = titles.map((title) => screen.getByRole('button', { name: title }));
+    const buttons = titles.map((title) => screen.getByRole('link', { name: `${title}, opens web page` }));
     // the row is the nearest view around a button that lays out its children side by side
     const rowOf = (button: ReactTestInstance) => {
       let node = button.parent;
       while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.flexDirection === 'row')) node = node.parent;
       return node!;
     };
-    const counts = [...new Set(buttons.map(rowOf))].map((row) => within(row).getAllByRole('button').length);
+    const counts = [...new Set(buttons.map(rowOf))].map((row) => within(row).getAllByRole('link').length);
     expect(counts).toEqual(rows);
   });
 
