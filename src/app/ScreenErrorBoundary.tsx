@@ -1,8 +1,7 @@
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../components';
+import { Button, Heading, Page } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
 interface ScreenErrorBoundaryProps {
@@ -37,21 +36,20 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { f
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <SafeAreaView style={styles.page}>
+      <Page>
         <View style={styles.body}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Heading level={1} style={styles.title}>
             Something went wrong
-          </Text>
+          </Heading>
           <Button title="Try again" onPress={this.tryAgain} style={styles.button} />
           {this.props.onBack && <Button title="Go back" variant="secondary" onPress={this.goBack} style={styles.button} />}
         </View>
-      </SafeAreaView>
+      </Page>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   title: {
     fontSize: fontSizes.title,
