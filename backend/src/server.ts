@@ -101,7 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // Idempotency-Key: the app sends each suggestion with one, so that a repeat is stored once.
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
   await app.register(rateLimit, { global: false });
 

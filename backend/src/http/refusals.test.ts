@@ -107,10 +107,12 @@ describe('refusals made before any route runs', () => {
   test('a CORS preflight from an allowed origin is still answered as one', async () => {
     const preflight = await fetch(`${server.url}/api/v1/contributions`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,idempotency-key' },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    // The app sends its suggestions with an Idempotency-Key.
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
   });
 });
 
