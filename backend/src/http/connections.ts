@@ -18,7 +18,7 @@ export function timeoutOptions(limits: ConnectionLimits) {
     http: {
       headersTimeout: limits.headersTimeout,
       connectionsCheckingInterval: Number.isFinite(shortest) ? Math.max(50, Math.min(1000, Math.floor(shortest / 4))) : 30_000,
-      // A request without Host gets our own refusal (see refuseWithoutHost) instead of Node's bare 400.
+      // A request without Host gets our own refusal (installRequestChecks) instead of Node's bare 400.
       requireHostHeader: false,
     },
   };
