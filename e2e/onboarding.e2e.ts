@@ -24,10 +24,10 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Find My Government' }).click();
     await expectProgress(page, 'Finding jurisdictions...');
     await expect(page.getByText(/\/api\/v1\/jurisdictions\/at_point\?latitude=41\.\d+&longitude=-87\.\d+/)).toBeVisible();
-    await expectProgress(page, 'Found 3 jurisdictions');
+    await expectProgress(page, 'Found 4 jurisdictions');
 
-    await expect(page.getByText('3 governments serve this location')).toBeVisible();
-    for (const name of ['United States', 'Illinois', 'Cook County']) {
+    await expect(page.getByText('4 governments serve this location')).toBeVisible();
+    for (const name of ['United States', 'Illinois', 'Cook County', "Illinois's 7th Congressional District"]) {
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     }
     await checkAccessibility(page, 'My Government');
@@ -47,7 +47,7 @@ test.describe('onboarding', () => {
     await expect(page.getByText('Using device GPS...')).toBeVisible();
     await expect(page.getByText('34.052200, -118.243700')).toBeVisible();
     await page.getByRole('button', { name: 'Find My Government' }).click();
-    await expectProgress(page, 'Found 3 jurisdictions');
+    await expectProgress(page, 'Found 4 jurisdictions');
     await expect(page.getByText('California', { exact: true })).toBeVisible();
     await expect(page.getByText('Los Angeles County', { exact: true })).toBeVisible();
     await context.close();

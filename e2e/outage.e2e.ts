@@ -15,5 +15,5 @@ test('with the backend gone, search finds nothing and a jurisdiction fails to lo
   await expect(page.getByText('Failed to load jurisdiction')).toBeVisible();
   await checkAccessibility(page, 'Jurisdiction detail, error');
   await page.getByRole('button', { name: 'Go back' }).click();
-  await expect(page.getByText('3 governments serve this location')).toBeVisible();
+  await expect(page.getByText('4 governments serve this location')).toBeVisible();
 });

@@ -27,8 +27,9 @@ async function dialogAfter(page: Page, press: () => Promise<void>) {
 test('a suggestion from a jurisdiction needs a name and a source, then reaches the backend', async ({ page, apiRequests }) => {
   await skipOnboarding(page);
   await openTab(page, 'Search');
-  await page.getByPlaceholder('Search government...').fill('Los Angeles County');
-  await page.getByRole('button', { name: /^Los Angeles County.*Jurisdiction/ }).first().click();
+  // A county with no agencies, officials or cities in the data.
+  await page.getByPlaceholder('Search government...').fill('Alpine County');
+  await page.getByRole('button', { name: /^Alpine County.*Jurisdiction/ }).first().click();
   await expect(page.getByText("We don't have detailed information for this jurisdiction yet.")).toBeVisible();
   await page.getByRole('button', { name: 'Help Add Data' }).click();
 
@@ -54,7 +55,7 @@ test('a suggestion from a jurisdiction needs a name and a source, then reaches t
       entity_type: 'agency',
       entity_id: expect.any(String),
       suggested_value: 'Department of Public Works',
-      notes: 'Source: https://dpw.lacounty.gov\nContext: Los Angeles County',
+      notes: 'Source: https://dpw.lacounty.gov\nContext: Alpine County',
       evidence_url: 'https://dpw.lacounty.gov',
     },
   ]);

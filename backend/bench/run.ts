@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
 import { loadPointIndex } from '../src/geo';
+import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
 
 const CONNECTIONS = 50;
@@ -51,6 +52,26 @@ function searchPath(): string {
   const query = random() < 0.4 ? typed(words[first]) : [first, (first + 1 + Math.floor(random() * (words.length - 1))) % words.length].sort((a, b) => a - b).map((i) => typed(words[i])).join(' ');
   const page = random() < 0.8 ? 1 : 2 + Math.floor(random() * 2);
   return `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=20&page=${page}`;
+}
+
+/**
+ * People searches as typed, over the national records: a surname or given name whole or cut to a
+ * prefix, a full name, or an office and a place ("governor tex"), in a shuffled order.
+ */
+function peopleSearchPaths(count: number): string[] {
+  const { data } = loadNationData();
+  const titles = data.offices.map((o) => o.position.split(/[ ,]+/).filter((w) => /^[A-Za-z]{3,}$/.test(w) && !['for', 'the', 'and', 'District'].includes(w)));
+  const names = data.people.map((p) => [p.first_name, p.last_name].map((n) => n.split(' ')[0]).filter((n) => /^\p{L}{3,}$/u.test(n)));
+  const paths = new Set<string>();
+  for (let tries = 0; paths.size < count && tries < count * 20; tries += 1) {
+    const r = random();
+    const person = pick(names);
+    const title = pick(titles);
+    const words = r < 0.5 ? [pick(person)] : r < 0.8 ? person : [title[0], pick(title.slice(1))];
+    const query = words.filter(Boolean).map(typed).join(' ');
+    if (query) paths.add(`/api/v1/people?query=${encodeURIComponent(query)}&per_page=20`);
+  }
+  return [...paths];
 }
 
 /** `count` search paths, none of them in `taken`. */
@@ -202,6 +223,7 @@ async function main() {
       const searchNew = await drive(server.url, once(newPaths.slice(0, half)));
       // One client at a time: the latency a single person's search sees, without queueing behind 49 others.
       const searchNewAlone = await drive(server.url, once(newPaths.slice(half)), 1);
+      const peopleAlone = await drive(server.url, once(peopleSearchPaths(NEW_QUERIES)), 1);
       const memory = residentMb(server.child.pid ?? 0);
 
       const row = (name: string, figures: { rps: number; p50: number; p99: number }) =>
@@ -214,8 +236,10 @@ async function main() {
       console.log(row('  with a contribution each second', searchWhileWriting));
       console.log(row('  every query new (cache-cold)', searchNew));
       console.log(row('  every query new, 1 connection', searchNewAlone));
+      console.log(row(`GET /people?query=, new, 1 connection`, peopleAlone));
       console.log(`\nsearch p99 with a contribution each second (${written} written): ${(searchWhileWriting.p99 / search.p99).toFixed(2)}× the p99 without writes`);
       console.log(`search: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured run; then ${searchNew.asked + searchNewAlone.asked} queries never asked before`);
+      console.log(`people: ${peopleAlone.asked} queries never asked before over ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
       console.log(`\ncold start to listening: ${coldStartMs} ms (process spawn, TypeScript loading, boundaries, database)`);
       console.log(`resident memory after the runs: ${memory.toFixed(0)} MB`);
     } finally {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { repoRoot } from './config';
 import { importBoundaries } from './db/boundaries';
-import { sql } from './db/database';
+import { openDatabase, sql } from './db/database';
+import { seedDatabase } from './db/seed';
 import { loadPointIndex, readBoundaryFile } from './geo';
 import { openTestServer } from './test/testServer';
 
@@ -50,11 +51,12 @@ test('the command adds a place to the database, linked to the catalog record wit
       [1, 'United States', 'federal'],
       [2, 'Illinois', 'state'],
       [3, 'Cook County', 'county'],
+      [30001707, "Illinois's 7th Congressional District", 'congressional_district'],
       [4, 'Chicago', 'municipal'],
     ]);
     // Outside the imported box the city is not found.
     const outside = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.98&longitude=-87.9');
-    expect(outside.body.data.map((j: any) => j.id)).toEqual([1, 2, 3]);
+    expect(outside.body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'congressional_district']);
   } finally {
     await server.app.close();
   }
@@ -67,10 +69,10 @@ test('a new district becomes a jurisdiction under its county; importing again re
     const district = { GEOID: '1799001', NAME: 'Loop Reclamation District', STATEFP: '17' };
     writeFileSync(file, collection({ ...district, geometry: box(-87.7, 41.85, -87.6, 41.92) }));
     const first = importBoundaries(server.db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
-    expect(first).toEqual({ added: 1, updated: 0 });
+    expect(first).toEqual({ added: 1, updated: 0, linked: 0 });
     writeFileSync(file, collection({ ...district, geometry: box(-87.8, 41.8, -87.6, 41.92) }));
     const second = importBoundaries(server.db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
-    expect(second).toEqual({ added: 0, updated: 1 });
+    expect(second).toEqual({ added: 0, updated: 1, linked: 0 });
 
     const rows = sql(server.db, "SELECT name, level, parent_id, state_abbr FROM jurisdictions WHERE geoid = '1799001'").all();
     expect(rows).toEqual([{ name: 'Loop Reclamation District', level: 'special_district', parent_id: 3, state_abbr: 'IL' }]);
@@ -79,9 +81,47 @@ test('a new district becomes a jurisdiction under its county; importing again re
   }
 });
 
+test('a state legislative district lists the legislators of its chamber and district, and at_point answers it', async () => {
+  const databasePath = join(dir, 'orwenly.db');
+  const db = openDatabase(databasePath);
+  seedDatabase(db);
+  // Illinois' upper chamber, district 3, which takes in downtown Chicago.
+  const seats = sql(
+    db,
+    "SELECT p.id, p.person_id FROM positions p JOIN bodies b ON b.id = p.body_id WHERE b.name = 'Illinois Senate' AND p.division = 'ocd-division/country:us/state:il/sldu:3'",
+  ).all() as { id: number; person_id: number }[];
+  expect(seats).toHaveLength(1);
+  const file = join(dir, 'sldu.geojson');
+  writeFileSync(
+    file,
+    collection(
+      { GEOID: '17003', NAME: 'State Senate District 3', STATEFP: '17', geometry: box(-87.7, 41.85, -87.6, 41.92) },
+      { GEOID: '17999', NAME: '999', STATEFP: '17', geometry: box(-88.3, 41.6, -88.2, 41.7) },
+    ),
+  );
+  expect(importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'state_upper'))).toEqual({ added: 2, updated: 0, linked: 1 });
+  db.close();
+
+  const server = await openTestServer({ databasePath }, dir);
+  try {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298');
+    expect(body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'congressional_district', 'state_upper']);
+    const district = body.data[4];
+    expect(district).toMatchObject({ name: 'Illinois Senate District 3', geoid: '17003', parent_id: 2 });
+    const page = await server.call('GET', `/api/v1/jurisdictions/${district.id}?include=officials`);
+    expect(page.body.data.officials.map((o: any) => [o.position.id, o.current_holder.id, o.body.name])).toEqual([[seats[0].id, seats[0].person_id, 'Illinois Senate']]);
+    // The state still lists the seat among all of its legislature's.
+    const state = await server.call('GET', '/api/v1/jurisdictions/2?include=officials');
+    expect(state.body.data.officials.some((o: any) => o.position.id === seats[0].id)).toBe(true);
+  } finally {
+    await server.app.close();
+  }
+});
+
+const levels = 'place, county_subdivision, unified_school_district, special_district, state_upper, state_lower';
 test.each([
-  [['file.geojson'], '--level must be one of place, county_subdivision, unified_school_district, special_district.'],
-  [['file.geojson', '--level', 'county'], '--level must be one of place, county_subdivision, unified_school_district, special_district.'],
+  [['file.geojson'], `--level must be one of ${levels}.`],
+  [['file.geojson', '--level', 'county'], `--level must be one of ${levels}.`],
   [['--level', 'place'], 'Name the boundary file to import.'],
 ])('the command refuses %j with its usage', (args, message) => {
   const run = runCli(...args);

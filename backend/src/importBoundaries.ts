@@ -4,7 +4,7 @@ import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { loadPointIndex, readBoundaryFile, type AreaLevel } from './geo';
 
-const LEVELS: AreaLevel[] = ['place', 'county_subdivision', 'unified_school_district', 'special_district'];
+const LEVELS: AreaLevel[] = ['place', 'county_subdivision', 'unified_school_district', 'special_district', 'state_upper', 'state_lower'];
 const USAGE = `Usage: npm run import-boundaries -- FILE --level ${LEVELS.join('|')}
   FILE is a GeoJSON FeatureCollection, a shapefile (.shp with its .dbf beside it) or a .zip of one,
   with the Census fields GEOID, NAME and STATEFP. The database is DATABASE_PATH (or the default).`;
@@ -31,9 +31,10 @@ async function main() {
   const db = openDatabase(databasePath);
   try {
     seedDatabase(db);
-    const { added, updated } = importBoundaries(db, loadPointIndex(), features);
+    const { added, updated, linked } = importBoundaries(db, loadPointIndex(), features);
+    const seats = options.level === 'state_upper' || options.level === 'state_lower' ? ` ${linked} legislators linked to their districts.` : '';
     console.log(
-      `Imported ${features.length} ${options.level} boundaries into ${databasePath}: ${added} new, ${updated} replaced. ` +
+      `Imported ${features.length} ${options.level} boundaries into ${databasePath}: ${added} new, ${updated} replaced.${seats} ` +
         'A running server picks them up when it restarts.',
     );
   } finally {

@@ -2,6 +2,8 @@ import type { Area, BoundaryFeature, PointIndex } from '../geo';
 import { now, sql, type Db } from './database';
 import { forgetBoundaryRecords, jurisdictionForArea } from '../records/jurisdictions';
 import { slugOf } from './slug';
+import { stateByFips } from '../geo/states';
+import { censusDistrictName, legislativeDivisionId, type Chamber } from '../nation/divisions';
 
 /** The jurisdiction a smaller area lies within: its county when known, else its state. */
 function parentOf(db: Db, area: Area): number | null {
@@ -9,20 +11,57 @@ function parentOf(db: Db, area: Area): number | null {
   return (county ?? jurisdictionForArea(db, { level: 'state', geoid: area.stateFips }))?.id ?? null;
 }
 
+const CHAMBERS: Partial<Record<Area['level'], { chamber: Chamber; bodyTypes: string[]; fallback: string }>> = {
+  state_upper: { chamber: 'upper', bodyTypes: ['upper', 'legislature'], fallback: 'State Senate' },
+  state_lower: { chamber: 'lower', bodyTypes: ['lower'], fallback: 'State House' },
+};
+
+/**
+ * A state legislative district: named for its chamber ("Illinois Senate District 10"), with the
+ * division ids its Census name and GEOID can stand for, which its state's seats are matched on.
+ */
+function legislativeDistrict(db: Db, area: Area, stateId: number | null) {
+  const chamber = CHAMBERS[area.level];
+  if (!chamber) return undefined;
+  const district = censusDistrictName(area.name);
+  const fromGeoid = area.geoid.slice(2).replace(/^0+(?=.)/, '');
+  const divisions = [...new Set([district, fromGeoid].map((name) => legislativeDivisionId(area.stateAbbr, chamber.chamber, name)))];
+  const body = sql(db, 'SELECT name FROM bodies WHERE jurisdiction_id = ? AND legislative_type IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .pluck()
+    .get(stateId, JSON.stringify(chamber.bodyTypes)) as string | undefined;
+  const state = stateByFips(area.stateFips)?.name ?? area.stateAbbr;
+  return { name: `${body ?? `${state} ${chamber.fallback}`} District ${district}`, divisions };
+}
+
+/** Lists the seats of the district's chamber and district on the district's own record. */
+function linkSeats(db: Db, jurisdictionId: number, stateId: number | null, divisions: string[]): number {
+  sql(db, 'DELETE FROM jurisdiction_positions WHERE jurisdiction_id = ?').run(jurisdictionId);
+  return sql(
+    db,
+    `INSERT INTO jurisdiction_positions (jurisdiction_id, position_id)
+     SELECT ?, id FROM positions WHERE jurisdiction_id = ? AND division IN (SELECT value FROM json_each(?))`,
+  ).run(jurisdictionId, stateId, JSON.stringify(divisions)).changes;
+}
+
 /**
  * Adds imported boundaries to the index and the database, each as a jurisdiction under its county
  * or state. A boundary imported again replaces its outline; a record that already stands for the
- * area (the catalog's Chicago for place 1714000) keeps its id and name.
+ * area (the catalog's Chicago for place 1714000, a city of the national data) keeps its id and
+ * name. A state legislative district lists its chamber's legislators for that district.
  */
-export function importBoundaries(db: Db, points: PointIndex, features: BoundaryFeature[]): { added: number; updated: number } {
+export function importBoundaries(db: Db, points: PointIndex, features: BoundaryFeature[]): { added: number; updated: number; linked: number } {
   const areas = points.add(features);
   forgetBoundaryRecords(db);
   let added = 0;
   let updated = 0;
+  let linked = 0;
   db.transaction(() => {
     const stamp = now();
     areas.forEach((area, i) => {
       const existing = jurisdictionForArea(db, area);
+      const parentId = parentOf(db, area);
+      const legislative = legislativeDistrict(db, area, parentId);
+      const name = legislative?.name ?? area.name;
       let id = existing?.id;
       if (id === undefined) {
         id = Number(
@@ -30,13 +69,13 @@ export function importBoundaries(db: Db, points: PointIndex, features: BoundaryF
             db,
             `INSERT INTO jurisdictions (name, slug, level, boundary_level, geoid, state_abbr, state_code, parent_id, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(area.name, slugOf(area.name, area.stateAbbr), area.level, area.level, area.geoid, area.stateAbbr, area.stateAbbr, parentOf(db, area), stamp, stamp)
-            .lastInsertRowid,
+          ).run(name, slugOf(name, area.stateAbbr), area.level, area.level, area.geoid, area.stateAbbr, area.stateAbbr, parentId, stamp, stamp).lastInsertRowid,
         );
         added += 1;
       } else {
         updated += 1;
       }
+      if (legislative) linked += linkSeats(db, id, parentId, legislative.divisions);
       sql(
         db,
         `INSERT INTO boundaries (jurisdiction_id, level, geoid, state_fips, county_geoid, geometry, imported_at) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -44,7 +83,7 @@ export function importBoundaries(db: Db, points: PointIndex, features: BoundaryF
       ).run(id, area.level, area.geoid, area.stateFips, area.countyGeoid ?? null, JSON.stringify(features[i].geometry), stamp);
     });
   })();
-  return { added, updated };
+  return { added, updated, linked };
 }
 
 /** Puts the boundaries imported earlier into a freshly loaded index. */

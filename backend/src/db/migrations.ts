@@ -310,4 +310,35 @@ INSERT INTO search_generation (id, value) VALUES (1, 0);
 ${['jurisdictions', 'agencies', 'services', 'bodies', 'people', 'positions', 'tenures'].map(searchGenerationTriggers).join('\n')}
 `,
   },
+  {
+    version: 6,
+    name: 'national records',
+    sql: `
+-- Where a record comes from: a JSON list of {name, url, retrieved}.
+ALTER TABLE jurisdictions ADD COLUMN sources TEXT;
+ALTER TABLE people ADD COLUMN phone TEXT;
+ALTER TABLE people ADD COLUMN contact_form_url TEXT;
+ALTER TABLE people ADD COLUMN office_address TEXT;
+ALTER TABLE people ADD COLUMN youtube_url TEXT;
+ALTER TABLE people ADD COLUMN instagram_url TEXT;
+-- A JSON list of {address, city, state, zip, phone}.
+ALTER TABLE people ADD COLUMN district_offices TEXT;
+ALTER TABLE people ADD COLUMN sources TEXT;
+-- A state legislator's seat: the Open Civic Data division of the district it is for.
+ALTER TABLE positions ADD COLUMN division TEXT;
+-- Offices are listed by body, then in this order (the head of government first, seats by district number).
+ALTER TABLE positions ADD COLUMN sort_order INTEGER;
+CREATE INDEX positions_division ON positions(division);
+CREATE INDEX positions_body ON positions(body_id);
+
+-- Offices a jurisdiction shares with another that holds them: a state legislative district
+-- imported with its outline lists the seats of its state's chamber for that district.
+CREATE TABLE jurisdiction_positions (
+  jurisdiction_id INTEGER NOT NULL REFERENCES jurisdictions(id),
+  position_id INTEGER NOT NULL REFERENCES positions(id),
+  PRIMARY KEY (jurisdiction_id, position_id)
+);
+CREATE INDEX jurisdiction_positions_position ON jurisdiction_positions(position_id);
+`,
+  },
 ];

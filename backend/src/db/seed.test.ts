@@ -6,6 +6,7 @@ import { listCounties, listStates } from '../geo';
 import { migrations } from './migrations';
 import { migrate, openDatabase, sql, type Db } from './database';
 import { countyId, seedDatabase, stateId } from './seed';
+import { loadNationData } from '../nation/nationData';
 
 let dir: string;
 let db: Db;
@@ -27,16 +28,24 @@ const counts = () =>
     ]),
   );
 
-test('fills the catalog records and every state and county once', () => {
+test('fills the catalog records, every state and county, and the national records once', () => {
+  const nation = loadNationData().data;
+  // The catalog has Illinois' governor and Chicago's mayor; the national data adds no second one.
+  const offices = nation.offices.filter((o) => !(o.at === 'state:17' && o.kind === 'governor') && !(o.at === 'place:1714000' && o.kind === 'mayor'));
+  const holders = new Set(offices.map((o) => o.person_id));
+  const stateNames = new Map(listStates().map((state) => [state.fips, state.name]));
+  const ownCounties = listCounties().filter((c) => stateNames.get(c.stateFips) === c.name);
+  expect(ownCounties.map((c) => c.name)).toEqual(['District of Columbia', 'Guam']);
   expect(counts()).toEqual({
-    // The nation and Chicago, plus every state and county (Illinois and Cook County are catalog records).
-    jurisdictions: 2 + listStates().length + listCounties().length,
+    // The nation and Chicago, every state and county (Illinois and Cook County are catalog records;
+    // the District of Columbia and Guam are not also counties), the districts and the cities but Chicago.
+    jurisdictions: 2 + listStates().length + listCounties().length - ownCounties.length + nation.districts.length + nation.cities.length - 1,
     agencies: 17,
     services: 31,
-    bodies: 2,
-    people: 3,
-    positions: 3,
-    tenures: 3,
+    bodies: 2 + nation.bodies.length,
+    people: 3 + holders.size,
+    positions: 3 + offices.length,
+    tenures: 3 + offices.length,
     domains: 4,
   });
 });

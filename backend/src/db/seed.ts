@@ -4,32 +4,29 @@ import { createHash } from 'node:crypto';
 import * as catalog from '../../../src/catalog/sampleCatalog';
 import { getOfficialForJurisdiction } from '../../../src/catalog/queries';
 import { listCounties, listStates } from '../geo';
+import { loadNationData } from '../nation/nationData';
+import { seedNation } from '../nation/seedNation';
 import { forgetBoundaryRecords } from '../records/jurisdictions';
 import { now, sql, type Db } from './database';
 import { slugOf } from './slug';
+import { upsert } from './upsert';
 
 /** Bump when the seed's own logic changes, so existing databases are brought up to date. */
-const SEED_VERSION = 1;
+const SEED_VERSION = 2;
 
 // States and counties outside the catalog get ids derived from their FIPS codes, so they are the
 // same in every database: 100 + state FIPS (101-178), 100000 + county GEOID (101001-178030).
 export const stateId = (fips: string) => 100 + Number(fips);
 export const countyId = (geoid: string) => 100_000 + Number(geoid);
 
-type Row = Record<string, string | number | null>;
+/** The catalog's records say they are sample data; the states and counties, whose boundaries they are. */
+const SAMPLE_SOURCES = JSON.stringify([{ name: 'orwenly sample data', url: null, retrieved: null }]);
+const TERRITORY_NOTE = 'This is a U.S. territory, not a state.';
+const BOUNDARY_SOURCES = JSON.stringify([
+  { name: 'U.S. Census Bureau', url: 'https://www.census.gov/geographies/mapping-files/time-series/geo/cartographic-boundary.html', retrieved: '2023' },
+]);
 
 const iso = (text: string) => new Date(text).toISOString();
-
-/** Inserts the row, or updates the stored one when any column differs (leaving updated_at alone otherwise). */
-function upsert(db: Db, table: string, row: Row, touch: boolean) {
-  const columns = Object.keys(row);
-  const changing = columns.filter((column) => column !== 'id' && column !== 'created_at' && column !== 'updated_at');
-  const text =
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
-    `ON CONFLICT (id) DO UPDATE SET ${[...changing, ...(touch ? ['updated_at'] : [])].map((c) => `${c} = excluded.${c}`).join(', ')} ` +
-    `WHERE ${changing.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')}`;
-  sql(db, text).run(...columns.map((column) => row[column]));
-}
 
 const stamps = (record: { aasm_state: string; created_at: string; updated_at: string }) => ({
   aasm_state: record.aasm_state,
@@ -60,6 +57,7 @@ function seedJurisdictions(db: Db) {
         parent_id: j.parent_id,
         lat: j.latlng.lat,
         lng: j.latlng.lng,
+        sources: SAMPLE_SOURCES,
         ...stamps(j),
       },
       false,
@@ -67,6 +65,7 @@ function seedJurisdictions(db: Db) {
   }
   const stamp = now();
   const stateIds = new Map<string, number>();
+  const territories = new Set(loadNationData().data.territories);
   for (const state of listStates()) {
     const known = byBoundary.get(`state:${state.fips}`);
     stateIds.set(state.fips, known ?? stateId(state.fips));
@@ -83,15 +82,19 @@ function seedJurisdictions(db: Db) {
         geoid: state.fips,
         state_abbr: state.abbr,
         state_code: state.abbr,
+        notes: territories.has(state.fips) ? TERRITORY_NOTE : null,
         parent_id: 1,
+        sources: BOUNDARY_SOURCES,
         created_at: stamp,
         updated_at: stamp,
       },
       true,
     );
   }
+  const stateNames = new Map(listStates().map((state) => [state.fips, state.name]));
   for (const county of listCounties()) {
-    if (byBoundary.has(`county:${county.geoid}`)) continue;
+    // The District of Columbia is its own county; it stands once, as the state-level record.
+    if (byBoundary.has(`county:${county.geoid}`) || stateNames.get(county.stateFips) === county.name) continue;
     upsert(
       db,
       'jurisdictions',
@@ -106,6 +109,7 @@ function seedJurisdictions(db: Db) {
         state_code: county.stateAbbr,
         county_code: county.geoid.slice(2),
         parent_id: stateIds.get(county.stateFips) ?? 1,
+        sources: BOUNDARY_SOURCES,
         created_at: stamp,
         updated_at: stamp,
       },
@@ -132,7 +136,7 @@ function seedCatalog(db: Db) {
   for (const a of catalog.agencies) upsert(db, 'agencies', { ...a, ...stamps(a) }, false);
   for (const s of catalog.services) upsert(db, 'services', { ...s, ...stamps(s) }, false);
   for (const b of catalog.bodies) upsert(db, 'bodies', { ...b, ...stamps(b) }, false);
-  for (const p of catalog.people) upsert(db, 'people', { ...p, ...stamps(p) }, false);
+  for (const p of catalog.people) upsert(db, 'people', { ...p, sources: SAMPLE_SOURCES, ...stamps(p) }, false);
   const jurisdictionOf = positionJurisdictions();
   for (const p of catalog.positions) {
     upsert(
@@ -158,13 +162,18 @@ function seedCatalog(db: Db) {
   for (const d of catalog.domains) upsert(db, 'domains', { ...d, ...stamps(d) }, false);
 }
 
+/** The catalog's jurisdictions with an official of their own (Illinois' governor, Chicago's mayor): the national data adds no second one. */
+function catalogHeads(): Set<number> {
+  return new Set(catalog.jurisdictions.filter((j) => getOfficialForJurisdiction(j.id)).map((j) => j.id));
+}
+
 function fingerprint(): string {
   const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates(), counties: listCounties() });
-  return createHash('sha256').update(content).digest('hex');
+  return createHash('sha256').update(content).update(loadNationData().text).digest('hex');
 }
 
 /**
- * Fills the database from the sample catalog and the bundled boundaries. It runs again only when
+ * Fills the database from the sample catalog, the bundled boundaries and the national records. It runs again only when
  * either changed, and then updates records in place: starting again never duplicates anything.
  */
 export function seedDatabase(db: Db): void {
@@ -175,6 +184,7 @@ export function seedDatabase(db: Db): void {
   db.transaction(() => {
     seedJurisdictions(db);
     seedCatalog(db);
+    seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
     sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
   })();
 }

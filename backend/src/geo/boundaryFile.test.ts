@@ -65,9 +65,10 @@ describe('readBoundaryFile', () => {
     const index = loadPointIndex();
     const added = index.add(await readBoundaryFile(at('places.shp'), 'place'));
     expect(added.map((a) => a.countyGeoid)).toEqual(['17031', '08043']);
-    expect(index.lookup(42.045, -87.69).map((a) => a.name)).toEqual(['Illinois', 'Cook County', 'Evanston']);
-    expect(index.lookup(38.44, -105.23).map((a) => a.name)).toEqual(['Colorado', 'Fremont County']);
-    expect(index.lookup(38.44, -105.1).map((a) => a.name)).toEqual(['Colorado', 'Fremont County', 'Cañon City']);
+    const names = (lat: number, lng: number) => index.lookup(lat, lng).filter((a) => a.level !== 'congressional_district').map((a) => a.name);
+    expect(names(42.045, -87.69)).toEqual(['Illinois', 'Cook County', 'Evanston']);
+    expect(names(38.44, -105.23)).toEqual(['Colorado', 'Fremont County']);
+    expect(names(38.44, -105.1)).toEqual(['Colorado', 'Fremont County', 'Cañon City']);
   });
 
   const geojson = (properties: object, geometry: object = { type: 'Polygon', coordinates: [square(-87.69, 42.045, 0.02)] }) =>

@@ -40,12 +40,19 @@ describe('the US gazetteer', () => {
       type: 'postcode',
       address: { postcode: '60601', city: 'Chicago', state: 'Illinois', 'ISO3166-2-lvl4': 'US-IL', country: 'United States', country_code: 'us' },
       precision: 'zip',
+      congressional_districts: ['IL-07'],
     });
     expect(first('Chicago')).toMatchObject({ class: 'place', type: 'city', address: { city: 'Chicago', state: 'Illinois' } });
     const texas = first('Texas');
     expect(texas).toMatchObject({ class: 'boundary', type: 'administrative', address: { state: 'Texas', 'ISO3166-2-lvl4': 'US-TX' } });
     const [south, north, west, east] = (texas.boundingbox ?? []).map(Number);
     expect([south, north, west, east].map(Math.round)).toEqual([26, 37, -107, -94]);
+  });
+
+  test('a ZIP names every congressional district its area reaches; a city names none', () => {
+    expect(first('60615').congressional_districts).toEqual(['IL-01', 'IL-02', 'IL-07']);
+    expect(first('99501').congressional_districts).toEqual(['AK-AL']);
+    expect(first('Chicago')).not.toHaveProperty('congressional_districts');
   });
 
   test('a bare city name lists its namesakes by population, up to the limit', () => {

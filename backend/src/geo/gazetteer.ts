@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { GAZETTEER_FILE, type GazetteerTable, type PlaceRow, type StateRow, type ZipRow } from './gazetteerTable';
 import { nameWords, placeKey } from './placeNames';
 import type { Gazetteer, NominatimPlace } from './types';
+import { loadNationData } from '../nation/nationData';
 
 const COUNTRY = 'United States';
 const COUNTRY_NAMES = new Set(['us', 'usa', 'u s', 'u s a', 'united states', 'united states of america', 'america']);
@@ -63,9 +64,10 @@ function cityResult(p: Place): NominatimPlace {
   };
 }
 
-function zipResult(z: ZipRow, state: StateRow): NominatimPlace {
+function zipResult(z: ZipRow, state: StateRow, districts: string[] | undefined): NominatimPlace {
   const [zip, city, , lat, lon] = z;
   return {
+    ...(districts ? { congressional_districts: districts } : {}),
     place_id: 100_000_000 + Number(zip),
     lat: text(lat),
     lon: text(lon),
@@ -123,7 +125,16 @@ function takeZip(parts: string[][]): string | undefined {
   return undefined;
 }
 
-export function createGazetteer(table: GazetteerTable): Gazetteer {
+/**
+ * `zipDistricts` maps a district label ("IL-07") to the ZIP codes it reaches, space-separated; a ZIP
+ * place then names its districts, several where the ZIP spans them.
+ */
+export function createGazetteer(table: GazetteerTable, zipDistricts: Record<string, string> = {}): Gazetteer {
+  const districtsOfZip = new Map<string, string[]>();
+  for (const [label, zipList] of Object.entries(zipDistricts)) {
+    for (const zip of zipList.split(' ')) districtsOfZip.set(zip, [...(districtsOfZip.get(zip) ?? []), label]);
+  }
+
   const states = new Map<string, StateRow>();
   const stateByAbbr = new Map(table.states.map((s) => [s[1], s]));
   for (const s of table.states) {
@@ -174,7 +185,7 @@ export function createGazetteer(table: GazetteerTable): Gazetteer {
     const parts = partsOf(q);
     const zip = takeZip(parts);
     const zipRow = zip === undefined ? undefined : zips.get(zip);
-    if (zipRow) return [zipResult(zipRow, stateByAbbr.get(zipRow[2]) as StateRow)];
+    if (zipRow) return [zipResult(zipRow, stateByAbbr.get(zipRow[2]) as StateRow, districtsOfZip.get(zipRow[0]))];
     if (parts.length === 0) return [];
 
     const named = stateAtEnd(parts);
@@ -203,9 +214,13 @@ export function createGazetteer(table: GazetteerTable): Gazetteer {
 
 let gazetteer: Gazetteer | undefined;
 
-/** The US gazetteer from the compact table beside this module, read once per process. */
+export function readGazetteerTable(): GazetteerTable {
+  return JSON.parse(readFileSync(GAZETTEER_FILE, 'utf8')) as GazetteerTable;
+}
+
+/** The US gazetteer from the compact table beside this module, with ZIP codes' congressional districts, read once per process. */
 export function loadGazetteer(): Gazetteer {
-  if (!gazetteer) gazetteer = createGazetteer(JSON.parse(readFileSync(GAZETTEER_FILE, 'utf8')) as GazetteerTable);
+  if (!gazetteer) gazetteer = createGazetteer(readGazetteerTable(), loadNationData().data.zip_districts);
   return gazetteer;
 }
 

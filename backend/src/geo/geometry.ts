@@ -12,8 +12,8 @@ export interface BBox {
   maxY: number;
 }
 
-const KM_PER_DEGREE_LAT = 110.574;
-const KM_PER_DEGREE_LNG_AT_EQUATOR = 111.32;
+export const KM_PER_DEGREE_LAT = 110.574;
+export const KM_PER_DEGREE_LNG_AT_EQUATOR = 111.32;
 
 function toRing(positions: Position[]): Ring {
   const closed =
@@ -66,29 +66,6 @@ export function containsPoint(rings: Rings, x: number, y: number): boolean {
 export function degreesAround(lat: number, km: number): { dx: number; dy: number } {
   const cos = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
   return { dx: km / (KM_PER_DEGREE_LNG_AT_EQUATOR * cos), dy: km / KM_PER_DEGREE_LAT };
-}
-
-/** Distance in km from the point to the nearest edge of the rings, on a local flat projection (good to a few km). */
-export function distanceToEdgesKm(rings: Rings, x: number, y: number): number {
-  const kx = KM_PER_DEGREE_LNG_AT_EQUATOR * Math.cos((y * Math.PI) / 180);
-  const ky = KM_PER_DEGREE_LAT;
-  let best = Infinity;
-  for (const ring of rings) {
-    for (let i = 2; i < ring.length; i += 2) {
-      const ax = (ring[i - 2] - x) * kx;
-      const ay = (ring[i - 1] - y) * ky;
-      const bx = (ring[i] - x) * kx;
-      const by = (ring[i + 1] - y) * ky;
-      const dx = bx - ax;
-      const dy = by - ay;
-      const len2 = dx * dx + dy * dy;
-      const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / len2));
-      const px = ax + t * dx;
-      const py = ay + t * dy;
-      best = Math.min(best, px * px + py * py);
-    }
-  }
-  return Math.sqrt(best);
 }
 
 function ringArea(ring: Ring): number {

@@ -2,10 +2,10 @@ import { STATES, type StateInfo } from './states';
 
 export type { Area, AreaLevel, BoundaryFeature, CountyInfo, Gazetteer, NominatimPlace, PointIndex } from './types';
 export type { StateInfo } from './states';
-export { loadPointIndex, SNAP_KM } from './pointIndex';
+export { countyAtPoint, loadPointIndex, SNAP_KM } from './pointIndex';
 export { listCounties } from './boundaries';
 export { readBoundaryFile } from './boundaryFile';
-export { lazyGazetteer, loadGazetteer } from './gazetteer';
+export { createGazetteer, lazyGazetteer, loadGazetteer, readGazetteerTable } from './gazetteer';
 
 /** The states, DC and the territories. */
 export function listStates(): StateInfo[] {

@@ -9,23 +9,32 @@ const summary = (lat: number, lng: number) => index.lookup(lat, lng).map((a) => 
 
 describe('point lookup over the built-in boundaries', () => {
   test.each([
-    ['Chicago', 41.8781, -87.6298, ['state 17 Illinois IL', 'county 17031 Cook County IL']],
-    ['Los Angeles', 34.0522, -118.2437, ['state 06 California CA', 'county 06037 Los Angeles County CA']],
-    ['Anchorage', 61.2181, -149.9003, ['state 02 Alaska AK', 'county 02020 Anchorage Municipality AK']],
-    ['Honolulu', 21.3069, -157.8583, ['state 15 Hawaii HI', 'county 15003 Honolulu County HI']],
-    ['San Juan', 18.4655, -66.1057, ['state 72 Puerto Rico PR', 'county 72127 San Juan Municipio PR']],
-    ['New Orleans', 29.9511, -90.0715, ['state 22 Louisiana LA', 'county 22071 Orleans Parish LA']],
-    ['Richmond, an independent city', 37.5407, -77.436, ['state 51 Virginia VA', 'county 51760 Richmond city VA']],
-    ['Washington, DC', 38.8977, -77.0365, ['state 11 District of Columbia DC', 'county 11001 District of Columbia DC']],
-    ['Adak, west of the 180th meridian', 51.88, -176.65, ['state 02 Alaska AK', 'county 02016 Aleutians West Census Area AK']],
-  ])('%s: state, then county', (_place, lat, lng, expected) => {
+    ['Chicago', 41.8781, -87.6298, ['state 17 Illinois IL', 'county 17031 Cook County IL', "congressional_district 1707 Illinois's 7th Congressional District IL"]],
+    ['Los Angeles', 34.0522, -118.2437, ['state 06 California CA', 'county 06037 Los Angeles County CA', "congressional_district 0634 California's 34th Congressional District CA"]],
+    ['Anchorage', 61.2181, -149.9003, ['state 02 Alaska AK', 'county 02020 Anchorage Municipality AK', "congressional_district 0200 Alaska's At-large Congressional District AK"]],
+    ['Honolulu', 21.3069, -157.8583, ['state 15 Hawaii HI', 'county 15003 Honolulu County HI', "congressional_district 1501 Hawaii's 1st Congressional District HI"]],
+    ['San Juan', 18.4655, -66.1057, ['state 72 Puerto Rico PR', 'county 72127 San Juan Municipio PR', "congressional_district 7298 Puerto Rico's Resident Commissioner District PR"]],
+    ['New Orleans', 29.9511, -90.0715, ['state 22 Louisiana LA', 'county 22071 Orleans Parish LA', "congressional_district 2202 Louisiana's 2nd Congressional District LA"]],
+    ['Richmond, an independent city', 37.5407, -77.436, ['state 51 Virginia VA', 'county 51760 Richmond city VA', "congressional_district 5104 Virginia's 4th Congressional District VA"]],
+    // The District is its own county: listed once.
+    ['Washington, DC', 38.8977, -77.0365, ['state 11 District of Columbia DC', "congressional_district 1198 District of Columbia's Delegate District DC"]],
+    ['Adak, west of the 180th meridian', 51.88, -176.65, ['state 02 Alaska AK', 'county 02016 Aleutians West Census Area AK', "congressional_district 0200 Alaska's At-large Congressional District AK"]],
+  ])('%s: state, county, congressional district', (_place, lat, lng, expected) => {
     expect(summary(lat, lng)).toEqual(expected);
   });
 
-  test('a point just off the shore, outside every county outline, snaps to the nearest county', () => {
+  test('a point just off the shore, outside every county outline, snaps to the nearest county and district', () => {
     const [lat, lng] = [41.88, -87.6]; // about 1.3 km out in Lake Michigan from Grant Park
     expect(countyShapes().some((s) => s.polygons.some((rings) => containsPoint(rings, lng, lat)))).toBe(false);
-    expect(summary(lat, lng)).toEqual(['state 17 Illinois IL', 'county 17031 Cook County IL']);
+    expect(summary(lat, lng)).toEqual(['state 17 Illinois IL', 'county 17031 Cook County IL', "congressional_district 1707 Illinois's 7th Congressional District IL"]);
+  });
+
+  test("a district is flagged when another district's line is within a kilometre of the point", () => {
+    const district = (lat: number, lng: number) => index.lookup(lat, lng).find((a) => a.level === 'congressional_district');
+    // Los Angeles City Hall lies well inside CA-34; the line to CA-30 crosses the meridian at 34.0792.
+    expect(district(34.0522, -118.2437)).not.toHaveProperty('nearEdge');
+    expect(district(34.07649, -118.2437)).toMatchObject({ geoid: '0634', nearEdge: true });
+    expect(district(34.0812, -118.2437)).toMatchObject({ geoid: '0630', nearEdge: true });
   });
 
   test.each([
@@ -78,17 +87,18 @@ describe('imported boundaries', () => {
     expect(added[0]).not.toHaveProperty('geometry');
 
     const inVillage = own.lookup(41.88 + 0.01, -87.63).map((a) => a.name);
-    expect(inVillage).toEqual(['Illinois', 'Cook County', 'Chicago Township', 'Holey Village']);
+    expect(inVillage).toEqual(['Illinois', 'Cook County', "Illinois's 7th Congressional District", 'Chicago Township', 'Holey Village']);
     const inHole = own.lookup(41.88, -87.63).map((a) => a.name);
-    expect(inHole).toEqual(['Illinois', 'Cook County', 'Chicago Township']);
+    expect(inHole).toEqual(['Illinois', 'Cook County', "Illinois's 7th Congressional District", 'Chicago Township']);
   });
 
   test('belong to the index they were added to, and re-adding a GEOID replaces it', () => {
     const own = loadPointIndex();
     own.add([village]);
     own.add([{ ...village, name: 'Renamed Village' }]);
-    expect(own.lookup(41.89, -87.63).map((a) => a.name)).toEqual(['Illinois', 'Cook County', 'Renamed Village']);
-    expect(loadPointIndex().lookup(41.89, -87.63).map((a) => a.name)).toEqual(['Illinois', 'Cook County']);
+    const names = (list: { name: string; level: string }[]) => list.filter((a) => a.level !== 'congressional_district').map((a) => a.name);
+    expect(names(own.lookup(41.89, -87.63))).toEqual(['Illinois', 'Cook County', 'Renamed Village']);
+    expect(names(loadPointIndex().lookup(41.89, -87.63))).toEqual(['Illinois', 'Cook County']);
   });
 
   test('keep a county given by the file, and take none from another state', () => {
@@ -104,6 +114,7 @@ describe('imported boundaries', () => {
   test.each([
     ['a state', { ...township, level: 'state' as const }, /cannot be added/],
     ['a county', { ...township, level: 'county' as const }, /cannot be added/],
+    ['a congressional district', { ...township, level: 'congressional_district' as const }, /cannot be added/],
     ['a shape without area', { ...township, geometry: { type: 'MultiPolygon' as const, coordinates: [] } }, /no polygon/],
   ])('refuse %s', (_what, feature, message) => {
     expect(() => loadPointIndex().add([feature])).toThrow(message);

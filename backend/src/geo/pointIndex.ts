@@ -3,18 +3,28 @@ import { interiorPoint, polygonsOf } from './geometry';
 import { ShapeIndex } from './shapeIndex';
 import { STATES } from './states';
 import type { Area, AreaLevel, BoundaryFeature, PointIndex } from './types';
+import { decodeOutline } from '../nation/outline';
+import { loadDistrictOutlines, loadNationData } from '../nation/nationData';
 
-/** The boundary files are cut at the shoreline; a point this close to a county still belongs to it. */
+/** The boundary files are cut at the shoreline; a point this close to a county or district still belongs to it. */
 export const SNAP_KM = 3;
+/** A point this close to another congressional district may lie on either side of the line. */
+export const EDGE_KM = 1;
 
 const LEVEL_ORDER: Record<AreaLevel, number> = {
   state: 0,
   county: 1,
-  county_subdivision: 2,
-  place: 3,
-  unified_school_district: 4,
-  special_district: 5,
+  congressional_district: 2,
+  state_upper: 3,
+  state_lower: 4,
+  county_subdivision: 5,
+  place: 6,
+  unified_school_district: 7,
+  special_district: 8,
 };
+
+/** Levels that come with the service's own boundaries and cannot be imported. */
+const BUILT_IN: AreaLevel[] = ['state', 'county', 'congressional_district'];
 
 const stateAreas = new Map<string, Area>(
   STATES.map((s) => [s.fips, Object.freeze({ geoid: s.fips, name: s.name, level: 'state' as const, stateFips: s.fips, stateAbbr: s.abbr })]),
@@ -35,6 +45,47 @@ function counties(): ShapeIndex<Area> {
   return countyIndex;
 }
 
+interface Districts {
+  index: ShapeIndex<Area>;
+  /** Each district as it is answered for a point near another district. */
+  nearEdge: Map<Area, Area>;
+}
+let districtIndex: Districts | undefined;
+
+/** The congressional districts of the derived national data, shared by every index in the process. */
+function districts(): Districts {
+  if (!districtIndex) {
+    const { outlines } = loadDistrictOutlines();
+    const shapes: BoundaryShape[] = [];
+    const nearEdge = new Map<Area, Area>();
+    for (const d of loadNationData().data.districts) {
+      const state = stateAreas.get(d.state_fips);
+      const outline = outlines[d.geoid];
+      if (!state || !outline) continue;
+      const area: Area = Object.freeze({ geoid: d.geoid, name: d.name, level: 'congressional_district', stateFips: d.state_fips, stateAbbr: state.stateAbbr });
+      nearEdge.set(area, Object.freeze({ ...area, nearEdge: true }));
+      shapes.push({ area, polygons: decodeOutline(outline) });
+    }
+    districtIndex = { index: indexOf(shapes), nearEdge };
+  }
+  return districtIndex;
+}
+
+/** The county holding the point, or whose outline passes within SNAP_KM of it. */
+export function countyAtPoint(lat: number, lng: number): Area | undefined {
+  return counties().containing(lng, lat)[0] ?? counties().nearest(lng, lat, SNAP_KM);
+}
+
+/** The district of the state holding the point (or within SNAP_KM of it), flagged when another district is near. */
+function districtAt(lng: number, lat: number, stateFips: string): Area | undefined {
+  const { index, nearEdge } = districts();
+  const inState = (area: Area) => area.stateFips === stateFips;
+  const district = index.containing(lng, lat).find(inState) ?? index.nearest(lng, lat, SNAP_KM, inState);
+  if (!district) return undefined;
+  const other = index.nearest(lng, lat, EDGE_KM, (area) => area !== district);
+  return other ? nearEdge.get(district) : district;
+}
+
 function isValidPoint(lat: number, lng: number): boolean {
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
@@ -44,40 +95,39 @@ function byLevelThenName(a: Area, b: Area): number {
 }
 
 /**
- * States and counties from the bundled Census boundaries. The county outlines are shared by every
- * index in the process; boundaries added later belong to this index alone.
+ * States, counties and congressional districts from the bundled boundaries. Those outlines are
+ * shared by every index in the process; boundaries added later belong to this index alone.
  */
 export function loadPointIndex(): PointIndex {
-  const base = counties();
+  districts();
   const imported = new Map<string, BoundaryShape>();
   let importedIndex = indexOf([]);
-
-  function countyAt(lng: number, lat: number): Area | undefined {
-    return base.containing(lng, lat)[0] ?? base.nearest(lng, lat, SNAP_KM);
-  }
 
   return {
     lookup(lat, lng) {
       if (!isValidPoint(lat, lng)) return [];
-      const county = countyAt(lng, lat);
+      const county = countyAtPoint(lat, lng);
       if (!county) return [];
       const state = stateAreas.get(county.stateFips);
+      const district = districtAt(lng, lat, county.stateFips);
       const smaller = importedIndex.containing(lng, lat).sort(byLevelThenName);
-      return state ? [state, county, ...smaller] : [county, ...smaller];
+      // The District of Columbia is its own county: it is listed once, as the state-level record.
+      const areas = state && county.name === state.name ? [state] : state ? [state, county] : [county];
+      return district ? [...areas, district, ...smaller] : [...areas, ...smaller];
     },
 
     add(features: BoundaryFeature[]) {
       const added = features.map((f) => {
-        if (f.level === 'state' || f.level === 'county') {
-          throw new Error(`${f.name} (${f.geoid}): states and counties come with the built-in boundaries and cannot be added`);
+        if (BUILT_IN.includes(f.level)) {
+          throw new Error(`${f.name} (${f.geoid}): states, counties and congressional districts come with the built-in boundaries and cannot be added`);
         }
         const polygons = polygonsOf(f.geometry);
         if (polygons.length === 0) throw new Error(`${f.name} (${f.geoid}) has no polygon to index`);
         const { geometry: _geometry, ...fields } = f;
         const area: Area = { ...fields };
-        if (!area.countyGeoid) {
+        if (!area.countyGeoid && area.level !== 'state_upper' && area.level !== 'state_lower') {
           const inside = interiorPoint(polygons);
-          const county = countyAt(inside.x, inside.y);
+          const county = countyAtPoint(inside.y, inside.x);
           if (county && county.stateFips === area.stateFips) area.countyGeoid = county.geoid;
         }
         return { area: Object.freeze(area), polygons };

@@ -3,6 +3,9 @@ import type { MultiPolygon, Polygon } from 'geojson';
 export type AreaLevel =
   | 'state'
   | 'county'
+  | 'congressional_district'
+  | 'state_upper'
+  | 'state_lower'
   | 'place'
   | 'county_subdivision'
   | 'unified_school_district'
@@ -16,6 +19,8 @@ export interface Area {
   stateAbbr: string;
   /** For areas below a county: the county holding it (or its interior point). */
   countyGeoid?: string;
+  /** A congressional district whose line to another district passes within EDGE_KM of the point looked up. */
+  nearEdge?: boolean;
 }
 
 export interface BoundaryFeature extends Area {
@@ -23,7 +28,10 @@ export interface BoundaryFeature extends Area {
 }
 
 export interface PointIndex {
-  /** Areas containing the point, outermost first: state, county, then smaller ones; [] off land (>3 km from any county). */
+  /**
+   * Areas containing the point, outermost first: state, county (not for the District of Columbia,
+   * which is both), congressional district, then smaller ones; [] off land (>3 km from any county).
+   */
   lookup(lat: number, lng: number): Area[];
   /**
    * Adds imported smaller boundaries (place, township, school or special district); a feature with
@@ -51,6 +59,8 @@ export interface NominatimPlace {
   precision: 'zip' | 'city' | 'state';
   boundingbox?: string[];
   importance?: number;
+  /** A ZIP place: the congressional districts its area reaches ("IL-05", "IL-07"), sorted. */
+  congressional_districts?: string[];
 }
 
 export interface Gazetteer {

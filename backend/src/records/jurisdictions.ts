@@ -3,6 +3,7 @@ import type { Area, PointIndex } from '../geo';
 import { listPage } from './list';
 import type { Paging } from '../http/schemas';
 import { officialsOf } from './people';
+import type { Source } from '../nation/nationData';
 
 const FEDERAL_ID = 1;
 
@@ -17,33 +18,53 @@ export interface JurisdictionRow {
   wikipedia_url: string | null;
   budget_url: string | null;
   parent_id: number | null;
+  sources: Source[];
   aasm_state: string;
   created_at: string;
   updated_at: string;
 }
 
 const JURISDICTION_COLUMNS =
-  'r.id, r.name, r.slug, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id, r.aasm_state, r.created_at, r.updated_at';
+  'r.id, r.name, r.slug, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id, r.sources, r.aasm_state, r.created_at, r.updated_at';
 
 // What a point lookup lists for each jurisdiction; the full record is one fetch away.
-const SUMMARY_COLUMNS = 'r.id, r.name, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id';
+const SUMMARY_COLUMNS = 'r.id, r.name, r.level, r.geoid, r.state_abbr, r.notes, r.wikipedia_url, r.budget_url, r.parent_id, r.sources';
+
+/** Said of a congressional district when the point looked up lies near another district. */
+export const EDGE_NOTE = 'This location is near the edge of the district. Check a full street address to be sure.';
+
+type StoredRow<T> = Omit<T, 'sources'> & { sources: string | null };
+
+/** A stored row as answered: its sources as a list ([] for records added without any). */
+export function withSources<T extends { sources: unknown }>(row: StoredRow<T>): T {
+  return { ...row, sources: row.sources ? (JSON.parse(row.sources) as Source[]) : [] } as unknown as T;
+}
 
 export const jurisdictionIncludes = ['agencies', 'children', 'parent', 'officials'] as const;
 export type JurisdictionInclude = (typeof jurisdictionIncludes)[number];
 
 export function findJurisdiction(db: Db, id: number): JurisdictionRow | undefined {
-  return sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(id) as
-    | JurisdictionRow
+  const row = sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(id) as StoredRow<JurisdictionRow> | undefined;
+  return row && withSources(row);
+}
+
+/** The record standing for a boundary of the point index (only its id and name are read from it). */
+export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>) {
+  return sql(db, 'SELECT r.id, r.name FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?').get(area.level, area.geoid) as
+    | { id: number; name: string }
     | undefined;
 }
 
-export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>, columns = JURISDICTION_COLUMNS) {
-  return sql(db, `SELECT ${columns} FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?`).get(area.level, area.geoid) as
-    | JurisdictionRow
-    | undefined;
-}
+export type JurisdictionSummary = Pick<JurisdictionRow, 'id' | 'name' | 'level' | 'geoid' | 'state_abbr' | 'notes' | 'wikipedia_url' | 'budget_url' | 'parent_id' | 'sources'>;
 
-export type JurisdictionSummary = Pick<JurisdictionRow, 'id' | 'name' | 'level' | 'geoid' | 'state_abbr' | 'notes' | 'wikipedia_url' | 'budget_url' | 'parent_id'>;
+function summaryOf(db: Db, area: Area): JurisdictionSummary | undefined {
+  const row = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?`).get(area.level, area.geoid) as
+    | StoredRow<JurisdictionSummary>
+    | undefined;
+  if (!row) return undefined;
+  const summary = withSources<JurisdictionSummary>(row);
+  return area.nearEdge ? { ...summary, notes: summary.notes ? `${summary.notes} ${EDGE_NOTE}` : EDGE_NOTE } : summary;
+}
 
 /** The jurisdictions whose territory holds the point, the nation first; [] off land. */
 export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng: number): JurisdictionSummary[] {
@@ -61,13 +82,13 @@ export function forgetBoundaryRecords(db: Db): void {
 
 function areasKey(areas: readonly Area[]): string {
   let key = '';
-  for (const area of areas) key += `${area.level}:${area.geoid} `;
+  for (const area of areas) key += `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''} `;
   return key;
 }
 
 function summariesJson(db: Db, areas: readonly Area[]): string {
-  const nation = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID);
-  const rows = [nation, ...areas.map((area) => jurisdictionForArea(db, area, SUMMARY_COLUMNS))];
+  const nation = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID) as StoredRow<JurisdictionSummary> | undefined;
+  const rows = [nation && withSources<JurisdictionSummary>(nation), ...areas.map((area) => summaryOf(db, area))];
   return JSON.stringify(rows.filter((row) => row !== undefined));
 }
 
@@ -83,6 +104,16 @@ export function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number,
   return json;
 }
 
+/** The city of that name in the state (two-letter code), as a point lookup lists it. */
+export function namedCity(db: Db, name: string, stateAbbr: string | undefined): JurisdictionSummary | undefined {
+  if (!stateAbbr) return undefined;
+  const row = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.level = 'municipal' AND r.state_abbr = ? AND r.name = ? COLLATE NOCASE ORDER BY r.id LIMIT 1`).get(
+    stateAbbr,
+    name,
+  ) as StoredRow<JurisdictionSummary> | undefined;
+  return row && withSources<JurisdictionSummary>(row);
+}
+
 export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {
   const row = findJurisdiction(db, id);
   if (!row) return undefined;
@@ -91,10 +122,8 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
     record.parent = row.parent_id === null ? null : (findJurisdiction(db, row.parent_id) ?? null);
   }
   if (include.has('children')) {
-    record.children = sql(
-      db,
-      `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.parent_id = ? ORDER BY r.name, r.id`,
-    ).all(id);
+    const children = sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.parent_id = ? ORDER BY r.name, r.id`).all(id) as StoredRow<JurisdictionRow>[];
+    record.children = children.map((child) => withSources<JurisdictionRow>(child));
   }
   if (include.has('agencies')) {
     record.agencies = sql(
@@ -108,14 +137,20 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
 
 export function searchJurisdictions(db: Db, text: string, page: Paging) {
   // Names weigh most, then the state abbreviation ("cook il"), then the notes.
-  return listPage<JurisdictionRow>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [10, 4, 1], nameColumns: ['name'], filters: [], text }, page);
+  const { rows, total } = listPage<StoredRow<JurisdictionRow>>(
+    db,
+    { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [10, 4, 1], nameColumns: ['name'], filters: [], text },
+    page,
+  );
+  return { rows: rows.map((row) => withSources<JurisdictionRow>(row)), total };
 }
 
 export function jurisdictionsUpdatedSince(db: Db, since: string | undefined, ids: number[] | undefined, page: Paging) {
   const filters: { sql: string; value: unknown }[] = [];
   if (since) filters.push({ sql: 'r.updated_at > ?', value: since });
   if (ids) filters.push({ sql: 'r.id IN (SELECT value FROM json_each(?))', value: JSON.stringify(ids) });
-  return listPage<JurisdictionRow>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [], filters }, page);
+  const { rows, total } = listPage<StoredRow<JurisdictionRow>>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [], filters }, page);
+  return { rows: rows.map((row) => withSources<JurisdictionRow>(row)), total };
 }
 
 const EARTH_RADIUS_M = 6_371_000;

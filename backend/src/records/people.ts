@@ -3,7 +3,7 @@ import type { Paging } from '../http/schemas';
 import { listPage } from './list';
 
 const PERSON_COLUMNS =
-  'r.id, r.first_name, r.last_name, r.slug, r.dob, r.gender, r.political_affiliation, r.position, r.wikipedia_url, r.image, r.facebook_url, r.linkedin_url, r.twitter_url, r.url, r.email, r.current_position_id, r.aasm_state, r.created_at, r.updated_at';
+  'r.id, r.first_name, r.last_name, r.slug, r.dob, r.gender, r.political_affiliation, r.position, r.wikipedia_url, r.image, r.facebook_url, r.linkedin_url, r.twitter_url, r.youtube_url, r.instagram_url, r.url, r.email, r.phone, r.contact_form_url, r.office_address, r.district_offices, r.sources, r.current_position_id, r.aasm_state, r.created_at, r.updated_at';
 const POSITION_COLUMNS =
   'p.id, p.label, p.role, p.position, p.slug, p.start_date, p.end_date, p.contact_type, p.contact_label, p.contact_value, p.contact_note, p.link_url, p.link_note, p.wikipedia_url, p.compensated, p.post_id, p.agency_id, p.person_id, p.body_id, p.jurisdiction_id, p.aasm_state, p.created_at, p.updated_at';
 const BODY_COLUMNS =
@@ -18,8 +18,15 @@ function positionRecord(row: Row): Row {
   return { ...row, compensated: row.compensated === null ? null : row.compensated === 1 };
 }
 
+/** A stored person as answered: the district offices and sources as lists. */
+function personRecord(row: Row): Row {
+  const list = (value: unknown) => (typeof value === 'string' ? (JSON.parse(value) as unknown[]) : []);
+  return { ...row, district_offices: list(row.district_offices), sources: list(row.sources) };
+}
+
 function findPerson(db: Db, id: number): Row | undefined {
-  return sql(db, `SELECT ${PERSON_COLUMNS} FROM people r WHERE r.id = ?`).get(id) as Row | undefined;
+  const row = sql(db, `SELECT ${PERSON_COLUMNS} FROM people r WHERE r.id = ?`).get(id) as Row | undefined;
+  return row && personRecord(row);
 }
 
 /** A person's tenures, the offices held now first, then the latest. */
@@ -41,7 +48,7 @@ function tenuresOf(db: Db, personId: number) {
 export function listPeople(db: Db, text: string | undefined, page: Paging) {
   // Either name outweighs the office title.
   const { rows, total } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, weights: [10, 10, 2], nameColumns: ['first_name', 'last_name'], filters: [], text }, page);
-  return { rows: rows.map((row) => ({ ...row, tenures: tenuresOf(db, row.id) })), total };
+  return { rows: rows.map((row) => ({ ...personRecord(row), tenures: tenuresOf(db, row.id) })), total };
 }
 
 export function getPerson(db: Db, id: number, withTenures: boolean) {
@@ -50,13 +57,26 @@ export function getPerson(db: Db, id: number, withTenures: boolean) {
   return withTenures ? { ...row, tenures: tenuresOf(db, id) } : row;
 }
 
-function officialEntries(db: Db, condition: 'p.jurisdiction_id' | 'p.id', ids: number[]) {
+// Offices are listed by the jurisdiction that holds them, or by one that shares them (a state
+// legislative district lists its seats), or by body or id.
+const OFFICES_OF = {
+  jurisdiction: `p.jurisdiction_id IN (SELECT value FROM json_each(@ids))
+    OR p.id IN (SELECT position_id FROM jurisdiction_positions WHERE jurisdiction_id IN (SELECT value FROM json_each(@ids)))`,
+  body: 'p.body_id IN (SELECT value FROM json_each(@ids))',
+  id: 'p.id IN (SELECT value FROM json_each(@ids))',
+};
+
+// The executive first, then bodies shared with the nation (a state's U.S. senators), then the
+// jurisdiction's own bodies by name; within each, heads of government first and seats by district.
+const LISTING_ORDER = 'p.body_id IS NOT NULL, b.jurisdiction_id = p.jurisdiction_id, b.name, p.sort_order, p.position, p.id';
+
+function officialEntries(db: Db, by: keyof typeof OFFICES_OF, ids: number[]) {
   const rows = sql(
     db,
     `SELECT ${POSITION_COLUMNS}, b.name AS body_name
      FROM positions p LEFT JOIN bodies b ON b.id = p.body_id
-     WHERE ${condition} IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
-  ).all(JSON.stringify(ids)) as Row[];
+     WHERE ${OFFICES_OF[by]} ORDER BY ${by === 'id' ? 'p.id' : LISTING_ORDER}`,
+  ).all({ ids: JSON.stringify(ids) }) as Row[];
   return rows.map(({ body_name, ...position }) => {
     const holder = typeof position.person_id === 'number' ? findPerson(db, position.person_id) : undefined;
     return {
@@ -68,14 +88,14 @@ function officialEntries(db: Db, condition: 'p.jurisdiction_id' | 'p.id', ids: n
 }
 
 /** The offices of the given jurisdictions with their holders and bodies, in office order. */
-export const officialsOf = (db: Db, jurisdictionIds: number[]) => officialEntries(db, 'p.jurisdiction_id', jurisdictionIds);
+export const officialsOf = (db: Db, jurisdictionIds: number[]) => officialEntries(db, 'jurisdiction', jurisdictionIds);
 
 export function officialsUpdatedSince(db: Db, since: string | undefined, page: Paging) {
   const filters = since ? [{ sql: 'r.updated_at > ?', value: since }] : [];
   const { rows, total } = listPage<Row>(db, { table: 'positions', select: 'r.id', weights: [], filters }, page);
   const entries = officialEntries(
     db,
-    'p.id',
+    'id',
     rows.map((row) => row.id),
   ).map((entry) => ({ jurisdiction_id: entry.position.jurisdiction_id, ...entry }));
   return { rows: entries, total };
@@ -97,7 +117,7 @@ export function getBody(db: Db, id: number, include: Set<BodyInclude>) {
     record.jurisdiction = sql(db, 'SELECT id, name, level, state_abbr FROM jurisdictions WHERE id = ?').get(row.jurisdiction_id) ?? null;
   }
   if (include.has('positions')) {
-    record.positions = officialsOf(db, [row.jurisdiction_id as number]).filter((entry) => entry.position.body_id === id);
+    record.positions = officialEntries(db, 'body', [id]);
   }
   return record;
 }

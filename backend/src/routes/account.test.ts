@@ -113,15 +113,20 @@ describe("the signed-in user's own records", () => {
     expect(saved.status).toBe(201);
     expect(saved.body.data).toMatchObject({ label: 'Home', latitude: 41.8781, longitude: -87.6298 });
     const mine = await server.call('GET', '/api/v1/me/jurisdictions', { token });
-    expect(mine.body.data.map((j: any) => j.id)).toEqual([1, 2, 3]);
+    expect(mine.body.data.map((j: any) => j.id)).toEqual([1, 2, 3, 30001707]);
     const officials = await server.call('GET', '/api/v1/me/officials', { token });
-    expect(officials.body.data.map((o: any) => o.position.id)).toEqual([2, 3]);
+    const offices = officials.body.data.map((o: any) => o.position);
+    // The catalog's governor and board president, with the state's legislature, senators and the district's member.
+    expect(offices.map((p: any) => p.id)).toEqual(expect.arrayContaining([2, 3]));
+    expect(offices.find((p: any) => p.jurisdiction_id === 30001707)).toMatchObject({ label: 'U.S. Representative' });
+    expect(offices.filter((p: any) => p.label === 'U.S. Senator')).toHaveLength(2);
+    expect(offices.filter((p: any) => p.label === 'Governor')).toHaveLength(0);
   });
 
   test('an address without coordinates is geocoded; one that cannot be is refused', async () => {
     const geocoded = await server.call('POST', '/api/v1/me/addresses', { token, body: { address: 'Los Angeles, CA' } });
     expect(geocoded.status).toBe(201);
-    expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037']);
+    expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037', '0634']);
     const empty = await server.call('POST', '/api/v1/me/addresses', { token, body: {} });
     expect([empty.status, empty.body.error.message]).toEqual([400, 'Give an address or its latitude and longitude.']);
     const blank = await server.call('POST', '/api/v1/me/addresses', { token, body: { latitude: ' ', longitude: ' ' } });

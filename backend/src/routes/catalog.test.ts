@@ -124,7 +124,7 @@ describe('records and their includes', () => {
   });
 
   test('people list items carry their tenures with the position first held now', async () => {
-    const { body } = await server.call('GET', '/api/v1/people?query=johnson&per_page=5');
+    const { body } = await server.call('GET', '/api/v1/people?query=brandon%20johnson&per_page=5');
     expect(body.data.map((p: any) => p.id)).toEqual([1]);
     expect(body.data[0].tenures[0]).toMatchObject({ id: 1, start_date: '2023-05-15', end_date: null, position: { id: 1, label: 'Mayor of the City of Chicago', compensated: true } });
   });
@@ -138,7 +138,10 @@ describe('records and their includes', () => {
 
   test('bodies are searchable by legislative type and carry it', async () => {
     const { body } = await server.call('GET', '/api/v1/bodies?query=council');
-    expect(body.data.map((b: any) => [b.id, b.legislative_type])).toEqual([[1, 'city_council']]);
+    expect(body.data.map((b: any) => [b.name, b.legislative_type])).toEqual([
+      ['Chicago City Council', 'city_council'],
+      ['Council of the District of Columbia', 'legislature'],
+    ]);
     const one = await server.call('GET', '/api/v1/bodies/2?include=jurisdiction,positions');
     expect(one.body.data.jurisdiction).toMatchObject({ id: 3, name: 'Cook County' });
     expect(one.body.data.positions.map((p: any) => p.position.id)).toEqual([2]);
@@ -192,7 +195,7 @@ describe('sync', () => {
   test('officials since a time given with an unencoded offset', async () => {
     const all = await server.call('GET', '/api/v1/sync/officials?since=2023-01-01T00:00:00+00:00');
     expect(all.status).toBe(200);
-    expect(all.body.data.map((o: any) => [o.jurisdiction_id, o.position.id])).toEqual([[4, 1], [3, 2], [2, 3]]);
+    expect(all.body.data.slice(0, 3).map((o: any) => [o.jurisdiction_id, o.position.id])).toEqual([[4, 1], [3, 2], [2, 3]]);
   });
 
   test.each(['yesterday', "' OR '1'='1", '1', '2024', '2024-01-01', '2024-02-30T00:00:00Z', '2024-01-01T24:00:00Z', '2024-01-01T00:00:00', '2024-01-01T00:00:00+25:00'])(
@@ -209,7 +212,8 @@ describe('sync', () => {
     'since %p is a date and time',
     async (since) => {
       const { status, body } = await server.call('GET', `/api/v1/sync/officials?since=${encodeURIComponent(since)}`);
-      expect([status, body.data.length]).toEqual([200, 3]);
+      // The catalog's three officials (stamped 2024) and the national ones, first page in id order.
+      expect([status, body.data.slice(0, 3).map((o: any) => o.position.id), body.data.length]).toEqual([200, [1, 2, 3], 25]);
     },
   );
 });

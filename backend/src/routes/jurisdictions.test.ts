@@ -11,13 +11,13 @@ const atPoint = (lat: number | string, lng: number | string) =>
 
 describe('GET /jurisdictions/at_point', () => {
   test.each([
-    ['Chicago', 41.8781, -87.6298, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3]]],
-    ['Los Angeles', 34.0522, -118.2437, [['United States', null, 'federal', 1], ['California', '06', 'state', 106], ['Los Angeles County', '06037', 'county', 106037]]],
-    ['Anchorage', 61.2181, -149.9003, [['United States', null, 'federal', 1], ['Alaska', '02', 'state', 102], ['Anchorage Municipality', '02020', 'county', 102020]]],
-    ['Honolulu', 21.3069, -157.8583, [['United States', null, 'federal', 1], ['Hawaii', '15', 'state', 115], ['Honolulu County', '15003', 'county', 115003]]],
-    ['San Juan', 18.4655, -66.1057, [['United States', null, 'federal', 1], ['Puerto Rico', '72', 'state', 172], ['San Juan Municipio', '72127', 'county', 172127]]],
+    ['Chicago', 41.8781, -87.6298, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3], ["Illinois's 7th Congressional District", '1707', 'congressional_district', 30001707]]],
+    ['Los Angeles', 34.0522, -118.2437, [['United States', null, 'federal', 1], ['California', '06', 'state', 106], ['Los Angeles County', '06037', 'county', 106037], ["California's 34th Congressional District", '0634', 'congressional_district', 30000634]]],
+    ['Anchorage', 61.2181, -149.9003, [['United States', null, 'federal', 1], ['Alaska', '02', 'state', 102], ['Anchorage Municipality', '02020', 'county', 102020], ["Alaska's At-large Congressional District", '0200', 'congressional_district', 30000200]]],
+    ['Honolulu', 21.3069, -157.8583, [['United States', null, 'federal', 1], ['Hawaii', '15', 'state', 115], ['Honolulu County', '15003', 'county', 115003], ["Hawaii's 1st Congressional District", '1501', 'congressional_district', 30001501]]],
+    ['San Juan', 18.4655, -66.1057, [['United States', null, 'federal', 1], ['Puerto Rico', '72', 'state', 172], ['San Juan Municipio', '72127', 'county', 172127], ["Puerto Rico's Resident Commissioner District", '7298', 'congressional_district', 30007298]]],
     // In Lake Michigan, about a kilometre off the shore the county outline follows.
-    ['the lake just off Chicago (snapped)', 41.88, -87.6, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3]]],
+    ['the lake just off Chicago (snapped)', 41.88, -87.6, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3], ["Illinois's 7th Congressional District", '1707', 'congressional_district', 30001707]]],
     ['the middle of the Atlantic', 35, -50, []],
     ['the lake 5 km out', 41.88, -87.55, []],
   ])('%s', async (_place, lat, lng, expected) => {
@@ -58,7 +58,9 @@ describe('GET /jurisdictions/:id', () => {
     const county = body.data;
     expect(county).toMatchObject({ id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', parent_id: 2 });
     expect(county.parent).toMatchObject({ id: 2, name: 'Illinois' });
-    expect(county.children.map((c: any) => [c.id, c.name, c.level])).toEqual([[4, 'Chicago', 'municipal']]);
+    // The catalog's Chicago is the national data's record for it, among the county's other cities.
+    expect(county.children.filter((c: any) => c.name === 'Chicago').map((c: any) => [c.id, c.level])).toEqual([[4, 'municipal']]);
+    expect(county.children.every((c: any) => c.level === 'municipal' && c.parent_id === 3)).toBe(true);
     expect(county.agencies.map((a: any) => a.id)).toEqual([12, 13]);
     expect(county.officials).toHaveLength(1);
     const [office] = county.officials;
@@ -74,10 +76,12 @@ describe('GET /jurisdictions/:id', () => {
     ]);
   });
 
-  test('a state lists its counties as children and the nation as parent; without include only the record', async () => {
+  test('a state lists its counties and congressional districts as children and the nation as parent; without include only the record', async () => {
     const withIncludes = await server.call('GET', '/api/v1/jurisdictions/106?include=children,parent');
     expect(withIncludes.body.data.parent).toMatchObject({ id: 1, name: 'United States' });
-    expect(withIncludes.body.data.children).toHaveLength(58);
+    const levels = withIncludes.body.data.children.map((c: any) => c.level);
+    expect(levels.filter((level: string) => level === 'county')).toHaveLength(58);
+    expect(levels.filter((level: string) => level === 'congressional_district')).toHaveLength(52);
     const plain = await server.call('GET', '/api/v1/jurisdictions/106');
     expect(plain.body.data).not.toHaveProperty('children');
     expect(plain.body.data).toMatchObject({ name: 'California', level: 'state', state_abbr: 'CA' });
@@ -99,7 +103,7 @@ describe('GET /jurisdictions/autocomplete', () => {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=Cook&limit=2');
     expect(body.data).toHaveLength(2);
     expect(body.data.every((j: any) => j.name.startsWith('Cook'))).toBe(true);
-    expect(body.meta).toEqual({ page: 1, per_page: 2, total: 4 });
+    expect(body.meta).toEqual({ page: 1, per_page: 2, total: 5 }); // three Cook Counties, Cooke County, Cookeville
   });
 
   test('a state abbreviation narrows the match', async () => {
@@ -118,7 +122,9 @@ describe('GET /govmatch', () => {
     const { status, body } = await server.call('GET', `/api/v1/govmatch?address=${encodeURIComponent('Chicago, IL 60601')}`);
     expect(status).toBe(200);
     expect(body.data.latitude).toBeCloseTo(41.885, 2);
-    expect(body.data.jurisdictions.map((j: any) => j.id)).toEqual([1, 2, 3]);
+    // The city the address names stands after what the point finds.
+    expect(body.data.jurisdictions.map((j: any) => j.id)).toEqual([1, 2, 3, 30001707, 4]);
+    expect(body.data.congressional_districts).toEqual(['IL-07']);
   });
 
   test('an address the gazetteer does not know answers 404', async () => {

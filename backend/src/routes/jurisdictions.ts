@@ -9,6 +9,7 @@ import {
   jurisdictionIncludes,
   jurisdictionsAtPoint,
   jurisdictionsAtPointJson,
+  namedCity,
   searchJurisdictions,
 } from '../records/jurisdictions';
 
@@ -81,13 +82,18 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
       if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
       const latitude = Number(place.lat);
       const longitude = Number(place.lon);
+      const jurisdictions = jurisdictionsAtPoint(db, points, latitude, longitude);
+      // Without city outlines a point finds no city: the one the address names stands with them.
+      const city = place.address.city && namedCity(db, place.address.city, place.address['ISO3166-2-lvl4']?.replace(/^US-/, ''));
+      if (city && !jurisdictions.some((j) => j.id === city.id)) jurisdictions.push(city);
       return {
         data: {
           latitude,
           longitude,
           display_name: place.display_name,
           precision: place.precision,
-          jurisdictions: jurisdictionsAtPoint(db, points, latitude, longitude),
+          ...(place.congressional_districts ? { congressional_districts: place.congressional_districts } : {}),
+          jurisdictions,
         },
       };
     },

@@ -1,0 +1,624 @@
+/**
+ * Builds the service's national records from the raw public data (`../shared/data` beside the
+ * project, or the folder given), into compact files committed beside this module:
+ *
+ *   npm run data:build [-- SOURCE_DIR [OUT_DIR]]
+ *
+ * The output depends only on the input files: records are sorted and ids come from the sources'
+ * own ids or GEOIDs, so building twice gives the same bytes.
+ */
+import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { load as loadYaml } from 'js-yaml';
+import type { FeatureCollection, MultiPolygon, Polygon } from 'geojson';
+
+import { repoRoot } from '../config';
+import { countyAtPoint, createGazetteer, readGazetteerTable } from '../geo';
+import { stateByAbbr, stateByFips } from '../geo/states';
+import { legislativeDivisionId } from './divisions';
+import { encodeOutline, type EncodedOutline } from './outline';
+import {
+  DISTRICTS_FILE,
+  NATION_DATA_DIR,
+  NATION_FILE,
+  nationalId,
+  type BodyRecord,
+  type CityRecord,
+  type DistrictOffice,
+  type DistrictRecord,
+  type NationData,
+  type OfficeRecord,
+  type PersonRecord,
+  type Place,
+  type Source,
+} from './nationData';
+
+/** The inputs' own vintages, as their README states them; the corrections were compiled on CURRENT_ON. */
+const CURRENT_ON = '2026-12-23';
+const SOURCES: Record<string, Source> = {
+  census: { name: 'U.S. Census Bureau', url: 'https://www.census.gov/geographies/mapping-files/time-series/geo/cartographic-boundary.html', retrieved: '2024' },
+  congress: { name: 'congress-legislators', url: 'https://github.com/unitedstates/congress-legislators', retrieved: '2026-06-15' },
+  openstates: { name: 'Open States', url: 'https://github.com/openstates/people', retrieved: '2026-08-05' },
+  ocd: { name: 'Open Civic Data division ids', url: 'https://github.com/opencivicdata/ocd-division-ids', retrieved: '2025-12-08' },
+  zccd: { name: 'us-zipcodes-congress', url: 'https://github.com/OpenSourceActivismTech/us-zipcodes-congress', retrieved: '2024-07-30' },
+  corrections: { name: 'orwenly corrections', url: null, retrieved: CURRENT_ON },
+};
+
+type Yaml = Record<string, unknown>;
+const readYaml = <T = Yaml>(file: string): T => loadYaml(readFileSync(file, 'utf8')) as T;
+const text = (value: unknown): string | null => (value === undefined || value === null || String(value).trim() === '' ? null : String(value).trim());
+const dateText = (value: unknown): string | null => (value instanceof Date ? value.toISOString().slice(0, 10) : text(value));
+const isCurrent = (role: { start_date?: unknown; end_date?: unknown }) => {
+  const start = dateText(role.start_date);
+  const end = dateText(role.end_date);
+  return (!start || start <= CURRENT_ON) && (!end || end > CURRENT_ON);
+};
+const byKey = <T>(key: (item: T) => string | number) => (a: T, b: T) => {
+  const ka = key(a);
+  const kb = key(b);
+  return ka < kb ? -1 : ka > kb ? 1 : 0;
+};
+
+function readCsv(file: string): Record<string, string>[] {
+  const [header, ...lines] = readFileSync(file, 'utf8').split(/\r?\n/).filter(Boolean);
+  const columns = header.split(',');
+  return lines.map((line) => {
+    // The division names hold commas only inside quotes.
+    const cells = line.match(/("([^"]|"")*"|[^,]*)(,|$)/g) ?? [];
+    const values = cells.map((cell) => cell.replace(/,$/, '').replace(/^"(.*)"$/, '$1').replace(/""/g, '"'));
+    return Object.fromEntries(columns.map((column, i) => [column, values[i] ?? '']));
+  });
+}
+
+function ordinal(n: number): string {
+  const tens = n % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th';
+  return `${n}${suffix}`;
+}
+
+const possessive = (name: string) => (name.endsWith('Islands') ? `${name}'` : `${name}'s`);
+
+/** "Democratic" as people say it of a member: "Democrat"; fusion tickets by their main party. */
+function partyName(raw: string | null): string | null {
+  if (!raw) return null;
+  if (/^Democratic($|\/)/.test(raw)) return 'Democrat';
+  if (/^Republican($|\/)/.test(raw)) return 'Republican';
+  return raw;
+}
+
+const social = {
+  twitter: (handle: string) => `https://x.com/${handle}`,
+  facebook: (handle: string) => `https://www.facebook.com/${handle}`,
+  instagram: (handle: string) => `https://www.instagram.com/${handle}`,
+  // A channel id (UC and 22 more) or a channel's name.
+  youtube: (handle: string) => (/^UC[\w-]{22}$/.test(handle) ? `https://www.youtube.com/channel/${handle}` : `https://www.youtube.com/${handle}`),
+};
+
+function emptyPerson(id: number, first: string, last: string, sources: string[]): PersonRecord {
+  return { id, first_name: first, last_name: last, sources };
+}
+
+/** Sets the field when the data has a value for it (the files leave out what the data lacks). */
+function put<T extends object, K extends keyof T>(record: T, key: K, value: T[K] | null | undefined) {
+  if (value !== null && value !== undefined && !(Array.isArray(value) && value.length === 0)) record[key] = value;
+}
+
+const stateName = (fips: string) => stateByFips(fips)?.name ?? fips;
+const statePlace = (fips: string): Place => `state:${fips}`;
+
+// ---------------------------------------------------------------- congressional districts
+
+function districtName(stateFips: string, code: string): string {
+  const state = stateName(stateFips);
+  if (code === '00') return `${possessive(state)} At-large Congressional District`;
+  if (code === '98') return `${possessive(state)} ${stateFips === '72' ? 'Resident Commissioner' : 'Delegate'} District`;
+  return `${possessive(state)} ${ordinal(Number(code))} Congressional District`;
+}
+
+/** "IL-07"; at-large, delegate and resident commissioner districts "AK-AL". */
+function districtLabel(stateAbbr: string, code: string): string {
+  return `${stateAbbr}-${code === '00' || code === '98' ? 'AL' : code}`;
+}
+
+function readDistricts(dir: string) {
+  const file = path.join(dir, 'census', 'cb_2024_us_cd119_500k.geojson');
+  const collection = JSON.parse(readFileSync(file, 'utf8')) as FeatureCollection<Polygon | MultiPolygon, Record<string, string>>;
+  const districts: { record: DistrictRecord; code: string; outline: EncodedOutline }[] = [];
+  const territories = new Set<string>();
+  for (const f of collection.features) {
+    const { geoid, statefp, cd119fp, jurisdiction_type } = f.properties;
+    if (!stateByFips(statefp)) throw new Error(`${file}: district ${geoid} has an unknown state FIPS code ${statefp}`);
+    if (jurisdiction_type === 'territory') territories.add(statefp);
+    districts.push({ record: { geoid, name: districtName(statefp, cd119fp), state_fips: statefp, sources: ['census'] }, code: cd119fp, outline: encodeOutline(f.geometry) });
+  }
+  districts.sort(byKey((d) => d.record.geoid));
+  return { districts, territories: [...territories].sort() };
+}
+
+// ---------------------------------------------------------------- Congress and the executive
+
+interface Term {
+  type: string;
+  start: string;
+  end: string;
+  state?: string;
+  district?: number;
+  class?: number;
+  party?: string;
+  url?: string;
+  address?: string;
+  phone?: string;
+  contact_form?: string;
+}
+interface Legislator {
+  id: { bioguide?: string; govtrack?: number };
+  name: { first: string; last: string; nickname?: string; official_full?: string };
+  terms: Term[];
+}
+
+/** "511 Hart Senate Office Building Washington DC 20510" as one would write it on an envelope. */
+function officeAddress(address: string | undefined): string | null {
+  const raw = text(address);
+  if (!raw) return null;
+  const match = raw.match(/^(.*?),?\s+Washington,?\s+DC,?\s+(\d{5}(-\d{4})?)$/i);
+  return match ? `${match[1]}, Washington, DC ${match[2]}` : raw;
+}
+
+function readSocial(dir: string): Map<string, Record<string, string>> {
+  const entries = readYaml<{ id: { bioguide: string }; social: Record<string, string | number> }[]>(path.join(dir, 'congress-legislators', 'legislators-social-media.yaml'));
+  return new Map(entries.map((e) => [e.id.bioguide, Object.fromEntries(Object.entries(e.social).map(([k, v]) => [k, String(v)]))]));
+}
+
+function readDistrictOffices(dir: string): Map<string, DistrictOffice[]> {
+  const entries = readYaml<{ id: { bioguide: string }; offices?: Record<string, string>[] }[]>(
+    path.join(dir, 'congress-legislators', 'legislators-district-offices.yaml'),
+  );
+  return new Map(
+    entries.map((e) => [
+      e.id.bioguide,
+      (e.offices ?? [])
+        .filter((o) => text(o.address))
+        .sort(byKey((o) => String(o.id ?? '')))
+        .map((o) => {
+          const office: DistrictOffice = { address: [o.building, o.address, o.suite].map(text).filter(Boolean).join(', ') };
+          for (const key of ['city', 'state', 'zip', 'phone'] as const) put(office, key, text(o[key]));
+          return office;
+        }),
+    ]),
+  );
+}
+
+function personKey(id: Legislator['id']): string {
+  if (id.bioguide) return `bioguide:${id.bioguide}`;
+  if (id.govtrack) return `govtrack:${id.govtrack}`;
+  throw new Error('A member of Congress without a bioguide or govtrack id');
+}
+
+function congressPerson(l: Legislator, term: Term, socials: Map<string, Record<string, string>>, offices: Map<string, DistrictOffice[]>): PersonRecord {
+  const first = l.name.nickname && !l.name.official_full?.includes(l.name.first) ? l.name.nickname : l.name.first;
+  const person = emptyPerson(nationalId(personKey(l.id)), first, l.name.last, ['congress']);
+  put(person, 'political_affiliation', partyName(text(term.party)));
+  put(person, 'phone', text(term.phone));
+  put(person, 'url', text(term.url));
+  put(person, 'contact_form_url', text(term.contact_form));
+  put(person, 'office_address', officeAddress(term.address));
+  const s = (l.id.bioguide && socials.get(l.id.bioguide)) || {};
+  if (s.twitter) person.twitter_url = social.twitter(s.twitter);
+  if (s.facebook) person.facebook_url = social.facebook(s.facebook);
+  if (s.instagram) person.instagram_url = social.instagram(s.instagram);
+  if (s.youtube || s.youtube_id) person.youtube_url = social.youtube(s.youtube ?? s.youtube_id);
+  put(person, 'district_offices', l.id.bioguide ? offices.get(l.id.bioguide) : undefined);
+  return person;
+}
+
+function readCongress(dir: string, districts: { record: DistrictRecord; code: string }[], bodies: { senate: number; house: number }) {
+  const socials = readSocial(dir);
+  const districtOffices = readDistrictOffices(dir);
+  const people: PersonRecord[] = [];
+  const offices: OfficeRecord[] = [];
+  const members = readYaml<Legislator[]>(path.join(dir, 'congress-legislators', 'legislators-current.yaml'));
+  const districtByKey = new Map(districts.map((d) => [`${d.record.state_fips}:${d.code}`, d.record]));
+  const heldDistricts = new Set<string>();
+  for (const member of members) {
+    const term = member.terms[member.terms.length - 1];
+    if (!term || !isCurrent({ start_date: term.start, end_date: term.end }) || !term.state) continue;
+    const state = stateByAbbr(term.state);
+    if (!state) throw new Error(`${personKey(member.id)}: unknown state ${term.state}`);
+    const person = congressPerson(member, term, socials, districtOffices);
+    people.push(person);
+    if (term.type === 'sen') {
+      offices.push({
+        id: nationalId(`office:us-senate:${state.abbr}:${term.class}`),
+        kind: 'senator',
+        at: statePlace(state.fips),
+        body_id: bodies.senate,
+        label: 'U.S. Senator',
+        position: `U.S. Senator for ${state.name}`,
+        start_date: term.start,
+        person_id: person.id,
+      });
+      continue;
+    }
+    const code = String(term.district ?? 0).padStart(2, '0');
+    const district = districtByKey.get(`${state.fips}:${code}`) ?? districtByKey.get(`${state.fips}:00`) ?? districtByKey.get(`${state.fips}:98`);
+    if (!district) throw new Error(`${personKey(member.id)}: no district ${state.abbr}-${code} in the Census file`);
+    heldDistricts.add(district.geoid);
+    const label = district.geoid.endsWith('98') ? (state.fips === '72' ? 'Resident Commissioner' : 'Delegate') : 'U.S. Representative';
+    const position =
+      label === 'Resident Commissioner'
+        ? `Resident Commissioner of ${state.name}`
+        : label === 'Delegate'
+          ? `Delegate to the U.S. House of Representatives for ${state.fips === '11' ? 'the District of Columbia' : state.name}`
+          : `U.S. Representative for ${district.name}`;
+    offices.push({
+      id: nationalId(`office:us-house:${district.geoid}`),
+      kind: 'representative',
+      at: `congressional_district:${district.geoid}`,
+      body_id: bodies.house,
+      label,
+      position,
+      start_date: term.start,
+      person_id: person.id,
+    });
+  }
+  let vacant = 0;
+  for (const d of districts) {
+    if (heldDistricts.has(d.record.geoid)) continue;
+    d.record.notes = 'The seat for this district is vacant.';
+    vacant += 1;
+  }
+  return { people, offices, vacant };
+}
+
+function readExecutive(dir: string) {
+  const entries = readYaml<Legislator[]>(path.join(dir, 'congress-legislators', 'executive.yaml'));
+  const people: PersonRecord[] = [];
+  const offices: OfficeRecord[] = [];
+  const titles: Record<string, [string, string, string]> = {
+    prez: ['president', 'President', 'President of the United States'],
+    viceprez: ['vice_president', 'Vice President', 'Vice President of the United States'],
+  };
+  for (const entry of entries) {
+    for (const term of entry.terms) {
+      const title = titles[term.type];
+      if (!title || !isCurrent({ start_date: term.start, end_date: term.end })) continue;
+      const person = emptyPerson(nationalId(personKey(entry.id)), entry.name.first, entry.name.last, ['congress']);
+      put(person, 'political_affiliation', partyName(text(term.party)));
+      people.push(person);
+      offices.push({ id: nationalId(`office:us:${term.type}`), kind: title[0], at: 'nation', label: title[1], position: title[2], start_date: term.start, person_id: person.id });
+    }
+  }
+  return { people, offices };
+}
+
+// ---------------------------------------------------------------- Open States
+
+interface OsRole {
+  type: string;
+  start_date?: unknown;
+  end_date?: unknown;
+  district?: unknown;
+  jurisdiction?: string;
+}
+interface OsPerson {
+  id: string;
+  name: string;
+  given_name?: string;
+  family_name?: string;
+  email?: string;
+  party?: { name: string; start_date?: unknown; end_date?: unknown }[];
+  roles?: OsRole[];
+  offices?: { classification: string; address?: string; voice?: string }[];
+  links?: { url: string; note?: string }[];
+  ids?: Record<string, string>;
+}
+
+const EXECUTIVE_TITLES: Record<string, string> = {
+  governor: 'Governor',
+  lt_governor: 'Lieutenant Governor',
+  'attorney general': 'Attorney General',
+  'secretary of state': 'Secretary of State',
+  treasurer: 'Treasurer',
+  auditor: 'Auditor',
+  'chief election officer': 'Chief Election Officer',
+};
+
+/** The chambers' names and their members' titles, where they are not "<State> Senate" / "House of Representatives". */
+function chamberOf(abbr: string, chamber: 'upper' | 'lower' | 'legislature'): { name: string; label: string } {
+  const state = stateByAbbr(abbr)?.name ?? abbr;
+  if (chamber === 'legislature') {
+    return abbr === 'DC' ? { name: 'Council of the District of Columbia', label: 'Councilmember' } : { name: `${state} Legislature`, label: 'State Senator' };
+  }
+  if (chamber === 'upper') return { name: abbr === 'PR' ? 'Senate of Puerto Rico' : `${state} Senate`, label: 'State Senator' };
+  const assembly: Record<string, string> = { CA: 'California State Assembly', NY: 'New York State Assembly', WI: 'Wisconsin State Assembly', NV: 'Nevada Assembly', NJ: 'New Jersey General Assembly' };
+  if (assembly[abbr]) return { name: assembly[abbr], label: 'Assemblymember' };
+  if (['MD', 'VA', 'WV'].includes(abbr)) return { name: `${state} House of Delegates`, label: 'Delegate' };
+  if (abbr === 'PR') return { name: 'House of Representatives of Puerto Rico', label: 'Representative' };
+  return { name: `${state} House of Representatives`, label: 'State Representative' };
+}
+
+function currentParty(p: OsPerson): string | null {
+  const parties = (p.party ?? []).filter((party) => isCurrent(party));
+  return partyName(text(parties[parties.length - 1]?.name ?? p.party?.[p.party.length - 1]?.name));
+}
+
+const oneLine = (address: string | undefined) => text(address?.replace(/\s*;\s*/g, ', ').replace(/\s+/g, ' '));
+
+function openStatesPerson(p: OsPerson): PersonRecord {
+  const uuid = p.id.replace(/^ocd-person\//, '');
+  const [first, ...rest] = p.name.split(' ');
+  const person = emptyPerson(nationalId(`openstates:${uuid}`), text(p.given_name) ?? first, text(p.family_name) ?? rest.join(' '), ['openstates']);
+  put(person, 'political_affiliation', currentParty(p));
+  put(person, 'email', text(p.email));
+  const offices = p.offices ?? [];
+  const main = offices.find((o) => o.classification === 'capitol') ?? offices.find((o) => o.classification === 'primary') ?? offices.find((o) => o.voice);
+  put(person, 'phone', text(main?.voice));
+  put(person, 'office_address', oneLine(main?.address));
+  put(
+    person,
+    'district_offices',
+    offices
+      .filter((o) => o.classification === 'district' && text(o.address))
+      .map((o) => {
+        const office: DistrictOffice = { address: oneLine(o.address) as string };
+        put(office, 'phone', text(o.voice));
+        return office;
+      }),
+  );
+  const links = p.links ?? [];
+  const form = links.find((l) => /contact|webform/i.test(l.note ?? ''));
+  put(person, 'contact_form_url', text(form?.url));
+  put(person, 'url', text(links.find((l) => l !== form && !/graphql|list page/i.test(l.note ?? ''))?.url));
+  const ids = p.ids ?? {};
+  if (ids.twitter) person.twitter_url = social.twitter(ids.twitter);
+  if (ids.facebook) person.facebook_url = social.facebook(ids.facebook);
+  if (ids.instagram) person.instagram_url = social.instagram(ids.instagram);
+  if (ids.youtube) person.youtube_url = social.youtube(ids.youtube);
+  return person;
+}
+
+interface Correction {
+  state: string;
+  name: string;
+  given_name: string;
+  family_name: string;
+  party: string;
+  office: string;
+  start_date: string;
+  url?: string;
+}
+
+const readPeople = (folder: string): OsPerson[] =>
+  existsSync(folder)
+    ? readdirSync(folder)
+        .filter((f) => f.endsWith('.yml'))
+        .sort()
+        .map((f) => readYaml<OsPerson>(path.join(folder, f)))
+    : [];
+
+const stateFolders = (dir: string) =>
+  readdirSync(path.join(dir, 'openstates', 'data'))
+    .filter((folder) => stateByAbbr(folder))
+    .sort();
+
+function readStates(dir: string, divisions: Set<string>) {
+  const corrections = readYaml<Correction[]>(path.join(dir, 'corrections', 'governors.yaml'));
+  const people: PersonRecord[] = [];
+  const offices: OfficeRecord[] = [];
+  const bodies = new Map<string, BodyRecord>();
+  let unknownDivisions = 0;
+  for (const folder of stateFolders(dir)) {
+    const state = stateByAbbr(folder) as NonNullable<ReturnType<typeof stateByAbbr>>;
+    const at = statePlace(state.fips);
+    const stateCorrections = corrections.filter((c) => c.state === state.abbr);
+    // A correction names the head of the state (the District's mayor) over anything Open States has for it.
+    const corrected = new Set<string>(stateCorrections.map((c) => (c.office === 'Mayor' ? 'mayor' : 'governor')));
+    const executives = readPeople(path.join(dir, 'openstates', 'data', folder, 'executive'));
+
+    for (const p of executives) {
+      for (const role of p.roles ?? []) {
+        const title = EXECUTIVE_TITLES[role.type];
+        if (!title || !isCurrent(role) || corrected.has(role.type) || (corrected.size > 0 && role.type === 'mayor')) continue;
+        const person = openStatesPerson(p);
+        people.push(person);
+        const office: OfficeRecord = { id: nationalId(`office:${state.abbr}:${role.type}:${p.id}`), kind: role.type, at, label: title, position: `${title} of ${state.name}`, person_id: person.id };
+        put(office, 'start_date', dateText(role.start_date));
+        offices.push(office);
+      }
+    }
+
+    for (const c of stateCorrections) {
+      const kind = c.office === 'Mayor' ? 'mayor' : 'governor';
+      const known = executives.find((p) => p.name === c.name);
+      const person = known ? openStatesPerson(known) : emptyPerson(nationalId(`corrections:${state.abbr}:${kind}:${c.name}`), c.given_name, c.family_name, []);
+      put(person, 'political_affiliation', partyName(c.party));
+      put(person, 'url', text(c.url));
+      person.sources = [...person.sources, 'corrections'];
+      people.push(person);
+      const position = kind === 'mayor' ? `Mayor of the ${state.name}` : `Governor of ${state.name}`;
+      offices.push({ id: nationalId(`office:${state.abbr}:${kind}`), kind, at, label: c.office, position, start_date: c.start_date, person_id: person.id });
+    }
+
+    for (const p of readPeople(path.join(dir, 'openstates', 'data', folder, 'legislature'))) {
+      const role = (p.roles ?? []).find((r) => ['upper', 'lower', 'legislature'].includes(r.type) && isCurrent(r));
+      if (!role) continue;
+      const chamberType = role.type as 'upper' | 'lower' | 'legislature';
+      const chamber = chamberOf(state.abbr, chamberType);
+      const bodyKey = `body:${state.abbr}:${chamberType}`;
+      if (!bodies.has(bodyKey)) bodies.set(bodyKey, { id: nationalId(bodyKey), name: chamber.name, at, legislative_type: chamberType });
+      const district = text(role.district) ?? '';
+      const districtText = /^\d+$/.test(district) ? `District ${district}` : district;
+      if (district && !divisions.has(legislativeDivisionId(state.abbr, chamberType === 'lower' ? 'lower' : 'upper', district))) unknownDivisions += 1;
+      const person = openStatesPerson(p);
+      people.push(person);
+      const office: OfficeRecord = {
+        id: nationalId(`office:${state.abbr}:${chamberType}:${p.id}`),
+        kind: chamberType,
+        at,
+        body_id: nationalId(bodyKey),
+        label: chamber.label,
+        position: `${chamber.label}, ${chamber.name}${districtText ? `, ${districtText}` : ''}`,
+        person_id: person.id,
+      };
+      put(office, 'start_date', dateText(role.start_date));
+      put(office, 'district', district || null);
+      offices.push(office);
+    }
+  }
+  return { people, offices, bodies: [...bodies.values()], unknownDivisions };
+}
+
+function readCities(dir: string) {
+  const geoidOfDivision = new Map(
+    readCsv(path.join(dir, 'ocd', 'us_census_places.csv'))
+      .filter((row) => row.census_geoid.startsWith('place-'))
+      .map((row) => [row.id, row.census_geoid.slice('place-'.length)]),
+  );
+  const gazetteer = createGazetteer(readGazetteerTable());
+  const cities: CityRecord[] = [];
+  const people: PersonRecord[] = [];
+  const offices: OfficeRecord[] = [];
+  const missing: string[] = [];
+  for (const folder of stateFolders(dir)) {
+    const state = stateByAbbr(folder) as NonNullable<ReturnType<typeof stateByAbbr>>;
+    const listFile = path.join(dir, 'openstates', 'data', folder, 'municipalities.yml');
+    if (!existsSync(listFile)) continue;
+    const mayors = new Map<string, { person: OsPerson; role: OsRole }[]>();
+    for (const p of readPeople(path.join(dir, 'openstates', 'data', folder, 'municipalities'))) {
+      for (const role of p.roles ?? []) {
+        if (role.type !== 'mayor' || !role.jurisdiction || !isCurrent(role)) continue;
+        mayors.set(role.jurisdiction, [...(mayors.get(role.jurisdiction) ?? []), { person: p, role }]);
+      }
+    }
+    for (const entry of readYaml<{ name: string; id: string }[]>(listFile)) {
+      const division = entry.id.replace(/^ocd-jurisdiction\//, 'ocd-division/').replace(/\/government$/, '');
+      const geoid = geoidOfDivision.get(division);
+      const found = gazetteer.search(`${entry.name}, ${state.abbr}`, 1).find((p) => p.precision === 'city');
+      const county = found && countyAtPoint(Number(found.lat), Number(found.lon));
+      if (!geoid || !found || !county || county.stateFips !== state.fips) {
+        missing.push(`${entry.name}, ${state.abbr}`);
+        continue;
+      }
+      if (cities.some((c) => c.geoid === geoid)) continue;
+      cities.push({ geoid, name: entry.name, state_fips: state.fips, county_geoid: county.geoid, lat: Number(found.lat), lng: Number(found.lon), sources: ['openstates', 'ocd'] });
+      const mayor = (mayors.get(entry.id) ?? []).sort(byKey((m) => m.person.id))[0];
+      if (!mayor) continue;
+      const person = openStatesPerson(mayor.person);
+      people.push(person);
+      const office: OfficeRecord = { id: nationalId(`office:${geoid}:mayor`), kind: 'mayor', at: `place:${geoid}`, label: 'Mayor', position: `Mayor of ${entry.name}`, person_id: person.id };
+      put(office, 'start_date', dateText(mayor.role.start_date));
+      offices.push(office);
+    }
+  }
+  cities.sort(byKey((c) => c.geoid));
+  return { cities, people, offices, missing };
+}
+
+function readZipDistricts(dir: string): Record<string, string> {
+  const byDistrict = new Map<string, Set<string>>();
+  for (const row of readCsv(path.join(dir, 'zccd', 'zccd.csv'))) {
+    const state = stateByAbbr(row.state_abbr);
+    if (!state) continue;
+    const code = row.cd === '0' ? '00' : row.cd.padStart(2, '0');
+    const label = districtLabel(state.abbr, code);
+    byDistrict.set(label, (byDistrict.get(label) ?? new Set()).add(row.zcta.padStart(5, '0')));
+  }
+  return Object.fromEntries([...byDistrict.keys()].sort().map((label) => [label, [...(byDistrict.get(label) as Set<string>)].sort().join(' ')]));
+}
+
+/** One record a line, so a rebuild's changes read as line changes. */
+function jsonLines(value: Record<string, unknown>): string {
+  const parts = Object.entries(value).map(([key, item]) => {
+    if (Array.isArray(item)) return `${JSON.stringify(key)}: [\n${item.map((entry) => JSON.stringify(entry)).join(',\n')}\n]`;
+    if (item && typeof item === 'object') {
+      return `${JSON.stringify(key)}: {\n${Object.entries(item).map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(',\n')}\n}`;
+    }
+    return `${JSON.stringify(key)}: ${JSON.stringify(item)}`;
+  });
+  return `{\n${parts.join(',\n')}\n}\n`;
+}
+
+export interface BuildCounts {
+  districts: number;
+  vacantDistricts: number;
+  members: number;
+  executive: number;
+  stateOfficers: number;
+  legislators: number;
+  bodies: number;
+  cities: number;
+  mayors: number;
+  citiesNotPlaced: number;
+  legislatorsWithoutDivision: number;
+  zips: number;
+}
+
+export function buildNationData(sourceDir: string, outDir: string): BuildCounts {
+  const { districts, territories } = readDistricts(sourceDir);
+  const federalBodies: BodyRecord[] = [
+    { id: nationalId('body:us-senate'), name: 'U.S. Senate', at: 'nation', legislative_type: 'upper', url: 'https://www.senate.gov' },
+    { id: nationalId('body:us-house'), name: 'U.S. House of Representatives', at: 'nation', legislative_type: 'lower', url: 'https://www.house.gov' },
+  ];
+  const congress = readCongress(sourceDir, districts, { senate: federalBodies[0].id, house: federalBodies[1].id });
+  const executive = readExecutive(sourceDir);
+  const divisions = new Set(['us_sldu.csv', 'us_sldl.csv'].flatMap((file) => readCsv(path.join(sourceDir, 'ocd', file)).map((row) => row.id)));
+  const states = readStates(sourceDir, divisions);
+  const cities = readCities(sourceDir);
+
+  // A person holding two offices (rare) is one record; the first reading of them wins.
+  const people = new Map<number, PersonRecord>();
+  for (const person of [...executive.people, ...congress.people, ...states.people, ...cities.people]) if (!people.has(person.id)) people.set(person.id, person);
+  const offices = [...executive.offices, ...congress.offices, ...states.offices, ...cities.offices];
+  const zipDistricts = readZipDistricts(sourceDir);
+
+  const data: NationData = {
+    current_on: CURRENT_ON,
+    sources: SOURCES,
+    territories,
+    districts: districts.map((d) => d.record),
+    cities: cities.cities,
+    bodies: [...federalBodies, ...states.bodies].sort(byKey((b) => b.id)),
+    people: [...people.values()].sort(byKey((p) => p.id)),
+    offices: offices.sort(byKey((o) => o.id)),
+    zip_districts: zipDistricts,
+  };
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, NATION_FILE), jsonLines(data as unknown as Record<string, unknown>));
+  writeFileSync(path.join(outDir, DISTRICTS_FILE), jsonLines({ outlines: Object.fromEntries(districts.map((d) => [d.record.geoid, d.outline])) }));
+
+  const count = (kind: (o: OfficeRecord) => boolean) => offices.filter(kind).length;
+  return {
+    districts: districts.length,
+    vacantDistricts: congress.vacant,
+    members: congress.offices.length,
+    executive: executive.offices.length,
+    stateOfficers: count((o) => o.at.startsWith('state:') && o.body_id === undefined),
+    legislators: count((o) => ['upper', 'lower', 'legislature'].includes(o.kind)),
+    bodies: data.bodies.length,
+    cities: cities.cities.length,
+    mayors: cities.offices.length,
+    citiesNotPlaced: cities.missing.length,
+    legislatorsWithoutDivision: states.unknownDivisions,
+    zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
+  };
+}
+
+function main() {
+  const [sourceArg, outArg] = process.argv.slice(2);
+  const sourceDir = path.resolve(sourceArg ?? path.join(repoRoot, '..', 'shared', 'data'));
+  const outDir = path.resolve(outArg ?? NATION_DATA_DIR);
+  if (!existsSync(path.join(sourceDir, 'census'))) {
+    console.error(`No source data in ${sourceDir} (expected census/, congress-legislators/, openstates/, ocd/, zccd/, corrections/).`);
+    process.exit(2);
+  }
+  const counts = buildNationData(sourceDir, outDir);
+  console.log(`Wrote ${NATION_FILE} and ${DISTRICTS_FILE} to ${outDir}:`);
+  console.log(`  ${counts.districts} congressional districts (${counts.vacantDistricts} with a vacant seat)`);
+  console.log(`  ${counts.members} members of Congress, ${counts.executive} federal executive officers`);
+  console.log(`  ${counts.stateOfficers} governors and statewide officers, ${counts.legislators} state legislators in ${counts.bodies} bodies`);
+  console.log(`  ${counts.legislatorsWithoutDivision} legislators whose district has no Open Civic Data division id`);
+  console.log(`  ${counts.cities} cities with ${counts.mayors} mayors (${counts.citiesNotPlaced} cities left out: no Census place or no location found)`);
+  console.log(`  ${counts.zips} ZIP codes with their congressional districts`);
+}
+
+if (require.main === module) main();

@@ -1,0 +1,217 @@
+import { openTestServer, type TestServer } from '../test/testServer';
+
+// A fresh database filled from the committed national records.
+let server: TestServer;
+beforeAll(async () => {
+  server = await openTestServer();
+});
+afterAll(() => server.close());
+
+const atPoint = async (lat: number, lng: number) => (await server.call('GET', `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`)).body.data;
+const officials = async (id: number) => (await server.call('GET', `/api/v1/jurisdictions/${id}?include=officials`)).body.data.officials;
+const holders = (entries: any[]) => entries.map((o: any) => `${o.body.name}: ${o.position.label} ${o.current_holder?.first_name} ${o.current_holder?.last_name}`);
+
+describe('a point anywhere gets its federal layer', () => {
+  test.each([
+    ['Los Angeles', 34.0522, -118.2437, ['United States', 'California', 'Los Angeles County', "California's 34th Congressional District"], 'U.S. Representative Jimmy Gomez'],
+    ['Austin', 30.2672, -97.7431, ['United States', 'Texas', 'Travis County', "Texas's 37th Congressional District"], 'U.S. Representative Lloyd Doggett'],
+    ['Seattle', 47.6062, -122.3321, ['United States', 'Washington', 'King County', "Washington's 7th Congressional District"], 'U.S. Representative Pramila Jayapal'],
+    ['Washington, DC', 38.8977, -77.0365, ['United States', 'District of Columbia', "District of Columbia's Delegate District"], 'Delegate Eleanor Norton'],
+    ['San Juan', 18.4655, -66.1057, ['United States', 'Puerto Rico', 'San Juan Municipio', "Puerto Rico's Resident Commissioner District"], 'Resident Commissioner Pablo José Hernández Rivera'],
+  ])('%s: the nation, state, county and district, whose member is under the House', async (_place, lat, lng, names, member) => {
+    const found = await atPoint(lat, lng);
+    expect(found.map((j: any) => j.name)).toEqual(names);
+    const district = found[found.length - 1];
+    expect(district).toMatchObject({ level: 'congressional_district', parent_id: found[1].id, state_abbr: found[1].state_abbr });
+    expect(district.geoid).toMatch(new RegExp(`^${found[1].geoid}\\d\\d$`));
+    expect(district.sources).toEqual([{ name: 'U.S. Census Bureau', url: expect.stringContaining('census.gov'), retrieved: '2024' }]);
+    const entries = await officials(district.id);
+    expect(entries.map((o: any) => `${o.position.label} ${o.current_holder.first_name} ${o.current_holder.last_name}`)).toEqual([member]);
+    expect(entries[0].body.name).toBe('U.S. House of Representatives');
+  });
+
+  test('a point 300 m from a district line carries the edge note; one well inside does not', async () => {
+    const note = 'This location is near the edge of the district. Check a full street address to be sure.';
+    const near = await atPoint(34.07649, -118.2437); // the line to CA-30 crosses this meridian at 34.0792
+    expect(near[3]).toMatchObject({ geoid: '0634', notes: note });
+    expect(near[2].notes).toBeNull();
+    const inside = await atPoint(34.0522, -118.2437);
+    expect(inside[3]).toMatchObject({ geoid: '0634', notes: null });
+  });
+
+  test('a district whose seat is vacant says so and lists nobody', async () => {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=California%2014th%20Congressional&limit=1');
+    const [district] = body.data;
+    expect(district).toMatchObject({ name: "California's 14th Congressional District", notes: 'The seat for this district is vacant.' });
+    expect(await officials(district.id)).toEqual([]);
+  });
+
+  test('the United States lists the President and Vice President under the executive', async () => {
+    const entries = await officials(1);
+    expect(holders(entries)).toEqual(['Executive: President Donald Trump', 'Executive: Vice President James David Vance']);
+    expect(entries[0].position).toMatchObject({ position: 'President of the United States', role: 'elected', start_date: '2025-01-20' });
+    expect(entries[0].current_holder).toMatchObject({ political_affiliation: 'Republican', sources: [{ name: 'congress-legislators', url: expect.any(String), retrieved: '2026-06-15' }] });
+  });
+});
+
+describe("a state's page", () => {
+  test('California lists its governor and statewide officers, its two senators and its legislature', async () => {
+    const entries = await officials(106);
+    const shown = holders(entries);
+    expect(shown.slice(0, 6)).toEqual([
+      'Executive: Governor Gavin Newsom',
+      'Executive: Lieutenant Governor Eleni Kounalakis',
+      'Executive: Attorney General Rob Bonta',
+      'Executive: Secretary of State Shirley Weber',
+      'U.S. Senate: U.S. Senator Alex Padilla',
+      'U.S. Senate: U.S. Senator Adam Schiff',
+    ]);
+    const bodies = new Map<string, number>();
+    for (const entry of entries) bodies.set(entry.body.name, (bodies.get(entry.body.name) ?? 0) + 1);
+    expect([...bodies.keys()]).toEqual(['Executive', 'U.S. Senate', 'California Senate', 'California State Assembly']);
+    expect((bodies.get('California Senate') ?? 0) + (bodies.get('California State Assembly') ?? 0)).toBeGreaterThan(110);
+    // Seats in district order.
+    const senate = entries.filter((o: any) => o.body.name === 'California Senate').map((o: any) => o.position.position);
+    expect(senate[0]).toBe('State Senator, California Senate, District 1');
+    expect(senate[1]).toBe('State Senator, California Senate, District 2');
+  });
+
+  test("a senator carries party, contacts and social links; the office its Washington phone", async () => {
+    const padilla = (await officials(106)).find((o: any) => o.current_holder?.last_name === 'Padilla');
+    expect(padilla.position).toMatchObject({
+      label: 'U.S. Senator',
+      position: 'U.S. Senator for California',
+      role: 'elected',
+      contact_type: 'phone',
+      contact_label: 'Washington Office',
+      contact_value: '202-224-3553',
+    });
+    const { body } = await server.call('GET', `/api/v1/people/${padilla.current_holder.id}?include=tenures`);
+    expect(body.data).toMatchObject({
+      first_name: 'Alex',
+      last_name: 'Padilla',
+      political_affiliation: 'Democrat',
+      phone: '202-224-3553',
+      url: 'https://www.padilla.senate.gov',
+      contact_form_url: 'https://www.padilla.senate.gov/contact/',
+      office_address: '331 Hart Senate Office Building, Washington, DC 20510',
+      twitter_url: 'https://x.com/SenAlexPadilla',
+      facebook_url: 'https://www.facebook.com/SenAlexPadilla',
+      instagram_url: 'https://www.instagram.com/SenAlexPadilla',
+      youtube_url: null,
+    });
+    expect(body.data.district_offices).toContainEqual({ address: '255 E. Temple St., Suite 1860', city: 'Los Angeles', state: 'CA', zip: '90012', phone: '310-231-4494' });
+    expect(body.data.tenures.map((t: any) => [t.end_date, t.position.position])).toEqual([[null, 'U.S. Senator for California']]);
+  });
+
+  test("a state legislator is under their chamber, with the Capitol phone", async () => {
+    const entries = await officials(148);
+    const legislator = entries.find((o: any) => o.body.name === 'Texas House of Representatives' && o.position.contact_value);
+    expect(legislator.position).toMatchObject({ label: 'State Representative', contact_type: 'phone', contact_label: 'Capitol Office' });
+    expect(legislator.current_holder.sources.map((s: any) => s.name)).toEqual(['Open States']);
+  });
+
+  test.each([
+    ['New Jersey', 134, 'Mikie Sherrill', '2026-01-20'],
+    ['Virginia', 151, 'Abigail Spanberger', '2026-01-17'],
+  ])("%s's governor is the one inaugurated in January 2026", async (_state, id, name, start) => {
+    const governors = (await officials(id)).filter((o: any) => o.position.label === 'Governor');
+    expect(governors.map((o: any) => [`${o.current_holder.first_name} ${o.current_holder.last_name}`, o.position.start_date])).toEqual([[name, start]]);
+    expect(governors[0].current_holder.sources.map((s: any) => s.name)).toContain('orwenly corrections');
+  });
+
+  test("a governor whose term ended with no successor in the data is left out, not shown with the old holder", async () => {
+    for (const alaskaOrHawaii of [102, 115]) {
+      expect((await officials(alaskaOrHawaii)).filter((o: any) => o.position.label === 'Governor')).toEqual([]);
+    }
+  });
+
+  test("Illinois keeps the catalog's governor and gains no second one", async () => {
+    const governors = (await officials(2)).filter((o: any) => /Governor/.test(o.position.label) && !/Lieutenant/.test(o.position.label));
+    expect(governors.map((o: any) => [o.position.id, o.current_holder.last_name])).toEqual([[3, 'Pritzker']]);
+  });
+});
+
+describe('the District of Columbia and the territories', () => {
+  test('the District is listed once, as itself, not also as a county', async () => {
+    const found = await atPoint(38.8977, -77.0365);
+    expect(found.filter((j: any) => j.name === 'District of Columbia')).toHaveLength(1);
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/111?include=children,officials');
+    expect(body.data.children.map((c: any) => c.level)).not.toContain('county');
+    expect(holders(body.data.officials)[0]).toBe('Executive: Mayor Muriel Bowser');
+  });
+
+  test.each([
+    ['Puerto Rico', 172],
+    ['Guam', 166],
+    ['U.S. Virgin Islands', 178],
+    ['American Samoa', 160],
+    ['Northern Mariana Islands', 169],
+  ])('%s says it is a U.S. territory', async (name, id) => {
+    const { body } = await server.call('GET', `/api/v1/jurisdictions/${id}`);
+    expect(body.data).toMatchObject({ name, level: 'state', notes: 'This is a U.S. territory, not a state.' });
+  });
+
+  test('states and the District carry no such note', async () => {
+    for (const id of [106, 111, 2]) expect((await server.call('GET', `/api/v1/jurisdictions/${id}`)).body.data.notes).toBeNull();
+  });
+});
+
+describe('cities', () => {
+  test('Houston is a city under Harris County with its mayor', async () => {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=Houston&limit=10');
+    const houston = body.data.find((j: any) => j.state_abbr === 'TX');
+    expect(houston).toMatchObject({ name: 'Houston', level: 'municipal', geoid: '4835000', parent_id: 148201 });
+    expect(houston.sources.map((s: any) => s.name)).toEqual(['Open States', 'Open Civic Data division ids']);
+    expect(holders(await officials(houston.id))).toEqual(['Executive: Mayor John Whitmire']);
+    const county = await server.call('GET', '/api/v1/jurisdictions/148201?include=children');
+    expect(county.body.data.children.map((c: any) => c.id)).toContain(houston.id);
+  });
+
+  test("the catalog's Chicago is the national record for Chicago, still its sample self", async () => {
+    const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=Chicago&limit=10');
+    expect(body.data.filter((j: any) => j.name === 'Chicago').map((j: any) => [j.id, j.sources])).toEqual([
+      [4, [{ name: 'orwenly sample data', url: null, retrieved: null }]],
+    ]);
+    expect(holders(await officials(4))).toEqual(['Executive: Mayor of the City of Chicago Brandon Johnson']);
+  });
+
+  test('an address naming a city brings the city with the jurisdictions at its point', async () => {
+    const { body } = await server.call('GET', `/api/v1/govmatch?address=${encodeURIComponent('Houston, TX')}`);
+    expect(body.data.jurisdictions.map((j: any) => j.name)).toEqual(['United States', 'Texas', 'Harris County', "Texas's 18th Congressional District", 'Houston']);
+  });
+});
+
+describe('ZIP codes and their districts', () => {
+  test('a ZIP spanning two districts names both, in the geocoder and in govmatch', async () => {
+    const search = await server.call('GET', '/search?q=60624&format=json');
+    expect(search.body[0]).toMatchObject({ precision: 'zip', congressional_districts: ['IL-03', 'IL-07'] });
+    const match = await server.call('GET', '/api/v1/govmatch?address=60624');
+    expect(match.body.data).toMatchObject({ precision: 'zip', congressional_districts: ['IL-03', 'IL-07'] });
+  });
+
+  test('an at-large ZIP names its one district', async () => {
+    const search = await server.call('GET', '/search?q=99501&format=json');
+    expect(search.body[0].congressional_districts).toEqual(['AK-AL']);
+  });
+});
+
+describe('search finds the national people and places', () => {
+  test.each([
+    ['Padilla', 'Alex Padilla'],
+    ['schiff', 'Adam Schiff'],
+    ['durbin', 'Richard Durbin'],
+    ['governor texas', 'Greg Abbott'],
+    ['whitmire', 'John Whitmire'],
+  ])('people: "%s" finds %s first', async (query, name) => {
+    const { body } = await server.call('GET', `/api/v1/people?query=${encodeURIComponent(query)}&per_page=5`);
+    expect(`${body.data[0].first_name} ${body.data[0].last_name}`).toBe(name);
+    expect(body.data[0].tenures[0].position.end_date).toBeNull();
+  });
+
+  test('catalog people say they are sample data', async () => {
+    const { body } = await server.call('GET', '/api/v1/people/1');
+    expect(body.data.sources).toEqual([{ name: 'orwenly sample data', url: null, retrieved: null }]);
+    expect(body.data.district_offices).toEqual([]);
+  });
+});

@@ -1,0 +1,133 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { EncodedOutline } from './outline';
+
+/** The derived files `npm run data:build` writes and the service reads at start. */
+export const NATION_DATA_DIR = path.join(__dirname, 'data');
+export const NATION_FILE = 'nation.json';
+export const DISTRICTS_FILE = 'districts.json';
+
+export interface Source {
+  name: string;
+  url: string | null;
+  /** The vintage or date of the data, as it is shown ("2024", "2026-06-15"). */
+  retrieved: string | null;
+}
+
+/** The jurisdiction an office or body belongs to: "nation", or a boundary level and GEOID ("state:06", "place:4835000"). */
+export type Place = 'nation' | `${'state' | 'congressional_district' | 'place'}:${string}`;
+
+export interface DistrictRecord {
+  geoid: string;
+  name: string;
+  state_fips: string;
+  notes?: string;
+  sources: string[];
+}
+
+export interface CityRecord {
+  geoid: string;
+  name: string;
+  state_fips: string;
+  county_geoid: string;
+  lat: number;
+  lng: number;
+  sources: string[];
+}
+
+export interface BodyRecord {
+  id: number;
+  name: string;
+  at: Place;
+  legislative_type: string;
+  url?: string;
+}
+
+export interface DistrictOffice {
+  address: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  phone?: string;
+}
+
+/** A person; the file leaves out the fields the data lacks. */
+export interface PersonRecord {
+  id: number;
+  first_name: string;
+  last_name: string;
+  political_affiliation?: string;
+  phone?: string;
+  url?: string;
+  contact_form_url?: string;
+  office_address?: string;
+  email?: string;
+  twitter_url?: string;
+  facebook_url?: string;
+  youtube_url?: string;
+  instagram_url?: string;
+  district_offices?: DistrictOffice[];
+  sources: string[];
+}
+
+/** An office and its holder; its contact is the holder's main phone. */
+export interface OfficeRecord {
+  id: number;
+  /** president, vice_president, senator, representative, governor, lt_governor, ..., mayor, upper, lower, legislature */
+  kind: string;
+  at: Place;
+  body_id?: number;
+  label: string;
+  /** The full title ("Governor of Texas"), which is also the holder's position. */
+  position: string;
+  start_date?: string;
+  person_id: number;
+  /** State legislators: the district of the seat as the legislature names it ("10", "Chittenden-6-1"). */
+  district?: string;
+}
+
+export interface NationData {
+  /** The day the data is current on: a term ending after it is current. */
+  current_on: string;
+  sources: Record<string, Source>;
+  /** State FIPS codes of the territories (not states, not the District). */
+  territories: string[];
+  districts: DistrictRecord[];
+  cities: CityRecord[];
+  bodies: BodyRecord[];
+  people: PersonRecord[];
+  offices: OfficeRecord[];
+  /** District label ("IL-07", "AK-AL") to the ZIP codes (ZCTAs) it reaches, space-separated. */
+  zip_districts: Record<string, string>;
+}
+
+export interface DistrictOutlines {
+  /** GEOID to outline. */
+  outlines: Record<string, EncodedOutline>;
+}
+
+/**
+ * National records get ids from the sources' own ids (bioguide, Open States person ids) or from a
+ * fixed key of the office, the same in every build: the first 48 bits of the key's SHA-256 above
+ * 10^15, far above the catalog's ids and the ids derived from FIPS codes and GEOIDs.
+ */
+export const NATIONAL_ID_BASE = 1e15;
+export function nationalId(key: string): number {
+  return NATIONAL_ID_BASE + parseInt(createHash('sha256').update(key).digest('hex').slice(0, 12), 16);
+}
+
+let nation: { data: NationData; text: string } | undefined;
+
+/** The national records, read once per process, with their text (whose hash tells the seed they changed). */
+export function loadNationData(): { data: NationData; text: string } {
+  if (!nation) {
+    const text = readFileSync(path.join(NATION_DATA_DIR, NATION_FILE), 'utf8');
+    nation = { data: JSON.parse(text) as NationData, text };
+  }
+  return nation;
+}
+
+export function loadDistrictOutlines(): DistrictOutlines {
+  return JSON.parse(readFileSync(path.join(NATION_DATA_DIR, DISTRICTS_FILE), 'utf8')) as DistrictOutlines;
+}
