@@ -1,23 +1,13 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { freePort } from '../backend/src/addresses';
+import { ensureWebBuild } from '../backend/src/webBuild';
+
 const root = resolve(__dirname, '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 async function waitForHealth(origin: string, server: { exitCode: number | null }) {
   const deadline = Date.now() + 60_000;
@@ -44,16 +34,7 @@ export default async function globalSetup() {
   const work = mkdtempSync(join(tmpdir(), 'orwenly-e2e-'));
   const webRoot = join(work, 'web');
 
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORWENLY_API_URL: origin, ORWENLY_GEOCODER_URL: origin },
-    },
-  );
-  if (build.status !== 0) throw new Error('web build failed');
+  ensureWebBuild(origin, webRoot);
 
   const databasePath = join(work, 'orwenly.db');
   const log = createWriteStream(join(artifactsDir, 'server.log'));

@@ -1,5 +1,5 @@
 // `npm test`: the type check, the lint and every jest project run at the same time. Each one's
-// output is held back and printed whole when it ends, so the three never interleave; the exit
+// output is held back and printed whole when it ends, so they never interleave; the exit
 // code is non-zero when any of them fails. Arguments go to jest (`npm test -- src/screens`).
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -10,8 +10,11 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 
+const pretty = process.stdout.isTTY ? ['--pretty'] : [];
 const checks = [
-  { name: 'type check', command: bin('tsc'), args: ['--noEmit', ...(process.stdout.isTTY ? ['--pretty'] : [])] },
+  // The app's own code alone, without Node's or jest's globals, so neither can slip into a bundle.
+  { name: 'type check (app)', command: bin('tsc'), args: ['--noEmit', '-p', 'src', ...pretty] },
+  { name: 'type check (tests, backend, journeys)', command: bin('tsc'), args: ['--noEmit', ...pretty] },
   { name: 'lint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { name: 'jest', command: bin('jest'), args: process.argv.slice(2) },
 ];

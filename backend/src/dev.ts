@@ -1,17 +1,8 @@
 import { spawn } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
 
+import { exposedOrigin } from './addresses';
 import { readSettings, repoRoot } from './config';
 import { startServer } from './server';
-
-/** The machine's first outside IPv4 address, which a phone on the same network can reach. */
-function lanAddress(): string | undefined {
-  for (const entries of Object.values(networkInterfaces())) {
-    const found = entries?.find((entry) => entry.family === 'IPv4' && !entry.internal);
-    if (found) return found.address;
-  }
-  return undefined;
-}
 
 // The backend (API only) plus the Expo dev server, with the app pointed at this backend.
 // With HOST=0.0.0.0 the backend is reachable from phones on the network, and the app uses the LAN address.
@@ -27,9 +18,8 @@ async function main() {
     logger: { level: settings.logLevel },
     requestLogLevel: settings.requestLogLevel,
   });
-  const port = new URL(server.url).port;
-  const exposed = settings.host === '0.0.0.0' ? lanAddress() : undefined;
-  const origin = exposed ? `http://${exposed}:${port}` : server.url;
+  const exposed = settings.host === '0.0.0.0' ? exposedOrigin(settings.host, Number(new URL(server.url).port)) : null;
+  const origin = exposed ?? server.url;
   console.log(`orwenly API is listening at ${server.url}; the app will use ${origin}`);
   if (!exposed) console.log('Phones cannot reach 127.0.0.1: start with HOST=0.0.0.0 to test on a device.');
 

@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { localOrigin } from './addresses';
 import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db/database';
@@ -151,12 +152,6 @@ export interface RunningServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
-}
-
-/** The address a browser on this machine opens for a server listening on `host` (any address: loopback). */
-export function localOrigin(host: string, port: number): string {
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shownHost}:${port}`;
 }
 
 /** Builds the server and starts listening; `port: 0` picks a free port. */

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { localOrigin } from './server';
+import { localOrigin } from './addresses';
 import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { staleReason } from './webBuild';
 
@@ -93,6 +93,16 @@ describe('the web build check', () => {
     const past = new Date(Date.now() - 10 * 365 * 86_400_000);
     utimesSync(join(dir, '.orwenly-build.json'), past, past);
     expect(staleReason(dir, 'http://127.0.0.1:3000')).toBe('the sources changed');
+  });
+
+  test('rebuilds when an ORWENLY_* setting differs from the one it was built with', () => {
+    stamp('http://127.0.0.1:3000');
+    const env = { ORWENLY_WEBSITE_URL: 'https://example.org' };
+    expect(staleReason(dir, 'http://127.0.0.1:3000', env)).toBe('it was built with other ORWENLY_* settings');
+    writeFileSync(join(dir, '.orwenly-build.json'), JSON.stringify({ origin: 'http://127.0.0.1:3000', settings: env }));
+    const future = new Date(Date.now() + 3_600_000);
+    utimesSync(join(dir, '.orwenly-build.json'), future, future);
+    expect(staleReason(dir, 'http://127.0.0.1:3000', env)).toBeNull();
   });
 });
 

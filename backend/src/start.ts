@@ -1,31 +1,23 @@
-import { createServer } from 'node:net';
-
+import { exposedOrigin, freePort, localOrigin } from './addresses';
 import { readSettings } from './config';
-import { localOrigin, startServer } from './server';
+import { startServer } from './server';
 import { ensureWebBuild } from './webBuild';
 
 // Usage: npm start [-- --api-only]
 //   --api-only (or ORWENLY_API_ONLY=1)  serve the API without the web app and skip its build
 //   WEB_ROOT=dir                        serve a web build made elsewhere, without building
 
-function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function main() {
   const settings = readSettings();
   const apiOnly = process.argv.includes('--api-only') || process.env.ORWENLY_API_ONLY === '1';
   const givenWebRoot = process.env.WEB_ROOT?.trim();
+  const building = !apiOnly && !givenWebRoot;
   // The web app is built for one address, so the port must be known before it is built.
-  const port = settings.port === 0 && !apiOnly && !givenWebRoot ? await freePort(settings.host) : settings.port;
-  const origin = localOrigin(settings.host, port);
+  const port = settings.port === 0 && building ? await freePort(settings.host) : settings.port;
+  // On every address the app is built for the one a phone on the network can reach too.
+  const exposed = exposedOrigin(settings.host, port);
+  const origin = exposed ?? localOrigin(settings.host, port);
+  if (building && !exposed) console.log(`This machine has no network address: the web app calls ${origin}, which only this machine can open.`);
   const webRoot = apiOnly ? undefined : (givenWebRoot ?? ensureWebBuild(origin));
 
   const server = await startServer({
@@ -41,7 +33,8 @@ async function main() {
     logger: { level: settings.logLevel },
     requestLogLevel: settings.requestLogLevel,
   });
-  console.log(webRoot ? `orwenly is running at ${server.url}` : `orwenly API is listening at ${server.url}`);
+  const shown = building ? origin : server.url;
+  console.log(webRoot ? `orwenly is running at ${shown}` : `orwenly API is listening at ${server.url}`);
 
   const stop = () => {
     server.close().finally(() => process.exit(0));

@@ -18,36 +18,63 @@ function newestSourceTime(path: string): number {
   return readdirSync(path).reduce((newest, entry) => Math.max(newest, newestSourceTime(join(path, entry))), 0);
 }
 
-/** Why the build in `outDir` cannot serve `origin`, or null when it is current. */
-export function staleReason(outDir: string, origin: string): string | null {
+/**
+ * The app's build-time settings (every ORWENLY_* variable) of a build for a backend at `origin`,
+ * which serves the API and the geocoder both.
+ */
+export function buildSettings(origin: string, env: Record<string, string | undefined> = process.env): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const name of Object.keys(env).sort()) {
+    const value = env[name];
+    if (name.startsWith('ORWENLY_') && value !== undefined) settings[name] = value;
+  }
+  return { ...settings, ORWENLY_API_URL: origin, ORWENLY_GEOCODER_URL: origin };
+}
+
+/** The settings a build was made with beyond its origin, for the stamp and its comparison. */
+function settingsBeyondOrigin(settings: Record<string, string>): Record<string, string> {
+  const { ORWENLY_API_URL: _api, ORWENLY_GEOCODER_URL: _geocoder, ...rest } = settings;
+  return rest;
+}
+
+function sameSettings(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...names].every((name) => a[name] === b[name]);
+}
+
+/** Why the build in `outDir` cannot serve `origin` with the settings in `env`, or null when it is current. */
+export function staleReason(outDir: string, origin: string, env: Record<string, string | undefined> = process.env): string | null {
   const stampPath = join(outDir, STAMP);
   if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampPath)) return 'no web build yet';
-  let built: { origin?: string };
+  let built: { origin?: string; settings?: Record<string, string> };
   try {
     built = JSON.parse(readFileSync(stampPath, 'utf8'));
   } catch {
     return 'the build stamp is unreadable';
   }
   if (built.origin !== origin) return `it was built for ${built.origin}`;
+  if (!sameSettings(settingsBeyondOrigin(buildSettings(origin, env)), built.settings ?? {})) return 'it was built with other ORWENLY_* settings';
   const sources = Math.max(...SOURCES.map((source) => newestSourceTime(join(repoRoot, source))));
   return sources > statSync(stampPath).mtimeMs ? 'the sources changed' : null;
 }
 
 /**
  * Builds the web app for a backend at `origin` (API and geocoder both), unless the build in
- * `outDir` is already for that origin and newer than every source file.
+ * `outDir` is already for that origin and those settings and newer than every source file. Both
+ * `npm start` and the browser journeys build through here.
  */
 export function ensureWebBuild(origin: string, outDir = defaultWebRoot, log: (line: string) => void = console.log): string {
   const reason = staleReason(outDir, origin);
   if (!reason) return outDir;
   log(`Building the web app for ${origin} (${reason}); this takes a minute…`);
+  const settings = buildSettings(origin);
   // --clear: Metro's cache would otherwise keep the app configuration of an earlier build.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ORWENLY_API_URL: origin, ORWENLY_GEOCODER_URL: origin },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings },
   });
   if (build.status !== 0) throw new Error(`the web build failed (exit ${build.status ?? build.signal})`);
-  writeFileSync(join(outDir, STAMP), JSON.stringify({ origin, builtAt: new Date().toISOString() }));
+  writeFileSync(join(outDir, STAMP), JSON.stringify({ origin, settings: settingsBeyondOrigin(settings), builtAt: new Date().toISOString() }));
   return outDir;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answer, API, cookCounty } from '../screens/detail/fixtures';
+import { answer, API, cookCounty } from '../test/detailFixtures';
 import { installFakeFetch } from '../test/fakeFetch';
 import { renderApp } from '../test/renderWithApp';
 import { navigationRef } from './navigationRef';

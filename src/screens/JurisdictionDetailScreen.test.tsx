@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, API, cookCounty, detailTestBed, illinois } from './detail/fixtures';
+import { answer, API, cookCounty, detailTestBed, illinois } from '../test/detailFixtures';
 import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
 
 const include = '?include=agencies,children,parent,officials';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, API, detailTestBed, mayor, mayorPosition, representative, representativePosition } from './detail/fixtures';
+import { answer, API, detailTestBed, mayor, mayorPosition, representative, representativePosition } from '../test/detailFixtures';
 import { OfficialDetailScreen } from './OfficialDetailScreen';
 
 const url = (id: number | string) => `${API}/people/${id}?include=tenures`;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, API, appeal, detailTestBed } from './detail/fixtures';
+import { answer, API, appeal, detailTestBed } from '../test/detailFixtures';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 
 const url = (id: number | string) => `${API}/services/${id}`;

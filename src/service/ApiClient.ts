@@ -135,6 +135,9 @@ export function atPointPath(lat: number, lng: number): string {
 
 /** The one client of the app's service (and of the geocoder). */
 export class ApiClient {
+  // The API key ("api_key" in the store) identifies the app to the service and goes with every
+  // request. It is not the session token ("auth_token") that sign-in returns: the app state keeps
+  // that one, and only the calls made for the signed-in user (`signOut`) send it.
   private apiKey: string | null = null;
   private readonly baseUrl: string;
   private readonly geocoderUrl: string;

@@ -1,4 +1,4 @@
-import { mayor } from '../screens/detail/fixtures';
+import { mayor } from '../test/detailFixtures';
 import {
   readAgencyRecord,
   readJurisdictionRecord,

@@ -1,7 +1,7 @@
 /**
  * Load time, memory and speed of the point index and the gazetteer, in this process:
  *
- *   npx tsx backend/src/geo/bench.ts
+ *   npm run bench:geo
  */
 import { loadGazetteer, loadPointIndex } from './index';
 

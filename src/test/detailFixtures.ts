@@ -2,9 +2,9 @@
 // the set-up those tests share.
 import { Linking } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../test/fakeFetch';
-import { renderScreen, type ScreenOptions } from '../../test/renderWithApp';
+import type { RootStackParamList } from '../app/navigationTypes';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from './fakeFetch';
+import { renderScreen, type ScreenOptions } from './renderWithApp';
 
 export const API = 'https://api.orwenly.test/api/v1';
 
