@@ -2,10 +2,19 @@ import type { Locator, Page } from '@playwright/test';
 
 import { checkAccessibility, expect, origin, test } from './fixtures';
 
-/** Presses Tab until the given control has the focus; fails after a screenful of stops. */
+/**
+ * Presses Tab until the given control has the focus; fails after a screenful of stops, or when a
+ * stop lies in content that is out of sight or hidden from screen readers (a tab not shown).
+ */
 async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab') {
   for (let stop = 0; stop < 40; stop += 1) {
     await page.keyboard.press(key);
+    const focused = await page.evaluate(() => {
+      const node = document.activeElement as HTMLElement | null;
+      if (!node || node === document.body) return 'nothing';
+      return node.closest('[aria-hidden="true"]') || !node.checkVisibility() ? `hidden ${node.outerHTML.slice(0, 80)}` : 'shown';
+    });
+    expect(focused, 'a Tab stop hidden from sight or from screen readers').not.toMatch(/^hidden/);
     if (await control.evaluate((node) => node === document.activeElement)) return;
   }
   throw new Error(`${String(control)} never took the focus`);
@@ -103,6 +112,9 @@ test('onboarding and the tabs with the keyboard alone', async ({ page }) => {
   const signIn = page.getByRole('button', { name: 'Sign In' });
   await tabTo(page, signIn);
   await expectFocusRing(signIn);
+  // backwards past the tabs not shown, which hold no stops, round to the tab bar's last tab
+  await page.getByRole('heading', { name: 'Profile', level: 1 }).focus();
+  await tabTo(page, page.getByRole('tab', { name: 'Profile' }), 'Shift+Tab');
 });
 
 test.describe('on a wide window', () => {

@@ -72,8 +72,10 @@ export const sizes = {
   tabBarHeight: 56,
   // the widest the app's column grows on a wide window
   columnWidth: 640,
-  // the least a pressable measures across; a hit slop takes small ones on to 44 pt on phones
+  // the least a pressable measures across on the web; `targetSlop` around it reaches 44 pt, the
+  // least on phones, where the drawing must stay small
   target: 24,
+  targetSlop: 10,
   // the round badge holding the glyph of a welcome or empty state
   emblem: 80,
 } as const;

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { installFocusRing } from '../platform/focusRing';
 import { AppProvider } from '../state/AppProvider';
@@ -10,6 +11,10 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useOutboxRetry } from './useOutboxRetry';
 
 installFocusRing();
+// Without react-native-screens, which the browser build leaves off, a tab not shown stays drawn
+// beneath the shown one: hidden from screen readers yet still reached by Tab. With it, it is
+// taken out of the page until it is shown again (kept, not rebuilt).
+if (Platform.OS === 'web') enableScreens(true);
 
 export default function App() {
   useOutboxRetry();

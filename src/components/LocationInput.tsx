@@ -82,6 +82,7 @@ export function LocationInput({ onLocationResolved, onError }: LocationInputProp
             accessibilityLabel="Look up address"
             accessibilityState={{ disabled: trimmed === '' }}
             disabled={trimmed === ''}
+            hitSlop={spacing.xs}
             onPress={handleSubmit}
             style={[styles.arrow, trimmed === '' && styles.dimmed]}
           >

@@ -13,7 +13,7 @@ function MeetingLink({ title, url, past }: { title: string; url: string; past: b
       accessibilityRole="link"
       accessibilityLabel={outsideLinkLabel(title, 'web')}
       onPress={() => openLink(url)}
-      hitSlop={spacing.sm}
+      hitSlop={{ top: sizes.targetSlop, bottom: sizes.targetSlop }}
       style={styles.link}
     >
       <Text style={[styles.linkText, past && styles.muted]}>{title}</Text>

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, TabPage } from '../components';
+import { Button, Heading, TabPage } from '../components';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
 export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
@@ -29,7 +29,9 @@ export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
     <TabPage title="Nearby">
       <View style={styles.center}>
         <Text aria-hidden style={styles.glyph}>📍</Text>
-        <Text style={styles.heading}>Government Near You</Text>
+        <Heading level={2} style={styles.heading}>
+          Government Near You
+        </Heading>
         <Text style={styles.text}>Find government offices, services, and agencies near your current location.</Text>
         <Button
           title={waiting ? 'Getting Location...' : 'Use My Location'}

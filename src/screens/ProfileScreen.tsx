@@ -119,7 +119,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
         </Section>
 
         {isAuthenticated ? (
-          <Pressable accessibilityRole="button" onPress={handleLogout} style={styles.signOut}>
+          <Pressable accessibilityRole="button" onPress={handleLogout} hitSlop={spacing.xs} style={styles.signOut}>
             <Text style={styles.signOutText}>Sign Out</Text>
           </Pressable>
         ) : (

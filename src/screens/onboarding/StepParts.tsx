@@ -72,7 +72,7 @@ export function GeocodedPlace({ point, tone, nameOnly = false }: { point: Geocod
 
 export function TextLink({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={spacing.sm} style={styles.link}>
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={sizes.targetSlop} style={styles.link}>
       <Text style={styles.linkText}>{title}</Text>
     </Pressable>
   );
