@@ -33,6 +33,6 @@ test('a Los Angeles address lists its congressional district, whose Representati
 
   // A call leaves the page for the phone's dialler: the browser asks for the tel: address.
   const call = page.waitForRequest(/^tel:/);
-  await page.getByRole('button', { name: /202-225-6235/ }).click();
+  await page.getByRole('link', { name: /202-225-6235, opens phone/ }).click();
   expect((await call).url()).toBe('tel:2022256235');
 });

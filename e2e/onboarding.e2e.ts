@@ -9,7 +9,7 @@ async function expectProgress(page: Page, text: string) {
 }
 
 test.describe('onboarding', () => {
-  test('a typed address finds the three governments and lists them on My Gov', async ({ page, apiRequests }) => {
+  test('a typed address finds its four governments and lists them on My Gov', async ({ page, apiRequests }) => {
     await page.goto(origin());
     await expect(page.getByRole('heading', { name: 'Find Your Government' })).toBeVisible();
     await checkAccessibility(page, 'Onboarding');
