@@ -30,6 +30,13 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/test/zonedRun.test.ts'],
     },
+    {
+      // The app's client and sign-in against a real backend process: the one app-side test that
+      // starts the backend, kept out of the app's own tests.
+      ...app,
+      displayName: 'contract',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+    },
     zoned('Pacific/Kiritimati'),
     zoned('America/Los_Angeles'),
     {

@@ -1,6 +1,7 @@
 import {
   agencies,
   jurisdictions,
+  officeHolders,
   people,
   positions,
   services,
@@ -74,37 +75,10 @@ export function getAgencyForService(serviceId: CatalogId): CatalogAgency | undef
   return service && agencies.find((agency) => agency.id === service.agency_id);
 }
 
-/** The sample office holder of each jurisdiction that has one, by the slugs of its records. */
-const officialSlugs: readonly {
-  jurisdictionType: string;
-  jurisdictionSlug: string;
-  personSlug: string;
-  positionSlug: string;
-}[] = [
-  {
-    jurisdictionType: 'municipal',
-    jurisdictionSlug: 'chicago-il',
-    personSlug: 'brandon-johnson',
-    positionSlug: 'mayor-of-chicago',
-  },
-  {
-    jurisdictionType: 'county',
-    jurisdictionSlug: 'cook-county-il',
-    personSlug: 'toni-preckwinkle',
-    positionSlug: 'president-cook-county-board',
-  },
-  {
-    jurisdictionType: 'state',
-    jurisdictionSlug: 'illinois',
-    personSlug: 'jb-pritzker',
-    positionSlug: 'governor-of-illinois',
-  },
-];
-
 export function getOfficialForJurisdiction(jurisdictionId: CatalogId): CatalogOfficial | undefined {
   const jurisdiction = findJurisdiction(jurisdictionId);
   if (!jurisdiction) return undefined;
-  const slugs = officialSlugs.find(
+  const slugs = officeHolders.find(
     (entry) => entry.jurisdictionType === jurisdiction.jurisdiction_type && entry.jurisdictionSlug === jurisdiction.slug,
   );
   if (!slugs) return undefined;

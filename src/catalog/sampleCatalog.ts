@@ -24,6 +24,14 @@ export interface LatLng {
 
 export type CatalogJurisdictionType = 'federal' | 'state' | 'county' | 'municipal';
 
+/** Who holds a jurisdiction's chief office, by the slugs of the three records. */
+export interface CatalogOfficeHolder {
+  readonly jurisdictionType: CatalogJurisdictionType;
+  readonly jurisdictionSlug: string;
+  readonly personSlug: string;
+  readonly positionSlug: string;
+}
+
 export interface CatalogJurisdiction extends CatalogStamp {
   readonly id: number;
   readonly name: string;
@@ -1054,6 +1062,28 @@ export const positions: readonly CatalogPosition[] = [
     person_id: 3,
     body_id: null,
     ...stamp,
+  },
+];
+
+/** The sample office holder of each jurisdiction that has one, by the slugs of its records. */
+export const officeHolders: readonly CatalogOfficeHolder[] = [
+  {
+    jurisdictionType: 'municipal',
+    jurisdictionSlug: 'chicago-il',
+    personSlug: 'brandon-johnson',
+    positionSlug: 'mayor-of-chicago',
+  },
+  {
+    jurisdictionType: 'county',
+    jurisdictionSlug: 'cook-county-il',
+    personSlug: 'toni-preckwinkle',
+    positionSlug: 'president-cook-county-board',
+  },
+  {
+    jurisdictionType: 'state',
+    jurisdictionSlug: 'illinois',
+    personSlug: 'jb-pritzker',
+    positionSlug: 'governor-of-illinois',
   },
 ];
 

@@ -18,11 +18,8 @@ import {
   OrDivider,
   Page,
 } from '../components';
-import { atPointPath } from '../service/ApiClient';
 import { api } from '../service/api';
-import { geocoderBaseUrl } from '../service/config';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
-import { uriComponent } from '../service/wire';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
@@ -73,14 +70,6 @@ function progressAnnouncement(progress: LookupProgress): string | undefined {
 
 function foundCount(progress: LookupProgress): string {
   return countWithNoun(progress.jurisdictionCount ?? 0, 'jurisdiction', 'jurisdictions');
-}
-
-function geocodeRequestText(address: string): string {
-  return `${geocoderBaseUrl}/search?q=${uriComponent(address)}&format=json&limit=1`;
-}
-
-function govmatchRequestText(point: GeocodeResult): string {
-  return api.endpointUrl(atPointPath(point.lat, point.lng));
 }
 
 /** The device position as a place named by its coordinates, or 'denied' without permission. */
@@ -157,7 +146,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       }
       if (!isCurrent(id)) return;
     }
-    const geocodeUrl = useDevice ? 'Using device GPS...' : geocodeRequestText(address);
+    const geocodeUrl = useDevice ? 'Using device GPS...' : api.shownGeocodeUrl(address);
     setProgress({ step: 'geocoding', address, geocodeUrl });
     try {
       await pause(STAGE_PAUSE_MS);
@@ -201,7 +190,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
   const handleGovmatch = async (point: GeocodeResult, address: string) => {
     const id = startRun();
-    const govmatchUrl = govmatchRequestText(point);
+    const govmatchUrl = api.atPointUrl(point.lat, point.lng);
     const base: LookupProgress = { step: 'govmatching', address, geocodeResult: point, govmatchUrl };
     setProgress(base);
     try {

@@ -1,3 +1,4 @@
+import { isRecord, memberOf } from '../json';
 import { getStoredData, storeData } from '../state/secureStorage';
 import { apiKeyStorageKey } from '../state/storageKeys';
 import { geocoderBaseUrl } from './config';
@@ -24,8 +25,6 @@ import {
   asIs,
   formEncode,
   includeList,
-  isRecord,
-  memberOf,
   optionalQuery,
   pathValue,
   refusalMessage,
@@ -129,7 +128,7 @@ function isHeaderValue(text: string): boolean {
 }
 
 /** The point lookup's path, the numbers in their shortest decimal form. */
-export function atPointPath(lat: number, lng: number): string {
+function atPointPath(lat: number, lng: number): string {
   return `/jurisdictions/at_point?latitude=${asIs(lat)}&longitude=${asIs(lng)}`;
 }
 
@@ -154,6 +153,30 @@ export class ApiClient {
   /** The absolute address of a versioned endpoint's path. */
   endpointUrl(path: string): string {
     return `${this.baseUrl}/api/v1${path}`;
+  }
+
+  /** The geocoder request that `geocode` sends for `address`. */
+  geocodeUrl(address: string): string {
+    const query = formEncode([
+      ['q', address],
+      ['format', 'json'],
+      ['limit', '1'],
+      ['addressdetails', '1'],
+    ]);
+    return `${this.geocoderUrl}/search?${query}`;
+  }
+
+  /**
+   * The geocoder request as onboarding shows it: the address as a URI component, and without the
+   * `addressdetails` pair that is sent as well.
+   */
+  shownGeocodeUrl(address: string): string {
+    return `${this.geocoderUrl}/search?q=${uriComponent(address)}&format=json&limit=1`;
+  }
+
+  /** The point lookup's address, as `getGovmatch` sends it and onboarding shows it. */
+  atPointUrl(lat: number, lng: number): string {
+    return this.endpointUrl(atPointPath(lat, lng));
   }
 
   /** A stored key that could not travel in a header (control characters, beyond Latin-1) is not used. */
@@ -207,14 +230,8 @@ export class ApiClient {
 
   async geocode(address: string): Promise<GeocodeResult | null> {
     try {
-      const query = formEncode([
-        ['q', address],
-        ['format', 'json'],
-        ['limit', '1'],
-        ['addressdetails', '1'],
-      ]);
       const answer = await exchange(
-        `${this.geocoderUrl}/search?${query}`,
+        this.geocodeUrl(address),
         { method: 'GET', headers: { 'User-Agent': GEOCODER_USER_AGENT } },
         GEOCODER_TIME_LIMIT_MS,
       );

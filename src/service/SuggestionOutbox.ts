@@ -4,7 +4,7 @@ import { presentText } from '../text';
 import { ServiceRefusal, type ApiClient } from './ApiClient';
 import { recordId } from './records';
 import type { SuggestionRequest } from './types';
-import { isRecord } from './wire';
+import { isRecord } from '../json';
 
 /** What became of a suggestion: sent, kept to send later, or refused for what it says. */
 export type SuggestionOutcome = { status: 'sent' } | { status: 'saved' } | { status: 'refused'; message: string };

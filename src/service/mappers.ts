@@ -2,7 +2,7 @@
 // Each throws on an item that is not a record at all; callers decide what that means.
 import { fullName, presentText } from '../text';
 import type { GeocodeResult, JurisdictionSummary, RecordId, SearchResult, SearchResultType } from './types';
-import { isRecord, memberOf, type JsonRecord } from './wire';
+import { isRecord, memberOf, type JsonRecord } from '../json';
 
 function describe(value: unknown): string {
   if (value === null) return 'null';

@@ -4,7 +4,7 @@
 // a record is absent, and list entries that are not records are skipped.
 import { presentText } from '../text';
 import type { RecordId } from './types';
-import { isRecord, type JsonRecord } from './wire';
+import { isRecord, type JsonRecord } from '../json';
 
 export interface JurisdictionRef {
   id?: RecordId;

@@ -1,16 +1,6 @@
 // How values travel to and from the service: the query encodings, the number form,
 // the answer envelope and the message of a refused answer.
-
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member of a value that may not be a record at all. */
-export function memberOf(value: unknown, member: string): unknown {
-  return isRecord(value) ? value[member] : undefined;
-}
+import { isRecord } from '../json';
 
 /**
  * The shortest decimal that reads back as the same double, always in positional notation:

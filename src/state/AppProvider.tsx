@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { api } from '../service/api';
 import type { GovmatchResult } from '../service/types';
-import { isRecord } from '../service/wire';
+import { isRecord } from '../json';
 import { isPresent, presentText } from '../text';
 import { getStoredData, removeData, storeData } from './secureStorage';
 import { storageKeys } from './storageKeys';

@@ -1,5 +1,5 @@
 import type { GovmatchResult } from '../service/types';
-import { isRecord, type JsonRecord } from '../service/wire';
+import { isRecord, type JsonRecord } from '../json';
 import { isPresent, presentText } from '../text';
 import type { PendingGeocode, UserLocation, UserRecord } from './types';
 

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 
 // The sample catalog belongs to the app; its ids are this database's ids for the same records.
 import * as catalog from '../../../src/catalog/sampleCatalog';
-import { getOfficialForJurisdiction } from '../../../src/catalog/queries';
 import { listCounties, listStates } from '../geo';
 import { loadNationData } from '../nation/nationData';
 import { seedNation } from '../nation/seedNation';
@@ -118,13 +117,20 @@ function seedJurisdictions(db: Db) {
   }
 }
 
+/** The catalog's office holders as the ids of the jurisdiction and the office their slugs name. */
+function officeHolderIds(): { jurisdictionId: number; positionId: number }[] {
+  return catalog.officeHolders.flatMap((holder) => {
+    const jurisdiction = catalog.jurisdictions.find((j) => j.jurisdiction_type === holder.jurisdictionType && j.slug === holder.jurisdictionSlug);
+    const position = catalog.positions.find((p) => p.slug === holder.positionSlug);
+    const person = catalog.people.find((p) => p.slug === holder.personSlug);
+    return jurisdiction && position && person ? [{ jurisdictionId: jurisdiction.id, positionId: position.id }] : [];
+  });
+}
+
 /** The jurisdiction an office belongs to: its body's, else the one the catalog names it official of. */
 function positionJurisdictions(): Map<number, number> {
   const byPosition = new Map<number, number>();
-  for (const j of catalog.jurisdictions) {
-    const official = getOfficialForJurisdiction(j.id);
-    if (official) byPosition.set(official.position.id, j.id);
-  }
+  for (const { jurisdictionId, positionId } of officeHolderIds()) byPosition.set(positionId, jurisdictionId);
   for (const position of catalog.positions) {
     const body = catalog.bodies.find((candidate) => candidate.id === position.body_id);
     if (body) byPosition.set(position.id, body.jurisdiction_id);
@@ -164,7 +170,7 @@ function seedCatalog(db: Db) {
 
 /** The catalog's jurisdictions with an official of their own (Illinois' governor, Chicago's mayor): the national data adds no second one. */
 function catalogHeads(): Set<number> {
-  return new Set(catalog.jurisdictions.filter((j) => getOfficialForJurisdiction(j.id)).map((j) => j.id));
+  return new Set(officeHolderIds().map((holder) => holder.jurisdictionId));
 }
 
 function fingerprint(): string {

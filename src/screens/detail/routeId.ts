@@ -1,6 +1,6 @@
 import { recordId } from '../../service/records';
 import type { RecordId } from '../../service/types';
-import { memberOf } from '../../service/wire';
+import { memberOf } from '../../json';
 
 /**
  * The id a detail route was opened with. The id key wins whenever the parameters hold it,

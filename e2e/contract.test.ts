@@ -10,10 +10,10 @@ import { join } from 'node:path';
 import { createElement, type ReactNode } from 'react';
 import { fetch as nodeFetch } from 'undici';
 
-import { startServerProcess, type ServerProcess } from '../../backend/src/test/serverProcess';
-import { memorySecureStore } from '../test/memorySecureStore';
-import type { ApiClient } from './ApiClient';
-import { readAgencyRecord, readJurisdictionRecord, readOfficialProfile, readServiceRecord } from './records';
+import { startServerProcess, type ServerProcess } from '../backend/src/test/serverProcess';
+import { memorySecureStore } from '../src/test/memorySecureStore';
+import type { ApiClient } from '../src/service/ApiClient';
+import { readAgencyRecord, readJurisdictionRecord, readOfficialProfile, readServiceRecord } from '../src/service/records';
 
 // The client reads its addresses from the app configuration when its module loads; they point
 // at the backend started below, so the modules are required only once it is listening.
@@ -34,8 +34,8 @@ jest.setTimeout(60_000);
 let server: ServerProcess;
 let dir: string;
 let api: ApiClient;
-let AppProvider: typeof import('../state/AppProvider').AppProvider;
-let useAppContext: typeof import('../state/AppProvider').useAppContext;
+let AppProvider: typeof import('../src/state/AppProvider').AppProvider;
+let useAppContext: typeof import('../src/state/AppProvider').useAppContext;
 
 beforeAll(async () => {
   // jest-expo puts Expo's native fetch in place of Node's; the client must reach a real server.
@@ -44,8 +44,8 @@ beforeAll(async () => {
   server = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db') }, ['--api-only']);
   backend.url = server.url;
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the backend's address is known */
-  api = require('./api').api;
-  ({ AppProvider, useAppContext } = require('../state/AppProvider'));
+  api = require('../src/service/api').api;
+  ({ AppProvider, useAppContext } = require('../src/state/AppProvider'));
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
