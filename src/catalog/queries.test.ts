@@ -80,6 +80,14 @@ describe('catalog queries', () => {
     expect(getOfficialForJurisdiction(id)).toBeUndefined();
   });
 
+  test('searchServices takes straight, typographic and left-out apostrophes as the same', () => {
+    const found = searchServices('driver’s license');
+    expect(found.map((service) => service.slug)).toContain('renew-drivers-license-il');
+    expect(searchServices("driver's license")).toEqual(found);
+    expect(searchServices('drivers license')).toEqual(found);
+    expect(searchServices('’')).toEqual([]);
+  });
+
   test('searchServices ignores case, keeps spaces and matches category ids', () => {
     expect(searchServices('')).toHaveLength(31);
     expect(searchServices('PASSPORT')).toEqual(searchServices('passport'));

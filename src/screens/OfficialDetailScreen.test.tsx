@@ -143,6 +143,19 @@ describe('opened with person and position records', () => {
     });
   });
 
+  test.each(['0000-05-15', '9999-99-99', '12345-01-01', '2023-02-30', '2023-13-01', '2023-05-15junk', ' ', 'May 2023'])(
+    'a start date of %p shows no "Since" line',
+    async (start_date) => {
+      await showRecords({}, { label: 'Mayor', start_date });
+      expect(screen.queryByText(/^Since/)).toBeNull();
+    },
+  );
+
+  test('a start date with a year below 100 keeps its year', async () => {
+    await showRecords({}, { label: 'Mayor', start_date: '0079-08-24' });
+    expect(screen.getByText('Since August 79')).toBeTruthy();
+  });
+
   test.each([
     ['elected', 'Elected'],
     ['appointed by council', 'Appointed By Council'],

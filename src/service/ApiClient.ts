@@ -237,7 +237,7 @@ export class ApiClient {
       );
       if (!succeeded(answer)) throw new Error(`Geocoding error: ${answer.status}`);
       const places = readList(JSON.parse(answer.text));
-      return places.length === 0 ? null : toGeocodeResult(places[0]);
+      return places.length === 0 ? null : toGeocodeResult(places[0], address);
     } catch (error) {
       console.error('Geocoding failed:', error);
       return null;

@@ -28,6 +28,14 @@ describe('geocode', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['no name', { lat: '41.8781', lon: '-87.6298' }],
+    ['a blank name', { lat: '41.8781', lon: '-87.6298', display_name: ' \u200b ' }],
+  ])('a place with %s is called by the address asked for', async (_case, place) => {
+    installFakeFetch({ [`${GEOCODER}*`]: { json: [place] } });
+    await expect(api.geocode('233 S Wacker Dr')).resolves.toEqual({ lat: 41.8781, lng: -87.6298, display_name: '233 S Wacker Dr' });
+  });
+
   test('no place found gives nothing, silently', async () => {
     installFakeFetch({ [`${GEOCODER}*`]: { json: [] } });
     await expect(api.geocode('nowhere at all')).resolves.toBeNull();
@@ -41,6 +49,12 @@ describe('geocode', () => {
     ['a body that is not a list', { json: { error: 'Unable to geocode' } }, 'Expected a list, got object'],
     ['a place without a latitude', { json: [{ lat: '', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: ""'],
     ['a place with a non-numeric longitude', { json: [{ lat: '41.8', lon: 'west', display_name: 'x' }] }, 'Geocoder sent no usable lon: "west"'],
+    ['a hexadecimal latitude', { json: [{ lat: '0x29', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: "0x29"'],
+    ['a latitude with an exponent', { json: [{ lat: '1e1', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: "1e1"'],
+    ['a latitude with a leading space', { json: [{ lat: ' 41', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: " 41"'],
+    ['a latitude beyond the pole', { json: [{ lat: '91', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: "91"'],
+    ['a longitude beyond 180', { json: [{ lat: '41.8', lon: '-180.5', display_name: 'x' }] }, 'Geocoder sent no usable lon: "-180.5"'],
+    ['a latitude that is a list', { json: [{ lat: [41], lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: a list'],
   ])('%s gives nothing after one console line', async (_name, answer, message) => {
     installFakeFetch({ [`${GEOCODER}*`]: answer });
     await expect(api.geocode('Chicago')).resolves.toBeNull();

@@ -95,20 +95,24 @@ export function toBodyHit(item: unknown): SearchResult {
   return hit(source, 'jurisdiction', source.name, { description: source.legislative_type });
 }
 
-function readCoordinate(value: unknown, name: string): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number)) {
-    throw new TypeError(`Geocoder sent no usable ${name}: ${JSON.stringify(value)}`);
+/** Plain decimal text, as the geocoder writes coordinates: no hex, no exponent, no blanks. */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** A coordinate as decimal text or a number, within its range (90 for latitudes, 180 for longitudes). */
+function readCoordinate(value: unknown, name: string, limit: number): number {
+  const number = typeof value === 'string' && DECIMAL.test(value) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number) || Math.abs(number) > limit) {
+    throw new TypeError(`Geocoder sent no usable ${name}: ${typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : describe(value)}`);
   }
   return number;
 }
 
-/** A geocoder place (coordinates as decimal text) as a result. */
-export function toGeocodeResult(place: unknown): GeocodeResult {
+/** A geocoder place (coordinates as decimal text) as a result; a place without a name is called by the address asked for. */
+export function toGeocodeResult(place: unknown, address: string): GeocodeResult {
   const source = readRecord(place);
   return {
-    lat: readCoordinate(source.lat, 'lat'),
-    lng: readCoordinate(source.lon, 'lon'),
-    display_name: typeof source.display_name === 'string' ? source.display_name : '',
+    lat: readCoordinate(source.lat, 'lat', 90),
+    lng: readCoordinate(source.lon, 'lon', 180),
+    display_name: presentText(source.display_name) ?? address,
   };
 }

@@ -2,17 +2,25 @@ import type { SourceRecord } from '../../service/records';
 
 /**
  * "Since May 2023" for a start date such as "2023-05-15". The month and year are read from
- * the text, so the device's time zone cannot move the date into another month. A date
- * without a month gives the year alone; text that is not a date gives undefined.
+ * the text, so the device's time zone cannot move the date into another month. A year alone
+ * gives "Since 2019"; anything but a real calendar date with a four-digit year (a time may
+ * follow it) gives undefined.
  */
 export function timeInOffice(startDate: string): string | undefined {
-  const match = /^(\d{4})(?:-(\d{2}))?/.exec(startDate.trim());
+  const match = /^(\d{4})(?:-(\d{2})(?:-(\d{2}))?)?(?:T.*)?$/.exec(startDate.trim());
   if (!match) return undefined;
-  const [, year, month] = match;
-  const monthIndex = Number(month) - 1;
-  if (month === undefined || monthIndex < 0 || monthIndex > 11) return `Since ${year}`;
-  const firstOfMonth = new Date(Date.UTC(Number(year), monthIndex, 1));
-  return `Since ${firstOfMonth.toLocaleDateString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' })}`;
+  const [, yearText, monthText, dayText] = match;
+  const year = Number(yearText);
+  if (year === 0) return undefined;
+  if (monthText === undefined) return `Since ${yearText}`;
+  const month = Number(monthText) - 1;
+  if (month < 0 || month > 11) return undefined;
+  const day = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, takes years below 100 as they are
+  day.setUTCFullYear(year, month, dayText === undefined ? 1 : Number(dayText));
+  if (day.getUTCMonth() !== month || (dayText !== undefined && day.getUTCDate() !== Number(dayText))) return undefined;
+  day.setUTCDate(1);
+  return `Since ${day.toLocaleDateString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' })}`;
 }
 
 /** The first letter of each word in capitals: "elected" reads "Elected". */
