@@ -139,8 +139,15 @@ describe('errors', () => {
 });
 
 test('a record of nulls and wrong types shows what it can', async () => {
-  await openWith({ jurisdiction: 'Cook County', description: 5, phone: null, services: [null, 'x', { id: 3, name: null, category: 4 }] });
+  await openWith({
+    jurisdiction: 'Cook County',
+    description: 5,
+    phone: null,
+    services: [null, 'x', { id: 3, name: null, category: 4 }, { id: 4, name: 'Appeals', category: 4 }, { id: '4', name: 'Appeals again' }, { name: 'No id' }],
+  });
   expect(screen.getByRole('header', { name: 'Assessor’s Office' })).toBeTruthy();
   expect(screen.getByText('No contact information available')).toBeTruthy();
+  // only the service it can show and open: a name, a usable id, once
   expect(screen.getByText('Services (1)')).toBeTruthy();
+  expect(screen.getByText('Appeals')).toBeTruthy();
 });

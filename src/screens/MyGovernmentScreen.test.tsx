@@ -71,18 +71,20 @@ describe('list view', () => {
     screen.getByText('Change');
   });
 
-  it('draws stored jurisdictions whose members are not texts, without "undefined" or a crash', async () => {
+  it('leaves out stored jurisdictions it could not show, and draws the rest without "undefined" or a crash', async () => {
     const odd = [
       { id: 7, name: { en: 'Cook' }, level: { code: 'county' } },
-      { name: 42, level: 7 },
+      { id: 8, name: 42, level: 7 },
       { name: 'Leland Grove' },
-      { name: null, level: null },
+      { id: 9, name: ' \u200b', level: 'county' },
+      { id: 10, name: 'Leland Grove', level: { code: 'place' } },
+      { id: '10', name: 'Leland Grove again' },
     ];
     await openTab({ ...saved, govmatch: govmatch(odd) });
-    screen.getByText('4 governments serve this location');
+    screen.getByText('1 government serve this location');
     screen.getByText('Leland Grove');
-    expect(screen.getAllByText('Other')).toHaveLength(4);
-    expect(screen.queryByText(/undefined|object|42/)).toBeNull();
+    screen.getByText('Other');
+    expect(screen.queryByText(/undefined|object|42|again/)).toBeNull();
   });
 
   it('opens a jurisdiction by its id with a light tap', async () => {

@@ -143,10 +143,20 @@ describe('typing', () => {
     expect(jest.mocked(console.error)).toHaveBeenCalledTimes(4);
   });
 
-  it('lists garbled hits without crashing: a name that is not text, hits without ids', async () => {
+  it('leaves out garbled hits: a name that is not text or only blank, no usable id, a repeated id', async () => {
     network.on(API, (request) =>
       request.url.includes('/agencies?')
-        ? { json: [{ name: { en: 'Parks' } }, { name: 'Park District' }, { name: 'Park Board' }] }
+        ? {
+            json: [
+              { id: 1, name: { en: 'Parks' } },
+              { id: 2, name: 'Park District' },
+              { name: 'Park Board' },
+              { id: { toString: 'broken' }, name: 'Park Trust' },
+              { id: 3, name: ' \u200b ' },
+              { id: '2', name: 'Park District again' },
+              { id: 4, name: 'Park Board' },
+            ],
+          }
         : { json: [] },
     );
     await openSearch();
@@ -155,7 +165,7 @@ describe('typing', () => {
 
     expect(screen.getByText('Park District')).toBeTruthy();
     expect(screen.getByText('Park Board')).toBeTruthy();
-    expect(screen.getAllByText('Agency')).toHaveLength(3);
+    expect(screen.getAllByText('Agency')).toHaveLength(2);
   });
 });
 

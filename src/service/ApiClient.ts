@@ -8,7 +8,9 @@ import {
   toBodyHit,
   toGeocodeResult,
   toJurisdictionHit,
-  toJurisdictionSummary,
+  toHits,
+  toJurisdictionSummaries,
+  type HitReader,
   toPersonHit,
   toServiceHit,
 } from './mappers';
@@ -247,8 +249,8 @@ export class ApiClient {
   async getGovmatch(lat: number, lng: number): Promise<GovmatchResult | null> {
     try {
       const answer = await this.request(atPointPath(lat, lng));
-      if (!Array.isArray(answer) || answer.length === 0) return null;
-      const jurisdictions = answer.map((item) => toJurisdictionSummary(item));
+      const jurisdictions = Array.isArray(answer) ? toJurisdictionSummaries(answer) : [];
+      if (jurisdictions.length === 0) return null;
       return { lat, lng, jurisdictions, time_elapsed: 0, count: jurisdictions.length };
     } catch (error) {
       console.error('Govmatch lookup failed:', error);
@@ -259,7 +261,7 @@ export class ApiClient {
   async govmatchByAddress(address: string): Promise<GovmatchByAddressResult | null> {
     try {
       const answer = await this.request(`/govmatch?address=${uriComponent(address)}`);
-      const jurisdictions = readList(memberOf(answer, 'jurisdictions')).map((item) => toJurisdictionSummary(item, false));
+      const jurisdictions = toJurisdictionSummaries(readList(memberOf(answer, 'jurisdictions')), false);
       return {
         latitude: memberOf(answer, 'latitude') as number,
         longitude: memberOf(answer, 'longitude') as number,
@@ -273,9 +275,9 @@ export class ApiClient {
 
   // Searches: the query is sent as typed (encoded), never trimmed; a failure gives no hits.
 
-  private async search(path: string, toHit: (item: unknown) => SearchResult, label: string): Promise<SearchResult[]> {
+  private async search(path: string, toHit: HitReader, label: string): Promise<SearchResult[]> {
     try {
-      return readList(await this.request(path)).map((item) => toHit(item));
+      return toHits(readList(await this.request(path)), toHit);
     } catch (error) {
       console.error(label, error);
       return [];

@@ -112,11 +112,29 @@ describe('getGovmatch', () => {
     ['a refusal with an HTML page', { status: 500, raw: '<html>oops</html>' }, 'API error: 500'],
     ['a refusal with a message', { status: 400, json: { error: { message: 'latitude must be between -90 and 90' } } }, 'latitude must be between -90 and 90'],
     ['an unreachable service', new TypeError('Network request failed'), 'Network request failed'],
-    ['a null item', { json: [federal, null] }, 'Expected a record, got null'],
   ])('%s gives nothing after one console line', async (_name, answer, message) => {
     installFakeFetch({ [`${AT_POINT}*`]: answer });
     await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toBeNull();
     expect(loggedLines()).toEqual([['Govmatch lookup failed:', message]]);
+  });
+
+  test('leaves out items without a usable id or a name, and repeats; with none left it gives nothing', async () => {
+    const items = [null, { id: 4, name: ' ' }, federal, { name: 'Nameless id' }, { id: 1, name: 'Again' }, { id: 9, name: [['deep']] }];
+    installFakeFetch({ [`${AT_POINT}*`]: { json: items } });
+    const result = await api.getGovmatch(41.8781, -87.6298);
+    expect(result?.jurisdictions).toEqual([federal]);
+    expect(result?.count).toBe(1);
+
+    installFakeFetch({ [`${AT_POINT}*`]: { json: [null, { id: 4 }] } });
+    await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('copies only members of the kind the app reads', async () => {
+    const odd = { id: 5, name: 'Evanston', level: 7, geoid: { v: '17' }, state_abbr: null, notes: ['n'], wikipedia_url: 3, parent_id: 'x-2', extra: 'dropped' };
+    installFakeFetch({ [`${AT_POINT}*`]: { json: [odd] } });
+    const result = await api.getGovmatch(42, -87.7);
+    expect(result?.jurisdictions).toStrictEqual([{ id: 5, name: 'Evanston', state_abbr: null, notes: null, wikipedia_url: null, parent_id: 'x-2' }]);
   });
 
   test('a point that is not a number is not sent', async () => {

@@ -1,7 +1,9 @@
-// Readers that turn the service's lookup items and search items into the app's records.
-// Each throws on an item that is not a record at all; callers decide what that means.
+// Readers that turn the service's lookup items and search items into the app's records. An
+// item that is not a record, or that has no usable id or no name to show, is left out of its
+// list: it could only draw a blank row.
 import { fullName, presentText } from '../text';
-import type { GeocodeResult, JurisdictionSummary, RecordId, SearchResult, SearchResultType } from './types';
+import { onePerId, recordId } from './records';
+import type { GeocodeResult, JurisdictionSummary, SearchResult, SearchResultType } from './types';
 import { isRecord, memberOf, type JsonRecord } from '../json';
 
 function describe(value: unknown): string {
@@ -19,39 +21,62 @@ export function readList(answer: unknown): unknown[] {
   return answer;
 }
 
-const summaryMembers = ['id', 'name', 'level', 'geoid', 'state_abbr', 'notes', 'wikipedia_url', 'parent_id'] as const;
-const referenceMembers: readonly string[] = ['notes', 'wikipedia_url'];
+/** A text member that may be null: null stays null, a text that shows something is kept, anything else is absent. */
+function textOrNull(value: unknown): string | null | undefined {
+  return value === null ? null : presentText(value);
+}
 
 /**
- * A lookup item as a summary, members in the summary's order. Members the item lacks stay
- * absent (so they are left out of the stored JSON), except the references, which become
- * null; with `withReferences` false they are null whatever the item holds.
+ * A lookup item as a summary, members in the summary's order and each of the type the app
+ * reads, so a stored result holds nothing else. Members the item lacks (or sends in another
+ * form) stay absent, and are left out of the stored JSON, except the references, which become
+ * null; with `withReferences` false they are null whatever the item holds. An item without a
+ * usable id or a name to show gives undefined.
  */
-export function toJurisdictionSummary(item: unknown, withReferences = true): JurisdictionSummary {
-  const source = readRecord(item);
-  const summary: JsonRecord = {};
-  for (const member of summaryMembers) {
-    if (referenceMembers.includes(member)) summary[member] = withReferences ? (source[member] ?? null) : null;
-    else if (member in source) summary[member] = source[member];
+export function toJurisdictionSummary(item: unknown, withReferences = true): JurisdictionSummary | undefined {
+  if (!isRecord(item)) return undefined;
+  const id = recordId(item.id);
+  const name = presentText(item.name);
+  if (id === undefined || name === undefined) return undefined;
+  const summary: JsonRecord = { id, name };
+  const level = presentText(item.level);
+  if (level !== undefined) summary.level = level;
+  for (const member of ['geoid', 'state_abbr'] as const) {
+    const value = textOrNull(item[member]);
+    if (value !== undefined) summary[member] = value;
   }
+  summary.notes = withReferences ? (presentText(item.notes) ?? null) : null;
+  summary.wikipedia_url = withReferences ? (presentText(item.wikipedia_url) ?? null) : null;
+  const parentId = item.parent_id === null ? null : recordId(item.parent_id);
+  if (parentId !== undefined) summary.parent_id = parentId;
   return summary as unknown as JurisdictionSummary;
+}
+
+/** The summaries of a lookup's items: usable ones only, one per id, in the service's order. */
+export function toJurisdictionSummaries(items: readonly unknown[], withReferences = true): JurisdictionSummary[] {
+  const summaries = items.flatMap((item) => toJurisdictionSummary(item, withReferences) ?? []);
+  return onePerId(summaries, (summary) => summary.id);
 }
 
 /** A name as sent when it is text or a number; anything else would not render, so it is empty. */
 function nameText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return presentText(value) ?? '';
 }
 
 type OptionalMember = 'description' | 'state_abbr' | 'jurisdiction_name' | 'agency_name';
 
+/** A search hit, or undefined when the item has no usable id or no name to show. */
 function hit(
   source: JsonRecord,
   type: SearchResultType,
   name: unknown,
   optional: Partial<Record<OptionalMember, unknown>>,
-): SearchResult {
-  const result: SearchResult = { id: source.id as RecordId, name: nameText(name), type };
+): SearchResult | undefined {
+  const id = recordId(source.id);
+  const shown = nameText(name);
+  if (id === undefined || shown === '') return undefined;
+  const result: SearchResult = { id, name: shown, type };
   for (const [member, value] of Object.entries(optional) as [OptionalMember, unknown][]) {
     const text = presentText(value);
     if (text !== undefined) result[member] = text;
@@ -59,40 +84,42 @@ function hit(
   return result;
 }
 
-export function toJurisdictionHit(item: unknown): SearchResult {
-  const source = readRecord(item);
-  const result = hit(source, 'jurisdiction', source.name, { state_abbr: source.state_abbr });
-  if ('level' in source) result.level = source.level as string | null;
+export type HitReader = (item: unknown) => SearchResult | undefined;
+
+export const toJurisdictionHit: HitReader = (item) => {
+  if (!isRecord(item)) return undefined;
+  const result = hit(item, 'jurisdiction', item.name, { state_abbr: item.state_abbr });
+  if (result && 'level' in item) result.level = item.level === null ? null : (presentText(item.level) ?? null);
   return result;
-}
+};
 
-export function toAgencyHit(item: unknown): SearchResult {
-  const source = readRecord(item);
-  return hit(source, 'agency', source.name, {
-    description: source.description,
-    jurisdiction_name: memberOf(source.jurisdiction, 'name'),
-  });
-}
+export const toAgencyHit: HitReader = (item) =>
+  isRecord(item)
+    ? hit(item, 'agency', item.name, { description: item.description, jurisdiction_name: memberOf(item.jurisdiction, 'name') })
+    : undefined;
 
-export function toServiceHit(item: unknown): SearchResult {
-  const source = readRecord(item);
-  return hit(source, 'service', source.name, {
-    description: source.description,
-    agency_name: memberOf(source.agency, 'name'),
-  });
-}
+export const toServiceHit: HitReader = (item) =>
+  isRecord(item)
+    ? hit(item, 'service', item.name, { description: item.description, agency_name: memberOf(item.agency, 'name') })
+    : undefined;
 
-export function toPersonHit(item: unknown): SearchResult {
-  const source = readRecord(item);
-  const name = fullName(presentText(source.first_name), presentText(source.last_name));
-  const firstTenure = Array.isArray(source.tenures) ? source.tenures[0] : undefined;
-  return hit(source, 'person', name, { description: memberOf(memberOf(firstTenure, 'position'), 'label') });
-}
+export const toPersonHit: HitReader = (item) => {
+  if (!isRecord(item)) return undefined;
+  const name = fullName(presentText(item.first_name), presentText(item.last_name));
+  const firstTenure = Array.isArray(item.tenures) ? item.tenures[0] : undefined;
+  return hit(item, 'person', name, { description: memberOf(memberOf(firstTenure, 'position'), 'label') });
+};
 
 /** Bodies have no hit kind of their own and are listed as jurisdictions. */
-export function toBodyHit(item: unknown): SearchResult {
-  const source = readRecord(item);
-  return hit(source, 'jurisdiction', source.name, { description: source.legislative_type });
+export const toBodyHit: HitReader = (item) =>
+  isRecord(item) ? hit(item, 'jurisdiction', item.name, { description: item.legislative_type }) : undefined;
+
+/** The hits of a search answer: usable ones only, one per id. */
+export function toHits(items: readonly unknown[], toHit: HitReader): SearchResult[] {
+  return onePerId(
+    items.flatMap((item) => toHit(item) ?? []),
+    (result) => result.id,
+  );
 }
 
 /** Plain decimal text, as the geocoder writes coordinates: no hex, no exponent, no blanks. */

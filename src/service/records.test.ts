@@ -35,19 +35,32 @@ describe('record readers', () => {
     expect(record).toEqual({ id: 3, name: 'Cook County', officials: [], agencies: [], children: [], sources: [] });
   });
 
-  test('list entries that are not records are skipped; broken members inside them are dropped', () => {
+  test('rows need a usable id and a name to show, one per id; broken members inside them are dropped', () => {
     const record = readJurisdictionRecord({
       id: '3',
       name: 'Cook County',
-      officials: [null, 5, { position: null, current_holder: 'vacant', body: [] }, { position: { id: 2, label: 9 }, body: { name: 'Council' } }],
-      agencies: ['Clerk', { id: Number.NaN, name: 'Clerk', description: false }],
-      children: [{ id: 4, name: 'Chicago', level: null }],
+      officials: [
+        null,
+        5,
+        { position: null, current_holder: 'vacant', body: [] },
+        { position: { id: 2, label: 9 }, body: { name: 'Council' } },
+        { position: { id: 3, label: 'Clerk' }, current_holder: { id: 8, first_name: 'Ana', last_name: [] }, body: 'Council' },
+        { position: { id: 4 }, current_holder: { first_name: 'Bo' } },
+        { position: { id: '4', label: 'Twice' } },
+        { position: { label: 'No id' } },
+      ],
+      agencies: ['Clerk', { id: Number.NaN, name: 'Clerk', description: false }, { id: 6, name: 'Clerk', description: false }, { id: 6, name: 'Clerk again' }],
+      children: [{ id: 4, name: 'Chicago', level: null }, { id: 5, name: '\t' }, { name: 'Evanston' }],
+      parent: { name: 'Illinois' },
     });
     expect(record).toEqual({
       id: '3',
       name: 'Cook County',
-      officials: [{ position: {} }, { position: { id: 2 }, body: { name: 'Council' } }],
-      agencies: [{ name: 'Clerk' }],
+      officials: [
+        { position: { id: 3, label: 'Clerk' }, current_holder: { id: 8, first_name: 'Ana', tenures: [], district_offices: [], sources: [] } },
+        { position: { id: 4 }, current_holder: { first_name: 'Bo', tenures: [], district_offices: [], sources: [] } },
+      ],
+      agencies: [{ id: 6, name: 'Clerk' }],
       children: [{ id: 4, name: 'Chicago' }],
       sources: [],
     });

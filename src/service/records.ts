@@ -2,7 +2,7 @@
 // answer of unknown shape into them. A reader never throws: a text member that is not a
 // non-empty text is absent, a list that is not a list is empty, a nested record that is not
 // a record is absent, and list entries that are not records are skipped.
-import { presentText } from '../text';
+import { fullName, presentText } from '../text';
 import type { RecordId } from './types';
 import { isRecord, type JsonRecord } from '../json';
 
@@ -178,6 +178,29 @@ function list<T>(value: unknown, read: Reader<T>): T[] {
   return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
 }
 
+/** One entry per id, the first; ids compare by their text, so 4 and "4" are one record. */
+export function onePerId<T>(entries: readonly T[], idOf: (entry: T) => RecordId): T[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    const key = String(idOf(entry));
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** List entries that can be drawn as rows: a usable id and a name to show, one per id. */
+function rows<T extends { id?: RecordId; name?: string }>(value: unknown, read: Reader<T>): T[] {
+  const usable = list(value, read).filter((entry) => entry.id !== undefined && entry.name !== undefined);
+  return onePerId(usable, (entry) => entry.id as RecordId);
+}
+
+/** A nested record that can be drawn as a row (the parent's "Part of"), else absent. */
+function rowRecord<T extends { id?: RecordId; name?: string }>(value: unknown, read: Reader<T>): T | undefined {
+  const record = nested(value, read);
+  return record?.id !== undefined && record.name !== undefined ? record : undefined;
+}
+
 /** Leaves out members whose value is undefined, so records compare and print cleanly. */
 function compact<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
@@ -259,6 +282,15 @@ const readOfficialEntry: Reader<OfficialEntry> = (source) =>
     body: nested(source.body, readRef),
   });
 
+/** Offices that can be rows: a usable position id and a name to show (the holder's, or the office's label for a vacancy), one per position. */
+function officialRows(value: unknown): OfficialEntry[] {
+  const usable = list(value, readOfficialEntry).filter(
+    ({ position, current_holder: holder }) =>
+      position.id !== undefined && (position.label !== undefined || fullName(holder?.first_name, holder?.last_name) !== ''),
+  );
+  return onePerId(usable, (entry) => entry.position.id as RecordId);
+}
+
 const readServiceAgency: Reader<ServiceAgency> = (source) =>
   compact({ id: recordId(source.id), ...texts(source, ['name', 'phone']) });
 
@@ -275,17 +307,17 @@ const readAgencyFields: Reader<AgencyRecord> = (source) =>
     id: recordId(source.id),
     ...texts(source, ['name', 'description', 'phone', 'email', 'url', 'address', 'city', 'state', 'zip']),
     jurisdiction: nested(source.jurisdiction, readRef),
-    services: list(source.services, readServiceFields),
+    services: rows(source.services, readServiceFields),
   });
 
 const readJurisdictionFields: Reader<JurisdictionRecord> = (source) =>
   compact({
     id: recordId(source.id),
     ...texts(source, ['name', 'level', 'state_abbr', 'notes', 'wikipedia_url', 'budget_url']),
-    parent: nested(source.parent, readRef),
-    officials: list(source.officials, readOfficialEntry),
-    agencies: list(source.agencies, readAgencyEntry),
-    children: list(source.children, readChild),
+    parent: rowRecord(source.parent, readRef),
+    officials: officialRows(source.officials),
+    agencies: rows(source.agencies, readAgencyEntry),
+    children: rows(source.children, readChild),
     sources: readSources(source.sources),
   });
 

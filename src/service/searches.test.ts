@@ -126,13 +126,6 @@ describe('mapping the service items onto hits', () => {
       { id: 5, name: 'Rivera', type: 'person' },
     ],
     [
-      'an agency whose name is not text (it would not render)',
-      () => api.searchAgencies('wa'),
-      PATHS.agencies,
-      { id: 9, name: { en: 'Water' }, description: 'Drinking water' },
-      { id: 9, name: '', type: 'agency', description: 'Drinking water' },
-    ],
-    [
       'a body',
       () => api.searchBodies('council'),
       PATHS.bodies,
@@ -142,6 +135,29 @@ describe('mapping the service items onto hits', () => {
   ])('%s', async (_name, search, path, item, hit) => {
     installFakeFetch({ [`${path}*`]: { json: [item] } });
     expect(await search()).toStrictEqual([hit]);
+  });
+
+  test('leaves out items it could not show: not records, no usable id, no name, a repeated id', async () => {
+    installFakeFetch({
+      [`${PATHS.agencies}*`]: {
+        json: [
+          null,
+          'Water',
+          { id: 9, name: { en: 'Water' } },
+          { id: 10, name: '\u00a0\u200b' },
+          { id: Number.NaN, name: 'Parks' },
+          { id: [[[1]]], name: 'Parks' },
+          { id: '', name: 'Parks' },
+          { id: 11, name: 'Parks' },
+          { id: '11', name: 'Parks again' },
+          { id: 'lib', name: 'Library' },
+        ],
+      },
+    });
+    expect(await api.searchAgencies('p')).toStrictEqual([
+      { id: 11, name: 'Parks', type: 'agency' },
+      { id: 'lib', name: 'Library', type: 'agency' },
+    ]);
   });
 
   test('a list wrapped as data with paging gives the same hits as the bare list', async () => {
@@ -158,7 +174,6 @@ describe('failures give no hits and one console line', () => {
   test.each([
     ['data null', { json: { data: null } }, 'Expected a list, got object'],
     ['an object without a list', { json: { results: [] } }, 'Expected a list, got object'],
-    ['a null item', { json: [{ id: 1, name: 'A' }, null] }, 'Expected a record, got null'],
     ['a refusal', { status: 500, raw: '<html>' }, 'API error: 500'],
   ])('%s', async (_name, answer, message) => {
     installFakeFetch({ [`${PATHS.services}*`]: answer });

@@ -14,14 +14,14 @@ export interface GeocodeResult {
  * it left out stay absent, except `notes` and `wikipedia_url`, which are then null.
  */
 export interface JurisdictionSummary {
-  id: number;
+  id: RecordId;
   name: string;
   level: string;
   geoid?: string | null;
   state_abbr?: string | null;
   notes: string | null;
   wikipedia_url: string | null;
-  parent_id?: number | null;
+  parent_id?: RecordId | null;
 }
 
 export interface GovmatchResult {

@@ -7,6 +7,7 @@ import { isPresent, presentText } from '../text';
 import { getStoredData, removeData, storeData } from './secureStorage';
 import { storageKeys } from './storageKeys';
 import {
+  govmatchJson,
   locationJson,
   pendingGeocodeJson,
   readGovmatch,
@@ -123,7 +124,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [isInitialized, location]);
   useEffect(() => {
     if (isInitialized && govmatchResult) {
-      storeData(storageKeys.govmatch, JSON.stringify(govmatchResult)).catch(() => undefined);
+      storeData(storageKeys.govmatch, govmatchJson(govmatchResult)).catch(() => undefined);
     }
   }, [isInitialized, govmatchResult]);
 
@@ -174,7 +175,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       }
       if (result) {
         update({ govmatchResult: result });
-        await storeData(storageKeys.govmatch, JSON.stringify(result));
+        await storeData(storageKeys.govmatch, govmatchJson(result));
       }
       update({ hasCompletedOnboarding: true });
       await storeData(storageKeys.onboardingComplete, 'true');

@@ -1,3 +1,4 @@
+import { toJurisdictionSummaries } from '../service/mappers';
 import type { GovmatchResult } from '../service/types';
 import { isRecord, type JsonRecord } from '../json';
 import { isPresent, presentText } from '../text';
@@ -39,8 +40,28 @@ export function readLocation(text: string | null): UserLocation | null {
   return readStored(text, (value) => isNumber(value.lat) && isNumber(value.lng) && isText(value.displayName));
 }
 
+/**
+ * A stored lookup result, read back through the same reader as a fresh lookup's items: what
+ * the app would not show is left out, and a result left with no jurisdiction counts as absent.
+ */
 export function readGovmatch(text: string | null): GovmatchResult | null {
-  return readStored(text, ({ jurisdictions }) => Array.isArray(jurisdictions) && jurisdictions.every(isRecord));
+  const stored = readStored<JsonRecord>(text, ({ jurisdictions }) => Array.isArray(jurisdictions) && jurisdictions.every(isRecord));
+  return stored && govmatchShape(stored);
+}
+
+function govmatchShape({ lat, lng, jurisdictions }: JsonRecord | GovmatchResult): GovmatchResult | null {
+  const kept = toJurisdictionSummaries(Array.isArray(jurisdictions) ? jurisdictions : []);
+  if (!isNumber(lat) || !isNumber(lng) || kept.length === 0) return null;
+  return { lat, lng, jurisdictions: kept, time_elapsed: 0, count: kept.length };
+}
+
+/**
+ * The stored text of a lookup result, written from the members the app reads (never from the
+ * service's answer as it came, whose depth and size nobody checked).
+ */
+export function govmatchJson({ lat, lng, jurisdictions }: GovmatchResult): string {
+  const kept = toJurisdictionSummaries(jurisdictions);
+  return JSON.stringify({ lat, lng, jurisdictions: kept, time_elapsed: 0, count: kept.length });
 }
 
 export function readPendingGeocode(text: string | null): PendingGeocode | null {
