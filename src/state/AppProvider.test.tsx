@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { api } from '../service/api';
 import type { GovmatchResult } from '../service/types';
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
@@ -310,6 +311,31 @@ describe('onboarding', () => {
     expect(app()).toMatchObject({ hasCompletedOnboarding: false, location: null, govmatchResult: null, isAuthenticated: true });
     expect(deletes().sort()).toEqual(['govmatch', 'location', 'onboarding_complete']);
     expect(memorySecureStore.get('pending_geocode')).toBe(pendingJson);
+  });
+});
+
+describe('answers of any depth', () => {
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  test('a 100,000-deep member of a lookup answer neither fails the save nor a later start', async () => {
+    installFakeFetch({
+      [`${API}/jurisdictions/at_point*`]: { raw: `{"data":[{"id":1,"name":"United States","level":"federal","notes":${deep(100_000)}}]}` },
+    });
+    const found = await api.getGovmatch(41.8781, -87.6298);
+    expect(found?.jurisdictions).toEqual([{ id: 1, name: 'United States', level: 'federal', notes: null, wikipedia_url: null }]);
+
+    const view = await start();
+    await act(() => app().completeOnboarding(chicago, found));
+    await restart(view);
+    expect(app().govmatchResult?.jurisdictions.map((jurisdiction) => jurisdiction.name)).toEqual(['United States']);
+  });
+
+  test('a stored result holding a 100,000-deep member loads without it and is written back flat', async () => {
+    const stored = `{"lat":41.8781,"lng":-87.6298,"jurisdictions":[{"id":1,"name":"United States","geoid":${deep(100_000)}}],"time_elapsed":0,"count":1}`;
+    await start({ ...everything, govmatch: stored });
+    expect(app().govmatchResult?.jurisdictions).toEqual([{ id: 1, name: 'United States', notes: null, wikipedia_url: null }]);
+    await waitFor(() => expect(writes('govmatch')).toHaveLength(1));
+    expect(memorySecureStore.get('govmatch')?.length).toBeLessThan(200);
   });
 });
 
