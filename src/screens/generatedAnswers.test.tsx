@@ -11,7 +11,7 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { answerText, generatedAnswers } from '../test/generatedAnswers';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
-import { API } from './detail/fixtures';
+import { API } from '../test/detailFixtures';
 import { MyGovernmentScreen } from './MyGovernmentScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { SearchScreen } from './SearchScreen';
