@@ -11,6 +11,7 @@ import { lightTap } from '../components';
 import { useArrowKeys } from '../components/useArrowKeys';
 import { MeetingsScreen, MyGovernmentScreen, NearbyScreen, ProfileScreen, SearchScreen } from '../screens';
 import { colors, fontSizes, fontWeights, sizes } from '../theme';
+import { ArrivingLookupContext } from './arrivingLookup';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
 import { screenWithBoundary } from './ScreenErrorBoundary';
 import { TabIcon } from './TabIcon';
@@ -52,21 +53,24 @@ function TabBar(props: BottomTabBarProps) {
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 // A tab's title names it in the browser's tab (see documentTitle); its label is what the bar shows.
-export function MainTabs(_props: RootStackScreenProps<'MainTabs'>) {
+export function MainTabs({ route }: RootStackScreenProps<'MainTabs'>) {
+  const arriving = route.params?.arriving;
   return (
-    <Tab.Navigator
-      screenOptions={screenOptions}
-      screenListeners={listeners}
-      backBehavior={backBehavior}
-      screenLayout={screenWithBoundary}
-      tabBar={renderTabBar}
-    >
-      <Tab.Screen name="MyGovernment" component={MyGovernmentScreen} options={{ tabBarLabel: 'My Gov', title: 'My Government' }} />
-      <Tab.Screen name="Search" component={SearchScreen} options={{ tabBarLabel: 'Search', title: 'Search' }} />
-      <Tab.Screen name="Nearby" component={NearbyScreen} options={{ tabBarLabel: 'Nearby', title: 'Nearby' }} />
-      <Tab.Screen name="Meetings" component={MeetingsScreen} options={{ tabBarLabel: 'Meetings', title: 'Meetings' }} />
-      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarLabel: 'Profile', title: 'Profile' }} />
-    </Tab.Navigator>
+    <ArrivingLookupContext.Provider value={arriving}>
+      <Tab.Navigator
+        screenOptions={screenOptions}
+        screenListeners={listeners}
+        backBehavior={backBehavior}
+        screenLayout={screenWithBoundary}
+        tabBar={renderTabBar}
+      >
+        <Tab.Screen name="MyGovernment" component={MyGovernmentScreen} options={{ tabBarLabel: 'My Gov', title: 'My Government' }} />
+        <Tab.Screen name="Search" component={SearchScreen} options={{ tabBarLabel: 'Search', title: 'Search' }} />
+        <Tab.Screen name="Nearby" component={NearbyScreen} options={{ tabBarLabel: 'Nearby', title: 'Nearby' }} />
+        <Tab.Screen name="Meetings" component={MeetingsScreen} options={{ tabBarLabel: 'Meetings', title: 'Meetings' }} />
+        <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarLabel: 'Profile', title: 'Profile' }} />
+      </Tab.Navigator>
+    </ArrivingLookupContext.Provider>
   );
 }
 

@@ -2,6 +2,8 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
+import type { ArrivingLookup } from './arrivingLookup';
+
 /** A record passed in place of an id; the detail screens read its `id`. */
 export interface RecordParam {
   id: number | string;
@@ -20,7 +22,7 @@ export type RootStackParamList = {
   Login: undefined;
   SignUp: undefined;
   Onboarding: undefined;
-  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  MainTabs: (NavigatorScreenParams<MainTabParamList> & { arriving?: ArrivingLookup }) | undefined;
   JurisdictionDetail: { jurisdictionId?: number | string; jurisdiction?: RecordParam };
   AgencyDetail: { agencyId?: number | string; agency?: RecordParam };
   ServiceDetail: { serviceId?: number | string; service?: RecordParam };

@@ -1,7 +1,8 @@
 import * as Haptics from 'expo-haptics';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { ArrivingLookupContext } from '../app/arrivingLookup';
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, Caption, countWithNoun, Emblem, Heading, JurisdictionCard, lightTap, TabPage } from '../components';
 import { api } from '../service/api';
@@ -12,9 +13,13 @@ import { colors, fontSizes, fontWeights, lineHeights, opacities, radii, spacing 
 import { rowKey } from './detail/rowKey';
 
 export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
-  const { location, govmatchResult, setGovmatchResult } = useAppContext();
+  const saved = useAppContext();
+  // While onboarding prepares these tabs, the lookup it is about to save.
+  const arriving = useContext(ArrivingLookupContext);
+  const location = arriving?.location ?? saved.location;
+  const jurisdictions = (arriving?.result ?? saved.govmatchResult)?.jurisdictions ?? [];
+  const { setGovmatchResult } = saved;
   const [refreshing, setRefreshing] = useState(false);
-  const jurisdictions = govmatchResult?.jurisdictions ?? [];
 
   const openOnboarding = () => {
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);

@@ -462,6 +462,24 @@ describe('first start', () => {
     screen.getByText(PLACE.display_name);
     screen.getByText('Illinois');
   });
+
+  it('builds My Government with the new list out of sight during the success pause and shows that same screen', async () => {
+    const app = await renderApp();
+    await reachLookupResult();
+    screen.getByText('Loading your government...');
+
+    const hidden = { includeHiddenElements: true };
+    const prepared = screen.getByText('3 governments serve this location', hidden);
+    expect(app.stack()).toEqual(['Onboarding']);
+    expect(memorySecureStore.get('location')).toBeUndefined();
+
+    await advance(1500);
+    expect(app.stack()).toEqual(['MainTabs']);
+    expect(screen.getByText('3 governments serve this location')).toBe(prepared);
+    // The lookup travelled as a route parameter only while the tabs were out of sight.
+    expect(app.navigation.getRootState()).toMatchObject({ routes: [{ name: 'MainTabs', params: undefined }], preloadedRoutes: [] });
+    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '')).toMatchObject({ count: 3 });
+  });
 });
 
 describe('screen readers', () => {

@@ -2,6 +2,7 @@ import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ArrivingLookup } from '../app/arrivingLookup';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import {
   Announcement,
@@ -124,6 +125,23 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
     };
   }, []);
 
+  // During the success pause the tabs are mounted out of sight, My Government already showing the
+  // lookup about to be saved (a preloaded route is not part of the stack, so Back still leads where
+  // it did). The reset at the pause's end shows that same instance, without the lookup parameter,
+  // rather than building the tabs anew. Tabs already beneath the screen are kept too, back on
+  // their first tab.
+  const prepareTabs = (arriving: ArrivingLookup) => {
+    if (!navigation.getState().routes.some((entry) => entry.name === 'MainTabs')) navigation.preload('MainTabs', { screen: 'MyGovernment', arriving });
+  };
+  const openTabs = () => {
+    const state = navigation.getState();
+    const preloaded = state.preloadedRoutes.find((entry) => entry.name === 'MainTabs');
+    const beneath = state.routes.find((entry) => entry.name === 'MainTabs');
+    const tabs = preloaded ? { ...preloaded, params: undefined } : beneath && { ...beneath, state: undefined };
+    if (tabs) navigation.reset({ ...state, index: 0, routes: [tabs], preloadedRoutes: [] });
+    else navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+  };
+
   const startRun = () => ++run.current;
   const isCurrent = (id: number) => mounted.current && run.current === id;
 
@@ -185,7 +203,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       setProgress({ ...base, step: 'govmatch_failed', error: SAVE_FAILED_MESSAGE });
       return;
     }
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+    if (mounted.current) openTabs();
   };
 
   const handleGovmatch = async (point: GeocodeResult, address: string) => {
@@ -211,6 +229,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
         completeOnboarding(location, result).catch(() => undefined);
         return;
       }
+      prepareTabs({ location, result });
       const timer = setTimeout(() => {
         completion.current = null;
         void finish(location, result, base);
@@ -265,7 +284,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       }
       return;
     }
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+    if (mounted.current) openTabs();
   };
 
   const point = progress.geocodeResult;
