@@ -48,7 +48,10 @@ module.exports = {
       moduleNameMapper: { '^flatbush$': '<rootDir>/node_modules/flatbush/flatbush.js' },
       transform: {
         '^.+\\.ts$': ['babel-jest', { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] }],
+        // `cookie`, which Fastify's inject loads, ships only as an ES module.
+        '/node_modules/cookie/.+\\.js$': ['babel-jest', { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] }],
       },
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

@@ -23,7 +23,9 @@ jest.mock('expo-constants', () => ({
   default: {
     expoConfig: {
       get extra() {
-        return { apiUrl: backend.url, geocoderBaseUrl: backend.url, websiteUrl: 'https://orwenly.test' };
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+        const { WEBSITE_URL } = require('../src/test/origins');
+        return { apiUrl: backend.url, geocoderBaseUrl: backend.url, websiteUrl: WEBSITE_URL };
       },
     },
   },

@@ -8,7 +8,7 @@ import { importBoundaries } from './db/boundaries';
 import { openDatabase, sql } from './db/database';
 import { seedDatabase } from './db/seed';
 import { loadPointIndex, readBoundaryFile } from './geo';
-import { openTestServer } from './test/testServer';
+import { build } from './test/testServer';
 
 jest.setTimeout(60_000);
 
@@ -44,7 +44,7 @@ test('the command adds a place to the database, linked to the catalog record wit
   expect(run.status).toBe(0);
   expect(run.stdout).toContain('Imported 1 place boundaries');
 
-  const server = await openTestServer({ databasePath: join(dir, 'orwenly.db') }, dir);
+  const server = await build({ databasePath: join(dir, 'orwenly.db') }, dir);
   try {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298');
     expect(body.data.map((j: any) => [j.id, j.name, j.level])).toEqual([
@@ -63,7 +63,7 @@ test('the command adds a place to the database, linked to the catalog record wit
 });
 
 test('a new district becomes a jurisdiction under its county; importing again replaces it', async () => {
-  const server = await openTestServer({}, dir);
+  const server = await build({}, dir);
   try {
     const file = join(dir, 'districts.geojson');
     const district = { GEOID: '1799001', NAME: 'Loop Reclamation District', STATEFP: '17' };
@@ -102,7 +102,7 @@ test('a state legislative district lists the legislators of its chamber and dist
   expect(importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'state_upper'))).toEqual({ added: 2, updated: 0, linked: 1 });
   db.close();
 
-  const server = await openTestServer({ databasePath }, dir);
+  const server = await build({ databasePath }, dir);
   try {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298');
     expect(body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'congressional_district', 'state_upper']);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answer, API, cookCounty } from '../test/detailFixtures';
+import { answer, cookCounty } from '../test/detailFixtures';
+import { API } from '../test/origins';
 import { installFakeFetch } from '../test/fakeFetch';
 import { renderApp } from '../test/renderWithApp';
 import { navigationRef } from './navigationRef';

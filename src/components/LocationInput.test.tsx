@@ -4,8 +4,9 @@ import { Keyboard } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { LocationInput } from './LocationInput';
+import { GEOCODER_ORIGIN } from '../test/origins';
 
-const GEOCODER = 'https://geocoder.orwenly.test/search*';
+const GEOCODER = `${GEOCODER_ORIGIN}/search*`;
 const PLACE = { lat: '41.8838', lon: '-87.6318', display_name: '121 North LaSalle Street, Chicago, Illinois, United States' };
 
 let network: FakeFetch;

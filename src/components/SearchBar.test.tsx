@@ -3,8 +3,8 @@ import { Keyboard } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { SearchBar } from './SearchBar';
+import { API } from '../test/origins';
 
-const API = 'https://api.orwenly.test/api/v1';
 const PLACEHOLDER = 'Search jurisdictions, agencies, services...';
 
 let network: FakeFetch;

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { AgencyDetailScreen } from './AgencyDetailScreen';
-import { answer, API, appeal, assessor, detailTestBed } from '../test/detailFixtures';
+import { answer, appeal, assessor, detailTestBed } from '../test/detailFixtures';
+import { API } from '../test/origins';
 import { shownTexts } from '../test/shownTexts';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 

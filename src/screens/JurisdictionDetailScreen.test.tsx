@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, API, cookCounty, detailTestBed, illinois } from '../test/detailFixtures';
+import { answer, cookCounty, detailTestBed, illinois } from '../test/detailFixtures';
+import { API } from '../test/origins';
 import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
 
 const include = '?include=agencies,children,parent,officials';

@@ -5,8 +5,9 @@ import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
 import { LoginScreen } from './LoginScreen';
+import { API } from '../test/origins';
 
-const loginRoute = 'POST https://api.orwenly.test/api/v1/auth/login';
+const loginRoute = `POST ${API}/auth/login`;
 const accepted = { json: { data: { user: { id: '42', name: 'ada', email: 'ada@example.com' }, token: 'tok-42' } } };
 let net: FakeFetch;
 

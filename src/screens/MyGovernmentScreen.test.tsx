@@ -6,8 +6,9 @@ import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
 import { MyGovernmentScreen } from './MyGovernmentScreen';
+import { API } from '../test/origins';
 
-const LOOKUP = 'GET https://api.orwenly.test/api/v1/jurisdictions/at_point*';
+const LOOKUP = `GET ${API}/jurisdictions/at_point*`;
 const LOCATION = { lat: 39.7817, lng: -89.6501, displayName: 'Springfield, Sangamon County, Illinois, United States' };
 const summary = (id: number, name: string, level: string, parent_id: number | null) => ({
   id,
@@ -113,7 +114,7 @@ describe('refresh', () => {
     expect(impacts()).toEqual(['light']);
     expect(refreshControl().props.refreshing).toBe(true);
     expect(network.urls()).toEqual([
-      'https://api.orwenly.test/api/v1/jurisdictions/at_point?latitude=39.7817&longitude=-89.6501',
+      `${API}/jurisdictions/at_point?latitude=39.7817&longitude=-89.6501`,
     ]);
 
     await act(async () => held.release({ json: { data: JURISDICTIONS.slice(0, 2) } }));

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, API, detailTestBed, mayor, mayorPosition, representative, representativePosition } from '../test/detailFixtures';
+import { answer, detailTestBed, mayor, mayorPosition, representative, representativePosition } from '../test/detailFixtures';
+import { API } from '../test/origins';
 import { OfficialDetailScreen } from './OfficialDetailScreen';
 
 const url = (id: number | string) => `${API}/people/${id}?include=tenures`;

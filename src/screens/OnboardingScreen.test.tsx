@@ -7,9 +7,10 @@ import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderApp, renderScreen } from '../test/renderWithApp';
 import { OnboardingScreen } from './OnboardingScreen';
+import { API, GEOCODER_ORIGIN } from '../test/origins';
 
-const GEOCODER = 'https://geocoder.orwenly.test/search*';
-const LOOKUP = 'GET https://api.orwenly.test/api/v1/jurisdictions/at_point*';
+const GEOCODER = `${GEOCODER_ORIGIN}/search*`;
+const LOOKUP = `GET ${API}/jurisdictions/at_point*`;
 const ADDRESS = '123 Main St, Springfield, IL';
 const PLACE = { lat: '39.7817', lon: '-89.6501', display_name: 'Springfield, Sangamon County, Illinois, United States' };
 const JURISDICTIONS = [
@@ -71,7 +72,7 @@ async function reachLookupResult() {
 const impacts = () => jest.mocked(Haptics.impactAsync).mock.calls.map(([style]) => style);
 const notifications = () => jest.mocked(Haptics.notificationAsync).mock.calls.map(([type]) => type);
 const lookups = () => network.urls().filter((url) => url.includes('/jurisdictions/at_point'));
-const geocodes = () => network.urls().filter((url) => url.startsWith('https://geocoder.orwenly.test'));
+const geocodes = () => network.urls().filter((url) => url.startsWith(GEOCODER_ORIGIN));
 
 describe('typed address', () => {
   it('geocodes, looks up and finishes onboarding with the location and result saved', async () => {
@@ -82,7 +83,7 @@ describe('typed address', () => {
     expect(memorySecureStore.get('pending_address')).toBe(ADDRESS);
     screen.getByText('Geocoding address...');
     screen.getByText(
-      'https://geocoder.orwenly.test/search?q=123%20Main%20St%2C%20Springfield%2C%20IL&format=json&limit=1',
+      `${GEOCODER_ORIGIN}/search?q=123%20Main%20St%2C%20Springfield%2C%20IL&format=json&limit=1`,
     );
     expect(geocodes()).toEqual([]);
 
@@ -90,7 +91,7 @@ describe('typed address', () => {
     expect(geocodes()).toEqual([]);
     await advance(1);
     expect(geocodes()).toEqual([
-      'https://geocoder.orwenly.test/search?q=123+Main+St%2C+Springfield%2C+IL&format=json&limit=1&addressdetails=1',
+      `${GEOCODER_ORIGIN}/search?q=123+Main+St%2C+Springfield%2C+IL&format=json&limit=1&addressdetails=1`,
     ]);
     screen.getByText('Address geocoded');
     screen.getByText(PLACE.display_name);
@@ -107,7 +108,7 @@ describe('typed address', () => {
     await act(async () => press('Find My Government'));
     expect(impacts()).toEqual(['medium']);
     screen.getByText('Finding jurisdictions...');
-    screen.getByText('https://api.orwenly.test/api/v1/jurisdictions/at_point?latitude=39.7817&longitude=-89.6501');
+    screen.getByText(`${API}/jurisdictions/at_point?latitude=39.7817&longitude=-89.6501`);
     expect(lookups()).toEqual([]);
 
     await advance(500);
@@ -212,7 +213,7 @@ describe('device position', () => {
 
     await act(async () => press('Find My Government'));
     await advance(500);
-    expect(lookups()).toEqual(['https://api.orwenly.test/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298']);
+    expect(lookups()).toEqual([`${API}/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298`]);
     await advance(1500);
     expect(JSON.parse(memorySecureStore.get('location') ?? '')).toEqual({
       lat: 41.8781,
@@ -413,7 +414,7 @@ describe('after a restart', () => {
     await act(async () => press('Find My Government'));
     await advance(500);
     expect(geocodes()).toEqual([]);
-    expect(lookups()).toEqual(['https://api.orwenly.test/api/v1/jurisdictions/at_point?latitude=39.7817&longitude=-89.6501']);
+    expect(lookups()).toEqual([`${API}/jurisdictions/at_point?latitude=39.7817&longitude=-89.6501`]);
     screen.getByText('Found 3 jurisdictions');
   });
 

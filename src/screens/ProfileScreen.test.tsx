@@ -5,6 +5,7 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
 import { ProfileScreen } from './ProfileScreen';
+import { API, WEBSITE_URL } from '../test/origins';
 
 const signedIn = {
   user: '{"id":"3","name":"ada","email":"ada@example.com"}',
@@ -53,7 +54,7 @@ test('a signed-in user with a lower-case name gets a capital initial, and signin
   expect(memorySecureStore.get('location')).toBe(signedIn.location);
 });
 
-const LOGOUT = 'POST https://api.orwenly.test/api/v1/auth/logout';
+const LOGOUT = `POST ${API}/auth/logout`;
 
 test('signing out ends the session on the service with its token, without waiting for the answer', async () => {
   const net = installFakeFetch();
@@ -63,7 +64,7 @@ test('signing out ends the session on the service with its token, without waitin
 
   expect(screen.getByText('Guest')).toBeTruthy();
   expect(net.requests.map((request) => [request.method, request.url, request.headers.Authorization])).toEqual([
-    ['POST', 'https://api.orwenly.test/api/v1/auth/logout', 'Bearer tok-3'],
+    ['POST', `${API}/auth/logout`, 'Bearer tok-3'],
   ]);
   await act(async () => answer.release({ json: { data: { signed_out: true } } }));
   expect(screen.getByText('Guest')).toBeTruthy();
@@ -105,7 +106,7 @@ test('the location row and the quick actions open onboarding, an empty suggestio
   act(() => view.navigation.goBack());
 
   fireEvent.press(screen.getByRole('link', { name: 'Visit orwenly, opens web page' }));
-  expect(open).toHaveBeenCalledWith('https://orwenly.test');
+  expect(open).toHaveBeenCalledWith(WEBSITE_URL);
 });
 
 test('screen readers hear the quick actions by their text, and that the website opens outside, not the marks drawn beside them', async () => {

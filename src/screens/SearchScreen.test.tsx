@@ -6,8 +6,9 @@ import { serviceCategories } from '../catalog';
 import { installFakeFetch, type FakeAnswer, type FakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { renderScreen } from '../test/renderWithApp';
 import { SearchScreen } from './SearchScreen';
+import { API } from '../test/origins';
 
-const API = 'GET https://api.orwenly.test/api/v1/*';
+const ANY_REQUEST = `GET ${API}/*`;
 
 /** A service whose hits are named after the query, so a test can tell whose answer is shown. */
 function answerFor(request: RecordedRequest): FakeAnswer {
@@ -32,7 +33,7 @@ let network: FakeFetch;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  network = installFakeFetch({ [API]: answerFor });
+  network = installFakeFetch({ [ANY_REQUEST]: answerFor });
 });
 
 afterEach(() => {
@@ -134,7 +135,7 @@ describe('typing', () => {
   });
 
   it('shows "No results found" when the service cannot be reached', async () => {
-    network.on(API, new TypeError('Network request failed'));
+    network.on(ANY_REQUEST, new TypeError('Network request failed'));
     await openSearch();
     type('park');
     await advance(300);
@@ -144,7 +145,7 @@ describe('typing', () => {
   });
 
   it('leaves out garbled hits: a name that is not text or only blank, no usable id, a repeated id', async () => {
-    network.on(API, (request) =>
+    network.on(ANY_REQUEST, (request) =>
       request.url.includes('/agencies?')
         ? {
             json: [
@@ -220,7 +221,7 @@ describe('filters', () => {
   });
 
   it('searches the catalog alone under "Services", also offline', async () => {
-    network.on(API, new TypeError('Network request failed'));
+    network.on(ANY_REQUEST, new TypeError('Network request failed'));
     await openSearch();
     chooseFilter('Services');
     type('passport');
@@ -291,7 +292,7 @@ describe('browsing the catalog by category', () => {
 describe('overlapping searches', () => {
   it('ignores a slow answer to an older query that arrives after the newer one', async () => {
     const slow = ['jurisdictions/autocomplete', 'agencies', 'services', 'people'].map((path) =>
-      network.hold(`GET https://api.orwenly.test/api/v1/${path}?query=pa&${path.startsWith('j') ? 'limit' : 'per_page'}=20`),
+      network.hold(`GET ${API}/${path}?query=pa&${path.startsWith('j') ? 'limit' : 'per_page'}=20`),
     );
     await openSearch();
     type('pa');
@@ -310,7 +311,7 @@ describe('overlapping searches', () => {
   });
 
   it('stays loading, with "×" hidden, until the latest search ends', async () => {
-    const people = (query: string) => `GET https://api.orwenly.test/api/v1/people?query=${query}&per_page=20`;
+    const people = (query: string) => `GET ${API}/people?query=${query}&per_page=20`;
     const older = network.hold(people('pa'));
     const newer = network.hold(people('park'));
     await openSearch();

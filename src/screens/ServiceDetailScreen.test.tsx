@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, API, appeal, detailTestBed } from '../test/detailFixtures';
+import { answer, appeal, detailTestBed } from '../test/detailFixtures';
+import { API } from '../test/origins';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 
 const url = (id: number | string) => `${API}/services/${id}`;

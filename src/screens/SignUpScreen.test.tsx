@@ -5,8 +5,9 @@ import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
 import { SignUpScreen } from './SignUpScreen';
+import { API } from '../test/origins';
 
-const signUpRoute = 'POST https://api.orwenly.test/api/v1/auth/signup';
+const signUpRoute = `POST ${API}/auth/signup`;
 const created = {
   status: 201,
   json: { data: { user: { id: '7', name: 'Grace Hopper', email: 'grace@example.com' }, token: 'tok-7' } },

@@ -7,8 +7,9 @@ import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
 import { SuggestDataScreen } from './SuggestDataScreen';
+import { API } from '../test/origins';
 
-const contributions = 'POST https://api.orwenly.test/api/v1/contributions';
+const contributions = `POST ${API}/contributions`;
 let net: FakeFetch;
 
 beforeEach(() => {

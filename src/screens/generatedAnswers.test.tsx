@@ -11,7 +11,7 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { answerText, generatedAnswers } from '../test/generatedAnswers';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
-import { API } from '../test/detailFixtures';
+import { API, GEOCODER_ORIGIN } from '../test/origins';
 import { MyGovernmentScreen } from './MyGovernmentScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { SearchScreen } from './SearchScreen';
@@ -89,7 +89,7 @@ test(`onboarding takes ${CASES} malformed geocoder places and lookups without a 
   for (let index = 0; index < CASES; index += 1) {
     memorySecureStore.reset(); // each case starts afresh, with no lookup to resume
     installFakeFetch({
-      'https://geocoder.orwenly.test/search*': { raw: answerText(places[index], false) },
+      [`${GEOCODER_ORIGIN}/search*`]: { raw: answerText(places[index], false) },
       [`GET ${API}/jurisdictions/at_point*`]: enveloped(lookups[index]),
     });
     const view = await renderScreen(OnboardingScreen, { route: 'Onboarding' });

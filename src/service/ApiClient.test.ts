@@ -2,9 +2,9 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { ApiClient, couldNotReach, RequestTimeout, ServiceRefusal } from './ApiClient';
 import { apiUrl } from './config';
+import { API, SERVICE_ORIGIN } from '../test/origins';
 
-const BASE = 'https://api.orwenly.test/api/v1';
-const MCP = 'https://api.orwenly.test/api/mcp/execute';
+const MCP = `${SERVICE_ORIGIN}/api/mcp/execute`;
 
 async function clientWithStoredKey(key?: string) {
   if (key !== undefined) memorySecureStore.seed({ api_key: key });
@@ -73,8 +73,8 @@ describe('request', () => {
     await client.request('/auth/login', { method: 'POST', body: '{"email":"a@b.test"}' });
 
     expect(net.requests).toEqual([
-      { url: `${BASE}/agencies/3?include=services`, method: 'GET', headers: { 'Content-Type': 'application/json' }, body: undefined },
-      { url: `${BASE}/auth/login`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":"a@b.test"}' },
+      { url: `${API}/agencies/3?include=services`, method: 'GET', headers: { 'Content-Type': 'application/json' }, body: undefined },
+      { url: `${API}/auth/login`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":"a@b.test"}' },
     ]);
   });
 
@@ -92,7 +92,7 @@ describe('request', () => {
     ['data null', { data: null, message: 'none' }, { data: null, message: 'none' }],
     ['data false', { data: false }, false],
   ])('completes with the unwrapped answer: %s', async (_name, json, answer) => {
-    installFakeFetch({ [`${BASE}/x`]: { json } });
+    installFakeFetch({ [`${API}/x`]: { json } });
     await expect(new ApiClient(apiUrl).request('/x')).resolves.toEqual(answer);
   });
 
@@ -103,14 +103,14 @@ describe('request', () => {
     ['an empty message', { status: 422, json: { error: { message: '' } } }, 'API error: 422'],
     ['an empty body', { status: 401, raw: '' }, 'API error: 401'],
   ])('a refused answer with %s fails with its message', async (_name, answer, message) => {
-    installFakeFetch({ [`${BASE}/x`]: answer });
+    installFakeFetch({ [`${API}/x`]: answer });
     const failure = new ApiClient(apiUrl).request('/x');
     await expect(failure).rejects.toThrow(Error);
     await expect(failure).rejects.toHaveProperty('message', message);
   });
 
   test.each(['GET', 'DELETE'])('a %s answered with an empty success body fails with the parse error', async (method) => {
-    installFakeFetch({ [`${BASE}/devices/1`]: { status: 204, raw: '' } });
+    installFakeFetch({ [`${API}/devices/1`]: { status: 204, raw: '' } });
     await expect(new ApiClient(apiUrl).request('/devices/1', { method })).rejects.toThrow(SyntaxError);
   });
 

@@ -3,8 +3,9 @@ import { memorySecureStore } from '../test/memorySecureStore';
 import { ApiClient } from './ApiClient';
 import { apiUrl } from './config';
 import { retryDelay, SuggestionOutbox } from './SuggestionOutbox';
+import { API } from '../test/origins';
 
-const contributions = 'POST https://api.orwenly.test/api/v1/contributions';
+const contributions = `POST ${API}/contributions`;
 const offline = () => new TypeError('Network request failed');
 const accepted = { status: 201, json: { data: { id: 1 } } };
 const suggestion = (name: string) => ({ type: 'service', name, sourceNote: 'seen it' });

@@ -1,8 +1,8 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { couldNotReach } from './ApiClient';
 import { api } from './api';
+import { API } from '../test/origins';
 
-const BASE = 'https://api.orwenly.test/api/v1';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -44,13 +44,13 @@ describe('request texts', () => {
   ])('%s', async (...[, call, method, path, body]) => {
     const net = installFakeFetch({ '*': { json: { data: { id: 1 } } } });
     await expect(call()).resolves.toEqual({ id: 1 });
-    expect(net.requests).toEqual([{ url: `${BASE}${path}`, method, headers: { 'Content-Type': 'application/json' }, body }]);
+    expect(net.requests).toEqual([{ url: `${API}${path}`, method, headers: { 'Content-Type': 'application/json' }, body }]);
   });
 
   test('unregistering a device reads the answer and completes with nothing', async () => {
     const net = installFakeFetch({ '*': { json: { data: { deleted: true } } } });
     await expect(api.unregisterDevice('dev/7')).resolves.toBeUndefined();
-    expect(net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`DELETE ${BASE}/devices/dev%2F7`]);
+    expect(net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`DELETE ${API}/devices/dev%2F7`]);
   });
 
   test.each([
@@ -66,7 +66,7 @@ describe('request texts', () => {
 
 describe('submitSuggestion', () => {
   function sentBody(net: ReturnType<typeof installFakeFetch>) {
-    expect(net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${BASE}/contributions`]);
+    expect(net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${API}/contributions`]);
     return net.requests[0].body;
   }
 

@@ -1,8 +1,9 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { api } from './api';
+import { API, GEOCODER_ORIGIN } from '../test/origins';
 
-const GEOCODER = 'https://geocoder.orwenly.test/search';
-const AT_POINT = 'https://api.orwenly.test/api/v1/jurisdictions/at_point';
+const GEOCODER = `${GEOCODER_ORIGIN}/search`;
+const AT_POINT = `${API}/jurisdictions/at_point`;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -146,7 +147,7 @@ describe('getGovmatch', () => {
 });
 
 describe('govmatchByAddress', () => {
-  const url = 'https://api.orwenly.test/api/v1/govmatch?address=121%20N%20LaSalle%20St%2C%20Chicago%20%26%20more';
+  const url = `${API}/govmatch?address=121%20N%20LaSalle%20St%2C%20Chicago%20%26%20more`;
 
   test('sends the address as a URI component and never passes on the references', async () => {
     installFakeFetch({

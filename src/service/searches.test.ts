@@ -1,14 +1,14 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { api } from './api';
 import type { SearchResult } from './types';
+import { API } from '../test/origins';
 
-const BASE = 'https://api.orwenly.test/api/v1';
 const PATHS = {
-  jurisdictions: `${BASE}/jurisdictions/autocomplete`,
-  agencies: `${BASE}/agencies`,
-  services: `${BASE}/services`,
-  people: `${BASE}/people`,
-  bodies: `${BASE}/bodies`,
+  jurisdictions: `${API}/jurisdictions/autocomplete`,
+  agencies: `${API}/agencies`,
+  services: `${API}/services`,
+  people: `${API}/people`,
+  bodies: `${API}/bodies`,
 };
 
 let log: jest.SpyInstance;

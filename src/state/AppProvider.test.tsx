@@ -7,8 +7,8 @@ import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { AppProvider, useAppContext, type AppContextValue } from './AppProvider';
 import type { PendingGeocode, UserLocation } from './types';
+import { API } from '../test/origins';
 
-const API = 'https://api.orwenly.test/api/v1';
 
 const chicago: UserLocation = { lat: 41.8781, lng: -87.6298, displayName: 'Chicago, Cook County, Illinois' };
 const chicagoJson = '{"lat":41.8781,"lng":-87.6298,"displayName":"Chicago, Cook County, Illinois"}';

@@ -6,8 +6,6 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from './fakeFetch';
 import { renderScreen, type ScreenOptions } from './renderWithApp';
 
-export const API = 'https://api.orwenly.test/api/v1';
-
 type DetailRoute = 'JurisdictionDetail' | 'AgencyDetail' | 'ServiceDetail' | 'OfficialDetail';
 
 export interface DetailTestBed {

@@ -28,20 +28,19 @@ jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
 }));
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      name: 'orwenly',
-      version: '0.1.0',
-      extra: {
-        apiUrl: 'https://api.orwenly.test',
-        geocoderBaseUrl: 'https://geocoder.orwenly.test',
-        websiteUrl: 'https://orwenly.test',
+jest.mock('expo-constants', () => {
+  const origins = require('./origins');
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: {
+        name: 'orwenly',
+        version: '0.1.0',
+        extra: { apiUrl: origins.SERVICE_ORIGIN, geocoderBaseUrl: origins.GEOCODER_ORIGIN, websiteUrl: origins.WEBSITE_URL },
       },
     },
-  },
-}));
+  };
+});
 
 beforeEach(() => {
   memorySecureStore.reset();

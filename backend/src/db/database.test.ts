@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServerProcess } from '../test/serverProcess';
-import { openTestServer } from '../test/testServer';
+import { build } from '../test/testServer';
 import { openDatabase } from './database';
 import { seedDatabase } from './seed';
 
@@ -73,7 +73,7 @@ describe('a database file deleted or replaced while the server runs', () => {
       renameSync(join(dir, 'other.db'), path);
     }],
   ])('%s: writes are refused with a message rather than acknowledged, reads go on', async (_case, change) => {
-    const server = await openTestServer({}, dir);
+    const server = await build({}, dir);
     try {
       const before = await server.call('POST', '/api/v1/contributions', { body: { entity_type: 'agency', suggested_value: 'Before' } });
       expect(before.status).toBe(201);

@@ -1,6 +1,6 @@
 import { openDatabase, sql } from './database';
 import { LruCache, readCache } from './readCache';
-import { openTestServer, type TestServer } from '../test/testServer';
+import { build, type TestServer } from '../test/testServer';
 
 describe('LruCache', () => {
   test('drops the least recently used entries once the weight is over the limit', () => {
@@ -23,7 +23,7 @@ describe('search answers kept between requests', () => {
   const names = (body: any) => body.data.map((a: any) => a.name);
 
   beforeAll(async () => {
-    server = await openTestServer();
+    server = await build();
     sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Narwhal Office', stamp, stamp);
   });
   afterAll(() => server.close());

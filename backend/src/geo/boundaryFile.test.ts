@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadPointIndex, readBoundaryFile } from './index';
-import { square, writeShapefile, writeZip, type FixtureRecord } from './testing/boundaryFixtures';
+import { square, writeShapefile, writeZip, type FixtureRecord } from '../test/boundaryFixtures';
 
 let dir: string;
 beforeEach(() => {

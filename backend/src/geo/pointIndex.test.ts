@@ -1,7 +1,7 @@
 import { countyShapes } from './boundaries';
 import { containsPoint } from './geometry';
 import { listCounties, listStates, loadPointIndex } from './index';
-import { polygon, square } from './testing/boundaryFixtures';
+import { polygon, square } from '../test/boundaryFixtures';
 import type { BoundaryFeature } from './types';
 
 const index = loadPointIndex();

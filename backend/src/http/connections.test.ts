@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 
 import { openSocket, parseRaw, received } from '../test/rawHttp';
-import { openTestServer, type TestServer } from '../test/testServer';
+import { openTestServer, type ListeningTestServer } from '../test/testServer';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -17,7 +17,7 @@ function trickle(socket: Socket, text: string, everyMs: number): void {
 }
 
 describe('slow clients', () => {
-  let server: TestServer;
+  let server: ListeningTestServer;
   beforeAll(async () => {
     server = await openTestServer({ connectionLimits: { headersTimeout: 300, requestTimeout: 600, perAddress: 100 } });
   });

@@ -1,7 +1,7 @@
 import { rawRequest } from '../test/rawHttp';
-import { openTestServer, type TestServer } from '../test/testServer';
+import { openTestServer, type ListeningTestServer } from '../test/testServer';
 
-let server: TestServer;
+let server: ListeningTestServer;
 let token: string;
 beforeAll(async () => {
   server = await openTestServer();

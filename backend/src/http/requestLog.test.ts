@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 
-import { openTestServer } from '../test/testServer';
+import { build } from '../test/testServer';
 
 /** A server logging at info into memory, with its per-request line at `requestLogLevel`. */
 async function loggingServer(requestLogLevel?: string) {
@@ -11,7 +11,7 @@ async function loggingServer(requestLogLevel?: string) {
       done();
     },
   });
-  const server = await openTestServer({ logger: { level: 'info', stream }, requestLogLevel });
+  const server = await build({ logger: { level: 'info', stream }, requestLogLevel });
   return { server, entries: () => lines.map((line) => JSON.parse(line)) };
 }
 

@@ -1,9 +1,9 @@
-import { openTestServer, type TestServer } from '../test/testServer';
+import { build, type TestServer } from '../test/testServer';
 
 // A fresh database filled from the committed national records.
 let server: TestServer;
 beforeAll(async () => {
-  server = await openTestServer();
+  server = await build();
 });
 afterAll(() => server.close());
 

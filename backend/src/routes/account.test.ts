@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
 import { sql } from '../db/database';
-import { openTestServer, type TestServer } from '../test/testServer';
+import { build, openTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 const logLines: string[] = [];
@@ -13,7 +13,7 @@ beforeAll(async () => {
       done();
     },
   });
-  server = await openTestServer({ logger: { level: 'info', stream } });
+  server = await build({ logger: { level: 'info', stream } });
 });
 afterAll(() => server.close());
 
@@ -159,7 +159,7 @@ describe("the signed-in user's own records", () => {
 
 describe('rate limits', () => {
   test('sign-in attempts beyond the limit get 429 with a message', async () => {
-    const limited = await openTestServer({ rateLimits: { login: 3 } });
+    const limited = await build({ rateLimits: { login: 3 } });
     try {
       const attempt = () => limited.call('POST', '/api/v1/auth/login', { body: { email: 'x@example.com', password: 'whatever1' } });
       const statuses = [];

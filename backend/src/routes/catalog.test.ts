@@ -1,9 +1,9 @@
 import { sql } from '../db/database';
-import { openTestServer, type TestServer } from '../test/testServer';
+import { build, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await openTestServer();
+  server = await build();
 });
 afterAll(() => server.close());
 
@@ -221,7 +221,7 @@ describe('sync', () => {
 describe('paging through many matches', () => {
   let many: TestServer;
   beforeAll(async () => {
-    many = await openTestServer();
+    many = await build();
     const stamp = '2024-01-01T00:00:00.000Z';
     const add = sql(many.db, 'INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, 3, ?, ?)');
     many.db.transaction(() => {

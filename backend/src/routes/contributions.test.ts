@@ -1,7 +1,7 @@
 import { sql } from '../db/database';
-import { openTestServer, type TestServer } from '../test/testServer';
+import { build, openTestServer, type ListeningTestServer } from '../test/testServer';
 
-let server: TestServer;
+let server: ListeningTestServer;
 beforeAll(async () => {
   server = await openTestServer();
 });
@@ -131,7 +131,7 @@ test.each([
 });
 
 test('contributions beyond the limit per client address get 429', async () => {
-  const limited = await openTestServer({ rateLimits: { contributions: 2 } });
+  const limited = await build({ rateLimits: { contributions: 2 } });
   try {
     const statuses = [];
     for (let i = 0; i < 3; i += 1) {

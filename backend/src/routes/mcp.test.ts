@@ -1,8 +1,8 @@
-import { openTestServer, type TestServer } from '../test/testServer';
+import { build, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await openTestServer();
+  server = await build();
 });
 afterAll(() => server.close());
 
