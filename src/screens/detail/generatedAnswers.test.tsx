@@ -13,7 +13,8 @@ import { enveloped, expectNoFaults, faults, settle } from '../../test/drawnFault
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { generatedAnswers } from '../../test/generatedAnswers';
 import { renderScreen } from '../../test/renderWithApp';
-import { API, appeal, assessor, cookCounty, mayor, representative } from '../../test/detailFixtures';
+import { appeal, assessor, cookCounty, mayor, representative } from '../../test/detailFixtures';
+import { API } from '../../test/origins';
 
 const CASES = 200;
 
