@@ -91,6 +91,8 @@ async function exchange(url: string, init: RequestInit, limitMs: number): Promis
       reject(markUnanswered(new RequestTimeout(limitMs)));
       controller.abort();
     }, limitMs);
+    // Where timers can be told so (Node), a pending time limit does not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
   });
   const send = async (): Promise<Exchange> => {
     const response = await fetch(url, { ...init, signal: init.signal ?? controller.signal }).catch((error: unknown) => {
