@@ -25,6 +25,7 @@ describe('addresses of the screens', () => {
     ['/agencies/5', 'MainTabs', [{ name: 'MainTabs' }, { name: 'AgencyDetail', params: { agencyId: '5' } }]],
     ['/services/21', 'MainTabs', [{ name: 'MainTabs' }, { name: 'ServiceDetail', params: { serviceId: '21' } }]],
     ['/officials/1', 'MainTabs', [{ name: 'MainTabs' }, { name: 'OfficialDetail', params: { personId: '1' } }]],
+    ['/officials/1?positionId=11', 'MainTabs', [{ name: 'MainTabs' }, { name: 'OfficialDetail', params: { personId: '1', positionId: '11' } }]],
     [
       '/suggest?type=meeting&contextId=2&contextName=Cook%20County',
       'MainTabs',
@@ -48,7 +49,9 @@ describe('addresses of the screens', () => {
     [{ index: 1, routes: [{ name: 'MainTabs' }, { name: 'JurisdictionDetail', params: { jurisdictionId: 2 } }] }, '/jurisdictions/2'],
     // a record passed in place of the id is addressed by its id; the record stays out of the address
     [{ routes: [{ name: 'AgencyDetail', params: { agency: { id: 7, name: 'Clerk' } } }] }, '/agencies/7'],
-    [{ routes: [{ name: 'OfficialDetail', params: { person: { id: 3 }, position: { id: 9 } } }] }, '/officials/3'],
+    [{ routes: [{ name: 'OfficialDetail', params: { person: { id: 3 }, position: { id: 9 } } }] }, '/officials/3?positionId=9'],
+    [{ routes: [{ name: 'OfficialDetail', params: { personId: 3, positionId: 'CA-34' } }] }, '/officials/3?positionId=CA-34'],
+    [{ routes: [{ name: 'OfficialDetail', params: { personId: 3 } }] }, '/officials/3'],
     [{ routes: [{ name: 'SuggestData', params: { contextId: 2, contextName: 'Cook County' } }] }, '/suggest?contextId=2&contextName=Cook%20County'],
     [{ routes: [{ name: 'Onboarding' }] }, '/onboarding'],
   ])('the address of %j is %s', (state, path) => {

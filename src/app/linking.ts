@@ -44,7 +44,10 @@ function addressedById(state: State): State {
     const keys = detailParams[route.name as RootRoute];
     if (!keys) return route;
     const id = routeId(route.params, ...keys);
-    return { ...route, params: id === undefined ? undefined : { [keys[0]]: id } };
+    if (id === undefined) return { ...route, params: undefined };
+    // an official opened from one of several offices keeps that office in the address
+    const positionId = route.name === 'OfficialDetail' ? routeId(route.params, 'positionId', 'position') : undefined;
+    return { ...route, params: positionId === undefined ? { [keys[0]]: id } : { [keys[0]]: id, positionId } };
   });
   return { ...state, routes } as State;
 }
