@@ -201,6 +201,35 @@ test('a suggestion refused for what it says shows the service\'s message and kee
   expect(await screen.findByText('Thank You')).toBeTruthy();
 });
 
+test('a waiting suggestion refused after the form closed comes back, as typed, the next time the form opens', async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  net.on(contributions, { status: 503, raw: '' });
+  const first = await openForm({ contextId: 7, contextName: 'Cook County' });
+  fill({ 'Name *': 'Tree planting', Description: 'Spring program', 'Source URL': 'ftp://parks.example' });
+  submit();
+  await screen.findByText("Saved. We'll send it when you're back online.");
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  first.unmount();
+
+  const message = 'evidence_url must be a web address (http or https).';
+  net.on(contributions, { status: 400, json: { error: { message } } });
+  await act(() => jest.advanceTimersByTimeAsync(5_000));
+  expect(JSON.parse(memorySecureStore.get('suggestion_outbox') ?? '[]')).toEqual([expect.objectContaining({ refusal: message })]);
+  await act(() => jest.advanceTimersByTimeAsync(600_000));
+  expect(net.requests).toHaveLength(2);
+
+  await openForm({ type: 'meeting' });
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.getByLabelText('Name *')).toHaveDisplayValue('Tree planting');
+  expect(screen.getByLabelText('Description')).toHaveDisplayValue('Spring program');
+  expect(screen.getByLabelText('Source URL')).toHaveDisplayValue('ftp://parks.example');
+  expect(screen.getByRole('radio', { name: 'Service' })).toBeChecked();
+  expect(screen.getByText('Cook County')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(memorySecureStore.get('suggestion_outbox')).toBeUndefined();
+});
+
 test('"Done" closes the form', async () => {
   const view = await openForm();
   fill({ 'Name *': 'Recycling pickup', 'Source Note': 'city website' });

@@ -30,8 +30,8 @@ function startingType(key: string | undefined): SuggestionType {
 }
 
 export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'SuggestData'>) {
-  const contextId = route.params?.contextId;
-  const contextName = route.params?.contextName;
+  const [context, setContext] = useState(() => ({ contextId: route.params?.contextId, contextName: route.params?.contextName }));
+  const { contextId, contextName } = context;
   const [selected, setSelected] = useState(() => startingType(route.params?.type));
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -42,6 +42,27 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
   const [refusal, setRefusal] = useState<string | null>(null);
 
   const goBack = () => navigation.goBack();
+
+  // A suggestion the service refused after the form had closed comes back here, as it was
+  // typed, with the service's message, so what was typed is never lost.
+  useEffect(() => {
+    let shown = true;
+    void suggestionOutbox.refused().then((refused) => {
+      if (!refused || !shown) return;
+      const { key, suggestion, message } = refused;
+      setSelected(startingType(suggestion.type));
+      setName(suggestion.name);
+      setDescription(suggestion.description ?? '');
+      setSourceUrl(suggestion.sourceUrl ?? '');
+      setSourceNote(suggestion.sourceNote ?? '');
+      setContext({ contextId: suggestion.contextId, contextName: suggestion.contextName });
+      setRefusal(message);
+      void suggestionOutbox.release(key);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   // A saved suggestion sent while the screen is still open earns its thanks; one the service
   // refuses brings the form back, as typed, with the service's message.

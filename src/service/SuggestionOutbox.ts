@@ -13,6 +13,15 @@ interface OutboxEntry {
   /** Sent as the idempotency key on every attempt, so the service stores the suggestion once. */
   key: string;
   suggestion: SuggestionRequest;
+  /** The service's message, once it refused the suggestion for what it says: kept to be shown, not sent again. */
+  refusal?: string;
+}
+
+/** A suggestion the service refused while no form showed it, with the service's message. */
+export interface RefusedSuggestion {
+  key: string;
+  suggestion: SuggestionRequest;
+  message: string;
 }
 
 type SettledListener = (outcome: Exclude<SuggestionOutcome, { status: 'saved' }>) => void;
@@ -62,19 +71,25 @@ export function readOutbox(text: string | null): OutboxEntry[] {
   return value.flatMap((item) => {
     const key = presentText(isRecord(item) ? item.key : undefined);
     const suggestion = suggestionShape(isRecord(item) ? item.suggestion : undefined);
-    return key !== undefined && suggestion !== undefined ? [{ key, suggestion }] : [];
+    if (key === undefined || suggestion === undefined) return [];
+    const refusal = presentText(isRecord(item) ? item.refusal : undefined);
+    return [refusal === undefined ? { key, suggestion } : { key, suggestion, refusal }];
   });
 }
 
 function outboxJson(entries: readonly OutboxEntry[]): string {
-  return JSON.stringify(entries.map(({ key, suggestion }) => ({ key, suggestion: suggestionShape(suggestion) })));
+  return JSON.stringify(
+    entries.map(({ key, suggestion, refusal }) => ({ key, suggestion: suggestionShape(suggestion), refusal })),
+  );
 }
 
 /**
  * Suggestions on their way to the service. Each is stored before it is first sent and stays
  * stored until the service has taken it, so nothing typed is lost to a missing network or a
  * closed app; it is sent again with backoff while the app is active, and at once when the app
- * comes back to the front or the network returns. Sends run one at a time, in order.
+ * comes back to the front or the network returns. Sends run one at a time, in order. One the
+ * service refuses for what it says while no form shows it is kept, unsent, until a form takes
+ * it back (`refused`, `release`).
  */
 export class SuggestionOutbox {
   private entries: OutboxEntry[] = [];
@@ -93,9 +108,26 @@ export class SuggestionOutbox {
     const entry: OutboxEntry = { key: newKey(), suggestion };
     this.entries.push(entry);
     await this.save();
-    const outcome = await this.inTurn(() => this.attempt(entry));
+    const outcome = await this.inTurn(() => this.attempt(entry, true));
     if (outcome.status === 'saved') this.retryLater();
     return { key: entry.key, outcome };
+  }
+
+  /** The oldest suggestion refused while no form showed it; it stays kept until `release`d. */
+  refused(): Promise<RefusedSuggestion | undefined> {
+    return this.inTurn(async () => {
+      await this.load();
+      const entry = this.entries.find((kept) => kept.refusal !== undefined);
+      return entry?.refusal === undefined ? undefined : { key: entry.key, suggestion: entry.suggestion, message: entry.refusal };
+    });
+  }
+
+  /** Lets go of a refused suggestion once a form holds it again. */
+  release(key: string): Promise<void> {
+    return this.inTurn(async () => {
+      this.entries = this.entries.filter((kept) => kept.key !== key);
+      await this.save();
+    });
   }
 
   /** Calls `listener` once the kept suggestion with this key is sent or refused; gives the unsubscribe. */
@@ -135,8 +167,8 @@ export class SuggestionOutbox {
     return this.inTurn(async () => {
       await this.load();
       for (const entry of [...this.entries]) {
-        if (!this.entries.includes(entry)) continue;
-        if ((await this.attempt(entry)).status === 'saved') {
+        if (!this.entries.includes(entry) || entry.refusal !== undefined) continue;
+        if ((await this.attempt(entry, this.listeners.has(entry.key))).status === 'saved') {
           this.retryLater();
           return;
         }
@@ -171,7 +203,8 @@ export class SuggestionOutbox {
     return turn;
   }
 
-  private async attempt(entry: OutboxEntry): Promise<SuggestionOutcome> {
+  /** One send; `shown` says a form shows the suggestion, so a refusal goes to it rather than being kept. */
+  private async attempt(entry: OutboxEntry, shown: boolean): Promise<SuggestionOutcome> {
     let outcome: SuggestionOutcome;
     try {
       await this.client.submitSuggestion(entry.suggestion, entry.key);
@@ -185,7 +218,8 @@ export class SuggestionOutbox {
       outcome = { status: 'refused', message: error.message };
     }
     this.failures = 0;
-    this.entries = this.entries.filter((kept) => kept !== entry);
+    if (outcome.status === 'refused' && !shown) entry.refusal = outcome.message;
+    else this.entries = this.entries.filter((kept) => kept !== entry);
     await this.save();
     const listener = this.listeners.get(entry.key);
     this.listeners.delete(entry.key);
