@@ -1,6 +1,7 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
-import { ApiClient, couldNotReach, RequestTimeout, ServiceRefusal } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { couldNotReach, RequestTimeout, ServiceRefusal } from './exchange';
 import { apiUrl } from './config';
 import { API, SERVICE_ORIGIN } from '../test/origins';
 

@@ -1,7 +1,8 @@
 import { getStoredData, removeData, storeData } from '../state/secureStorage';
 import { storageKeys } from '../state/storageKeys';
 import { presentText } from '../text';
-import { ServiceRefusal, type ApiClient } from './ApiClient';
+import type { ApiClient } from './ApiClient';
+import { ServiceRefusal } from './exchange';
 import { recordId } from './records';
 import type { SuggestionRequest } from './types';
 import { isRecord } from '../json';

@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../test/fakeFetch';
-import { couldNotReach } from './ApiClient';
+import { couldNotReach } from './exchange';
 import { api } from './api';
 import { API } from '../test/origins';
 

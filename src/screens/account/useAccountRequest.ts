@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 
-import { couldNotReach } from '../../service/ApiClient';
+import { couldNotReach } from '../../service/exchange';
 
 /**
  * The submitting flag, error text and haptics shared by the sign-in and sign-up forms.
