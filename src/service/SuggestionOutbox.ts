@@ -1,3 +1,4 @@
+import { isRecord } from '../json';
 import { getStoredData, removeData, storeData } from '../state/secureStorage';
 import { storageKeys } from '../state/storageKeys';
 import { presentText } from '../text';
@@ -5,7 +6,6 @@ import type { ApiClient } from './ApiClient';
 import { ServiceRefusal } from './exchange';
 import { recordId } from './records';
 import type { SuggestionRequest } from './types';
-import { isRecord } from '../json';
 
 /** What became of a suggestion: sent, kept to send later, or refused for what it says. */
 export type SuggestionOutcome = { status: 'sent' } | { status: 'saved' } | { status: 'refused'; message: string };
@@ -37,6 +37,7 @@ function refusedForContent(error: unknown): error is ServiceRefusal {
   return error instanceof ServiceRefusal && [400, 413, 422].includes(error.status);
 }
 
+/** A random key of 32 hex digits: it must be unique, not secret, so Math.random serves where the platform has no generator. */
 function newKey(): string {
   const bytes = new Uint8Array(16);
   if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
