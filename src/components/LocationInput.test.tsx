@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import { Keyboard } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { api } from '../service/api';
 import { LocationInput } from './LocationInput';
 import { GEOCODER_ORIGIN } from '../test/origins';
 
@@ -22,7 +23,7 @@ const locationButton = () => screen.getByRole('button', { name: 'Use my current 
 
 function setup(onLocationResolved: jest.Mock = jest.fn(), withErrors = true) {
   const onError = jest.fn();
-  render(<LocationInput onLocationResolved={onLocationResolved} onError={withErrors ? onError : undefined} />);
+  render(<LocationInput geocode={(address) => api.geocode(address)} onLocationResolved={onLocationResolved} onError={withErrors ? onError : undefined} />);
   return { onLocationResolved, onError };
 }
 

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api } from '../service/api';
 import type { GeocodeResult } from '../service/types';
 import { colors, fontSizes, fontWeights, opacities, radii, spacing } from '../theme';
 import { Button } from './Button';
 import { devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE } from './devicePosition';
 
 export interface LocationInputProps {
+  /** Finds the place of a typed address (the screen passes the client's `geocode`). */
+  geocode: (address: string) => Promise<GeocodeResult | null>;
   /** Given the place found for the typed address, or the device position. */
   onLocationResolved: (location: GeocodeResult) => void | Promise<void>;
   /** Given a message when a lookup does not succeed; without it, failures pass silently. */
@@ -15,7 +16,7 @@ export interface LocationInputProps {
 }
 
 /** Turns a typed address or the device position into a place for its owner. */
-export function LocationInput({ onLocationResolved, onError }: LocationInputProps) {
+export function LocationInput({ geocode, onLocationResolved, onError }: LocationInputProps) {
   const [address, setAddress] = useState('');
   const [geocoding, setGeocoding] = useState(false);
   const [locating, setLocating] = useState(false);
@@ -27,7 +28,7 @@ export function LocationInput({ onLocationResolved, onError }: LocationInputProp
     setGeocoding(true);
     Keyboard.dismiss();
     try {
-      const place = await api.geocode(trimmed);
+      const place = await geocode(trimmed);
       if (place) {
         await onLocationResolved(place);
         setAddress('');

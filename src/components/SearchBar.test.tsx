@@ -2,8 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Keyboard } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
+import { api } from '../service/api';
 import { SearchBar } from './SearchBar';
 import { API } from '../test/origins';
+
+const search = (query: string, limit: number) => api.searchAll(query, limit);
 
 const PLACEHOLDER = 'Search jurisdictions, agencies, services...';
 
@@ -48,12 +51,12 @@ describe('SearchBar', () => {
     [undefined, PLACEHOLDER],
     ['Find an office', 'Find an office'],
   ])('with placeholder %p shows %p', (placeholder, shown) => {
-    render(<SearchBar placeholder={placeholder} />);
+    render(<SearchBar search={search} placeholder={placeholder} />);
     expect(screen.getByPlaceholderText(shown)).toBeTruthy();
   });
 
   it('sends nothing for one character and one unified search of five per kind for two', async () => {
-    render(<SearchBar />);
+    render(<SearchBar search={search} />);
     await searchFor('c');
     expect(network.requests).toHaveLength(0);
     expect(screen.queryByText('Cook County')).toBeNull();
@@ -69,7 +72,7 @@ describe('SearchBar', () => {
   });
 
   it('shows the first subtitle each hit has under its name', async () => {
-    render(<SearchBar />);
+    render(<SearchBar search={search} />);
     await searchFor('cook');
 
     const lines = hitRows().map((row) => within(row).getAllByText(/.+/).map((node) => node.props.children));
@@ -86,7 +89,7 @@ describe('SearchBar', () => {
     ['without', undefined],
   ])('choosing a hit %s onSelectResult empties the field and closes the list', async (_case, onSelect) => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    render(<SearchBar onSelectResult={onSelect} />);
+    render(<SearchBar search={search} onSelectResult={onSelect} />);
     await searchFor('cook');
     fireEvent.press(screen.getByText('Agency'));
 
@@ -107,7 +110,7 @@ describe('SearchBar', () => {
   });
 
   it('sends nothing when it goes away before the wait ends', async () => {
-    const { unmount } = render(<SearchBar />);
+    const { unmount } = render(<SearchBar search={search} />);
     fireEvent.changeText(field(), 'cook');
     await advance(299);
     unmount();
@@ -116,7 +119,7 @@ describe('SearchBar', () => {
   });
 
   it('keeps the list open for 200 ms after the field loses focus', async () => {
-    render(<SearchBar />);
+    render(<SearchBar search={search} />);
     await searchFor('cook');
     fireEvent(field(), 'blur');
     await advance(199);
@@ -126,7 +129,7 @@ describe('SearchBar', () => {
   });
 
   it('stays open when the field regains focus within 200 ms', async () => {
-    render(<SearchBar />);
+    render(<SearchBar search={search} />);
     await searchFor('cook');
     fireEvent(field(), 'blur');
     await advance(100);
@@ -138,7 +141,7 @@ describe('SearchBar', () => {
   it('hides "×" while a search runs and drops an answer to an older query', async () => {
     const older = network.hold(`${API}/people?query=co&per_page=5`);
     const newer = network.hold(`${API}/people?query=cook&per_page=5`);
-    render(<SearchBar />);
+    render(<SearchBar search={search} />);
     await searchFor('co');
     fireEvent.changeText(field(), 'cook');
     await advance(300);
@@ -159,7 +162,7 @@ describe('SearchBar', () => {
     for (const path of ['jurisdictions/autocomplete', 'agencies', 'services', 'people']) {
       network.on(`${API}/${path}*`, new TypeError('Network request failed'));
     }
-    render(<SearchBar />);
+    render(<SearchBar search={search} />);
     await searchFor('cook');
     expect(hitRows()).toHaveLength(0);
     expect(jest.mocked(console.error)).toHaveBeenCalledTimes(4);

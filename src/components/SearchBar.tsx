@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { api } from '../service/api';
 import type { SearchResult } from '../service/types';
 import { colors, radii, spacing } from '../theme';
 import { SearchField } from './SearchField';
@@ -14,12 +13,10 @@ const CLOSE_DELAY_MS = 200;
 const LIST_MAX_HEIGHT = 320;
 
 export interface SearchBarProps {
+  /** Searches the service for at most `limit` hits (the screen passes the client's `searchAll`). */
+  search: (query: string, limit: number) => Promise<SearchResult[]>;
   onSelectResult?: (result: SearchResult) => void;
   placeholder?: string;
-}
-
-function searchEverything(query: string) {
-  return api.searchAll(query, BAR_SEARCH_LIMIT);
 }
 
 function subtitleOf(hit: SearchResult): string | undefined {
@@ -27,10 +24,11 @@ function subtitleOf(hit: SearchResult): string | undefined {
 }
 
 /** A type-ahead search field whose hits open in a list below it, over what follows. */
-export function SearchBar({ onSelectResult, placeholder = 'Search jurisdictions, agencies, services...' }: SearchBarProps) {
+export function SearchBar({ search, onSelectResult, placeholder = 'Search jurisdictions, agencies, services...' }: SearchBarProps) {
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
-  const { results, loading, clearResults } = useDebouncedSearch(query, searchEverything);
+  const searchBar = useCallback((text: string) => search(text, BAR_SEARCH_LIMIT), [search]);
+  const { results, loading, clearResults } = useDebouncedSearch(query, searchBar);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelClose = useCallback(() => {

@@ -1,7 +1,7 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { ApiClient } from './ApiClient';
-import { couldNotReach, RequestTimeout, ServiceRefusal } from './exchange';
+import { couldNotReach, RequestTimeout, ApiError } from './exchange';
 import { apiUrl } from './config';
 import { API, SERVICE_ORIGIN } from '../test/origins';
 
@@ -166,7 +166,14 @@ describe('telling failures apart', () => {
     installFakeFetch({ '*': answer });
     const error = await new ApiClient(apiUrl).request('/me').catch((failure: unknown) => failure);
     expect(couldNotReach(error)).toBe(unreachable);
-    expect(error instanceof ServiceRefusal ? error.status : undefined).toBe(status);
+    expect(error instanceof ApiError ? error.status : undefined).toBe(status);
+  });
+
+  test('a refusal carries its status, the service code and the message as sent', async () => {
+    installFakeFetch({ '*': { status: 409, json: { error: { message: 'That e-mail is taken.', code: 'email_taken' } } } });
+    const error = await new ApiClient(apiUrl).request('/auth/signup', { method: 'POST', body: '{}' }).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 409, code: 'email_taken', message: 'That e-mail is taken.' });
   });
 });
 

@@ -1,10 +1,11 @@
 import { isRecord, memberOf } from '../json';
 import { getStoredData, storeData } from '../state/secureStorage';
-import { apiKeyStorageKey } from '../state/storageKeys';
+import { apiKeyStorageKey } from '../state/persisted/keys';
 import { geocoderBaseUrl } from './config';
-import { exchange, GEOCODER_TIME_LIMIT_MS, ServiceRefusal, SERVICE_TIME_LIMIT_MS, type Exchange } from './exchange';
+import { exchange, GEOCODER_TIME_LIMIT_MS, ApiError, SERVICE_TIME_LIMIT_MS, type Exchange } from './exchange';
 import {
   readList,
+  readSession,
   toAgencyHit,
   toBodyHit,
   toGeocodeResult,
@@ -21,6 +22,7 @@ import type {
   GovmatchResult,
   RecordId,
   SearchResult,
+  Session,
   SuggestionRequest,
   SuggestionResponse,
 } from './types';
@@ -30,7 +32,7 @@ import {
   includeList,
   optionalQuery,
   pathValue,
-  refusalMessage,
+  readRefusal,
   statusMessage,
   unwrapEnvelope,
   uriComponent,
@@ -140,7 +142,10 @@ export class ApiClient {
       { ...rest, method, headers: overlayHeaders(this.getHeaders(), headers) },
       SERVICE_TIME_LIMIT_MS,
     );
-    if (!succeeded(answer)) throw new ServiceRefusal(refusalMessage(answer.text, answer.status), answer.status);
+    if (!succeeded(answer)) {
+      const { message, code } = readRefusal(answer.text, answer.status);
+      throw new ApiError(message, answer.status, code);
+    }
     return unwrapEnvelope(JSON.parse(answer.text));
   }
 
@@ -151,7 +156,7 @@ export class ApiClient {
       { method: 'POST', headers: this.getHeaders(), body: JSON.stringify({ tool, arguments: args }) },
       SERVICE_TIME_LIMIT_MS,
     );
-    if (!succeeded(answer)) throw new ServiceRefusal(statusMessage(answer.status), answer.status);
+    if (!succeeded(answer)) throw new ApiError(statusMessage(answer.status), answer.status);
     const body: unknown = JSON.parse(answer.text);
     const content = memberOf(body, 'content');
     const resource = Array.isArray(content)
@@ -337,6 +342,16 @@ export class ApiClient {
 
   registerDevice(device: object): Promise<unknown> {
     return this.request('/devices', { method: 'POST', body: JSON.stringify(device) });
+  }
+
+  /** Signs in with an account's e-mail and password; completes with the checked session. */
+  async login(email: string, password: string): Promise<Session> {
+    return readSession(await this.request('/auth/login', { method: 'POST', body: JSON.stringify({ email, password }) }));
+  }
+
+  /** Opens an account and signs in to it; completes with the checked session. */
+  async signUp(name: string, email: string, password: string): Promise<Session> {
+    return readSession(await this.request('/auth/signup', { method: 'POST', body: JSON.stringify({ name, email, password }) }));
   }
 
   /** Ends the service's session of `token`, whatever key the client holds. */

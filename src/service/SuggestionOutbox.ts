@@ -1,9 +1,9 @@
 import { isRecord } from '../json';
 import { getStoredData, removeData, storeData } from '../state/secureStorage';
-import { storageKeys } from '../state/storageKeys';
+import { storageKeys } from '../state/persisted/keys';
 import { presentText } from '../text';
 import type { ApiClient } from './ApiClient';
-import { ServiceRefusal } from './exchange';
+import { ApiError } from './exchange';
 import { recordId } from './records';
 import type { SuggestionRequest } from './types';
 
@@ -33,8 +33,8 @@ export function retryDelay(failures: number): number {
 }
 
 /** Refusals of the suggestion itself: sending it again would be refused again. */
-function refusedForContent(error: unknown): error is ServiceRefusal {
-  return error instanceof ServiceRefusal && [400, 413, 422].includes(error.status);
+function refusedForContent(error: unknown): error is ApiError {
+  return error instanceof ApiError && [400, 413, 422].includes(error.status);
 }
 
 /** A random key of 32 hex digits: it must be unique, not secret, so Math.random serves where the platform has no generator. */

@@ -5,14 +5,18 @@
 export const SERVICE_TIME_LIMIT_MS = 15_000;
 export const GEOCODER_TIME_LIMIT_MS = 10_000;
 
-/** A refused answer: the service's message (or the status message) and the status. */
-export class ServiceRefusal extends Error {
+/**
+ * A refused answer: the service's message (or the status message), the status and the service's
+ * `code` when it sent one. A request that got no answer fails otherwise (see `couldNotReach`).
+ */
+export class ApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly code: string | null = null,
   ) {
     super(message);
-    this.name = 'ServiceRefusal';
+    this.name = 'ApiError';
   }
 }
 

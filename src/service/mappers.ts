@@ -3,7 +3,7 @@
 // list: it could only draw a blank row.
 import { fullName, presentText } from '../text';
 import { onePerId, recordId } from './records';
-import type { GeocodeResult, JurisdictionSummary, SearchResult, SearchResultType } from './types';
+import type { GeocodeResult, JurisdictionSummary, SearchResult, SearchResultType, Session } from './types';
 import { isRecord, memberOf, type JsonRecord } from '../json';
 
 function describe(value: unknown): string {
@@ -142,4 +142,17 @@ export function toGeocodeResult(place: unknown, address: string): GeocodeResult 
     lng: readCoordinate(source.lon, 'lon', 180),
     display_name: presentText(source.display_name) ?? address,
   };
+}
+
+/**
+ * The service's acceptance `{ user: { id, name }, token }`, checked: a session needs both the id
+ * and the token, so anything less fails as an answer the app cannot use.
+ */
+export function readSession(answer: unknown): Session {
+  const user = memberOf(answer, 'user');
+  const id = memberOf(user, 'id');
+  const userId = presentText(typeof id === 'number' && Number.isFinite(id) ? String(id) : id);
+  const token = presentText(memberOf(answer, 'token'));
+  if (userId === undefined || token === undefined) throw new Error('The server sent an unexpected answer. Please try again.');
+  return { userId, name: presentText(memberOf(user, 'name'))?.trim(), token };
 }

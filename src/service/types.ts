@@ -67,3 +67,11 @@ export interface SuggestionRequest {
 export interface SuggestionResponse {
   success: true;
 }
+
+/** The service's acceptance of a sign-in or sign-up. */
+export interface Session {
+  userId: string;
+  /** The account's name, when the service sends one. */
+  name?: string;
+  token: string;
+}

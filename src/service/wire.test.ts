@@ -5,7 +5,7 @@ import {
   includeList,
   optionalQuery,
   pathValue,
-  refusalMessage,
+  readRefusal,
   unwrapEnvelope,
   uriComponent,
 } from './wire';
@@ -110,6 +110,15 @@ describe('the message of a refused answer', () => {
     ['{"error":{"message":42}}', 422, 'API error: 422'],
     ['["error"]', 503, 'API error: 503'],
   ])('%s with %d', (body, status, message) => {
-    expect(refusalMessage(body, status)).toBe(message);
+    expect(readRefusal(body, status).message).toBe(message);
+  });
+
+  test('the code comes along when the service sends one', () => {
+    expect(readRefusal('{"error":{"message":"Jurisdiction not found","code":"not_found"}}', 404)).toEqual({
+      message: 'Jurisdiction not found',
+      code: 'not_found',
+    });
+    expect(readRefusal('{"error":{"message":"Slow down","code":7}}', 429).code).toBeNull();
+    expect(readRefusal('<html></html>', 502).code).toBeNull();
   });
 });

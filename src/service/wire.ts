@@ -73,8 +73,11 @@ export function statusMessage(status: number): string {
   return `API error: ${status}`;
 }
 
-/** The message of a refused answer: the service's `error.message`, or the status message. */
-export function refusalMessage(bodyText: string, status: number): string {
+/**
+ * What a refused answer says: the service's `error.message` (or the status message) and its
+ * `error.code` when it has one.
+ */
+export function readRefusal(bodyText: string, status: number): { message: string; code: string | null } {
   let body: unknown = {};
   try {
     body = JSON.parse(bodyText);
@@ -82,6 +85,7 @@ export function refusalMessage(bodyText: string, status: number): string {
     // not JSON (an HTML error page, an empty body): only the status is known
   }
   const error = isRecord(body) ? body.error : undefined;
-  if (isRecord(error) && typeof error.message === 'string' && error.message !== '') return error.message;
-  return statusMessage(status);
+  const message = isRecord(error) && typeof error.message === 'string' && error.message !== '' ? error.message : statusMessage(status);
+  const code = isRecord(error) && typeof error.code === 'string' && error.code !== '' ? error.code : null;
+  return { message, code };
 }

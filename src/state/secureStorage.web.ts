@@ -1,4 +1,4 @@
-import { apiKeyStorageKey, storageKeys } from './storageKeys';
+import { apiKeyStorageKey, storageKeys } from './persisted/keys';
 
 // The browser's own storage stands in for the phone's secure store. A page has no safer place
 // for a secret than sessionStorage: it survives reloads of the tab and is gone when the tab

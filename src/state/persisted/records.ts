@@ -1,8 +1,8 @@
-import { toJurisdictionSummaries } from '../service/mappers';
-import type { GovmatchResult } from '../service/types';
-import { isRecord, type JsonRecord } from '../json';
-import { isPresent, presentText } from '../text';
-import type { PendingGeocode, UserLocation, UserRecord } from './types';
+import { toJurisdictionSummaries } from '../../service/mappers';
+import type { GovmatchResult } from '../../service/types';
+import { isRecord, type JsonRecord } from '../../json';
+import { isPresent, presentText } from '../../text';
+import type { PendingGeocode, UserLocation, UserRecord } from '../types';
 
 // How the app state's records are written to and read back from the secure store. Records
 // are written compactly with their members in a fixed order, so the same record always
