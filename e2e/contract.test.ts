@@ -177,6 +177,11 @@ test('a suggestion sent twice with one key is stored once', async () => {
   expect(other.data.id).toBe(rows.data.id + 1);
 });
 
+test('a suggestion beyond the length the service takes fails with the service message, which the form shows', async () => {
+  const suggestion = { type: 'service', name: 'x'.repeat(10_001), sourceNote: 'Ward newsletter' };
+  await expect(api.submitSuggestion(suggestion, 'contract-key-long')).rejects.toThrow('suggested_value must be at most 10000 characters long.');
+});
+
 describe('sign-up and sign-in', () => {
   const wrapper = ({ children }: { children: ReactNode }) => createElement(AppProvider, null, children);
 
