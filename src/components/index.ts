@@ -15,7 +15,7 @@ export { InitialsBadge } from './InitialsBadge';
 export { Input, type InputProps } from './Input';
 export { JurisdictionCard, type JurisdictionCardProps, type JurisdictionCardRecord } from './JurisdictionCard';
 export { KeyboardForm } from './KeyboardForm';
-export { lightTap, withLightTap } from './lightTap';
+export { lightTap, mediumTap, notify, withLightTap } from './haptics';
 export { LocationInput, type LocationInputProps } from './LocationInput';
 export { Logo, type LogoSize } from './Logo';
 export { OfficialCard, type OfficialCardPerson, type OfficialCardPosition, type OfficialCardProps } from './OfficialCard';

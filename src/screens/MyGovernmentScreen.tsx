@@ -1,10 +1,9 @@
-import * as Haptics from 'expo-haptics';
 import { useContext, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ArrivingLookupContext } from '../app/arrivingLookup';
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, countWithNoun, Emblem, Heading, JurisdictionCard, lightTap, TabPage } from '../components';
+import { Button, Caption, countWithNoun, Emblem, Heading, JurisdictionCard, lightTap, mediumTap, TabPage } from '../components';
 import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
@@ -22,7 +21,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
   const [refreshing, setRefreshing] = useState(false);
 
   const openOnboarding = () => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    mediumTap();
     navigation.navigate('Onboarding');
   };
 

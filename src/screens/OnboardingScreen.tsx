@@ -1,4 +1,3 @@
-import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -14,6 +13,8 @@ import {
   GEOCODE_FAILED_MESSAGE,
   KeyboardForm,
   lightTap,
+  mediumTap,
+  notify,
   Heading,
   LOCATION_DENIED_MESSAGE,
   OrDivider,
@@ -173,23 +174,23 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       const found = useDevice ? await devicePlace() : await api.geocode(address);
       if (!isCurrent(id)) return;
       if (found === 'denied') {
-        void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
+        notify('warning');
         setProgress({ step: 'input', address: '', error: LOCATION_DENIED_MESSAGE });
         return;
       }
       if (!found) {
-        void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+        notify('error');
         setProgress({ step: 'input', address, error: 'Could not find that address. Please try again.' });
         return;
       }
-      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+      notify('success');
       await setPendingGeocode({ lat: found.lat, lng: found.lng, displayName: found.display_name, address, timestamp: Date.now() });
       await setPendingAddress(null);
       if (!isCurrent(id)) return;
       setProgress({ step: 'geocoded', address, geocodeUrl, geocodeResult: found });
     } catch {
       if (!isCurrent(id)) return;
-      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      notify('error');
       setProgress({ step: 'input', address, error: GEOCODE_FAILED_MESSAGE });
     }
   };
@@ -199,7 +200,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       await completeOnboarding(location, result);
     } catch {
       if (!mounted.current) return;
-      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      notify('error');
       setProgress({ ...base, step: 'govmatch_failed', error: SAVE_FAILED_MESSAGE });
       return;
     }
@@ -217,11 +218,11 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       const result = await api.getGovmatch(point.lat, point.lng);
       if (!isCurrent(id)) return;
       if (!result) {
-        void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+        notify('error');
         setProgress({ ...base, step: 'govmatch_failed', error: 'No jurisdictions found for this location.' });
         return;
       }
-      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+      notify('success');
       setProgress({ ...base, step: 'complete', jurisdictionCount: result.jurisdictions.length });
       await clearPendingData();
       const location: UserLocation = { lat: point.lat, lng: point.lng, displayName: point.display_name };
@@ -237,7 +238,7 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       completion.current = { timer, save: () => completeOnboarding(location, result) };
     } catch {
       if (!isCurrent(id)) return;
-      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      notify('error');
       setProgress({ ...base, step: 'govmatch_failed', error: 'Failed to look up jurisdictions. Please try again.' });
     }
   };
@@ -245,18 +246,18 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
   const handleAddressSubmit = () => {
     const address = typedAddress.trim();
     if (!address) return;
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    mediumTap();
     void handleGeocode(address, false);
   };
 
   const handleUseLocation = () => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    mediumTap();
     void handleGeocode(DEVICE_ADDRESS, true);
   };
 
   const handleRetryGovmatch = () => {
     if (!progress.geocodeResult) return;
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    mediumTap();
     void handleGovmatch(progress.geocodeResult, progress.address);
   };
 

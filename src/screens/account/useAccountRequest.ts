@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 
+import { mediumTap, notify } from '../../components';
 import { couldNotReach } from '../../service/exchange';
 
 /**
@@ -16,23 +16,23 @@ export function useAccountRequest(failureText: string) {
   const [error, setError] = useState<string | null>(null);
 
   const refuse = (text: string) => {
-    void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
+    notify('warning');
     setError(text);
   };
 
   const submit = async (request: () => Promise<void>) => {
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    mediumTap();
     setSubmitting(true);
     setError(null);
     try {
       await request();
     } catch (error) {
-      void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      notify('error');
       setError(couldNotReach(error) ? 'Could not reach orwenly. Check your connection and try again.' : failureText);
       setSubmitting(false);
       return;
     }
-    void Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+    notify('success');
     setSubmitting(false);
     // a user who went elsewhere while the request ran is not pulled back
     if (navigation.isFocused()) navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
