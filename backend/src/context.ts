@@ -1,10 +1,14 @@
 import type { Db } from './db/database';
 import type { Gazetteer, PointIndex } from './geo';
 import type { RateLimits } from './config';
+import type { UserDb } from './records/userDb';
 
-/** What the routes share: the database, the boundary index and the gazetteer. */
+/** What the routes share: the public data, the user data, the boundary index and the gazetteer. */
 export interface Context {
+  /** The public data: the embedded SQLite file. */
   db: Db;
+  /** Accounts, sessions, devices, addresses, preferences and contributions. */
+  users: UserDb;
   points: PointIndex;
   gazetteer: Gazetteer;
   rateLimits: RateLimits;

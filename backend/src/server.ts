@@ -10,6 +10,7 @@ import type { Context } from './context';
 import { openDatabase, type Db } from './db/database';
 import { loadImportedBoundaries } from './db/boundaries';
 import { seedDatabase } from './db/seed';
+import { sqliteUserDb } from './db/sqliteUserDb';
 import { lazyGazetteer, loadPointIndex } from './geo';
 import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   loadImportedBoundaries(db, points);
   const context: Context = {
     db,
+    users: sqliteUserDb(db),
     points,
     gazetteer: lazyGazetteer(),
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { now, sql } from '../db/database';
 import { hashPassword, issueToken, passwordVerified, prepareSignIn, publicUser, requireUser, revokeSession, type User } from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
-import { FailureCounter, perMinute } from '../http/rateLimit';
+import { perMinute } from '../http/rateLimit';
 import { optionalName, storedText } from '../http/storedText';
 import { coordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
+import { addressesOf, saveAddress } from '../records/addresses';
+import { contributionsOf, contributionStatuses } from '../records/contributions';
+import { registerDevice, removeDevice } from '../records/devices';
 import { jurisdictionsAtPoint, type JurisdictionSummary } from '../records/jurisdictions';
+import { mergePreferences } from '../records/notificationPreferences';
 import { officialsOf } from '../records/people';
-import { contributionColumns, contributionStatuses } from './contributions';
+import { failureCounts } from '../records/signInFailures';
+import { createUser, userWithPassword } from '../records/users';
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const INVALID_LOGIN = 'Invalid email or password.';
@@ -49,23 +53,14 @@ const loginSchema = {
   },
 };
 
-interface AddressRow {
-  id: number;
-  label: string | null;
-  address: string | null;
-  latitude: number;
-  longitude: number;
-  created_at: string;
-}
-
-export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rateLimits }: Context) {
-  const signedIn = (user: User) => ({ data: { user: publicUser(user), token: issueToken(db, user.id) } });
+export function accountRoutes(app: FastifyInstance, { db, users, points, gazetteer, rateLimits }: Context) {
+  const signedIn = async (user: User) => ({ data: { user: publicUser(user), token: await issueToken(users, user.id) } });
   prepareSignIn();
   // Failed sign-ins are counted per e-mail from each client address, and per e-mail from all of them
   // with a higher bar: one address guessing cannot lock the account's owner out elsewhere, and many
   // addresses together still cannot guess without end.
-  const failuresFromAddress = new FailureCounter(rateLimits.loginFailures, LOCK_WINDOW_MS);
-  const failuresInAll = new FailureCounter(rateLimits.loginFailures * 10, LOCK_WINDOW_MS);
+  const failuresFromAddress = failureCounts(users, 'address', rateLimits.loginFailures, LOCK_WINDOW_MS);
+  const failuresInAll = failureCounts(users, 'all', rateLimits.loginFailures * 10, LOCK_WINDOW_MS);
 
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/api/v1/auth/signup',
@@ -79,19 +74,9 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
         throw badRequest(`password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
       }
       const passwordHash = await hashPassword(request.body.password);
-      const stamp = now();
-      try {
-        const { lastInsertRowid } = sql(
-          db,
-          'INSERT INTO users (name, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(name, email, passwordHash, stamp, stamp);
-        return reply.status(201).send(signedIn({ id: Number(lastInsertRowid), name, email }));
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new ApiError(409, 'An account with this email already exists.', 'email_taken');
-        }
-        throw error;
-      }
+      const user = await createUser(users, name, email, passwordHash);
+      if (!user) throw new ApiError(409, 'An account with this email already exists.', 'email_taken');
+      return reply.status(201).send(await signedIn(user));
     },
   );
 
@@ -103,52 +88,45 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
       const fromAddress = `${email} ${request.ip}`;
       // A locked-out address waits its turn even with the right password: were the password let
       // through, the lock would tell a guesser when a guess is right.
-      if (failuresFromAddress.isBlocked(fromAddress) || failuresInAll.isBlocked(email)) {
+      if ((await failuresFromAddress.isBlocked(fromAddress)) || (await failuresInAll.isBlocked(email))) {
         throw new ApiError(429, 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', 'rate_limited');
       }
-      const account = sql(db, 'SELECT id, name, email, password_hash FROM users WHERE email = ?').get(email) as
-        | (User & { password_hash: string })
-        | undefined;
+      const account = await userWithPassword(users, email);
       if (!(await passwordVerified(account?.password_hash, request.body.password)) || !account) {
-        failuresFromAddress.fail(fromAddress);
-        failuresInAll.fail(email);
+        await failuresFromAddress.fail(fromAddress);
+        await failuresInAll.fail(email);
         throw new ApiError(401, INVALID_LOGIN, 'invalid_credentials');
       }
-      failuresFromAddress.forget(fromAddress);
-      return signedIn(account);
+      await failuresFromAddress.forget(fromAddress);
+      return signedIn({ id: account.id, name: account.name, email: account.email });
     },
   );
 
   // Ends the session of the token it is called with; the token is refused from then on.
   app.post('/api/v1/auth/logout', async (request) => {
-    requireUser(db, request);
-    revokeSession(db, request);
+    await requireUser(users, request);
+    await revokeSession(users, request);
     return { data: { signed_out: true } };
   });
 
-  app.get('/api/v1/me', async (request) => ({ data: publicUser(requireUser(db, request)) }));
+  app.get('/api/v1/me', async (request) => ({ data: publicUser(await requireUser(users, request)) }));
 
-  const addressesOf = (userId: number) =>
-    sql(db, 'SELECT id, label, address, latitude, longitude, created_at FROM user_addresses WHERE user_id = ? ORDER BY id').all(
-      userId,
-    ) as AddressRow[];
-
-  const jurisdictionsOf = (userId: number) => {
+  const jurisdictionsOf = async (userId: number) => {
     const byId = new Map<number, JurisdictionSummary>();
-    for (const address of addressesOf(userId)) {
+    for (const address of await addressesOf(users, userId)) {
       for (const row of jurisdictionsAtPoint(db, points, address.latitude, address.longitude)) byId.set(row.id, row);
     }
     return [...byId.values()];
   };
 
-  app.get('/api/v1/me/jurisdictions', async (request) => ({ data: jurisdictionsOf(requireUser(db, request).id) }));
+  app.get('/api/v1/me/jurisdictions', async (request) => ({ data: await jurisdictionsOf((await requireUser(users, request)).id) }));
 
   app.get('/api/v1/me/officials', async (request) => {
-    const ids = jurisdictionsOf(requireUser(db, request).id).map((row) => row.id);
+    const ids = (await jurisdictionsOf((await requireUser(users, request)).id)).map((row) => row.id);
     return { data: officialsOf(db, ids) };
   });
 
-  app.get('/api/v1/me/addresses', async (request) => ({ data: addressesOf(requireUser(db, request).id) }));
+  app.get('/api/v1/me/addresses', async (request) => ({ data: await addressesOf(users, (await requireUser(users, request)).id) }));
 
   app.post<{ Body: { label?: string; address?: string; latitude?: number; longitude?: number } }>(
     '/api/v1/me/addresses',
@@ -165,7 +143,7 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
       },
     },
     async (request, reply) => {
-      const user = requireUser(db, request);
+      const user = await requireUser(users, request);
       const { label, address } = request.body;
       let { latitude, longitude } = request.body;
       if ((latitude === undefined) !== (longitude === undefined)) {
@@ -178,13 +156,12 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
         latitude = Number(place.lat);
         longitude = Number(place.lon);
       }
-      const { lastInsertRowid } = sql(
-        db,
-        'INSERT INTO user_addresses (user_id, label, address, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(user.id, optionalName(label, 'label'), optionalName(address, 'address'), latitude, longitude, now());
-      const saved = sql(db, 'SELECT id, label, address, latitude, longitude, created_at FROM user_addresses WHERE id = ?').get(
-        lastInsertRowid,
-      ) as AddressRow;
+      const saved = await saveAddress(users, user.id, {
+        label: optionalName(label, 'label'),
+        address: optionalName(address, 'address'),
+        latitude,
+        longitude,
+      });
       return reply.status(201).send({ data: { ...saved, jurisdictions: jurisdictionsAtPoint(db, points, latitude, longitude) } });
     },
   );
@@ -197,19 +174,11 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
       },
     },
     async (request) => {
-      const user = requireUser(db, request);
+      const user = await requireUser(users, request);
       const page = paging(request.query);
       const status = request.query.status ?? null;
-      const where = 'user_id = ? AND (? IS NULL OR status = ?)';
-      const rows = sql(db, `SELECT ${contributionColumns} FROM contributions WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
-        user.id,
-        status,
-        status,
-        page.perPage,
-        page.offset,
-      );
-      const { n } = sql(db, `SELECT count(*) AS n FROM contributions WHERE ${where}`).get(user.id, status, status) as { n: number };
-      return listAnswer(rows, page, n);
+      const { rows, total } = await contributionsOf(users, user.id, status, page);
+      return listAnswer(rows, page, total);
     },
   );
 
@@ -226,21 +195,10 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
       },
     },
     async (request) => {
-      const user = requireUser(db, request);
-      const stored = sql(db, 'SELECT preferences FROM notification_preferences WHERE user_id = ?').get(user.id) as
-        | { preferences: string }
-        | undefined;
-      const preferences = { ...(stored ? (JSON.parse(stored.preferences) as Record<string, boolean>) : {}), ...request.body };
-      sql(
-        db,
-        `INSERT INTO notification_preferences (user_id, preferences, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET preferences = excluded.preferences, updated_at = excluded.updated_at`,
-      ).run(user.id, JSON.stringify(preferences), now());
-      return { data: preferences };
+      const user = await requireUser(users, request);
+      return { data: await mergePreferences(users, user.id, request.body) };
     },
   );
-
-  const deviceColumns = 'id, token, platform, name, created_at, updated_at';
 
   app.post<{ Body: { token: string; platform: string; name?: string } }>(
     '/api/v1/devices',
@@ -258,25 +216,16 @@ export function accountRoutes(app: FastifyInstance, { db, points, gazetteer, rat
       },
     },
     async (request, reply) => {
-      const user = requireUser(db, request);
+      const user = await requireUser(users, request);
       const { token, platform } = request.body;
       const name = optionalName(request.body.name, 'name');
-      const stamp = now();
-      // Registering the same device again refreshes it rather than adding a second one.
-      const device = sql(
-        db,
-        `INSERT INTO devices (user_id, token, platform, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, token) DO UPDATE SET platform = excluded.platform, name = excluded.name, updated_at = excluded.updated_at
-         RETURNING ${deviceColumns}`,
-      ).get(user.id, token, platform, name, stamp, stamp) as { id: number };
-      return reply.status(201).send({ data: device });
+      return reply.status(201).send({ data: await registerDevice(users, user.id, { token, platform, name }) });
     },
   );
 
   app.delete<{ Params: { id: number } }>('/api/v1/devices/:id', { schema: { params: idParams } }, async (request) => {
-    const user = requireUser(db, request);
-    const { changes } = sql(db, 'DELETE FROM devices WHERE id = ? AND user_id = ?').run(request.params.id, user.id);
-    if (changes === 0) throw notFound('Device');
+    const user = await requireUser(users, request);
+    if (!(await removeDevice(users, user.id, request.params.id))) throw notFound('Device');
     return { data: { id: request.params.id, deleted: true } };
   });
 }

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { durably, now, sql } from '../db/database';
 import { currentUser } from '../http/auth';
 import { badRequest } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
+import { addContribution, contributionByKey } from '../records/contributions';
 
 const contributionTypes = ['agency', 'service', 'official', 'meeting', 'correction'];
-export const contributionStatuses = ['pending', 'accepted', 'rejected'];
-export const contributionColumns = 'id, entity_type, entity_id, suggested_value, notes, evidence_url, status, created_at';
 
 interface ContributionBody {
   entity_type: string;
@@ -37,8 +35,6 @@ const contributionSchema = {
   },
 };
 
-type Contribution = Record<string, unknown>;
-
 /** The evidence link as stored: a web address (http or https), or null when none is given. */
 function evidenceUrl(raw: string | null | undefined): string | null {
   const text = raw?.trim();
@@ -55,12 +51,7 @@ function evidenceUrl(raw: string | null | undefined): string | null {
   return text;
 }
 
-export function contributionRoutes(app: FastifyInstance, { db, rateLimits }: Context) {
-  const stored = (key: string) =>
-    sql(db, `SELECT ${contributionColumns}, suggested_value AS value FROM contributions WHERE idempotency_key = ?`).get(key) as
-      | (Contribution & { value: string })
-      | undefined;
-
+export function contributionRoutes(app: FastifyInstance, { users, rateLimits }: Context) {
   app.post<{ Body: ContributionBody; Headers: { 'idempotency-key'?: string } }>(
     '/api/v1/contributions',
     { schema: contributionSchema, config: perMinute(rateLimits.contributions) },
@@ -69,25 +60,24 @@ export function contributionRoutes(app: FastifyInstance, { db, rateLimits }: Con
       const suggestedValue = body.suggested_value.trim();
       if (!suggestedValue) throw badRequest('suggested_value must not be empty.');
       // A stale or unknown token does not lose the suggestion: it is kept without an author.
-      const user = currentUser(db, request);
+      const user = await currentUser(users, request);
       const evidence = evidenceUrl(body.evidence_url);
       const entityId = body.entity_id === undefined || body.entity_id === null || body.entity_id === '' ? null : String(body.entity_id);
       // A client that lost the answer sends the suggestion again with the same key: it gets the
       // answer of the first, and the suggestion is stored once.
       const key = request.headers['idempotency-key'] ?? null;
-      const earlier = key === null ? undefined : stored(key);
-      if (earlier) {
-        const { value, ...saved } = earlier;
-        if (value !== suggestedValue) throw badRequest('This suggestion key was already used for another suggestion.');
-        return reply.status(201).send({ data: saved });
-      }
-      const saved = durably(db, () =>
-        sql(
-          db,
-          `INSERT INTO contributions (entity_type, entity_id, suggested_value, notes, evidence_url, status, user_id, created_at, idempotency_key)
-           VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?) RETURNING ${contributionColumns}`,
-        ).get(body.entity_type, entityId, suggestedValue, body.notes ?? '', evidence, user?.id ?? null, now(), key),
-      );
+      const saved =
+        (key === null ? undefined : await contributionByKey(users, key)) ??
+        (await addContribution(users, {
+          entity_type: body.entity_type,
+          entity_id: entityId,
+          suggested_value: suggestedValue,
+          notes: body.notes ?? '',
+          evidence_url: evidence,
+          user_id: user?.id ?? null,
+          idempotency_key: key,
+        }));
+      if (saved.suggested_value !== suggestedValue) throw badRequest('This suggestion key was already used for another suggestion.');
       return reply.status(201).send({ data: saved });
     },
   );
