@@ -46,6 +46,9 @@ export interface ServerOptions {
   requestLogLevel?: string;
 }
 
+/** Where the versioned API lives; its routes are written without it. */
+const API_PREFIX = '/api/v1';
+
 // Never log credentials: the request serializer logs no headers or bodies, and these paths are
 // censored should a log line ever carry them.
 const redactedPaths = ['req.headers.authorization', 'req.body.password', 'headers.authorization', 'body.password'];
@@ -110,11 +113,16 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(rateLimit, { global: false });
 
   app.get('/health', async () => ({ data: { status: 'ok' } }));
-  jurisdictionRoutes(app, context);
-  catalogRoutes(app, context);
-  accountRoutes(app, context);
-  contributionRoutes(app, context);
-  syncRoutes(app, context);
+  await app.register(
+    async (api) => {
+      jurisdictionRoutes(api, context);
+      catalogRoutes(api, context);
+      accountRoutes(api, context);
+      contributionRoutes(api, context);
+      syncRoutes(api, context);
+    },
+    { prefix: API_PREFIX },
+  );
   mcpRoutes(app, context);
   geocoderRoutes(app, context);
 

@@ -1,6 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify';
 
 import { closeSession, openSession, sessionUser } from '../records/sessions';
 import type { UserDb } from '../records/userDb';
@@ -60,6 +60,35 @@ export async function requireUser(db: UserDb, request: FastifyRequest): Promise<
   const user = await currentUser(db, request);
   if (!user) throw unauthorized(bearerToken(request) ? 'Your session has ended. Please sign in again.' : 'Sign in to continue.');
   return user;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, on the routes of `signedInRoutes`. */
+    user: User | null;
+  }
+}
+
+/**
+ * Registers routes that need a signed-in user: a request to them without the token of a session
+ * still open is refused with a 401 before anything else runs, and the handlers read the user
+ * with `signedInUser`.
+ */
+export function signedInRoutes(db: UserDb, routes: (app: FastifyInstance) => void): FastifyPluginCallback {
+  return (app, _options, done) => {
+    app.decorateRequest('user', null);
+    app.addHook('onRequest', async (request) => {
+      request.user = await requireUser(db, request);
+    });
+    routes(app);
+    done();
+  };
+}
+
+/** The user the signed-in guard let through. */
+export function signedInUser(request: FastifyRequest): User {
+  if (!request.user) throw new Error(`${request.routeOptions.url} is not behind the signed-in guard`);
+  return request.user;
 }
 
 export const publicUser = (user: User) => ({ id: String(user.id), name: user.name, email: user.email });

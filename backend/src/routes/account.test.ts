@@ -89,6 +89,20 @@ describe('sign-up and sign-in', () => {
     }
   });
 
+  test('every signed-in route refuses a request without a session before it reads the request', async () => {
+    const requests: [string, string, unknown][] = [
+      ['POST', '/api/v1/me/addresses', { latitude: 'north' }],
+      ['PUT', '/api/v1/me/notification-preferences', { 'Not A Name': 1 }],
+      ['GET', '/api/v1/me/contributions?status=lost', undefined],
+      ['POST', '/api/v1/devices', {}],
+      ['DELETE', '/api/v1/devices/abc', undefined],
+    ];
+    for (const [method, url, body] of requests) {
+      const answer = await server.call(method, url, { body });
+      expect([method, url, answer.status, answer.body.error.message]).toEqual([method, url, 401, 'Sign in to continue.']);
+    }
+  });
+
   test('logs never hold the password, the token or the Authorization header', async () => {
     const password = 'log-canary-password-42';
     const { body } = await signUp('logs@example.com', password);

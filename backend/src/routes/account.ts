@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { hashPassword, issueToken, passwordVerified, prepareSignIn, publicUser, requireUser, revokeSession, type User } from '../http/auth';
+import {
+  hashPassword,
+  issueToken,
+  passwordVerified,
+  prepareSignIn,
+  publicUser,
+  requireUser,
+  revokeSession,
+  signedInRoutes,
+  signedInUser,
+  type User,
+} from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
 import { optionalName, storedText } from '../http/storedText';
@@ -63,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
   const failuresInAll = failureCounts(users, 'all', rateLimits.loginFailures * 10, LOCK_WINDOW_MS);
 
   app.post<{ Body: { name: string; email: string; password: string } }>(
-    '/api/v1/auth/signup',
+    '/auth/signup',
     { schema: signupSchema, config: perMinute(rateLimits.signup) },
     async (request, reply) => {
       const name = storedText(request.body.name, 'name must not contain control characters.');
@@ -81,7 +92,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
   );
 
   app.post<{ Body: { email: string; password: string } }>(
-    '/api/v1/auth/login',
+    '/auth/login',
     { schema: loginSchema, config: perMinute(rateLimits.login) },
     async (request) => {
       const email = emailKey(request.body.email);
@@ -103,129 +114,135 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
   );
 
   // Ends the session of the token it is called with; the token is refused from then on.
-  app.post('/api/v1/auth/logout', async (request) => {
+  app.post('/auth/logout', async (request) => {
     await requireUser(users, request);
     await revokeSession(users, request);
     return { data: { signed_out: true } };
   });
 
-  app.get('/api/v1/me', async (request) => ({ data: publicUser(await requireUser(users, request)) }));
+  // Everything of the signed-in user: the account, its addresses and what is found there, its
+  // contributions, preferences and devices.
+  app.register(
+    signedInRoutes(users, (me) => {
+      me.get('/me', async (request) => ({ data: publicUser(signedInUser(request)) }));
 
-  const jurisdictionsOf = async (userId: number) => {
-    const byId = new Map<number, JurisdictionSummary>();
-    for (const address of await addressesOf(users, userId)) {
-      for (const row of jurisdictionsAtPoint(db, points, address.latitude, address.longitude)) byId.set(row.id, row);
-    }
-    return [...byId.values()];
-  };
+      const jurisdictionsOf = async (userId: number) => {
+        const byId = new Map<number, JurisdictionSummary>();
+        for (const address of await addressesOf(users, userId)) {
+          for (const row of jurisdictionsAtPoint(db, points, address.latitude, address.longitude)) byId.set(row.id, row);
+        }
+        return [...byId.values()];
+      };
 
-  app.get('/api/v1/me/jurisdictions', async (request) => ({ data: await jurisdictionsOf((await requireUser(users, request)).id) }));
+      me.get('/me/jurisdictions', async (request) => ({ data: await jurisdictionsOf(signedInUser(request).id) }));
 
-  app.get('/api/v1/me/officials', async (request) => {
-    const ids = (await jurisdictionsOf((await requireUser(users, request)).id)).map((row) => row.id);
-    return { data: officialsOf(db, ids) };
-  });
-
-  app.get('/api/v1/me/addresses', async (request) => ({ data: await addressesOf(users, (await requireUser(users, request)).id) }));
-
-  app.post<{ Body: { label?: string; address?: string; latitude?: number; longitude?: number } }>(
-    '/api/v1/me/addresses',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            label: { type: 'string', maxLength: 100 },
-            address: { type: 'string', maxLength: 300 },
-            ...coordinates,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(users, request);
-      const { label, address } = request.body;
-      let { latitude, longitude } = request.body;
-      if ((latitude === undefined) !== (longitude === undefined)) {
-        throw badRequest('Give both latitude and longitude, or neither.');
-      }
-      if (latitude === undefined || longitude === undefined) {
-        if (!address?.trim()) throw badRequest('Give an address or its latitude and longitude.');
-        const [place] = gazetteer.search(address, 1);
-        if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
-        latitude = Number(place.lat);
-        longitude = Number(place.lon);
-      }
-      const saved = await saveAddress(users, user.id, {
-        label: optionalName(label, 'label'),
-        address: optionalName(address, 'address'),
-        latitude,
-        longitude,
+      me.get('/me/officials', async (request) => {
+        const ids = (await jurisdictionsOf(signedInUser(request).id)).map((row) => row.id);
+        return { data: officialsOf(db, ids) };
       });
-      return reply.status(201).send({ data: { ...saved, jurisdictions: jurisdictionsAtPoint(db, points, latitude, longitude) } });
-    },
-  );
 
-  app.get<{ Querystring: { status?: string; page?: number; per_page?: number } }>(
-    '/api/v1/me/contributions',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { status: { type: 'string', enum: contributionStatuses }, ...pagingProperties } },
-      },
-    },
-    async (request) => {
-      const user = await requireUser(users, request);
-      const page = paging(request.query);
-      const status = request.query.status ?? null;
-      const { rows, total } = await contributionsOf(users, user.id, status, page);
-      return listAnswer(rows, page, total);
-    },
-  );
+      me.get('/me/addresses', async (request) => ({ data: await addressesOf(users, signedInUser(request).id) }));
 
-  app.put<{ Body: Record<string, boolean> }>(
-    '/api/v1/me/notification-preferences',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          maxProperties: 50,
-          propertyNames: { pattern: '^[a-z][a-z0-9_]{0,63}$' },
-          additionalProperties: { type: 'boolean' },
-        },
-      },
-    },
-    async (request) => {
-      const user = await requireUser(users, request);
-      return { data: await mergePreferences(users, user.id, request.body) };
-    },
-  );
-
-  app.post<{ Body: { token: string; platform: string; name?: string } }>(
-    '/api/v1/devices',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'platform'],
-          properties: {
-            token: { type: 'string', minLength: 1, maxLength: 4096 },
-            platform: { type: 'string', enum: ['ios', 'android', 'web'] },
-            name: { type: 'string', maxLength: 100 },
+      me.post<{ Body: { label?: string; address?: string; latitude?: number; longitude?: number } }>(
+        '/me/addresses',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              properties: {
+                label: { type: 'string', maxLength: 100 },
+                address: { type: 'string', maxLength: 300 },
+                ...coordinates,
+              },
+            },
           },
         },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(users, request);
-      const { token, platform } = request.body;
-      const name = optionalName(request.body.name, 'name');
-      return reply.status(201).send({ data: await registerDevice(users, user.id, { token, platform, name }) });
-    },
-  );
+        async (request, reply) => {
+          const user = signedInUser(request);
+          const { label, address } = request.body;
+          let { latitude, longitude } = request.body;
+          if ((latitude === undefined) !== (longitude === undefined)) {
+            throw badRequest('Give both latitude and longitude, or neither.');
+          }
+          if (latitude === undefined || longitude === undefined) {
+            if (!address?.trim()) throw badRequest('Give an address or its latitude and longitude.');
+            const [place] = gazetteer.search(address, 1);
+            if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
+            latitude = Number(place.lat);
+            longitude = Number(place.lon);
+          }
+          const saved = await saveAddress(users, user.id, {
+            label: optionalName(label, 'label'),
+            address: optionalName(address, 'address'),
+            latitude,
+            longitude,
+          });
+          return reply.status(201).send({ data: { ...saved, jurisdictions: jurisdictionsAtPoint(db, points, latitude, longitude) } });
+        },
+      );
 
-  app.delete<{ Params: { id: number } }>('/api/v1/devices/:id', { schema: { params: idParams } }, async (request) => {
-    const user = await requireUser(users, request);
-    if (!(await removeDevice(users, user.id, request.params.id))) throw notFound('Device');
-    return { data: { id: request.params.id, deleted: true } };
-  });
+      me.get<{ Querystring: { status?: string; page?: number; per_page?: number } }>(
+        '/me/contributions',
+        {
+          schema: {
+            querystring: { type: 'object', properties: { status: { type: 'string', enum: contributionStatuses }, ...pagingProperties } },
+          },
+        },
+        async (request) => {
+          const user = signedInUser(request);
+          const page = paging(request.query);
+          const status = request.query.status ?? null;
+          const { rows, total } = await contributionsOf(users, user.id, status, page);
+          return listAnswer(rows, page, total);
+        },
+      );
+
+      me.put<{ Body: Record<string, boolean> }>(
+        '/me/notification-preferences',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              maxProperties: 50,
+              propertyNames: { pattern: '^[a-z][a-z0-9_]{0,63}$' },
+              additionalProperties: { type: 'boolean' },
+            },
+          },
+        },
+        async (request) => {
+          const user = signedInUser(request);
+          return { data: await mergePreferences(users, user.id, request.body) };
+        },
+      );
+
+      me.post<{ Body: { token: string; platform: string; name?: string } }>(
+        '/devices',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['token', 'platform'],
+              properties: {
+                token: { type: 'string', minLength: 1, maxLength: 4096 },
+                platform: { type: 'string', enum: ['ios', 'android', 'web'] },
+                name: { type: 'string', maxLength: 100 },
+              },
+            },
+          },
+        },
+        async (request, reply) => {
+          const user = signedInUser(request);
+          const { token, platform } = request.body;
+          const name = optionalName(request.body.name, 'name');
+          return reply.status(201).send({ data: await registerDevice(users, user.id, { token, platform, name }) });
+        },
+      );
+
+      me.delete<{ Params: { id: number } }>('/devices/:id', { schema: { params: idParams } }, async (request) => {
+        const user = signedInUser(request);
+        if (!(await removeDevice(users, user.id, request.params.id))) throw notFound('Device');
+        return { data: { id: request.params.id, deleted: true } };
+      });
+    }),
+  );
 }

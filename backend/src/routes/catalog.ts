@@ -66,7 +66,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     });
 
   app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
-    '/api/v1/agencies',
+    '/agencies',
     { schema: listSchema({ jurisdiction_id: recordId }) },
     (request, reply) => {
       const page = paging(request.query);
@@ -78,10 +78,10 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     },
   );
 
-  nearbyRoute('/api/v1/agencies/nearby', listAgencies);
+  nearbyRoute('/agencies/nearby', listAgencies);
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
-    '/api/v1/agencies/:id',
+    '/agencies/:id',
     { schema: recordSchema },
     async (request) => {
       const record = getAgency(db, request.params.id, includes(request.query.include, agencyIncludes));
@@ -91,7 +91,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   );
 
   app.get<{ Querystring: ListQuery & { category?: string; agency_id?: number } }>(
-    '/api/v1/services',
+    '/services',
     { schema: listSchema({ category: { type: 'string', maxLength: 50 }, agency_id: recordId }) },
     (request, reply) => {
       const page = paging(request.query);
@@ -103,15 +103,15 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     },
   );
 
-  nearbyRoute('/api/v1/services/nearby', listServices);
+  nearbyRoute('/services/nearby', listServices);
 
-  app.get<{ Params: { id: number } }>('/api/v1/services/:id', { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: { id: number } }>('/services/:id', { schema: { params: idParams } }, async (request) => {
     const record = getService(db, request.params.id);
     if (!record) throw notFound('Service');
     return { data: record };
   });
 
-  app.get<{ Querystring: ListQuery }>('/api/v1/people', { schema: listSchema() }, (request, reply) => {
+  app.get<{ Querystring: ListQuery }>('/people', { schema: listSchema() }, (request, reply) => {
     const page = paging(request.query);
     const text = request.query.query;
     sendListAnswer(db, reply, 'people', text, [page.page, page.perPage], () => {
@@ -121,7 +121,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   });
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
-    '/api/v1/people/:id',
+    '/people/:id',
     { schema: recordSchema },
     async (request) => {
       const withTenures = includes(request.query.include, ['tenures'] as const).has('tenures');
@@ -132,7 +132,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   );
 
   app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
-    '/api/v1/bodies',
+    '/bodies',
     { schema: listSchema({ jurisdiction_id: recordId }) },
     (request, reply) => {
       const page = paging(request.query);
@@ -145,7 +145,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
   );
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
-    '/api/v1/bodies/:id',
+    '/bodies/:id',
     { schema: recordSchema },
     async (request) => {
       const record = getBody(db, request.params.id, includes(request.query.include, bodyIncludes));

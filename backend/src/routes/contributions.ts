@@ -53,7 +53,7 @@ function evidenceUrl(raw: string | null | undefined): string | null {
 
 export function contributionRoutes(app: FastifyInstance, { users, rateLimits }: Context) {
   app.post<{ Body: ContributionBody; Headers: { 'idempotency-key'?: string } }>(
-    '/api/v1/contributions',
+    '/contributions',
     { schema: contributionSchema, config: perMinute(rateLimits.contributions) },
     async (request, reply) => {
       const body = request.body;

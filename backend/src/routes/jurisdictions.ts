@@ -26,7 +26,7 @@ const pointQuerySchema = {
 
 export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer }: Context) {
   app.get<{ Querystring: PointQuery }>(
-    '/api/v1/jurisdictions/at_point',
+    '/jurisdictions/at_point',
     { schema: { querystring: pointQuerySchema } },
     // Synchronous and answering prepared JSON text: this is the busiest route.
     (request, reply) => {
@@ -37,7 +37,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
   );
 
   app.get<{ Querystring: { query?: string; limit?: number } }>(
-    '/api/v1/jurisdictions/autocomplete',
+    '/jurisdictions/autocomplete',
     {
       schema: {
         querystring: {
@@ -57,7 +57,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
   );
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
-    '/api/v1/jurisdictions/:id',
+    '/jurisdictions/:id',
     { schema: { params: idParams, querystring: { type: 'object', properties: { include: includeText } } } },
     async (request) => {
       const record = getJurisdiction(db, request.params.id, includes(request.query.include, jurisdictionIncludes));
@@ -67,7 +67,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
   );
 
   app.get<{ Querystring: { address: string } }>(
-    '/api/v1/govmatch',
+    '/govmatch',
     {
       schema: {
         querystring: {

@@ -55,7 +55,7 @@ function sinceStamp(raw: string | undefined): string | undefined {
 
 export function syncRoutes(app: FastifyInstance, { db }: Context) {
   // The answer's sync time is taken before reading, so a change made meanwhile is sent again next time.
-  app.get<{ Querystring: SyncQuery }>('/api/v1/sync/jurisdictions', { schema: syncSchema }, async (request) => {
+  app.get<{ Querystring: SyncQuery }>('/sync/jurisdictions', { schema: syncSchema }, async (request) => {
     const syncedAt = new Date().toISOString();
     const page = paging(request.query);
     const raw = request.query.jurisdiction_ids;
@@ -65,7 +65,7 @@ export function syncRoutes(app: FastifyInstance, { db }: Context) {
     return { ...answer, meta: { ...answer.meta, synced_at: syncedAt } };
   });
 
-  app.get<{ Querystring: SyncQuery }>('/api/v1/sync/officials', { schema: syncSchema }, async (request) => {
+  app.get<{ Querystring: SyncQuery }>('/sync/officials', { schema: syncSchema }, async (request) => {
     const syncedAt = new Date().toISOString();
     const page = paging(request.query);
     const { rows, total } = officialsUpdatedSince(db, sinceStamp(request.query.since), page);
