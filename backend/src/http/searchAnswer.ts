@@ -6,15 +6,15 @@ import { ftsQuery } from '../records/fts';
 
 /**
  * Sends a list route's answer. Text searches are the costly ones, so their JSON is kept while the
- * database is unchanged, keyed by the route, the search expression the text makes and `params`
- * (paging and filters: everything else the answer depends on).
+ * database is unchanged, keyed by the route, the search expression the text makes and the rest
+ * of the route's validated query (paging and filters), every member of it: a filter a route
+ * gains is part of the key without anyone having to remember it.
  */
 export function sendListAnswer(
   db: Db,
   reply: FastifyReply,
   route: string,
-  text: string | undefined,
-  params: unknown[],
+  { query: text, ...rest }: { query?: string },
   answer: () => unknown,
 ): void {
   const match = text && ftsQuery(text);
@@ -23,7 +23,7 @@ export function sendListAnswer(
     return;
   }
   const cache = readCache(db);
-  const key = JSON.stringify([route, match, ...params]);
+  const key = JSON.stringify([route, match, Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1))]);
   // Kept as UTF-8 bytes: outside the JavaScript heap, and sent without encoding them again.
   let json = cache.get(key) as Buffer | undefined;
   if (json === undefined) {

@@ -65,17 +65,27 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
       return listAnswer(rows, page, total);
     });
 
-  app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
-    '/agencies',
-    { schema: listSchema({ jurisdiction_id: recordId }) },
-    (request, reply) => {
-      const page = paging(request.query);
-      const { jurisdiction_id: jurisdictionId, query: text } = request.query;
-      sendListAnswer(db, reply, 'agencies', text, [page.page, page.perPage, jurisdictionId], () => {
-        const { rows, total } = listAgencies(db, { text, jurisdictionIds: jurisdictionId ? [jurisdictionId] : undefined }, page);
+  /**
+   * A list route: search text, paging and the route's own filters in its query, and its answer
+   * kept under a key made of that whole validated query.
+   */
+  const listRoute = <Q extends ListQuery>(
+    url: string,
+    filters: Record<string, unknown>,
+    list: (query: Q, page: Paging) => { rows: unknown[]; total: number },
+  ) =>
+    app.get(url, { schema: listSchema(filters) }, (request, reply) => {
+      // The schema has checked the query against this shape.
+      const query = request.query as Q;
+      const page = paging(query);
+      sendListAnswer(db, reply, url, query, () => {
+        const { rows, total } = list(query, page);
         return listAnswer(rows, page, total);
       });
-    },
+    });
+
+  listRoute<ListQuery & { jurisdiction_id?: number }>('/agencies', { jurisdiction_id: recordId }, (query, page) =>
+    listAgencies(db, { text: query.query, jurisdictionIds: query.jurisdiction_id ? [query.jurisdiction_id] : undefined }, page),
   );
 
   nearbyRoute('/agencies/nearby', listAgencies);
@@ -90,17 +100,11 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     },
   );
 
-  app.get<{ Querystring: ListQuery & { category?: string; agency_id?: number } }>(
+  listRoute<ListQuery & { category?: string; agency_id?: number }>(
     '/services',
-    { schema: listSchema({ category: { type: 'string', maxLength: 50 }, agency_id: recordId }) },
-    (request, reply) => {
-      const page = paging(request.query);
-      const { query: text, category, agency_id: agencyId } = request.query;
-      sendListAnswer(db, reply, 'services', text, [page.page, page.perPage, category, agencyId], () => {
-        const { rows, total } = listServices(db, { text, category, agencyIds: agencyId ? [agencyId] : undefined }, page);
-        return listAnswer(rows, page, total);
-      });
-    },
+    { category: { type: 'string', maxLength: 50 }, agency_id: recordId },
+    (query, page) =>
+      listServices(db, { text: query.query, category: query.category, agencyIds: query.agency_id ? [query.agency_id] : undefined }, page),
   );
 
   nearbyRoute('/services/nearby', listServices);
@@ -111,14 +115,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     return { data: record };
   });
 
-  app.get<{ Querystring: ListQuery }>('/people', { schema: listSchema() }, (request, reply) => {
-    const page = paging(request.query);
-    const text = request.query.query;
-    sendListAnswer(db, reply, 'people', text, [page.page, page.perPage], () => {
-      const { rows, total } = listPeople(db, text, page);
-      return listAnswer(rows, page, total);
-    });
-  });
+  listRoute<ListQuery>('/people', {}, (query, page) => listPeople(db, query.query, page));
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
     '/people/:id',
@@ -131,17 +128,8 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     },
   );
 
-  app.get<{ Querystring: ListQuery & { jurisdiction_id?: number } }>(
-    '/bodies',
-    { schema: listSchema({ jurisdiction_id: recordId }) },
-    (request, reply) => {
-      const page = paging(request.query);
-      const { query: text, jurisdiction_id: jurisdictionId } = request.query;
-      sendListAnswer(db, reply, 'bodies', text, [page.page, page.perPage, jurisdictionId], () => {
-        const { rows, total } = listBodies(db, text, jurisdictionId, page);
-        return listAnswer(rows, page, total);
-      });
-    },
+  listRoute<ListQuery & { jurisdiction_id?: number }>('/bodies', { jurisdiction_id: recordId }, (query, page) =>
+    listBodies(db, query.query, query.jurisdiction_id, page),
   );
 
   app.get<{ Params: { id: number }; Querystring: { include?: string } }>(

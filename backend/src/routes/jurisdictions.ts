@@ -49,7 +49,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
     (request, reply) => {
       const page = paging({ per_page: request.query.limit });
       const text = request.query.query ?? '';
-      sendListAnswer(db, reply, 'jurisdictions', text, [page.perPage], () => {
+      sendListAnswer(db, reply, 'jurisdictions', request.query, () => {
         const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
         return listAnswer(rows, page, total);
       });
