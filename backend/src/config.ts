@@ -37,6 +37,8 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** The PostgreSQL holding the user data, shared by every API node; without it the SQLite file holds it. */
+  databaseUrl?: string;
   corsOrigins: string[];
   rateLimits: RateLimits;
   connectionLimits: ConnectionLimits;
@@ -75,6 +77,13 @@ function positiveInteger(name: string, raw: string | undefined, fallback: number
   return value;
 }
 
+function postgresUrl(raw: string | undefined): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user@host:5432/orwenly');
+  return text;
+}
+
 function originOf(name: string, raw: string | undefined): string[] {
   const text = raw?.trim();
   if (!text) return [];
@@ -91,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: positiveInteger('PORT', env.PORT, 3000),
     host: env.HOST?.trim() || '127.0.0.1',
     databasePath: env.DATABASE_PATH?.trim() || join(dataDir, 'orwenly.db'),
+    databaseUrl: postgresUrl(env.DATABASE_URL),
     corsOrigins: origins ? origins.split(',').map((origin: string) => origin.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
     rateLimits: {
       login: positiveInteger('RATE_LIMIT_LOGIN', env.RATE_LIMIT_LOGIN, defaultRateLimits.login),

@@ -8,8 +8,10 @@ import { localOrigin } from './addresses';
 import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db/database';
+import type { UserDb } from './records/userDb';
 import { loadImportedBoundaries } from './db/boundaries';
 import { seedDatabase } from './db/seed';
+import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
 import { lazyGazetteer, loadPointIndex } from './geo';
 import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
@@ -20,6 +22,7 @@ import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
 import { SERVICE_WORKER_PATH, serviceWorkerScript } from './http/serviceWorker';
 import { contentSecurityPolicy, setWebHeaders } from './http/webHeaders';
+import { sharedRateLimitStore } from './http/sharedRateLimit';
 import { installWriteGuard } from './http/writeGuard';
 import { accountRoutes } from './routes/account';
 import { catalogRoutes } from './routes/catalog';
@@ -30,7 +33,10 @@ import { mcpRoutes } from './routes/mcp';
 import { syncRoutes } from './routes/sync';
 
 export interface ServerOptions {
+  /** The embedded SQLite file: the public data, and the user data unless `databaseUrl` is given. */
   databasePath: string;
+  /** A PostgreSQL (postgres://…) for the user data, shared by every node that names it. */
+  databaseUrl?: string;
   port?: number;
   host?: string;
   /** A web build (index.html and its assets) to serve at `/`; without it only the API is served. */
@@ -58,14 +64,21 @@ function isApiPath(url: string) {
   return path === '/api' || path.startsWith('/api/') || path === '/search' || path === '/health';
 }
 
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db }> {
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb }> {
   const db = openDatabase(options.databasePath);
   seedDatabase(db);
   const points = loadPointIndex();
   loadImportedBoundaries(db, points);
+  let users: UserDb;
+  try {
+    users = options.databaseUrl ? await openPostgresUserDb(options.databaseUrl, { onIdleError: (error) => app.log.warn(`PostgreSQL connection lost: ${error.message}`) }) : sqliteUserDb(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const context: Context = {
     db,
-    users: sqliteUserDb(db),
+    users,
     points,
     gazetteer: lazyGazetteer(),
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
@@ -84,7 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     frameworkErrors,
   });
   capConnections(app.server, connectionLimits);
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', async () => {
+    await users.close();
+    db.close();
+  });
 
   // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.
   // Other bodies go to Fastify's own parser, which refuses "__proto__" and "constructor.prototype" keys.
@@ -102,7 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   installSecurityHeaders(app);
   installRequestLog(app, options.requestLogLevel ?? 'info');
   installPlainValues(app);
-  installWriteGuard(app, db);
+  // On PostgreSQL no request writes to the SQLite file, which holds only the public data then.
+  if (users.dialect === 'sqlite') installWriteGuard(app, db);
   installRequestChecks(app, (path) => (hasWebApp && !isApiPath(path) ? ['GET'] : []));
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,
@@ -110,7 +127,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     // Idempotency-Key: the app sends each suggestion with one, so that a repeat is stored once.
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
-  await app.register(rateLimit, { global: false });
+  // Across nodes a client's requests are counted together in the user database; on the embedded
+  // database, with its one process, in memory.
+  await app.register(rateLimit, { global: false, ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}) });
 
   app.get('/health', async () => ({ data: { status: 'ok' } }));
   await app.register(
@@ -155,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     }
     return sendNotFound(request, reply);
   });
-  return { app, db };
+  return { app, db, users };
 }
 
 export interface RunningServer {

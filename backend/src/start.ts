@@ -22,6 +22,7 @@ async function main() {
 
   const server = await startServer({
     databasePath: settings.databasePath,
+    databaseUrl: settings.databaseUrl,
     port,
     host: settings.host,
     webRoot,

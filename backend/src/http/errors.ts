@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 
+import { UserDataUnavailable } from '../records/userDb';
 import { securityHeaders } from './headers';
 
 /** A refusal with a message fit to show a person; becomes `{error: {message, code}}`. */
@@ -87,6 +88,11 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send({ error: { message: error.message, code: error.code } });
+    }
+    if (error instanceof UserDataUnavailable) {
+      request.log.error(`The user database cannot be reached: ${error.message}`);
+      const message = 'Accounts and suggestions are unavailable right now. Please try again later.';
+      return reply.status(503).send({ error: { message, code: 'user_data_unavailable' } });
     }
     const fastifyError = error as FastifyError & { validation?: ValidationIssue[]; validationContext?: string };
     if (fastifyError.validation?.length) {

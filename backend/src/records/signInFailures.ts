@@ -1,4 +1,5 @@
 import { FailureCounter } from '../http/rateLimit';
+import { countHit, countOf, forgetCount } from './rateCounters';
 import type { UserDb } from './userDb';
 
 /** Failed sign-ins per key within a fixed window from the first one. */
@@ -9,13 +10,10 @@ export interface FailureCounts {
   forget(key: string): Promise<void>;
 }
 
-// Expired windows are swept at most this often by each node.
-const SWEEP_EVERY_MS = 60_000;
-
 /**
- * Counted in the process's memory on the embedded database, where there is one process; in a table
- * on PostgreSQL, so that every node sees the failures sent to the others. `scope` keeps the
- * counters of different limits apart.
+ * Counted in the process's memory on the embedded database, where there is one process; in the
+ * counter table on PostgreSQL, so that every node sees the failures sent to the others. `scope`
+ * keeps the counts of different limits apart.
  */
 export function failureCounts(db: UserDb, scope: string, max: number, windowMs: number): FailureCounts {
   if (db.dialect === 'sqlite') {
@@ -26,34 +24,12 @@ export function failureCounts(db: UserDb, scope: string, max: number, windowMs: 
       forget: async (key) => counter.forget(key),
     };
   }
-  let sweptAt = 0;
+  const keyOf = (key: string) => `sign-in failures ${scope} ${key}`;
   return {
-    async isBlocked(key) {
-      if (max <= 0) return false;
-      const row = await db.get<{ failures: number }>('SELECT failures FROM sign_in_failures WHERE key = ? AND ends_at > ?', [
-        `${scope} ${key}`,
-        Date.now(),
-      ]);
-      return (row?.failures ?? 0) >= max;
-    },
+    isBlocked: async (key) => max > 0 && (await countOf(db, keyOf(key))) >= max,
     async fail(key) {
-      if (max <= 0) return;
-      const at = Date.now();
-      if (at - sweptAt > SWEEP_EVERY_MS) {
-        sweptAt = at;
-        await db.run('DELETE FROM sign_in_failures WHERE ends_at <= ?', [at]);
-      }
-      // A window that has ended starts again from this failure.
-      await db.run(
-        `INSERT INTO sign_in_failures (key, failures, ends_at) VALUES (?, 1, ?)
-         ON CONFLICT (key) DO UPDATE SET
-           failures = CASE WHEN sign_in_failures.ends_at > ? THEN sign_in_failures.failures + 1 ELSE 1 END,
-           ends_at = CASE WHEN sign_in_failures.ends_at > ? THEN sign_in_failures.ends_at ELSE excluded.ends_at END`,
-        [`${scope} ${key}`, at + windowMs, at, at],
-      );
+      if (max > 0) await countHit(db, keyOf(key), windowMs);
     },
-    async forget(key) {
-      await db.run('DELETE FROM sign_in_failures WHERE key = ?', [`${scope} ${key}`]);
-    },
+    forget: (key) => forgetCount(db, keyOf(key)),
   };
 }

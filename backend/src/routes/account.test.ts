@@ -1,318 +1,321 @@
 import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
-import { sql } from '../db/database';
 import { build, openTestServer, type TestServer } from '../test/testServer';
+import { userStores } from '../test/userStores';
 
-let server: TestServer;
-const logLines: string[] = [];
-beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      logLines.push(String(chunk));
-      done();
-    },
-  });
-  server = await build({ logger: { level: 'info', stream } });
-});
-afterAll(() => server.close());
-
-const signUp = (email: string, password = 'correct horse battery', name = 'Ada Lovelace') =>
-  server.call('POST', '/api/v1/auth/signup', { body: { name, email, password } });
-
-describe('sign-up and sign-in', () => {
-  test('sign-up, then sign-in, then /me with the token', async () => {
-    const created = await signUp('  Ada@Example.COM ');
-    expect(created.status).toBe(201);
-    expect(created.body.data.user).toEqual({ id: expect.any(String), name: 'Ada Lovelace', email: 'ada@example.com' });
-    expect(created.body.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-
-    const login = await server.call('POST', '/api/v1/auth/login', { body: { email: 'ADA@example.com ', password: 'correct horse battery' } });
-    expect(login.status).toBe(200);
-    expect(login.body.data.user).toEqual(created.body.data.user);
-    expect(login.body.data.token).not.toBe(created.body.data.token);
-
-    const me = await server.call('GET', '/api/v1/me', { token: login.body.data.token });
-    expect(me).toEqual({ status: 200, body: { data: created.body.data.user } });
-  });
-
-  test('stores an Argon2id hash and token hashes, never the password or a token', async () => {
-    const { body } = await signUp('grace@example.com', 'a secret pass phrase');
-    const user = sql(server.db, 'SELECT password_hash FROM users WHERE email = ?').get('grace@example.com') as { password_hash: string };
-    expect(user.password_hash).toMatch(/^\$argon2id\$/);
-    const sessions = sql(server.db, 'SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-    expect(sessions.map((s) => s.token_hash)).not.toContain(body.data.token);
-    expect(sessions.every((s) => /^[0-9a-f]{64}$/.test(s.token_hash))).toBe(true);
-  });
-
-  test.each([
-    ['a wrong password', 'ada@example.com', 'wrong password!'],
-    ['an unknown e-mail', 'nobody@example.com', 'correct horse battery'],
-  ])('%s gets 401 "Invalid email or password."', async (_case, email, password) => {
-    const { status, body } = await server.call('POST', '/api/v1/auth/login', { body: { email, password } });
-    expect(status).toBe(401);
-    expect(body.error.message).toBe('Invalid email or password.');
-  });
-
-  test('an e-mail already taken, in any case, gets 409', async () => {
-    const { status, body } = await signUp('ADA@example.com');
-    expect(status).toBe(409);
-    expect(body.error.message).toBe('An account with this email already exists.');
-  });
-
-  test.each([
-    [{ name: 'X', email: 'not-an-email', password: 'long enough' }, 'Please enter a valid email address.'],
-    [{ name: 'X', email: 'a@b', password: 'long enough' }, 'Please enter a valid email address.'],
-    [{ name: '   ', email: 'x@example.com', password: 'long enough' }, 'Please enter your name.'],
-    [{ name: 'X', email: 'x@example.com', password: 'short' }, 'password must be at least 8 characters long.'],
-    [{ name: 'X', email: 'x@example.com' }, 'password is required.'],
-  ])('sign-up %j is refused with 400', async (body, message) => {
-    const answer = await server.call('POST', '/api/v1/auth/signup', { body });
-    expect(answer.status).toBe(400);
-    expect(answer.body.error.message).toBe(message);
-  });
-
-  test('counts a password in UTF-16 units, as the app does', async () => {
-    // four emoji are four code points but eight UTF-16 units
-    const accepted = await signUp('emoji@example.com', '🔑🔒🔑🔒');
-    expect(accepted.status).toBe(201);
-    const refused = await signUp('seven@example.com', '🔑🔒🔑x');
-    expect([refused.status, refused.body.error.message]).toEqual([400, 'password must be at least 8 characters long.']);
-  });
-
-  test('/me routes need a valid Bearer token', async () => {
-    for (const url of ['/api/v1/me', '/api/v1/me/jurisdictions', '/api/v1/me/officials', '/api/v1/me/contributions']) {
-      const missing = await server.call('GET', url);
-      expect([url, missing.status, missing.body.error.message]).toEqual([url, 401, 'Sign in to continue.']);
-      const wrong = await server.call('GET', url, { token: 'not-a-token' });
-      expect([url, wrong.status]).toEqual([url, 401]);
-    }
-  });
-
-  test('every signed-in route refuses a request without a session before it reads the request', async () => {
-    const requests: [string, string, unknown][] = [
-      ['POST', '/api/v1/me/addresses', { latitude: 'north' }],
-      ['PUT', '/api/v1/me/notification-preferences', { 'Not A Name': 1 }],
-      ['GET', '/api/v1/me/contributions?status=lost', undefined],
-      ['POST', '/api/v1/devices', {}],
-      ['DELETE', '/api/v1/devices/abc', undefined],
-    ];
-    for (const [method, url, body] of requests) {
-      const answer = await server.call(method, url, { body });
-      expect([method, url, answer.status, answer.body.error.message]).toEqual([method, url, 401, 'Sign in to continue.']);
-    }
-  });
-
-  test('logs never hold the password, the token or the Authorization header', async () => {
-    const password = 'log-canary-password-42';
-    const { body } = await signUp('logs@example.com', password);
-    await server.call('POST', '/api/v1/auth/login', { body: { email: 'logs@example.com', password } });
-    await server.call('GET', '/api/v1/me', { token: body.data.token });
-    const log = logLines.join('');
-    expect(log).toContain('/api/v1/auth/login');
-    expect(log).not.toContain(password);
-    expect(log).not.toContain(body.data.token);
-    expect(log.toLowerCase()).not.toContain('bearer');
-  });
-});
-
-describe("the signed-in user's own records", () => {
-  let token: string;
+describe.each(userStores().map((store) => [store.name, store] as const))('on %s', (_name, userStore) => {
+  let server: TestServer;
+  const logLines: string[] = [];
   beforeAll(async () => {
-    token = (await signUp('me@example.com')).body.data.token;
-  });
-
-  test('an address saved by coordinates gives the jurisdictions and officials there', async () => {
-    const saved = await server.call('POST', '/api/v1/me/addresses', { token, body: { label: 'Home', latitude: 41.8781, longitude: -87.6298 } });
-    expect(saved.status).toBe(201);
-    expect(saved.body.data).toMatchObject({ label: 'Home', latitude: 41.8781, longitude: -87.6298 });
-    const mine = await server.call('GET', '/api/v1/me/jurisdictions', { token });
-    expect(mine.body.data.map((j: any) => j.id)).toEqual([1, 2, 3, 30001707]);
-    const officials = await server.call('GET', '/api/v1/me/officials', { token });
-    const offices = officials.body.data.map((o: any) => o.position);
-    // The catalog's governor and board president, with the state's legislature, senators and the district's member.
-    expect(offices.map((p: any) => p.id)).toEqual(expect.arrayContaining([2, 3]));
-    expect(offices.find((p: any) => p.jurisdiction_id === 30001707)).toMatchObject({ label: 'U.S. Representative' });
-    expect(offices.filter((p: any) => p.label === 'U.S. Senator')).toHaveLength(2);
-    expect(offices.filter((p: any) => p.label === 'Governor')).toHaveLength(0);
-  });
-
-  test('an address without coordinates is geocoded; one that cannot be is refused', async () => {
-    const geocoded = await server.call('POST', '/api/v1/me/addresses', { token, body: { address: 'Los Angeles, CA' } });
-    expect(geocoded.status).toBe(201);
-    expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037', '0634']);
-    const empty = await server.call('POST', '/api/v1/me/addresses', { token, body: {} });
-    expect([empty.status, empty.body.error.message]).toEqual([400, 'Give an address or its latitude and longitude.']);
-    const blank = await server.call('POST', '/api/v1/me/addresses', { token, body: { latitude: ' ', longitude: ' ' } });
-    expect([blank.status, blank.body.error.message]).toEqual([400, 'latitude must be a number.']);
-  });
-
-  test('notification preferences merge with what was stored', async () => {
-    await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { meetings: true, elections: false } });
-    const second = await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { elections: true } });
-    expect(second.body.data).toEqual({ meetings: true, elections: true });
-    const bad = await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { meetings: 'yes' } });
-    expect(bad.status).toBe(400);
-  });
-
-  test('a device is registered once and only its owner can remove it', async () => {
-    const device = { token: 'push-token-1', platform: 'ios' };
-    const first = await server.call('POST', '/api/v1/devices', { token, body: device });
-    const again = await server.call('POST', '/api/v1/devices', { token, body: { ...device, name: 'My phone' } });
-    expect(first.status).toBe(201);
-    expect(again.body.data).toMatchObject({ id: first.body.data.id, name: 'My phone' });
-
-    const other = (await signUp('other@example.com')).body.data.token;
-    const foreign = await server.call('DELETE', `/api/v1/devices/${first.body.data.id}`, { token: other });
-    expect(foreign.status).toBe(404);
-    // The app sends Content-Type: application/json on a bodiless DELETE too.
-    const removed = await server.call('DELETE', `/api/v1/devices/${first.body.data.id}`, { token });
-    expect(removed).toEqual({ status: 200, body: { data: { id: first.body.data.id, deleted: true } } });
-  });
-});
-
-describe('rate limits', () => {
-  test('sign-in attempts beyond the limit get 429 with a message', async () => {
-    const limited = await build({ rateLimits: { login: 3 } });
-    try {
-      const attempt = () => limited.call('POST', '/api/v1/auth/login', { body: { email: 'x@example.com', password: 'whatever1' } });
-      const statuses = [];
-      for (let i = 0; i < 4; i += 1) statuses.push((await attempt()).status);
-      expect(statuses).toEqual([401, 401, 401, 429]);
-      const refused = await attempt();
-      expect(refused.body.error).toEqual({ message: 'Too many attempts. Please wait a minute and try again.', code: 'rate_limited' });
-      // Other routes are not limited by it.
-      expect((await limited.call('GET', '/health')).status).toBe(200);
-    } finally {
-      await limited.close();
-    }
-  });
-});
-
-describe('sessions that end', () => {
-  const DAY = 24 * 60 * 60 * 1000;
-  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
-  const me = (token: string) => server.call('GET', '/api/v1/me', { token });
-
-  test('logout revokes the token it is called with, and only that one', async () => {
-    const first = (await signUp('leaving@example.com')).body.data.token;
-    const second = (await server.call('POST', '/api/v1/auth/login', { body: { email: 'leaving@example.com', password: 'correct horse battery' } })).body.data.token;
-    const out = await server.call('POST', '/api/v1/auth/logout', { token: first });
-    expect(out).toEqual({ status: 200, body: { data: { signed_out: true } } });
-    expect((await me(first)).body.error.message).toBe('Your session has ended. Please sign in again.');
-    expect((await me(second)).status).toBe(200);
-    expect((await server.call('POST', '/api/v1/auth/logout', { token: first })).status).toBe(401);
-    expect((await server.call('POST', '/api/v1/auth/logout')).status).toBe(401);
-  });
-
-  test('a session is stored with its times and ends after 30 days unused or at a year old', async () => {
-    const token = (await signUp('ageing@example.com')).body.data.token;
-    const row = () => sql(server.db, 'SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?').get('ageing@example.com') as Record<string, string>;
-    const stored = row();
-    expect(Date.parse(stored.expires_at) - Date.parse(stored.created_at)).toBe(365 * DAY);
-    expect(stored.last_used_at).toBe(stored.created_at);
-
-    const setTimes = (created: string, lastUsed: string, expires: string) =>
-      sql(server.db, 'UPDATE sessions SET created_at = ?, last_used_at = ?, expires_at = ? WHERE token_hash = ?').run(created, lastUsed, expires, stored.token_hash);
-
-    // Used within the last 30 days: still open, and marked used now.
-    setTimes(ago(100 * DAY), ago(29 * DAY), ago(-265 * DAY));
-    expect((await me(token)).status).toBe(200);
-    expect(Date.now() - Date.parse(row().last_used_at)).toBeLessThan(60_000);
-
-    setTimes(ago(100 * DAY), ago(31 * DAY), ago(-265 * DAY));
-    expect((await me(token)).status).toBe(401);
-
-    setTimes(ago(366 * DAY), ago(0), ago(DAY));
-    expect((await me(token)).status).toBe(401);
-  });
-});
-
-/** The status of a JSON POST sent from another loopback address (all of 127.0.0.0/8 is this machine). */
-function statusFrom(localAddress: string, url: string, path: string, body: unknown): Promise<number> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const sent = request({ host: hostname, port, path, method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (answer) => {
-      answer.resume();
-      answer.on('end', () => resolve(answer.statusCode ?? 0));
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logLines.push(String(chunk));
+        done();
+      },
     });
-    sent.on('error', reject);
-    sent.end(JSON.stringify(body));
+    server = await build({ userStore, logger: { level: 'info', stream } });
   });
-}
+  afterAll(() => server.close());
 
-describe('sign-in attempts', () => {
-  const login = (target: TestServer, email: string, password: string) => target.call('POST', '/api/v1/auth/login', { body: { email, password } });
+  const signUp = (email: string, password = 'correct horse battery', name = 'Ada Lovelace') =>
+    server.call('POST', '/api/v1/auth/signup', { body: { name, email, password } });
 
-  test('an unknown e-mail takes as long as a wrong password', async () => {
-    await signUp('timing@example.com');
-    const timed = async (email: string) => {
-      const started = performance.now();
-      expect((await login(server, email, 'not the password')).status).toBe(401);
-      return performance.now() - started;
-    };
-    // Taken in turns, so that a busy moment of the machine weighs on both alike.
-    const wrongPassword: number[] = [];
-    const unknownEmail: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
-      wrongPassword.push(await timed('timing@example.com'));
-      unknownEmail.push(await timed(`nobody-${i}@example.com`));
-    }
-    const median = (times: number[]) => times.sort((a, b) => a - b)[3];
-    // An Argon2id check costs tens of milliseconds; without one an unknown e-mail answers in about one.
-    expect(median(unknownEmail)).toBeGreaterThan(median(wrongPassword) * 0.5);
+  describe('sign-up and sign-in', () => {
+    test('sign-up, then sign-in, then /me with the token', async () => {
+      const created = await signUp('  Ada@Example.COM ');
+      expect(created.status).toBe(201);
+      expect(created.body.data.user).toEqual({ id: expect.any(String), name: 'Ada Lovelace', email: 'ada@example.com' });
+      expect(created.body.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+
+      const login = await server.call('POST', '/api/v1/auth/login', { body: { email: 'ADA@example.com ', password: 'correct horse battery' } });
+      expect(login.status).toBe(200);
+      expect(login.body.data.user).toEqual(created.body.data.user);
+      expect(login.body.data.token).not.toBe(created.body.data.token);
+
+      const me = await server.call('GET', '/api/v1/me', { token: login.body.data.token });
+      expect(me).toEqual({ status: 200, body: { data: created.body.data.user } });
+    });
+
+    test('stores an Argon2id hash and token hashes, never the password or a token', async () => {
+      const { body } = await signUp('grace@example.com', 'a secret pass phrase');
+      const user = (await server.users.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE email = ?', ['grace@example.com']))!;
+      expect(user.password_hash).toMatch(/^\$argon2id\$/);
+      const sessions = await server.users.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
+      expect(sessions.map((s) => s.token_hash)).not.toContain(body.data.token);
+      expect(sessions.every((s) => /^[0-9a-f]{64}$/.test(s.token_hash))).toBe(true);
+    });
+
+    test.each([
+      ['a wrong password', 'ada@example.com', 'wrong password!'],
+      ['an unknown e-mail', 'nobody@example.com', 'correct horse battery'],
+    ])('%s gets 401 "Invalid email or password."', async (_case, email, password) => {
+      const { status, body } = await server.call('POST', '/api/v1/auth/login', { body: { email, password } });
+      expect(status).toBe(401);
+      expect(body.error.message).toBe('Invalid email or password.');
+    });
+
+    test('an e-mail already taken, in any case, gets 409', async () => {
+      const { status, body } = await signUp('ADA@example.com');
+      expect(status).toBe(409);
+      expect(body.error.message).toBe('An account with this email already exists.');
+    });
+
+    test.each([
+      [{ name: 'X', email: 'not-an-email', password: 'long enough' }, 'Please enter a valid email address.'],
+      [{ name: 'X', email: 'a@b', password: 'long enough' }, 'Please enter a valid email address.'],
+      [{ name: '   ', email: 'x@example.com', password: 'long enough' }, 'Please enter your name.'],
+      [{ name: 'X', email: 'x@example.com', password: 'short' }, 'password must be at least 8 characters long.'],
+      [{ name: 'X', email: 'x@example.com' }, 'password is required.'],
+    ])('sign-up %j is refused with 400', async (body, message) => {
+      const answer = await server.call('POST', '/api/v1/auth/signup', { body });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.message).toBe(message);
+    });
+
+    test('counts a password in UTF-16 units, as the app does', async () => {
+      // four emoji are four code points but eight UTF-16 units
+      const accepted = await signUp('emoji@example.com', '🔑🔒🔑🔒');
+      expect(accepted.status).toBe(201);
+      const refused = await signUp('seven@example.com', '🔑🔒🔑x');
+      expect([refused.status, refused.body.error.message]).toEqual([400, 'password must be at least 8 characters long.']);
+    });
+
+    test('/me routes need a valid Bearer token', async () => {
+      for (const url of ['/api/v1/me', '/api/v1/me/jurisdictions', '/api/v1/me/officials', '/api/v1/me/contributions']) {
+        const missing = await server.call('GET', url);
+        expect([url, missing.status, missing.body.error.message]).toEqual([url, 401, 'Sign in to continue.']);
+        const wrong = await server.call('GET', url, { token: 'not-a-token' });
+        expect([url, wrong.status]).toEqual([url, 401]);
+      }
+    });
+
+    test('every signed-in route refuses a request without a session before it reads the request', async () => {
+      const requests: [string, string, unknown][] = [
+        ['POST', '/api/v1/me/addresses', { latitude: 'north' }],
+        ['PUT', '/api/v1/me/notification-preferences', { 'Not A Name': 1 }],
+        ['GET', '/api/v1/me/contributions?status=lost', undefined],
+        ['POST', '/api/v1/devices', {}],
+        ['DELETE', '/api/v1/devices/abc', undefined],
+      ];
+      for (const [method, url, body] of requests) {
+        const answer = await server.call(method, url, { body });
+        expect([method, url, answer.status, answer.body.error.message]).toEqual([method, url, 401, 'Sign in to continue.']);
+      }
+    });
+
+    test('logs never hold the password, the token or the Authorization header', async () => {
+      const password = 'log-canary-password-42';
+      const { body } = await signUp('logs@example.com', password);
+      await server.call('POST', '/api/v1/auth/login', { body: { email: 'logs@example.com', password } });
+      await server.call('GET', '/api/v1/me', { token: body.data.token });
+      const log = logLines.join('');
+      expect(log).toContain('/api/v1/auth/login');
+      expect(log).not.toContain(password);
+      expect(log).not.toContain(body.data.token);
+      expect(log.toLowerCase()).not.toContain('bearer');
+    });
   });
 
-  test('failures to one e-mail lock out that address only, and a right password from it still waits its turn', async () => {
-    const limited = await openTestServer({ rateLimits: { login: 1000, loginFailures: 3 } });
-    try {
-      await limited.call('POST', '/api/v1/auth/signup', { body: { name: 'Target', email: 'target@example.com', password: 'right password' } });
-      const statuses = [];
-      for (let i = 0; i < 4; i += 1) statuses.push((await login(limited, 'target@example.com', 'wrong guess')).status);
-      expect(statuses).toEqual([401, 401, 401, 429]);
-      const right = await login(limited, 'target@example.com', 'right password');
-      expect(right.status).toBe(429);
-      expect(right.body.error).toEqual({ message: 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', code: 'rate_limited' });
+  describe("the signed-in user's own records", () => {
+    let token: string;
+    beforeAll(async () => {
+      token = (await signUp('me@example.com')).body.data.token;
+    });
 
-      // The owner signing in from another address is not locked out.
-      expect(await statusFrom('127.0.0.2', limited.url, '/api/v1/auth/login', { email: 'target@example.com', password: 'right password' })).toBe(200);
-      // Other accounts from the locked-out address are not either.
-      expect((await login(limited, 'someone-else@example.com', 'wrong guess')).status).toBe(401);
-    } finally {
-      await limited.close();
-    }
+    test('an address saved by coordinates gives the jurisdictions and officials there', async () => {
+      const saved = await server.call('POST', '/api/v1/me/addresses', { token, body: { label: 'Home', latitude: 41.8781, longitude: -87.6298 } });
+      expect(saved.status).toBe(201);
+      expect(saved.body.data).toMatchObject({ label: 'Home', latitude: 41.8781, longitude: -87.6298 });
+      const mine = await server.call('GET', '/api/v1/me/jurisdictions', { token });
+      expect(mine.body.data.map((j: any) => j.id)).toEqual([1, 2, 3, 30001707]);
+      const officials = await server.call('GET', '/api/v1/me/officials', { token });
+      const offices = officials.body.data.map((o: any) => o.position);
+      // The catalog's governor and board president, with the state's legislature, senators and the district's member.
+      expect(offices.map((p: any) => p.id)).toEqual(expect.arrayContaining([2, 3]));
+      expect(offices.find((p: any) => p.jurisdiction_id === 30001707)).toMatchObject({ label: 'U.S. Representative' });
+      expect(offices.filter((p: any) => p.label === 'U.S. Senator')).toHaveLength(2);
+      expect(offices.filter((p: any) => p.label === 'Governor')).toHaveLength(0);
+    });
+
+    test('an address without coordinates is geocoded; one that cannot be is refused', async () => {
+      const geocoded = await server.call('POST', '/api/v1/me/addresses', { token, body: { address: 'Los Angeles, CA' } });
+      expect(geocoded.status).toBe(201);
+      expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037', '0634']);
+      const empty = await server.call('POST', '/api/v1/me/addresses', { token, body: {} });
+      expect([empty.status, empty.body.error.message]).toEqual([400, 'Give an address or its latitude and longitude.']);
+      const blank = await server.call('POST', '/api/v1/me/addresses', { token, body: { latitude: ' ', longitude: ' ' } });
+      expect([blank.status, blank.body.error.message]).toEqual([400, 'latitude must be a number.']);
+    });
+
+    test('notification preferences merge with what was stored', async () => {
+      await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { meetings: true, elections: false } });
+      const second = await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { elections: true } });
+      expect(second.body.data).toEqual({ meetings: true, elections: true });
+      const bad = await server.call('PUT', '/api/v1/me/notification-preferences', { token, body: { meetings: 'yes' } });
+      expect(bad.status).toBe(400);
+    });
+
+    test('a device is registered once and only its owner can remove it', async () => {
+      const device = { token: 'push-token-1', platform: 'ios' };
+      const first = await server.call('POST', '/api/v1/devices', { token, body: device });
+      const again = await server.call('POST', '/api/v1/devices', { token, body: { ...device, name: 'My phone' } });
+      expect(first.status).toBe(201);
+      expect(again.body.data).toMatchObject({ id: first.body.data.id, name: 'My phone' });
+
+      const other = (await signUp('other@example.com')).body.data.token;
+      const foreign = await server.call('DELETE', `/api/v1/devices/${first.body.data.id}`, { token: other });
+      expect(foreign.status).toBe(404);
+      // The app sends Content-Type: application/json on a bodiless DELETE too.
+      const removed = await server.call('DELETE', `/api/v1/devices/${first.body.data.id}`, { token });
+      expect(removed).toEqual({ status: 200, body: { data: { id: first.body.data.id, deleted: true } } });
+    });
   });
-});
 
-describe('stored input is clean', () => {
-  test.each([
-    [{ name: 'Ada\u0000Lovelace', email: 'nul@example.com', password: 'long enough' }, 'name must not contain control characters.'],
-    [{ name: 'Ada\u001bLovelace', email: 'esc@example.com', password: 'long enough' }, 'name must not contain control characters.'],
-    [{ name: 'Ada\u007f', email: 'del@example.com', password: 'long enough' }, 'name must not contain control characters.'],
-    [{ name: 'Ada', email: 'ada\u0000@example.com', password: 'long enough' }, 'Please enter a valid email address.'],
-    [{ name: ['Ada'], email: 'array@example.com', password: 'long enough' }, 'name must be a text.'],
-    [{ name: 'Ada', email: 'number@example.com', password: 12345678 }, 'password must be a text.'],
-    [{ name: 'Ada', email: 'spaces@example.com', password: '          ' }, 'Please enter a password.'],
-  ])('sign-up %j is refused with 400', async (body, message) => {
-    const answer = await server.call('POST', '/api/v1/auth/signup', { body });
-    expect([answer.status, answer.body.error.message]).toEqual([400, message]);
+  describe('rate limits', () => {
+    test('sign-in attempts beyond the limit get 429 with a message', async () => {
+      const limited = await build({ userStore, rateLimits: { login: 3 } });
+      try {
+        const attempt = () => limited.call('POST', '/api/v1/auth/login', { body: { email: 'x@example.com', password: 'whatever1' } });
+        const statuses = [];
+        for (let i = 0; i < 4; i += 1) statuses.push((await attempt()).status);
+        expect(statuses).toEqual([401, 401, 401, 429]);
+        const refused = await attempt();
+        expect(refused.body.error).toEqual({ message: 'Too many attempts. Please wait a minute and try again.', code: 'rate_limited' });
+        // Other routes are not limited by it.
+        expect((await limited.call('GET', '/health')).status).toBe(200);
+      } finally {
+        await limited.close();
+      }
+    });
   });
 
-  test('names and e-mails are stored NFC-normalised, so the two spellings of é are one account', async () => {
-    const decomposed = 'Ame\u0301lie';
-    const created = await server.call('POST', '/api/v1/auth/signup', { body: { name: decomposed, email: 'ame\u0301lie@example.com', password: 'long enough' } });
-    expect(created.body.data.user).toMatchObject({ name: 'Am\u00e9lie', email: 'am\u00e9lie@example.com' });
-    const login = await server.call('POST', '/api/v1/auth/login', { body: { email: 'AM\u00c9LIE@example.com', password: 'long enough' } });
-    expect(login.status).toBe(200);
-    const taken = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'X', email: 'am\u00e9lie@example.com', password: 'long enough' } });
-    expect(taken.status).toBe(409);
+  describe('sessions that end', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+    const me = (token: string) => server.call('GET', '/api/v1/me', { token });
+
+    test('logout revokes the token it is called with, and only that one', async () => {
+      const first = (await signUp('leaving@example.com')).body.data.token;
+      const second = (await server.call('POST', '/api/v1/auth/login', { body: { email: 'leaving@example.com', password: 'correct horse battery' } })).body.data.token;
+      const out = await server.call('POST', '/api/v1/auth/logout', { token: first });
+      expect(out).toEqual({ status: 200, body: { data: { signed_out: true } } });
+      expect((await me(first)).body.error.message).toBe('Your session has ended. Please sign in again.');
+      expect((await me(second)).status).toBe(200);
+      expect((await server.call('POST', '/api/v1/auth/logout', { token: first })).status).toBe(401);
+      expect((await server.call('POST', '/api/v1/auth/logout')).status).toBe(401);
+    });
+
+    test('a session is stored with its times and ends after 30 days unused or at a year old', async () => {
+      const token = (await signUp('ageing@example.com')).body.data.token;
+      const row = async () =>
+        (await server.users.get<Record<string, string>>('SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?', ['ageing@example.com']))!;
+      const stored = await row();
+      expect(Date.parse(stored.expires_at) - Date.parse(stored.created_at)).toBe(365 * DAY);
+      expect(stored.last_used_at).toBe(stored.created_at);
+
+      const setTimes = (created: string, lastUsed: string, expires: string) =>
+        server.users.run('UPDATE sessions SET created_at = ?, last_used_at = ?, expires_at = ? WHERE token_hash = ?', [created, lastUsed, expires, stored.token_hash]);
+
+      // Used within the last 30 days: still open, and marked used now.
+      await setTimes(ago(100 * DAY), ago(29 * DAY), ago(-265 * DAY));
+      expect((await me(token)).status).toBe(200);
+      expect(Date.now() - Date.parse((await row()).last_used_at)).toBeLessThan(60_000);
+
+      await setTimes(ago(100 * DAY), ago(31 * DAY), ago(-265 * DAY));
+      expect((await me(token)).status).toBe(401);
+
+      await setTimes(ago(366 * DAY), ago(0), ago(DAY));
+      expect((await me(token)).status).toBe(401);
+    });
   });
 
-  test('labels and device names refuse control characters too', async () => {
-    const token = (await signUp('labels@example.com')).body.data.token;
-    const address = await server.call('POST', '/api/v1/me/addresses', { token, body: { label: 'Home\nWork', latitude: 41.88, longitude: -87.63 } });
-    expect([address.status, address.body.error.message]).toEqual([400, 'label must not contain control characters.']);
-    const device = await server.call('POST', '/api/v1/devices', { token, body: { token: 'push-2', platform: 'ios', name: 'Phone\u0000' } });
-    expect([device.status, device.body.error.message]).toEqual([400, 'name must not contain control characters.']);
+  /** The status of a JSON POST sent from another loopback address (all of 127.0.0.0/8 is this machine). */
+  function statusFrom(localAddress: string, url: string, path: string, body: unknown): Promise<number> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const sent = request({ host: hostname, port, path, method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      });
+      sent.on('error', reject);
+      sent.end(JSON.stringify(body));
+    });
+  }
+
+  describe('sign-in attempts', () => {
+    const login = (target: TestServer, email: string, password: string) => target.call('POST', '/api/v1/auth/login', { body: { email, password } });
+
+    test('an unknown e-mail takes as long as a wrong password', async () => {
+      await signUp('timing@example.com');
+      const timed = async (email: string) => {
+        const started = performance.now();
+        expect((await login(server, email, 'not the password')).status).toBe(401);
+        return performance.now() - started;
+      };
+      // Taken in turns, so that a busy moment of the machine weighs on both alike.
+      const wrongPassword: number[] = [];
+      const unknownEmail: number[] = [];
+      for (let i = 0; i < 7; i += 1) {
+        wrongPassword.push(await timed('timing@example.com'));
+        unknownEmail.push(await timed(`nobody-${i}@example.com`));
+      }
+      const median = (times: number[]) => times.sort((a, b) => a - b)[3];
+      // An Argon2id check costs tens of milliseconds; without one an unknown e-mail answers in about one.
+      expect(median(unknownEmail)).toBeGreaterThan(median(wrongPassword) * 0.5);
+    });
+
+    test('failures to one e-mail lock out that address only, and a right password from it still waits its turn', async () => {
+      const limited = await openTestServer({ userStore, rateLimits: { login: 1000, loginFailures: 3 } });
+      try {
+        await limited.call('POST', '/api/v1/auth/signup', { body: { name: 'Target', email: 'target@example.com', password: 'right password' } });
+        const statuses = [];
+        for (let i = 0; i < 4; i += 1) statuses.push((await login(limited, 'target@example.com', 'wrong guess')).status);
+        expect(statuses).toEqual([401, 401, 401, 429]);
+        const right = await login(limited, 'target@example.com', 'right password');
+        expect(right.status).toBe(429);
+        expect(right.body.error).toEqual({ message: 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', code: 'rate_limited' });
+
+        // The owner signing in from another address is not locked out.
+        expect(await statusFrom('127.0.0.2', limited.url, '/api/v1/auth/login', { email: 'target@example.com', password: 'right password' })).toBe(200);
+        // Other accounts from the locked-out address are not either.
+        expect((await login(limited, 'someone-else@example.com', 'wrong guess')).status).toBe(401);
+      } finally {
+        await limited.close();
+      }
+    });
+  });
+
+  describe('stored input is clean', () => {
+    test.each([
+      [{ name: 'Ada\u0000Lovelace', email: 'nul@example.com', password: 'long enough' }, 'name must not contain control characters.'],
+      [{ name: 'Ada\u001bLovelace', email: 'esc@example.com', password: 'long enough' }, 'name must not contain control characters.'],
+      [{ name: 'Ada\u007f', email: 'del@example.com', password: 'long enough' }, 'name must not contain control characters.'],
+      [{ name: 'Ada', email: 'ada\u0000@example.com', password: 'long enough' }, 'Please enter a valid email address.'],
+      [{ name: ['Ada'], email: 'array@example.com', password: 'long enough' }, 'name must be a text.'],
+      [{ name: 'Ada', email: 'number@example.com', password: 12345678 }, 'password must be a text.'],
+      [{ name: 'Ada', email: 'spaces@example.com', password: '          ' }, 'Please enter a password.'],
+    ])('sign-up %j is refused with 400', async (body, message) => {
+      const answer = await server.call('POST', '/api/v1/auth/signup', { body });
+      expect([answer.status, answer.body.error.message]).toEqual([400, message]);
+    });
+
+    test('names and e-mails are stored NFC-normalised, so the two spellings of é are one account', async () => {
+      const decomposed = 'Ame\u0301lie';
+      const created = await server.call('POST', '/api/v1/auth/signup', { body: { name: decomposed, email: 'ame\u0301lie@example.com', password: 'long enough' } });
+      expect(created.body.data.user).toMatchObject({ name: 'Am\u00e9lie', email: 'am\u00e9lie@example.com' });
+      const login = await server.call('POST', '/api/v1/auth/login', { body: { email: 'AM\u00c9LIE@example.com', password: 'long enough' } });
+      expect(login.status).toBe(200);
+      const taken = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'X', email: 'am\u00e9lie@example.com', password: 'long enough' } });
+      expect(taken.status).toBe(409);
+    });
+
+    test('labels and device names refuse control characters too', async () => {
+      const token = (await signUp('labels@example.com')).body.data.token;
+      const address = await server.call('POST', '/api/v1/me/addresses', { token, body: { label: 'Home\nWork', latitude: 41.88, longitude: -87.63 } });
+      expect([address.status, address.body.error.message]).toEqual([400, 'label must not contain control characters.']);
+      const device = await server.call('POST', '/api/v1/devices', { token, body: { token: 'push-2', platform: 'ios', name: 'Phone\u0000' } });
+      expect([device.status, device.body.error.message]).toEqual([400, 'name must not contain control characters.']);
+    });
   });
 });

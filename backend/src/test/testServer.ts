@@ -4,11 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Db } from '../db/database';
+import type { UserDb } from '../records/userDb';
 import { buildServer, type ServerOptions } from '../server';
+import { sqliteStore, type UserStore } from './userStores';
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The public data (and on SQLite the user data). */
   db: Db;
+  /** The user data, on the store the server was built for. */
+  users: UserDb;
   dir: string;
   databasePath: string;
   /** The parsed answer is loosely typed: the tests' expectations are what check its shape. */
@@ -31,16 +36,24 @@ function parsed(text: string): unknown {
   return text ? JSON.parse(text) : undefined;
 }
 
+export type TestServerOptions = Partial<ServerOptions> & { userStore?: UserStore };
+
 /**
- * A server on a fresh SQLite file in a temporary folder, answering through `inject` without a
- * socket: what route tests need.
+ * A server on a fresh SQLite file in a temporary folder (and a fresh user database on the store
+ * given, the same file by default), answering through `inject` without a socket: what route
+ * tests need.
  */
-export async function build(options: Partial<ServerOptions> = {}, dir = mkdtempSync(join(tmpdir(), 'orwenly-'))): Promise<TestServer> {
+export async function build(
+  { userStore = sqliteStore, ...options }: TestServerOptions = {},
+  dir = mkdtempSync(join(tmpdir(), 'orwenly-')),
+): Promise<TestServer> {
   const databasePath = options.databasePath ?? join(dir, 'orwenly.db');
-  const { app, db } = await buildServer({ rateLimits: relaxedLimits, ...options, databasePath });
+  const store = await userStore.fresh();
+  const { app, db, users } = await buildServer({ rateLimits: relaxedLimits, databaseUrl: store.databaseUrl, ...options, databasePath });
   return {
     app,
     db,
+    users,
     dir,
     databasePath,
     async call(method, path, { body, token } = {}) {
@@ -54,13 +67,14 @@ export async function build(options: Partial<ServerOptions> = {}, dir = mkdtempS
     },
     async close() {
       await app.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** The same server listening on a free loopback port, for tests of what happens on the wire. */
-export async function openTestServer(options: Partial<ServerOptions> = {}, dir?: string): Promise<ListeningTestServer> {
+export async function openTestServer(options: TestServerOptions = {}, dir?: string): Promise<ListeningTestServer> {
   const server = await build(options, dir);
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -1,0 +1,117 @@
+import pg from 'pg';
+
+import { UserDataUnavailable, type UserDb } from '../records/userDb';
+import { postgresMigrations } from './postgresMigrations';
+
+// Any number, the same on every node: the one holding it migrates while the others wait.
+const MIGRATION_LOCK = 7_017_017;
+
+/** The address without its password, to show in messages. */
+export function shownUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
+// Errors that say the server cannot be reached or went away, not that the query was wrong.
+const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'EAI_AGAIN']);
+
+function isConnectionFailure(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code && (CONNECTION_CODES.has(code) || code.startsWith('08') || code.startsWith('57P'))) return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message ?? '');
+}
+
+/** What went wrong, also for the errors (such as refusals on both ::1 and 127.0.0.1) whose message is empty. */
+function reason(error: unknown): string {
+  const { message, code, errors } = error as { message?: string; code?: string; errors?: unknown[] };
+  return message || (errors?.length ? reason(errors[0]) : code) || String(error);
+}
+
+// pg numbers its bound values: $1, $2, … in place of each `?`.
+const numbered = (text: string) => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    // Held until the commit: nodes starting together migrate once, one after the other.
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => row.version));
+    for (const migration of postgresMigrations) {
+      if (applied.has(migration.version)) continue;
+      await client.query(migration.sql);
+      await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      ]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * The user data on the PostgreSQL at `url`, through a pool, its schema brought up to date. It
+ * fails with a one-line message when the server cannot be reached; once serving, a query the
+ * server cannot answer for that reason fails with UserDataUnavailable.
+ */
+export async function openPostgresUserDb(url: string, { onIdleError }: { onIdleError?: (error: Error) => void } = {}): Promise<UserDb> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 3000, query_timeout: 15_000 });
+  // A connection lost while idle in the pool is replaced on the next query; it must not end the process.
+  pool.on('error', (error) => onIdleError?.(error));
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    const what = isConnectionFailure(error) ? 'cannot be reached' : 'could not be prepared';
+    throw new Error(`The PostgreSQL database at ${shownUrl(url)} ${what} (${reason(error)}). Check DATABASE_URL and that the server is running.`);
+  }
+
+  const failed = (error: unknown): never => {
+    throw isConnectionFailure(error) ? new UserDataUnavailable(reason(error)) : error;
+  };
+  const query = <T>(text: string, values: unknown[] = []) =>
+    pool.query(numbered(text), values).then((result) => result as unknown as pg.QueryResult & { rows: T[] }, failed);
+
+  return {
+    dialect: 'postgres',
+    all: async <T>(text: string, values?: unknown[]) => (await query<T>(text, values)).rows,
+    get: async <T>(text: string, values?: unknown[]) => (await query<T>(text, values)).rows[0],
+    run: async (text, values) => (await query(text, values)).rowCount ?? 0,
+    async durable<T>(text: string, values: unknown[] = []) {
+      const client = await pool.connect().catch(failed);
+      let broken: Error | undefined;
+      try {
+        // The answer waits for the commit to be flushed, whatever the server's default.
+        await client.query('BEGIN');
+        await client.query('SET LOCAL synchronous_commit = on');
+        const { rows } = await client.query(numbered(text), values);
+        await client.query('COMMIT');
+        return rows[0] as T | undefined;
+      } catch (error) {
+        if (isConnectionFailure(error)) broken = error as Error;
+        else await client.query('ROLLBACK').catch(() => undefined);
+        return failed(error);
+      } finally {
+        // A connection that failed is dropped, not handed to the next query.
+        client.release(broken);
+      }
+    },
+    close: () => pool.end(),
+  };
+}
