@@ -76,8 +76,14 @@ export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng
 // forgetBoundaryRecords), so the JSON of each distinct list of areas is made once.
 const pointAnswers = new WeakMap<Db, Map<string, string>>();
 
+// Points repeat (geocoded places are ZIP and city centres), so the whole answer of each recent
+// point is kept too, as the bytes sent: a repeat costs no lookup at all.
+const POINTS_KEPT = 50_000;
+const pointBodies = new WeakMap<Db, Map<string, Buffer>>();
+
 export function forgetBoundaryRecords(db: Db): void {
   pointAnswers.delete(db);
+  pointBodies.delete(db);
 }
 
 function areasKey(areas: readonly Area[]): string {
@@ -93,7 +99,7 @@ function summariesJson(db: Db, areas: readonly Area[]): string {
 }
 
 /** As jurisdictionsAtPoint, already as the JSON text of the list. */
-export function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
+function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
   const areas = index.lookup(lat, lng);
   if (areas.length === 0) return '[]';
   let answers = pointAnswers.get(db);
@@ -112,6 +118,21 @@ export function namedCity(db: Db, name: string, stateAbbr: string | undefined): 
     name,
   ) as StoredRow<JurisdictionSummary> | undefined;
   return row && withSources<JurisdictionSummary>(row);
+}
+
+/** The body of the point lookup's answer, `{"data": [...]}`, as bytes. */
+export function atPointAnswer(db: Db, index: PointIndex, lat: number, lng: number): Buffer {
+  let bodies = pointBodies.get(db);
+  if (!bodies) pointBodies.set(db, (bodies = new Map()));
+  const key = `${lat},${lng}`;
+  let body = bodies.get(key);
+  if (body === undefined) {
+    body = Buffer.from(`{"data":${jurisdictionsAtPointJson(db, index, lat, lng)}}`);
+    // The oldest point out first: a Map iterates in insertion order.
+    if (bodies.size >= POINTS_KEPT) bodies.delete(bodies.keys().next().value as string);
+    bodies.set(key, body);
+  }
+  return body;
 }
 
 export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {

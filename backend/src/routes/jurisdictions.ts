@@ -8,7 +8,7 @@ import {
   getJurisdiction,
   jurisdictionIncludes,
   jurisdictionsAtPoint,
-  jurisdictionsAtPointJson,
+  atPointAnswer,
   namedCity,
   searchJurisdictions,
 } from '../records/jurisdictions';
@@ -31,8 +31,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
     // Synchronous and answering prepared JSON text: this is the busiest route.
     (request, reply) => {
       const { latitude, longitude } = request.query;
-      const list = jurisdictionsAtPointJson(db, points, latitude, longitude);
-      reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
+      reply.type('application/json; charset=utf-8').send(atPointAnswer(db, points, latitude, longitude));
     },
   );
 
