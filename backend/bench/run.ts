@@ -81,6 +81,12 @@ function peopleSearchPath(): () => string {
   };
 }
 
+/** A point lookup at a random point on US land, as landPoints draws them. */
+function newPointPath(): string {
+  const [[lat, lng]] = landPoints(1);
+  return `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`;
+}
+
 /** `count` distinct search paths. */
 function distinctSearchPaths(count: number): string[] {
   const paths = new Set<string>();
@@ -145,8 +151,10 @@ function growDatabase(path: string) {
 }
 
 /** Random points on US land: uniform in the states' boxes, kept when the index finds a county. */
+let landIndex: ReturnType<typeof loadPointIndex> | undefined;
+
 function landPoints(count: number): [number, number][] {
-  const index = loadPointIndex();
+  const index = (landIndex ??= loadPointIndex());
   const boxes: [number, number, number, number, number][] = [
     // south, north, west, east, weight
     [24.5, 49, -124.7, -67, 0.9],
@@ -261,6 +269,9 @@ async function main() {
       const health = await measure(url, cycle(['/health']));
       phases.push(['GET /health', health]);
       phases.push(['GET /jurisdictions/at_point', await measure(url, cycle(points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`)))]);
+      // Each request a point never asked before: the lookup itself, not a kept answer.
+      const pointsAsked = new Set(points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`));
+      phases.push(['  every point new', await measure(url, fresh(newPointPath, pointsAsked))]);
       // Each popular query once, unmeasured: the cache then holds what a running server would.
       const warming = cycle(popularPaths);
       await autocannon({ url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });

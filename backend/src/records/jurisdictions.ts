@@ -78,7 +78,7 @@ const pointAnswers = new WeakMap<Db, Map<string, string>>();
 
 // Points repeat (geocoded places are ZIP and city centres), so the whole answer of each recent
 // point is kept too, as the bytes sent: a repeat costs no lookup at all.
-const POINTS_KEPT = 50_000;
+const POINTS_KEPT = 10_000;
 const pointBodies = new WeakMap<Db, Map<string, Buffer>>();
 
 export function forgetBoundaryRecords(db: Db): void {
