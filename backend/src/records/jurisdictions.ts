@@ -73,41 +73,47 @@ export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng
 
 // The point lookup is the hottest route. Its answer depends only on the areas found and their
 // records, which change only through the seed and boundary imports (both call
-// forgetBoundaryRecords), so the JSON of each distinct list of areas is made once.
-const pointAnswers = new WeakMap<Db, Map<string, string>>();
+// forgetBoundaryRecords), so the JSON of each area's record is made once and an answer is those
+// texts joined; the nation's is made under the key "".
+const areaTexts = new WeakMap<Db, Map<string, string>>();
 
 // Points repeat (geocoded places are ZIP and city centres), so the whole answer of each recent
-// point is kept too, as the bytes sent: a repeat costs no lookup at all.
+// point is kept too, as the bytes sent: a repeat costs no lookup at all. Two generations of up to
+// POINTS_KEPT points each: when the young one is full it becomes the old one, and a point found in
+// the old one moves back to the young, so the points asked again stay.
 const POINTS_KEPT = 10_000;
-const pointBodies = new WeakMap<Db, Map<string, Buffer>>();
+const pointBodies = new WeakMap<Db, { young: Map<string, Buffer>; old: Map<string, Buffer> }>();
 
 export function forgetBoundaryRecords(db: Db): void {
-  pointAnswers.delete(db);
+  areaTexts.delete(db);
   pointBodies.delete(db);
 }
 
-function areasKey(areas: readonly Area[]): string {
-  let key = '';
-  for (const area of areas) key += `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''} `;
-  return key;
+function nationSummary(db: Db): JurisdictionSummary | undefined {
+  const row = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID) as StoredRow<JurisdictionSummary> | undefined;
+  return row && withSources<JurisdictionSummary>(row);
 }
 
-function summariesJson(db: Db, areas: readonly Area[]): string {
-  const nation = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID) as StoredRow<JurisdictionSummary> | undefined;
-  const rows = [nation && withSources<JurisdictionSummary>(nation), ...areas.map((area) => summaryOf(db, area))];
-  return JSON.stringify(rows.filter((row) => row !== undefined));
+/** The area's record as JSON text, '' when no record stands for it. */
+function areaText(db: Db, texts: Map<string, string>, area: Area | undefined): string {
+  const key = area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}` : '';
+  let text = texts.get(key);
+  if (text === undefined) {
+    const row = area ? summaryOf(db, area) : nationSummary(db);
+    texts.set(key, (text = row ? JSON.stringify(row) : ''));
+  }
+  return text;
 }
 
 /** As jurisdictionsAtPoint, already as the JSON text of the list. */
 function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
   const areas = index.lookup(lat, lng);
   if (areas.length === 0) return '[]';
-  let answers = pointAnswers.get(db);
-  if (!answers) pointAnswers.set(db, (answers = new Map()));
-  const key = areasKey(areas);
-  let json = answers.get(key);
-  if (json === undefined) answers.set(key, (json = summariesJson(db, areas)));
-  return json;
+  let texts = areaTexts.get(db);
+  if (!texts) areaTexts.set(db, (texts = new Map()));
+  const parts = [areaText(db, texts, undefined)];
+  for (const area of areas) parts.push(areaText(db, texts, area));
+  return `[${parts.filter((part) => part !== '').join(',')}]`;
 }
 
 /** The city of that name in the state (two-letter code), as a point lookup lists it. */
@@ -123,15 +129,16 @@ export function namedCity(db: Db, name: string, stateAbbr: string | undefined): 
 /** The body of the point lookup's answer, `{"data": [...]}`, as bytes. */
 export function atPointAnswer(db: Db, index: PointIndex, lat: number, lng: number): Buffer {
   let bodies = pointBodies.get(db);
-  if (!bodies) pointBodies.set(db, (bodies = new Map()));
+  if (!bodies) pointBodies.set(db, (bodies = { young: new Map(), old: new Map() }));
   const key = `${lat},${lng}`;
-  let body = bodies.get(key);
-  if (body === undefined) {
-    body = Buffer.from(`{"data":${jurisdictionsAtPointJson(db, index, lat, lng)}}`);
-    // The oldest point out first: a Map iterates in insertion order.
-    if (bodies.size >= POINTS_KEPT) bodies.delete(bodies.keys().next().value as string);
-    bodies.set(key, body);
+  let body = bodies.young.get(key);
+  if (body !== undefined) return body;
+  body = bodies.old.get(key) ?? Buffer.from(`{"data":${jurisdictionsAtPointJson(db, index, lat, lng)}}`);
+  if (bodies.young.size >= POINTS_KEPT) {
+    bodies.old = bodies.young;
+    bodies.young = new Map();
   }
+  bodies.young.set(key, body);
   return body;
 }
 
