@@ -30,6 +30,10 @@ test.describe('onboarding', () => {
     for (const name of ['United States', 'Illinois', 'Cook County', "Illinois's 7th Congressional District"]) {
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     }
+    // the ZIP's centre lies close to its district's line, and the card says so
+    await expect(
+      page.getByRole('button', { name: /Illinois's 7th Congressional District/ }).getByText(/^This location is near the edge of the district\./),
+    ).toBeVisible();
     await checkAccessibility(page, 'My Government');
 
     expect(apiRequests[0]).toBe('GET /search?q=Chicago%2C+IL+60601&format=json&limit=1&addressdetails=1');

@@ -20,6 +20,8 @@ export interface JurisdictionCardProps {
   agencyCount?: number;
   officialName?: string | null;
   officialTitle?: string | null;
+  /** What the lookup says about this jurisdiction at the user's point, such as being near its edge. */
+  note?: string | null;
   onPress?: () => void;
 }
 
@@ -41,15 +43,17 @@ function jurisdictionCardLabel(jurisdiction: JurisdictionCardRecord): string {
   return Object.prototype.hasOwnProperty.call(levelLabels, level) ? levelLabels[level] : level;
 }
 
-export function JurisdictionCard({ jurisdiction, agencyCount, officialName, officialTitle, onPress }: JurisdictionCardProps) {
+export function JurisdictionCard({ jurisdiction, agencyCount, officialName, officialTitle, note, onPress }: JurisdictionCardProps) {
   const official = presentText(officialName);
   const title = presentText(officialTitle);
+  const shownNote = presentText(note);
   return (
     <PressableRow onPress={onPress}>
       <Caption>{jurisdictionCardLabel(jurisdiction)}</Caption>
       <Text style={styles.name}>{presentText(jurisdiction.name) ?? ''}</Text>
       {official !== undefined && <Text style={styles.detail}>{title === undefined ? official : `${title}: ${official}`}</Text>}
       <CountLine count={agencyCount} singular="agency" plural="agencies" style={styles.detail} />
+      {shownNote !== undefined && <Text style={styles.detail}>{shownNote}</Text>}
     </PressableRow>
   );
 }

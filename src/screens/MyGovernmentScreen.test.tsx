@@ -65,6 +65,16 @@ describe('list view', () => {
     screen.getByText('1 government serve this location');
   });
 
+  it('shows what the lookup says about a jurisdiction at this point under its name', async () => {
+    const edge = 'This location is near the edge of the district. Check a full street address to be sure.';
+    const district = { ...summary(6, "Illinois's 13th Congressional District", 'congressional_district', 2), notes: edge };
+    const blank = { ...summary(7, 'Sangamon County', 'county', 2), notes: '  ' };
+    await openTab({ ...saved, govmatch: govmatch([JURISDICTIONS[0], blank, district]) });
+    screen.getByText('Congress');
+    screen.getByText(edge);
+    expect(screen.queryByText('  ')).toBeNull();
+  });
+
   it('cuts a long location name to one line and keeps "Change" beside it', async () => {
     const displayName = 'A very long place name, '.repeat(8);
     await openTab({ ...saved, location: JSON.stringify({ ...LOCATION, displayName }) });

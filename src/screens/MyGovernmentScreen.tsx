@@ -76,6 +76,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
           renderItem={({ item }) => (
             <JurisdictionCard
               jurisdiction={{ id: item.id, name: item.name, level: item.level, parent_id: item.parent_id }}
+              note={item.notes}
               onPress={() => openJurisdiction(item)}
             />
           )}
