@@ -188,6 +188,11 @@ function readDistrictOffices(dir: string): Map<string, DistrictOffice[]> {
   );
 }
 
+/** The given name as the person goes by it: the nickname where the official name uses it ("J.D." Vance). */
+function givenName(name: Legislator['name']): string {
+  return name.nickname && !name.official_full?.includes(name.first) ? name.nickname : name.first;
+}
+
 function personKey(id: Legislator['id']): string {
   if (id.bioguide) return `bioguide:${id.bioguide}`;
   if (id.govtrack) return `govtrack:${id.govtrack}`;
@@ -195,8 +200,7 @@ function personKey(id: Legislator['id']): string {
 }
 
 function congressPerson(l: Legislator, term: Term, socials: Map<string, Record<string, string>>, offices: Map<string, DistrictOffice[]>): PersonRecord {
-  const first = l.name.nickname && !l.name.official_full?.includes(l.name.first) ? l.name.nickname : l.name.first;
-  const person = emptyPerson(nationalId(personKey(l.id)), first, l.name.last, ['congress']);
+  const person = emptyPerson(nationalId(personKey(l.id)), givenName(l.name), l.name.last, ['congress']);
   put(person, 'political_affiliation', partyName(text(term.party)));
   put(person, 'phone', text(term.phone));
   put(person, 'url', text(term.url));
@@ -282,7 +286,7 @@ function readExecutive(dir: string) {
     for (const term of entry.terms) {
       const title = titles[term.type];
       if (!title || !isCurrent({ start_date: term.start, end_date: term.end })) continue;
-      const person = emptyPerson(nationalId(personKey(entry.id)), entry.name.first, entry.name.last, ['congress']);
+      const person = emptyPerson(nationalId(personKey(entry.id)), givenName(entry.name), entry.name.last, ['congress']);
       put(person, 'political_affiliation', partyName(text(term.party)));
       people.push(person);
       offices.push({ id: nationalId(`office:us:${term.type}`), kind: title[0], at: 'nation', label: title[1], position: title[2], start_date: term.start, person_id: person.id });

@@ -48,7 +48,7 @@ describe('a point anywhere gets its federal layer', () => {
 
   test('the United States lists the President and Vice President under the executive', async () => {
     const entries = await officials(1);
-    expect(holders(entries)).toEqual(['Executive: President Donald Trump', 'Executive: Vice President James David Vance']);
+    expect(holders(entries)).toEqual(['Executive: President Donald Trump', 'Executive: Vice President J.D. Vance']);
     expect(entries[0].position).toMatchObject({ position: 'President of the United States', role: 'elected', start_date: '2025-01-20' });
     expect(entries[0].current_holder).toMatchObject({ political_affiliation: 'Republican', sources: [{ name: 'congress-legislators', url: expect.any(String), retrieved: '2026-06-15' }] });
   });
