@@ -1,11 +1,12 @@
 import { hash, verify } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 
 import { closeSession, openSession, sessionUser } from '../records/sessions';
 import type { UserDb } from '../records/userDb';
 import type { User } from '../records/users';
 import { unauthorized } from './errors';
+import { typedRoutes, type TypedRoutes } from './typedRoutes';
 
 export type { User };
 
@@ -74,13 +75,13 @@ declare module 'fastify' {
  * still open is refused with a 401 before anything else runs, and the handlers read the user
  * with `signedInUser`.
  */
-export function signedInRoutes(db: UserDb, routes: (app: FastifyInstance) => void): FastifyPluginCallback {
+export function signedInRoutes(db: UserDb, routes: (app: TypedRoutes) => void): FastifyPluginCallback {
   return (app, _options, done) => {
     app.decorateRequest('user', null);
     app.addHook('onRequest', async (request) => {
       request.user = await requireUser(db, request);
     });
-    routes(app);
+    routes(typedRoutes(app));
     done();
   };
 }

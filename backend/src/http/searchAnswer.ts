@@ -10,13 +10,8 @@ import { ftsQuery } from '../records/fts';
  * of the route's validated query (paging and filters), every member of it: a filter a route
  * gains is part of the key without anyone having to remember it.
  */
-export function sendListAnswer(
-  db: Db,
-  reply: FastifyReply,
-  route: string,
-  { query: text, ...rest }: { query?: string },
-  answer: () => unknown,
-): void {
+export function sendListAnswer<Q extends { query?: string }>(db: Db, reply: FastifyReply, route: string, validated: Q, answer: () => unknown): void {
+  const { query: text, ...rest } = validated;
   const match = text && ftsQuery(text);
   if (!match) {
     reply.send(answer());

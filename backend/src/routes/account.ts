@@ -15,6 +15,7 @@ import {
 } from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
+import { typedRoutes } from '../http/typedRoutes';
 import { optionalName, storedText } from '../http/storedText';
 import { coordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
 import { addressesOf, saveAddress } from '../records/addresses';
@@ -52,7 +53,7 @@ const signupSchema = {
       password: { type: 'string', maxLength: 1024 },
     },
   },
-};
+} as const;
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -62,9 +63,10 @@ const loginSchema = {
     required: ['email', 'password'],
     properties: { email: { type: 'string', maxLength: 320 }, password: { type: 'string', maxLength: 1024 } },
   },
-};
+} as const;
 
-export function accountRoutes(app: FastifyInstance, { db, users, points, gazetteer, rateLimits }: Context) {
+export function accountRoutes(parent: FastifyInstance, { db, users, points, gazetteer, rateLimits }: Context) {
+  const app = typedRoutes(parent);
   const signedIn = async (user: User) => ({ data: { user: publicUser(user), token: await issueToken(users, user.id) } });
   prepareSignIn();
   // Failed sign-ins are counted per e-mail from each client address, and per e-mail from all of them
@@ -73,7 +75,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
   const failuresFromAddress = failureCounts(users, 'address', rateLimits.loginFailures, LOCK_WINDOW_MS);
   const failuresInAll = failureCounts(users, 'all', rateLimits.loginFailures * 10, LOCK_WINDOW_MS);
 
-  app.post<{ Body: { name: string; email: string; password: string } }>(
+  app.post(
     '/auth/signup',
     { schema: signupSchema, config: perMinute(rateLimits.signup) },
     async (request, reply) => {
@@ -91,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/auth/login',
     { schema: loginSchema, config: perMinute(rateLimits.login) },
     async (request) => {
@@ -143,7 +145,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
 
       me.get('/me/addresses', async (request) => ({ data: await addressesOf(users, signedInUser(request).id) }));
 
-      me.post<{ Body: { label?: string; address?: string; latitude?: number; longitude?: number } }>(
+      me.post(
         '/me/addresses',
         {
           schema: {
@@ -181,7 +183,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
         },
       );
 
-      me.get<{ Querystring: { status?: string; page?: number; per_page?: number } }>(
+      me.get(
         '/me/contributions',
         {
           schema: {
@@ -197,7 +199,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
         },
       );
 
-      me.put<{ Body: Record<string, boolean> }>(
+      me.put(
         '/me/notification-preferences',
         {
           schema: {
@@ -215,7 +217,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
         },
       );
 
-      me.post<{ Body: { token: string; platform: string; name?: string } }>(
+      me.post(
         '/devices',
         {
           schema: {
@@ -238,7 +240,7 @@ export function accountRoutes(app: FastifyInstance, { db, users, points, gazette
         },
       );
 
-      me.delete<{ Params: { id: number } }>('/devices/:id', { schema: { params: idParams } }, async (request) => {
+      me.delete('/devices/:id', { schema: { params: idParams } }, async (request) => {
         const user = signedInUser(request);
         if (!(await removeDevice(users, user.id, request.params.id))) throw notFound('Device');
         return { data: { id: request.params.id, deleted: true } };

@@ -18,17 +18,10 @@ import {
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { jurisdictionIdsNear } from '../records/jurisdictions';
 import { bodyIncludes, getBody, getPerson, listBodies, listPeople } from '../records/people';
+import { typedRoutes } from '../http/typedRoutes';
 
 interface ListQuery {
   query?: string;
-  page?: number;
-  per_page?: number;
-}
-
-interface NearbyQuery {
-  latitude: number;
-  longitude: number;
-  radius: number;
   page?: number;
   per_page?: number;
 }
@@ -48,17 +41,18 @@ const nearbySchema = {
       ...pagingProperties,
     },
   },
-};
+} as const;
 
-const recordSchema = { params: idParams, querystring: { type: 'object', properties: { include: includeText } } };
+const recordSchema = { params: idParams, querystring: { type: 'object', properties: { include: includeText } } } as const;
 
-export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
+export function catalogRoutes(parent: FastifyInstance, { db, points }: Context) {
+  const app = typedRoutes(parent);
   /** Records of the jurisdictions around a point. */
   const nearbyRoute = (
     url: string,
     list: (db: Context['db'], filters: { jurisdictionIds: number[] }, page: Paging) => { rows: unknown[]; total: number },
   ) =>
-    app.get<{ Querystring: NearbyQuery }>(url, { schema: nearbySchema }, async (request) => {
+    app.get(url, { schema: nearbySchema }, async (request) => {
       const { latitude, longitude, radius } = request.query;
       const page = paging(request.query);
       const { rows, total } = list(db, { jurisdictionIds: jurisdictionIdsNear(db, points, latitude, longitude, radius) }, page);
@@ -78,7 +72,8 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
       // The schema has checked the query against this shape.
       const query = request.query as Q;
       const page = paging(query);
-      sendListAnswer(db, reply, url, query, () => {
+      // A page size beyond the largest is cut to it, so it is kept under the size it gives.
+      sendListAnswer(db, reply, url, { ...query, page: page.page, per_page: page.perPage }, () => {
         const { rows, total } = list(query, page);
         return listAnswer(rows, page, total);
       });
@@ -90,7 +85,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
 
   nearbyRoute('/agencies/nearby', listAgencies);
 
-  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+  app.get(
     '/agencies/:id',
     { schema: recordSchema },
     async (request) => {
@@ -109,7 +104,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
 
   nearbyRoute('/services/nearby', listServices);
 
-  app.get<{ Params: { id: number } }>('/services/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/services/:id', { schema: { params: idParams } }, async (request) => {
     const record = getService(db, request.params.id);
     if (!record) throw notFound('Service');
     return { data: record };
@@ -117,7 +112,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
 
   listRoute<ListQuery>('/people', {}, (query, page) => listPeople(db, query.query, page));
 
-  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+  app.get(
     '/people/:id',
     { schema: recordSchema },
     async (request) => {
@@ -132,7 +127,7 @@ export function catalogRoutes(app: FastifyInstance, { db, points }: Context) {
     listBodies(db, query.query, query.jurisdiction_id, page),
   );
 
-  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+  app.get(
     '/bodies/:id',
     { schema: recordSchema },
     async (request) => {

@@ -4,17 +4,10 @@ import type { Context } from '../context';
 import { currentUser } from '../http/auth';
 import { badRequest } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
+import { typedRoutes } from '../http/typedRoutes';
 import { addContribution, contributionByKey } from '../records/contributions';
 
-const contributionTypes = ['agency', 'service', 'official', 'meeting', 'correction'];
-
-interface ContributionBody {
-  entity_type: string;
-  entity_id?: string | number | null;
-  suggested_value: string;
-  notes?: string;
-  evidence_url?: string | null;
-}
+const contributionTypes = ['agency', 'service', 'official', 'meeting', 'correction'] as const;
 
 const contributionSchema = {
   body: {
@@ -33,7 +26,7 @@ const contributionSchema = {
     type: 'object',
     properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 200 } },
   },
-};
+} as const;
 
 /** The evidence link as stored: a web address (http or https), or null when none is given. */
 function evidenceUrl(raw: string | null | undefined): string | null {
@@ -52,7 +45,7 @@ function evidenceUrl(raw: string | null | undefined): string | null {
 }
 
 export function contributionRoutes(app: FastifyInstance, { users, rateLimits }: Context) {
-  app.post<{ Body: ContributionBody; Headers: { 'idempotency-key'?: string } }>(
+  typedRoutes(app).post(
     '/contributions',
     { schema: contributionSchema, config: perMinute(rateLimits.contributions) },
     async (request, reply) => {

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-
-interface SearchQuery {
-  q: string;
-  format: string;
-  limit: number;
-  addressdetails: number;
-}
+import { typedRoutes } from '../http/typedRoutes';
 
 /** A Nominatim-compatible place search over the bundled US gazetteer: a bare JSON list. */
-export function geocoderRoutes(app: FastifyInstance, { gazetteer }: Context) {
-  app.get<{ Querystring: SearchQuery }>(
+export function geocoderRoutes(parent: FastifyInstance, { gazetteer }: Context) {
+  const app = typedRoutes(parent);
+  app.get(
     '/search',
     {
       schema: {

@@ -12,11 +12,7 @@ import {
   namedCity,
   searchJurisdictions,
 } from '../records/jurisdictions';
-
-interface PointQuery {
-  latitude: number;
-  longitude: number;
-}
+import { typedRoutes } from '../http/typedRoutes';
 
 const pointQuerySchema = {
   type: 'object',
@@ -24,8 +20,9 @@ const pointQuerySchema = {
   properties: coordinates,
 } as const;
 
-export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer }: Context) {
-  app.get<{ Querystring: PointQuery }>(
+export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazetteer }: Context) {
+  const app = typedRoutes(parent);
+  app.get(
     '/jurisdictions/at_point',
     { schema: { querystring: pointQuerySchema } },
     // Synchronous and answering prepared JSON text: this is the busiest route.
@@ -35,7 +32,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
     },
   );
 
-  app.get<{ Querystring: { query?: string; limit?: number } }>(
+  app.get(
     '/jurisdictions/autocomplete',
     {
       schema: {
@@ -48,14 +45,14 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
     (request, reply) => {
       const page = paging({ per_page: request.query.limit });
       const text = request.query.query ?? '';
-      sendListAnswer(db, reply, 'jurisdictions', request.query, () => {
+      sendListAnswer(db, reply, 'jurisdictions', { ...request.query, limit: page.perPage }, () => {
         const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
         return listAnswer(rows, page, total);
       });
     },
   );
 
-  app.get<{ Params: { id: number }; Querystring: { include?: string } }>(
+  app.get(
     '/jurisdictions/:id',
     { schema: { params: idParams, querystring: { type: 'object', properties: { include: includeText } } } },
     async (request) => {
@@ -65,7 +62,7 @@ export function jurisdictionRoutes(app: FastifyInstance, { db, points, gazetteer
     },
   );
 
-  app.get<{ Querystring: { address: string } }>(
+  app.get(
     '/govmatch',
     {
       schema: {

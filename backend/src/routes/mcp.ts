@@ -6,6 +6,7 @@ import { includes, MAX_PER_PAGE, paging } from '../http/schemas';
 import { listAgencies, listServices } from '../records/agencies';
 import { getJurisdiction, jurisdictionIncludes, jurisdictionsAtPoint, searchJurisdictions } from '../records/jurisdictions';
 import { listPeople } from '../records/people';
+import { typedRoutes } from '../http/typedRoutes';
 
 type Args = Record<string, unknown>;
 
@@ -58,9 +59,10 @@ function tools({ db, points }: Context): Record<string, (args: Args) => unknown>
   };
 }
 
-export function mcpRoutes(app: FastifyInstance, context: Context) {
+export function mcpRoutes(parent: FastifyInstance, context: Context) {
+  const app = typedRoutes(parent);
   const available = tools(context);
-  app.post<{ Body: { tool: string; arguments?: unknown } }>(
+  app.post(
     '/api/mcp/execute',
     {
       schema: {

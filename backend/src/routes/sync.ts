@@ -5,13 +5,7 @@ import { badRequest } from '../http/errors';
 import { listAnswer, paging, pagingProperties } from '../http/schemas';
 import { jurisdictionsUpdatedSince } from '../records/jurisdictions';
 import { officialsUpdatedSince } from '../records/people';
-
-interface SyncQuery {
-  since?: string;
-  jurisdiction_ids?: string;
-  page?: number;
-  per_page?: number;
-}
+import { typedRoutes } from '../http/typedRoutes';
 
 const syncSchema = {
   querystring: {
@@ -22,7 +16,7 @@ const syncSchema = {
       ...pagingProperties,
     },
   },
-};
+} as const;
 
 // An ISO-8601 date and time with its offset: 2024-01-01T00:00:00Z, 2024-01-01T06:00:00.5+06:00.
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/i;
@@ -53,9 +47,10 @@ function sinceStamp(raw: string | undefined): string | undefined {
   return new Date(time).toISOString();
 }
 
-export function syncRoutes(app: FastifyInstance, { db }: Context) {
+export function syncRoutes(parent: FastifyInstance, { db }: Context) {
+  const app = typedRoutes(parent);
   // The answer's sync time is taken before reading, so a change made meanwhile is sent again next time.
-  app.get<{ Querystring: SyncQuery }>('/sync/jurisdictions', { schema: syncSchema }, async (request) => {
+  app.get('/sync/jurisdictions', { schema: syncSchema }, async (request) => {
     const syncedAt = new Date().toISOString();
     const page = paging(request.query);
     const raw = request.query.jurisdiction_ids;
@@ -65,7 +60,7 @@ export function syncRoutes(app: FastifyInstance, { db }: Context) {
     return { ...answer, meta: { ...answer.meta, synced_at: syncedAt } };
   });
 
-  app.get<{ Querystring: SyncQuery }>('/sync/officials', { schema: syncSchema }, async (request) => {
+  app.get('/sync/officials', { schema: syncSchema }, async (request) => {
     const syncedAt = new Date().toISOString();
     const page = paging(request.query);
     const { rows, total } = officialsUpdatedSince(db, sinceStamp(request.query.since), page);
