@@ -14,6 +14,8 @@ export interface TestServer {
   db: Db;
   /** The user data, on the store the server was built for. */
   users: UserDb;
+  /** The PostgreSQL holding the user data, when it is not the SQLite file: another node can share it. */
+  databaseUrl?: string;
   dir: string;
   databasePath: string;
   /** The parsed answer is loosely typed: the tests' expectations are what check its shape. */
@@ -49,11 +51,13 @@ export async function build(
 ): Promise<TestServer> {
   const databasePath = options.databasePath ?? join(dir, 'orwenly.db');
   const store = await userStore.fresh();
-  const { app, db, users } = await buildServer({ rateLimits: relaxedLimits, databaseUrl: store.databaseUrl, ...options, databasePath });
+  const databaseUrl = options.databaseUrl ?? store.databaseUrl;
+  const { app, db, users } = await buildServer({ rateLimits: relaxedLimits, ...options, databaseUrl, databasePath });
   return {
     app,
     db,
     users,
+    databaseUrl,
     dir,
     databasePath,
     async call(method, path, { body, token } = {}) {
