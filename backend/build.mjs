@@ -15,6 +15,7 @@ const STAMP = path.join(distDir, 'build.json');
 /** What `node backend/run.mjs NAME` starts. */
 export const entryPoints = {
   start: 'backend/src/start.ts',
+  cluster: 'backend/src/cluster.ts',
   dev: 'backend/src/dev.ts',
   importBoundaries: 'backend/src/importBoundaries.ts',
   'e2e-serve': 'e2e/serve.ts',
