@@ -7,6 +7,8 @@ import { repoRoot } from './config';
 import { importBoundaries } from './db/boundaries';
 import { openDatabase, sql } from './db/database';
 import { seedDatabase } from './db/seed';
+import { placeId } from './nation/seedNation';
+import { getJurisdiction, jurisdictionsAtPoint } from './records/jurisdictions';
 import { loadPointIndex, readBoundaryFile } from './geo';
 import { build } from './test/testServer';
 
@@ -115,6 +117,26 @@ test('a state legislative district lists the legislators of its chamber and dist
     expect(state.body.data.officials.some((o: any) => o.position.id === seats[0].id)).toBe(true);
   } finally {
     await server.app.close();
+  }
+});
+
+test("a place file links a city of the national records: the point then finds it, with its mayor", async () => {
+  const db = openDatabase(join(dir, 'orwenly.db'));
+  try {
+    seedDatabase(db);
+    const houston = sql(db, "SELECT id, parent_id FROM jurisdictions WHERE boundary_level = 'place' AND geoid = '4835000'").get();
+    expect(houston).toEqual({ id: placeId('4835000'), parent_id: 148201 });
+    const file = join(dir, 'places.geojson');
+    writeFileSync(file, collection({ GEOID: '4835000', NAME: 'Houston', STATEFP: '48', geometry: box(-95.45, 29.7, -95.3, 29.82) }));
+    const index = loadPointIndex();
+    expect(importBoundaries(db, index, await readBoundaryFile(file, 'place'))).toEqual({ added: 0, updated: 1, linked: 0 });
+    const found = jurisdictionsAtPoint(db, index, 29.7604, -95.3698);
+    expect(found.map((j) => j.name)).toEqual(['United States', 'Texas', 'Harris County', "Texas's 18th Congressional District", 'Houston']);
+    expect(getJurisdiction(db, placeId('4835000'), new Set(['officials']))?.officials).toEqual([
+      expect.objectContaining({ position: expect.objectContaining({ position: 'Mayor of Houston' }), current_holder: expect.objectContaining({ last_name: 'Whitmire' }) }),
+    ]);
+  } finally {
+    db.close();
   }
 });
 
