@@ -19,6 +19,8 @@ export const entryPoints = {
   dev: 'backend/src/dev.ts',
   importBoundaries: 'backend/src/importBoundaries.ts',
   'e2e-serve': 'e2e/serve.ts',
+  // Not started by run.mjs: the search pool starts it as a worker thread beside the server.
+  'search-worker': 'backend/src/search/searchWorker.ts',
 };
 
 // A bundle has one __dirname, the dist folder; modules that find files beside themselves get the

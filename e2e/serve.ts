@@ -12,6 +12,7 @@ async function main() {
     host: settings.host,
     databasePath: settings.databasePath,
     rateLimits: settings.rateLimits,
+    searchWorkers: settings.searchWorkers,
     webRoot,
   });
   console.log(`journeys backend listening on ${server.url}`);

@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import { defaultSearchWorkers } from './search/searchPool';
+
 export const repoRoot = resolve(__dirname, '..', '..');
 export const dataDir = join(repoRoot, 'backend', 'data');
 
@@ -46,6 +48,8 @@ export interface Settings {
   requestLogLevel: string;
   /** The API and geocoder origins a web build made elsewhere talks to (ORWENLY_API_URL, ORWENLY_GEOCODER_URL). */
   connectOrigins: string[];
+  /** Worker threads for text searches not kept from before; 0 answers them on the server's thread. */
+  searchWorkers: number;
 }
 
 // The Expo dev server, so the app on a simulator or in a dev browser can reach a local backend.
@@ -126,5 +130,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...originOf('ORWENLY_API_URL', env.ORWENLY_API_URL),
       ...originOf('ORWENLY_GEOCODER_URL', env.ORWENLY_GEOCODER_URL),
     ],
+    searchWorkers: positiveInteger('SEARCH_WORKERS', env.SEARCH_WORKERS, defaultSearchWorkers()),
   };
 }

@@ -2,6 +2,7 @@ import type { Db } from './db/database';
 import type { Gazetteer, PointIndex } from './geo';
 import type { RateLimits } from './config';
 import type { UserDb } from './records/userDb';
+import type { SearchPool } from './search/searchPool';
 
 /** What the routes share: the public data, the user data, the boundary index and the gazetteer. */
 export interface Context {
@@ -12,4 +13,6 @@ export interface Context {
   points: PointIndex;
   gazetteer: Gazetteer;
   rateLimits: RateLimits;
+  /** Answers searches not kept from before on worker threads; without it they run on this thread. */
+  searchPool?: SearchPool;
 }

@@ -17,6 +17,7 @@ async function main() {
     connectionLimits: settings.connectionLimits,
     logger: { level: settings.logLevel },
     requestLogLevel: settings.requestLogLevel,
+    searchWorkers: settings.searchWorkers,
   });
   const exposed = settings.host === '0.0.0.0' ? exposedOrigin(settings.host, Number(new URL(server.url).port)) : null;
   const origin = exposed ?? server.url;

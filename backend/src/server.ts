@@ -31,6 +31,7 @@ import { geocoderRoutes } from './routes/geocoder';
 import { jurisdictionRoutes } from './routes/jurisdictions';
 import { mcpRoutes } from './routes/mcp';
 import { syncRoutes } from './routes/sync';
+import { SearchPool } from './search/searchPool';
 
 export interface ServerOptions {
   /** The embedded SQLite file: the public data, and the user data unless `databaseUrl` is given. */
@@ -50,6 +51,8 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   /** The level of the one line logged per request (info unless given). */
   requestLogLevel?: string;
+  /** Worker threads for text searches not kept from before (none unless given: they run on the server's thread). */
+  searchWorkers?: number;
 }
 
 /** Where the versioned API lives; its routes are written without it. */
@@ -82,6 +85,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     points,
     gazetteer: lazyGazetteer(),
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+    // Workers read the database file on their own connections; an in-memory database has none to share.
+    searchPool: options.searchWorkers && options.databasePath !== ':memory:' ? new SearchPool(options.databasePath, options.searchWorkers) : undefined,
   };
 
   const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
@@ -98,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   });
   capConnections(app.server, connectionLimits);
   app.addHook('onClose', async () => {
+    await context.searchPool?.close();
     await users.close();
     db.close();
   });

@@ -33,6 +33,7 @@ async function main() {
     connectionLimits: settings.connectionLimits,
     logger: { level: settings.logLevel },
     requestLogLevel: settings.requestLogLevel,
+    searchWorkers: settings.searchWorkers,
   });
   const shown = building ? origin : server.url;
   console.log(webRoot ? `orwenly is running at ${shown}` : `orwenly API is listening at ${server.url}`);

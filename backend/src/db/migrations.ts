@@ -40,6 +40,20 @@ DROP TRIGGER ${table}_fts_update;
 INSERT INTO ${table}_fts(${table}_fts) VALUES ('delete-all');
 INSERT INTO ${table}_fts(rowid, ${columns.join(', ')}) SELECT id, ${columns.map(indexedText).join(', ')} FROM ${table};${ftsTriggers(table, columns, indexedText)}`;
 
+/**
+ * Makes the search index again with prefix indexes: a typed word is a prefix term (`"wat"*`), and
+ * without them FTS5 merges the lists of every word starting so; with them a prefix of up to
+ * PREFIX_LENGTHS' longest is one stored list. Longer prefixes match few words and stay cheap.
+ */
+const PREFIX_LENGTHS = '2 3 4 5';
+const reindexWithPrefixes = (table: string, columns: string[]) => `
+DROP TRIGGER ${table}_fts_insert;
+DROP TRIGGER ${table}_fts_delete;
+DROP TRIGGER ${table}_fts_update;
+DROP TABLE ${table}_fts;
+CREATE VIRTUAL TABLE ${table}_fts USING fts5(${columns.join(', ')}, content='${table}', content_rowid='id', tokenize='unicode61 remove_diacritics 2', prefix='${PREFIX_LENGTHS}');
+INSERT INTO ${table}_fts(rowid, ${columns.join(', ')}) SELECT id, ${columns.map(indexedText).join(', ')} FROM ${table};${ftsTriggers(table, columns, indexedText)}`;
+
 /** The columns of each search index, in index order. */
 const searchIndexes: [string, string[]][] = [
   ['jurisdictions', ['name', 'state_abbr', 'notes']],
@@ -340,5 +354,10 @@ CREATE TABLE jurisdiction_positions (
 );
 CREATE INDEX jurisdiction_positions_position ON jurisdiction_positions(position_id);
 `,
+  },
+  {
+    version: 7,
+    name: 'search prefix indexes',
+    sql: searchIndexes.map(([table, columns]) => reindexWithPrefixes(table, columns)).join('\n'),
   },
 ];

@@ -50,14 +50,19 @@ const MAX_CACHED_WEIGHT = 20_000_000;
 // by this process or another (such as import-boundaries); other writes leave it, and the answers.
 const SEARCH_GENERATION = 'SELECT value FROM search_generation';
 
-const caches = new WeakMap<Db, { generation: unknown; answers: LruCache<unknown> }>();
+const caches = new WeakMap<Db, { generation: number; answers: LruCache<unknown> }>();
+
+/** The search generation the database is at now. */
+export function searchGeneration(db: Db): number {
+  return sql(db, SEARCH_GENERATION).pluck().get() as number;
+}
 
 /**
  * Answers of searches on this database, emptied whenever a searchable table may have changed
  * since: any change to one of them, through this connection or another. Ask for it once per request.
  */
 export function readCache(db: Db): LruCache<unknown> {
-  const generation = sql(db, SEARCH_GENERATION).pluck().get();
+  const generation = searchGeneration(db);
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = { generation, answers: new LruCache(MAX_CACHED_WEIGHT) }));
   if (cache.generation !== generation) {

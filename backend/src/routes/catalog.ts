@@ -17,14 +17,9 @@ import {
 } from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { jurisdictionIdsNear } from '../records/jurisdictions';
-import { bodyIncludes, getBody, getPerson, listBodies, listPeople } from '../records/people';
+import { bodyIncludes, getBody, getPerson } from '../records/people';
+import type { SearchQuery, SearchRoute } from '../search/searchAnswers';
 import { typedRoutes } from '../http/typedRoutes';
-
-interface ListQuery {
-  query?: string;
-  page?: number;
-  per_page?: number;
-}
 
 const listSchema = (extra: Record<string, unknown> = {}) => ({
   querystring: { type: 'object', properties: { query: queryText, ...pagingProperties, ...extra } },
@@ -45,7 +40,7 @@ const nearbySchema = {
 
 const recordSchema = { params: idParams, querystring: { type: 'object', properties: { include: includeText } } } as const;
 
-export function catalogRoutes(parent: FastifyInstance, { db, points }: Context) {
+export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool }: Context) {
   const app = typedRoutes(parent);
   /** Records of the jurisdictions around a point. */
   const nearbyRoute = (
@@ -63,25 +58,16 @@ export function catalogRoutes(parent: FastifyInstance, { db, points }: Context) 
    * A list route: search text, paging and the route's own filters in its query, and its answer
    * kept under a key made of that whole validated query.
    */
-  const listRoute = <Q extends ListQuery>(
-    url: string,
-    filters: Record<string, unknown>,
-    list: (query: Q, page: Paging) => { rows: unknown[]; total: number },
-  ) =>
-    app.get(url, { schema: listSchema(filters) }, (request, reply) => {
+  const listRoute = (route: SearchRoute, filters: Record<string, unknown>) =>
+    app.get(route, { schema: listSchema(filters) }, async (request, reply) => {
       // The schema has checked the query against this shape.
-      const query = request.query as Q;
+      const query = request.query as SearchQuery;
       const page = paging(query);
       // A page size beyond the largest is cut to it, so it is kept under the size it gives.
-      sendListAnswer(db, reply, url, { ...query, page: page.page, per_page: page.perPage }, () => {
-        const { rows, total } = list(query, page);
-        return listAnswer(rows, page, total);
-      });
+      await sendListAnswer(db, searchPool, reply, { route, query: { ...query, page: page.page, per_page: page.perPage } });
     });
 
-  listRoute<ListQuery & { jurisdiction_id?: number }>('/agencies', { jurisdiction_id: recordId }, (query, page) =>
-    listAgencies(db, { text: query.query, jurisdictionIds: query.jurisdiction_id ? [query.jurisdiction_id] : undefined }, page),
-  );
+  listRoute('/agencies', { jurisdiction_id: recordId });
 
   nearbyRoute('/agencies/nearby', listAgencies);
 
@@ -95,12 +81,7 @@ export function catalogRoutes(parent: FastifyInstance, { db, points }: Context) 
     },
   );
 
-  listRoute<ListQuery & { category?: string; agency_id?: number }>(
-    '/services',
-    { category: { type: 'string', maxLength: 50 }, agency_id: recordId },
-    (query, page) =>
-      listServices(db, { text: query.query, category: query.category, agencyIds: query.agency_id ? [query.agency_id] : undefined }, page),
-  );
+  listRoute('/services', { category: { type: 'string', maxLength: 50 }, agency_id: recordId });
 
   nearbyRoute('/services/nearby', listServices);
 
@@ -110,7 +91,7 @@ export function catalogRoutes(parent: FastifyInstance, { db, points }: Context) 
     return { data: record };
   });
 
-  listRoute<ListQuery>('/people', {}, (query, page) => listPeople(db, query.query, page));
+  listRoute('/people', {});
 
   app.get(
     '/people/:id',
@@ -123,9 +104,7 @@ export function catalogRoutes(parent: FastifyInstance, { db, points }: Context) 
     },
   );
 
-  listRoute<ListQuery & { jurisdiction_id?: number }>('/bodies', { jurisdiction_id: recordId }, (query, page) =>
-    listBodies(db, query.query, query.jurisdiction_id, page),
-  );
+  listRoute('/bodies', { jurisdiction_id: recordId });
 
   app.get(
     '/bodies/:id',

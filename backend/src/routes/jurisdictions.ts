@@ -3,14 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, idParams, includes, includeText, listAnswer, pageSize, paging, queryText } from '../http/schemas';
+import { coordinates, idParams, includes, includeText, pageSize, paging, queryText } from '../http/schemas';
 import {
   getJurisdiction,
   jurisdictionIncludes,
   jurisdictionsAtPoint,
   atPointAnswer,
   namedCity,
-  searchJurisdictions,
 } from '../records/jurisdictions';
 import { typedRoutes } from '../http/typedRoutes';
 
@@ -20,7 +19,7 @@ const pointQuerySchema = {
   properties: coordinates,
 } as const;
 
-export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazetteer }: Context) {
+export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazetteer, searchPool }: Context) {
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -42,13 +41,10 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
         },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const page = paging({ per_page: request.query.limit });
-      const text = request.query.query ?? '';
-      sendListAnswer(db, reply, 'jurisdictions', { ...request.query, limit: page.perPage }, () => {
-        const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
-        return listAnswer(rows, page, total);
-      });
+      // A limit beyond the largest is cut to it, so it is kept under the limit it gives.
+      await sendListAnswer(db, searchPool, reply, { route: '/jurisdictions/autocomplete', query: { ...request.query, limit: page.perPage } });
     },
   );
 

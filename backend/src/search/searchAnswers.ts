@@ -1,0 +1,62 @@
+import type { Db } from '../db/database';
+import { listAnswer, paging } from '../http/schemas';
+import { listAgencies, listServices } from '../records/agencies';
+import { searchJurisdictions } from '../records/jurisdictions';
+import { listBodies, listPeople } from '../records/people';
+
+/** A list route's validated query: search text, paging and the route's own filters. */
+export interface SearchQuery {
+  query?: string;
+  page?: number;
+  per_page?: number;
+  limit?: number;
+  jurisdiction_id?: number;
+  agency_id?: number;
+  category?: string;
+}
+
+// The list routes whose answers are searched, each from its validated query. Plain data in and
+// out, so that a worker thread answers a search as well as the server's own thread.
+const answers = {
+  '/agencies': (db: Db, query: SearchQuery) => {
+    const page = paging(query);
+    const jurisdictionIds = query.jurisdiction_id ? [query.jurisdiction_id] : undefined;
+    const { rows, total } = listAgencies(db, { text: query.query, jurisdictionIds }, page);
+    return listAnswer(rows, page, total);
+  },
+  '/services': (db: Db, query: SearchQuery) => {
+    const page = paging(query);
+    const agencyIds = query.agency_id ? [query.agency_id] : undefined;
+    const { rows, total } = listServices(db, { text: query.query, category: query.category, agencyIds }, page);
+    return listAnswer(rows, page, total);
+  },
+  '/people': (db: Db, query: SearchQuery) => {
+    const page = paging(query);
+    const { rows, total } = listPeople(db, query.query, page);
+    return listAnswer(rows, page, total);
+  },
+  '/bodies': (db: Db, query: SearchQuery) => {
+    const page = paging(query);
+    const { rows, total } = listBodies(db, query.query, query.jurisdiction_id, page);
+    return listAnswer(rows, page, total);
+  },
+  '/jurisdictions/autocomplete': (db: Db, query: SearchQuery) => {
+    const page = paging({ per_page: query.limit });
+    const text = query.query ?? '';
+    const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
+    return listAnswer(rows, page, total);
+  },
+};
+
+export type SearchRoute = keyof typeof answers;
+
+/** One list request as plain data: the route and its validated query. */
+export interface SearchRequest {
+  route: SearchRoute;
+  query: SearchQuery;
+}
+
+/** The list answer of a request, `{data, meta}`. */
+export function searchAnswer(db: Db, { route, query }: SearchRequest): unknown {
+  return answers[route](db, query);
+}

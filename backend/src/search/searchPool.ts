@@ -1,0 +1,119 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { ApiError } from '../http/errors';
+import type { SearchRequest } from './searchAnswers';
+import type { WorkerJob, WorkerReply } from './searchWorker';
+
+/** Searches waiting for a worker beyond this are refused rather than queued without end. */
+export const MAX_WAITING_SEARCHES = 256;
+
+/** One worker per core the machine can spare beside the server's own thread, at most four. */
+export function defaultSearchWorkers(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+interface Job {
+  request: SearchRequest;
+  resolve(answer: { json: Buffer; generation: number }): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  job: (Job & { id: number }) | null;
+}
+
+// From the compiled build the worker is the bundle beside this one; from the TypeScript sources
+// (tests, tsx) it is this folder's module, compiled as it loads by tsx's require hook.
+const compiled = __filename.endsWith('.js');
+const worker = compiled
+  ? { file: join(__filename, '..', 'search-worker.js'), eval: false }
+  : { file: `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'searchWorker.ts'))});`, eval: true };
+
+/**
+ * Worker threads that answer text searches nobody asked before, each from its own read-only
+ * connection, so that many new searches at once are answered side by side instead of queueing on
+ * the server's one thread. A search waits for a free worker; when MAX_WAITING_SEARCHES already
+ * wait, it is refused with a 503.
+ */
+export class SearchPool {
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Job[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly databasePath: string,
+    size: number,
+  ) {
+    for (let i = 0; i < size; i += 1) this.slots.push(this.start());
+  }
+
+  get size(): number {
+    return this.slots.length;
+  }
+
+  /** The search's answer as JSON bytes, with the search generation it was read at. */
+  answer(request: SearchRequest): Promise<{ json: Buffer; generation: number }> {
+    if (this.waiting.length >= MAX_WAITING_SEARCHES) {
+      return Promise.reject(new ApiError(503, 'Search is busy right now. Please try again in a moment.', 'search_busy'));
+    }
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ request, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(new Error('the server is stopping'));
+    await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
+  }
+
+  private start(): Slot {
+    const thread = new Worker(worker.file, { eval: worker.eval, workerData: { databasePath: this.databasePath }, resourceLimits: { maxYoungGenerationSizeMb: 4 } });
+    const slot: Slot = { worker: thread, job: null };
+    thread.on('message', (reply: WorkerReply) => {
+      const job = slot.job;
+      slot.job = null;
+      if (job && job.id === reply.id) {
+        if ('error' in reply) job.reject(new Error(reply.error));
+        else job.resolve({ json: Buffer.from(reply.json.buffer, reply.json.byteOffset, reply.json.byteLength), generation: reply.generation });
+      }
+      this.dispatch();
+    });
+    // A worker that fails fails its search; a new one takes its place.
+    let replaced = false;
+    const replace = (error: Error) => {
+      if (replaced) return;
+      replaced = true;
+      const job = slot.job;
+      slot.job = null;
+      job?.reject(error);
+      if (this.closed) return;
+      const at = this.slots.indexOf(slot);
+      if (at >= 0) this.slots[at] = this.start();
+      this.dispatch();
+    };
+    thread.once('error', replace);
+    thread.once('exit', (code) => {
+      if (!this.closed) replace(new Error(`a search worker stopped (exit ${code})`));
+    });
+    thread.unref();
+    return slot;
+  }
+
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (this.waiting.length === 0) return;
+      if (slot.job) continue;
+      const job = this.waiting.shift() as Job;
+      const id = this.nextId++;
+      slot.job = { ...job, id };
+      const message: WorkerJob = { id, request: job.request };
+      slot.worker.postMessage(message);
+    }
+  }
+}

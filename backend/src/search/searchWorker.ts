@@ -1,0 +1,35 @@
+// A search worker thread: answers the searches the server's thread hands it from its own read-only
+// connection to the database (WAL lets readers run beside the writer). Each answer is read in one
+// transaction together with the search generation it belongs to.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { searchGeneration } from '../db/readCache';
+import { searchAnswer, type SearchRequest } from './searchAnswers';
+
+export interface WorkerJob {
+  id: number;
+  request: SearchRequest;
+}
+
+export type WorkerReply = { id: number; json: Uint8Array; generation: number } | { id: number; error: string };
+
+const db = new Database((workerData as { databasePath: string }).databasePath, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+
+const answerOf = db.transaction((request: SearchRequest) => ({
+  generation: searchGeneration(db),
+  // Its own buffer (Buffer.from may share a pool), so it can be handed over without a copy.
+  json: new TextEncoder().encode(JSON.stringify(searchAnswer(db, request))),
+}));
+
+parentPort?.on('message', ({ id, request }: WorkerJob) => {
+  let reply: WorkerReply;
+  try {
+    const { generation, json } = answerOf(request);
+    reply = { id, json, generation };
+  } catch (error) {
+    reply = { id, error: error instanceof Error ? error.message : String(error) };
+  }
+  parentPort?.postMessage(reply, 'error' in reply ? [] : [reply.json.buffer as ArrayBuffer]);
+});
