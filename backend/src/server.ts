@@ -17,6 +17,7 @@ import { lazyGazetteer, loadPointIndex } from './geo';
 import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
+import { API_PREFIX } from './http/paths';
 import { installPlainValues } from './http/plainValues';
 import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
@@ -54,9 +55,6 @@ export interface ServerOptions {
   /** Worker threads for text searches not kept from before (none unless given: they run on the server's thread). */
   searchWorkers?: number;
 }
-
-/** Where the versioned API lives; its routes are written without it. */
-const API_PREFIX = '/api/v1';
 
 // Never log credentials: the request serializer logs no headers or bodies, and these paths are
 // censored should a log line ever carry them.

@@ -11,10 +11,12 @@ interface PressableRowProps {
   leading?: ReactNode;
   /** A link out of the app: its visible text and where it leads. */
   opens?: { text: string; target: LinkTarget };
+  /** False for rows whose lines say what they open (search hits), which draw no "→". */
+  arrow?: boolean;
 }
 
 /** A full-width list row: the lines stacked at the left, "→" (or "↗" out of the app) at the right. */
-export function PressableRow({ children, onPress, leading, opens }: PressableRowProps) {
+export function PressableRow({ children, onPress, leading, opens, arrow = true }: PressableRowProps) {
   return (
     <Pressable
       accessibilityRole={opens ? 'link' : 'button'}
@@ -24,9 +26,11 @@ export function PressableRow({ children, onPress, leading, opens }: PressableRow
     >
       {leading}
       <View style={styles.lines}>{children}</View>
-      <Text aria-hidden style={styles.arrow}>
-        {opens ? OUTSIDE_LINK_MARK : '→'}
-      </Text>
+      {opens || arrow ? (
+        <Text aria-hidden style={styles.arrow}>
+          {opens ? OUTSIDE_LINK_MARK : '→'}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SearchResult, SearchResultType } from '../service/types';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { PressableRow } from './PressableRow';
 
 const kindLabels: Record<SearchResultType, string> = {
   jurisdiction: 'Jurisdiction',
@@ -29,7 +30,7 @@ interface SearchHitRowProps {
 /** One search hit: its name on one line with its kind at the right, and an optional subtitle. */
 export function SearchHitRow({ hit, subtitle, subtitleLines, onPress }: SearchHitRowProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <PressableRow onPress={onPress} arrow={false}>
       <View style={styles.top}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {hit.name}
@@ -41,20 +42,11 @@ export function SearchHitRow({ hit, subtitle, subtitleLines, onPress }: SearchHi
           {subtitle}
         </Text>
       ) : null}
-    </Pressable>
+    </PressableRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.white,
-    gap: spacing.xxs,
-  },
-  pressed: { backgroundColor: colors.surface },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
   kind: { fontSize: fontSizes.small, color: colors.textMuted },

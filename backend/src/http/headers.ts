@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { API_PREFIX } from './paths';
+
 /** Sent with every answer, the server's own refusals to unreadable requests included. */
 export const securityHeaders: Record<string, string> = {
   'x-content-type-options': 'nosniff',
@@ -7,7 +9,7 @@ export const securityHeaders: Record<string, string> = {
 };
 
 // Answers about a signed-in person, their tokens and what they sent: never kept by a cache.
-const USER_DATA_PATH = /^\/api\/v1\/(?:me|auth|devices|contributions)(?:\/|$)/;
+const USER_DATA_PATH = new RegExp(`^${API_PREFIX}/(?:me|auth|devices|contributions)(?:/|$)`);
 
 export const isUserDataPath = (path: string) => USER_DATA_PATH.test(path);
 

@@ -1,0 +1,2 @@
+/** Where the versioned API lives; its routes are written without it. */
+export const API_PREFIX = '/api/v1';
