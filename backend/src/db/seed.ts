@@ -64,7 +64,8 @@ function seedJurisdictions(db: Db) {
   }
   const stamp = now();
   const stateIds = new Map<string, number>();
-  const territories = new Set(loadNationData().data.territories);
+  const { territories: territoryList, state_notes: stateNotes } = loadNationData().data;
+  const territories = new Set(territoryList);
   for (const state of listStates()) {
     const known = byBoundary.get(`state:${state.fips}`);
     stateIds.set(state.fips, known ?? stateId(state.fips));
@@ -81,7 +82,7 @@ function seedJurisdictions(db: Db) {
         geoid: state.fips,
         state_abbr: state.abbr,
         state_code: state.abbr,
-        notes: territories.has(state.fips) ? TERRITORY_NOTE : null,
+        notes: [territories.has(state.fips) ? TERRITORY_NOTE : null, stateNotes[state.fips] ?? null].filter(Boolean).join(' ') || null,
         parent_id: 1,
         sources: BOUNDARY_SOURCES,
         created_at: stamp,

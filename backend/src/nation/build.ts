@@ -14,7 +14,7 @@ import type { FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 
 import { repoRoot } from '../config';
 import { countyAtPoint, createGazetteer, readGazetteerTable } from '../geo';
-import { stateByAbbr, stateByFips } from '../geo/states';
+import { STATES, stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId } from './divisions';
 import { encodeOutline, type EncodedOutline } from './outline';
 import {
@@ -530,6 +530,25 @@ function readZipDistricts(dir: string): Record<string, string> {
   return Object.fromEntries([...byDistrict.keys()].sort().map((label) => [label, [...(byDistrict.get(label) as Set<string>)].sort().join(' ')]));
 }
 
+/**
+ * What a state's page should say it lacks: a U.S. Senate seat or a governor (a head of government
+ * for the District) whose term ended with no successor in the data. The territories other than
+ * Puerto Rico have no source for either.
+ */
+function stateNotes(offices: OfficeRecord[], territories: string[]): Record<string, string> {
+  const notes: Record<string, string> = {};
+  for (const state of STATES) {
+    const at = statePlace(state.fips);
+    const here = offices.filter((o) => o.at === at);
+    const lacking: string[] = [];
+    const isState = !territories.includes(state.fips) && state.fips !== '11';
+    if (isState && here.filter((o) => o.kind === 'senator').length < 2) lacking.push("One of this state's U.S. Senate seats has no current holder in the data.");
+    if ((isState || state.fips === '72') && !here.some((o) => o.kind === 'governor')) lacking.push('The data has no current governor for this state.');
+    if (lacking.length > 0) notes[state.fips] = lacking.join(' ');
+  }
+  return notes;
+}
+
 /** One record a line, so a rebuild's changes read as line changes. */
 function jsonLines(value: Record<string, unknown>): string {
   const parts = Object.entries(value).map(([key, item]) => {
@@ -579,6 +598,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     current_on: CURRENT_ON,
     sources: SOURCES,
     territories,
+    state_notes: stateNotes(offices, territories),
     districts: districts.map((d) => d.record),
     cities: cities.cities,
     bodies: [...federalBodies, ...states.bodies].sort(byKey((b) => b.id)),

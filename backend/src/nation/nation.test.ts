@@ -120,9 +120,17 @@ describe("a state's page", () => {
     expect(governors[0].current_holder.sources.map((s: any) => s.name)).toContain('orwenly corrections');
   });
 
-  test("a governor whose term ended with no successor in the data is left out, not shown with the old holder", async () => {
+  test("an office whose term ended with no successor in the data is left out, and the state's page says so", async () => {
     for (const alaskaOrHawaii of [102, 115]) {
       expect((await officials(alaskaOrHawaii)).filter((o: any) => o.position.label === 'Governor')).toEqual([]);
+      expect((await server.call('GET', `/api/v1/jurisdictions/${alaskaOrHawaii}`)).body.data.notes).toBe('The data has no current governor for this state.');
+    }
+    // Ohio's and Florida's appointed senators served until the special election of 2026-11-03.
+    for (const ohioOrFlorida of [139, 112]) {
+      expect((await officials(ohioOrFlorida)).filter((o: any) => o.body.name === 'U.S. Senate')).toHaveLength(1);
+      expect((await server.call('GET', `/api/v1/jurisdictions/${ohioOrFlorida}`)).body.data.notes).toBe(
+        "One of this state's U.S. Senate seats has no current holder in the data.",
+      );
     }
   });
 

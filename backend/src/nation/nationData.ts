@@ -93,6 +93,8 @@ export interface NationData {
   sources: Record<string, Source>;
   /** State FIPS codes of the territories (not states, not the District). */
   territories: string[];
+  /** State FIPS code to what the state's page should say it lacks (a senator, a governor). */
+  state_notes: Record<string, string>;
   districts: DistrictRecord[];
   cities: CityRecord[];
   bodies: BodyRecord[];
