@@ -18,6 +18,7 @@ import { capConnections, clientErrorHandler, timeoutOptions } from './http/conne
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { API_PREFIX } from './http/paths';
+import { dataResponse } from './http/schemas';
 import { installPlainValues } from './http/plainValues';
 import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
@@ -135,7 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   // database, with its one process, in memory.
   await app.register(rateLimit, { global: false, ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}) });
 
-  app.get('/health', async () => ({ data: { status: 'ok' } }));
+  app.get('/health', { schema: { response: { 200: dataResponse() } } }, async () => ({ data: { status: 'ok' } }));
   await app.register(
     async (api) => {
       jurisdictionRoutes(api, context);

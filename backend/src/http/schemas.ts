@@ -58,3 +58,41 @@ export function includes<N extends string>(raw: string | undefined, allowed: rea
   }
   return new Set(asked as N[]);
 }
+
+// Answer schemas: the envelope of every JSON answer, checked and serialised by Fastify. A record
+// is an object of any members (its reader in records/ gives its shape); a list is an array.
+
+const anyRecord = { type: 'object', additionalProperties: true } as const;
+
+/** `{ data }` holding what `data` describes (an object of any members unless given). */
+export const dataResponse = <D extends object = typeof anyRecord>(data: D = anyRecord as D) =>
+  ({ type: 'object', required: ['data'], properties: { data } }) as const;
+
+/** `{ data: [...], meta: { page, per_page, total, ... } }`. */
+export const listResponse = {
+  type: 'object',
+  required: ['data', 'meta'],
+  properties: {
+    data: { type: 'array' },
+    meta: {
+      type: 'object',
+      required: ['page', 'per_page', 'total'],
+      properties: { page: { type: 'integer' }, per_page: { type: 'integer' }, total: { type: 'integer' } },
+      additionalProperties: true,
+    },
+  },
+} as const;
+
+/** A signed-in user as answers show one. */
+export const publicUserSchema = {
+  type: 'object',
+  required: ['id', 'name', 'email'],
+  properties: { id: { type: 'string' }, name: { type: 'string' }, email: { type: 'string' } },
+} as const;
+
+/** The acceptance of a sign-in or sign-up. */
+export const sessionResponse = dataResponse({
+  type: 'object',
+  required: ['user', 'token'],
+  properties: { user: publicUserSchema, token: { type: 'string' } },
+} as const);

@@ -17,7 +17,17 @@ import { ApiError, badRequest, notFound } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
 import { typedRoutes } from '../http/typedRoutes';
 import { optionalName, storedText } from '../http/storedText';
-import { coordinates, idParams, listAnswer, paging, pagingProperties } from '../http/schemas';
+import {
+  coordinates,
+  dataResponse,
+  idParams,
+  listAnswer,
+  listResponse,
+  paging,
+  pagingProperties,
+  publicUserSchema,
+  sessionResponse,
+} from '../http/schemas';
 import { addressesOf, saveAddress } from '../records/addresses';
 import { contributionsOf, contributionStatuses } from '../records/contributions';
 import { registerDevice, removeDevice } from '../records/devices';
@@ -53,6 +63,7 @@ const signupSchema = {
       password: { type: 'string', maxLength: 1024 },
     },
   },
+  response: { 201: sessionResponse },
 } as const;
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -63,6 +74,7 @@ const loginSchema = {
     required: ['email', 'password'],
     properties: { email: { type: 'string', maxLength: 320 }, password: { type: 'string', maxLength: 1024 } },
   },
+  response: { 200: sessionResponse },
 } as const;
 
 export function accountRoutes(parent: FastifyInstance, { db, users, points, gazetteer, rateLimits }: Context) {
@@ -116,17 +128,19 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
   );
 
   // Ends the session of the token it is called with; the token is refused from then on.
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { schema: { response: { 200: dataResponse() } } }, async (request) => {
     await requireUser(users, request);
     await revokeSession(users, request);
     return { data: { signed_out: true } };
   });
 
+  const listOf = dataResponse({ type: 'array' } as const);
+
   // Everything of the signed-in user: the account, its addresses and what is found there, its
   // contributions, preferences and devices.
   app.register(
     signedInRoutes(users, (me) => {
-      me.get('/me', async (request) => ({ data: publicUser(signedInUser(request)) }));
+      me.get('/me', { schema: { response: { 200: dataResponse(publicUserSchema) } } }, async (request) => ({ data: publicUser(signedInUser(request)) }));
 
       const jurisdictionsOf = async (userId: number) => {
         const byId = new Map<number, JurisdictionSummary>();
@@ -136,14 +150,14 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
         return [...byId.values()];
       };
 
-      me.get('/me/jurisdictions', async (request) => ({ data: await jurisdictionsOf(signedInUser(request).id) }));
+      me.get('/me/jurisdictions', { schema: { response: { 200: listOf } } }, async (request) => ({ data: await jurisdictionsOf(signedInUser(request).id) }));
 
-      me.get('/me/officials', async (request) => {
+      me.get('/me/officials', { schema: { response: { 200: listOf } } }, async (request) => {
         const ids = (await jurisdictionsOf(signedInUser(request).id)).map((row) => row.id);
         return { data: officialsOf(db, ids) };
       });
 
-      me.get('/me/addresses', async (request) => ({ data: await addressesOf(users, signedInUser(request).id) }));
+      me.get('/me/addresses', { schema: { response: { 200: listOf } } }, async (request) => ({ data: await addressesOf(users, signedInUser(request).id) }));
 
       me.post(
         '/me/addresses',
@@ -157,6 +171,7 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
                 ...coordinates,
               },
             },
+            response: { 201: dataResponse() },
           },
         },
         async (request, reply) => {
@@ -188,6 +203,7 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
         {
           schema: {
             querystring: { type: 'object', properties: { status: { type: 'string', enum: contributionStatuses }, ...pagingProperties } },
+            response: { 200: listResponse },
           },
         },
         async (request) => {
@@ -209,6 +225,7 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
               propertyNames: { pattern: '^[a-z][a-z0-9_]{0,63}$' },
               additionalProperties: { type: 'boolean' },
             },
+            response: { 200: dataResponse() },
           },
         },
         async (request) => {
@@ -230,17 +247,19 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
                 name: { type: 'string', maxLength: 100 },
               },
             },
+            response: { 201: dataResponse() },
           },
         },
         async (request, reply) => {
           const user = signedInUser(request);
           const { token, platform } = request.body;
           const name = optionalName(request.body.name, 'name');
-          return reply.status(201).send({ data: await registerDevice(users, user.id, { token, platform, name }) });
+          const device = await registerDevice(users, user.id, { token, platform, name });
+          return reply.status(201).send({ data: { ...device } });
         },
       );
 
-      me.delete('/devices/:id', { schema: { params: idParams } }, async (request) => {
+      me.delete('/devices/:id', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request) => {
         const user = signedInUser(request);
         if (!(await removeDevice(users, user.id, request.params.id))) throw notFound('Device');
         return { data: { id: request.params.id, deleted: true } };

@@ -5,10 +5,12 @@ import { notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
 import {
   coordinates,
+  dataResponse,
   idParams,
   includes,
   includeText,
   listAnswer,
+  listResponse,
   paging,
   pagingProperties,
   queryText,
@@ -23,6 +25,7 @@ import { typedRoutes } from '../http/typedRoutes';
 
 const listSchema = (extra: Record<string, unknown> = {}) => ({
   querystring: { type: 'object', properties: { query: queryText, ...pagingProperties, ...extra } },
+  response: { 200: listResponse },
 });
 
 const nearbySchema = {
@@ -36,9 +39,14 @@ const nearbySchema = {
       ...pagingProperties,
     },
   },
+  response: { 200: listResponse },
 } as const;
 
-const recordSchema = { params: idParams, querystring: { type: 'object', properties: { include: includeText } } } as const;
+const recordSchema = {
+  params: idParams,
+  querystring: { type: 'object', properties: { include: includeText } },
+  response: { 200: dataResponse() },
+} as const;
 
 export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool }: Context) {
   const app = typedRoutes(parent);
@@ -85,7 +93,7 @@ export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool 
 
   nearbyRoute('/services/nearby', listServices);
 
-  app.get('/services/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/services/:id', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request) => {
     const record = getService(db, request.params.id);
     if (!record) throw notFound('Service');
     return { data: record };

@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { currentUser } from '../http/auth';
 import { badRequest } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
+import { dataResponse } from '../http/schemas';
 import { typedRoutes } from '../http/typedRoutes';
 import { addContribution, contributionByKey } from '../records/contributions';
 
@@ -26,6 +27,7 @@ const contributionSchema = {
     type: 'object',
     properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 200 } },
   },
+  response: { 201: dataResponse() },
 } as const;
 
 /** The evidence link as stored: a web address (http or https), or null when none is given. */
@@ -71,7 +73,7 @@ export function contributionRoutes(app: FastifyInstance, { users, rateLimits }: 
           idempotency_key: key,
         }));
       if (saved.suggested_value !== suggestedValue) throw badRequest('This suggestion key was already used for another suggestion.');
-      return reply.status(201).send({ data: saved });
+      return reply.status(201).send({ data: { ...saved } });
     },
   );
 }

@@ -20,6 +20,7 @@ export function geocoderRoutes(parent: FastifyInstance, { gazetteer }: Context) 
             addressdetails: { type: 'integer', enum: [0, 1], default: 0 },
           },
         },
+        response: { 200: { type: 'array', items: { type: 'object', additionalProperties: true } } },
       },
     },
     async (request) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, idParams, includes, includeText, pageSize, paging, queryText } from '../http/schemas';
+import { coordinates, dataResponse, idParams, includes, includeText, listResponse, pageSize, paging, queryText } from '../http/schemas';
 import {
   getJurisdiction,
   jurisdictionIncludes,
@@ -39,6 +39,7 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
           type: 'object',
           properties: { query: queryText, limit: pageSize(10) },
         },
+        response: { 200: listResponse },
       },
     },
     async (request, reply) => {
@@ -50,7 +51,13 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
 
   app.get(
     '/jurisdictions/:id',
-    { schema: { params: idParams, querystring: { type: 'object', properties: { include: includeText } } } },
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { include: includeText } },
+        response: { 200: dataResponse() },
+      },
+    },
     async (request) => {
       const record = getJurisdiction(db, request.params.id, includes(request.query.include, jurisdictionIncludes));
       if (!record) throw notFound('Jurisdiction');
@@ -67,6 +74,7 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
           required: ['address'],
           properties: { address: { type: 'string', minLength: 1, maxLength: 300 } },
         },
+        response: { 200: dataResponse() },
       },
     },
     async (request) => {

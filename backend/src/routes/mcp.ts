@@ -71,6 +71,7 @@ export function mcpRoutes(parent: FastifyInstance, context: Context) {
           required: ['tool'],
           properties: { tool: { type: 'string', minLength: 1, maxLength: 100 }, arguments: {} },
         },
+        response: { 200: { type: 'object', additionalProperties: true } },
       },
     },
     async (request) => {

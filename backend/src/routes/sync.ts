@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { badRequest } from '../http/errors';
-import { listAnswer, paging, pagingProperties } from '../http/schemas';
+import { listAnswer, listResponse, paging, pagingProperties } from '../http/schemas';
 import { jurisdictionsUpdatedSince } from '../records/jurisdictions';
 import { officialsUpdatedSince } from '../records/people';
 import { typedRoutes } from '../http/typedRoutes';
@@ -16,6 +16,7 @@ const syncSchema = {
       ...pagingProperties,
     },
   },
+  response: { 200: listResponse },
 } as const;
 
 // An ISO-8601 date and time with its offset: 2024-01-01T00:00:00Z, 2024-01-01T06:00:00.5+06:00.
