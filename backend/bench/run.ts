@@ -16,6 +16,7 @@ import { seedDatabase } from '../src/db/seed';
 import { loadPointIndex } from '../src/geo';
 import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
+import { benchTwoNodes } from './cluster';
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
@@ -303,6 +304,8 @@ async function main() {
     } finally {
       await server.stop();
     }
+    const pointPaths = points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
+    console.log(`\n${(await benchTwoNodes(databasePath, pointPaths, DURATION_S)).join('\n')}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
