@@ -20,6 +20,14 @@ const zoned = (timeZone) => ({
   testEnvironmentOptions: { timeZone },
 });
 
+// The app's client and sign-in against a real backend process: the one app-side test that
+// starts the backend, kept out of the app's own tests.
+const contract = {
+  ...app,
+  displayName: 'contract',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+};
+
 module.exports = {
   // Slow only on a cold, loaded machine; a test that hangs still fails.
   testTimeout: 20000,
@@ -30,13 +38,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/test/zonedRun.test.ts'],
     },
-    {
-      // The app's client and sign-in against a real backend process: the one app-side test that
-      // starts the backend, kept out of the app's own tests.
-      ...app,
-      displayName: 'contract',
-      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-    },
+    contract,
+    // The same against a backend whose user data is on PostgreSQL, when there is one to test on.
+    ...(process.env.TEST_DATABASE_URL ? [{ ...contract, displayName: 'contract on PostgreSQL', globals: { CONTRACT_USER_STORE: 'postgres' } }] : []),
     zoned('Pacific/Kiritimati'),
     zoned('America/Los_Angeles'),
     {

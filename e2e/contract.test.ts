@@ -11,6 +11,7 @@ import { createElement, type ReactNode } from 'react';
 import { fetch as nodeFetch } from 'undici';
 
 import { startServerProcess, type ServerProcess } from '../backend/src/test/serverProcess';
+import { postgresStore, sqliteStore, TEST_DATABASE_URL } from '../backend/src/test/userStores';
 import { memorySecureStore } from '../src/test/memorySecureStore';
 import type { ApiClient } from '../src/service/ApiClient';
 import { readAgencyRecord, readJurisdictionRecord, readOfficialProfile, readServiceRecord } from '../src/service/records';
@@ -35,6 +36,9 @@ jest.setTimeout(60_000);
 
 let server: ServerProcess;
 let dir: string;
+// The "contract on PostgreSQL" project runs this file again with the user data there.
+const userStore = (globalThis as { CONTRACT_USER_STORE?: string }).CONTRACT_USER_STORE === 'postgres' ? postgresStore(TEST_DATABASE_URL ?? '') : sqliteStore;
+let userDatabase: Awaited<ReturnType<typeof userStore.fresh>> | undefined;
 let api: ApiClient;
 let AppProvider: typeof import('../src/state/AppProvider').AppProvider;
 let useAppContext: typeof import('../src/state/AppProvider').useAppContext;
@@ -43,7 +47,9 @@ beforeAll(async () => {
   // jest-expo puts Expo's native fetch in place of Node's; the client must reach a real server.
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
   dir = mkdtempSync(join(tmpdir(), 'orwenly-contract-'));
-  server = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db') }, ['--api-only']);
+  userDatabase = await userStore.fresh();
+  const databaseUrl: Record<string, string> = userDatabase.databaseUrl ? { DATABASE_URL: userDatabase.databaseUrl } : {};
+  server = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db'), ...databaseUrl }, ['--api-only']);
   backend.url = server.url;
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the backend's address is known */
   api = require('../src/service/api').api;
@@ -53,6 +59,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.stop();
+  await userDatabase?.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
