@@ -2,23 +2,13 @@ import { spawn } from 'node:child_process';
 
 import { exposedOrigin } from './addresses';
 import { readSettings, repoRoot } from './config';
-import { startServer } from './server';
+import { serverOptions, startServer } from './server';
 
 // The backend (API only) plus the Expo dev server, with the app pointed at this backend.
 // With HOST=0.0.0.0 the backend is reachable from phones on the network, and the app uses the LAN address.
 async function main() {
   const settings = readSettings();
-  const server = await startServer({
-    databasePath: settings.databasePath,
-    port: settings.port,
-    host: settings.host,
-    corsOrigins: settings.corsOrigins,
-    rateLimits: settings.rateLimits,
-    connectionLimits: settings.connectionLimits,
-    logger: { level: settings.logLevel },
-    requestLogLevel: settings.requestLogLevel,
-    searchWorkers: settings.searchWorkers,
-  });
+  const server = await startServer(serverOptions(settings));
   const exposed = settings.host === '0.0.0.0' ? exposedOrigin(settings.host, Number(new URL(server.url).port)) : null;
   const origin = exposed ?? server.url;
   console.log(`orwenly API is listening at ${server.url}; the app will use ${origin}`);

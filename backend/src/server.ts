@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { localOrigin } from './addresses';
-import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits } from './config';
+import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits, type Settings } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db/database';
 import type { UserDb } from './records/userDb';
@@ -186,6 +186,22 @@ export interface RunningServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
+}
+
+/** The server a start with these settings runs: the database, the address, the limits and the logs. */
+export function serverOptions(settings: Settings): ServerOptions {
+  return {
+    databasePath: settings.databasePath,
+    databaseUrl: settings.databaseUrl,
+    port: settings.port,
+    host: settings.host,
+    corsOrigins: settings.corsOrigins,
+    rateLimits: settings.rateLimits,
+    connectionLimits: settings.connectionLimits,
+    logger: { level: settings.logLevel },
+    requestLogLevel: settings.requestLogLevel,
+    searchWorkers: settings.searchWorkers,
+  };
 }
 
 /** Builds the server and starts listening; `port: 0` picks a free port. */

@@ -1,6 +1,6 @@
 import { exposedOrigin, freePort, localOrigin } from './addresses';
 import { readSettings } from './config';
-import { startServer } from './server';
+import { serverOptions, startServer } from './server';
 import { ensureWebBuild } from './webBuild';
 
 // Usage: npm start [-- --api-only]
@@ -21,19 +21,11 @@ async function main() {
   const webRoot = apiOnly ? undefined : (givenWebRoot ?? ensureWebBuild(origin));
 
   const server = await startServer({
-    databasePath: settings.databasePath,
-    databaseUrl: settings.databaseUrl,
+    ...serverOptions(settings),
     port,
-    host: settings.host,
     webRoot,
     // a build made here talks only to this server; one made elsewhere to what it was built for
     connectOrigins: givenWebRoot ? settings.connectOrigins : [],
-    corsOrigins: settings.corsOrigins,
-    rateLimits: settings.rateLimits,
-    connectionLimits: settings.connectionLimits,
-    logger: { level: settings.logLevel },
-    requestLogLevel: settings.requestLogLevel,
-    searchWorkers: settings.searchWorkers,
   });
   const shown = building ? origin : server.url;
   console.log(webRoot ? `orwenly is running at ${shown}` : `orwenly API is listening at ${server.url}`);
