@@ -58,6 +58,21 @@ export const fontWeights = {
   bold: '700',
 } as const;
 
+/** The text styles screens share: spread one into a style, then add what differs. */
+export const textStyles = {
+  /** A screen's or a finished form's own title. */
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  /** The heading of an empty state or a section. */
+  heading: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  /** A row's main line. */
+  rowTitle: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  body: { fontSize: fontSizes.body, color: colors.text },
+  /** Explanations and secondary lines. */
+  muted: { fontSize: fontSizes.body, color: colors.textMuted },
+  /** Small print: counts, kinds, notes. */
+  caption: { fontSize: fontSizes.small, color: colors.textMuted },
+} as const;
+
 export const spacing = {
   xxs: 2,
   xs: 4,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, fontWeights } from '../theme';
+import { colors, fontSizes, textStyles } from '../theme';
 import { CountLine } from './CountLine';
 import { isPresent } from '../text';
 import { PressableRow } from './PressableRow';
@@ -32,7 +32,7 @@ export function AgencyRow({ agency, serviceCount, onPress }: AgencyRowProps) {
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
-  description: { fontSize: fontSizes.body, color: colors.textMuted },
+  name: textStyles.rowTitle,
+  description: textStyles.muted,
   count: { fontSize: fontSizes.small, color: colors.textLight },
 });

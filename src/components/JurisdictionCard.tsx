@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, fontWeights } from '../theme';
+import { colors, fontSizes, fontWeights, textStyles } from '../theme';
 import { Caption } from './Caption';
 import { CountLine } from './CountLine';
 import { presentText } from '../text';
@@ -60,5 +60,5 @@ export function JurisdictionCard({ jurisdiction, agencyCount, officialName, offi
 
 const styles = StyleSheet.create({
   name: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.text },
-  detail: { fontSize: fontSizes.body, color: colors.textMuted },
+  detail: textStyles.muted,
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, fontWeights } from '../theme';
+import { colors, fontSizes, textStyles } from '../theme';
 import { initials } from './initials';
 import { InitialsBadge } from './InitialsBadge';
 import { fullName, isPresent } from '../text';
@@ -46,7 +46,7 @@ export function OfficialCard({ person, position, onPress }: OfficialCardProps) {
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
-  title: { fontSize: fontSizes.body, color: colors.textMuted },
+  name: textStyles.rowTitle,
+  title: textStyles.muted,
   since: { fontSize: fontSizes.small, color: colors.textLight },
 });

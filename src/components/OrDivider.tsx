@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, spacing, textStyles } from '../theme';
 
 /** A rule across the form with the word "or" in its middle. */
 export function OrDivider() {
@@ -16,5 +16,5 @@ export function OrDivider() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xl },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  word: { marginHorizontal: spacing.md, fontSize: fontSizes.body, color: colors.textMuted },
+  word: { marginHorizontal: spacing.md, ...textStyles.muted },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SearchResult, SearchResultType } from '../service/types';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { spacing, textStyles } from '../theme';
 import { PressableRow } from './PressableRow';
 
 const kindLabels: Record<SearchResultType, string> = {
@@ -48,7 +48,7 @@ export function SearchHitRow({ hit, subtitle, subtitleLines, onPress }: SearchHi
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
-  kind: { fontSize: fontSizes.small, color: colors.textMuted },
-  subtitle: { fontSize: fontSizes.body, color: colors.textMuted },
+  name: { flex: 1, ...textStyles.rowTitle },
+  kind: textStyles.caption,
+  subtitle: textStyles.muted,
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, fontWeights } from '../theme';
+import { textStyles } from '../theme';
 import { Caption } from './Caption';
 import { isPresent } from '../text';
 import { PressableRow } from './PressableRow';
@@ -28,6 +28,6 @@ export function ServiceRow({ service, onPress }: ServiceRowProps) {
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
-  cost: { fontSize: fontSizes.small, color: colors.textMuted },
+  name: textStyles.rowTitle,
+  cost: textStyles.caption,
 });

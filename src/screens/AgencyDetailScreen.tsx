@@ -6,7 +6,7 @@ import { Heading, ServiceRow } from '../components';
 import { api } from '../service/api';
 import { readAgencyRecord, type AgencyRecord } from '../service/records';
 import type { RecordId } from '../service/types';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { spacing, textStyles } from '../theme';
 import { agencyMessages } from './detail/detailMessages';
 import { ContactRow, DetailButton, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates } from './detail/DetailViews';
 import { cityLine } from './detail/formatting';
@@ -81,6 +81,6 @@ export function AgencyDetailScreen({ navigation, route }: RootStackScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  empty: { paddingHorizontal: spacing.lg, fontSize: fontSizes.body, color: colors.textMuted },
-  heading: { paddingHorizontal: spacing.lg, fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  empty: { paddingHorizontal: spacing.lg, ...textStyles.muted },
+  heading: { paddingHorizontal: spacing.lg, ...textStyles.heading },
 });

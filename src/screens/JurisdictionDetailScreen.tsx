@@ -8,7 +8,7 @@ import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
 import { fullName } from '../text';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
 import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, SourcesNote } from './detail/DetailViews';
 import { openLink } from './detail/links';
@@ -230,8 +230,8 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.semibold,
     color: colors.text,
   },
-  rowTitle: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
-  rowDetail: { fontSize: fontSizes.body, color: colors.textMuted },
+  rowTitle: textStyles.rowTitle,
+  rowDetail: textStyles.muted,
   noDetails: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.lg, alignItems: 'stretch' },
-  noDetailsText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
+  noDetailsText: { ...textStyles.muted, textAlign: 'center' },
 });

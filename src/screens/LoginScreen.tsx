@@ -5,7 +5,7 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, EmailInput, Input, lightTap, OrDivider } from '../components';
 import { Logo } from '../components/Logo';
 import { useAppContext } from '../state/AppProvider';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, spacing, textStyles } from '../theme';
 import { AccountForm } from './account/AccountForm';
 import { useAccountRequest } from './account/useAccountRequest';
 
@@ -85,6 +85,6 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xxl },
   forgot: { alignSelf: 'center', paddingVertical: spacing.md, marginTop: spacing.sm },
-  forgotText: { fontSize: fontSizes.body, color: colors.textMuted },
+  forgotText: textStyles.muted,
   footer: { paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
 });

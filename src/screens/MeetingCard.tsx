@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OUTSIDE_LINK_MARK, outsideLinkLabel } from '../components';
-import { colors, fontSizes, fontWeights, radii, sizes, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, radii, sizes, spacing, textStyles } from '../theme';
 import { openLink } from './detail/links';
 import { formatDate } from './formatDate';
 import type { MeetingRecord } from './sampleMeetings';
@@ -84,13 +84,13 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textTransform: 'uppercase',
   },
-  dayNumber: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
-  month: { fontSize: fontSizes.small, color: colors.textMuted },
+  dayNumber: textStyles.title,
+  month: textStyles.caption,
   dateTextToday: { color: colors.white },
   details: { flex: 1 },
   title: { fontSize: fontSizes.medium, fontWeight: fontWeights.semibold, color: colors.text },
-  body: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
-  when: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.xs },
+  body: { ...textStyles.muted, marginTop: spacing.xs },
+  when: { ...textStyles.caption, marginTop: spacing.xs },
   links: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xs },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: sizes.target },
   linkText: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.brand },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, Chip, ChipGroup, Heading, lightTap, TabPage } from '../components';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { formatDate } from './formatDate';
 import { MeetingCard } from './MeetingCard';
 import { sampleMeetings, type MeetingRecord } from './sampleMeetings';
@@ -81,7 +81,7 @@ export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  subtitle: { ...textStyles.muted, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   chips: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   list: { padding: spacing.lg, paddingTop: spacing.sm },
   section: { marginBottom: spacing.md },
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
   },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyGlyph: { fontSize: fontSizes.display, marginBottom: spacing.md },
-  emptyTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
-  emptyText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
+  emptyTitle: textStyles.heading,
+  emptyText: { ...textStyles.muted, textAlign: 'center', marginTop: spacing.sm },
 });

@@ -8,7 +8,7 @@ import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
-import { colors, fontSizes, fontWeights, lineHeights, opacities, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, opacities, radii, spacing, textStyles } from '../theme';
 import { rowKey } from './detail/rowKey';
 
 export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
@@ -111,13 +111,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: opacities.pressed },
   locationGlyph: { fontSize: fontSizes.medium },
-  locationName: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  locationName: { flex: 1, ...textStyles.body },
   change: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.black },
   listHeading: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm, gap: spacing.xs },
-  count: { fontSize: fontSizes.body, color: colors.textMuted },
+  count: textStyles.muted,
   hint: { textAlign: 'center', fontSize: fontSizes.small, color: colors.textLight, paddingVertical: spacing.xl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  heading: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
-  pitch: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: lineHeights.body },
+  heading: { ...textStyles.title, textAlign: 'center' },
+  pitch: { ...textStyles.muted, textAlign: 'center', lineHeight: lineHeights.body },
   setLocation: { alignSelf: 'stretch', marginTop: spacing.sm },
 });

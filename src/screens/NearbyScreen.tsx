@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, Heading, TabPage } from '../components';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { colors, fontSizes, spacing, textStyles } from '../theme';
 
 export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
   const [waiting, setWaiting] = useState(false);
@@ -48,8 +48,8 @@ export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   glyph: { fontSize: fontSizes.display, marginBottom: spacing.md },
-  heading: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
-  text: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
+  heading: textStyles.heading,
+  text: { ...textStyles.muted, textAlign: 'center', marginTop: spacing.sm },
   button: { alignSelf: 'stretch', marginTop: spacing.xl },
   soon: { fontSize: fontSizes.small, color: colors.textLight, marginTop: spacing.md },
 });

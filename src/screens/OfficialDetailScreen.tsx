@@ -15,7 +15,7 @@ import {
 } from '../service/records';
 import type { RecordId } from '../service/types';
 import { fullName } from '../text';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { colors, fontSizes, spacing, textStyles } from '../theme';
 import { officialMessages } from './detail/detailMessages';
 import {
   ContactRow,
@@ -197,7 +197,7 @@ export function OfficialDetailScreen({ navigation, route }: RootStackScreenProps
 
 const styles = StyleSheet.create({
   profile: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
-  name: { marginTop: spacing.sm, fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
+  name: { marginTop: spacing.sm, ...textStyles.title, textAlign: 'center' },
   office: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
   socialRow: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg },
   // narrower padding than other buttons, so that "Instagram" fits three to a row on a small phone

@@ -24,7 +24,7 @@ import { api } from '../service/api';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
-import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing, textStyles } from '../theme';
 import {
   CancelLink,
   FINDING_TEXT,
@@ -412,8 +412,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xl, gap: spacing.xl },
   header: { alignItems: 'center', gap: spacing.sm },
   glyph: { fontSize: fontSizes.display },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black, textAlign: 'center' },
-  intro: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', lineHeight: lineHeights.body },
+  title: { ...textStyles.title, textAlign: 'center' },
+  intro: { ...textStyles.muted, textAlign: 'center', lineHeight: lineHeights.body },
   section: { gap: spacing.md },
   label: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold, color: colors.text },
   field: {
@@ -429,10 +429,10 @@ const styles = StyleSheet.create({
   noteGlyph: { fontSize: fontSizes.medium },
   noteBody: { flex: 1, gap: spacing.xs },
   noteLabel: { fontSize: fontSizes.small, fontWeight: fontWeights.semibold, color: colors.text },
-  noteText: { fontSize: fontSizes.small, color: colors.textMuted, lineHeight: 18 },
+  noteText: { ...textStyles.caption, lineHeight: 18 },
   successBox: { backgroundColor: colors.successSurface, borderRadius: radii.md, padding: spacing.lg, gap: spacing.xs },
   successText: { fontSize: fontSizes.medium, color: colors.success },
   count: { fontWeight: fontWeights.bold },
-  successHint: { fontSize: fontSizes.small, color: colors.textMuted },
+  successHint: textStyles.caption,
   footer: { paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
 });

@@ -5,7 +5,7 @@ import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, Caption, initials, InitialsBadge, OUTSIDE_LINK_MARK, outsideLinkLabel, TabPage, type LinkTarget } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
-import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing, textStyles } from '../theme';
 import { openLink } from './detail/links';
 
 /** The first character of the name in upper case, or a silhouette without one. */
@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
   user: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
   userText: { flex: 1 },
-  userName: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
-  userEmail: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
+  userName: textStyles.heading,
+  userEmail: { ...textStyles.muted, marginTop: spacing.xs },
   section: { marginBottom: spacing.xl },
   sectionTitle: { marginBottom: spacing.sm },
   row: {
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: colors.surface },
   rowLabel: { flex: 1, fontSize: fontSizes.medium, color: colors.text },
-  rowTrailing: { fontSize: fontSizes.body, color: colors.textMuted },
+  rowTrailing: textStyles.muted,
   tiles: { flexDirection: 'row', gap: spacing.md },
   tile: {
     flex: 1,
@@ -158,9 +158,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.surface,
   },
-  tileNumber: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
-  tileLabel: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.xs },
-  about: { fontSize: fontSizes.body, color: colors.text, lineHeight: lineHeights.body },
+  tileNumber: textStyles.title,
+  tileLabel: { ...textStyles.caption, marginTop: spacing.xs },
+  about: { ...textStyles.body, lineHeight: lineHeights.body },
   version: { fontSize: fontSizes.small, color: colors.textLight, marginTop: spacing.sm },
   signOut: { alignItems: 'center', paddingVertical: spacing.md },
   signOutText: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.danger },

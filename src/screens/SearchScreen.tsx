@@ -9,7 +9,7 @@ import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
 import { api } from '../service/api';
 import type { SearchResult } from '../service/types';
-import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, textStyles } from '../theme';
 
 type SearchFilter = 'all' | 'service' | 'agency' | 'jurisdiction' | 'person';
 
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   panel: { flex: 1 },
-  empty: { padding: spacing.xl, textAlign: 'center', fontSize: fontSizes.body, color: colors.textMuted },
+  empty: { padding: spacing.xl, textAlign: 'center', ...textStyles.muted },
   caption: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   iconCircle: {
     width: 40,
@@ -230,9 +230,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  categoryTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.semibold, color: colors.text },
+  categoryTitle: textStyles.heading,
   categoryCount: { fontSize: fontSizes.large, color: colors.textMuted },
   welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
   welcomeTitle: { fontSize: fontSizes.large, fontWeight: fontWeights.bold, color: colors.text },
-  welcomeText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
+  welcomeText: { ...textStyles.muted, textAlign: 'center' },
 });

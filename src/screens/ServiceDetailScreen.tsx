@@ -6,7 +6,7 @@ import { Caption, OUTSIDE_LINK_MARK, outsideLinkLabel } from '../components';
 import { api } from '../service/api';
 import { readServiceRecord, type ServiceRecord } from '../service/records';
 import type { RecordId } from '../service/types';
-import { colors, fontSizes, opacities, radii, spacing } from '../theme';
+import { colors, fontSizes, opacities, radii, spacing, textStyles } from '../theme';
 import { serviceMessages } from './detail/detailMessages';
 import { DetailButton, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, LabelValueRow } from './detail/DetailViews';
 import { callLink, openLink } from './detail/links';
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
   help: { marginHorizontal: spacing.lg, marginTop: spacing.xl, padding: spacing.lg, gap: spacing.xs, borderRadius: radii.md, backgroundColor: colors.surface },
   pressed: { opacity: opacities.pressed },
   helpLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  helpText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  helpText: { flex: 1, ...textStyles.body },
   helpMark: { fontSize: fontSizes.medium, color: colors.textLight },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { BackButton, Button, EmailInput, Input, OrDivider, withLightTap } from '../components';
 import { useAppContext } from '../state/AppProvider';
-import { colors, fontSizes, spacing } from '../theme';
+import { spacing, textStyles } from '../theme';
 import { AccountForm } from './account/AccountForm';
 import { useAccountRequest } from './account/useAccountRequest';
 
@@ -98,5 +98,5 @@ export function SignUpScreen({ navigation }: RootStackScreenProps<'SignUp'>) {
 
 const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', marginBottom: spacing.lg },
-  terms: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center', marginTop: spacing.md },
+  terms: { ...textStyles.caption, textAlign: 'center', marginTop: spacing.md },
 });

@@ -6,7 +6,7 @@ import { Button, Caption, Chip, ChipGroup, ErrorBox, Input, KeyboardForm, Page }
 import { showAlert } from '../platform/showAlert';
 import { suggestionOutbox } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
-import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../theme';
+import { colors, fontSizes, lineHeights, radii, spacing, textStyles } from '../theme';
 import { DetailHeader } from './detail/DetailViews';
 
 const suggestionTypes = [
@@ -227,22 +227,22 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { fontSize: fontSizes.body, color: colors.textMuted, lineHeight: lineHeights.body, marginBottom: spacing.lg },
+  intro: { ...textStyles.muted, lineHeight: lineHeights.body, marginBottom: spacing.lg },
   context: {
     backgroundColor: colors.surface,
     borderRadius: radii.md,
     padding: spacing.md,
     marginBottom: spacing.lg,
   },
-  contextName: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  contextName: textStyles.rowTitle,
   label: { marginBottom: spacing.sm },
-  hint: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.sm, marginBottom: spacing.lg },
+  hint: { ...textStyles.caption, marginTop: spacing.sm, marginBottom: spacing.lg },
   field: { marginBottom: spacing.lg },
   threeLines: { minHeight: 72 },
   twoLines: { minHeight: 48 },
   thanks: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   checkmark: { fontSize: fontSizes.display, color: colors.success, marginBottom: spacing.md },
-  thanksTitle: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  thanksTitle: textStyles.title,
   thanksText: {
     fontSize: fontSizes.body,
     color: colors.textMuted,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, ErrorBox, Heading, KeyboardForm, Page } from '../../components';
-import { colors, fontSizes, fontWeights, spacing } from '../../theme';
+import { spacing, textStyles } from '../../theme';
 
 interface AccountFormProps {
   /** Above the title: the brand mark or a back control. */
@@ -53,7 +53,7 @@ export function AccountForm({
 
 const styles = StyleSheet.create({
   form: { padding: spacing.xl },
-  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
-  subtitle: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
+  title: textStyles.title,
+  subtitle: { ...textStyles.muted, marginTop: spacing.xs, marginBottom: spacing.xl },
   fields: { gap: spacing.lg, marginBottom: spacing.lg },
 });

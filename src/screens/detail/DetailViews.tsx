@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton, Button, Caption, Heading, Page, PressableRow, type ButtonProps, type LinkTarget } from '../../components';
-import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, lineHeights, spacing, textStyles } from '../../theme';
 import type { SourceRecord } from '../../service/records';
 import { sourcesLine } from './formatting';
 import type { DetailState } from './useDetailRecord';
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  label: { fontSize: fontSizes.body, color: colors.textMuted },
-  sources: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, fontSize: fontSizes.small, color: colors.textMuted },
-  value: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'right' },
+  label: textStyles.muted,
+  sources: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, ...textStyles.caption },
+  value: { flexShrink: 1, ...textStyles.body, textAlign: 'right' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GeocodeResult } from '../../service/types';
-import { colors, fontSizes, fontWeights, monospace, radii, sizes, spacing } from '../../theme';
+import { colors, fontSizes, fontWeights, monospace, radii, sizes, spacing, textStyles } from '../../theme';
 
 /** Latitude and longitude with six decimals, as the onboarding steps show a point. */
 function coordinatesText(point: GeocodeResult): string {
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   done: { backgroundColor: colors.success },
   failed: { backgroundColor: colors.danger },
   markerText: { fontSize: fontSizes.small, fontWeight: fontWeights.bold, color: colors.white },
-  stepText: { fontSize: fontSizes.medium, fontWeight: fontWeights.medium, color: colors.text },
+  stepText: textStyles.rowTitle,
   request: { backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.md, gap: spacing.xs },
   requestLabel: { fontSize: fontSizes.tiny, fontWeight: fontWeights.semibold, color: colors.textMuted, textTransform: 'uppercase' },
   requestText: { fontFamily: monospace, fontSize: fontSizes.small, color: colors.text },
@@ -100,10 +100,10 @@ const styles = StyleSheet.create({
   plainTone: { borderWidth: 1, borderColor: colors.border },
   placeGlyph: { fontSize: fontSizes.medium },
   placeBody: { flex: 1, gap: spacing.xs },
-  placeName: { fontSize: fontSizes.body, color: colors.text },
-  coordinates: { fontFamily: monospace, fontSize: fontSizes.small, color: colors.textMuted },
+  placeName: textStyles.body,
+  coordinates: { fontFamily: monospace, ...textStyles.caption },
   link: { alignSelf: 'center', justifyContent: 'center', minHeight: sizes.target, paddingVertical: spacing.xs },
-  linkText: { fontSize: fontSizes.body, color: colors.textMuted, textDecorationLine: 'underline' },
+  linkText: { ...textStyles.muted, textDecorationLine: 'underline' },
 });
 
 const placeTones = { success: styles.successTone, muted: styles.mutedTone, plain: styles.plainTone };
