@@ -73,7 +73,12 @@ export class SearchPool {
   }
 
   private start(): Slot {
-    const thread = new Worker(worker.file, { eval: worker.eval, workerData: { databasePath: this.databasePath }, resourceLimits: { maxYoungGenerationSizeMb: 4 } });
+    // A small young generation: under load each worker's heap otherwise grows by tens of megabytes.
+    const thread = new Worker(worker.file, {
+      eval: worker.eval,
+      workerData: { databasePath: this.databasePath },
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    });
     const slot: Slot = { worker: thread, job: null };
     thread.on('message', (reply: WorkerReply) => {
       const job = slot.job;
