@@ -66,18 +66,23 @@ function isApiPath(url: string) {
   return path === '/api' || path.startsWith('/api/') || path === '/search' || path === '/health';
 }
 
+/** The user data: on the PostgreSQL named, or beside the public data in the SQLite file. */
+async function openUserData(options: ServerOptions, db: Db, warn: (message: string) => void): Promise<UserDb> {
+  if (!options.databaseUrl) return sqliteUserDb(db);
+  try {
+    return await openPostgresUserDb(options.databaseUrl, { onIdleError: (error) => warn(`PostgreSQL connection lost: ${error.message}`) });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb }> {
   const db = openDatabase(options.databasePath);
   seedDatabase(db);
   const points = loadPointIndex();
   loadImportedBoundaries(db, points);
-  let users: UserDb;
-  try {
-    users = options.databaseUrl ? await openPostgresUserDb(options.databaseUrl, { onIdleError: (error) => app.log.warn(`PostgreSQL connection lost: ${error.message}`) }) : sqliteUserDb(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  const users = await openUserData(options, db, (message) => app.log.warn(message));
   const context: Context = {
     db,
     users,
