@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Button, initials, InitialsBadge } from '../components';
+import { recordId } from '../json';
 import { api } from '../service/api';
 import {
   officeOf,
   readOfficialPerson,
   readProfileParams,
-  recordId,
   type DistrictOffice,
   type OfficialProfile,
   type PersonRecord,

@@ -1,10 +1,9 @@
-import { isRecord, memberOf } from '../json';
+import { expectList, isRecord, memberOf } from '../json';
 import { getStoredData, storeData } from '../state/secureStorage';
 import { apiKeyStorageKey } from '../state/persisted/keys';
 import { geocoderBaseUrl } from './config';
 import { exchange, GEOCODER_TIME_LIMIT_MS, ApiError, SERVICE_TIME_LIMIT_MS, type Exchange } from './exchange';
 import {
-  readList,
   readSession,
   toAgencyHit,
   toBodyHit,
@@ -176,7 +175,7 @@ export class ApiClient {
         GEOCODER_TIME_LIMIT_MS,
       );
       if (!succeeded(answer)) throw new Error(`Geocoding error: ${answer.status}`);
-      const places = readList(JSON.parse(answer.text));
+      const places = expectList(JSON.parse(answer.text));
       return places.length === 0 ? null : toGeocodeResult(places[0], address);
     } catch (error) {
       console.error('Geocoding failed:', error);
@@ -199,7 +198,7 @@ export class ApiClient {
   async govmatchByAddress(address: string): Promise<GovmatchByAddressResult | null> {
     try {
       const answer = await this.request(`/govmatch?address=${uriComponent(address)}`);
-      const jurisdictions = toJurisdictionSummaries(readList(memberOf(answer, 'jurisdictions')), false);
+      const jurisdictions = toJurisdictionSummaries(expectList(memberOf(answer, 'jurisdictions')), false);
       return {
         latitude: memberOf(answer, 'latitude') as number,
         longitude: memberOf(answer, 'longitude') as number,
@@ -215,7 +214,7 @@ export class ApiClient {
 
   private async search(path: string, toHit: HitReader, label: string): Promise<SearchResult[]> {
     try {
-      return toHits(readList(await this.request(path)), toHit);
+      return toHits(expectList(await this.request(path)), toHit);
     } catch (error) {
       console.error(label, error);
       return [];

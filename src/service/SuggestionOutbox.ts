@@ -1,10 +1,9 @@
-import { isRecord } from '../json';
+import { isRecord, recordId } from '../json';
 import { getStoredData, removeData, storeData } from '../state/secureStorage';
 import { storageKeys } from '../state/persisted/keys';
 import { presentText } from '../text';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './exchange';
-import { recordId } from './records';
 import type { SuggestionRequest } from './types';
 
 /** What became of a suggestion: sent, kept to send later, or refused for what it says. */

@@ -1,25 +1,10 @@
 // Readers that turn the service's lookup items and search items into the app's records. An
 // item that is not a record, or that has no usable id or no name to show, is left out of its
-// list: it could only draw a blank row.
+// list: it could only draw a blank row. The geocoder's place and the session are checks
+// instead: the app cannot go on without them, so an unusable one throws.
 import { fullName, presentText } from '../text';
-import { onePerId, recordId } from './records';
 import type { GeocodeResult, JurisdictionSummary, SearchResult, SearchResultType, Session } from './types';
-import { isRecord, memberOf, type JsonRecord } from '../json';
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : typeof value;
-}
-
-function readRecord(item: unknown): JsonRecord {
-  if (!isRecord(item)) throw new TypeError(`Expected a record, got ${describe(item)}`);
-  return item;
-}
-
-export function readList(answer: unknown): unknown[] {
-  if (!Array.isArray(answer)) throw new TypeError(`Expected a list, got ${describe(answer)}`);
-  return answer;
-}
+import { describe, expectRecord, isFiniteNumber, isRecord, memberOf, onePerId, recordId, type JsonRecord } from '../json';
 
 /** A text member that may be null: null stays null, a text that shows something is kept, anything else is absent. */
 function textOrNull(value: unknown): string | null | undefined {
@@ -60,7 +45,7 @@ export function toJurisdictionSummaries(items: readonly unknown[], withReference
 
 /** A name as sent when it is text or a number; anything else would not render, so it is empty. */
 function nameText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'number') return isFiniteNumber(value) ? String(value) : '';
   return presentText(value) ?? '';
 }
 
@@ -128,7 +113,7 @@ const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 /** A coordinate as decimal text or a number, within its range (90 for latitudes, 180 for longitudes). */
 function readCoordinate(value: unknown, name: string, limit: number): number {
   const number = typeof value === 'string' && DECIMAL.test(value) ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number) || Math.abs(number) > limit) {
+  if (!isFiniteNumber(number) || Math.abs(number) > limit) {
     throw new TypeError(`Geocoder sent no usable ${name}: ${typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : describe(value)}`);
   }
   return number;
@@ -136,7 +121,7 @@ function readCoordinate(value: unknown, name: string, limit: number): number {
 
 /** A geocoder place (coordinates as decimal text) as a result; a place without a name is called by the address asked for. */
 export function toGeocodeResult(place: unknown, address: string): GeocodeResult {
-  const source = readRecord(place);
+  const source = expectRecord(place);
   return {
     lat: readCoordinate(source.lat, 'lat', 90),
     lng: readCoordinate(source.lon, 'lon', 180),
@@ -151,7 +136,7 @@ export function toGeocodeResult(place: unknown, address: string): GeocodeResult 
 export function readSession(answer: unknown): Session {
   const user = memberOf(answer, 'user');
   const id = memberOf(user, 'id');
-  const userId = presentText(typeof id === 'number' && Number.isFinite(id) ? String(id) : id);
+  const userId = presentText(isFiniteNumber(id) ? String(id) : id);
   const token = presentText(memberOf(answer, 'token'));
   if (userId === undefined || token === undefined) throw new Error('The server sent an unexpected answer. Please try again.');
   return { userId, name: presentText(memberOf(user, 'name'))?.trim(), token };

@@ -4,7 +4,7 @@
 // a record is absent, and list entries that are not records are skipped.
 import { fullName, presentText } from '../text';
 import type { RecordId } from './types';
-import { isRecord, type JsonRecord } from '../json';
+import { isRecord, onePerId, recordId, recordsOf, type JsonRecord } from '../json';
 
 export interface JurisdictionRef {
   id?: RecordId;
@@ -155,12 +155,6 @@ export interface OfficialProfile {
 
 type Reader<T> = (source: JsonRecord) => T;
 
-/** A usable identifier: a finite number other than zero, or a non-empty text. */
-export function recordId(value: unknown): RecordId | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
-  return presentText(value);
-}
-
 function texts<K extends string>(source: JsonRecord, keys: readonly K[]): Partial<Record<K, string>> {
   const out: Partial<Record<K, string>> = {};
   for (const key of keys) {
@@ -174,24 +168,9 @@ function nested<T>(value: unknown, read: Reader<T>): T | undefined {
   return isRecord(value) ? read(value) : undefined;
 }
 
-function list<T>(value: unknown, read: Reader<T>): T[] {
-  return Array.isArray(value) ? value.filter(isRecord).map(read) : [];
-}
-
-/** One entry per id, the first; ids compare by their text, so 4 and "4" are one record. */
-export function onePerId<T>(entries: readonly T[], idOf: (entry: T) => RecordId): T[] {
-  const seen = new Set<string>();
-  return entries.filter((entry) => {
-    const key = String(idOf(entry));
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
-
 /** List entries that can be drawn as rows: a usable id and a name to show, one per id. */
 function rows<T extends { id?: RecordId; name?: string }>(value: unknown, read: Reader<T>): T[] {
-  const usable = list(value, read).filter((entry) => entry.id !== undefined && entry.name !== undefined);
+  const usable = recordsOf(value, read).filter((entry) => entry.id !== undefined && entry.name !== undefined);
   return onePerId(usable, (entry) => entry.id as RecordId);
 }
 
@@ -232,14 +211,14 @@ const readPositionRecord: Reader<PositionRecord> = (source) =>
 
 /** Sources without a name say nothing and are left out. */
 function readSources(value: unknown): SourceRecord[] {
-  return list(value, (source) => texts(source, ['name', 'url', 'retrieved'])).filter(
+  return recordsOf(value, (source) => texts(source, ['name', 'url', 'retrieved'])).filter(
     (source): source is SourceRecord => source.name !== undefined,
   );
 }
 
 /** Offices with none of their fields are left out. */
 function readDistrictOffices(value: unknown): DistrictOffice[] {
-  return list(value, (source) => texts(source, ['address', 'city', 'state', 'zip', 'phone'])).filter(
+  return recordsOf(value, (source) => texts(source, ['address', 'city', 'state', 'zip', 'phone'])).filter(
     (office) => Object.keys(office).length > 0,
   );
 }
@@ -272,7 +251,7 @@ const readPersonRecord: Reader<PersonRecord> = (source) =>
     ]),
     district_offices: readDistrictOffices(source.district_offices),
     sources: readSources(source.sources),
-    tenures: list(source.tenures, readTenure),
+    tenures: recordsOf(source.tenures, readTenure),
   });
 
 const readOfficialEntry: Reader<OfficialEntry> = (source) =>
@@ -284,7 +263,7 @@ const readOfficialEntry: Reader<OfficialEntry> = (source) =>
 
 /** Offices that can be rows: a usable position id and a name to show (the holder's, or the office's label for a vacancy), one per position. */
 function officialRows(value: unknown): OfficialEntry[] {
-  const usable = list(value, readOfficialEntry).filter(
+  const usable = recordsOf(value, readOfficialEntry).filter(
     ({ position, current_holder: holder }) =>
       position.id !== undefined && (position.label !== undefined || fullName(holder?.first_name, holder?.last_name) !== ''),
   );

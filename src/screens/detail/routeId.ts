@@ -1,6 +1,5 @@
-import { recordId } from '../../service/records';
+import { memberOf, recordId } from '../../json';
 import type { RecordId } from '../../service/types';
-import { memberOf } from '../../json';
 
 /**
  * The id a detail route was opened with. The id key wins whenever the parameters hold it,

@@ -1,20 +1,12 @@
 import { toJurisdictionSummaries } from '../../service/mappers';
 import type { GovmatchResult } from '../../service/types';
-import { isRecord, type JsonRecord } from '../../json';
+import { isFiniteNumber, isRecord, isText, type JsonRecord } from '../../json';
 import { isPresent, presentText } from '../../text';
 import type { PendingGeocode, UserLocation, UserRecord } from '../types';
 
 // How the app state's records are written to and read back from the secure store. Records
 // are written compactly with their members in a fixed order, so the same record always
 // gives the same text.
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /**
  * A stored record, when its text parses to an object of the expected shape. Damaged text, or
@@ -37,7 +29,7 @@ export function readUser(text: string | null): UserRecord | null {
 }
 
 export function readLocation(text: string | null): UserLocation | null {
-  return readStored(text, (value) => isNumber(value.lat) && isNumber(value.lng) && isText(value.displayName));
+  return readStored(text, (value) => isFiniteNumber(value.lat) && isFiniteNumber(value.lng) && isText(value.displayName));
 }
 
 /**
@@ -51,7 +43,7 @@ export function readGovmatch(text: string | null): GovmatchResult | null {
 
 function govmatchShape({ lat, lng, jurisdictions }: JsonRecord | GovmatchResult): GovmatchResult | null {
   const kept = toJurisdictionSummaries(Array.isArray(jurisdictions) ? jurisdictions : []);
-  if (!isNumber(lat) || !isNumber(lng) || kept.length === 0) return null;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || kept.length === 0) return null;
   return { lat, lng, jurisdictions: kept, time_elapsed: 0, count: kept.length };
 }
 
@@ -67,7 +59,7 @@ export function govmatchJson({ lat, lng, jurisdictions }: GovmatchResult): strin
 export function readPendingGeocode(text: string | null): PendingGeocode | null {
   return readStored(
     text,
-    (value) => isNumber(value.lat) && isNumber(value.lng) && isText(value.displayName) && isText(value.address),
+    (value) => isFiniteNumber(value.lat) && isFiniteNumber(value.lng) && isText(value.displayName) && isText(value.address),
   );
 }
 
