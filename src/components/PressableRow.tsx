@@ -11,21 +11,26 @@ interface PressableRowProps {
   leading?: ReactNode;
   /** A link out of the app: its visible text and where it leads. */
   opens?: { text: string; target: LinkTarget };
+  /** Shown at the right of the lines, before the arrow, such as "Change →". */
+  trailing?: ReactNode;
   /** False for rows whose lines say what they open (search hits), which draw no "→". */
   arrow?: boolean;
+  /** False for rows in a page whose sides are padded already (the Profile's), which add no side padding of their own. */
+  padded?: boolean;
 }
 
 /** A full-width list row: the lines stacked at the left, "→" (or "↗" out of the app) at the right. */
-export function PressableRow({ children, onPress, leading, opens, arrow = true }: PressableRowProps) {
+export function PressableRow({ children, onPress, leading, trailing, opens, arrow = true, padded = true }: PressableRowProps) {
   return (
     <Pressable
       accessibilityRole={opens ? 'link' : 'button'}
       accessibilityLabel={opens && outsideLinkLabel(opens.text, opens.target)}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, padded && styles.padded, pressed && styles.pressed]}
     >
       {leading}
       <View style={styles.lines}>{children}</View>
+      {trailing !== undefined && <View style={styles.trailing}>{trailing}</View>}
       {opens || arrow ? (
         <Text aria-hidden style={styles.arrow}>
           {opens ? OUTSIDE_LINK_MARK : '→'}
@@ -41,12 +46,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: '100%',
     paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
     backgroundColor: colors.white,
   },
+  padded: { paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.surface },
   lines: { flex: 1, gap: spacing.xxs },
+  trailing: { marginLeft: spacing.md },
   arrow: { marginLeft: spacing.md, fontSize: fontSizes.medium, color: colors.textLight },
 });

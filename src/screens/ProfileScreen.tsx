@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, initials, InitialsBadge, OUTSIDE_LINK_MARK, outsideLinkLabel, TabPage, type LinkTarget } from '../components';
+import { Button, Caption, initials, InitialsBadge, PressableRow, TabPage, type LinkTarget } from '../components';
 import { websiteUrl } from '../service/config';
 import { useAppContext } from '../state/AppProvider';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing, textStyles } from '../theme';
@@ -27,22 +27,17 @@ interface RowProps {
 
 function Row({ label, trailing, arrow = false, opens, onPress }: RowProps) {
   return (
-    <Pressable
-      accessibilityRole={opens ? 'link' : 'button'}
-      accessibilityLabel={opens && outsideLinkLabel(label, opens)}
+    <PressableRow
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      padded={false}
+      arrow={arrow}
+      opens={opens && { text: label, target: opens }}
+      trailing={trailing ? <Text style={styles.rowTrailing}>{trailing}</Text> : undefined}
     >
       <Text style={styles.rowLabel} numberOfLines={2}>
         {label}
       </Text>
-      {trailing ? <Text style={styles.rowTrailing}>{trailing}</Text> : null}
-      {arrow || opens ? (
-        <Text aria-hidden style={styles.rowTrailing}>
-          {opens ? OUTSIDE_LINK_MARK : '→'}
-        </Text>
-      ) : null}
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -138,16 +133,6 @@ const styles = StyleSheet.create({
   userEmail: { ...textStyles.muted, marginTop: spacing.xs },
   section: { marginBottom: spacing.xl },
   sectionTitle: { marginBottom: spacing.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  rowPressed: { backgroundColor: colors.surface },
   rowLabel: { flex: 1, fontSize: fontSizes.medium, color: colors.text },
   rowTrailing: textStyles.muted,
   tiles: { flexDirection: 'row', gap: spacing.md },
