@@ -7,6 +7,7 @@ export { Card, cardClasses, type CardProps } from './Card';
 export { Chip, ChipGroup } from './Chip';
 export { devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE } from './devicePosition';
 export { Emblem } from './Emblem';
+export { EmptyState } from './EmptyState';
 export { EmailInput } from './EmailInput';
 export { ErrorBox } from './ErrorBox';
 export { Heading, type HeadingLevel } from './Heading';

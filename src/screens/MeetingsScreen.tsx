@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Chip, ChipGroup, Heading, lightTap, TabPage } from '../components';
+import { Button, Chip, ChipGroup, EmptyState, Heading, lightTap, TabPage } from '../components';
 import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { formatDate } from './formatDate';
 import { MeetingCard } from './MeetingCard';
@@ -66,13 +66,12 @@ export function MeetingsScreen({ navigation }: MainTabScreenProps<'Meetings'>) {
         {upcoming.length > 0 ? <Section title="Upcoming" meetings={upcoming} /> : null}
         {past.length > 0 ? <Section title="Past" meetings={past} /> : null}
         {shown.length === 0 ? (
-          <View style={styles.empty}>
-            <Text aria-hidden style={styles.emptyGlyph}>📅</Text>
-            <Text style={styles.emptyTitle}>No Meetings Found</Text>
-            <Text style={styles.emptyText}>
-              {'No meetings found for this jurisdiction. Check back later or suggest one below.'}
-            </Text>
-          </View>
+          <EmptyState
+            glyph="📅"
+            title="No Meetings Found"
+            message="No meetings found for this jurisdiction. Check back later or suggest one below."
+            fill={false}
+          />
         ) : null}
         <Button title="Know of a meeting? Let us know →" variant="secondary" onPress={suggestMeeting} />
       </ScrollView>
@@ -93,8 +92,4 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: spacing.sm,
   },
-  empty: { alignItems: 'center', paddingVertical: spacing.xxl },
-  emptyGlyph: { fontSize: fontSizes.display, marginBottom: spacing.md },
-  emptyTitle: textStyles.heading,
-  emptyText: { ...textStyles.muted, textAlign: 'center', marginTop: spacing.sm },
 });

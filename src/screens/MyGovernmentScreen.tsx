@@ -3,12 +3,12 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { ArrivingLookupContext } from '../app/arrivingLookup';
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, countWithNoun, Emblem, Heading, JurisdictionCard, lightTap, mediumTap, TabPage } from '../components';
+import { Button, Caption, countWithNoun, EmptyState, JurisdictionCard, lightTap, mediumTap, TabPage } from '../components';
 import { api } from '../service/api';
 import type { JurisdictionSummary } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
-import { colors, fontSizes, fontWeights, lineHeights, opacities, radii, spacing, textStyles } from '../theme';
+import { colors, fontSizes, fontWeights, opacities, radii, spacing, textStyles } from '../theme';
 import { rowKey } from './detail/rowKey';
 
 export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
@@ -83,16 +83,16 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
           ListFooterComponent={<Text style={styles.hint}>Pull down to refresh</Text>}
         />
       ) : (
-        <View style={styles.empty}>
-          <Emblem glyph="🏛️" />
-          <Heading level={2} style={styles.heading}>
-            Know Your Government
-          </Heading>
-          <Text style={styles.pitch}>
-            Add your address to discover who represents you—from your city council to the White House.
-          </Text>
-          <Button title="Set Your Location" onPress={openOnboarding} style={styles.setLocation} />
-        </View>
+        <EmptyState
+          glyph="🏛️"
+          emblem
+          title="Know Your Government"
+          headingLevel={2}
+          titleSize="title"
+          message="Add your address to discover who represents you—from your city council to the White House."
+        >
+          <Button title="Set Your Location" onPress={openOnboarding} />
+        </EmptyState>
       )}
     </TabPage>
   );
@@ -116,8 +116,4 @@ const styles = StyleSheet.create({
   listHeading: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm, gap: spacing.xs },
   count: textStyles.muted,
   hint: { textAlign: 'center', fontSize: fontSizes.small, color: colors.textLight, paddingVertical: spacing.xl },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  heading: { ...textStyles.title, textAlign: 'center' },
-  pitch: { ...textStyles.muted, textAlign: 'center', lineHeight: lineHeights.body },
-  setLocation: { alignSelf: 'stretch', marginTop: spacing.sm },
 });

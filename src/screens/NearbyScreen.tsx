@@ -1,10 +1,10 @@
 import * as Location from 'expo-location';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Heading, TabPage } from '../components';
-import { colors, fontSizes, spacing, textStyles } from '../theme';
+import { Button, EmptyState, TabPage } from '../components';
+import { colors, fontSizes } from '../theme';
 
 export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
   const [waiting, setWaiting] = useState(false);
@@ -27,29 +27,19 @@ export function NearbyScreen(_props: MainTabScreenProps<'Nearby'>) {
 
   return (
     <TabPage title="Nearby">
-      <View style={styles.center}>
-        <Text aria-hidden style={styles.glyph}>📍</Text>
-        <Heading level={2} style={styles.heading}>
-          Government Near You
-        </Heading>
-        <Text style={styles.text}>Find government offices, services, and agencies near your current location.</Text>
-        <Button
-          title={waiting ? 'Getting Location...' : 'Use My Location'}
-          disabled={waiting}
-          onPress={handleUseLocation}
-          style={styles.button}
-        />
+      <EmptyState
+        glyph="📍"
+        title="Government Near You"
+        headingLevel={2}
+        message="Find government offices, services, and agencies near your current location."
+      >
+        <Button title={waiting ? 'Getting Location...' : 'Use My Location'} disabled={waiting} onPress={handleUseLocation} />
         <Text style={styles.soon}>Map view coming soon</Text>
-      </View>
+      </EmptyState>
     </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  glyph: { fontSize: fontSizes.display, marginBottom: spacing.md },
-  heading: textStyles.heading,
-  text: { ...textStyles.muted, textAlign: 'center', marginTop: spacing.sm },
-  button: { alignSelf: 'stretch', marginTop: spacing.xl },
-  soon: { fontSize: fontSizes.small, color: colors.textLight, marginTop: spacing.md },
+  soon: { fontSize: fontSizes.small, color: colors.textLight, textAlign: 'center' },
 });

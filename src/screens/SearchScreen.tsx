@@ -3,7 +3,7 @@ import { FlatList, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { BackButton, Caption, Chip, ChipGroup, Emblem, Heading, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
+import { BackButton, Caption, Chip, ChipGroup, Emblem, EmptyState, Heading, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
@@ -112,9 +112,10 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
           )}
           ListEmptyComponent={
             loading ? null : (
-              <Text style={styles.empty}>
-                {query.length < MIN_QUERY_LENGTH ? 'Type at least 2 characters' : 'No results found'}
-              </Text>
+              <EmptyState
+                message={query.length < MIN_QUERY_LENGTH ? 'Type at least 2 characters' : 'No results found'}
+                fill={false}
+              />
             )
           }
         />
@@ -135,7 +136,7 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
             keyExtractor={(service) => String(service.id)}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }) => <ServiceRow service={item} onPress={() => openService(item.id)} />}
-            ListEmptyComponent={<Text style={styles.empty}>No services in this category.</Text>}
+            ListEmptyComponent={<EmptyState message="No services in this category." fill={false} />}
           />
         </View>
       );
@@ -208,7 +209,6 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   panel: { flex: 1 },
-  empty: { padding: spacing.xl, textAlign: 'center', ...textStyles.muted },
   caption: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   iconCircle: {
     width: 40,

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, Chip, ChipGroup, ErrorBox, Input, KeyboardForm, Page } from '../components';
+import { Button, Caption, Chip, ChipGroup, EmptyState, ErrorBox, Input, KeyboardForm, Page } from '../components';
 import { showAlert } from '../platform/showAlert';
 import { suggestionOutbox } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
-import { colors, fontSizes, lineHeights, radii, spacing, textStyles } from '../theme';
+import { colors, lineHeights, radii, spacing, textStyles } from '../theme';
 import { DetailHeader } from './detail/DetailViews';
 
 const suggestionTypes = [
@@ -111,10 +111,9 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
     return (
       <Page>
         <DetailHeader title="Suggest Missing Data" onBack={goBack} />
-        <View style={styles.thanks}>
-          <Text style={styles.thanksText}>{"Saved. We'll send it when you're back online."}</Text>
-          <Button title="Done" onPress={goBack} style={styles.done} />
-        </View>
+        <EmptyState message="Saved. We'll send it when you're back online.">
+          <Button title="Done" onPress={goBack} />
+        </EmptyState>
       </Page>
     );
   }
@@ -123,16 +122,15 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
     return (
       <Page>
         <DetailHeader title="Suggestion Submitted" onBack={goBack} />
-        <View style={styles.thanks}>
-          <Text aria-hidden style={styles.checkmark}>✓</Text>
-          <Text style={styles.thanksTitle}>Thank You</Text>
-          <Text style={styles.thanksText}>
-            {
-              'Your suggestion has been submitted for review. Our team will verify the information and update the database.'
-            }
-          </Text>
-          <Button title="Done" onPress={goBack} style={styles.done} />
-        </View>
+        <EmptyState
+          glyph="✓"
+          glyphColor={colors.success}
+          title="Thank You"
+          titleSize="title"
+          message="Your suggestion has been submitted for review. Our team will verify the information and update the database."
+        >
+          <Button title="Done" onPress={goBack} />
+        </EmptyState>
       </Page>
     );
   }
@@ -240,16 +238,4 @@ const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
   threeLines: { minHeight: 72 },
   twoLines: { minHeight: 48 },
-  thanks: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  checkmark: { fontSize: fontSizes.display, color: colors.success, marginBottom: spacing.md },
-  thanksTitle: textStyles.title,
-  thanksText: {
-    fontSize: fontSizes.body,
-    color: colors.textMuted,
-    textAlign: 'center',
-    lineHeight: lineHeights.body,
-    marginTop: spacing.sm,
-    marginBottom: spacing.xl,
-  },
-  done: { alignSelf: 'stretch' },
 });
