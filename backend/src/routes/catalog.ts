@@ -8,7 +8,6 @@ import {
   dataResponse,
   idParams,
   includes,
-  includeText,
   listAnswer,
   listResponse,
   paging,
@@ -21,6 +20,7 @@ import { agencyIncludes, getAgency, getService, listAgencies, listServices } fro
 import { jurisdictionIdsNear } from '../records/jurisdictions';
 import { bodyIncludes, getBody, getPerson } from '../records/people';
 import type { SearchQuery, SearchRoute } from '../search/searchAnswers';
+import { recordRoute } from '../http/recordRoute';
 import { typedRoutes } from '../http/typedRoutes';
 
 const listSchema = (extra: Record<string, unknown> = {}) => ({
@@ -40,12 +40,6 @@ const nearbySchema = {
     },
   },
   response: { 200: listResponse },
-} as const;
-
-const recordSchema = {
-  params: idParams,
-  querystring: { type: 'object', properties: { include: includeText } },
-  response: { 200: dataResponse() },
 } as const;
 
 export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool }: Context) {
@@ -79,15 +73,7 @@ export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool 
 
   nearbyRoute('/agencies/nearby', listAgencies);
 
-  app.get(
-    '/agencies/:id',
-    { schema: recordSchema },
-    async (request) => {
-      const record = getAgency(db, request.params.id, includes(request.query.include, agencyIncludes));
-      if (!record) throw notFound('Agency');
-      return { data: record };
-    },
-  );
+  recordRoute(app, '/agencies/:id', 'Agency', (id, include) => getAgency(db, id, includes(include, agencyIncludes)));
 
   listRoute('/services', { category: { type: 'string', maxLength: 50 }, agency_id: recordId });
 
@@ -101,26 +87,9 @@ export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool 
 
   listRoute('/people', {});
 
-  app.get(
-    '/people/:id',
-    { schema: recordSchema },
-    async (request) => {
-      const withTenures = includes(request.query.include, ['tenures'] as const).has('tenures');
-      const record = getPerson(db, request.params.id, withTenures);
-      if (!record) throw notFound('Person');
-      return { data: record };
-    },
-  );
+  recordRoute(app, '/people/:id', 'Person', (id, include) => getPerson(db, id, includes(include, ['tenures'] as const).has('tenures')));
 
   listRoute('/bodies', { jurisdiction_id: recordId });
 
-  app.get(
-    '/bodies/:id',
-    { schema: recordSchema },
-    async (request) => {
-      const record = getBody(db, request.params.id, includes(request.query.include, bodyIncludes));
-      if (!record) throw notFound('Governing body');
-      return { data: record };
-    },
-  );
+  recordRoute(app, '/bodies/:id', 'Governing body', (id, include) => getBody(db, id, includes(include, bodyIncludes)));
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { ApiError, notFound } from '../http/errors';
+import { ApiError } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, dataResponse, idParams, includes, includeText, listResponse, pageSize, paging, queryText } from '../http/schemas';
+import { coordinates, dataResponse, includes, listResponse, pageSize, paging, queryText } from '../http/schemas';
 import {
   getJurisdiction,
   jurisdictionIncludes,
@@ -11,6 +11,7 @@ import {
   atPointAnswer,
   namedCity,
 } from '../records/jurisdictions';
+import { recordRoute } from '../http/recordRoute';
 import { typedRoutes } from '../http/typedRoutes';
 
 const pointQuerySchema = {
@@ -49,20 +50,8 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
     },
   );
 
-  app.get(
-    '/jurisdictions/:id',
-    {
-      schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: { include: includeText } },
-        response: { 200: dataResponse() },
-      },
-    },
-    async (request) => {
-      const record = getJurisdiction(db, request.params.id, includes(request.query.include, jurisdictionIncludes));
-      if (!record) throw notFound('Jurisdiction');
-      return { data: record };
-    },
+  recordRoute(app, '/jurisdictions/:id', 'Jurisdiction', (id, include) =>
+    getJurisdiction(db, id, includes(include, jurisdictionIncludes)),
   );
 
   app.get(
