@@ -58,6 +58,14 @@ export function searchGeneration(db: Db): number {
 }
 
 /**
+ * Keeps this database's answers within `maxWeight` instead of the usual 20 MB: a search worker
+ * keeps only match counts, and one per worker need not each grow as large as the server's.
+ */
+export function limitReadCache(db: Db, maxWeight: number): void {
+  caches.set(db, { generation: searchGeneration(db), answers: new LruCache(maxWeight) });
+}
+
+/**
  * Answers of searches on this database, emptied whenever a searchable table may have changed
  * since: any change to one of them, through this connection or another. Ask for it once per request.
  */

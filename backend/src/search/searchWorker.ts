@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { searchGeneration } from '../db/readCache';
+import { limitReadCache, searchGeneration } from '../db/readCache';
 import { searchAnswer, type SearchRequest } from './searchAnswers';
 
 export interface WorkerJob {
@@ -16,6 +16,12 @@ export type WorkerReply = { id: number; json: Uint8Array; generation: number } |
 
 const db = new Database((workerData as { databasePath: string }).databasePath, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// Memory is what bounds the number of workers, and each counts: SQLite's default page cache of
+// 2 MB per connection left each worker about 10 MB larger under load than 1 MB did, at the same
+// speed (the pages the searches read are in the operating system's file cache either way).
+db.pragma('cache_size = -1024');
+// The match counts a worker keeps, in bytes of their keys (the server's own thread keeps the answers).
+limitReadCache(db, 1_000_000);
 
 const answerOf = db.transaction((request: SearchRequest) => ({
   generation: searchGeneration(db),
