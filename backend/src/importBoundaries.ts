@@ -1,6 +1,6 @@
 import { readSettings } from './config';
 import { importBoundaries } from './db/boundaries';
-import { openDatabase } from './db/database';
+import { closeDatabase, openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { loadPointIndex, readBoundaryFile, type AreaLevel } from './geo';
 
@@ -38,7 +38,7 @@ async function main() {
         'A running server picks them up when it restarts.',
     );
   } finally {
-    db.close();
+    closeDatabase(db);
   }
 }
 

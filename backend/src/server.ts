@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { localOrigin } from './addresses';
 import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits, type Settings } from './config';
 import type { Context } from './context';
-import { openDatabase, type Db } from './db/database';
+import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './records/userDb';
 import { loadImportedBoundaries } from './db/boundaries';
 import { seedDatabase } from './db/seed';
@@ -109,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.addHook('onClose', async () => {
     await context.searchPool?.close();
     await users.close();
-    db.close();
+    closeDatabase(db);
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.

@@ -1,10 +1,11 @@
-import { closeSync, mkdtempSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServerProcess } from '../test/serverProcess';
 import { build } from '../test/testServer';
-import { openDatabase } from './database';
+import { closeDatabase, openDatabase } from './database';
 import { seedDatabase } from './seed';
 
 jest.setTimeout(60_000);
@@ -15,17 +16,33 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A seeded database file with some of its pages overwritten, as a failing disk leaves one. */
+/** Overwrites some of the file's pages, as a failing disk leaves them. */
+function damage(path: string): void {
+  const file = openSync(path, 'r+');
+  writeSync(file, Buffer.alloc(8 * 4096, 0x5a), 0, 8 * 4096, 6 * 4096);
+  closeSync(file);
+}
+
+/** A seeded database file with some of its pages overwritten. */
 function damagedDatabase(): string {
   const path = join(dir, 'damaged.db');
   const db = openDatabase(path);
   seedDatabase(db);
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
-  const file = openSync(path, 'r+');
-  writeSync(file, Buffer.alloc(8 * 4096, 0x5a), 0, 8 * 4096, 6 * 4096);
-  closeSync(file);
+  damage(path);
   return path;
+}
+
+/** Whether opening the file ran the full check of its pages. */
+function opensWithFullCheck(path: string): boolean {
+  const pragma = jest.spyOn(Database.prototype, 'pragma');
+  try {
+    closeDatabase(openDatabase(path));
+    return pragma.mock.calls.some(([source]) => source === 'quick_check');
+  } finally {
+    pragma.mockRestore();
+  }
 }
 
 describe('opening the database', () => {
@@ -61,6 +78,76 @@ describe('opening the database', () => {
       (error: Error) => error.message,
     );
     expect(failure).toMatch(/^the server exited with 1: orwenly could not start: The database file .* is damaged or is not a database \(.*\)\. Restore it .*\.\n$/);
+  });
+});
+
+describe('the full check at start', () => {
+  /** A seeded file as a clean close leaves it. */
+  function cleanlyClosed(): string {
+    const path = join(dir, 'orwenly.db');
+    const db = openDatabase(path);
+    seedDatabase(db);
+    closeDatabase(db);
+    return path;
+  }
+
+  test('a file this program closed cleanly opens without it; while open it is no longer vouched for', () => {
+    const path = cleanlyClosed();
+    expect(opensWithFullCheck(path)).toBe(false);
+    expect(opensWithFullCheck(path)).toBe(false);
+    const db = openDatabase(path);
+    expect(existsSync(`${path}-checked`)).toBe(false);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('written', 'while open')").run();
+    // Left open, as a crash leaves it: its log holds the write and nothing vouches for the file.
+    expect(opensWithFullCheck(path)).toBe(true);
+    db.close();
+  });
+
+  test.each([
+    ['written by another program', (path: string) => {
+      const other = new Database(path);
+      other.prepare("INSERT INTO meta (key, value) VALUES ('other', 'program')").run();
+      other.close();
+    }],
+    ['replaced by a copy of itself', (path: string) => {
+      copyFileSync(path, `${path}.copy`);
+      renameSync(`${path}.copy`, path);
+    }],
+    ['checked last more than a week ago', (path: string) => {
+      const marker = JSON.parse(readFileSync(`${path}-checked`, 'utf8')) as { checkedAt: number };
+      writeFileSync(`${path}-checked`, JSON.stringify({ ...marker, checkedAt: marker.checkedAt - 8 * 24 * 3600_000 }));
+    }],
+  ])('a file %s after its clean close is checked in full', (_case, change) => {
+    const path = cleanlyClosed();
+    change(path);
+    expect(opensWithFullCheck(path)).toBe(true);
+    // and once checked and closed again, the next start trusts it
+    expect(opensWithFullCheck(path)).toBe(false);
+  });
+
+  test('a file damaged after its clean close is refused with the usual message', () => {
+    const path = cleanlyClosed();
+    damage(path);
+    expect(() => openDatabase(path)).toThrow(`The database file ${path} is damaged or is not a database`);
+  });
+
+  test('the server leaves the marker at a clean stop, takes it while running, and after kill -9 the file is checked', async () => {
+    const path = join(dir, 'orwenly.db');
+    const first = await startServerProcess({ DATABASE_PATH: path, SEARCH_WORKERS: '2' }, ['--api-only']);
+    expect((await fetch(`${first.url}/api/v1/agencies?query=water`)).status).toBe(200);
+    await first.stop();
+    expect(existsSync(`${path}-checked`)).toBe(true);
+
+    const second = await startServerProcess({ DATABASE_PATH: path, SEARCH_WORKERS: '2' }, ['--api-only']);
+    expect(existsSync(`${path}-checked`)).toBe(false);
+    const written = await fetch(`${second.url}/api/v1/contributions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ entity_type: 'agency', suggested_value: 'Written before the kill' }),
+    });
+    expect(written.status).toBe(201);
+    await second.stop(true);
+    expect(opensWithFullCheck(path)).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { migrations } from './migrations';
@@ -28,21 +28,76 @@ function createFolder(folder: string, path: string): void {
 }
 
 /** The file's identity when it was opened, to tell later whether it is still the same file. */
-const openedFiles = new WeakMap<Db, { path: string; dev: number; ino: number }>();
+const openedFiles = new WeakMap<Db, { path: string; dev: number; ino: number; checkedAt: number }>();
+
+// Left beside the database by a clean close: the file's identity and state then, and when it was
+// last checked in full. A start that finds the file exactly so (and no write-ahead log) knows it
+// is the file that check passed, unchanged since, and skips the check; anything else is checked.
+const checkedMarkerOf = (path: string) => `${path}-checked`;
+// Damage at rest changes neither the file's times nor its size, so a full check still runs this often.
+const FULL_CHECK_EVERY_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The file's identity, size, times and SQLite header (which holds its page count and change counter). */
+function fileState(path: string): string {
+  const { dev, ino, size, mtimeNs, ctimeNs } = statSync(path, { bigint: true });
+  const header = Buffer.alloc(100);
+  const file = openSync(path, 'r');
+  try {
+    readSync(file, header, 0, header.length, 0);
+  } finally {
+    closeSync(file);
+  }
+  return JSON.stringify({ dev: String(dev), ino: String(ino), size: String(size), mtimeNs: String(mtimeNs), ctimeNs: String(ctimeNs), header: header.toString('hex') });
+}
+
+/** True when the write-ahead log beside the file holds anything: the file alone is not the database then. */
+function hasLog(path: string): boolean {
+  try {
+    return statSync(`${path}-wal`).size > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Takes the marker away (whatever is done to the file from now on, it no longer vouches for it)
+ * and gives the time of the check it recorded when the file is still exactly as it describes.
+ */
+function takeCheckedMarker(path: string): number | undefined {
+  const marker = checkedMarkerOf(path);
+  let recorded: { state?: unknown; checkedAt?: unknown };
+  try {
+    recorded = JSON.parse(readFileSync(marker, 'utf8')) as typeof recorded;
+    unlinkSync(marker);
+  } catch {
+    return undefined;
+  }
+  const { state, checkedAt } = recorded;
+  if (typeof checkedAt !== 'number' || !(Date.now() - checkedAt < FULL_CHECK_EVERY_MS) || checkedAt > Date.now()) return undefined;
+  try {
+    return !hasLog(path) && state === fileState(path) ? checkedAt : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Opens (creating when missing) the database file, checks that it is sound and brings its
  * schema up to date. A damaged file, or one that is not a database, stops it with a one-line
- * message naming the file and what to do.
+ * message naming the file and what to do. The full check is skipped when the file is exactly as
+ * closeDatabase left it after a check.
  */
 export function openDatabase(path: string): Db {
   if (path === ':memory:') return prepare(new Database(path));
   createFolder(dirname(path), path);
+  const checkedBefore = existsSync(path) ? takeCheckedMarker(path) : undefined;
   let db: Db | undefined;
   try {
     db = new Database(path);
-    const check = String(db.pragma('quick_check', { simple: true }));
-    if (check !== 'ok') throw Object.assign(new Error(check.split('\n')[0]), { code: 'SQLITE_CORRUPT' });
+    if (checkedBefore === undefined) {
+      const check = String(db.pragma('quick_check', { simple: true }));
+      if (check !== 'ok') throw Object.assign(new Error(check.split('\n')[0]), { code: 'SQLITE_CORRUPT' });
+    }
   } catch (error) {
     db?.close();
     const { code, message } = error as { code?: string; message: string };
@@ -54,8 +109,29 @@ export function openDatabase(path: string): Db {
   }
   prepare(db);
   const { dev, ino } = statSync(path);
-  openedFiles.set(db, { path, dev, ino });
+  openedFiles.set(db, { path, dev, ino, checkedAt: checkedBefore ?? Date.now() });
   return db;
+}
+
+/**
+ * Closes the database and, when this was the last connection to it (its write-ahead log folded
+ * into the file and gone) and the file is still the one opened, records the marker that lets the
+ * next start skip the full check.
+ */
+export function closeDatabase(db: Db): void {
+  if (!db.open) return;
+  db.close();
+  const opened = openedFiles.get(db);
+  if (!opened || !isOpenedFile(db) || existsSync(`${opened.path}-wal`)) return;
+  const marker = checkedMarkerOf(opened.path);
+  const temporary = `${marker}.${process.pid}.tmp`;
+  try {
+    writeFileSync(temporary, JSON.stringify({ state: fileState(opened.path), checkedAt: opened.checkedAt }));
+    renameSync(temporary, marker);
+  } catch {
+    // Without a marker the next start checks the whole file, as after a crash.
+    rmSync(temporary, { force: true });
+  }
 }
 
 function prepare(db: Db): Db {

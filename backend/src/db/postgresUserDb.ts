@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 
 import { UserDataUnavailable, type UserDb } from '../records/userDb';
 import { postgresMigrations } from './postgresMigrations';
@@ -71,7 +71,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
  * server cannot answer for that reason fails with UserDataUnavailable.
  */
 export async function openPostgresUserDb(url: string, { onIdleError }: { onIdleError?: (error: Error) => void } = {}): Promise<UserDb> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 3000, query_timeout: 15_000 });
+  // Loaded only here: a server on the embedded database never needs the driver, and loading it costs a start 80 ms.
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 3000, query_timeout: 15_000 });
   // A connection lost while idle in the pool is replaced on the next query; it must not end the process.
   pool.on('error', (error) => onIdleError?.(error));
   try {

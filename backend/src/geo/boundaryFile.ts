@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import * as shapefile from 'shapefile';
 import type { Feature, GeoJsonProperties, Geometry, MultiPolygon, Polygon } from 'geojson';
 import { stateByFips } from './states';
 import type { AreaLevel, BoundaryFeature } from './types';
@@ -73,6 +72,8 @@ function readGeoJson(text: string): Feature[] {
 
 async function readShapefile({ shp, dbf, encoding }: ShapefileParts): Promise<Feature[]> {
   // Census shapefiles are UTF-8 and say so in their .cpg; without one, assume the same.
+  // Loaded only for an import: the server itself never reads shapefiles.
+  const shapefile = await import('shapefile');
   const collection = await shapefile.read(shp, dbf, { encoding: encoding ?? 'utf-8' });
   return collection.features;
 }
