@@ -71,8 +71,10 @@ async function migrate(pool: pg.Pool): Promise<void> {
  * server cannot answer for that reason fails with UserDataUnavailable.
  */
 export async function openPostgresUserDb(url: string, { onIdleError }: { onIdleError?: (error: Error) => void } = {}): Promise<UserDb> {
-  // Loaded only here: a server on the embedded database never needs the driver, and loading it costs a start 80 ms.
-  const { default: driver } = await import('pg');
+  // Loaded here, not at the top: a server on the embedded database never needs the driver, which
+  // costs a start 80 ms to load (jest's loader cannot run import() of a package).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const driver = require('pg') as typeof pg;
   const pool = new driver.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 3000, query_timeout: 15_000 });
   // A connection lost while idle in the pool is replaced on the next query; it must not end the process.
   pool.on('error', (error) => onIdleError?.(error));

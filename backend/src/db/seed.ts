@@ -176,7 +176,7 @@ function catalogHeads(): Set<number> {
 
 function fingerprint(): string {
   const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates(), counties: listCounties() });
-  return createHash('sha256').update(content).update(loadNationData().text).digest('hex');
+  return createHash('sha256').update(content).update(loadNationData().digest).digest('hex');
 }
 
 /**

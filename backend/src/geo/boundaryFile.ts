@@ -72,8 +72,9 @@ function readGeoJson(text: string): Feature[] {
 
 async function readShapefile({ shp, dbf, encoding }: ShapefileParts): Promise<Feature[]> {
   // Census shapefiles are UTF-8 and say so in their .cpg; without one, assume the same.
-  // Loaded only for an import: the server itself never reads shapefiles.
-  const shapefile = await import('shapefile');
+  // Loaded only for an import (the server never reads shapefiles, and loading it costs a start 20 ms).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const shapefile = require('shapefile') as typeof import('shapefile');
   const collection = await shapefile.read(shp, dbf, { encoding: encoding ?? 'utf-8' });
   return collection.features;
 }

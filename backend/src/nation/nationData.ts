@@ -119,13 +119,16 @@ export function nationalId(key: string): number {
   return NATIONAL_ID_BASE + parseInt(createHash('sha256').update(key).digest('hex').slice(0, 12), 16);
 }
 
-let nation: { data: NationData; text: string } | undefined;
+let nation: { data: NationData; digest: string } | undefined;
 
-/** The national records, read once per process, with their text (whose hash tells the seed they changed). */
-export function loadNationData(): { data: NationData; text: string } {
+/**
+ * The national records, read once per process, with the SHA-256 of their file (which tells the
+ * seed they changed). The text itself is not kept: it would hold 12 MB for the process's life.
+ */
+export function loadNationData(): { data: NationData; digest: string } {
   if (!nation) {
     const text = readFileSync(path.join(NATION_DATA_DIR, NATION_FILE), 'utf8');
-    nation = { data: JSON.parse(text) as NationData, text };
+    nation = { data: JSON.parse(text) as NationData, digest: createHash('sha256').update(text).digest('hex') };
   }
   return nation;
 }
