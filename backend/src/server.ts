@@ -17,6 +17,7 @@ import { lazyGazetteer, loadPointIndex } from './geo';
 import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
+import { lazyValidators } from './http/lazyValidators';
 import { API_PREFIX } from './http/paths';
 import { dataResponse } from './http/schemas';
 import { installPlainValues } from './http/plainValues';
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     ...timeoutOptions(connectionLimits),
     clientErrorHandler,
     frameworkErrors,

@@ -50,6 +50,23 @@ describe('search answers kept between requests', () => {
     expect(names(await search())).toContain('Narwhal Harbor Office');
   });
 
+  test('with the clock standing still, this connection’s write is seen at once and another’s once a millisecond has passed', async () => {
+    const at = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+    try {
+      await search();
+      sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Narwhal Depot', stamp, stamp);
+      expect(names(await search())).toContain('Narwhal Depot');
+      const other = openDatabase(server.databasePath);
+      sql(other, "UPDATE agencies SET name = 'Narwhal Yard' WHERE name = 'Narwhal Depot'").run();
+      other.close();
+      clock.mockReturnValue(at + 1);
+      expect(names(await search())).toEqual(expect.arrayContaining(['Narwhal Yard']));
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   test('a contribution, a sign-up, a sign-in and a device registration keep the kept answers', async () => {
     await search();
     const kept = readCache(server.db).size;

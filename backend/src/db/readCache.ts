@@ -57,6 +57,35 @@ export function searchGeneration(db: Db): number {
   return sql(db, SEARCH_GENERATION).pluck().get() as number;
 }
 
+// Reading the generation is a query (3 µs, a few per cent of a kept answer's whole cost), so on a
+// connection that writes it is read again only when this connection has moved it (a temporary
+// trigger, which only this connection's writes fire, says so at once) or when the clock has moved
+// on a millisecond since: another process's change is seen within a millisecond, as if its
+// request had come that much later. A read-only connection (a search worker) reads it every time:
+// what it keeps must belong to the data its own read sees.
+const watches = new WeakMap<Db, { generation: number; readAt: number; changedHere: boolean }>();
+
+function watchedGeneration(db: Db): number {
+  if (db.readonly) return searchGeneration(db);
+  const now = Date.now();
+  let watch = watches.get(db);
+  if (!watch) {
+    const created = { generation: 0, readAt: -1, changedHere: true };
+    db.function('search_generation_moved_here', () => {
+      created.changedHere = true;
+      return null;
+    });
+    db.exec('CREATE TEMP TRIGGER IF NOT EXISTS search_generation_moved_here AFTER UPDATE ON main.search_generation BEGIN SELECT search_generation_moved_here(); END');
+    watches.set(db, (watch = created));
+  }
+  if (watch.changedHere || watch.readAt !== now) {
+    watch.changedHere = false;
+    watch.generation = searchGeneration(db);
+    watch.readAt = now;
+  }
+  return watch.generation;
+}
+
 /**
  * Keeps this database's answers within `maxWeight` instead of the usual 20 MB: a search worker
  * keeps only match counts, and one per worker need not each grow as large as the server's.
@@ -67,10 +96,11 @@ export function limitReadCache(db: Db, maxWeight: number): void {
 
 /**
  * Answers of searches on this database, emptied whenever a searchable table may have changed
- * since: any change to one of them, through this connection or another. Ask for it once per request.
+ * since: any change to one of them through this connection, at once, and through another within a
+ * millisecond. Ask for it once per request.
  */
 export function readCache(db: Db): LruCache<unknown> {
-  const generation = searchGeneration(db);
+  const generation = watchedGeneration(db);
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = { generation, answers: new LruCache(MAX_CACHED_WEIGHT) }));
   if (cache.generation !== generation) {
