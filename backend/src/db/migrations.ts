@@ -1,3 +1,5 @@
+import { orderedRowid, UNRANKED } from './searchOrder';
+
 /**
  * Schema changes, applied in order. The database's `user_version` records the last one applied,
  * so a migration runs exactly once per database. Never edit a released migration; add the next one.
@@ -54,6 +56,37 @@ DROP TABLE ${table}_fts;
 CREATE VIRTUAL TABLE ${table}_fts USING fts5(${columns.join(', ')}, content='${table}', content_rowid='id', tokenize='unicode61 remove_diacritics 2', prefix='${PREFIX_LENGTHS}');
 INSERT INTO ${table}_fts(rowid, ${columns.join(', ')}) SELECT id, ${columns.map(indexedText).join(', ')} FROM ${table};${ftsTriggers(table, columns, indexedText)}`;
 
+/**
+ * Makes the search index again without its own copy of the text (`content=''`: only the words),
+ * its rows numbered in search order (see searchOrder.ts) from a new `search_rank` column, so that
+ * a page of matches is read in that order and no further. The index follows the record through
+ * triggers on the columns it holds, the rank and the id; a name matched exactly as typed is found
+ * through `exactIndex`.
+ */
+const reindexInSearchOrder = (table: string, columns: string[], exactIndex: string) => {
+  const cols = columns.join(', ');
+  const values = (alias: string) => columns.map((column) => indexedText(`${alias}.${column}`)).join(', ');
+  return `
+ALTER TABLE ${table} ADD COLUMN search_rank INTEGER NOT NULL DEFAULT ${UNRANKED};
+DROP TRIGGER ${table}_fts_insert;
+DROP TRIGGER ${table}_fts_delete;
+DROP TRIGGER ${table}_fts_update;
+DROP TABLE ${table}_fts;
+CREATE VIRTUAL TABLE ${table}_fts USING fts5(${cols}, content='', tokenize='unicode61 remove_diacritics 2', prefix='${PREFIX_LENGTHS}');
+INSERT INTO ${table}_fts(rowid, ${cols}) SELECT ${orderedRowid(table)}, ${values(table)} FROM ${table};
+CREATE TRIGGER ${table}_fts_insert AFTER INSERT ON ${table} BEGIN
+  INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (${orderedRowid('new')}, ${values('new')});
+END;
+CREATE TRIGGER ${table}_fts_delete AFTER DELETE ON ${table} BEGIN
+  INSERT INTO ${table}_fts(${table}_fts, rowid, ${cols}) VALUES ('delete', ${orderedRowid('old')}, ${values('old')});
+END;
+CREATE TRIGGER ${table}_fts_update AFTER UPDATE OF id, search_rank, ${cols} ON ${table} BEGIN
+  INSERT INTO ${table}_fts(${table}_fts, rowid, ${cols}) VALUES ('delete', ${orderedRowid('old')}, ${values('old')});
+  INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (${orderedRowid('new')}, ${values('new')});
+END;
+CREATE INDEX ${table}_exact_name ON ${table}(${exactIndex});`;
+};
+
 /** The columns of each search index, in index order. */
 const searchIndexes: [string, string[]][] = [
   ['jurisdictions', ['name', 'state_abbr', 'notes']],
@@ -62,6 +95,16 @@ const searchIndexes: [string, string[]][] = [
   ['bodies', ['name', 'legislative_type']],
   ['people', ['first_name', 'last_name', 'position']],
 ];
+
+/** What a typed text is compared with, without regard to case, to find a record whose name it is exactly. */
+export const exactName: Record<string, string> = {
+  jurisdictions: 'name',
+  agencies: 'name',
+  services: 'name',
+  bodies: 'name',
+  people: "first_name || ' ' || last_name",
+};
+const exactNameIndex = Object.fromEntries(Object.entries(exactName).map(([table, name]) => [table, `(${name}) COLLATE NOCASE`]));
 
 /**
  * Moves the search generation on every change to `table`. Kept search answers are keyed on the
@@ -359,5 +402,10 @@ CREATE INDEX jurisdiction_positions_position ON jurisdiction_positions(position_
     version: 7,
     name: 'search prefix indexes',
     sql: searchIndexes.map(([table, columns]) => reindexWithPrefixes(table, columns)).join('\n'),
+  },
+  {
+    version: 8,
+    name: 'search order',
+    sql: searchIndexes.map(([table, columns]) => reindexInSearchOrder(table, columns, exactNameIndex[table])).join('\n'),
   },
 ];

@@ -7,11 +7,12 @@ import { loadNationData } from '../nation/nationData';
 import { seedNation } from '../nation/seedNation';
 import { forgetBoundaryRecords } from '../records/jurisdictions';
 import { now, sql, type Db } from './database';
+import { jurisdictionSearchRank, personSearchRank } from './searchRanks';
 import { slugOf } from './slug';
 import { upsert } from './upsert';
 
 /** Bump when the seed's own logic changes, so existing databases are brought up to date. */
-const SEED_VERSION = 2;
+const SEED_VERSION = 3;
 
 // States and counties outside the catalog get ids derived from their FIPS codes, so they are the
 // same in every database: 100 + state FIPS (101-178), 100000 + county GEOID (101001-178030).
@@ -57,6 +58,7 @@ function seedJurisdictions(db: Db) {
         lat: j.latlng.lat,
         lng: j.latlng.lng,
         sources: SAMPLE_SOURCES,
+        search_rank: jurisdictionSearchRank({ name: j.name, level: j.jurisdiction_type, boundary_level: level, geoid: j.geoid, state_abbr: j.state_code }),
         ...stamps(j),
       },
       false,
@@ -85,6 +87,7 @@ function seedJurisdictions(db: Db) {
         notes: [territories.has(state.fips) ? TERRITORY_NOTE : null, stateNotes[state.fips] ?? null].filter(Boolean).join(' ') || null,
         parent_id: 1,
         sources: BOUNDARY_SOURCES,
+        search_rank: jurisdictionSearchRank({ name: state.name, level: 'state', boundary_level: 'state', geoid: state.fips, state_abbr: state.abbr }),
         created_at: stamp,
         updated_at: stamp,
       },
@@ -110,6 +113,7 @@ function seedJurisdictions(db: Db) {
         county_code: county.geoid.slice(2),
         parent_id: stateIds.get(county.stateFips) ?? 1,
         sources: BOUNDARY_SOURCES,
+        search_rank: jurisdictionSearchRank({ name: county.name, level: 'county', boundary_level: 'county', geoid: county.geoid, state_abbr: county.stateAbbr }),
         created_at: stamp,
         updated_at: stamp,
       },
@@ -143,7 +147,9 @@ function seedCatalog(db: Db) {
   for (const a of catalog.agencies) upsert(db, 'agencies', { ...a, ...stamps(a) }, false);
   for (const s of catalog.services) upsert(db, 'services', { ...s, ...stamps(s) }, false);
   for (const b of catalog.bodies) upsert(db, 'bodies', { ...b, ...stamps(b) }, false);
-  for (const p of catalog.people) upsert(db, 'people', { ...p, sources: SAMPLE_SOURCES, ...stamps(p) }, false);
+  for (const p of catalog.people) {
+    upsert(db, 'people', { ...p, sources: SAMPLE_SOURCES, search_rank: personSearchRank(p.position?.toLowerCase()), ...stamps(p) }, false);
+  }
   const jurisdictionOf = positionJurisdictions();
   for (const p of catalog.positions) {
     upsert(

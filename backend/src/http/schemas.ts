@@ -42,8 +42,9 @@ export function paging(query: { page?: number; per_page?: number }): Paging {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-export function listAnswer<T>(data: T[], page: Paging, total: number) {
-  return { data, meta: { page: page.page, per_page: page.perPage, total } };
+/** A list answer; `capped` when there are more matches than `total` says (see TOTAL_CAP). */
+export function listAnswer<T>(data: T[], page: Paging, total: number, capped = false) {
+  return { data, meta: { page: page.page, per_page: page.perPage, total, ...(capped ? { total_capped: true } : {}) } };
 }
 
 /** Reads `include=a,b` against the names a route offers; an unknown name is refused. */

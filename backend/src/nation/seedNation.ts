@@ -1,6 +1,7 @@
 import { now, sql, type Db } from '../db/database';
 import { slugOf } from '../db/slug';
 import { upsert } from '../db/upsert';
+import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
 import { stateByFips } from '../geo/states';
 import { legislativeDivisionId } from './divisions';
 import { loadNationData, NATIONAL_ID_BASE, type NationData, type OfficeRecord, type Place } from './nationData';
@@ -70,6 +71,7 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
         notes: d.notes ?? null,
         parent_id: stateId(d.state_fips),
         sources: sourcesOf(d.sources),
+        search_rank: jurisdictionSearchRank({ name: d.name, level: 'congressional_district', boundary_level: 'congressional_district', geoid: d.geoid, state_abbr: state?.abbr ?? null }),
         ...stamps,
       },
       true,
@@ -98,6 +100,7 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
         lat: c.lat,
         lng: c.lng,
         sources: sourcesOf(c.sources),
+        search_rank: jurisdictionSearchRank({ name: c.name, level: 'municipal', boundary_level: 'place', geoid: c.geoid, state_abbr: state?.abbr ?? null }),
         ...stamps,
       },
       true,
@@ -151,6 +154,7 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
           district_offices: person.district_offices ? JSON.stringify(person.district_offices) : null,
           sources: sourcesOf(person.sources),
           current_position_id: office.id,
+          search_rank: personSearchRank(office.kind),
           ...stamps,
         },
         true,

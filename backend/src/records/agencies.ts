@@ -40,12 +40,12 @@ export function listAgencies(db: Db, filters: AgencyFilters, page: Paging) {
   const conditions = filters.jurisdictionIds
     ? [{ sql: 'r.jurisdiction_id IN (SELECT value FROM json_each(?))', value: JSON.stringify(filters.jurisdictionIds) }]
     : [];
-  const { rows, total } = listPage<Row>(
+  const { rows, ...count } = listPage<Row>(
     db,
-    { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, weights: [10, 1], nameColumns: ['name'], filters: conditions, text: filters.text },
+    { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, nameColumns: ['name'], filters: conditions, text: filters.text },
     page,
   );
-  return { rows: rows.map(agencyItem), total };
+  return { rows: rows.map(agencyItem), ...count };
 }
 
 export const agencyIncludes = ['jurisdiction', 'services'] as const;
@@ -85,12 +85,12 @@ export function listServices(db: Db, filters: ServiceFilters, page: Paging) {
       value: JSON.stringify(filters.jurisdictionIds),
     });
   }
-  const { rows, total } = listPage<Row>(
+  const { rows, ...count } = listPage<Row>(
     db,
-    { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, weights: [10, 1], nameColumns: ['name'], filters: conditions, text: filters.text },
+    { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, nameColumns: ['name'], filters: conditions, text: filters.text },
     page,
   );
-  return { rows: rows.map(serviceItem), total };
+  return { rows: rows.map(serviceItem), ...count };
 }
 
 export function getService(db: Db, id: number) {

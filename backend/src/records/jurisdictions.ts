@@ -164,20 +164,20 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
 }
 
 export function searchJurisdictions(db: Db, text: string, page: Paging) {
-  // Names weigh most, then the state abbreviation ("cook il"), then the notes.
-  const { rows, total } = listPage<StoredRow<JurisdictionRow>>(
+  // Words may match the name, the state abbreviation ("cook il") or the notes; names first.
+  const { rows, ...count } = listPage<StoredRow<JurisdictionRow>>(
     db,
-    { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [10, 4, 1], nameColumns: ['name'], filters: [], text },
+    { table: 'jurisdictions', select: JURISDICTION_COLUMNS, nameColumns: ['name'], filters: [], text },
     page,
   );
-  return { rows: rows.map((row) => withSources<JurisdictionRow>(row)), total };
+  return { rows: rows.map((row) => withSources<JurisdictionRow>(row)), ...count };
 }
 
 export function jurisdictionsUpdatedSince(db: Db, since: string | undefined, ids: number[] | undefined, page: Paging) {
   const filters: { sql: string; value: unknown }[] = [];
   if (since) filters.push({ sql: 'r.updated_at > ?', value: since });
   if (ids) filters.push({ sql: 'r.id IN (SELECT value FROM json_each(?))', value: JSON.stringify(ids) });
-  const { rows, total } = listPage<StoredRow<JurisdictionRow>>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, weights: [], filters }, page);
+  const { rows, total } = listPage<StoredRow<JurisdictionRow>>(db, { table: 'jurisdictions', select: JURISDICTION_COLUMNS, filters }, page);
   return { rows: rows.map((row) => withSources<JurisdictionRow>(row)), total };
 }
 

@@ -1,18 +1,18 @@
 import { sql, type Db } from '../db/database';
+import { exactName } from '../db/migrations';
+import { ORDER_STEP, recordIdOf } from '../db/searchOrder';
 import type { Paging } from '../http/schemas';
 import { readCache, type LruCache } from '../db/readCache';
 import { ftsQuery } from './fts';
 
-/** Which rows of a table a list answer holds: its filters and search text, and how to rank matches. */
+/** Which rows of a table a list answer holds: its filters and search text. */
 export interface ListQuery {
   /** The record table, aliased `r` in `select` and `filters`. */
   table: string;
   select: string;
   /** Extra joins after the table, e.g. the owner record a list item carries. */
   joins?: string;
-  /** bm25 column weights of the table's search index, in its column order. */
-  weights: number[];
-  /** The index columns that hold the record's name: matches there come before all others. */
+  /** The search index columns that hold the record's name: matches there come before all others. */
   nameColumns?: string[];
   /** Fixed SQL conditions with `?` placeholders, and their values. */
   filters: { sql: string; value: unknown }[];
@@ -23,94 +23,132 @@ export interface ListQuery {
 interface ListAnswer<T> {
   rows: T[];
   total: number;
+  /** True when there are more matches than `total`, which then stops at TOTAL_CAP. */
+  capped?: boolean;
 }
 
-// Ranking scores every match, and a common word matches thousands of records. So the matches of
-// a tier are taken in blocks of RANK_BLOCK in id order and ranked within each block: the best of
-// the first block come first. Every page is cut from the same order, so paging never repeats or
-// skips a record.
-const RANK_BLOCK = 1000;
+/**
+ * Matches are counted up to this many: counting reads every match, and past a thousand the
+ * number tells a person nothing more ("1,000+"), while counting a common word's 100,000 would
+ * cost more than reading the page.
+ */
+export const TOTAL_CAP = 1000;
 
-function countMatches(db: Db, cache: LruCache<unknown>, table: string, match: string): number {
-  const key = `count ${table} ${match}`;
-  const known = cache.get(key) as number | undefined;
-  if (known !== undefined) return known;
-  const count = sql(db, `SELECT count(*) FROM ${table}_fts WHERE ${table}_fts MATCH ?`).pluck().get(match) as number;
-  return cache.set(key, count, key.length);
+/** At most this many records whose name is exactly the typed text lead the matches. */
+const EXACT_CAP = 50;
+
+interface Search {
+  db: Db;
+  query: ListQuery & { nameColumns: string[] };
+  /** The match expression of the typed words. */
+  match: string;
 }
 
-function rankedIds(db: Db, query: ListQuery, match: string, offset: number, limit: number): number[] {
-  const fts = `${query.table}_fts`;
-  const ranked = sql(
+const fts = (search: Search) => `${search.query.table}_fts`;
+
+/**
+ * The index rows of `match` with the list's filters, as `FROM … WHERE …` and its values. The join
+ * is written both ways so that SQLite may read the index first (the usual case) or, for a narrow
+ * filter, the records first and look each up in the index.
+ */
+function matchesFrom(search: Search, match: string): { from: string; values: unknown[] } {
+  const { table, filters } = search.query;
+  const index = fts(search);
+  const where = [`${index} MATCH ?`, ...filters.map((filter) => filter.sql)].join(' AND ');
+  const join = filters.length
+    ? ` JOIN ${table} r ON r.id = ${recordIdOf(`${index}.rowid`)} AND ${index}.rowid = r.search_rank * ${ORDER_STEP} + r.id`
+    : '';
+  return { from: `FROM ${index}${join} WHERE ${where}`, values: [match, ...filters.map((filter) => filter.value)] };
+}
+
+/** Ids of the matches of `match` in search order, from `offset`, at most `limit`. */
+function idsInOrder(search: Search, match: string, offset: number, limit: number): number[] {
+  if (limit <= 0) return [];
+  const { from, values } = matchesFrom(search, match);
+  const rowid = `${fts(search)}.rowid`;
+  return sql(search.db, `SELECT ${recordIdOf(rowid)} ${from} ORDER BY ${rowid} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...values, limit, offset) as number[];
+}
+
+function countMatches(search: Search, cache: LruCache<unknown>): { total: number; capped: boolean } {
+  const { from, values } = matchesFrom(search, search.match);
+  const key = `count ${from} ${JSON.stringify(values)}`;
+  let count = cache.get(key) as number | undefined;
+  if (count === undefined) {
+    count = sql(search.db, `SELECT count(*) FROM (SELECT 1 ${from} LIMIT ${TOTAL_CAP + 1})`).pluck().get(...values) as number;
+    cache.set(key, count, key.length);
+  }
+  return count > TOTAL_CAP ? { total: TOTAL_CAP, capped: true } : { total: count, capped: false };
+}
+
+/** Records named exactly as typed (case aside) that also match in their name, most important first. */
+function exactIds(search: Search, inName: string): number[] {
+  const { db, query } = search;
+  const typed = (query.text ?? '').normalize('NFKC').trim().replace(/\s+/g, ' ');
+  const filters = query.filters.map((filter) => ` AND ${filter.sql}`).join('');
+  const candidates = sql(
     db,
-    `SELECT rowid FROM (SELECT rowid, bm25(${fts}, ${query.weights.join(', ')}) AS score FROM ${fts} WHERE ${fts} MATCH ? ORDER BY rowid LIMIT ${RANK_BLOCK} OFFSET ?)
-     ORDER BY score, rowid LIMIT ? OFFSET ?`,
-  ).pluck();
-  const ids: number[] = [];
-  let at = offset;
-  while (ids.length < limit) {
-    const block = Math.floor(at / RANK_BLOCK) * RANK_BLOCK;
-    const found = ranked.all(match, block, limit - ids.length, at - block) as number[];
-    if (found.length === 0) break;
-    ids.push(...found);
-    at += found.length;
-  }
-  return ids;
+    `SELECT r.id, r.search_rank * ${ORDER_STEP} + r.id AS rowid FROM ${query.table} r
+     WHERE (${exactName[query.table]}) = ? COLLATE NOCASE${filters} ORDER BY r.search_rank, r.id LIMIT ${EXACT_CAP}`,
+  ).safeIntegers(true);
+  const inIndex = sql(db, `SELECT 1 FROM ${fts(search)} WHERE ${fts(search)} MATCH ? AND rowid = ?`);
+  const found = candidates.all(typed, ...query.filters.map((filter) => filter.value)) as { id: bigint; rowid: bigint }[];
+  return found.filter((row) => inIndex.get(inName, row.rowid) !== undefined).map((row) => Number(row.id));
 }
 
-/** Matches in the name first, then the others, each tier best first. */
-function tieredPage<T>(db: Db, cache: LruCache<unknown>, query: ListQuery, match: string, nameColumns: string[], page: Paging): ListAnswer<T> {
-  const inName = `{${nameColumns.join(' ')}} : (${match})`;
-  const total = countMatches(db, cache, query.table, match);
-  if (total === 0) return { rows: [], total };
-  const nameCount = () => countMatches(db, cache, query.table, inName);
-  const ids = page.offset === 0 || page.offset < nameCount() ? rankedIds(db, query, inName, page.offset, page.perPage) : [];
-  if (ids.length < page.perPage) {
-    // A first page that the name matches do not fill holds all of them: no need to count them.
-    const nameTotal = page.offset === 0 ? ids.length : nameCount();
-    if (total > nameTotal) {
-      ids.push(...rankedIds(db, query, `(${match}) NOT (${inName})`, Math.max(0, page.offset - nameTotal), page.perPage - ids.length));
-    }
+/**
+ * One page of the matches in search order: records named exactly as typed, then the other
+ * matches in the name, then matches elsewhere (description, state abbreviation, office title);
+ * each group in the stored order (most important first, then by id). Each group is read only as
+ * far as the page needs, and every page is cut from the same order, so paging neither repeats nor
+ * skips a record.
+ */
+function tieredPage<T>(search: Search, page: Paging): ListAnswer<T> {
+  const { db, query, match } = search;
+  const inName = `{${query.nameColumns.join(' ')}} : (${match})`;
+  const exact = exactIds(search, inName);
+  const isExact = new Set(exact);
+  const upTo = page.offset + page.perPage;
+  const named = idsInOrder(search, inName, 0, upTo);
+  const leading = [...exact, ...named.filter((id) => !isExact.has(id))];
+  const ids = leading.slice(page.offset, upTo);
+  // Fewer name matches than asked for means all of them are known: the others follow them.
+  if (named.length < upTo) {
+    ids.push(...idsInOrder(search, `(${match}) NOT (${inName})`, Math.max(0, page.offset - leading.length), page.perPage - ids.length));
   }
-  if (ids.length === 0) return { rows: [], total };
+  // A first page that the matches do not fill holds all of them: no need to count them.
+  const counted = page.offset === 0 && ids.length < page.perPage ? { total: ids.length, capped: false } : countMatches(search, readCache(db));
+  if (ids.length === 0) return { rows: [], ...counted };
   const found = sql(
     db,
     `SELECT ${query.select} FROM ${query.table} r ${query.joins ?? ''} WHERE r.id IN (SELECT value FROM json_each(?))`,
   ).all(JSON.stringify(ids)) as (T & { id: number })[];
   const byId = new Map(found.map((row) => [row.id, row]));
-  return { rows: ids.map((id) => byId.get(id)).filter((row) => row !== undefined) as T[], total };
+  return { rows: ids.map((id) => byId.get(id)).filter((row) => row !== undefined) as T[], ...counted };
 }
 
-/** The filtered rows in id order, or best match first when `match` is given. */
-function filteredPage<T>(db: Db, query: ListQuery, match: string | undefined, page: Paging): ListAnswer<T> {
-  const where = query.filters.map((filter) => filter.sql);
+/** The filtered rows in id order. */
+function filteredPage<T>(db: Db, query: ListQuery, page: Paging): ListAnswer<T> {
+  const where = query.filters.length ? `WHERE ${query.filters.map((filter) => filter.sql).join(' AND ')}` : '';
   const values = query.filters.map((filter) => filter.value);
-  let from = `${query.table} r ${query.joins ?? ''}`;
-  let order = 'r.id';
-  if (match) {
-    from = `${query.table}_fts JOIN ${query.table} r ON r.id = ${query.table}_fts.rowid ${query.joins ?? ''}`;
-    where.unshift(`${query.table}_fts MATCH ?`);
-    values.unshift(match);
-    order = `bm25(${query.table}_fts, ${query.weights.join(', ')}), r.id`;
-  }
-  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const rows = sql(
-    db,
-    `SELECT ${query.select} FROM ${from} ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(...values, page.perPage, page.offset) as T[];
-  const countFrom = match ? `${query.table}_fts JOIN ${query.table} r ON r.id = ${query.table}_fts.rowid` : `${query.table} r`;
+  const rows = sql(db, `SELECT ${query.select} FROM ${query.table} r ${query.joins ?? ''} ${where} ORDER BY r.id LIMIT ? OFFSET ?`).all(
+    ...values,
+    page.perPage,
+    page.offset,
+  ) as T[];
   const total =
     page.offset === 0 && rows.length < page.perPage
       ? rows.length
-      : (sql(db, `SELECT count(*) AS n FROM ${countFrom} ${whereSql}`).get(...values) as { n: number }).n;
+      : (sql(db, `SELECT count(*) AS n FROM ${query.table} r ${where}`).get(...values) as { n: number }).n;
   return { rows, total };
 }
 
-/** One page of a table, matched by free text when given (best match first), else in id order. */
+/** One page of a table, matched by free text when given (in search order), else in id order. */
 export function listPage<T>(db: Db, query: ListQuery, page: Paging): ListAnswer<T> {
-  if (!query.text) return filteredPage<T>(db, query, undefined, page);
+  if (!query.text) return filteredPage<T>(db, query, page);
   const match = ftsQuery(query.text);
   if (!match) return { rows: [], total: 0 };
-  if (query.nameColumns && query.filters.length === 0) return tieredPage<T>(db, readCache(db), query, match, query.nameColumns, page);
-  return filteredPage<T>(db, query, match, page);
+  if (!query.nameColumns) throw new Error(`${query.table} has no search index`);
+  return tieredPage<T>({ db, query: { ...query, nameColumns: query.nameColumns }, match }, page);
 }

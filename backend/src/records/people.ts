@@ -47,8 +47,8 @@ function tenuresOf(db: Db, personId: number) {
 
 export function listPeople(db: Db, text: string | undefined, page: Paging) {
   // Either name outweighs the office title.
-  const { rows, total } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, weights: [10, 10, 2], nameColumns: ['first_name', 'last_name'], filters: [], text }, page);
-  return { rows: rows.map((row) => ({ ...personRecord(row), tenures: tenuresOf(db, row.id) })), total };
+  const { rows, ...count } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name'], filters: [], text }, page);
+  return { rows: rows.map((row) => ({ ...personRecord(row), tenures: tenuresOf(db, row.id) })), ...count };
 }
 
 export function getPerson(db: Db, id: number, withTenures: boolean) {
@@ -92,7 +92,7 @@ export const officialsOf = (db: Db, jurisdictionIds: number[]) => officialEntrie
 
 export function officialsUpdatedSince(db: Db, since: string | undefined, page: Paging) {
   const filters = since ? [{ sql: 'r.updated_at > ?', value: since }] : [];
-  const { rows, total } = listPage<Row>(db, { table: 'positions', select: 'r.id', weights: [], filters }, page);
+  const { rows, total } = listPage<Row>(db, { table: 'positions', select: 'r.id', filters }, page);
   const entries = officialEntries(
     db,
     'id',
@@ -103,7 +103,7 @@ export function officialsUpdatedSince(db: Db, since: string | undefined, page: P
 
 export function listBodies(db: Db, text: string | undefined, jurisdictionId: number | undefined, page: Paging) {
   const filters = jurisdictionId === undefined ? [] : [{ sql: 'r.jurisdiction_id = ?', value: jurisdictionId }];
-  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, weights: [10, 2], nameColumns: ['name'], filters, text }, page);
+  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, nameColumns: ['name'], filters, text }, page);
 }
 
 export const bodyIncludes = ['jurisdiction', 'positions'] as const;

@@ -218,6 +218,42 @@ describe('sync', () => {
   );
 });
 
+describe('search order', () => {
+  let ordered: TestServer;
+  const stamp = '2024-01-01T00:00:00.000Z';
+  const ids = async (path: string) => (await ordered.call('GET', path)).body.data.map((a: any) => a.id);
+  beforeAll(async () => {
+    ordered = await build();
+    const add = sql(ordered.db, 'INSERT INTO agencies (id, name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+    add.run(951, 'Wombat Crossing Patrol', 'Sees them across.', 3, stamp, stamp);
+    add.run(952, 'Office of Wombats', 'Counts them.', 4, stamp, stamp);
+    add.run(953, 'Burrow Survey', 'Maps every wombat burrow.', 3, stamp, stamp);
+    add.run(954, 'wombat patrol', 'The short name.', 4, stamp, stamp);
+    add.run(955, 'Wombat Patrol', 'The same name again.', 3, stamp, stamp);
+  });
+  afterAll(() => ordered.close());
+
+  test('a name typed exactly comes first (case aside), then other name matches by id, then the rest', async () => {
+    expect(await ids('/api/v1/agencies?query=wombat%20patrol')).toEqual([954, 955, 951]);
+    expect(await ids('/api/v1/agencies?query=wombat')).toEqual([951, 952, 954, 955, 953]);
+  });
+
+  test('within each group a record of lower rank comes first, and the index follows a change of rank or name', async () => {
+    sql(ordered.db, 'UPDATE agencies SET search_rank = 10 WHERE id = 955').run();
+    expect(await ids('/api/v1/agencies?query=wombat')).toEqual([955, 951, 952, 954, 953]);
+    sql(ordered.db, "UPDATE agencies SET name = 'Badger Patrol' WHERE id = 955").run();
+    expect(await ids('/api/v1/agencies?query=wombat')).toEqual([951, 952, 954, 953]);
+    sql(ordered.db, 'DELETE FROM agencies WHERE id = 951').run();
+    expect(await ids('/api/v1/agencies?query=patrol')).toEqual([955, 954]);
+  });
+
+  test('a filtered search keeps the order and the filter', async () => {
+    expect(await ids('/api/v1/agencies?query=wombat&jurisdiction_id=4')).toEqual([952, 954]);
+    const { body } = await ordered.call('GET', '/api/v1/agencies?query=wombat&jurisdiction_id=4&per_page=1&page=2');
+    expect([body.data.map((a: any) => a.id), body.meta]).toEqual([[954], { page: 2, per_page: 1, total: 2 }]);
+  });
+});
+
 describe('paging through many matches', () => {
   let many: TestServer;
   beforeAll(async () => {
@@ -233,12 +269,12 @@ describe('paging through many matches', () => {
   afterAll(() => many.close());
 
   // 100 a page puts the step from names to descriptions inside the last page; 7 a page leaves
-  // pages of descriptions alone after it.
+  // pages of descriptions alone after it. Past a thousand the total says "1,000 or more".
   test.each([100, 7])('every match appears exactly once across pages of %i, names before descriptions', async (perPage) => {
     const seen: any[] = [];
     for (let page = 1; page <= Math.ceil(1080 / perPage); page += 1) {
       const { body } = await many.call('GET', `/api/v1/agencies?query=quokka&per_page=${perPage}&page=${page}`);
-      expect(body.meta.total).toBe(1080);
+      expect(body.meta).toEqual({ page, per_page: perPage, total: 1000, total_capped: true });
       seen.push(...body.data);
     }
     expect(seen).toHaveLength(1080);

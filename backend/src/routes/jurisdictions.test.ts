@@ -106,6 +106,18 @@ describe('GET /jurisdictions/autocomplete', () => {
     expect(body.meta).toEqual({ page: 1, per_page: 2, total: 5 }); // three Cook Counties, Cooke County, Cookeville
   });
 
+  test.each([
+    // The name as typed first, then by the people a place holds: Houston, Texas before the
+    // Houston Counties; Cook County, Illinois before Cookeville and the smaller Cook Counties.
+    ['Houston', ['Houston TX', 'Houston AR', 'Houston County GA']],
+    ['cook', ['Cook County IL', 'Cookeville TN', 'Cooke County TX', 'Cook County GA', 'Cook County MN']],
+    ['new york', ['New York NY', 'New York NY', 'New York County NY']],
+    ['springfield', ['Springfield MO', 'Springfield MA', 'Springfield IL']],
+  ])('"%s" comes in search order', async (query, first) => {
+    const { body } = await server.call('GET', `/api/v1/jurisdictions/autocomplete?query=${encodeURIComponent(query)}&limit=${first.length}`);
+    expect(body.data.map((j: any) => `${j.name} ${j.state_abbr}`)).toEqual(first);
+  });
+
   test('a state abbreviation narrows the match', async () => {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=cook%20il&limit=10');
     expect(body.data.map((j: any) => j.id)).toEqual([3]);

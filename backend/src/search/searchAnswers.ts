@@ -21,30 +21,30 @@ const answers = {
   '/agencies': (db: Db, query: SearchQuery) => {
     const page = paging(query);
     const jurisdictionIds = query.jurisdiction_id ? [query.jurisdiction_id] : undefined;
-    const { rows, total } = listAgencies(db, { text: query.query, jurisdictionIds }, page);
-    return listAnswer(rows, page, total);
+    const { rows, total, capped } = listAgencies(db, { text: query.query, jurisdictionIds }, page);
+    return listAnswer(rows, page, total, capped);
   },
   '/services': (db: Db, query: SearchQuery) => {
     const page = paging(query);
     const agencyIds = query.agency_id ? [query.agency_id] : undefined;
-    const { rows, total } = listServices(db, { text: query.query, category: query.category, agencyIds }, page);
-    return listAnswer(rows, page, total);
+    const { rows, total, capped } = listServices(db, { text: query.query, category: query.category, agencyIds }, page);
+    return listAnswer(rows, page, total, capped);
   },
   '/people': (db: Db, query: SearchQuery) => {
     const page = paging(query);
-    const { rows, total } = listPeople(db, query.query, page);
-    return listAnswer(rows, page, total);
+    const { rows, total, capped } = listPeople(db, query.query, page);
+    return listAnswer(rows, page, total, capped);
   },
   '/bodies': (db: Db, query: SearchQuery) => {
     const page = paging(query);
-    const { rows, total } = listBodies(db, query.query, query.jurisdiction_id, page);
-    return listAnswer(rows, page, total);
+    const { rows, total, capped } = listBodies(db, query.query, query.jurisdiction_id, page);
+    return listAnswer(rows, page, total, capped);
   },
   '/jurisdictions/autocomplete': (db: Db, query: SearchQuery) => {
     const page = paging({ per_page: query.limit });
     const text = query.query ?? '';
-    const { rows, total } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
-    return listAnswer(rows, page, total);
+    const { rows, total, capped } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
+    return listAnswer(rows, page, total, capped);
   },
 };
 
