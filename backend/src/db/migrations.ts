@@ -61,8 +61,12 @@ INSERT INTO ${table}_fts(rowid, ${columns.join(', ')}) SELECT id, ${columns.map(
  * its rows numbered in search order (see searchOrder.ts) from a new `search_rank` column, so that
  * a page of matches is read in that order and no further. The index follows the record through
  * triggers on the columns it holds, the rank and the id; a name matched exactly as typed is found
- * through `exactIndex`.
+ * through `exactIndex`. Prefixes of up to 12 letters get stored lists: FTS5 answers a longer
+ * prefix by first merging the whole lists of every word it starts, which for a word typed out
+ * ("commissio", "departm") read every one of its matches before the first page (a tenth of the
+ * time with its own list, for an index a third larger).
  */
+const ORDERED_PREFIX_LENGTHS = '2 3 4 5 6 7 8 9 10 11 12';
 const reindexInSearchOrder = (table: string, columns: string[], exactIndex: string) => {
   const cols = columns.join(', ');
   const values = (alias: string) => columns.map((column) => indexedText(`${alias}.${column}`)).join(', ');
@@ -72,7 +76,7 @@ DROP TRIGGER ${table}_fts_insert;
 DROP TRIGGER ${table}_fts_delete;
 DROP TRIGGER ${table}_fts_update;
 DROP TABLE ${table}_fts;
-CREATE VIRTUAL TABLE ${table}_fts USING fts5(${cols}, content='', tokenize='unicode61 remove_diacritics 2', prefix='${PREFIX_LENGTHS}');
+CREATE VIRTUAL TABLE ${table}_fts USING fts5(${cols}, content='', tokenize='unicode61 remove_diacritics 2', prefix='${ORDERED_PREFIX_LENGTHS}');
 INSERT INTO ${table}_fts(rowid, ${cols}) SELECT ${orderedRowid(table)}, ${values(table)} FROM ${table};
 CREATE TRIGGER ${table}_fts_insert AFTER INSERT ON ${table} BEGIN
   INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (${orderedRowid('new')}, ${values('new')});

@@ -61,26 +61,27 @@ function matchesFrom(search: Search, match: string): { from: string; values: unk
   return { from: `FROM ${index}${join} WHERE ${where}`, values: [match, ...filters.map((filter) => filter.value)] };
 }
 
-/** Ids of the matches of `match` in search order, from `offset`, at most `limit`. */
-function idsInOrder(search: Search, match: string, offset: number, limit: number): number[] {
-  if (limit <= 0) return [];
+/** Ids of the first `limit` matches of `match` in search order. */
+function idsInOrder(search: Search, match: string, limit: number): number[] {
   const { from, values } = matchesFrom(search, match);
   const rowid = `${fts(search)}.rowid`;
-  return sql(search.db, `SELECT ${recordIdOf(rowid)} ${from} ORDER BY ${rowid} LIMIT ? OFFSET ?`)
+  return sql(search.db, `SELECT ${recordIdOf(rowid)} ${from} ORDER BY ${rowid} LIMIT ?`)
     .pluck()
-    .all(...values, limit, offset) as number[];
+    .all(...values, limit) as number[];
 }
 
-function countMatches(search: Search, cache: LruCache<unknown>): { total: number; capped: boolean } {
+/** The number of matches up to TOTAL_CAP + 1 (kept, as counting reads every match). */
+function countMatches(search: Search, cache: LruCache<unknown>): number {
   const { from, values } = matchesFrom(search, search.match);
   const key = `count ${from} ${JSON.stringify(values)}`;
-  let count = cache.get(key) as number | undefined;
-  if (count === undefined) {
-    count = sql(search.db, `SELECT count(*) FROM (SELECT 1 ${from} LIMIT ${TOTAL_CAP + 1})`).pluck().get(...values) as number;
-    cache.set(key, count, key.length);
-  }
-  return count > TOTAL_CAP ? { total: TOTAL_CAP, capped: true } : { total: count, capped: false };
+  const known = cache.get(key) as number | undefined;
+  if (known !== undefined) return known;
+  const count = sql(search.db, `SELECT count(*) FROM (SELECT 1 ${from} LIMIT ${TOTAL_CAP + 1})`).pluck().get(...values) as number;
+  return cache.set(key, count, key.length);
 }
+
+/** A number of matches as answers give it: past TOTAL_CAP, TOTAL_CAP and `capped`, on every page alike. */
+const capped = (count: number) => (count > TOTAL_CAP ? { total: TOTAL_CAP, capped: true } : { total: count, capped: false });
 
 /** Records named exactly as typed (case aside) that also match in their name, most important first. */
 function exactIds(search: Search, inName: string): number[] {
@@ -110,15 +111,21 @@ function tieredPage<T>(search: Search, page: Paging): ListAnswer<T> {
   const exact = exactIds(search, inName);
   const isExact = new Set(exact);
   const upTo = page.offset + page.perPage;
-  const named = idsInOrder(search, inName, 0, upTo);
+  const named = idsInOrder(search, inName, upTo);
   const leading = [...exact, ...named.filter((id) => !isExact.has(id))];
   const ids = leading.slice(page.offset, upTo);
+  let total: number | undefined;
   // Fewer name matches than asked for means all of them are known: the others follow them.
   if (named.length < upTo) {
-    ids.push(...idsInOrder(search, `(${match}) NOT (${inName})`, Math.max(0, page.offset - leading.length), page.perPage - ids.length));
+    // Read from the first other match, as the index must anyway: fewer than asked for tells the total.
+    const skip = Math.max(0, page.offset - leading.length);
+    const wanted = page.perPage - ids.length;
+    // Without a match in any name every match is another: no need to leave the names out.
+    const others = idsInOrder(search, named.length ? `(${match}) NOT (${inName})` : match, skip + wanted);
+    ids.push(...others.slice(skip));
+    if (others.length < skip + wanted) total = leading.length + others.length;
   }
-  // A first page that the matches do not fill holds all of them: no need to count them.
-  const counted = page.offset === 0 && ids.length < page.perPage ? { total: ids.length, capped: false } : countMatches(search, readCache(db));
+  const counted = capped(total ?? countMatches(search, readCache(db)));
   if (ids.length === 0) return { rows: [], ...counted };
   const found = sql(
     db,
