@@ -127,12 +127,25 @@ function tieredPage<T>(search: Search, page: Paging): ListAnswer<T> {
   }
   const counted = capped(total ?? countMatches(search, readCache(db)));
   if (ids.length === 0) return { rows: [], ...counted };
-  const found = sql(
-    db,
-    `SELECT ${query.select} FROM ${query.table} r ${query.joins ?? ''} WHERE r.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as (T & { id: number })[];
-  const byId = new Map(found.map((row) => [row.id, row]));
-  return { rows: ids.map((id) => byId.get(id)).filter((row) => row !== undefined) as T[], ...counted };
+  return { rows: rowsByIds<T>(db, query, ids), ...counted };
+}
+
+/**
+ * The rows of `ids`, in that order. Read as arrays and made into objects here: better-sqlite3
+ * builds each row object member by member, which for a page of twenty wide rows took longer than
+ * finding them.
+ */
+function rowsByIds<T>(db: Db, query: ListQuery, ids: number[]): T[] {
+  const statement = sql(db, `SELECT ${query.select} FROM ${query.table} r ${query.joins ?? ''} WHERE r.id IN (SELECT value FROM json_each(?))`);
+  const names = statement.columns().map((column) => column.name);
+  const at = names.indexOf('id');
+  const byId = new Map<unknown, T>();
+  for (const values of statement.raw(true).all(JSON.stringify(ids)) as unknown[][]) {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+    byId.set(values[at], row as T);
+  }
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The filtered rows in id order. */
