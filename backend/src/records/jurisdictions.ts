@@ -77,16 +77,46 @@ export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng
 // texts joined; the nation's is made under the key "".
 const areaTexts = new WeakMap<Db, Map<string, string>>();
 
-// Points repeat (geocoded places are ZIP and city centres), so the whole answer of each recent
-// point is kept too, as the bytes sent: a repeat costs no lookup at all. Two generations of up to
-// POINTS_KEPT points each: when the young one is full it becomes the old one, and a point found in
-// the old one moves back to the young, so the points asked again stay.
+/**
+ * The most recent entries, in two generations of up to `size` each: when the young one is full it
+ * becomes the old one, and an entry found in the old one moves back to the young, so the entries
+ * asked again stay. A read of a recent entry is one Map lookup.
+ */
+class RecentEntries<V> {
+  private young = new Map<string, V>();
+  private old = new Map<string, V>();
+
+  constructor(private readonly size: number) {}
+
+  get(key: string): V | undefined {
+    const value = this.young.get(key);
+    if (value !== undefined) return value;
+    const older = this.old.get(key);
+    if (older !== undefined) this.set(key, older);
+    return older;
+  }
+
+  set(key: string, value: V): V {
+    if (this.young.size >= this.size) {
+      this.old = this.young;
+      this.young = new Map();
+    }
+    this.young.set(key, value);
+    return value;
+  }
+}
+
+// Points repeat (geocoded places are ZIP and city centres), so the answer of each recent point is
+// kept, as the bytes sent: a repeat costs no lookup at all. The points of a county and district
+// share one answer, so the bytes are kept once per distinct list of areas and each point holds
+// only a reference to them.
 const POINTS_KEPT = 10_000;
-const pointBodies = new WeakMap<Db, { young: Map<string, Buffer>; old: Map<string, Buffer> }>();
+const ANSWERS_KEPT = 5_000;
+const pointAnswers = new WeakMap<Db, { points: RecentEntries<Buffer>; answers: RecentEntries<Buffer> }>();
 
 export function forgetBoundaryRecords(db: Db): void {
   areaTexts.delete(db);
-  pointBodies.delete(db);
+  pointAnswers.delete(db);
 }
 
 function nationSummary(db: Db): JurisdictionSummary | undefined {
@@ -96,7 +126,7 @@ function nationSummary(db: Db): JurisdictionSummary | undefined {
 
 /** The area's record as JSON text, '' when no record stands for it. */
 function areaText(db: Db, texts: Map<string, string>, area: Area | undefined): string {
-  const key = area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}` : '';
+  const key = areaKey(area);
   let text = texts.get(key);
   if (text === undefined) {
     const row = area ? summaryOf(db, area) : nationSummary(db);
@@ -105,15 +135,21 @@ function areaText(db: Db, texts: Map<string, string>, area: Area | undefined): s
   return text;
 }
 
-/** As jurisdictionsAtPoint, already as the JSON text of the list. */
-function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
-  const areas = index.lookup(lat, lng);
+const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}` : '');
+
+/** The JSON text of the list of the nation's and the areas' records. */
+function listJson(db: Db, areas: Area[]): string {
   if (areas.length === 0) return '[]';
   let texts = areaTexts.get(db);
   if (!texts) areaTexts.set(db, (texts = new Map()));
   const parts = [areaText(db, texts, undefined)];
   for (const area of areas) parts.push(areaText(db, texts, area));
   return `[${parts.filter((part) => part !== '').join(',')}]`;
+}
+
+/** As jurisdictionsAtPoint, already as the JSON text of the list. */
+function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
+  return listJson(db, index.lookup(lat, lng));
 }
 
 /** The city of that name in the state (two-letter code), as a point lookup lists it. */
@@ -128,18 +164,15 @@ export function namedCity(db: Db, name: string, stateAbbr: string | undefined): 
 
 /** The body of the point lookup's answer, `{"data": [...]}`, as bytes. */
 export function atPointAnswer(db: Db, index: PointIndex, lat: number, lng: number): Buffer {
-  let bodies = pointBodies.get(db);
-  if (!bodies) pointBodies.set(db, (bodies = { young: new Map(), old: new Map() }));
-  const key = `${lat},${lng}`;
-  let body = bodies.young.get(key);
-  if (body !== undefined) return body;
-  body = bodies.old.get(key) ?? Buffer.from(`{"data":${jurisdictionsAtPointJson(db, index, lat, lng)}}`);
-  if (bodies.young.size >= POINTS_KEPT) {
-    bodies.old = bodies.young;
-    bodies.young = new Map();
-  }
-  bodies.young.set(key, body);
-  return body;
+  let kept = pointAnswers.get(db);
+  if (!kept) pointAnswers.set(db, (kept = { points: new RecentEntries(POINTS_KEPT), answers: new RecentEntries(ANSWERS_KEPT) }));
+  const point = `${lat},${lng}`;
+  const known = kept.points.get(point);
+  if (known !== undefined) return known;
+  const areas = index.lookup(lat, lng);
+  const list = areas.map(areaKey).join(' ');
+  const body = kept.answers.get(list) ?? kept.answers.set(list, Buffer.from(`{"data":${listJson(db, areas)}}`));
+  return kept.points.set(point, body);
 }
 
 export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {
