@@ -10,13 +10,15 @@ import autocannon from 'autocannon';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 
 import { openDatabase } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
-import { loadPointIndex } from '../src/geo';
 import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
 import { benchTwoNodes } from './cluster';
+import type { LoadJob, LoadThreadData, PathSpec } from './loadThread';
+import { cycle, distinctSearchPaths, FUNCTIONS, KINDS, landPoints, PLACES } from './paths';
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
@@ -25,112 +27,11 @@ const WARM_S = 1;
 const COLD_STARTS = 3;
 const AGENCIES = 100_000;
 
-const PLACES = ['Springfield', 'Riverside', 'Franklin', 'Greenville', 'Fairview', 'Salem', 'Madison', 'Georgetown', 'Clinton', 'Arlington', 'Ashland', 'Dover', 'Oxford', 'Milton', 'Newport', 'Lakewood', 'Burlington', 'Manchester', 'Jackson', 'Marion'];
-const FUNCTIONS = ['Water', 'Parks', 'Transit', 'Housing', 'Public Health', 'Elections', 'Planning', 'Libraries', 'Fire', 'Police', 'Roads', 'Sanitation', 'Taxation', 'Licensing', 'Veterans', 'Aging', 'Youth', 'Energy', 'Airport', 'Harbor'];
-const KINDS = ['Department', 'Office', 'Board', 'Authority', 'Commission', 'District'];
 // Search answers are cached while the data is unchanged, so the search runs on a pool of popular
 // queries that repeat (a skewed mix, as people search) after each was asked once, with and without
 // a contribution written each second, then with a query never sent before on every request, which
 // the cache cannot serve, at 50 connections and at one.
 const POPULAR_QUERIES = 2000;
-
-function* cycle<T>(items: T[]): Generator<T> {
-  for (let i = 0; ; i += 1) yield items[i % items.length];
-}
-
-// mulberry32: the same figures in every run, in integer arithmetic that cannot lose precision.
-let seed = 42;
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-}
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-
-/** A word as someone types it: the whole word or a prefix of at least three letters. */
-const typed = (word: string) => word.slice(0, 3 + Math.floor(random() * (word.length - 2))).toLowerCase();
-
-/** One to three words of a synthetic agency's name in order, as typed, and a page (mostly the first). */
-function searchPath(): string {
-  const words = [pick(PLACES), ...pick(FUNCTIONS).split(' '), pick(KINDS)];
-  const r = random();
-  const count = Math.min(words.length, r < 0.3 ? 1 : r < 0.8 ? 2 : 3);
-  const chosen = new Set<number>();
-  while (chosen.size < count) chosen.add(Math.floor(random() * words.length));
-  const query = [...chosen].sort((a, b) => a - b).map((i) => typed(words[i])).join(' ');
-  const page = random() < 0.8 ? 1 : 2 + Math.floor(random() * 2);
-  return `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=20&page=${page}`;
-}
-
-/**
- * People searches as typed, over the national records: a surname or given name whole or cut to a
- * prefix, a full name, or an office and a place ("governor tex"), in a shuffled order.
- */
-function peopleSearchPath(): () => string {
-  const { data } = loadNationData();
-  const titles = data.offices.map((o) => o.position.split(/[ ,]+/).filter((w) => /^[A-Za-z]{3,}$/.test(w) && !['for', 'the', 'and', 'District'].includes(w)));
-  const names = data.people.map((p) => [p.first_name, p.last_name].map((n) => n.split(' ')[0]).filter((n) => /^\p{L}{3,}$/u.test(n)));
-  return () => {
-    const r = random();
-    const person = pick(names);
-    const title = pick(titles);
-    const words = r < 0.5 ? [pick(person)] : r < 0.8 ? person : [title[0], pick(title.slice(1))];
-    const query = words.filter(Boolean).map(typed).join(' ');
-    const page = random() < 0.8 ? 1 : 2;
-    return query ? `/api/v1/people?query=${encodeURIComponent(query)}&per_page=20&page=${page}` : '';
-  };
-}
-
-/** A point lookup at a random point on US land, as landPoints draws them. */
-function newPointPath(): string {
-  const [[lat, lng]] = landPoints(1);
-  return `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`;
-}
-
-/** `count` distinct search paths. */
-function distinctSearchPaths(count: number): string[] {
-  const paths = new Set<string>();
-  for (let tries = 0; paths.size < count && tries < count * 20; tries += 1) paths.add(searchPath());
-  return [...paths];
-}
-
-/**
- * Paths from `make` never given before (nor in `taken`); a run that needs more than `make` can
- * draw fails rather than repeat one.
- */
-function* fresh(make: () => string, taken: Set<string>): Generator<string> {
-  for (let misses = 0; misses < 10_000; ) {
-    const path = make();
-    if (!path || taken.has(path)) {
-      misses += 1;
-      continue;
-    }
-    taken.add(path);
-    misses = 0;
-    yield path;
-  }
-  throw new Error('the new queries ran out; make more');
-}
-
-/** The popular paths drawn with Zipf's law: the n-th most popular is asked 1/n as often as the first. */
-function* popular(paths: string[]): Generator<string> {
-  const weights = paths.map((_, i) => 1 / (i + 1));
-  const sum = weights.reduce((a, b) => a + b, 0);
-  const cumulative: number[] = [];
-  weights.reduce((acc, w) => (cumulative.push(acc + w / sum), acc + w / sum), 0);
-  for (;;) {
-    const r = random();
-    let lo = 0;
-    let hi = cumulative.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cumulative[mid] < r) lo = mid + 1;
-      else hi = mid;
-    }
-    yield paths[lo];
-  }
-}
 
 function growDatabase(path: string) {
   const db = openDatabase(path);
@@ -151,27 +52,12 @@ function growDatabase(path: string) {
   db.close();
 }
 
-/** Random points on US land: uniform in the states' boxes, kept when the index finds a county. */
-let landIndex: ReturnType<typeof loadPointIndex> | undefined;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[], digits: number) =>
+  `${Math.min(...values).toFixed(digits)} / ${median(values).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
 
-function landPoints(count: number): [number, number][] {
-  const index = (landIndex ??= loadPointIndex());
-  const boxes: [number, number, number, number, number][] = [
-    // south, north, west, east, weight
-    [24.5, 49, -124.7, -67, 0.9],
-    [55, 70, -165, -141, 0.05],
-    [18.9, 22.3, -160.3, -154.8, 0.05],
-  ];
-  const points: [number, number][] = [];
-  while (points.length < count) {
-    const which = random();
-    const [south, north, west, east] = which < boxes[0][4] ? boxes[0] : which < boxes[0][4] + boxes[1][4] ? boxes[1] : boxes[2];
-    const lat = south + random() * (north - south);
-    const lng = west + random() * (east - west);
-    if (index.lookup(lat, lng).length > 0) points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
-  }
-  return points;
-}
+// autocannon's own merge of results from threads (its typings leave it out).
+const { aggregateResult } = autocannon as unknown as { aggregateResult(results: autocannon.Result[], options: object): autocannon.Result };
 
 interface Figures {
   rps: number;
@@ -179,28 +65,53 @@ interface Figures {
   p99: number;
 }
 
-async function drive(url: string, paths: Generator<string>, connections: number, duration: number): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    connections,
-    duration,
-    requests: [{ setupRequest: (request) => ({ ...request, path: paths.next().value as string }) }],
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} refused and ${result.errors} failed requests`);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
-}
+// The load threads share the connections; more than the server's workers and main thread use, so
+// that what is measured is the server, on a machine with cores to spare.
+const LOAD_THREADS = 4;
 
-/** A short unmeasured run, then RUNS measured ones, all drawing from `paths`. */
-async function measure(url: string, paths: Generator<string>, connections = CONNECTIONS): Promise<Figures[]> {
-  await drive(url, paths, connections, WARM_S);
-  const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await drive(url, paths, connections, DURATION_S));
-  return runs;
-}
+/** The bench's load threads (see loadThread.ts), kept for the whole run. */
+class LoadThreads {
+  private readonly threads: { worker: Worker; port: MessagePort }[];
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[], digits: number) =>
-  `${Math.min(...values).toFixed(digits)} / ${median(values).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
+  constructor(taken: string[]) {
+    const file = join(__dirname, 'loadThread.ts');
+    this.threads = Array.from({ length: LOAD_THREADS }, (_, index) => {
+      const { port1, port2 } = new MessageChannel();
+      const workerData: LoadThreadData = { port: port2, index, threads: LOAD_THREADS, taken };
+      const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, { eval: true, workerData, transferList: [port2] });
+      return { worker, port: port1 };
+    });
+  }
+
+  private run({ port }: { port: MessagePort }, job: LoadJob): Promise<autocannon.Result> {
+    return new Promise((resolve, reject) => {
+      port.once('message', (reply: { result: autocannon.Result } | { error: string }) => ('error' in reply ? reject(new Error(reply.error)) : resolve(reply.result)));
+      port.postMessage(job);
+    });
+  }
+
+  /** Each thread its share of the connections at once; their latencies are merged into one histogram. */
+  async drive(url: string, spec: PathSpec, connections: number, duration: number): Promise<Figures> {
+    const shares = this.threads.map((_, i) => Math.floor(connections / LOAD_THREADS) + (i < connections % LOAD_THREADS ? 1 : 0));
+    const results = await Promise.all(this.threads.flatMap((thread, i) => (shares[i] > 0 ? [this.run(thread, { url, spec, connections: shares[i], duration })] : [])));
+    const result = aggregateResult(results, { url, connections });
+    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} refused and ${result.errors} failed requests`);
+    return { rps: result.requests.total / duration, p50: result.latency.p50, p99: result.latency.p99 };
+  }
+
+  /** A short unmeasured run, then RUNS measured ones. */
+  async measure(url: string, spec: PathSpec, connections = CONNECTIONS): Promise<Figures[]> {
+    await this.drive(url, spec, connections, WARM_S);
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await this.drive(url, spec, connections, DURATION_S));
+    return runs;
+  }
+
+  close(): Promise<number[]> {
+    for (const { port } of this.threads) port.close();
+    return Promise.all(this.threads.map(({ worker }) => worker.terminate()));
+  }
+}
 
 /** Starts the server, asks one point lookup and gives the time from the spawn to that answer. */
 async function coldStart(databasePath: string) {
@@ -262,32 +173,37 @@ async function main() {
     }
     coldStarts.push(started.ms);
     const { server } = started;
+    let written = 0;
     try {
       const url = server.url;
       const popularPaths = distinctSearchPaths(POPULAR_QUERIES);
-      const asked = new Set(popularPaths);
+      const pointPaths = points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
+      // Neither the kept points nor the popular queries are ever drawn as new ones.
+      const load = new LoadThreads([...popularPaths, ...pointPaths]);
       const phases: [string, Figures[]][] = [];
-      const health = await measure(url, cycle(['/health']));
-      phases.push(['GET /health', health]);
-      phases.push(['GET /jurisdictions/at_point', await measure(url, cycle(points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`)))]);
-      // Each request a point never asked before: the lookup itself, not a kept answer.
-      const pointsAsked = new Set(points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`));
-      phases.push(['  every point new', await measure(url, fresh(newPointPath, pointsAsked))]);
-      // Each popular query once, unmeasured: the cache then holds what a running server would.
-      const warming = cycle(popularPaths);
-      await autocannon({ url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
-      phases.push([`GET /agencies?query= (${AGENCIES / 1000}k), popular`, await measure(url, popular(popularPaths))]);
-      const writing = writeContributions(url);
-      phases.push(['  with a contribution each second', await measure(url, popular(popularPaths))]);
-      const written = await writing.stop();
-      phases.push(['  every query new (cache-cold)', await measure(url, fresh(searchPath, asked))]);
-      phases.push(['  every query new, 1 connection', await measure(url, fresh(searchPath, asked), 1)]);
-      const peoplePath = peopleSearchPath();
-      phases.push(['GET /people?query=, every query new', await measure(url, fresh(peoplePath, asked))]);
-      phases.push(['  every query new, 1 connection', await measure(url, fresh(peoplePath, asked), 1)]);
+      try {
+        const health = await load.measure(url, { kind: 'cycle', paths: ['/health'] });
+        phases.push(['GET /health', health]);
+        phases.push(['GET /jurisdictions/at_point', await load.measure(url, { kind: 'cycle', paths: pointPaths })]);
+        // Each request a point never asked before: the lookup itself, not a kept answer.
+        phases.push(['  every point new', await load.measure(url, { kind: 'fresh', make: 'point' })]);
+        // Each popular query once, unmeasured: the cache then holds what a running server would.
+        const warming = cycle(popularPaths);
+        await autocannon({ url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
+        phases.push([`GET /agencies?query= (${AGENCIES / 1000}k), popular`, await load.measure(url, { kind: 'popular', paths: popularPaths })]);
+        const writing = writeContributions(url);
+        phases.push(['  with a contribution each second', await load.measure(url, { kind: 'popular', paths: popularPaths })]);
+        written = await writing.stop();
+        phases.push(['  every query new (cache-cold)', await load.measure(url, { kind: 'fresh', make: 'search' })]);
+        phases.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'search' }, 1)]);
+        phases.push(['GET /people?query=, every query new', await load.measure(url, { kind: 'fresh', make: 'people' })]);
+        phases.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'people' }, 1)]);
+      } finally {
+        await load.close();
+      }
       const memory = residentMb(server.child.pid ?? 0);
 
-      const healthRps = median(health.map((run) => run.rps));
+      const healthRps = median(phases[0][1].map((run) => run.rps));
       console.log(`\n${CONNECTIONS} connections unless noted; per phase ${WARM_S} s unmeasured, then ${RUNS} runs of ${DURATION_S} s; Node ${process.version}`);
       console.log(`${'route'.padEnd(38)} ${'req/s min / median / max'.padStart(26)} ${'p50 ms'.padStart(7)} ${'p99 ms min / median / max'.padStart(26)} ${'÷health'.padStart(8)}`);
       for (const [name, runs] of phases) {
@@ -297,7 +213,8 @@ async function main() {
         );
       }
       console.log(`\nwrites: ${written} contributions stored during the runs with a contribution each second`);
-      console.log(`search: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured runs; ${(asked.size - POPULAR_QUERIES).toLocaleString('en-US')} queries never asked before`);
+      console.log(`search: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
+      console.log(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
       console.log(`people: over ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
       console.log(`\ncold start to the first answer (${COLD_STARTS} starts, min / median / max): ${spread(coldStarts, 0)} ms (process spawn, compiled backend, boundaries, database, one point lookup)`);
       console.log(`resident memory after the runs: ${memory.toFixed(0)} MB`);
