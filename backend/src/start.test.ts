@@ -47,6 +47,13 @@ describe('the started server', () => {
     expect((await fetch(`${url}/health`)).status).toBe(200);
   });
 
+  test('it geocodes, with the districts of a ZIP code, and looks up points after letting the rest of the national records go', async () => {
+    const zip = await fetch(`${url}/search?q=60624&format=json`);
+    expect((await zip.json())[0]).toMatchObject({ precision: 'zip', congressional_districts: ['IL-03', 'IL-07'] });
+    const point = await fetch(`${url}/api/v1/jurisdictions/at_point?latitude=30.2672&longitude=-97.7431`);
+    expect((await point.json()).data.map((j: { name: string }) => j.name)).toEqual(['United States', 'Texas', 'Travis County', "Texas's 37th Congressional District"]);
+  });
+
   test('a contribution acknowledged with 201 survives kill -9 right after', async () => {
     const answer = await fetch(`${url}/api/v1/contributions`, {
       method: 'POST',

@@ -1,6 +1,7 @@
 import { exposedOrigin, freePort, localOrigin } from './addresses';
 import { readSettings } from './config';
 import { serverOptions, startServer } from './server';
+import { forgetNationRecords } from './nation/nationData';
 import { ensureWebBuild } from './webBuild';
 
 // Usage: npm start [-- --api-only]
@@ -27,6 +28,8 @@ async function main() {
     // a build made here talks only to this server; one made elsewhere to what it was built for
     connectOrigins: givenWebRoot ? settings.connectOrigins : [],
   });
+  // Seeded and indexed: the process needs no more of the national records than the ZIP codes' districts.
+  forgetNationRecords();
   const shown = building ? origin : server.url;
   console.log(webRoot ? `orwenly is running at ${shown}` : `orwenly API is listening at ${server.url}`);
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { GAZETTEER_FILE, type GazetteerTable, type PlaceRow, type StateRow, type ZipRow } from './gazetteerTable';
 import { nameWords, placeKey } from './placeNames';
 import type { Gazetteer, NominatimPlace } from './types';
-import { loadNationData } from '../nation/nationData';
+import { loadZipDistricts } from '../nation/nationData';
 
 const COUNTRY = 'United States';
 const COUNTRY_NAMES = new Set(['us', 'usa', 'u s', 'u s a', 'united states', 'united states of america', 'america']);
@@ -220,7 +220,7 @@ export function readGazetteerTable(): GazetteerTable {
 
 /** The US gazetteer from the compact table beside this module, with ZIP codes' congressional districts, read once per process. */
 export function loadGazetteer(): Gazetteer {
-  if (!gazetteer) gazetteer = createGazetteer(readGazetteerTable(), loadNationData().data.zip_districts);
+  if (!gazetteer) gazetteer = createGazetteer(readGazetteerTable(), loadZipDistricts());
   return gazetteer;
 }
 

@@ -133,6 +133,23 @@ export function loadNationData(): { data: NationData; digest: string } {
   return nation;
 }
 
+let zipDistricts: NationData['zip_districts'] | undefined;
+
+/** The congressional districts each ZIP code reaches, kept when the rest of the records are let go. */
+export function loadZipDistricts(): NationData['zip_districts'] {
+  zipDistricts ??= loadNationData().data.zip_districts;
+  return zipDistricts;
+}
+
+/**
+ * Lets the national records go (8 MB), keeping only the ZIP codes' districts: a started server
+ * has seeded what it needs of them and built its point index. A later caller reads them again.
+ */
+export function forgetNationRecords(): void {
+  if (nation) zipDistricts ??= nation.data.zip_districts;
+  nation = undefined;
+}
+
 export function loadDistrictOutlines(): DistrictOutlines {
   return JSON.parse(readFileSync(path.join(NATION_DATA_DIR, DISTRICTS_FILE), 'utf8')) as DistrictOutlines;
 }
