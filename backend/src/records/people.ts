@@ -29,26 +29,33 @@ function findPerson(db: Db, id: number): Row | undefined {
   return row && personRecord(row);
 }
 
-/** A person's tenures, the offices held now first, then the latest. */
-function tenuresOf(db: Db, personId: number) {
+/** The tenures of each person, the offices held now first, then the latest: one query for a page of people. */
+function tenuresOfPeople(db: Db, personIds: number[]) {
   const rows = sql(
     db,
-    `SELECT t.id AS tenure_id, t.start_date AS tenure_start, t.end_date AS tenure_end, ${POSITION_COLUMNS}
+    `SELECT t.person_id AS tenure_person, t.id AS tenure_id, t.start_date AS tenure_start, t.end_date AS tenure_end, ${POSITION_COLUMNS}
      FROM tenures t JOIN positions p ON p.id = t.position_id
-     WHERE t.person_id = ? ORDER BY t.end_date IS NOT NULL, t.start_date DESC, t.id`,
-  ).all(personId) as Row[];
-  return rows.map(({ tenure_id, tenure_start, tenure_end, ...position }) => ({
-    id: tenure_id,
-    start_date: tenure_start,
-    end_date: tenure_end,
-    position: positionRecord(position as Row),
-  }));
+     WHERE t.person_id IN (SELECT value FROM json_each(?)) ORDER BY t.end_date IS NOT NULL, t.start_date DESC, t.id`,
+  ).all(JSON.stringify(personIds)) as Row[];
+  const byPerson = new Map<unknown, ReturnType<typeof tenureOf>[]>(personIds.map((id) => [id, []]));
+  for (const row of rows) byPerson.get(row.tenure_person)?.push(tenureOf(row));
+  return byPerson;
 }
 
+function tenureOf({ tenure_person: _person, tenure_id, tenure_start, tenure_end, ...position }: Row) {
+  return { id: tenure_id, start_date: tenure_start, end_date: tenure_end, position: positionRecord(position as Row) };
+}
+
+const tenuresOf = (db: Db, personId: number) => tenuresOfPeople(db, [personId]).get(personId) ?? [];
+
 export function listPeople(db: Db, text: string | undefined, page: Paging) {
-  // Either name outweighs the office title.
+  // Matches in either name come before those in the office title.
   const { rows, ...count } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name'], filters: [], text }, page);
-  return { rows: rows.map((row) => ({ ...personRecord(row), tenures: tenuresOf(db, row.id) })), ...count };
+  const tenures = tenuresOfPeople(
+    db,
+    rows.map((row) => row.id),
+  );
+  return { rows: rows.map((row) => ({ ...personRecord(row), tenures: tenures.get(row.id) ?? [] })), ...count };
 }
 
 export function getPerson(db: Db, id: number, withTenures: boolean) {
