@@ -15,12 +15,12 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const typesOf = (schema: Schema | undefined) => (schema?.type === undefined ? [] : [schema.type].flat());
 
 /**
- * What is wrong with a number written in an address (query or path), if anything. Schema coercion
- * reads text as JavaScript's Number() does (" " is 0, "0x29" 41, "1e309" Infinity, and an infinite
- * value then passes its range), so a number sent as text must be plain decimal and finite.
+ * What is wrong with a number written in an address (query or path), if anything, for a member
+ * whose schema names `types`. Schema coercion reads text as JavaScript's Number() does (" " is 0,
+ * "0x29" 41, "1e309" Infinity, and an infinite value then passes its range), so a number sent as
+ * text must be plain decimal and finite.
  */
-function addressTextFault(name: string, value: unknown, schema: Schema): string | undefined {
-  const types = typesOf(schema);
+function addressTextFault(name: string, value: unknown, types: string[]): string | undefined {
   if (types.includes('string') || typeof value !== 'string') return undefined;
   if (types.includes('integer') && !types.includes('number')) {
     return WHOLE_NUMBER_TEXT.test(value) ? undefined : `${name} must be a whole number.`;
@@ -59,13 +59,20 @@ function bodyFault(name: string, value: unknown, schema: Schema): string | undef
   return undefined;
 }
 
-function addressFault(part: unknown, schema: Schema | undefined): string | undefined {
-  if (!schema?.properties || !part || typeof part !== 'object') return undefined;
-  for (const [name, value] of Object.entries(part)) {
-    const memberSchema = schema.properties[name];
-    if (!memberSchema) continue;
-    for (const text of [value].flat()) {
-      const fault = addressTextFault(name, text, memberSchema);
+/** The types each member of an address part's schema names, worked out once per route. */
+function memberTypes(schema: Schema | undefined): Map<string, string[]> | undefined {
+  if (!schema?.properties) return undefined;
+  return new Map(Object.entries(schema.properties).map(([name, member]) => [name, typesOf(member)]));
+}
+
+function addressFault(part: unknown, members: Map<string, string[]> | undefined): string | undefined {
+  if (!members || !part || typeof part !== 'object') return undefined;
+  for (const name of Object.keys(part)) {
+    const types = members.get(name);
+    if (!types) continue;
+    const value = (part as Record<string, unknown>)[name];
+    for (const text of Array.isArray(value) ? value : [value]) {
+      const fault = addressTextFault(name, text, types);
       if (fault) return fault;
     }
   }
@@ -81,10 +88,12 @@ export function installPlainValues(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     const schema = route.schema as { querystring?: Schema; params?: Schema; body?: Schema } | undefined;
     if (!schema?.querystring && !schema?.params && !schema?.body) return;
+    const params = memberTypes(schema.params);
+    const query = memberTypes(schema.querystring);
     const check = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
       const fault =
-        addressFault(request.params, schema.params) ??
-        addressFault(request.query, schema.querystring) ??
+        addressFault(request.params, params) ??
+        addressFault(request.query, query) ??
         (schema.body && request.body !== undefined ? bodyFault('', request.body, schema.body) : undefined);
       done(fault ? badRequest(fault) : undefined);
     };
