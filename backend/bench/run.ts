@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 
-import { openDatabase } from '../src/db/database';
+import { closeDatabase, openDatabase } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
 import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
@@ -49,7 +49,8 @@ function growDatabase(path: string) {
       insert.run(`${place} ${fn} ${kind} ${i}`, `Serves the residents of ${place} with ${fn.toLowerCase()} programs and records.`, counties[i % counties.length], stamp, stamp);
     }
   })();
-  db.close();
+  // Closed as the server closes it, so the starts measured are those after a clean stop.
+  closeDatabase(db);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
