@@ -9,9 +9,13 @@ import type { WorkerJob, WorkerReply } from './searchWorker';
 /** Searches waiting for a worker beyond this are refused rather than queued without end. */
 export const MAX_WAITING_SEARCHES = 256;
 
-/** One worker per core the machine can spare beside the server's own thread, at most four. */
+/**
+ * One worker per core the machine can spare beside the server's own thread, at most three: each
+ * costs 25–35 MB under load, and a fourth took the benchmark's server past 300 MB resident for a
+ * third more new searches a second (`SEARCH_WORKERS` sets more where memory allows).
+ */
 export function defaultSearchWorkers(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, Math.min(3, availableParallelism() - 1));
 }
 
 interface Job {
