@@ -11,11 +11,11 @@ import { workerData, type MessagePort } from 'node:worker_threads';
 import { cycle, fresh, newPointPath, peopleSearchPath, popular, reseed, searchPath, threadOf } from './paths';
 
 /** What a phase sends: the same paths in turn, popular ones by Zipf's law, or paths never sent before. */
-export type PathSpec = { kind: 'cycle'; paths: string[] } | { kind: 'popular'; paths: string[] } | { kind: 'fresh'; make: 'search' | 'people' | 'point' };
+export type PathSource = { kind: 'cycle'; paths: string[] } | { kind: 'popular'; paths: string[] } | { kind: 'fresh'; make: 'search' | 'people' | 'point' };
 
 export interface LoadJob {
   url: string;
-  spec: PathSpec;
+  source: PathSource;
   connections: number;
   duration: number;
 }
@@ -36,17 +36,17 @@ const mine = (path: string) => threadOf(path, threads) === index;
 const makers = { search: searchPath, people: peopleSearchPath(), point: newPointPath };
 const freshPaths = new Map<string, Generator<string>>();
 
-function pathsOf(spec: PathSpec): Generator<string> {
-  if (spec.kind === 'cycle') return cycle(spec.paths);
-  if (spec.kind === 'popular') return popular(spec.paths);
-  let paths = freshPaths.get(spec.make);
-  if (!paths) freshPaths.set(spec.make, (paths = fresh(makers[spec.make], sent, mine)));
+function pathsOf(source: PathSource): Generator<string> {
+  if (source.kind === 'cycle') return cycle(source.paths);
+  if (source.kind === 'popular') return popular(source.paths);
+  let paths = freshPaths.get(source.make);
+  if (!paths) freshPaths.set(source.make, (paths = fresh(makers[source.make], sent, mine)));
   return paths;
 }
 
-port.on('message', async ({ url, spec, connections, duration }: LoadJob) => {
+port.on('message', async ({ url, source, connections, duration }: LoadJob) => {
   try {
-    const paths = pathsOf(spec);
+    const paths = pathsOf(source);
     const result = await autocannon({
       url,
       connections,

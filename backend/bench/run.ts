@@ -17,7 +17,7 @@ import { seedDatabase } from '../src/db/seed';
 import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
 import { benchTwoNodes } from './cluster';
-import type { LoadJob, LoadThreadData, PathSpec } from './loadThread';
+import type { LoadJob, LoadThreadData, PathSource } from './loadThread';
 import { cycle, distinctSearchPaths, FUNCTIONS, KINDS, landPoints, PLACES } from './paths';
 
 const CONNECTIONS = 50;
@@ -92,19 +92,19 @@ class LoadThreads {
   }
 
   /** Each thread its share of the connections at once; their latencies are merged into one histogram. */
-  async drive(url: string, spec: PathSpec, connections: number, duration: number): Promise<Figures> {
+  async drive(url: string, source: PathSource, connections: number, duration: number): Promise<Figures> {
     const shares = this.threads.map((_, i) => Math.floor(connections / LOAD_THREADS) + (i < connections % LOAD_THREADS ? 1 : 0));
-    const results = await Promise.all(this.threads.flatMap((thread, i) => (shares[i] > 0 ? [this.run(thread, { url, spec, connections: shares[i], duration })] : [])));
+    const results = await Promise.all(this.threads.flatMap((thread, i) => (shares[i] > 0 ? [this.run(thread, { url, source, connections: shares[i], duration })] : [])));
     const result = aggregateResult(results, { url, connections });
     if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} refused and ${result.errors} failed requests`);
     return { rps: result.requests.total / duration, p50: result.latency.p50, p99: result.latency.p99 };
   }
 
   /** A short unmeasured run, then RUNS measured ones. */
-  async measure(url: string, spec: PathSpec, connections = CONNECTIONS): Promise<Figures[]> {
-    await this.drive(url, spec, connections, WARM_S);
+  async measure(url: string, source: PathSource, connections = CONNECTIONS): Promise<Figures[]> {
+    await this.drive(url, source, connections, WARM_S);
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await this.drive(url, spec, connections, DURATION_S));
+    for (let i = 0; i < RUNS; i += 1) runs.push(await this.drive(url, source, connections, DURATION_S));
     return runs;
   }
 
