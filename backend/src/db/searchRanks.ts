@@ -29,7 +29,7 @@ function populations() {
   return { county, state, place, nation };
 }
 
-/** 0 for 300 million people and more, one step less per 8 % fewer; UNRANKED when unknown. */
+/** 0 for 300 million people and more, one step later for each 8 % fewer; UNRANKED when unknown. */
 function rankOfPopulation(people: number | undefined): number {
   if (!people) return UNRANKED;
   return Math.min(UNRANKED - 1, Math.max(0, Math.round(30 * (Math.log10(3e8) - Math.log10(people)))));

@@ -42,7 +42,7 @@ export function paging(query: { page?: number; per_page?: number }): Paging {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-/** A list answer; `capped` when there are more matches than `total` says (see TOTAL_CAP). */
+/** A list answer; `capped` when there are more matches than `total` says (counts stop at 1,000). */
 export function listAnswer<T>(data: T[], page: Paging, total: number, capped = false) {
   return { data, meta: { page: page.page, per_page: page.perPage, total, ...(capped ? { total_capped: true } : {}) } };
 }

@@ -32,7 +32,7 @@ interface ListAnswer<T> {
  * number tells a person nothing more ("1,000+"), while counting a common word's 100,000 would
  * cost more than reading the page.
  */
-export const TOTAL_CAP = 1000;
+const TOTAL_CAP = 1000;
 
 /** At most this many records whose name is exactly the typed text lead the matches. */
 const EXACT_CAP = 50;
