@@ -14,6 +14,7 @@ import { seedDatabase } from './db/seed';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
 import { lazyGazetteer, loadPointIndex } from './geo';
+import { builtInOutlines } from './geo/builtInOutlines';
 import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
@@ -80,6 +81,8 @@ async function openUserData(options: ServerOptions, db: Db, warn: (message: stri
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb }> {
   const db = openDatabase(options.databasePath);
+  // Kept beside the database file, so that the next start reads them without parsing their sources.
+  builtInOutlines(options.databasePath === ':memory:' ? undefined : `${options.databasePath}-outlines`);
   seedDatabase(db);
   const points = loadPointIndex();
   loadImportedBoundaries(db, points);

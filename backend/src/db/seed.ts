@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 // The sample catalog belongs to the app; its ids are this database's ids for the same records.
 import * as catalog from '../../../src/catalog/sampleCatalog';
 import { listCounties, listStates } from '../geo';
-import { loadNationData } from '../nation/nationData';
+import { loadNationData, nationDigest } from '../nation/nationData';
 import { seedNation } from '../nation/seedNation';
 import { forgetBoundaryRecords } from '../records/jurisdictions';
 import { now, sql, type Db } from './database';
@@ -182,7 +182,7 @@ function catalogHeads(): Set<number> {
 
 function fingerprint(): string {
   const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates(), counties: listCounties() });
-  return createHash('sha256').update(content).update(loadNationData().digest).digest('hex');
+  return createHash('sha256').update(content).update(nationDigest()).digest('hex');
 }
 
 /**

@@ -1,10 +1,9 @@
 import { countyShapes, type BoundaryShape } from './boundaries';
+import { builtInOutlines } from './builtInOutlines';
 import { interiorPoint, polygonsOf } from './geometry';
 import { ShapeIndex } from './shapeIndex';
 import { STATES } from './states';
 import type { Area, AreaLevel, BoundaryFeature, PointIndex } from './types';
-import { decodeOutline } from '../nation/outline';
-import { loadDistrictOutlines, loadNationData } from '../nation/nationData';
 
 /** The boundary files are cut at the shoreline; a point this close to a county or district still belongs to it. */
 export const SNAP_KM = 3;
@@ -55,16 +54,14 @@ let districtIndex: Districts | undefined;
 /** The congressional districts of the derived national data, shared by every index in the process. */
 function districts(): Districts {
   if (!districtIndex) {
-    const { outlines } = loadDistrictOutlines();
     const shapes: BoundaryShape[] = [];
     const nearEdge = new Map<Area, Area>();
-    for (const d of loadNationData().data.districts) {
-      const state = stateAreas.get(d.state_fips);
-      const outline = outlines[d.geoid];
-      if (!state || !outline) continue;
-      const area: Area = Object.freeze({ geoid: d.geoid, name: d.name, level: 'congressional_district', stateFips: d.state_fips, stateAbbr: state.stateAbbr });
+    for (const d of builtInOutlines().districts) {
+      const state = stateAreas.get(d.stateFips);
+      if (!state) continue;
+      const area: Area = Object.freeze({ geoid: d.geoid, name: d.name, level: 'congressional_district', stateFips: d.stateFips, stateAbbr: state.stateAbbr });
       nearEdge.set(area, Object.freeze({ ...area, nearEdge: true }));
-      shapes.push({ area, polygons: decodeOutline(outline) });
+      shapes.push({ area, polygons: d.polygons });
     }
     districtIndex = { index: indexOf(shapes), nearEdge };
   }

@@ -91,14 +91,18 @@ class PolygonEdges {
   }
 }
 
-/** Polygons indexed by their boxes; a hit is then confirmed by an exact point-in-polygon test. */
+/**
+ * Polygons indexed by their boxes; a hit is then confirmed by an exact point-in-polygon test.
+ * A polygon's edges are indexed when a point first falls in its box: a start indexes none of the
+ * 10,000 outlines, and a lookup the few near its point.
+ */
 export class ShapeIndex<T> {
   private readonly tree: InstanceType<typeof Flatbush> | null;
-  private readonly edges: PolygonEdges[];
+  private readonly edgeIndexes: (PolygonEdges | undefined)[];
   private readonly maxX: number[];
 
   constructor(private readonly shapes: Shape<T>[]) {
-    this.edges = shapes.map((shape) => new PolygonEdges(shape.rings));
+    this.edgeIndexes = new Array<PolygonEdges | undefined>(shapes.length);
     this.maxX = [];
     if (shapes.length === 0) {
       this.tree = null;
@@ -113,13 +117,17 @@ export class ShapeIndex<T> {
     this.tree.finish();
   }
 
+  private edges(i: number): PolygonEdges {
+    return (this.edgeIndexes[i] ??= new PolygonEdges(this.shapes[i].rings));
+  }
+
   /** Items whose polygons contain the point (x = longitude, y = latitude). */
   containing(x: number, y: number): T[] {
     if (!this.tree) return [];
     const hits: T[] = [];
     for (const i of this.tree.search(x, y, x, y)) {
       const shape = this.shapes[i];
-      if (!hits.includes(shape.item) && this.edges[i].contains(x, y, this.maxX[i])) hits.push(shape.item);
+      if (!hits.includes(shape.item) && this.edges(i).contains(x, y, this.maxX[i])) hits.push(shape.item);
     }
     return hits;
   }
@@ -136,7 +144,7 @@ export class ShapeIndex<T> {
       for (const i of this.tree.search(sx - dx, y - dy, sx + dx, y + dy)) {
         const shape = this.shapes[i];
         if (accept && !accept(shape.item)) continue;
-        const distance = this.edges[i].distanceKm(sx, y, km);
+        const distance = this.edges(i).distanceKm(sx, y, km);
         if (distance <= km && (!best || distance < best.km)) best = { item: shape.item, km: distance };
       }
     }

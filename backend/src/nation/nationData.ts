@@ -120,6 +120,10 @@ export function nationalId(key: string): number {
 }
 
 let nation: { data: NationData; digest: string } | undefined;
+let digest: string | undefined;
+
+const readNationFile = () => readFileSync(path.join(NATION_DATA_DIR, NATION_FILE));
+const digestOf = (file: Buffer) => createHash('sha256').update(file).digest('hex');
 
 /**
  * The national records, read once per process, with the SHA-256 of their file (which tells the
@@ -127,10 +131,17 @@ let nation: { data: NationData; digest: string } | undefined;
  */
 export function loadNationData(): { data: NationData; digest: string } {
   if (!nation) {
-    const text = readFileSync(path.join(NATION_DATA_DIR, NATION_FILE), 'utf8');
-    nation = { data: JSON.parse(text) as NationData, digest: createHash('sha256').update(text).digest('hex') };
+    const file = readNationFile();
+    digest = digestOf(file);
+    nation = { data: JSON.parse(file.toString('utf8')) as NationData, digest };
   }
   return nation;
+}
+
+/** The SHA-256 of the national records' file, without reading the records themselves. */
+export function nationDigest(): string {
+  digest ??= digestOf(readNationFile());
+  return digest;
 }
 
 let zipDistricts: NationData['zip_districts'] | undefined;
@@ -148,8 +159,6 @@ export function loadZipDistricts(): NationData['zip_districts'] {
 export function forgetNationRecords(): void {
   if (nation) zipDistricts ??= nation.data.zip_districts;
   nation = undefined;
+  digest = undefined;
 }
 
-export function loadDistrictOutlines(): DistrictOutlines {
-  return JSON.parse(readFileSync(path.join(NATION_DATA_DIR, DISTRICTS_FILE), 'utf8')) as DistrictOutlines;
-}
