@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { distDir, ensureBackendBuild, entryPoints } from './build.mjs';
+import { runBundle } from './compiledBundle.mjs';
 
 const name = process.argv[2];
 if (!Object.hasOwn(entryPoints, name ?? '')) {
@@ -13,4 +14,4 @@ if (!Object.hasOwn(entryPoints, name ?? '')) {
 await ensureBackendBuild();
 // The entry point reads its own arguments from process.argv, as when started directly.
 process.argv.splice(1, 2, path.join(distDir, `${name}.js`));
-await import(path.join(distDir, `${name}.js`));
+runBundle(path.join(distDir, `${name}.js`));

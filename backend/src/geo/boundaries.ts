@@ -36,8 +36,9 @@ export function stateShapes(): BoundaryShape[] {
   });
 }
 
+/** By GEOID: five digits each, so their characters' order is their collation's, without its cost at each start. */
 export function listCounties(): CountyInfo[] {
   return countyShapes()
     .map(({ area }) => ({ geoid: area.geoid, name: area.name, stateFips: area.stateFips, stateAbbr: area.stateAbbr }))
-    .sort((a, b) => a.geoid.localeCompare(b.geoid));
+    .sort((a, b) => (a.geoid < b.geoid ? -1 : a.geoid > b.geoid ? 1 : 0));
 }
