@@ -43,7 +43,7 @@ export class LruCache<V> {
   }
 }
 
-// Kept per database, in bytes of JSON (a count weighs as little as a short answer).
+// Kept per database, in bytes (of JSON for an answer, of bits for a set of matches).
 const MAX_CACHED_WEIGHT = 20_000_000;
 
 // The search generation moves with every change to a table that search answers are read from,
@@ -65,7 +65,8 @@ export function searchGeneration(db: Db): number {
 // what it keeps must belong to the data its own read sees.
 const watches = new WeakMap<Db, { generation: number; readAt: number; changedHere: boolean }>();
 
-function watchedGeneration(db: Db): number {
+/** The search generation as this connection last saw it: read again as the comment above says. */
+export function watchedGeneration(db: Db): number {
   if (db.readonly) return searchGeneration(db);
   const now = Date.now();
   let watch = watches.get(db);
@@ -87,8 +88,9 @@ function watchedGeneration(db: Db): number {
 }
 
 /**
- * Keeps this database's answers within `maxWeight` instead of the usual 20 MB: a search worker
- * keeps only match counts, and one per worker need not each grow as large as the server's.
+ * Keeps what is kept for this database within `maxWeight` instead of the usual 20 MB: a search
+ * worker keeps only its searches' match sets, and one per worker need not each grow as large as
+ * the server's.
  */
 export function limitReadCache(db: Db, maxWeight: number): void {
   caches.set(db, { generation: searchGeneration(db), answers: new LruCache(maxWeight) });

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 import type { Db } from '../db/database';
-import { readCache, searchGeneration } from '../db/readCache';
+import { readCache, watchedGeneration } from '../db/readCache';
 import { ftsQuery } from '../records/fts';
 import { searchAnswer, type SearchRequest } from '../search/searchAnswers';
 import type { SearchPool } from '../search/searchPool';
@@ -29,7 +29,7 @@ export async function sendListAnswer(db: Db, pool: SearchPool | undefined, reply
       json = answered.json;
       // Kept only when no searchable table changed while the worker read it.
       const cache = readCache(db);
-      if (answered.generation === searchGeneration(db)) cache.set(key, json, json.length + key.length);
+      if (answered.generation === watchedGeneration(db)) cache.set(key, json, json.length + key.length);
     } else {
       const made = Buffer.from(JSON.stringify(searchAnswer(db, request)));
       json = readCache(db).set(key, made, made.length + key.length);

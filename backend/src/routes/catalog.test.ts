@@ -282,4 +282,18 @@ describe('paging through many matches', () => {
     const firstDescriptionOnly = seen.findIndex((a) => a.name.startsWith('Survey'));
     expect(firstDescriptionOnly).toBe(1050);
   });
+
+  // Runs of matches side by side, as here, are where a miscount of dense matches would show.
+  test.each([
+    ['habitat', 700, 'Quokka Habitat Board 1'],
+    ['quokka office', 380, 'Quokka Office 0'],
+    ['survey office quokka', 30, 'Survey Office 0'],
+  ])('"%s" has %i matches below the cap, counted exactly', async (query, total, first) => {
+    const { body } = await many.call('GET', `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=5&page=2`);
+    expect(body.meta).toEqual({ page: 2, per_page: 5, total });
+    const last = await many.call('GET', `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=5&page=${Math.ceil(total / 5)}`);
+    expect(last.body.data).toHaveLength(total % 5 || 5);
+    const firstPage = await many.call('GET', `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=1`);
+    expect(firstPage.body.data[0].name).toBe(first);
+  });
 });

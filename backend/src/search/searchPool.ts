@@ -26,8 +26,16 @@ interface Job {
 
 interface Slot {
   worker: Worker;
-  job: (Job & { id: number }) | null;
+  /** The searches handed to this worker and not yet answered, by id. */
+  jobs: Map<number, Job>;
 }
+
+/**
+ * Searches handed to a worker at a time: the next waits in its queue while it answers one, so it
+ * never idles for the server's thread to hand it work (which left workers idle a third of the
+ * time under load).
+ */
+const IN_FLIGHT = 2;
 
 // From the compiled build the worker is the bundle beside this one; from the TypeScript sources
 // (tests, tsx) it is this folder's module, compiled as it loads by tsx's require hook.
@@ -83,24 +91,23 @@ export class SearchPool {
       workerData: { databasePath: this.databasePath },
       resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
-    const slot: Slot = { worker: thread, job: null };
+    const slot: Slot = { worker: thread, jobs: new Map() };
     thread.on('message', (reply: WorkerReply) => {
-      const job = slot.job;
-      slot.job = null;
-      if (job && job.id === reply.id) {
+      const job = slot.jobs.get(reply.id);
+      slot.jobs.delete(reply.id);
+      if (job) {
         if ('error' in reply) job.reject(new Error(reply.error));
         else job.resolve({ json: Buffer.from(reply.json.buffer, reply.json.byteOffset, reply.json.byteLength), generation: reply.generation });
       }
       this.dispatch();
     });
-    // A worker that fails fails its search; a new one takes its place.
+    // A worker that fails fails its searches; a new one takes its place.
     let replaced = false;
     const replace = (error: Error) => {
       if (replaced) return;
       replaced = true;
-      const job = slot.job;
-      slot.job = null;
-      job?.reject(error);
+      for (const job of slot.jobs.values()) job.reject(error);
+      slot.jobs.clear();
       if (this.closed) return;
       const at = this.slots.indexOf(slot);
       if (at >= 0) this.slots[at] = this.start();
@@ -114,15 +121,18 @@ export class SearchPool {
     return slot;
   }
 
+  /** Hands waiting searches to the workers with the fewest in hand, up to IN_FLIGHT each. */
   private dispatch(): void {
-    for (const slot of this.slots) {
-      if (this.waiting.length === 0) return;
-      if (slot.job) continue;
-      const job = this.waiting.shift() as Job;
-      const id = this.nextId++;
-      slot.job = { ...job, id };
-      const message: WorkerJob = { id, request: job.request };
-      slot.worker.postMessage(message);
+    for (let load = 0; load < IN_FLIGHT; load += 1) {
+      for (const slot of this.slots) {
+        if (this.waiting.length === 0) return;
+        if (slot.jobs.size > load) continue;
+        const job = this.waiting.shift() as Job;
+        const id = this.nextId++;
+        slot.jobs.set(id, job);
+        const message: WorkerJob = { id, request: job.request };
+        slot.worker.postMessage(message);
+      }
     }
   }
 }

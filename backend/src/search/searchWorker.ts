@@ -20,8 +20,9 @@ db.pragma('busy_timeout = 5000');
 // 2 MB per connection left each worker about 10 MB larger under load than 1 MB did, at the same
 // speed (the pages the searches read are in the operating system's file cache either way).
 db.pragma('cache_size = -1024');
-// The match counts a worker keeps, in bytes of their keys (the server's own thread keeps the answers).
-limitReadCache(db, 1_000_000);
+// What a worker keeps is the sets of records its searches' words match (the server's own thread
+// keeps the answers), in bytes: 8 MB holds some 600 words' sets over 100,000 records.
+limitReadCache(db, 8_000_000);
 
 const answerOf = db.transaction((request: SearchRequest) => ({
   generation: searchGeneration(db),

@@ -1,0 +1,182 @@
+import { sql, type Db } from '../db/database';
+import type { LruCache } from '../db/readCache';
+import { ORDER_STEP } from '../db/searchOrder';
+
+/**
+ * The records a search matches, as sets of bits over a table's records in search order: bit n
+ * stands for the n-th record in that order (most important first, then by id). Each search word
+ * has its set read from the search index once and kept (with the table's order) in the
+ * database's read cache, which empties when a searchable table changes; a search is then the
+ * intersection of its words' sets, and a page, its total and the name matches before the others
+ * come from the bits without reading the index again. For 100,000 records a set is 12.5 kB.
+ */
+export type MatchSet = Uint32Array;
+
+/** A table's records in search order: position → id, and id → position. */
+interface SearchOrder {
+  /** The record ids in search order. */
+  ids: Float64Array;
+  /** The same ids ascending with the position of each, or null when `ids` is ascending already. */
+  byId: { ids: Float64Array; positions: Int32Array } | null;
+  /** The length of every set of this table, in 32-bit words. */
+  words: number;
+}
+
+const idsOf = (json: string | null) => Float64Array.from(JSON.parse(json ?? '[]') as number[]);
+
+function isAscending(ids: Float64Array): boolean {
+  for (let i = 1; i < ids.length; i += 1) if (ids[i] <= ids[i - 1]) return false;
+  return true;
+}
+
+// One JSON text from SQLite rather than a row per record: reading 100,000 rows one by one into
+// JavaScript took several times as long as finding them.
+function readOrder(db: Db, table: string): SearchOrder {
+  const ids = idsOf(sql(db, `SELECT json_group_array(rowid % ${ORDER_STEP} ORDER BY rowid) FROM ${table}_fts`).pluck().get() as string);
+  let byId: SearchOrder['byId'] = null;
+  if (!isAscending(ids)) {
+    const positions = Int32Array.from(ids.keys()).sort((a, b) => ids[a] - ids[b]);
+    byId = { ids: Float64Array.from(positions, (at) => ids[at]), positions };
+  }
+  return { ids, byId, words: Math.ceil(ids.length / 32) };
+}
+
+/** The position of record `id` in the order, or -1 when it is not in the index. */
+function positionOf(order: SearchOrder, id: number): number {
+  const ids = order.byId ? order.byId.ids : order.ids;
+  let lo = 0;
+  let hi = ids.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ids[mid] < id) lo = mid + 1;
+    else if (ids[mid] > id) hi = mid - 1;
+    else return order.byId ? order.byId.positions[mid] : mid;
+  }
+  return -1;
+}
+
+/** The set of these record ids. */
+function setOf(order: SearchOrder, ids: Float64Array): MatchSet {
+  const set = new Uint32Array(order.words);
+  for (const id of ids) {
+    const at = positionOf(order, id);
+    if (at >= 0) set[at >>> 5] |= 1 << (at & 31);
+  }
+  return set;
+}
+
+/** Every set within one search: the table's order, read and kept as its sets are. */
+export class TableMatches {
+  private readonly order: SearchOrder;
+
+  constructor(
+    private readonly db: Db,
+    private readonly table: string,
+    private readonly cache: LruCache<unknown>,
+  ) {
+    const key = `order ${table}`;
+    let order = cache.get(key) as SearchOrder | undefined;
+    if (!order) {
+      order = readOrder(db, table);
+      cache.set(key, order, key.length + order.ids.byteLength * (order.byId ? 2.5 : 1));
+    }
+    this.order = order;
+  }
+
+  /** The records matching one term of an index match expression (e.g. `{name} : "wat"*`). */
+  term(match: string): MatchSet {
+    const key = `matches ${this.table} ${match}`;
+    const known = this.cache.get(key) as MatchSet | undefined;
+    if (known) return known;
+    const index = `${this.table}_fts`;
+    const ids = idsOf(sql(this.db, `SELECT json_group_array(rowid % ${ORDER_STEP}) FROM ${index} WHERE ${index} MATCH ?`).pluck().get(match) as string);
+    return this.cache.set(key, setOf(this.order, ids), key.length + this.order.words * 4);
+  }
+
+  /** The records that `where` (SQL over the table aliased `r`, with `?` placeholders) holds for. */
+  where(where: string, values: unknown[]): MatchSet {
+    const key = `where ${this.table} ${where} ${JSON.stringify(values)}`;
+    const known = this.cache.get(key) as MatchSet | undefined;
+    if (known) return known;
+    const ids = idsOf(sql(this.db, `SELECT json_group_array(r.id) FROM ${this.table} r WHERE ${where}`).pluck().get(...values) as string);
+    return this.cache.set(key, setOf(this.order, ids), key.length + this.order.words * 4);
+  }
+
+  /** Whether record `id` is in `set`. */
+  has(set: MatchSet, id: number): boolean {
+    const at = positionOf(this.order, id);
+    return at >= 0 && (set[at >>> 5] & (1 << (at & 31))) !== 0;
+  }
+
+  /** The ids of the records in `set` in search order, after skipping the first `skip`, at most `take`. */
+  ids(set: MatchSet, skip: number, take: number): number[] {
+    const found: number[] = [];
+    let left = skip;
+    for (let word = 0; word < set.length && found.length < take; word += 1) {
+      let bits = set[word];
+      if (bits === 0) continue;
+      const count = bitCount(bits);
+      if (left >= count) {
+        left -= count;
+        continue;
+      }
+      while (bits !== 0 && found.length < take) {
+        const low = bits & -bits;
+        if (left > 0) left -= 1;
+        else found.push(this.order.ids[word * 32 + 31 - Math.clz32(low)]);
+        bits ^= low;
+      }
+    }
+    return found;
+  }
+
+  /** `set` without the records `ids`. */
+  without(set: MatchSet, ids: number[]): MatchSet {
+    if (ids.length === 0) return set;
+    const result = Uint32Array.from(set);
+    for (const id of ids) {
+      const at = positionOf(this.order, id);
+      if (at >= 0) result[at >>> 5] &= ~(1 << (at & 31));
+    }
+    return result;
+  }
+}
+
+/** A search's matches: those with every word in the name, the others, and the number of each. */
+export interface Split {
+  named: MatchSet;
+  others: MatchSet;
+  namedCount: number;
+  total: number;
+}
+
+/**
+ * The records in every one of `inName` (a set per word, at least one) and those in every one of
+ * `anywhere` but not in the first, within `filter` when given: one pass over the words.
+ */
+export function split(inName: MatchSet[], anywhere: MatchSet[], filter?: MatchSet): Split {
+  const words = inName[0].length;
+  const named = new Uint32Array(words);
+  const others = new Uint32Array(words);
+  let namedCount = 0;
+  let total = 0;
+  for (let i = 0; i < words; i += 1) {
+    let all = filter ? filter[i] : -1;
+    for (let s = 0; s < anywhere.length && all !== 0; s += 1) all &= anywhere[s][i];
+    if (all === 0) continue;
+    let name = all;
+    for (let s = 0; s < inName.length && name !== 0; s += 1) name &= inName[s][i];
+    named[i] = name;
+    others[i] = all & ~name;
+    namedCount += bitCount(name);
+    total += bitCount(all);
+  }
+  return { named, others, namedCount, total };
+}
+
+function bitCount(word: number): number {
+  let bits = word - ((word >>> 1) & 0x55555555);
+  bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
+  return Math.imul((bits + (bits >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
