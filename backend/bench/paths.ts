@@ -33,14 +33,19 @@ const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.le
 /** A word as someone types it: the whole word or a prefix of at least three letters. */
 const typed = (word: string) => word.slice(0, 3 + Math.floor(random() * (word.length - 2))).toLowerCase();
 
-/** One to three words of a synthetic agency's name in order, as typed, and a page (mostly the first). */
+/**
+ * One to three words of a synthetic agency's name, as typed, mostly in the name's order, and a
+ * page (mostly the first).
+ */
 export function searchPath(): string {
   const words = [pick(PLACES), ...pick(FUNCTIONS).split(' '), pick(KINDS)];
   const r = random();
-  const count = Math.min(words.length, r < 0.3 ? 1 : r < 0.8 ? 2 : 3);
+  const count = Math.min(words.length, r < 0.2 ? 1 : r < 0.6 ? 2 : 3);
   const chosen = new Set<number>();
   while (chosen.size < count) chosen.add(Math.floor(random() * words.length));
-  const query = [...chosen].sort((a, b) => a - b).map((i) => typed(words[i])).join(' ');
+  // Some type the words in another order ("water springfield"): the same matches, a new query.
+  const order = random() < 0.7 ? [...chosen].sort((a, b) => a - b) : [...chosen];
+  const query = order.map((i) => typed(words[i])).join(' ');
   const page = random() < 0.8 ? 1 : 2 + Math.floor(random() * 2);
   return `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=20&page=${page}`;
 }

@@ -59,14 +59,14 @@ function exactIds(db: Db, query: ListQuery, matches: TableMatches, named: MatchS
  * same order, so paging neither repeats nor skips a record.
  */
 function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, terms: string[], page: Paging): ListAnswer<T> {
-  const matches = new TableMatches(db, query.table, readCache(db));
-  const inName = `{${query.nameColumns.join(' ')}} : `;
+  const matches = new TableMatches(db, query.table, query.nameColumns, readCache(db));
   const filter = query.filters.length
     ? matches.where(query.filters.map((f) => f.sql).join(' AND '), query.filters.map((f) => f.value))
     : undefined;
+  const words = terms.map((term) => matches.word(term));
   const { named, others, namedCount, total } = split(
-    terms.map((term) => matches.term(inName + term)),
-    terms.map((term) => matches.term(term)),
+    words.map((word) => word.inName),
+    words.map((word) => word.anywhere),
     filter,
   );
   const exact = exactIds(db, query, matches, named);

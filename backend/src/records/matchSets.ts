@@ -65,6 +65,12 @@ function setOf(order: SearchOrder, ids: Float64Array): MatchSet {
   return set;
 }
 
+/** The records with one word in the name and those with it anywhere (often the same records). */
+export interface WordMatches {
+  inName: MatchSet;
+  anywhere: MatchSet;
+}
+
 /** Every set within one search: the table's order, read and kept as its sets are. */
 export class TableMatches {
   private readonly order: SearchOrder;
@@ -72,6 +78,8 @@ export class TableMatches {
   constructor(
     private readonly db: Db,
     private readonly table: string,
+    /** The index columns of the record's name. */
+    private readonly nameColumns: string[],
     private readonly cache: LruCache<unknown>,
   ) {
     const key = `order ${table}`;
@@ -83,14 +91,25 @@ export class TableMatches {
     this.order = order;
   }
 
-  /** The records matching one term of an index match expression (e.g. `{name} : "wat"*`). */
-  term(match: string): MatchSet {
-    const key = `matches ${this.table} ${match}`;
-    const known = this.cache.get(key) as MatchSet | undefined;
+  /**
+   * The records matching one term of the search (e.g. `"wat"*`) in the name and anywhere. Where
+   * both are the same records (a word of the name the description repeats, or one only names
+   * hold), one set serves as both.
+   */
+  word(term: string): WordMatches {
+    const key = `word ${this.table} ${term}`;
+    const known = this.cache.get(key) as WordMatches | undefined;
     if (known) return known;
+    const inName = this.matching(`{${this.nameColumns.join(' ')}} : ${term}`);
+    const anywhere = this.matching(term);
+    const same = inName.every((bits, i) => bits === anywhere[i]);
+    const matches = { inName, anywhere: same ? inName : anywhere };
+    return this.cache.set(key, matches, key.length + this.order.words * 4 * (same ? 1 : 2));
+  }
+
+  private matching(match: string): MatchSet {
     const index = `${this.table}_fts`;
-    const ids = idsOf(sql(this.db, `SELECT json_group_array(rowid % ${ORDER_STEP}) FROM ${index} WHERE ${index} MATCH ?`).pluck().get(match) as string);
-    return this.cache.set(key, setOf(this.order, ids), key.length + this.order.words * 4);
+    return setOf(this.order, idsOf(sql(this.db, `SELECT json_group_array(rowid % ${ORDER_STEP}) FROM ${index} WHERE ${index} MATCH ?`).pluck().get(match) as string));
   }
 
   /** The records that `where` (SQL over the table aliased `r`, with `?` placeholders) holds for. */

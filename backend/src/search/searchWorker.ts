@@ -21,8 +21,8 @@ db.pragma('busy_timeout = 5000');
 // speed (the pages the searches read are in the operating system's file cache either way).
 db.pragma('cache_size = -1024');
 // What a worker keeps is the sets of records its searches' words match (the server's own thread
-// keeps the answers), in bytes: 8 MB holds some 600 words' sets over 100,000 records.
-limitReadCache(db, 8_000_000);
+// keeps the answers), in bytes: 6 MB holds the sets of 240 to 480 words over 100,000 records.
+limitReadCache(db, 6_000_000);
 
 const answerOf = db.transaction((request: SearchRequest) => ({
   generation: searchGeneration(db),
