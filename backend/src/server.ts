@@ -18,6 +18,7 @@ import { builtInOutlines } from './geo/builtInOutlines';
 import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
+import { lazySerializers } from './http/lazySerializers';
 import { lazyValidators } from './http/lazyValidators';
 import { API_PREFIX } from './http/paths';
 import { dataResponse } from './http/schemas';
@@ -104,8 +105,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     // One line per request, written by installRequestLog, in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
-    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
+    // Ajv's check of each schema against the JSON Schema meta-schema compiles the meta-schema
+    // first, 40 ms of the first request after a start. Ajv's strict mode still refuses an unknown
+    // keyword or a keyword's value of the wrong type when it compiles, and the routes' schemas are
+    // typed as JSON Schemas.
+    ajv: { customOptions: { allowUnionTypes: true, validateSchema: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
     ...timeoutOptions(connectionLimits),
     clientErrorHandler,
     frameworkErrors,
