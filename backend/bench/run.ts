@@ -5,6 +5,8 @@
  * the median p50, and each phase's median throughput as a share of GET /health's median measured in
  * the same run. Then the cold start to the first answer (three starts) and the server's resident
  * memory.
+ *
+ * BENCH_COLD_STARTS=n sets the number of starts (3); BENCH_ONLY=cold-start measures only them.
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,7 +26,8 @@ const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const RUNS = 3;
 const WARM_S = 1;
-const COLD_STARTS = 3;
+const COLD_STARTS = Number(process.env.BENCH_COLD_STARTS ?? 3);
+const COLD_START_ONLY = process.env.BENCH_ONLY === 'cold-start';
 const AGENCIES = 100_000;
 
 // Search answers are cached while the data is unchanged, so the search runs on a pool of popular
@@ -174,6 +177,10 @@ async function main() {
     }
     coldStarts.push(started.ms);
     const { server } = started;
+    if (COLD_START_ONLY) {
+      console.log(`cold start to the first answer (${COLD_STARTS} starts, min / median / max): ${spread(coldStarts, 0)} ms; each: ${coldStarts.map((ms) => ms.toFixed(0)).join(', ')}`);
+      return await server.stop();
+    }
     let written = 0;
     try {
       const url = server.url;
