@@ -19,7 +19,7 @@ function nodeCount(): number {
 
 /** Starts one node and resolves once it listens; its output goes on to this one's, line by line. */
 function startNode(index: number, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(repoRoot, 'backend', 'dist', 'start.js'), ...(process.env.WEB_ROOT ? [] : ['--api-only'])], {
+  const child = spawn(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'start', ...(process.env.WEB_ROOT ? [] : ['--api-only'])], {
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
