@@ -22,7 +22,7 @@ export interface BuiltInOutlines {
   districts: { geoid: string; name: string; stateFips: string; polygons: Rings[] }[];
 }
 
-/** Bump when the code that reads the sources into outlines changes what it gives. */
+/** Bump when the code that reads the sources into outlines (polygonsOf, decodeOutline, topojson-client) changes what it gives. */
 const FORMAT = 1;
 const MAGIC = 'orwenly outlines\n';
 
@@ -112,8 +112,9 @@ function readKept(file: string, key: string): BuiltInOutlines | undefined {
     const head = Buffer.alloc(Math.min(HEAD_BYTES, size));
     if (!readFully(fd, head, 0) || head.toString('latin1', 0, MAGIC.length) !== MAGIC) return undefined;
     const lineEnd = head.indexOf(10, MAGIC.length);
+    if (lineEnd < 0) return undefined;
     const jsonLength = Number(head.toString('latin1', MAGIC.length, lineEnd));
-    if (lineEnd < 0 || !Number.isSafeInteger(jsonLength)) return undefined;
+    if (!Number.isSafeInteger(jsonLength)) return undefined;
     const start = Math.ceil((lineEnd + 1 + jsonLength) / 8) * 8;
     const count = (size - start) / 8;
     if (!Number.isInteger(count) || count <= 0) return undefined;
