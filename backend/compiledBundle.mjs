@@ -52,6 +52,8 @@ export function runBundle(file) {
   const module = new Module(file);
   module.filename = file;
   const require = createRequire(file);
+  // The bundle is the program, as when node is given its file: `require.main === module` holds.
+  require.main = module;
   script.runInThisContext().call(module.exports, module.exports, require, module, file, path.dirname(file));
   return cached;
 }

@@ -22,11 +22,11 @@ describe("a bundle run with V8's code cache", () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('is compiled on the first run, which keeps its code, and runs from that code after', () => {
-    writeFileSync(bundle, "const name = require('node:path').basename(__filename); console.log(`${name} ${module.exports === exports}`);");
-    expect(run(bundle)).toEqual({ printed: 'start.js true', cached: false });
+  test('is compiled on the first run, which keeps its code, and runs from that code after, as the main module', () => {
+    writeFileSync(bundle, "const name = require('node:path').basename(__filename); console.log(`${name} ${module.exports === exports} ${require.main === module}`);");
+    expect(run(bundle)).toEqual({ printed: 'start.js true true', cached: false });
     expect(statSync(`${bundle}.cache`).size).toBeGreaterThan(32);
-    expect(run(bundle)).toEqual({ printed: 'start.js true', cached: true });
+    expect(run(bundle)).toEqual({ printed: 'start.js true true', cached: true });
   });
 
   test('a changed bundle runs as it now is, even at the same length, and its code is kept anew', () => {

@@ -31,8 +31,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+// As `npm run import-boundaries` runs it: the compiled command, built first when stale.
 const runCli = (...args: string[]) =>
-  spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend', 'src', 'importBoundaries.ts'), ...args], {
+  spawnSync(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'importBoundaries', ...args], {
     cwd: repoRoot,
     env: { ...process.env, DATABASE_PATH: join(dir, 'orwenly.db') },
     encoding: 'utf8',
