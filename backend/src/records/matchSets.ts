@@ -24,6 +24,33 @@ interface SearchOrder {
 
 const idsOf = (json: string | null) => Float64Array.from(JSON.parse(json ?? '[]') as number[]);
 
+type Kept = Float64Array | Int32Array | Uint32Array;
+
+/** What keeps a new set or order: by default nothing beyond this thread (see shareMatches). */
+let keep = <T extends Kept>(array: T): T => array;
+let share: ((key: string, value: unknown, weight: number) => void) | undefined;
+
+/**
+ * Makes the sets and orders this thread keeps from now on in memory that other threads can share,
+ * and hands each to `handOn` as it is kept: the search workers then read each word from the index
+ * once between them, and keep one copy of its set.
+ */
+export function shareMatches(handOn: (key: string, value: unknown, weight: number) => void): void {
+  keep = <T extends Kept>(array: T): T => {
+    const shared = new (array.constructor as new (buffer: SharedArrayBuffer) => T)(new SharedArrayBuffer(array.byteLength));
+    shared.set(array as never);
+    return shared;
+  };
+  share = handOn;
+}
+
+/** Keeps `value` under `key` in `cache` and hands it on to the other threads when they share. */
+function kept<V>(cache: LruCache<unknown>, key: string, value: V, weight: number): V {
+  cache.set(key, value, weight);
+  share?.(key, value, weight);
+  return value;
+}
+
 function isAscending(ids: Float64Array): boolean {
   for (let i = 1; i < ids.length; i += 1) if (ids[i] <= ids[i - 1]) return false;
   return true;
@@ -32,11 +59,11 @@ function isAscending(ids: Float64Array): boolean {
 // One JSON text from SQLite rather than a row per record: reading 100,000 rows one by one into
 // JavaScript took several times as long as finding them.
 function readOrder(db: Db, table: string): SearchOrder {
-  const ids = idsOf(sql(db, `SELECT json_group_array(rowid % ${ORDER_STEP} ORDER BY rowid) FROM ${table}_fts`).pluck().get() as string);
+  const ids = keep(idsOf(sql(db, `SELECT json_group_array(rowid % ${ORDER_STEP} ORDER BY rowid) FROM ${table}_fts`).pluck().get() as string));
   let byId: SearchOrder['byId'] = null;
   if (!isAscending(ids)) {
     const positions = Int32Array.from(ids.keys()).sort((a, b) => ids[a] - ids[b]);
-    byId = { ids: Float64Array.from(positions, (at) => ids[at]), positions };
+    byId = { ids: keep(Float64Array.from(positions, (at) => ids[at])), positions: keep(positions) };
   }
   return { ids, byId, words: Math.ceil(ids.length / 32) };
 }
@@ -62,7 +89,7 @@ function setOf(order: SearchOrder, ids: Float64Array): MatchSet {
     const at = positionOf(order, id);
     if (at >= 0) set[at >>> 5] |= 1 << (at & 31);
   }
-  return set;
+  return keep(set);
 }
 
 /** The records with one word in the name and those with it anywhere (often the same records). */
@@ -85,8 +112,8 @@ export class TableMatches {
     const key = `order ${table}`;
     let order = cache.get(key) as SearchOrder | undefined;
     if (!order) {
-      order = readOrder(db, table);
-      cache.set(key, order, key.length + order.ids.byteLength * (order.byId ? 2.5 : 1));
+      const read = readOrder(db, table);
+      order = kept(cache, key, read, key.length + read.ids.byteLength * (read.byId ? 2.5 : 1));
     }
     this.order = order;
   }
@@ -104,7 +131,7 @@ export class TableMatches {
     const anywhere = this.matching(term);
     const same = inName.every((bits, i) => bits === anywhere[i]);
     const matches = { inName, anywhere: same ? inName : anywhere };
-    return this.cache.set(key, matches, key.length + this.order.words * 4 * (same ? 1 : 2));
+    return kept(this.cache, key, matches, key.length + this.order.words * 4 * (same ? 1 : 2));
   }
 
   private matching(match: string): MatchSet {
@@ -118,7 +145,7 @@ export class TableMatches {
     const known = this.cache.get(key) as MatchSet | undefined;
     if (known) return known;
     const ids = idsOf(sql(this.db, `SELECT json_group_array(r.id) FROM ${this.table} r WHERE ${where}`).pluck().get(...values) as string);
-    return this.cache.set(key, setOf(this.order, ids), key.length + this.order.words * 4);
+    return kept(this.cache, key, setOf(this.order, ids), key.length + this.order.words * 4);
   }
 
   /** Whether record `id` is in `set`. */

@@ -93,6 +93,10 @@ export class SearchPool {
     });
     const slot: Slot = { worker: thread, jobs: new Map() };
     thread.on('message', (reply: WorkerReply) => {
+      if ('share' in reply) {
+        for (const other of this.slots) if (other !== slot) other.worker.postMessage(reply);
+        return;
+      }
       const job = slot.jobs.get(reply.id);
       slot.jobs.delete(reply.id);
       if (job) {

@@ -1,10 +1,12 @@
 // A search worker thread: answers the searches the server's thread hands it from its own read-only
 // connection to the database (WAL lets readers run beside the writer). Each answer is read in one
-// transaction together with the search generation it belongs to.
+// transaction together with the search generation it belongs to. The sets of matches a worker
+// reads go to the other workers through the server's thread, in shared memory.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { limitReadCache, searchGeneration } from '../db/readCache';
+import { limitReadCache, readCache, searchGeneration } from '../db/readCache';
+import { shareMatches } from '../records/matchSets';
 import { searchAnswer, type SearchRequest } from './searchAnswers';
 
 export interface WorkerJob {
@@ -12,7 +14,12 @@ export interface WorkerJob {
   request: SearchRequest;
 }
 
-export type WorkerReply = { id: number; json: Uint8Array; generation: number } | { id: number; error: string };
+/** Something one worker read and keeps, for the others to keep too (its arrays in shared memory). */
+export interface SharedMatches {
+  share: { key: string; value: unknown; weight: number; generation: number };
+}
+
+export type WorkerReply = { id: number; json: Uint8Array; generation: number } | { id: number; error: string } | SharedMatches;
 
 const db = new Database((workerData as { databasePath: string }).databasePath, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
@@ -30,7 +37,23 @@ const answerOf = db.transaction((request: SearchRequest) => ({
   json: new TextEncoder().encode(JSON.stringify(searchAnswer(db, request))),
 }));
 
-parentPort?.on('message', ({ id, request }: WorkerJob) => {
+// Read within a search's transaction, so the generation is the one the shared sets belong to.
+shareMatches((key, value, weight) => {
+  const message: SharedMatches = { share: { key, value, weight, generation: searchGeneration(db) } };
+  parentPort?.postMessage(message);
+});
+
+// Kept only for the generation it was read at: both read in one transaction.
+const keepShared = db.transaction(({ share }: SharedMatches) => {
+  if (searchGeneration(db) === share.generation) readCache(db).set(share.key, share.value, share.weight);
+});
+
+parentPort?.on('message', (message: WorkerJob | SharedMatches) => {
+  if ('share' in message) {
+    keepShared(message);
+    return;
+  }
+  const { id, request } = message;
   let reply: WorkerReply;
   try {
     const { generation, json } = answerOf(request);
