@@ -148,7 +148,13 @@ let zipDistricts: NationData['zip_districts'] | undefined;
 
 /** The congressional districts each ZIP code reaches, kept when the rest of the records are let go. */
 export function loadZipDistricts(): NationData['zip_districts'] {
-  zipDistricts ??= loadNationData().data.zip_districts;
+  if (!zipDistricts) {
+    const held = nation !== undefined;
+    zipDistricts = loadNationData().data.zip_districts;
+    // Read for them alone (a server whose database was seeded before reads no records at its
+    // start): the rest is let go again at once.
+    if (!held) nation = undefined;
+  }
   return zipDistricts;
 }
 
