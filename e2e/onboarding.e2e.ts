@@ -8,6 +8,28 @@ async function expectProgress(page: Page, text: string) {
   await expect(page.getByRole('status')).toHaveText(text);
 }
 
+/**
+ * During the success pause My Gov is already built and laid out beneath the screen, yet not drawn,
+ * not reached by Tab and hidden from screen readers. Tab presses after the pause has ended prove
+ * nothing, so they are not counted.
+ */
+async function expectPreparedOutOfReach(page: Page, preparedText: string) {
+  const prepared = page.getByText(preparedText);
+  await expect(prepared).toBeAttached();
+  await expect(prepared).toBeHidden();
+  expect(await prepared.evaluate((node) => node.getBoundingClientRect().height)).toBeGreaterThan(0);
+  for (let press = 0; press < 6; press += 1) {
+    await page.keyboard.press('Tab');
+    const focus = await page.evaluate(() => ({
+      pausing: document.body.innerText.includes('Loading your government...'),
+      inHidden: Boolean(document.activeElement?.closest('[aria-hidden="true"]')),
+      text: document.activeElement?.textContent ?? '',
+    }));
+    if (!focus.pausing) break;
+    expect(focus.inHidden, `Tab reached "${focus.text}" beneath the screen`).toBe(false);
+  }
+}
+
 test.describe('onboarding', () => {
   test('a typed address finds its four governments and lists them on My Gov', async ({ page, apiRequests }) => {
     await page.goto(origin());
@@ -25,6 +47,7 @@ test.describe('onboarding', () => {
     await expectProgress(page, 'Finding jurisdictions...');
     await expect(page.getByText(/\/api\/v1\/jurisdictions\/at_point\?latitude=41\.\d+&longitude=-87\.\d+/)).toBeVisible();
     await expectProgress(page, 'Found 4 jurisdictions');
+    await expectPreparedOutOfReach(page, '4 governments serve this location');
 
     await expect(page.getByText('4 governments serve this location')).toBeVisible();
     for (const name of ['United States', 'Illinois', 'Cook County', "Illinois's 7th Congressional District"]) {

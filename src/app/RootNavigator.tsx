@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -19,11 +19,12 @@ import { colors } from '../theme';
 import { linkingFor } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
+import { createRootStackNavigator } from './rootStack';
 import type { RootStackParamList } from './navigationTypes';
 import { screenWithBoundary } from './ScreenErrorBoundary';
 import { documentTitle } from './screenTitle';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 export function getInitialRoute(hasCompletedOnboarding: boolean): 'MainTabs' | 'Onboarding' {
   return hasCompletedOnboarding ? 'MainTabs' : 'Onboarding';
@@ -32,11 +33,14 @@ export function getInitialRoute(hasCompletedOnboarding: boolean): 'MainTabs' | '
 const fade: NativeStackNavigationOptions = { animation: 'fade' };
 const modal: NativeStackNavigationOptions = { presentation: 'modal', animation: 'slide_from_bottom' };
 
+const builtOnce = () => true;
+
 const titleOptions = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
-function RootStack({ firstRoute }: { firstRoute: 'MainTabs' | 'Onboarding' }) {
-  // The first route and the addresses' reading of "/" are fixed when the stack is built; later
-  // changes of the onboarding flag do not navigate.
+// The first route and the addresses' reading of "/" are fixed when the stack is built; later
+// changes of the onboarding flag neither navigate nor draw the stack again, nor does any other
+// change of the app state (such as the flag set at the end of onboarding, with the tabs shown).
+const RootStack = memo(function RootStack({ firstRoute }: { firstRoute: 'MainTabs' | 'Onboarding' }) {
   const [linking] = useState(() => linkingFor(firstRoute));
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={titleOptions}>
@@ -57,7 +61,7 @@ function RootStack({ firstRoute }: { firstRoute: 'MainTabs' | 'Onboarding' }) {
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
+}, builtOnce);
 
 /**
  * The loading screen until the saved state is read, then the navigation. The container itself

@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ArrivingLookupContext } from '../app/arrivingLookup';
@@ -16,71 +16,54 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
   // While onboarding prepares these tabs, the lookup it is about to save.
   const arriving = useContext(ArrivingLookupContext);
   const location = arriving?.location ?? saved.location;
-  const jurisdictions = (arriving?.result ?? saved.govmatchResult)?.jurisdictions ?? [];
+  const jurisdictions = (arriving?.result ?? saved.govmatchResult)?.jurisdictions;
   const { setGovmatchResult } = saved;
   const [refreshing, setRefreshing] = useState(false);
 
-  const openOnboarding = () => {
+  // The tabs are given a new navigation object when onboarding's prepared tabs are shown; the
+  // handlers read the present one, so that the list they go into is not drawn again for it.
+  const current = useRef(navigation);
+  useEffect(() => {
+    current.current = navigation;
+  }, [navigation]);
+
+  const openOnboarding = useCallback(() => {
     mediumTap();
-    navigation.navigate('Onboarding');
-  };
+    current.current.navigate('Onboarding');
+  }, []);
 
-  const openJurisdiction = (jurisdiction: JurisdictionSummary) => {
+  const openJurisdiction = useCallback((jurisdiction: JurisdictionSummary) => {
     lightTap();
-    navigation.navigate('JurisdictionDetail', { jurisdictionId: jurisdiction.id });
-  };
+    current.current.navigate('JurisdictionDetail', { jurisdictionId: jurisdiction.id });
+  }, []);
 
-  const refresh = async (saved: UserLocation) => {
-    setRefreshing(true);
-    lightTap();
-    try {
-      // A lookup that finds nothing keeps the list the user already has.
-      const result = await api.getGovmatch(saved.lat, saved.lng);
-      if (result) setGovmatchResult(result);
-    } catch (error) {
-      console.error('Refresh failed:', error);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const refresh = useCallback(
+    async (saved: UserLocation) => {
+      setRefreshing(true);
+      lightTap();
+      try {
+        // A lookup that finds nothing keeps the list the user already has.
+        const result = await api.getGovmatch(saved.lat, saved.lng);
+        if (result) setGovmatchResult(result);
+      } catch (error) {
+        console.error('Refresh failed:', error);
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [setGovmatchResult],
+  );
 
   return (
     <TabPage title="My Government">
-      {location && jurisdictions.length > 0 ? (
-        <FlatList
-          data={jurisdictions}
-          keyExtractor={(jurisdiction, index) => rowKey(jurisdiction.id, index)}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh(location)} />}
-          ListHeaderComponent={
-            <View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${location.displayName}, Change location`}
-                onPress={openOnboarding}
-                style={({ pressed }) => [styles.locationRow, pressed && styles.pressed]}
-              >
-                <Text aria-hidden style={styles.locationGlyph}>📍</Text>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.locationName}>
-                  {location.displayName}
-                </Text>
-                <Text style={styles.change}>Change</Text>
-              </Pressable>
-              <View style={styles.listHeading}>
-                <Caption level={2}>Your Jurisdictions</Caption>
-                <Text style={styles.count}>
-                  {countWithNoun(jurisdictions.length, 'government', 'governments')} serve this location
-                </Text>
-              </View>
-            </View>
-          }
-          renderItem={({ item }) => (
-            <JurisdictionCard
-              jurisdiction={{ id: item.id, name: item.name, level: item.level, parent_id: item.parent_id }}
-              note={item.notes}
-              onPress={() => openJurisdiction(item)}
-            />
-          )}
-          ListFooterComponent={<Text style={styles.hint}>Pull down to refresh</Text>}
+      {location && jurisdictions && jurisdictions.length > 0 ? (
+        <JurisdictionList
+          location={location}
+          jurisdictions={jurisdictions}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          onChangeLocation={openOnboarding}
+          onOpen={openJurisdiction}
         />
       ) : (
         <EmptyState
@@ -97,6 +80,66 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
     </TabPage>
   );
 }
+
+interface JurisdictionListProps {
+  location: UserLocation;
+  jurisdictions: JurisdictionSummary[];
+  refreshing: boolean;
+  onRefresh: (location: UserLocation) => Promise<void>;
+  onChangeLocation: () => void;
+  onOpen: (jurisdiction: JurisdictionSummary) => void;
+}
+
+const keyOf = (jurisdiction: JurisdictionSummary, index: number) => rowKey(jurisdiction.id, index);
+
+// Drawn again only when what it shows changes: the app state changes whenever anything is saved,
+// and the list is the bulk of the screen.
+const JurisdictionList = memo(function JurisdictionList({
+  location,
+  jurisdictions,
+  refreshing,
+  onRefresh,
+  onChangeLocation,
+  onOpen,
+}: JurisdictionListProps) {
+  return (
+    <FlatList
+      data={jurisdictions}
+      keyExtractor={keyOf}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh(location)} />}
+      ListHeaderComponent={
+        <View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${location.displayName}, Change location`}
+            onPress={onChangeLocation}
+            style={({ pressed }) => [styles.locationRow, pressed && styles.pressed]}
+          >
+            <Text aria-hidden style={styles.locationGlyph}>📍</Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.locationName}>
+              {location.displayName}
+            </Text>
+            <Text style={styles.change}>Change</Text>
+          </Pressable>
+          <View style={styles.listHeading}>
+            <Caption level={2}>Your Jurisdictions</Caption>
+            <Text style={styles.count}>
+              {countWithNoun(jurisdictions.length, 'government', 'governments')} serve this location
+            </Text>
+          </View>
+        </View>
+      }
+      renderItem={({ item }) => (
+        <JurisdictionCard
+          jurisdiction={{ id: item.id, name: item.name, level: item.level, parent_id: item.parent_id }}
+          note={item.notes}
+          onPress={() => onOpen(item)}
+        />
+      )}
+      ListFooterComponent={<Text style={styles.hint}>Pull down to refresh</Text>}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   locationRow: {
