@@ -101,7 +101,10 @@ export class SearchPool {
       slot.jobs.delete(reply.id);
       if (job) {
         if ('error' in reply) job.reject(new Error(reply.error));
-        else job.resolve({ json: Buffer.from(reply.json.buffer, reply.json.byteOffset, reply.json.byteLength), generation: reply.generation });
+        // Copied, not kept as handed over: the kept answers are then this thread's own memory, which
+        // left the server 20 MB smaller after the bench than answers the workers' allocator holds
+        // (the C library keeps what another thread frees in the worker's arena).
+        else job.resolve({ json: Buffer.from(reply.json), generation: reply.generation });
       }
       this.dispatch();
     });
