@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { readSettings, repoRoot } from './config';
+import { readSettings, repoRoot, SERVER_NODE_OPTIONS } from './config';
 
 // Usage: DATABASE_URL=postgres://… npm run start:cluster [-- --nodes N]
 //   N API nodes (default 2, also NODES=N) on consecutive ports from PORT (default 3000), all with
@@ -19,7 +19,7 @@ function nodeCount(): number {
 
 /** Starts one node and resolves once it listens; its output goes on to this one's, line by line. */
 function startNode(index: number, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'start', ...(process.env.WEB_ROOT ? [] : ['--api-only'])], {
+  const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(repoRoot, 'backend', 'run.mjs'), 'start', ...(process.env.WEB_ROOT ? [] : ['--api-only'])], {
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -5,6 +5,14 @@ import { defaultSearchWorkers } from './search/searchPool';
 export const repoRoot = resolve(__dirname, '..', '..');
 export const dataDir = join(repoRoot, 'backend', 'data');
 
+/**
+ * Node's options for a server process, as `npm start` gives them (package.json) and as the
+ * cluster's nodes and the tests' and bench's servers are started. A young generation of 2 MB, not
+ * V8's 16: under load the server's heap otherwise grew to 30–35 MB more resident memory for
+ * garbage alone, at the same speed (V8 reads it only as the process starts).
+ */
+export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2'];
+
 export interface RateLimits {
   /** Sign-in attempts per client address per minute. */
   login: number;

@@ -1,13 +1,19 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { localOrigin } from './addresses';
+import { repoRoot, SERVER_NODE_OPTIONS } from './config';
 import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { staleReason } from './webBuild';
 
 jest.setTimeout(60_000);
+
+test('npm start gives the server the Node options its other starts (cluster nodes, tests, bench) use', () => {
+  const { scripts } = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+  expect(scripts.start).toBe(['node', ...SERVER_NODE_OPTIONS, 'backend/run.mjs start'].join(' '));
+});
 
 describe('the started server', () => {
   let dir: string;

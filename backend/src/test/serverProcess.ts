@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const repoRoot = resolve(__dirname, '..', '..', '..');
+import { repoRoot, SERVER_NODE_OPTIONS } from '../config';
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -16,7 +16,7 @@ export interface ServerProcess {
  * --api-only); `env` adds settings.
  */
 export function startServerProcess(env: Record<string, string>, args: string[] = []): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'start', ...args], {
+  const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(repoRoot, 'backend', 'run.mjs'), 'start', ...args], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
