@@ -34,6 +34,17 @@ describe('search answers kept between requests', () => {
     expect(await search()).toEqual(first);
   });
 
+  test('an answer is kept from the second time its search is asked', async () => {
+    const path = '/api/v1/agencies?query=narwhal%20off&per_page=3';
+    const sizes: number[] = [];
+    for (let ask = 0; ask < 3; ask += 1) {
+      expect(names((await server.call('GET', path)).body)).toEqual(['Narwhal Office']);
+      sizes.push(readCache(server.db).size);
+    }
+    // The first ask keeps only its words' match sets, the second its answer too, the third nothing new.
+    expect([sizes[1] - sizes[0], sizes[2] - sizes[1]]).toEqual([1, 0]);
+  });
+
   test('a write through the server’s own connection is seen by the next search', async () => {
     await search();
     sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Narwhal Board', stamp, stamp);

@@ -1,5 +1,6 @@
 import { sql, type Db } from '../db/database';
 import type { Area, PointIndex } from '../geo';
+import { RecentEntries } from '../db/recentEntries';
 import { listPage } from './list';
 import type { Paging } from '../http/schemas';
 import { officialsOf } from './people';
@@ -76,35 +77,6 @@ export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng
 // forgetBoundaryRecords), so the JSON of each area's record is made once and an answer is those
 // texts joined; the nation's is made under the key "".
 const areaTexts = new WeakMap<Db, Map<string, string>>();
-
-/**
- * The most recent entries, in two generations of up to `size` each: when the young one is full it
- * becomes the old one, and an entry found in the old one moves back to the young, so the entries
- * asked again stay. A read of a recent entry is one Map lookup.
- */
-class RecentEntries<V> {
-  private young = new Map<string, V>();
-  private old = new Map<string, V>();
-
-  constructor(private readonly size: number) {}
-
-  get(key: string): V | undefined {
-    const value = this.young.get(key);
-    if (value !== undefined) return value;
-    const older = this.old.get(key);
-    if (older !== undefined) this.set(key, older);
-    return older;
-  }
-
-  set(key: string, value: V): V {
-    if (this.young.size >= this.size) {
-      this.old = this.young;
-      this.young = new Map();
-    }
-    this.young.set(key, value);
-    return value;
-  }
-}
 
 // Points repeat (geocoded places are ZIP and city centres), so the answer of each recent point is
 // kept, as the bytes sent: a repeat costs no lookup at all. The points of a county and district
