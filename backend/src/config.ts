@@ -7,11 +7,13 @@ export const dataDir = join(repoRoot, 'backend', 'data');
 
 /**
  * Node's options for a server process, as `npm start` gives them (package.json) and as the
- * cluster's nodes and the tests' and bench's servers are started. A young generation of 2 MB, not
- * V8's 16: under load the server's heap otherwise grew to 30–35 MB more resident memory for
- * garbage alone, at the same speed (V8 reads it only as the process starts).
+ * cluster's nodes and the tests' and bench's servers are started; V8 reads them only as the
+ * process starts. A young generation of 2 MB, not V8's 16: under load the server's heap otherwise
+ * grew to 30–35 MB more resident memory for garbage alone, at the same speed. Two threads for V8's
+ * background work, not four: each thread that allocates keeps a C library arena of its own, and
+ * with two the server ended the bench 20 MB smaller, at the same speed.
  */
-export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2'];
+export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2', '--v8-pool-size=2'];
 
 export interface RateLimits {
   /** Sign-in attempts per client address per minute. */
