@@ -26,8 +26,8 @@ const idsOf = (json: string | null) => Float64Array.from(JSON.parse(json ?? '[]'
 
 type Kept = Float64Array | Int32Array | Uint32Array;
 
-/** What keeps a new set or order: by default nothing beyond this thread (see shareMatches). */
-let keep = <T extends Kept>(array: T): T => array;
+/** The array as kept: by default itself, when threads share (see shareMatches) a shared copy. */
+let shareable = <T extends Kept>(array: T): T => array;
 let share: ((key: string, value: unknown, weight: number) => void) | undefined;
 
 /**
@@ -36,7 +36,7 @@ let share: ((key: string, value: unknown, weight: number) => void) | undefined;
  * once between them, and keep one copy of its set.
  */
 export function shareMatches(handOn: (key: string, value: unknown, weight: number) => void): void {
-  keep = <T extends Kept>(array: T): T => {
+  shareable = <T extends Kept>(array: T): T => {
     const shared = new (array.constructor as new (buffer: SharedArrayBuffer) => T)(new SharedArrayBuffer(array.byteLength));
     shared.set(array as never);
     return shared;
@@ -59,11 +59,11 @@ function isAscending(ids: Float64Array): boolean {
 // One JSON text from SQLite rather than a row per record: reading 100,000 rows one by one into
 // JavaScript took several times as long as finding them.
 function readOrder(db: Db, table: string): SearchOrder {
-  const ids = keep(idsOf(sql(db, `SELECT json_group_array(rowid % ${ORDER_STEP} ORDER BY rowid) FROM ${table}_fts`).pluck().get() as string));
+  const ids = shareable(idsOf(sql(db, `SELECT json_group_array(rowid % ${ORDER_STEP} ORDER BY rowid) FROM ${table}_fts`).pluck().get() as string));
   let byId: SearchOrder['byId'] = null;
   if (!isAscending(ids)) {
     const positions = Int32Array.from(ids.keys()).sort((a, b) => ids[a] - ids[b]);
-    byId = { ids: keep(Float64Array.from(positions, (at) => ids[at])), positions: keep(positions) };
+    byId = { ids: shareable(Float64Array.from(positions, (at) => ids[at])), positions: shareable(positions) };
   }
   return { ids, byId, words: Math.ceil(ids.length / 32) };
 }
@@ -89,7 +89,7 @@ function setOf(order: SearchOrder, ids: Float64Array): MatchSet {
     const at = positionOf(order, id);
     if (at >= 0) set[at >>> 5] |= 1 << (at & 31);
   }
-  return keep(set);
+  return set;
 }
 
 /** The records with one word in the name and those with it anywhere (often the same records). */
@@ -130,7 +130,8 @@ export class TableMatches {
     const inName = this.matching(`{${this.nameColumns.join(' ')}} : ${term}`);
     const anywhere = this.matching(term);
     const same = inName.every((bits, i) => bits === anywhere[i]);
-    const matches = { inName, anywhere: same ? inName : anywhere };
+    const named = shareable(inName);
+    const matches = { inName: named, anywhere: same ? named : shareable(anywhere) };
     return kept(this.cache, key, matches, key.length + this.order.words * 4 * (same ? 1 : 2));
   }
 
@@ -145,7 +146,7 @@ export class TableMatches {
     const known = this.cache.get(key) as MatchSet | undefined;
     if (known) return known;
     const ids = idsOf(sql(this.db, `SELECT json_group_array(r.id) FROM ${this.table} r WHERE ${where}`).pluck().get(...values) as string);
-    return kept(this.cache, key, setOf(this.order, ids), key.length + this.order.words * 4);
+    return kept(this.cache, key, shareable(setOf(this.order, ids)), key.length + this.order.words * 4);
   }
 
   /** Whether record `id` is in `set`. */
