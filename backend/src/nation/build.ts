@@ -170,7 +170,7 @@ function readSocial(dir: string): Map<string, Record<string, string>> {
 }
 
 function readDistrictOffices(dir: string): Map<string, DistrictOffice[]> {
-  const entries = readYaml<{ id: { bioguide: string }; offices?: Record<string, string>[] }[]>(
+  const entries = readYaml<{ id: { bioguide: string }; offices?: Record<string, string | number>[] }[]>(
     path.join(dir, 'congress-legislators', 'legislators-district-offices.yaml'),
   );
   return new Map(
@@ -182,6 +182,7 @@ function readDistrictOffices(dir: string): Map<string, DistrictOffice[]> {
         .map((o) => {
           const office: DistrictOffice = { address: [o.building, o.address, o.suite].map(text).filter(Boolean).join(', ') };
           for (const key of ['city', 'state', 'zip', 'phone'] as const) put(office, key, text(o[key]));
+          if (typeof o.latitude === 'number' && typeof o.longitude === 'number') Object.assign(office, { lat: o.latitude, lng: o.longitude });
           return office;
         }),
     ]),

@@ -50,6 +50,9 @@ export interface DistrictOffice {
   state?: string;
   zip?: string;
   phone?: string;
+  /** Where the source places the office (congress-legislators does; Open States gives only the address). */
+  lat?: number;
+  lng?: number;
 }
 
 /** A person; the file leaves out the fields the data lacks. */
