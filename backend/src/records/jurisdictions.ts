@@ -188,7 +188,8 @@ export function jurisdictionsUpdatedSince(db: Db, since: string | undefined, ids
 
 const EARTH_RADIUS_M = 6_371_000;
 
-function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+/** Metres between two points along the earth's surface. */
+export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;

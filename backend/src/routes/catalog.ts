@@ -18,6 +18,7 @@ import {
 } from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { jurisdictionIdsNear } from '../records/jurisdictions';
+import { officesNear } from '../records/nearbyOffices';
 import { bodyIncludes, getBody, getPerson } from '../records/people';
 import type { SearchQuery, SearchRoute } from '../search/searchAnswers';
 import { recordRoute } from '../http/recordRoute';
@@ -42,7 +43,7 @@ const nearbySchema = {
   response: { 200: listResponse },
 } as const;
 
-export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool }: Context) {
+export function catalogRoutes(parent: FastifyInstance, { db, points, gazetteer, searchPool }: Context) {
   const app = typedRoutes(parent);
   /** Records of the jurisdictions around a point. */
   const nearbyRoute = (
@@ -72,6 +73,14 @@ export function catalogRoutes(parent: FastifyInstance, { db, points, searchPool 
   listRoute('/agencies', { jurisdiction_id: recordId });
 
   nearbyRoute('/agencies/nearby', listAgencies);
+
+  // The offices of the people who represent the point, and agencies', nearest first.
+  app.get('/offices/nearby', { schema: nearbySchema }, async (request) => {
+    const { latitude, longitude, radius } = request.query;
+    const page = paging(request.query);
+    const { rows, total } = officesNear(db, points, gazetteer, latitude, longitude, radius, page);
+    return listAnswer(rows, page, total);
+  });
 
   recordRoute(app, '/agencies/:id', 'Agency', (id, include) => getAgency(db, id, includes(include, agencyIncludes)));
 
