@@ -108,7 +108,7 @@ describe("a state's legislators and officers", () => {
     process.env.ORWENLY_TODAY = '2027-01-02';
     try {
       sql(server.db, 'UPDATE positions SET end_date = ? WHERE id = 994').run(end);
-      expect((await testOffices()).some(([name]) => name === 'Ada Statewide')).toBe(listed);
+      expect((await testOffices()).some(([name]: string[]) => name === 'Ada Statewide')).toBe(listed);
     } finally {
       sql(server.db, 'UPDATE positions SET end_date = NULL WHERE id = 994').run();
       if (before === undefined) delete process.env.ORWENLY_TODAY;
