@@ -1,5 +1,6 @@
 import { expectList, isRecord, memberOf } from '../json';
 import { getStoredData, storeData } from '../state/secureStorage';
+import { readNearbyOffices, type NearbyOffice } from './nearbyOffices';
 import { apiKeyStorageKey } from '../state/persisted/keys';
 import { geocoderBaseUrl } from './config';
 import { exchange, GEOCODER_TIME_LIMIT_MS, ApiError, SERVICE_TIME_LIMIT_MS, type Exchange } from './exchange';
@@ -269,6 +270,11 @@ export class ApiClient {
 
   getAgenciesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<unknown> {
     return this.request(`/agencies/nearby?${nearbyQuery(latitude, longitude, radius)}`);
+  }
+
+  /** Offices of the resident's officials and of agencies within `radius` metres, nearest first. */
+  async getOfficesNearby(latitude: number, longitude: number, radius: number): Promise<NearbyOffice[]> {
+    return readNearbyOffices(await this.request(`/offices/nearby?${nearbyQuery(latitude, longitude, radius)}&per_page=50`));
   }
 
   getService(id: RecordId): Promise<unknown> {

@@ -100,7 +100,7 @@ describe("a state's page", () => {
       instagram_url: 'https://www.instagram.com/SenAlexPadilla',
       youtube_url: null,
     });
-    expect(body.data.district_offices).toContainEqual({ address: '255 E. Temple St., Suite 1860', city: 'Los Angeles', state: 'CA', zip: '90012', phone: '310-231-4494' });
+    expect(body.data.district_offices).toContainEqual({ address: '255 E. Temple St., Suite 1860', city: 'Los Angeles', state: 'CA', zip: '90012', phone: '310-231-4494', lat: 34.0527894, lng: -118.2393741 });
     expect(body.data.tenures.map((t: any) => [t.end_date, t.position.position])).toEqual([[null, 'U.S. Senator for California']]);
   });
 
