@@ -123,3 +123,8 @@ export async function readBoundaryFile(file: string, level: AreaLevel): Promise<
   else throw new Error(`Cannot read ${path.basename(file)}: expected a .geojson, .json, .shp or .zip file`);
   return features.map((f, i) => toBoundary(f, i + 1, level));
 }
+
+/** The features of the one shapefile in a .zip, with the fields as the file names them. */
+export async function readShapefileZip(archive: Buffer): Promise<Feature[]> {
+  return readShapefile(shapefileInZip(archive));
+}

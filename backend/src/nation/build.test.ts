@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { repoRoot } from '../config';
 import { buildNationData } from './build';
-import { DISTRICTS_FILE, NATION_DATA_DIR, NATION_FILE } from './nationData';
+import { COMMITTED_DATA_DIR, DISTRICTS_FILE, NATION_FILE } from './nationData';
 
 // The raw public data sits beside the project on the machines that build the derived files.
 const SOURCE_DIR = path.join(repoRoot, '..', 'shared', 'data');
@@ -17,7 +17,7 @@ if (!hasSources) console.log(`Skipping the rebuild of the national records: no s
     const counts = buildNationData(SOURCE_DIR, out);
     expect(counts).toMatchObject({ districts: 441, executive: 2 });
     for (const file of [NATION_FILE, DISTRICTS_FILE]) {
-      expect(readFileSync(path.join(out, file)).equals(readFileSync(path.join(NATION_DATA_DIR, file)))).toBe(true);
+      expect(readFileSync(path.join(out, file)).equals(readFileSync(path.join(COMMITTED_DATA_DIR, file)))).toBe(true);
     }
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -16,10 +16,12 @@ import { repoRoot } from '../config';
 import { countyAtPoint, createGazetteer, readGazetteerTable } from '../geo';
 import { STATES, stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId } from './divisions';
+import { checkSanity, freshnessReport, printFreshness, today, type FreshnessReport } from './freshness';
 import { encodeOutline, type EncodedOutline } from './outline';
+import { fetchedVintages } from './sourceList';
 import {
+  COMMITTED_DATA_DIR,
   DISTRICTS_FILE,
-  NATION_DATA_DIR,
   NATION_FILE,
   nationalId,
   type BodyRecord,
@@ -35,7 +37,7 @@ import {
 
 /** The inputs' own vintages, as their README states them; the corrections were compiled on CURRENT_ON. */
 const CURRENT_ON = '2026-12-23';
-const SOURCES: Record<string, Source> = {
+export const SOURCES: Record<string, Source> = {
   census: { name: 'U.S. Census Bureau', url: 'https://www.census.gov/geographies/mapping-files/time-series/geo/cartographic-boundary.html', retrieved: '2024' },
   congress: { name: 'congress-legislators', url: 'https://github.com/unitedstates/congress-legislators', retrieved: '2026-06-15' },
   openstates: { name: 'Open States', url: 'https://github.com/openstates/people', retrieved: '2026-08-05' },
@@ -575,6 +577,7 @@ export interface BuildCounts {
   citiesNotPlaced: number;
   legislatorsWithoutDivision: number;
   zips: number;
+  freshness: FreshnessReport;
 }
 
 export function buildNationData(sourceDir: string, outDir: string): BuildCounts {
@@ -595,9 +598,12 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
   const offices = [...executive.offices, ...congress.offices, ...states.offices, ...cities.offices];
   const zipDistricts = readZipDistricts(sourceDir);
 
-  const data: NationData = {
+  // A source fetched by `npm run data:update` is as of the day it was fetched.
+  const vintages = fetchedVintages(sourceDir);
+  const sources = Object.fromEntries(Object.entries(SOURCES).map(([key, s]) => [key, vintages[key] ? { ...s, retrieved: vintages[key] } : s]));
+  const built: NationData = {
     current_on: CURRENT_ON,
-    sources: SOURCES,
+    sources,
     territories,
     state_notes: stateNotes(offices, territories),
     districts: districts.map((d) => d.record),
@@ -607,6 +613,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     offices: offices.sort(byKey((o) => o.id)),
     zip_districts: zipDistricts,
   };
+  const { data, failures } = checkSanity(built);
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, NATION_FILE), jsonLines(data as unknown as Record<string, unknown>));
   writeFileSync(path.join(outDir, DISTRICTS_FILE), jsonLines({ outlines: Object.fromEntries(districts.map((d) => [d.record.geoid, d.outline])) }));
@@ -625,13 +632,14 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     citiesNotPlaced: cities.missing.length,
     legislatorsWithoutDivision: states.unknownDivisions,
     zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
+    freshness: freshnessReport(data, failures, today()),
   };
 }
 
 function main() {
   const [sourceArg, outArg] = process.argv.slice(2);
   const sourceDir = path.resolve(sourceArg ?? path.join(repoRoot, '..', 'shared', 'data'));
-  const outDir = path.resolve(outArg ?? NATION_DATA_DIR);
+  const outDir = path.resolve(outArg ?? COMMITTED_DATA_DIR);
   if (!existsSync(path.join(sourceDir, 'census'))) {
     console.error(`No source data in ${sourceDir} (expected census/, congress-legislators/, openstates/, ocd/, zccd/, corrections/).`);
     process.exit(2);
@@ -644,6 +652,7 @@ function main() {
   console.log(`  ${counts.legislatorsWithoutDivision} legislators whose district has no Open Civic Data division id`);
   console.log(`  ${counts.cities} cities with ${counts.mayors} mayors (${counts.citiesNotPlaced} cities left out: no Census place or no location found)`);
   console.log(`  ${counts.zips} ZIP codes with their congressional districts`);
+  printFreshness(counts.freshness, (line) => console.log(line));
 }
 
 if (require.main === module) main();

@@ -1,12 +1,31 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { EncodedOutline } from './outline';
 
-/** The derived files `npm run data:build` writes and the service reads at start. */
-export const NATION_DATA_DIR = path.join(__dirname, 'data');
 export const NATION_FILE = 'nation.json';
 export const DISTRICTS_FILE = 'districts.json';
+
+/** The derived files committed with the code, which `npm run data:build` writes by default. */
+export const COMMITTED_DATA_DIR = path.join(__dirname, 'data');
+
+/** Where `npm run data:update` puts its builds, each in a folder named for when it was made. */
+export const buildsDir = () => path.resolve(process.env.ORWENLY_BUILDS_DIR || path.join(__dirname, '..', '..', '..', '.data', 'builds'));
+
+/**
+ * The newest complete build in `dir`: a build is made in a hidden folder and renamed into place
+ * whole, so every folder whose name starts with a digit holds all of one.
+ */
+export function newestBuild(dir = buildsDir()): string | undefined {
+  if (!existsSync(dir)) return undefined;
+  const builds = readdirSync(dir)
+    .filter((name) => /^\d/.test(name) && existsSync(path.join(dir, name, NATION_FILE)))
+    .sort();
+  return builds.length > 0 ? path.join(dir, builds[builds.length - 1]) : undefined;
+}
+
+/** The derived files this process serves, as it started: the newest update's build, or the committed ones. */
+export const NATION_DATA_DIR = newestBuild() ?? COMMITTED_DATA_DIR;
 
 export interface Source {
   name: string;
