@@ -197,7 +197,7 @@ export function checkSanity(input: NationData): SanityResult {
   ];
   for (const [chamber, kind, seats] of chambers) {
     const members = mostAtOnce(input.offices.filter((o) => o.kind === kind));
-    if (members > seats) failures.push(`${chamber}: ${members} members at once for ${seats} seats`);
+    if (members > seats) failures.push(`${chamber}: ${members} members at once for ${seats} seat${seats === 1 ? '' : 's'}`);
   }
 
   const kept = new Set(served.map((o) => o.person_id));
@@ -281,10 +281,7 @@ export function changeReport(before: NationData, after: NationData, day: string)
   const holders = (data: NationData) => {
     const names = new Map(data.people.map((p) => [p.id, fullName(p)]));
     const held = new Map<number, string>();
-    for (const o of data.offices as Termed[]) {
-      const end = termEnd(o);
-      if (!end || end > day) held.set(o.person_id, `${names.get(o.person_id) ?? o.person_id}, ${o.position}`);
-    }
+    for (const o of data.offices) held.set(o.person_id, `${names.get(o.person_id) ?? o.person_id}, ${o.position}`);
     return held;
   };
   const [was, now] = [holders(before), holders(after)];
