@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 
+import { today } from './clock';
 import { defaultSearchWorkers } from './search/searchPool';
 
 export const repoRoot = resolve(__dirname, '..', '..');
@@ -109,6 +110,8 @@ function originOf(name: string, raw: string | undefined): string[] {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  // Read again on each request; checked here so that a mistyped day stops the start, not every answer.
+  today(env);
   const origins = env.CORS_ORIGINS?.trim();
   return {
     port: positiveInteger('PORT', env.PORT, 3000),

@@ -11,6 +11,7 @@ import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './records/userDb';
 import { loadImportedBoundaries } from './db/boundaries';
 import { seedDatabase } from './db/seed';
+import { nationDigest, readVintage } from './nation/nationData';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
 import { lazyGazetteer, loadPointIndex } from './geo';
@@ -151,7 +152,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   // database, with its one process, in memory.
   await app.register(rateLimit, { global: false, ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}) });
 
-  app.get('/health', { schema: { response: { 200: dataResponse() } } }, async () => ({ data: { status: 'ok' } }));
+  // The data's version and age: an operator and a resident's report can tell which data answered.
+  const health = { data: { status: 'ok', data_version: nationDigest().slice(0, 12), officials_as_of: readVintage().officials_as_of } };
+  app.get('/health', { schema: { response: { 200: dataResponse() } } }, async () => health);
   await app.register(
     async (api) => {
       jurisdictionRoutes(api, context);

@@ -1,15 +1,24 @@
 import { exposedOrigin, freePort, localOrigin } from './addresses';
 import { readSettings } from './config';
 import { serverOptions, startServer } from './server';
-import { forgetNationRecords } from './nation/nationData';
+import { dayForPeople, today } from './clock';
+import { forgetNationRecords, readVintage } from './nation/nationData';
 import { ensureWebBuild } from './webBuild';
 
 // Usage: npm start [-- --api-only]
 //   --api-only (or ORWENLY_API_ONLY=1)  serve the API without the web app and skip its build
 //   WEB_ROOT=dir                        serve a web build made elsewhere, without building
 
+/** "officials as of June 15, 2026 (congress-legislators), August 5, 2026 (Open States); boundaries 2024 (U.S. Census Bureau)" */
+function vintageLine(): string {
+  const { sources } = readVintage();
+  const officials = [sources.congress, sources.openstates].map((source) => `${dayForPeople(source.retrieved ?? 'an unknown date')} (${source.name})`);
+  return `orwenly data: officials as of ${officials.join(', ')}; boundaries ${sources.census.retrieved} (${sources.census.name}); judged on ${dayForPeople(today())}.`;
+}
+
 async function main() {
   const settings = readSettings();
+  console.log(vintageLine());
   const apiOnly = process.argv.includes('--api-only') || process.env.ORWENLY_API_ONLY === '1';
   const givenWebRoot = process.env.WEB_ROOT?.trim();
   const building = !apiOnly && !givenWebRoot;

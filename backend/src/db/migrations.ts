@@ -412,4 +412,17 @@ CREATE INDEX jurisdiction_positions_position ON jurisdiction_positions(position_
     name: 'search order',
     sql: searchIndexes.map(([table, columns]) => reindexInSearchOrder(table, columns, exactNameIndex[table])).join('\n'),
   },
+  {
+    version: 9,
+    name: 'terms of office',
+    sql: `
+-- The holder's latest term (start_date is the start of their unbroken service, end_date the term's end).
+ALTER TABLE positions ADD COLUMN term_start TEXT;
+ALTER TABLE positions ADD COLUMN term_end TEXT;
+-- Offices of one seat are one office held in turn; the kind says which office it is ("governor", "senator").
+ALTER TABLE positions ADD COLUMN seat TEXT;
+ALTER TABLE positions ADD COLUMN office_kind TEXT;
+CREATE INDEX positions_seat ON positions(seat);
+`,
+  },
 ];

@@ -32,7 +32,9 @@ test('fills the catalog records, every state and county, and the national record
   const nation = loadNationData().data;
   // The catalog has Illinois' governor and Chicago's mayor; the national data adds no second one.
   const offices = nation.offices.filter((o) => !(o.at === 'state:17' && o.kind === 'governor') && !(o.at === 'place:1714000' && o.kind === 'mayor'));
-  const holders = new Set(offices.map((o) => o.person_id));
+  const holders = new Set(offices.flatMap((o) => (o.person_id === null ? [] : [o.person_id])));
+  // A seat the data knows to be vacant is an office without a tenure.
+  const held = offices.filter((o) => o.person_id !== null);
   const stateNames = new Map(listStates().map((state) => [state.fips, state.name]));
   const ownCounties = listCounties().filter((c) => stateNames.get(c.stateFips) === c.name);
   expect(ownCounties.map((c) => c.name)).toEqual(['District of Columbia', 'Guam']);
@@ -45,7 +47,7 @@ test('fills the catalog records, every state and county, and the national record
     bodies: 2 + nation.bodies.length,
     people: 3 + holders.size,
     positions: 3 + offices.length,
-    tenures: 3 + offices.length,
+    tenures: 3 + held.length,
     domains: 4,
   });
 });

@@ -12,7 +12,7 @@ import { slugOf } from './slug';
 import { upsert } from './upsert';
 
 /** Bump when the seed's own logic changes, so existing databases are brought up to date. */
-const SEED_VERSION = 3;
+const SEED_VERSION = 4;
 
 // States and counties outside the catalog get ids derived from their FIPS codes, so they are the
 // same in every database: 100 + state FIPS (101-178), 100000 + county GEOID (101001-178030).
@@ -66,7 +66,7 @@ function seedJurisdictions(db: Db) {
   }
   const stamp = now();
   const stateIds = new Map<string, number>();
-  const { territories: territoryList, state_notes: stateNotes } = loadNationData().data;
+  const { territories: territoryList } = loadNationData().data;
   const territories = new Set(territoryList);
   for (const state of listStates()) {
     const known = byBoundary.get(`state:${state.fips}`);
@@ -84,7 +84,7 @@ function seedJurisdictions(db: Db) {
         geoid: state.fips,
         state_abbr: state.abbr,
         state_code: state.abbr,
-        notes: [territories.has(state.fips) ? TERRITORY_NOTE : null, stateNotes[state.fips] ?? null].filter(Boolean).join(' ') || null,
+        notes: territories.has(state.fips) ? TERRITORY_NOTE : null,
         parent_id: 1,
         sources: BOUNDARY_SOURCES,
         search_rank: jurisdictionSearchRank({ name: state.name, level: 'state', boundary_level: 'state', geoid: state.fips, state_abbr: state.abbr }),

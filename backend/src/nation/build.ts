@@ -14,15 +14,17 @@ import type { FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 
 import { repoRoot } from '../config';
 import { countyAtPoint, createGazetteer, readGazetteerTable } from '../geo';
-import { STATES, stateByAbbr, stateByFips } from '../geo/states';
+import { stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId } from './divisions';
-import { checkSanity, freshnessReport, printFreshness, today, type FreshnessReport } from './freshness';
+import { today } from '../clock';
+import { checkSanity, freshnessReport, printFreshness, type FreshnessReport } from './freshness';
 import { encodeOutline, type EncodedOutline } from './outline';
 import { fetchedVintages } from './sourceList';
 import {
   COMMITTED_DATA_DIR,
   DISTRICTS_FILE,
   NATION_FILE,
+  VINTAGE_FILE,
   nationalId,
   type BodyRecord,
   type CityRecord,
@@ -37,6 +39,8 @@ import {
 
 /** The inputs' own vintages, as their README states them; the corrections were compiled on CURRENT_ON. */
 const CURRENT_ON = '2026-12-23';
+/** The day the 120th Congress, the first elected on the maps of 2026, takes office. */
+const NEW_CONGRESS_STARTS = '2027-01-03';
 export const SOURCES: Record<string, Source> = {
   census: { name: 'U.S. Census Bureau', url: 'https://www.census.gov/geographies/mapping-files/time-series/geo/cartographic-boundary.html', retrieved: '2024' },
   congress: { name: 'congress-legislators', url: 'https://github.com/unitedstates/congress-legislators', retrieved: '2026-06-15' },
@@ -50,11 +54,51 @@ type Yaml = Record<string, unknown>;
 const readYaml = <T = Yaml>(file: string): T => loadYaml(readFileSync(file, 'utf8')) as T;
 const text = (value: unknown): string | null => (value === undefined || value === null || String(value).trim() === '' ? null : String(value).trim());
 const dateText = (value: unknown): string | null => (value instanceof Date ? value.toISOString().slice(0, 10) : text(value));
+/** Whether a party affiliation or the like holds on the day the sources were compiled. */
 const isCurrent = (role: { start_date?: unknown; end_date?: unknown }) => {
   const start = dateText(role.start_date);
   const end = dateText(role.end_date);
   return (!start || start <= CURRENT_ON) && (!end || end > CURRENT_ON);
 };
+
+/**
+ * A holder's terms in one office, oldest first, as their latest term and the start of their
+ * unbroken service (terms that follow one another within a month count as one stretch: a
+ * special election or a late swearing-in leaves a gap of days, not of a term).
+ */
+interface Tenure {
+  start: string | null;
+  end: string | null;
+}
+const CONTINUITY_DAYS = 31;
+function termDates(terms: Tenure[]): Pick<OfficeRecord, 'term_start' | 'term_end' | 'service_start'> {
+  const sorted = [...terms].sort(byKey((t) => t.start ?? ''));
+  const last = sorted[sorted.length - 1];
+  let serviceStart = last?.start ?? null;
+  for (let i = sorted.length - 2; i >= 0 && serviceStart; i -= 1) {
+    const end = sorted[i].end;
+    if (!end || Date.parse(serviceStart) - Date.parse(end) > CONTINUITY_DAYS * 86_400_000) break;
+    serviceStart = sorted[i].start;
+  }
+  const dates: Pick<OfficeRecord, 'term_start' | 'term_end' | 'service_start'> = {};
+  put(dates, 'term_start', last?.start);
+  put(dates, 'term_end', last?.end);
+  put(dates, 'service_start', serviceStart);
+  return dates;
+}
+const roleTenure = (role: { start_date?: unknown; end_date?: unknown }): Tenure => ({ start: dateText(role.start_date), end: dateText(role.end_date) });
+/**
+ * Whether a role had already ended when Open States compiled its snapshot: that is history (the
+ * files keep old roles beside current ones), not an office whose holder we last knew. A role
+ * that ends after the snapshot is kept, and judged on the day of each request.
+ */
+const endedBySnapshot = (role: { end_date?: unknown }) => {
+  const end = dateText(role.end_date);
+  return end !== null && end <= (SOURCES.openstates.retrieved as string);
+};
+/** The latest of several roles: the one begun last, and among those one without an end. */
+const latestRole = <T extends { start_date?: unknown; end_date?: unknown }>(roles: T[]): T | undefined =>
+  [...roles].sort(byKey((r) => `${dateText(r.start_date) ?? ''}|${dateText(r.end_date) ?? '9999'}`)).pop();
 const byKey = <T>(key: (item: T) => string | number) => (a: T, b: T) => {
   const ka = key(a);
   const kb = key(b);
@@ -227,8 +271,10 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
   const districtByKey = new Map(districts.map((d) => [`${d.record.state_fips}:${d.code}`, d.record]));
   const heldDistricts = new Set<string>();
   for (const member of members) {
+    // The latest term, ended or not: who holds the seat is judged on the day a request is answered.
     const term = member.terms[member.terms.length - 1];
-    if (!term || !isCurrent({ start_date: term.start, end_date: term.end }) || !term.state) continue;
+    if (!term || !term.state) continue;
+    const dates = termDates(member.terms.filter((t) => t.type === term.type && t.state === term.state).map((t) => ({ start: t.start, end: t.end })));
     const state = stateByAbbr(term.state);
     if (!state) throw new Error(`${personKey(member.id)}: unknown state ${term.state}`);
     const person = congressPerson(member, term, socials, districtOffices);
@@ -241,7 +287,8 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
         body_id: bodies.senate,
         label: 'U.S. Senator',
         position: `U.S. Senator for ${state.name}`,
-        start_date: term.start,
+        seat: `us-senate:${state.abbr}:${term.class}`,
+        ...dates,
         person_id: person.id,
       });
       continue;
@@ -264,7 +311,8 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
       body_id: bodies.house,
       label,
       position,
-      start_date: term.start,
+      seat: `us-house:${district.geoid}`,
+      ...dates,
       person_id: person.id,
     });
   }
@@ -272,6 +320,16 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
   for (const d of districts) {
     if (heldDistricts.has(d.record.geoid)) continue;
     d.record.notes = 'The seat for this district is vacant.';
+    offices.push({
+      id: nationalId(`office:us-house:${d.record.geoid}`),
+      kind: 'representative',
+      at: `congressional_district:${d.record.geoid}`,
+      body_id: bodies.house,
+      label: 'U.S. Representative',
+      position: `U.S. Representative for ${d.record.name}`,
+      seat: `us-house:${d.record.geoid}`,
+      person_id: null,
+    });
     vacant += 1;
   }
   return { people, offices, vacant };
@@ -285,15 +343,17 @@ function readExecutive(dir: string) {
     prez: ['president', 'President', 'President of the United States'],
     viceprez: ['vice_president', 'Vice President', 'Vice President of the United States'],
   };
-  for (const entry of entries) {
-    for (const term of entry.terms) {
-      const title = titles[term.type];
-      if (!title || !isCurrent({ start_date: term.start, end_date: term.end })) continue;
-      const person = emptyPerson(nationalId(personKey(entry.id)), givenName(entry.name), entry.name.last, ['congress']);
-      put(person, 'political_affiliation', partyName(text(term.party)));
-      people.push(person);
-      offices.push({ id: nationalId(`office:us:${term.type}`), kind: title[0], at: 'nation', label: title[1], position: title[2], start_date: term.start, person_id: person.id });
-    }
+  // Each office's latest term (the file holds every president since the first).
+  for (const [type, title] of Object.entries(titles)) {
+    const holders = entries.flatMap((entry) => entry.terms.filter((t) => t.type === type).map((term) => ({ entry, term })));
+    const latest = holders.sort(byKey(({ term }) => term.start)).pop();
+    if (!latest) continue;
+    const { entry, term } = latest;
+    const person = emptyPerson(nationalId(personKey(entry.id)), givenName(entry.name), entry.name.last, ['congress']);
+    put(person, 'political_affiliation', partyName(text(term.party)));
+    people.push(person);
+    const dates = termDates(entry.terms.filter((t) => t.type === type).map((t) => ({ start: t.start, end: t.end })));
+    offices.push({ id: nationalId(`office:us:${type}`), kind: title[0], at: 'nation', label: title[1], position: title[2], seat: `us:${type}`, ...dates, person_id: person.id });
   }
   return { people, offices };
 }
@@ -392,6 +452,7 @@ interface Correction {
   party: string;
   office: string;
   start_date: string;
+  end_date?: string;
   url?: string;
 }
 
@@ -423,14 +484,21 @@ function readStates(dir: string, divisions: Set<string>) {
     const executives = readPeople(path.join(dir, 'openstates', 'data', folder, 'executive'));
 
     for (const p of executives) {
-      for (const role of p.roles ?? []) {
-        const title = EXECUTIVE_TITLES[role.type];
-        if (!title || !isCurrent(role) || corrected.has(role.type) || (corrected.size > 0 && role.type === 'mayor')) continue;
+      const roles = (p.roles ?? []).filter((role) => EXECUTIVE_TITLES[role.type] && !corrected.has(role.type));
+      for (const type of new Set(roles.filter((role) => !endedBySnapshot(role)).map((role) => role.type))) {
+        const title = EXECUTIVE_TITLES[type];
         const person = openStatesPerson(p);
         people.push(person);
-        const office: OfficeRecord = { id: nationalId(`office:${state.abbr}:${role.type}:${p.id}`), kind: role.type, at, label: title, position: `${title} of ${state.name}`, person_id: person.id };
-        put(office, 'start_date', dateText(role.start_date));
-        offices.push(office);
+        offices.push({
+          id: nationalId(`office:${state.abbr}:${type}:${p.id}`),
+          kind: type,
+          at,
+          label: title,
+          position: `${title} of ${state.name}`,
+          seat: `state:${state.abbr}:${type}`,
+          ...termDates(roles.filter((role) => role.type === type).map(roleTenure)),
+          person_id: person.id,
+        });
       }
     }
 
@@ -443,11 +511,14 @@ function readStates(dir: string, divisions: Set<string>) {
       person.sources = [...person.sources, 'corrections'];
       people.push(person);
       const position = kind === 'mayor' ? `Mayor of the ${state.name}` : `Governor of ${state.name}`;
-      offices.push({ id: nationalId(`office:${state.abbr}:${kind}`), kind, at, label: c.office, position, start_date: c.start_date, person_id: person.id });
+      const office: OfficeRecord = { id: nationalId(`office:${state.abbr}:${kind}`), kind, at, label: c.office, position, seat: `state:${state.abbr}:${kind}`, person_id: person.id };
+      Object.assign(office, termDates([roleTenure(c)]));
+      offices.push(office);
     }
 
     for (const p of readPeople(path.join(dir, 'openstates', 'data', folder, 'legislature'))) {
-      const role = (p.roles ?? []).find((r) => ['upper', 'lower', 'legislature'].includes(r.type) && isCurrent(r));
+      const seats = (p.roles ?? []).filter((r) => ['upper', 'lower', 'legislature'].includes(r.type));
+      const role = latestRole(seats.filter((r) => !endedBySnapshot(r)));
       if (!role) continue;
       const chamberType = role.type as 'upper' | 'lower' | 'legislature';
       const chamber = chamberOf(state.abbr, chamberType);
@@ -465,9 +536,10 @@ function readStates(dir: string, divisions: Set<string>) {
         body_id: nationalId(bodyKey),
         label: chamber.label,
         position: `${chamber.label}, ${chamber.name}${districtText ? `, ${districtText}` : ''}`,
+        seat: `office:${state.abbr}:${chamberType}:${p.id}`,
+        ...termDates(seats.filter((r) => r.type === role.type && text(r.district) === text(role.district)).map(roleTenure)),
         person_id: person.id,
       };
-      put(office, 'start_date', dateText(role.start_date));
       put(office, 'district', district || null);
       offices.push(office);
     }
@@ -493,7 +565,7 @@ function readCities(dir: string) {
     const mayors = new Map<string, { person: OsPerson; role: OsRole }[]>();
     for (const p of readPeople(path.join(dir, 'openstates', 'data', folder, 'municipalities'))) {
       for (const role of p.roles ?? []) {
-        if (role.type !== 'mayor' || !role.jurisdiction || !isCurrent(role)) continue;
+        if (role.type !== 'mayor' || !role.jurisdiction || endedBySnapshot(role)) continue;
         mayors.set(role.jurisdiction, [...(mayors.get(role.jurisdiction) ?? []), { person: p, role }]);
       }
     }
@@ -508,13 +580,23 @@ function readCities(dir: string) {
       }
       if (cities.some((c) => c.geoid === geoid)) continue;
       cities.push({ geoid, name: entry.name, state_fips: state.fips, county_geoid: county.geoid, lat: Number(found.lat), lng: Number(found.lon), sources: ['openstates', 'ocd'] });
-      const mayor = (mayors.get(entry.id) ?? []).sort(byKey((m) => m.person.id))[0];
+      // The mayor begun last (ended or not: that is judged on the day of a request).
+      const candidates = (mayors.get(entry.id) ?? []).sort(byKey((m) => m.person.id));
+      const latest = latestRole(candidates.map((m) => m.role));
+      const mayor = candidates.find((m) => m.role === latest);
       if (!mayor) continue;
       const person = openStatesPerson(mayor.person);
       people.push(person);
-      const office: OfficeRecord = { id: nationalId(`office:${geoid}:mayor`), kind: 'mayor', at: `place:${geoid}`, label: 'Mayor', position: `Mayor of ${entry.name}`, person_id: person.id };
-      put(office, 'start_date', dateText(mayor.role.start_date));
-      offices.push(office);
+      offices.push({
+        id: nationalId(`office:${geoid}:mayor`),
+        kind: 'mayor',
+        at: `place:${geoid}`,
+        label: 'Mayor',
+        position: `Mayor of ${entry.name}`,
+        seat: `place:${geoid}:mayor`,
+        ...termDates((mayor.person.roles ?? []).filter((r) => r.type === 'mayor' && r.jurisdiction === entry.id).map(roleTenure)),
+        person_id: person.id,
+      });
     }
   }
   cities.sort(byKey((c) => c.geoid));
@@ -534,22 +616,17 @@ function readZipDistricts(dir: string): Record<string, string> {
 }
 
 /**
- * What a state's page should say it lacks: a U.S. Senate seat or a governor (a head of government
- * for the District) whose term ended with no successor in the data. The territories other than
- * Puerto Rico have no source for either.
+ * The states whose congressional map for the new Congress differs from the outlines shipped, as
+ * the corrections list them; their districts say so once that Congress takes office.
  */
-function stateNotes(offices: OfficeRecord[], territories: string[]): Record<string, string> {
-  const notes: Record<string, string> = {};
-  for (const state of STATES) {
-    const at = statePlace(state.fips);
-    const here = offices.filter((o) => o.at === at);
-    const lacking: string[] = [];
-    const isState = !territories.includes(state.fips) && state.fips !== '11';
-    if (isState && here.filter((o) => o.kind === 'senator').length < 2) lacking.push("One of this state's U.S. Senate seats has no current holder in the data.");
-    if ((isState || state.fips === '72') && !here.some((o) => o.kind === 'governor')) lacking.push('The data has no current governor for this state.');
-    if (lacking.length > 0) notes[state.fips] = lacking.join(' ');
-  }
-  return notes;
+function readRedistricting(dir: string): NationData['redistricting'] {
+  const file = readYaml<{ as_of: unknown; states: { state: string; adopted: unknown; how?: string }[] }>(path.join(dir, 'corrections', 'redistricting-2026.yaml'));
+  const states = file.states.map((entry) => {
+    const state = stateByAbbr(entry.state);
+    if (!state) throw new Error(`redistricting-2026.yaml: unknown state ${entry.state}`);
+    return state.fips;
+  });
+  return { as_of: dateText(file.as_of), from: NEW_CONGRESS_STARTS, state_fips: states.sort() };
 }
 
 /** One record a line, so a rebuild's changes read as line changes. */
@@ -605,7 +682,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     current_on: CURRENT_ON,
     sources,
     territories,
-    state_notes: stateNotes(offices, territories),
+    redistricting: readRedistricting(sourceDir),
     districts: districts.map((d) => d.record),
     cities: cities.cities,
     bodies: [...federalBodies, ...states.bodies].sort(byKey((b) => b.id)),
@@ -617,12 +694,15 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, NATION_FILE), jsonLines(data as unknown as Record<string, unknown>));
   writeFileSync(path.join(outDir, DISTRICTS_FILE), jsonLines({ outlines: Object.fromEntries(districts.map((d) => [d.record.geoid, d.outline])) }));
+  // Who holds an office is known only as of the oldest of the sources that name office holders.
+  const officialsAsOf = [sources.congress, sources.openstates].map((source) => source.retrieved as string).sort()[0];
+  writeFileSync(path.join(outDir, VINTAGE_FILE), `${JSON.stringify({ officials_as_of: officialsAsOf, sources }, null, 2)}\n`);
 
   const count = (kind: (o: OfficeRecord) => boolean) => offices.filter(kind).length;
   return {
     districts: districts.length,
     vacantDistricts: congress.vacant,
-    members: congress.offices.length,
+    members: congress.offices.filter((o) => o.person_id !== null).length,
     executive: executive.offices.length,
     stateOfficers: count((o) => o.at.startsWith('state:') && o.body_id === undefined),
     legislators: count((o) => ['upper', 'lower', 'legislature'].includes(o.kind)),
@@ -645,7 +725,7 @@ function main() {
     process.exit(2);
   }
   const counts = buildNationData(sourceDir, outDir);
-  console.log(`Wrote ${NATION_FILE} and ${DISTRICTS_FILE} to ${outDir}:`);
+  console.log(`Wrote ${NATION_FILE}, ${DISTRICTS_FILE} and ${VINTAGE_FILE} to ${outDir}:`);
   console.log(`  ${counts.districts} congressional districts (${counts.vacantDistricts} with a vacant seat)`);
   console.log(`  ${counts.members} members of Congress, ${counts.executive} federal executive officers`);
   console.log(`  ${counts.stateOfficers} governors and statewide officers, ${counts.legislators} state legislators in ${counts.bodies} bodies`);

@@ -32,7 +32,7 @@ function nation(people: PersonRecord[], offices: OfficeRecord[]): NationData {
     current_on: '2026-12-23',
     sources: { congress: { name: 'congress-legislators', url: null, retrieved: '2026-06-15' }, census: { name: 'U.S. Census Bureau', url: null, retrieved: '2024' } },
     territories: ['60', '66', '69', '72', '78'],
-    state_notes: {},
+    redistricting: { as_of: null, from: '2027-01-03', state_fips: [] },
     districts: [{ geoid: '3612', name: "New York's 12th Congressional District", state_fips: '36', sources: ['census'] }],
     cities: [],
     bodies: [],
@@ -113,7 +113,7 @@ describe('the sanity check of a build', () => {
     const { data, failures } = checkSanity(
       nation(
         [person(1, 'Kimberly', 'Driscoll', { email: 'mayor@salem.com' }), person(2, 'Kim', 'Driscoll', { office_address: 'State House, Boston, MA 02133', phone: '617-725-4000' })],
-        [office(10, 1, 'lt_governor', 'state:25', { position: 'Lieutenant Governor of Massachusetts', start_date: '2023-01-05' }), office(11, 2, 'lt_governor', 'state:25', { position: 'Lieutenant Governor of Massachusetts', start_date: '2023-01-05' })],
+        [office(10, 1, 'lt_governor', 'state:25', { position: 'Lieutenant Governor of Massachusetts', term_start: '2023-01-05' }), office(11, 2, 'lt_governor', 'state:25', { position: 'Lieutenant Governor of Massachusetts', term_start: '2023-01-05' })],
       ),
     );
     expect(failures).toEqual([

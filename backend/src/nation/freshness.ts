@@ -1,18 +1,10 @@
 import { STATES } from '../geo/states';
 import type { NationData, OfficeRecord, PersonRecord } from './nationData';
 
-/** Today as YYYY-MM-DD: ORWENLY_TODAY when set (to reproduce what a user saw), else the clock's. */
-export function today(): string {
-  const given = process.env.ORWENLY_TODAY?.trim();
-  if (given) {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(given) || Number.isNaN(Date.parse(given))) throw new Error(`ORWENLY_TODAY must be a date written YYYY-MM-DD, not "${given}"`);
-    return given;
-  }
-  return new Date().toISOString().slice(0, 10);
-}
-
-type Termed = OfficeRecord & { term_start?: string | null; term_end?: string | null };
-const termStart = (o: Termed) => o.term_start ?? o.start_date ?? null;
+type Termed = OfficeRecord;
+/** The holder of an office; none for a seat the data knows to be vacant. */
+const holderOf = (people: Map<number, PersonRecord>, office: Pick<OfficeRecord, 'person_id'>) => (office.person_id === null ? undefined : people.get(office.person_id));
+const termStart = (o: Termed) => o.term_start ?? null;
 const termEnd = (o: Termed) => o.term_end ?? null;
 
 const FEDERAL = new Set(['president', 'vice_president', 'senator', 'representative']);
@@ -49,7 +41,7 @@ function areaCodeStates(data: NationData, people: Map<number, PersonRecord>): Ma
   const users = new Map<string, Set<number>>();
   for (const office of data.offices) {
     const state = stateOf(office);
-    const person = people.get(office.person_id);
+    const person = holderOf(people, office);
     if (!state || !person || !LEGISLATIVE.has(office.kind)) continue;
     for (const phone of [person.phone, ...(person.district_offices ?? []).map((d) => d.phone)]) {
       const code = areaCode(phone);
@@ -68,11 +60,9 @@ function areaCodeStates(data: NationData, people: Map<number, PersonRecord>): Ma
 const stateName = (fips: string) => STATES.find((s) => s.fips === fips)?.name ?? fips;
 
 /** The seat an office fills, where one holder at a time is the rule; state legislative seats can be shared (multi-member districts). */
+// A state legislator's seat is theirs alone (multi-member districts); two in one district are not a clash.
 function seatOf(office: OfficeRecord): string | undefined {
-  if (office.kind === 'representative') return office.at;
-  if (office.kind === 'senator') return `senator:${office.id}`;
-  if (LEGISLATIVE.has(office.kind)) return undefined;
-  return `${office.at}:${office.kind}`;
+  return LEGISLATIVE.has(office.kind) || office.person_id === null ? undefined : office.seat;
 }
 
 const overlap = (a: Termed, b: Termed) => {
@@ -106,24 +96,24 @@ export function checkSanity(input: NationData): SanityResult {
   const failures: string[] = [];
   const excluded = new Set<OfficeRecord>();
   const who = (o: OfficeRecord) => {
-    const person = people.get(o.person_id);
+    const person = holderOf(people, o);
     return `${person ? fullName(person) : `person ${o.person_id}`} (${o.position})`;
   };
 
   // Two listings of one seat with the family name and the start of the term in common, or one
   // given name the start of the other ("Kim", "Kimberly"), are one person.
   const samePerson = (a: OfficeRecord, b: OfficeRecord) => {
-    const [p, q] = [people.get(a.person_id), people.get(b.person_id)];
+    const [p, q] = [holderOf(people, a), holderOf(people, b)];
     if (!p || !q || p.last_name.toLowerCase() !== q.last_name.toLowerCase()) return false;
     const [x, y] = [p.first_name.toLowerCase(), q.first_name.toLowerCase()];
     return termStart(a) === termStart(b) || x.startsWith(y) || y.startsWith(x);
   };
-  const fullness = (o: OfficeRecord) => Object.keys(people.get(o.person_id) ?? {}).length;
+  const fullness = (o: OfficeRecord) => Object.keys(holderOf(people, o) ?? {}).length;
 
   const codes = areaCodeStates(input, people);
   for (const office of input.offices) {
     const state = stateOf(office);
-    const person = people.get(office.person_id);
+    const person = holderOf(people, office);
     if (!state || !person || FEDERAL.has(office.kind)) continue;
     const addressIn = addressState(person.office_address);
     const code = areaCode(person.phone);
@@ -152,7 +142,7 @@ export function checkSanity(input: NationData): SanityResult {
           excluded.add(b);
         } else if (samePerson(a, b)) {
           const [keep, drop] = fullness(a) >= fullness(b) ? [a, b] : [b, a];
-          failures.push(`${who(keep)} and ${who(drop)} are one person listed twice; the fuller listing, ${fullName(people.get(keep.person_id) as PersonRecord)}, is kept`);
+          failures.push(`${who(keep)} and ${who(drop)} are one person listed twice; the fuller listing, ${fullName(holderOf(people, keep) as PersonRecord)}, is kept`);
           excluded.add(drop);
         } else {
           failures.push(`${a.position} has two holders at once, ${who(a)} and ${who(b)}; neither is served`);
@@ -164,7 +154,7 @@ export function checkSanity(input: NationData): SanityResult {
 
   const seatsHeld = new Map<string, OfficeRecord[]>();
   for (const office of input.offices) {
-    if (excluded.has(office) || !(office.body_id !== undefined && (LEGISLATIVE.has(office.kind) || FEDERAL.has(office.kind)))) continue;
+    if (excluded.has(office) || office.person_id === null || !(office.body_id !== undefined && (LEGISLATIVE.has(office.kind) || FEDERAL.has(office.kind)))) continue;
     const key = `${office.body_id}:${office.person_id}`;
     seatsHeld.set(key, [...(seatsHeld.get(key) ?? []), office]);
   }
@@ -177,7 +167,7 @@ export function checkSanity(input: NationData): SanityResult {
 
   const sameName = new Map<string, OfficeRecord[]>();
   for (const office of input.offices) {
-    const person = people.get(office.person_id);
+    const person = holderOf(people, office);
     if (excluded.has(office) || !person) continue;
     const key = `${office.at}|${office.body_id ?? office.kind}|${office.district ?? ''}|${fullName(person).toLowerCase()}`;
     sameName.set(key, [...(sameName.get(key) ?? []), office]);
@@ -281,19 +271,22 @@ export function changeReport(before: NationData, after: NationData, day: string)
   const holders = (data: NationData) => {
     const names = new Map(data.people.map((p) => [p.id, fullName(p)]));
     const held = new Map<number, string>();
-    for (const o of data.offices) held.set(o.person_id, `${names.get(o.person_id) ?? o.person_id}, ${o.position}`);
+    for (const o of data.offices) if (o.person_id !== null) held.set(o.person_id, `${names.get(o.person_id) ?? o.person_id}, ${o.position}`);
     return held;
   };
   const [was, now] = [holders(before), holders(after)];
   const left = [...was].filter(([id]) => !now.has(id)).map(([, line]) => line);
   const arrived = [...now].filter(([id]) => !was.has(id)).map(([, line]) => line);
-  const people = new Map(after.people.map((p) => [p.id, fullName(p)]));
+  const people = new Map(after.people.map((p) => [p.id, p]));
   const ended = (after.offices as Termed[])
     .filter((o) => {
       const end = termEnd(o);
       return end !== null && end <= day;
     })
-    .map((o) => `${o.position} (${people.get(o.person_id) ?? o.person_id}, ended ${termEnd(o)})`);
+    .map((o) => {
+      const holder = holderOf(people, o);
+      return `${o.position} (${holder ? fullName(holder) : o.person_id}, ended ${termEnd(o)})`;
+    });
   const section = (title: string, lines: string[]) => (lines.length === 0 ? [`${title}: none`] : [`${title} (${lines.length}):`, ...lines.sort().map((l) => `  ${l}`)]);
   return ['Changes since the build before:', ...section('Left office', left), ...section('Took office', arrived), ...section('Terms ended with no successor in the data', ended)];
 }

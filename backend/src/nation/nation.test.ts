@@ -1,11 +1,17 @@
 import { build, type TestServer } from '../test/testServer';
 
-// A fresh database filled from the committed national records.
+// A fresh database filled from the committed national records, judged on the day the corrections
+// were compiled unless a test says otherwise.
+const COMPILED_ON = '2026-12-23';
 let server: TestServer;
 beforeAll(async () => {
+  process.env.ORWENLY_TODAY = COMPILED_ON;
   server = await build();
 });
-afterAll(() => server.close());
+afterAll(() => {
+  delete process.env.ORWENLY_TODAY;
+  return server.close();
+});
 
 const atPoint = async (lat: number, lng: number) => (await server.call('GET', `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`)).body.data;
 const officials = async (id: number) => (await server.call('GET', `/api/v1/jurisdictions/${id}?include=officials`)).body.data.officials;
@@ -39,11 +45,13 @@ describe('a point anywhere gets its federal layer', () => {
     expect(inside[3]).toMatchObject({ geoid: '0634', notes: null });
   });
 
-  test('a district whose seat is vacant says so and lists nobody', async () => {
+  test('a district whose seat is vacant says so and lists the seat as vacant', async () => {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=California%2014th%20Congressional&limit=1');
     const [district] = body.data;
     expect(district).toMatchObject({ name: "California's 14th Congressional District", notes: 'The seat for this district is vacant.' });
-    expect(await officials(district.id)).toEqual([]);
+    expect(await officials(district.id)).toEqual([
+      expect.objectContaining({ status: 'vacant', current_holder: null, last_holder: null, position: expect.objectContaining({ label: 'U.S. Representative', person_id: null }) }),
+    ]);
   });
 
   test('the United States lists the President and Vice President under the executive', async () => {
@@ -101,7 +109,7 @@ describe("a state's page", () => {
       youtube_url: null,
     });
     expect(body.data.district_offices).toContainEqual({ address: '255 E. Temple St., Suite 1860', city: 'Los Angeles', state: 'CA', zip: '90012', phone: '310-231-4494', lat: 34.0527894, lng: -118.2393741 });
-    expect(body.data.tenures.map((t: any) => [t.end_date, t.position.position])).toEqual([[null, 'U.S. Senator for California']]);
+    expect(body.data.tenures.map((t: any) => [t.status, t.start_date, t.end_date, t.position.position])).toEqual([['current', '2021-01-20', '2029-01-03', 'U.S. Senator for California']]);
   });
 
   test("a state legislator is under their chamber, with the Capitol phone", async () => {
@@ -120,17 +128,14 @@ describe("a state's page", () => {
     expect(governors[0].current_holder.sources.map((s: any) => s.name)).toContain('orwenly corrections');
   });
 
-  test("an office whose term ended with no successor in the data is left out, and the state's page says so", async () => {
+  test("an office whose term ended with no successor in the data is shown as ended, and the state's page says so", async () => {
     for (const alaskaOrHawaii of [102, 115]) {
-      expect((await officials(alaskaOrHawaii)).filter((o: any) => o.position.label === 'Governor')).toEqual([]);
+      const governors = (await officials(alaskaOrHawaii)).filter((o: any) => o.position.label === 'Governor');
+      expect(governors).toEqual([
+        expect.objectContaining({ status: 'ended', term_end: '2026-12-07', current_holder: null, last_holder: expect.objectContaining({ end_date: '2026-12-07' }) }),
+      ]);
+      expect(governors[0].notes).toBe('This term ended on December 7, 2026. Who holds the office now is not in our data yet (officials as of August 5, 2026).');
       expect((await server.call('GET', `/api/v1/jurisdictions/${alaskaOrHawaii}`)).body.data.notes).toBe('The data has no current governor for this state.');
-    }
-    // Ohio's and Florida's appointed senators served until the special election of 2026-11-03.
-    for (const ohioOrFlorida of [139, 112]) {
-      expect((await officials(ohioOrFlorida)).filter((o: any) => o.body.name === 'U.S. Senate')).toHaveLength(1);
-      expect((await server.call('GET', `/api/v1/jurisdictions/${ohioOrFlorida}`)).body.data.notes).toBe(
-        "One of this state's U.S. Senate seats has no current holder in the data.",
-      );
     }
   });
 
@@ -162,6 +167,73 @@ describe('the District of Columbia and the territories', () => {
 
   test('states and the District carry no such note', async () => {
     for (const id of [106, 111, 2]) expect((await server.call('GET', `/api/v1/jurisdictions/${id}`)).body.data.notes).toBeNull();
+  });
+});
+
+describe('who holds an office is judged on the day of the request', () => {
+  const NY_12 = 30_003_612;
+  const on = async <T>(day: string, ask: () => Promise<T>): Promise<T> => {
+    process.env.ORWENLY_TODAY = day;
+    try {
+      return await ask();
+    } finally {
+      process.env.ORWENLY_TODAY = COMPILED_ON;
+    }
+  };
+  const representative = async () => (await officials(NY_12)).find((o: any) => o.body.name === 'U.S. House of Representatives');
+
+  test("New York's 12th district: current until its term ends on January 3, 2027, then ended with its last holder", async () => {
+    const before = await on('2026-12-23', representative);
+    expect(before).toMatchObject({ status: 'current', term_end: '2027-01-03', last_holder: null, notes: null });
+    expect(before.current_holder.last_name).toBeTruthy();
+
+    const after = await on('2027-01-04', representative);
+    expect(after).toMatchObject({ status: 'ended', term_end: '2027-01-03', current_holder: null });
+    expect(after.last_holder).toMatchObject({ id: before.current_holder.id, end_date: '2027-01-03' });
+    expect(after.notes).toBe('This term ended on January 3, 2027. Who holds the office now is not in our data yet (officials as of June 15, 2026).');
+
+    const page = await on('2027-01-04', async () => (await server.call('GET', `/api/v1/jurisdictions/${NY_12}`)).body.data);
+    expect(page.notes).toBe(
+      "The term of this district's U.S. Representative ended on January 3, 2027. Who holds the seat now is not in our data yet (officials as of June 15, 2026).",
+    );
+    expect(page.officials_sources.map((s: any) => [s.name, s.retrieved])).toEqual([['congress-legislators', '2026-06-15']]);
+    const tenure = await on('2027-01-04', async () => (await server.call('GET', `/api/v1/people/${before.current_holder.id}?include=tenures`)).body.data.tenures[0]);
+    expect(tenure).toMatchObject({ status: 'ended', end_date: '2027-01-03', notes: after.notes });
+  });
+
+  test("on January 4, 2027 Florida's governor is not current while New York's senators are", async () => {
+    const florida = await on('2027-01-04', () => officials(112));
+    expect(florida.find((o: any) => o.position.label === 'Governor')).toMatchObject({ status: 'ended', term_end: '2027-01-01', current_holder: null });
+    const newYork = await on('2027-01-04', () => officials(136));
+    const senators = newYork.filter((o: any) => o.body.name === 'U.S. Senate');
+    expect(senators.map((o: any) => o.status)).toEqual(['current', 'current']);
+    expect(senators.every((o: any) => o.current_holder?.last_name)).toBe(true);
+  });
+
+  test("a seat whose appointee's term ended is counted on the state's page", async () => {
+    // Ohio's and Florida's appointed senators served until the special election of 2026-11-03.
+    for (const ohioOrFlorida of [139, 112]) {
+      const senate = (await officials(ohioOrFlorida)).filter((o: any) => o.body.name === 'U.S. Senate');
+      expect(senate.map((o: any) => o.status).sort()).toEqual(['current', 'ended']);
+      expect((await server.call('GET', `/api/v1/jurisdictions/${ohioOrFlorida}`)).body.data.notes).toBe(
+        "One of this state's U.S. Senate seats has no current holder in the data.",
+      );
+    }
+  });
+
+  test('districts of a state that redrew its map say so once the new Congress takes office, in the lookup too', async () => {
+    const redrawn = "This state adopted new congressional districts for the 2026 elections; the outline shown is the one used in 2024, so check with your state's election office.";
+    const austin = (day: string) => on(day, () => atPoint(30.2672, -97.7431));
+    expect((await austin('2027-01-02'))[3].notes ?? '').not.toContain(redrawn);
+    const after = (await austin('2027-01-03'))[3];
+    expect(after.notes).toContain(redrawn);
+    const seattle = await on('2027-01-03', () => atPoint(47.6062, -122.3321));
+    expect(seattle[3].notes ?? '').not.toContain(redrawn);
+  });
+
+  test('the health check names the data version and how old the officials are', async () => {
+    const { body } = await server.call('GET', '/health');
+    expect(body.data).toEqual({ status: 'ok', data_version: expect.stringMatching(/^[0-9a-f]{12}$/), officials_as_of: '2026-06-15' });
   });
 });
 
@@ -214,7 +286,7 @@ describe('search finds the national people and places', () => {
   ])('people: "%s" finds %s first', async (query, name) => {
     const { body } = await server.call('GET', `/api/v1/people?query=${encodeURIComponent(query)}&per_page=5`);
     expect(`${body.data[0].first_name} ${body.data[0].last_name}`).toBe(name);
-    expect(body.data[0].tenures[0].position.end_date).toBeNull();
+    expect(body.data[0].tenures[0].status).toBe('current');
   });
 
   test('catalog people say they are sample data', async () => {

@@ -5,6 +5,18 @@ import type { EncodedOutline } from './outline';
 
 export const NATION_FILE = 'nation.json';
 export const DISTRICTS_FILE = 'districts.json';
+export const VINTAGE_FILE = 'vintage.json';
+
+/** How old the national records are: each source's vintage, and the oldest of those of the officials. */
+export interface Vintage {
+  officials_as_of: string;
+  sources: Record<string, Source>;
+}
+
+/** The vintage of the national records, from its own small file (the records themselves are 12 MB). */
+export function readVintage(): Vintage {
+  return JSON.parse(readFileSync(path.join(NATION_DATA_DIR, VINTAGE_FILE), 'utf8')) as Vintage;
+}
 
 /** The derived files committed with the code, which `npm run data:build` writes by default. */
 export const COMMITTED_DATA_DIR = path.join(__dirname, 'data');
@@ -103,20 +115,30 @@ export interface OfficeRecord {
   label: string;
   /** The full title ("Governor of Texas"), which is also the holder's position. */
   position: string;
-  start_date?: string;
-  person_id: number;
+  /**
+   * The seat the office fills: offices of one seat are one office held in turn ("us-house:3612",
+   * "state:FL:governor"); a seat's holder whose term has ended is shown only while no successor is current.
+   */
+  seat: string;
+  /** The holder's latest term, as the source gives it (ISO dates; left out where it has none). */
+  term_start?: string;
+  term_end?: string;
+  /** The start of the holder's unbroken service in the office. */
+  service_start?: string;
+  /** Null for a seat the data knows to be vacant. */
+  person_id: number | null;
   /** State legislators: the district of the seat as the legislature names it ("10", "Chittenden-6-1"). */
   district?: string;
 }
 
 export interface NationData {
-  /** The day the data is current on: a term ending after it is current. */
+  /** The day the corrections were compiled on; who is current is judged on the day of each request. */
   current_on: string;
   sources: Record<string, Source>;
   /** State FIPS codes of the territories (not states, not the District). */
   territories: string[];
-  /** State FIPS code to what the state's page should say it lacks (a senator, a governor). */
-  state_notes: Record<string, string>;
+  /** The states whose congressional map changed for the Congress that takes office on `from`. */
+  redistricting: { as_of: string | null; from: string; state_fips: string[] };
   districts: DistrictRecord[];
   cities: CityRecord[];
   bodies: BodyRecord[];

@@ -3,6 +3,7 @@ import { slugOf } from '../db/slug';
 import { upsert } from '../db/upsert';
 import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
 import { stateByFips } from '../geo/states';
+import { storeNationFacts } from '../records/jurisdictionNotes';
 import { legislativeDivisionId } from './divisions';
 import { loadNationData, NATIONAL_ID_BASE, type NationData, type OfficeRecord, type Place } from './nationData';
 
@@ -127,10 +128,10 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
   const keptOffices = new Set<number>();
   for (const office of data.offices) {
     const jurisdictionId = jurisdictionOf(office.at);
-    const person = people.get(office.person_id);
-    if (jurisdictionId === undefined || !person) continue;
+    const person = office.person_id === null ? undefined : people.get(office.person_id);
+    if (jurisdictionId === undefined || (office.person_id !== null && !person)) continue;
     if (catalog.heads.has(jurisdictionId) && (office.kind === 'governor' || office.kind === 'mayor')) continue;
-    if (!keptPeople.has(person.id)) {
+    if (person && !keptPeople.has(person.id)) {
       keptPeople.add(person.id);
       upsert(
         db,
@@ -170,13 +171,17 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
         role: 'elected',
         position: office.position,
         slug: slugOf(office.position),
-        start_date: office.start_date ?? null,
-        end_date: null,
-        contact_type: person.phone ? 'phone' : null,
-        contact_label: person.phone ? contactLabel(office) : null,
-        contact_value: person.phone ?? null,
-        link_url: person.url ?? null,
-        person_id: person.id,
+        start_date: office.service_start ?? office.term_start ?? null,
+        end_date: office.term_end ?? null,
+        term_start: office.term_start ?? null,
+        term_end: office.term_end ?? null,
+        seat: office.seat,
+        office_kind: office.kind,
+        contact_type: person?.phone ? 'phone' : null,
+        contact_label: person?.phone ? contactLabel(office) : null,
+        contact_value: person?.phone ?? null,
+        link_url: person?.url ?? null,
+        person_id: person?.id ?? null,
         body_id: office.body_id ?? null,
         jurisdiction_id: jurisdictionId,
         division: divisionOf(office),
@@ -185,13 +190,18 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
       },
       true,
     );
+    if (!person) {
+      sql(db, 'DELETE FROM tenures WHERE id = ?').run(office.id);
+      continue;
+    }
     sql(
       db,
-      `INSERT INTO tenures (id, person_id, position_id, start_date, end_date) VALUES (?, ?, ?, ?, NULL)
-       ON CONFLICT (id) DO UPDATE SET person_id = excluded.person_id, start_date = excluded.start_date, end_date = NULL`,
-    ).run(office.id, person.id, office.id, office.start_date ?? null);
+      `INSERT INTO tenures (id, person_id, position_id, start_date, end_date) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET person_id = excluded.person_id, start_date = excluded.start_date, end_date = excluded.end_date`,
+    ).run(office.id, person.id, office.id, office.service_start ?? office.term_start ?? null, office.term_end ?? null);
   }
   removeDeparted(db, data, keptPeople, keptOffices);
+  storeNationFacts(db, { territories: data.territories, redistricting: data.redistricting });
 }
 
 /** The division a state legislator's seat is for; a unicameral chamber's districts are of the upper kind. */

@@ -3,6 +3,8 @@ import type { Area, PointIndex } from '../geo';
 import { RecentEntries } from '../db/recentEntries';
 import { listPage } from './list';
 import type { Paging } from '../http/schemas';
+import { today } from '../clock';
+import { notesOnDay } from './jurisdictionNotes';
 import { officialsOf } from './people';
 import type { Source } from '../nation/nationData';
 
@@ -58,13 +60,14 @@ export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>)
 
 export type JurisdictionSummary = Pick<JurisdictionRow, 'id' | 'name' | 'level' | 'geoid' | 'state_abbr' | 'notes' | 'wikipedia_url' | 'budget_url' | 'parent_id' | 'sources'>;
 
-function summaryOf(db: Db, area: Area): JurisdictionSummary | undefined {
+function summaryOf(db: Db, area: Area, on: string): JurisdictionSummary | undefined {
   const row = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?`).get(area.level, area.geoid) as
     | StoredRow<JurisdictionSummary>
     | undefined;
   if (!row) return undefined;
   const summary = withSources<JurisdictionSummary>(row);
-  return area.nearEdge ? { ...summary, notes: summary.notes ? `${summary.notes} ${EDGE_NOTE}` : EDGE_NOTE } : summary;
+  const notes = notesOnDay(db, summary, on);
+  return { ...summary, notes: area.nearEdge ? (notes ? `${notes} ${EDGE_NOTE}` : EDGE_NOTE) : notes };
 }
 
 /** The jurisdictions whose territory holds the point, the nation first; [] off land. */
@@ -72,11 +75,12 @@ export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng
   return JSON.parse(jurisdictionsAtPointJson(db, index, lat, lng)) as JurisdictionSummary[];
 }
 
-// The point lookup is the hottest route. Its answer depends only on the areas found and their
+// The point lookup is the hottest route. Its answer depends only on the areas found, their
 // records, which change only through the seed and boundary imports (both call
-// forgetBoundaryRecords), so the JSON of each area's record is made once and an answer is those
-// texts joined; the nation's is made under the key "".
-const areaTexts = new WeakMap<Db, Map<string, string>>();
+// forgetBoundaryRecords), and the day (a seat's term that ends changes its district's notes), so
+// the JSON of each area's record is made once a day and an answer is those texts joined; the
+// nation's is made under the key "".
+const areaTexts = new WeakMap<Db, { day: string; texts: Map<string, string> }>();
 
 // Points repeat (geocoded places are ZIP and city centres), so the answer of each recent point is
 // kept, as the bytes sent: a repeat costs no lookup at all. The points of a county and district
@@ -84,7 +88,7 @@ const areaTexts = new WeakMap<Db, Map<string, string>>();
 // only a reference to them.
 const POINTS_KEPT = 10_000;
 const ANSWERS_KEPT = 5_000;
-const pointAnswers = new WeakMap<Db, { points: RecentEntries<Buffer>; answers: RecentEntries<Buffer> }>();
+const pointAnswers = new WeakMap<Db, { day: string; points: RecentEntries<Buffer>; answers: RecentEntries<Buffer> }>();
 
 export function forgetBoundaryRecords(db: Db): void {
   areaTexts.delete(db);
@@ -97,11 +101,11 @@ function nationSummary(db: Db): JurisdictionSummary | undefined {
 }
 
 /** The area's record as JSON text, '' when no record stands for it. */
-function areaText(db: Db, texts: Map<string, string>, area: Area | undefined): string {
+function areaText(db: Db, texts: Map<string, string>, area: Area | undefined, on: string): string {
   const key = areaKey(area);
   let text = texts.get(key);
   if (text === undefined) {
-    const row = area ? summaryOf(db, area) : nationSummary(db);
+    const row = area ? summaryOf(db, area, on) : nationSummary(db);
     texts.set(key, (text = row ? JSON.stringify(row) : ''));
   }
   return text;
@@ -110,18 +114,19 @@ function areaText(db: Db, texts: Map<string, string>, area: Area | undefined): s
 const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}` : '');
 
 /** The JSON text of the list of the nation's and the areas' records. */
-function listJson(db: Db, areas: Area[]): string {
+function listJson(db: Db, areas: Area[], on: string): string {
   if (areas.length === 0) return '[]';
-  let texts = areaTexts.get(db);
-  if (!texts) areaTexts.set(db, (texts = new Map()));
-  const parts = [areaText(db, texts, undefined)];
-  for (const area of areas) parts.push(areaText(db, texts, area));
+  let kept = areaTexts.get(db);
+  if (kept?.day !== on) areaTexts.set(db, (kept = { day: on, texts: new Map() }));
+  const { texts } = kept;
+  const parts = [areaText(db, texts, undefined, on)];
+  for (const area of areas) parts.push(areaText(db, texts, area, on));
   return `[${parts.filter((part) => part !== '').join(',')}]`;
 }
 
 /** As jurisdictionsAtPoint, already as the JSON text of the list. */
 function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
-  return listJson(db, index.lookup(lat, lng));
+  return listJson(db, index.lookup(lat, lng), today());
 }
 
 /** The city of that name in the state (two-letter code), as a point lookup lists it. */
@@ -136,21 +141,35 @@ export function namedCity(db: Db, name: string, stateAbbr: string | undefined): 
 
 /** The body of the point lookup's answer, `{"data": [...]}`, as bytes. */
 export function atPointAnswer(db: Db, index: PointIndex, lat: number, lng: number): Buffer {
+  const on = today();
   let kept = pointAnswers.get(db);
-  if (!kept) pointAnswers.set(db, (kept = { points: new RecentEntries(POINTS_KEPT), answers: new RecentEntries(ANSWERS_KEPT) }));
+  if (kept?.day !== on) pointAnswers.set(db, (kept = { day: on, points: new RecentEntries(POINTS_KEPT), answers: new RecentEntries(ANSWERS_KEPT) }));
   const point = `${lat},${lng}`;
   const known = kept.points.get(point);
   if (known !== undefined) return known;
   const areas = index.lookup(lat, lng);
   const list = areas.map(areaKey).join(' ');
-  const body = kept.answers.get(list) ?? kept.answers.set(list, Buffer.from(`{"data":${listJson(db, areas)}}`));
+  const body = kept.answers.get(list) ?? kept.answers.set(list, Buffer.from(`{"data":${listJson(db, areas, on)}}`));
   return kept.points.set(point, body);
+}
+
+/** The distinct sources of the people holding (or last holding) the jurisdiction's own offices. */
+function officialsSources(db: Db, id: number): Source[] {
+  const stored = sql(
+    db,
+    'SELECT DISTINCT pe.sources FROM positions p JOIN people pe ON pe.id = p.person_id WHERE p.jurisdiction_id = ? AND pe.sources IS NOT NULL',
+  )
+    .pluck()
+    .all(id) as string[];
+  const byName = new Map<string, Source>();
+  for (const source of stored.flatMap((text) => JSON.parse(text) as Source[])) if (!byName.has(source.name)) byName.set(source.name, source);
+  return [...byName.values()];
 }
 
 export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {
   const row = findJurisdiction(db, id);
   if (!row) return undefined;
-  const record: Record<string, unknown> = { ...row };
+  const record: Record<string, unknown> = { ...row, notes: notesOnDay(db, row, today()), officials_sources: officialsSources(db, id) };
   if (include.has('parent')) {
     record.parent = row.parent_id === null ? null : (findJurisdiction(db, row.parent_id) ?? null);
   }

@@ -1,0 +1,35 @@
+/**
+ * Today's date, against which every answer judges who holds an office. `ORWENLY_TODAY=YYYY-MM-DD`
+ * sets it, for tests and for reproducing what a resident saw on a given day; without it, the
+ * server's clock. Read on each call, so one process can be asked about several days in a test.
+ */
+
+// Terms of office begin and end by the calendar of the capital (noon on January 3 in Washington),
+// so the day is taken in Eastern time, not in UTC, where it turns five hours early.
+const CAPITAL_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether the text is a real calendar day written YYYY-MM-DD. */
+export function isIsoDay(text: string): boolean {
+  const match = ISO_DAY.exec(text);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === text;
+}
+
+export function today(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.ORWENLY_TODAY?.trim();
+  if (set) {
+    if (!isIsoDay(set)) throw new Error(`ORWENLY_TODAY must be a date written YYYY-MM-DD, such as 2027-01-04, not "${env.ORWENLY_TODAY}"`);
+    return set;
+  }
+  return CAPITAL_DAY.format(new Date());
+}
+
+const LONG_DAY = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'long', day: 'numeric', year: 'numeric' });
+
+/** "January 3, 2027" for 2027-01-03; a bare year ("2024") stays as it is. */
+export function dayForPeople(text: string): string {
+  return isIsoDay(text) ? LONG_DAY.format(new Date(`${text}T00:00:00Z`)) : text;
+}

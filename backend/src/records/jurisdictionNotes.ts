@@ -1,0 +1,83 @@
+import { sql, type Db } from '../db/database';
+import type { NationData, Source } from '../nation/nationData';
+import { asOfDay, seatEndedNote, shownOfSeat, termStatus } from './terms';
+
+/** What the seed keeps of the national records for judging notes on the day of a request. */
+export interface NationFacts {
+  territories: string[];
+  redistricting: NationData['redistricting'];
+}
+
+const FACTS_KEY = 'nation_facts';
+
+export function storeNationFacts(db: Db, facts: NationFacts): void {
+  sql(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(FACTS_KEY, JSON.stringify(facts));
+}
+
+function nationFacts(db: Db): NationFacts {
+  const stored = sql(db, 'SELECT value FROM meta WHERE key = ?').pluck().get(FACTS_KEY) as string | undefined;
+  return stored ? (JSON.parse(stored) as NationFacts) : { territories: [], redistricting: { as_of: null, from: '9999-12-31', state_fips: [] } };
+}
+
+export const REDISTRICTING_NOTE =
+  "This state adopted new congressional districts for the 2026 elections; the outline shown is the one used in 2024, so check with your state's election office.";
+
+type SeatRow = {
+  label: string;
+  seat: string | null;
+  person_id: number | null;
+  term_start: string | null;
+  term_end: string | null;
+  sources: string | null;
+};
+
+/** The offices of the given kinds held in the jurisdiction, each seat as it stands on the day. */
+function seatsOnDay(db: Db, jurisdictionId: number, kinds: string, on: string) {
+  const rows = sql(
+    db,
+    `SELECT p.id, p.label, p.seat, p.person_id, p.term_start, p.term_end, pe.sources
+     FROM positions p LEFT JOIN people pe ON pe.id = p.person_id
+     WHERE p.jurisdiction_id = ? AND (${kinds})`,
+  ).all(jurisdictionId) as (SeatRow & { id: number })[];
+  const seats = new Map<string, (SeatRow & { id: number; status: ReturnType<typeof termStatus> })[]>();
+  for (const row of rows) {
+    const key = row.seat ?? `office:${row.id}`;
+    seats.set(key, [...(seats.get(key) ?? []), { ...row, status: termStatus(row, on) }]);
+  }
+  return [...seats.values()].map((offices) => shownOfSeat(offices)[0]);
+}
+
+const sourcesOf = (row: SeatRow) => (row.sources ? (JSON.parse(row.sources) as Source[]) : []);
+
+/** What a district's or state's page must say of its seats on the day, beyond its stored notes. */
+function dayNotes(db: Db, j: { id: number; level: string; geoid: string | null }, on: string): string[] {
+  const notes: string[] = [];
+  const stateFips = j.geoid?.slice(0, 2) ?? '';
+  if (j.level === 'congressional_district') {
+    for (const seat of seatsOnDay(db, j.id, "p.office_kind = 'representative'", on)) {
+      if (seat.status === 'ended' && seat.term_end) notes.push(seatEndedNote(`this district's ${seat.label}`, seat.term_end, asOfDay(sourcesOf(seat))));
+    }
+    const { redistricting } = nationFacts(db);
+    if (on >= redistricting.from && redistricting.state_fips.includes(stateFips)) notes.push(REDISTRICTING_NOTE);
+  }
+  if (j.level === 'state' && j.geoid) {
+    const { territories } = nationFacts(db);
+    const isState = !territories.includes(j.geoid) && j.geoid !== '11';
+    if (isState) {
+      const held = seatsOnDay(db, j.id, "p.office_kind = 'senator'", on).filter((seat) => seat.status === 'current').length;
+      if (held === 1) notes.push("One of this state's U.S. Senate seats has no current holder in the data.");
+      if (held === 0) notes.push("Neither of this state's U.S. Senate seats has a current holder in the data.");
+    }
+    if (isState || j.geoid === '72') {
+      const governors = seatsOnDay(db, j.id, "p.office_kind = 'governor' OR p.position = 'Governor'", on);
+      if (!governors.some((seat) => seat.status === 'current')) notes.push('The data has no current governor for this state.');
+    }
+  }
+  return notes;
+}
+
+/** The jurisdiction's notes as they stand on the day: its stored notes, then what its seats' terms say. */
+export function notesOnDay(db: Db, j: { id: number; level: string; geoid: string | null; notes: string | null }, on: string): string | null {
+  const notes = [j.notes, ...dayNotes(db, j, on)].filter((note): note is string => Boolean(note));
+  return notes.length > 0 ? notes.join(' ') : null;
+}
