@@ -77,7 +77,8 @@ describe('opening the database', () => {
       () => undefined,
       (error: Error) => error.message,
     );
-    expect(failure).toMatch(/^the server exited with 1: orwenly could not start: The database file .* is damaged or is not a database \(.*\)\. Restore it .*\.\n$/);
+    // The data's vintage is always the first line; the failure is the one after it.
+    expect(failure).toMatch(/^the server exited with 1: orwenly data: officials as of [^\n]*\norwenly could not start: The database file .* is damaged or is not a database \(.*\)\. Restore it .*\.\n$/);
   });
 });
 

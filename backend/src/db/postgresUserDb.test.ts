@@ -25,6 +25,7 @@ test('a PostgreSQL that cannot be reached stops the start with one line naming i
   const code = await new Promise((done) => child.once('exit', done));
   expect(code).toBe(1);
   expect(output.trim().split('\n')).toEqual([
+    expect.stringMatching(/^orwenly data: officials as of /),
     expect.stringMatching(new RegExp(`^orwenly could not start: The PostgreSQL database at postgres://orwenly@127\\.0\\.0\\.1:${port}/orwenly cannot be reached \\(.*ECONNREFUSED.*\\)\\. Check DATABASE_URL and that the server is running\\.$`)),
   ]);
   expect(output).not.toContain('s3cret');
