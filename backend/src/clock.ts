@@ -18,7 +18,7 @@ export function isIsoDay(text: string): boolean {
   return date.toISOString().slice(0, 10) === text;
 }
 
-export function today(env: { ORWENLY_TODAY?: string } = process.env): string {
+export function today(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const set = env.ORWENLY_TODAY?.trim();
   if (set) {
     if (!isIsoDay(set)) throw new Error(`ORWENLY_TODAY must be a date written YYYY-MM-DD, such as 2027-01-04, not "${env.ORWENLY_TODAY}"`);
