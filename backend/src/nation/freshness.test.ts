@@ -10,8 +10,10 @@ function person(id: number, first: string, last: string, more: Partial<PersonRec
   return { id, first_name: first, last_name: last, sources: ['openstates'], ...more };
 }
 
-function office(id: number, person_id: number, kind: string, at: OfficeRecord['at'], more: Partial<OfficeRecord> & { term_start?: string; term_end?: string } = {}): OfficeRecord {
-  return { id, kind, at, label: kind, position: `${kind} ${id}`, person_id, ...more } as OfficeRecord;
+function office(id: number, person_id: number, kind: string, at: OfficeRecord['at'], more: Partial<OfficeRecord> = {}): OfficeRecord {
+  // One seat per office of a kind in a place; a senator's seat is its own.
+  const seat = kind === 'senator' ? `senator:${id}` : `${at}:${kind}`;
+  return { id, kind, at, label: kind, position: `${kind} ${id}`, seat, person_id, ...more };
 }
 
 /** Wyoming with two legislators whose numbers teach the build Wyoming's area code, and Puerto Rico's two. */
