@@ -15,6 +15,8 @@ const bed = detailTestBed(JurisdictionDetailScreen, 'JurisdictionDetail', {
   [`GET ${url(2)}`]: answer(illinois),
 });
 const { open } = bed;
+// The record's fetches; the outline beside them is fetched on its own (see the map's tests).
+const recordRequests = () => bed.net.urls().filter((u) => !u.endsWith('/outline'));
 
 const light = () => expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
 
@@ -29,7 +31,7 @@ test('shows a large spinner alone while the jurisdiction loads, then the jurisdi
   expect(screen.getByRole('header', { name: 'Cook County' })).toBeTruthy();
   expect(screen.getByText('County · IL')).toBeTruthy();
   expect(screen.getByText('County government providing regional services')).toBeTruthy();
-  expect(bed.net.urls()).toEqual([url(3)]);
+  expect(recordRequests()).toEqual([url(3)]);
 });
 
 test('groups the officials by body in order of first appearance', async () => {
@@ -97,7 +99,7 @@ test('pushes the parent, and back returns to this jurisdiction as loaded', async
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
   expect(view.stack()).toEqual(['JurisdictionDetail']);
   expect(screen.getByText('County · IL')).toBeTruthy();
-  expect(bed.net.urls()).toEqual([url(3), url(2)]);
+  expect(recordRequests()).toEqual([url(3), url(2)]);
 });
 
 test('pushes a child even over a jurisdiction detail', async () => {
@@ -105,7 +107,7 @@ test('pushes a child even over a jurisdiction detail', async () => {
   fireEvent.press(await screen.findByRole('button', { name: /Chicago/ }));
   expect(view.stack()).toEqual(['JurisdictionDetail', 'JurisdictionDetail']);
   expect(view.navigation.getCurrentRoute()?.params).toEqual({ jurisdictionId: 4 });
-  expect(bed.net.urls()).toEqual([url(3), url(4)]);
+  expect(recordRequests()).toEqual([url(3), url(4)]);
 });
 
 test.each([
@@ -221,7 +223,7 @@ describe('errors', () => {
   test('a record parameter is fetched by its id', async () => {
     await open({ jurisdiction: { id: 3, name: 'Cook' } });
     await screen.findByText('County · IL');
-    expect(bed.net.urls()).toEqual([url(3)]);
+    expect(recordRequests()).toEqual([url(3)]);
   });
 
   test.each([
@@ -286,5 +288,5 @@ test('a new id fetches again, and the answer for the old id is dropped', async (
   await act(async () => held.release(answer(cookCounty)));
   expect(screen.queryByText('Cook County')).toBeNull();
   expect(screen.getByText('Illinois')).toBeTruthy();
-  expect(bed.net.urls()).toEqual([url(3), url(2)]);
+  expect(recordRequests()).toEqual([url(3), url(2)]);
 });

@@ -11,6 +11,7 @@ import { fullName } from '../text';
 import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
 import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, SourcesNote } from './detail/DetailViews';
+import { JurisdictionMap } from './detail/JurisdictionMap';
 import { openLink } from './detail/links';
 import { routeId } from './detail/routeId';
 import { rowKey } from './detail/rowKey';
@@ -126,6 +127,8 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
       header={<DetailHeader onBack={withLightTap(() => navigation.goBack())} caption={headerLabel(jurisdiction)} title={name} large />}
     >
       {description !== undefined && <DetailDescription text={description} />}
+
+      {level !== 'federal' && id !== undefined && <JurisdictionMap id={id} name={name ?? ''} />}
 
       {parent !== undefined && (
         <DetailSection>

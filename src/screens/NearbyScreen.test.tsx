@@ -89,6 +89,7 @@ test('once allowed, lists the offices near the position nearest first, with dist
   // Only the agency, placed at its ZIP code's centre, says it is approximate.
   expect(screen.getAllByText('Approximate: placed at the centre of its ZIP code')).toHaveLength(1);
   expect(screen.queryByText('Map view coming soon')).toBeNull();
+  expect(screen.getByRole('image', { name: 'Map of the 2 offices listed and your position' })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('link', { name: 'Call (312) 603-5656, opens phone' }));
   expect(open).toHaveBeenLastCalledWith('tel:3126035656');

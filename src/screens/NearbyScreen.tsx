@@ -4,6 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, EmptyState, Heading, TabPage } from '../components';
+import { countWithNoun } from '../components/countWithNoun';
+import { OutlineMap } from '../components/map/OutlineMap';
 import { api } from '../service/api';
 import type { NearbyOffice } from '../service/nearbyOffices';
 import { useAppContext } from '../state/AppProvider';
@@ -135,6 +137,11 @@ export function NearbyScreen({ navigation }: MainTabScreenProps<'Nearby'>) {
             <Text style={styles.none}>No government offices with an address were found within 50 miles of this point.</Text>
           ) : (
             <View style={styles.list}>
+              <OutlineMap
+                label={`Map of the ${countWithNoun(shown.offices.length, 'office', 'offices')} listed and ${shownFrom.saved ? 'your saved location' : 'your position'}`}
+                point={{ lat: shownFrom.lat, lng: shownFrom.lng }}
+                pins={shown.offices.map((office) => ({ lat: office.latitude, lng: office.longitude }))}
+              />
               {shown.offices.map((office) => (
                 <OfficeCard key={office.id} office={office} />
               ))}

@@ -1,6 +1,7 @@
 import { expectList, isRecord, memberOf } from '../json';
 import { getStoredData, storeData } from '../state/secureStorage';
 import { readNearbyOffices, type NearbyOffice } from './nearbyOffices';
+import { readOutline, type OutlineShape } from './outline';
 import { apiKeyStorageKey } from '../state/persisted/keys';
 import { geocoderBaseUrl } from './config';
 import { exchange, GEOCODER_TIME_LIMIT_MS, ApiError, SERVICE_TIME_LIMIT_MS, type Exchange } from './exchange';
@@ -262,6 +263,11 @@ export class ApiClient {
 
   getJurisdiction(id: RecordId, include?: string | null): Promise<unknown> {
     return this.request(`/jurisdictions/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
+  }
+
+  /** The jurisdiction's outline for drawing; undefined when the answer holds none to draw. */
+  async getJurisdictionOutline(id: RecordId): Promise<OutlineShape | undefined> {
+    return readOutline(await this.request(`/jurisdictions/${pathValue(id)}/outline`));
   }
 
   getAgency(id: RecordId, include?: string | null): Promise<unknown> {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { ApiError } from '../http/errors';
+import { ApiError, notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, dataResponse, includes, listResponse, pageSize, paging, queryText } from '../http/schemas';
+import { coordinates, dataResponse, idParams, includes, listResponse, pageSize, paging, queryText } from '../http/schemas';
+import { outlineOf } from '../records/outlines';
 import {
   getJurisdiction,
   jurisdictionIncludes,
@@ -53,6 +54,15 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
   recordRoute(app, '/jurisdictions/:id', 'Jurisdiction', (id, include) =>
     getJurisdiction(db, id, includes(include, jurisdictionIncludes)),
   );
+
+  app.get('/jurisdictions/:id/outline', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request, reply) => {
+    const outline = outlineOf(db, request.params.id);
+    if (outline === undefined) throw notFound('Jurisdiction');
+    if (outline === null) throw new ApiError(404, 'This jurisdiction has no outline to draw.', 'not_found');
+    // Outlines change only with a new build of the data.
+    reply.header('cache-control', 'public, max-age=86400');
+    return { data: outline };
+  });
 
   app.get(
     '/govmatch',
