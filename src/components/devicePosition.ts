@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 
 export const LOCATION_DENIED_MESSAGE = 'Location permission denied. Please enter your address manually.';
 export const GEOCODE_FAILED_MESSAGE = 'Failed to geocode address. Please try again.';
+export const OUTSIDE_US_MESSAGE = 'orwenly covers addresses in the United States and its territories.';
 
 /** The device's position at balanced accuracy; null unless foreground permission is granted. */
 export async function devicePosition(): Promise<{ lat: number; lng: number } | null> {

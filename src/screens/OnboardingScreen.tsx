@@ -18,10 +18,12 @@ import {
   Heading,
   LOCATION_DENIED_MESSAGE,
   OrDivider,
+  OUTSIDE_US_MESSAGE,
   Page,
 } from '../components';
 import { api } from '../service/api';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
+import { maySeveralPlaces, namesAnotherCountry, US_COUNTRY_CODES } from '../service/usCoverage';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing, textStyles } from '../theme';
@@ -36,7 +38,7 @@ import {
   TextLink,
 } from './onboarding/StepParts';
 
-type LookupStep = 'input' | 'geocoding' | 'geocoded' | 'govmatching' | 'complete' | 'govmatch_failed';
+type LookupStep = 'input' | 'geocoding' | 'choosing' | 'geocoded' | 'govmatching' | 'complete' | 'govmatch_failed';
 
 /** The state of the flow; every change replaces the whole record. */
 interface LookupProgress {
@@ -44,6 +46,8 @@ interface LookupProgress {
   address: string;
   geocodeUrl?: string;
   geocodeResult?: GeocodeResult;
+  /** Places of the typed name to choose from ("London" in Kentucky, Ohio, ...). */
+  choices?: GeocodeResult[];
   govmatchUrl?: string;
   jurisdictionCount?: number;
   error?: string;
@@ -53,12 +57,25 @@ const STAGE_PAUSE_MS = 500;
 const COMPLETE_PAUSE_MS = 1500;
 const DEVICE_ADDRESS = 'Current Location';
 const SAVE_FAILED_MESSAGE = 'Could not save your location. Please try again.';
+/** How many places of a name typed alone are offered. */
+const PLACE_CHOICES = 10;
+const CHOOSING_TEXT = 'Choose your place';
+
+const inCoverage = (place: GeocodeResult) => place.country_code === undefined || US_COUNTRY_CODES.has(place.country_code);
+
+/** The geocoded place as kept for resuming, stamped now. */
+const pendingGeocodeOf = (found: GeocodeResult, address: string) => ({ lat: found.lat, lng: found.lng, displayName: found.display_name, address, timestamp: Date.now() });
+
+/** A place as a choice reads: its name and state, without the country every choice shares. */
+const choiceLabel = (place: GeocodeResult) => place.display_name.replace(/, United States( of America)?$/, '');
 
 /** What screen readers are told as the flow moves on; failures speak through their error box. */
 function progressAnnouncement(progress: LookupProgress): string | undefined {
   switch (progress.step) {
     case 'geocoding':
       return GEOCODING_TEXT;
+    case 'choosing':
+      return CHOOSING_TEXT;
     case 'geocoded':
       return GEOCODED_TEXT;
     case 'govmatching':
@@ -157,6 +174,14 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
 
   const handleGeocode = async (address: string, useDevice: boolean) => {
     const id = startRun();
+    // Nothing is looked up for an address abroad: the service knows only American governments.
+    if (!useDevice && namesAnotherCountry(address)) {
+      notify('error');
+      setProgress({ step: 'input', address, error: OUTSIDE_US_MESSAGE });
+      return;
+    }
+    // An address without a state or ZIP code may be any of the places so named: they are offered to choose from.
+    const several = !useDevice && maySeveralPlaces(address);
     if (!useDevice) {
       try {
         await setPendingAddress(address);
@@ -165,14 +190,28 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       }
       if (!isCurrent(id)) return;
     }
-    const geocodeUrl = useDevice ? 'Using device GPS...' : api.shownGeocodeUrl(address);
+    const geocodeUrl = useDevice ? 'Using device GPS...' : api.shownGeocodeUrl(address, several ? PLACE_CHOICES : 1);
     setProgress({ step: 'geocoding', address, geocodeUrl });
     try {
       await pause(STAGE_PAUSE_MS);
       // "Cancel" during the pause: no permission prompt, position or geocode follows.
       if (!isCurrent(id)) return;
-      const found = useDevice ? await devicePlace() : await api.geocode(address);
+      const places = useDevice ? [] : several ? await api.geocodePlaces(address, PLACE_CHOICES) : [await api.geocode(address)].filter((p) => p !== null);
+      const choices = places.filter(inCoverage);
+      const found = useDevice ? await devicePlace() : (choices[0] ?? null);
       if (!isCurrent(id)) return;
+      // A street address is abroad when the geocoder's best answer is; a name alone ("London") only
+      // when no place of that name is at home.
+      const best = places[0];
+      if (best && !inCoverage(best) && (/\d/.test(address) || choices.length === 0)) {
+        notify('error');
+        setProgress({ step: 'input', address, error: OUTSIDE_US_MESSAGE });
+        return;
+      }
+      if (choices.length > 1) {
+        setProgress({ step: 'choosing', address, geocodeUrl, choices });
+        return;
+      }
       if (found === 'denied') {
         notify('warning');
         setProgress({ step: 'input', address: '', error: LOCATION_DENIED_MESSAGE });
@@ -184,14 +223,28 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
         return;
       }
       notify('success');
-      await setPendingGeocode({ lat: found.lat, lng: found.lng, displayName: found.display_name, address, timestamp: Date.now() });
-      await setPendingAddress(null);
-      if (!isCurrent(id)) return;
-      setProgress({ step: 'geocoded', address, geocodeUrl, geocodeResult: found });
+      await keepGeocoded(id, found, address, geocodeUrl);
     } catch {
       if (!isCurrent(id)) return;
       notify('error');
       setProgress({ step: 'input', address, error: GEOCODE_FAILED_MESSAGE });
+    }
+  };
+
+  const keepGeocoded = async (id: number, found: GeocodeResult, address: string, geocodeUrl: string) => {
+    await setPendingGeocode(pendingGeocodeOf(found, address));
+    await setPendingAddress(null);
+    if (!isCurrent(id)) return;
+    setProgress({ step: 'geocoded', address, geocodeUrl, geocodeResult: found });
+  };
+
+  const handleChoice = async (place: GeocodeResult) => {
+    const id = startRun();
+    lightTap();
+    try {
+      await keepGeocoded(id, place, progress.address, progress.geocodeUrl ?? '');
+    } catch {
+      if (isCurrent(id)) setProgress({ step: 'input', address: progress.address, error: GEOCODE_FAILED_MESSAGE });
     }
   };
 
@@ -358,6 +411,19 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
             <StepLine mark="1" text={GEOCODING_TEXT} />
             <RequestBox text={progress.geocodeUrl ?? ''} />
             <CancelLink onPress={resetToInput} />
+          </View>
+        )}
+
+        {progress.step === 'choosing' && (
+          <View style={styles.section}>
+            <Heading level={2} style={styles.label}>
+              {CHOOSING_TEXT}
+            </Heading>
+            <Text style={styles.noteText}>{`Places in the United States named ${progress.address}:`}</Text>
+            {(progress.choices ?? []).map((place, index) => (
+              <Button key={`${place.lat},${place.lng},${index}`} title={choiceLabel(place)} variant="secondary" onPress={() => void handleChoice(place)} />
+            ))}
+            <TextLink title="Try a different address" onPress={startOver} />
           </View>
         )}
 

@@ -94,11 +94,11 @@ export class ApiClient {
   }
 
   /** The geocoder request that `geocode` sends for `address`. */
-  geocodeUrl(address: string): string {
+  geocodeUrl(address: string, limit = 1): string {
     const query = formEncode([
       ['q', address],
       ['format', 'json'],
-      ['limit', '1'],
+      ['limit', String(limit)],
       ['addressdetails', '1'],
     ]);
     return `${this.geocoderUrl}/search?${query}`;
@@ -108,8 +108,8 @@ export class ApiClient {
    * The geocoder request as onboarding shows it: the address as a URI component, and without the
    * `addressdetails` pair that is sent as well.
    */
-  shownGeocodeUrl(address: string): string {
-    return `${this.geocoderUrl}/search?q=${uriComponent(address)}&format=json&limit=1`;
+  shownGeocodeUrl(address: string, limit = 1): string {
+    return `${this.geocoderUrl}/search?q=${uriComponent(address)}&format=json&limit=${asIs(limit)}`;
   }
 
   /** The point lookup's address, as `getGovmatch` sends it and onboarding shows it. */
@@ -170,18 +170,24 @@ export class ApiClient {
   // Lookups: they never fail towards the caller; every failure is logged and gives null.
 
   async geocode(address: string): Promise<GeocodeResult | null> {
+    return (await this.geocodePlaces(address, 1))[0] ?? null;
+  }
+
+  /** Up to `limit` places the geocoder finds for the address, best first; none when it fails. */
+  async geocodePlaces(address: string, limit: number): Promise<GeocodeResult[]> {
     try {
       const answer = await exchange(
-        this.geocodeUrl(address),
+        this.geocodeUrl(address, limit),
         { method: 'GET', headers: { 'User-Agent': GEOCODER_USER_AGENT } },
         GEOCODER_TIME_LIMIT_MS,
       );
       if (!succeeded(answer)) throw new Error(`Geocoding error: ${answer.status}`);
-      const places = expectList(JSON.parse(answer.text));
-      return places.length === 0 ? null : toGeocodeResult(places[0], address);
+      return expectList(JSON.parse(answer.text))
+        .slice(0, limit)
+        .map((place) => toGeocodeResult(place, address));
     } catch (error) {
       console.error('Geocoding failed:', error);
-      return null;
+      return [];
     }
   }
 

@@ -122,11 +122,14 @@ function readCoordinate(value: unknown, name: string, limit: number): number {
 /** A geocoder place (coordinates as decimal text) as a result; a place without a name is called by the address asked for. */
 export function toGeocodeResult(place: unknown, address: string): GeocodeResult {
   const source = expectRecord(place);
-  return {
+  const result: GeocodeResult = {
     lat: readCoordinate(source.lat, 'lat', 90),
     lng: readCoordinate(source.lon, 'lon', 180),
     display_name: presentText(source.display_name) ?? address,
   };
+  const country = presentText(memberOf(source.address, 'country_code'))?.toLowerCase();
+  if (country !== undefined) result.country_code = country;
+  return result;
 }
 
 /**

@@ -7,6 +7,8 @@ export interface GeocodeResult {
   lat: number;
   lng: number;
   display_name: string;
+  /** The geocoder's two-letter country code ("us", "pr", "gb"), when it gives one. */
+  country_code?: string;
 }
 
 /**

@@ -10,14 +10,14 @@ import { searchGeneration } from '../db/readCache';
  * A jurisdiction's outline for drawing: each polygon's rings (outer first, then holes) as
  * [longitude, latitude] pairs, thinned to what shows at phone size and rounded to about a metre.
  */
-export interface Outline {
+export type Outline = {
   id: number;
   name: string;
   level: string;
   /** [west, south, east, north] of the whole outline. */
   bbox: [number, number, number, number];
   polygons: [number, number][][][];
-}
+};
 
 /** A point moving the line less than this share of the outline's larger side is dropped: 1/600 is under a pixel on a phone. */
 const DETAIL = 1 / 600;
