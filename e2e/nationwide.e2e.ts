@@ -23,7 +23,7 @@ test('a Los Angeles address lists its congressional district, whose Representati
   expect(apiRequests).toContainEqual(expect.stringMatching(/^GET \/api\/v1\/jurisdictions\/\d+\?include=agencies,children,parent,officials$/));
 
   await page.getByRole('button', { name: /Jimmy Gomez/ }).click();
-  await expect(page.getByRole('heading', { name: 'Official Profile' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Jimmy Gomez' })).toBeVisible();
   // the district's page stays beneath the profile, with the name in its list
   await expect(page.getByText('Jimmy Gomez', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Party', { exact: true })).toBeVisible();

@@ -28,7 +28,7 @@ test('search finds several kinds, filters to officials, and browses a service ca
   await expect(person).toBeVisible();
   await expect(page.getByText('Agency', { exact: true })).toHaveCount(0);
   await person.click();
-  await expect(page.getByRole('heading', { name: 'Official Profile' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'JB Pritzker' })).toBeVisible();
   await expect(page.getByText('Since January 2019')).toBeVisible();
   await checkAccessibility(page, 'Official detail');
   expect(apiRequests).toContain('GET /api/v1/people/3?include=tenures');

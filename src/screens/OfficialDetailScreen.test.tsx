@@ -19,7 +19,7 @@ async function showRecords(person: object, position: object) {
 }
 
 describe('opened with a person id', () => {
-  test('shows the spinner alone, then the person with the office they hold', async () => {
+  test('shows the spinner alone, then the person with the office they hold, under the badge', async () => {
     const held = bed.net.hold(`GET ${url(1)}`);
     await open({ personId: 1 });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -29,9 +29,12 @@ describe('opened with a person id', () => {
     await act(async () => held.release(answer(mayor)));
     expect(bed.net.urls()).toEqual([url(1)]);
     const texts = shownTexts(screen.root);
-    const profile = ['Official Profile', 'RO', 'Rosa Okafor', 'Mayor', 'Position Details', 'In office', 'Since May 2023', 'Role type', 'Elected', 'Contact', 'Email', 'mayor@cityofchicago.org', 'City Hall', '(312) 744-3300', 'Official Website', 'www.chicago.gov/mayor', 'Social Media', 'Twitter', 'LinkedIn', 'View on Wikipedia'];
+    const profile = ['Official Profile', 'Rosa Okafor', 'RO', 'Mayor', 'Position Details', 'In office', 'Since May 2023', 'Role type', 'Elected', 'Contact', 'Email', 'mayor@cityofchicago.org', 'City Hall', '(312) 744-3300', 'Official Website', 'www.chicago.gov/mayor', 'Social Media', 'Twitter', 'LinkedIn', 'View on Wikipedia'];
     expect(texts.filter((text) => profile.includes(text))).toEqual(profile);
     expect(screen.queryByText('Facebook')).toBeNull();
+    // The person's name is the page's heading; the screen's title stays above it as its label.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toContain('Rosa Okafor');
+    expect(screen.queryAllByRole('header').some((h) => h.props.children === 'Official Profile')).toBe(false);
   });
 
   test.each([
@@ -41,7 +44,7 @@ describe('opened with a person id', () => {
   ])('opened from %s, shows that office', async (_case, positionId, office) => {
     await open({ personId: 1, positionId });
     const texts = shownTexts(await screen.findByText('Rosa Okafor').then(() => screen.root));
-    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe(office);
+    expect(texts[texts.indexOf('RO') + 1]).toBe(office);
   });
 
   test('a person without a name is not found', async () => {
@@ -55,7 +58,7 @@ describe('opened with a person id', () => {
     await open({ personId: 1 });
     expect(await screen.findByText('Rosa Okafor')).toBeTruthy();
     const texts = shownTexts(screen.root);
-    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe('');
+    expect(texts[texts.indexOf('RO') + 1]).toBe('');
   });
 
   test.each([
@@ -123,7 +126,7 @@ describe('opened with person and position records', () => {
   ])('the title under the name, for %s', async (_case, position, title) => {
     await showRecords({}, position);
     const texts = shownTexts(screen.root);
-    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe(title);
+    expect(texts[texts.indexOf('RO') + 1]).toBe(title);
   });
 
   describe('in another time zone', () => {
@@ -167,7 +170,7 @@ describe('opened with person and position records', () => {
 
   test('without contact fields the sections hold only their captions; an uncaptioned office contact reads "Office"', async () => {
     await showRecords({}, { label: 'Mayor', start_date: 'soon' });
-    expect(shownTexts(screen.root)).toEqual(['←', 'Official Profile', 'RO', 'Rosa Okafor', 'Mayor', 'Position Details', 'Contact']);
+    expect(shownTexts(screen.root)).toEqual(['←', 'Official Profile', 'Rosa Okafor', 'RO', 'Mayor', 'Position Details', 'Contact']);
 
     await act(async () => screen.unmount());
     await showRecords({}, { label: 'Mayor', contact_type: 'phone', contact_value: '311' });

@@ -15,7 +15,7 @@ import {
 } from '../service/records';
 import type { RecordId } from '../service/types';
 import { fullName } from '../text';
-import { colors, fontSizes, spacing, textStyles } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { officialMessages } from './detail/detailMessages';
 import {
   ContactRow,
@@ -100,10 +100,9 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
   useScreenTitle(fullName(first_name, last_name));
 
   return (
-    <DetailPage header={<DetailHeader onBack={onBack} title="Official Profile" />}>
+    <DetailPage header={<DetailHeader onBack={onBack} caption="Official Profile" title={fullName(first_name, last_name)} />}>
       <View style={styles.profile}>
         <InitialsBadge text={initials(first_name, last_name)} size="large" />
-        <Text style={styles.name}>{fullName(first_name, last_name)}</Text>
         <Text style={styles.office}>{position.position ?? position.label ?? ''}</Text>
       </View>
 
@@ -197,7 +196,6 @@ export function OfficialDetailScreen({ navigation, route }: RootStackScreenProps
 
 const styles = StyleSheet.create({
   profile: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
-  name: { marginTop: spacing.sm, ...textStyles.title, textAlign: 'center' },
   office: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
   socialRow: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg },
   // narrower padding than other buttons, so that "Instagram" fits three to a row on a small phone
