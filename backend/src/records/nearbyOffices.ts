@@ -1,11 +1,13 @@
 import Flatbush from 'flatbush';
 
+import { today } from '../clock';
 import { sql, type Db } from '../db/database';
 import { searchGeneration } from '../db/readCache';
 import type { Gazetteer, PointIndex } from '../geo';
 import type { Paging } from '../http/schemas';
 import type { DistrictOffice } from '../nation/nationData';
 import { distanceMeters, jurisdictionsAtPoint } from './jurisdictions';
+import { termStatus } from './terms';
 
 /** A government office with a place on the map: an official's office or an agency's. */
 interface PlacedOffice {
@@ -120,9 +122,6 @@ function officeIndex(db: Db, gazetteer: Gazetteer): OfficeIndex {
   return index;
 }
 
-/** Today as YYYY-MM-DD, or the day ORWENLY_TODAY names. */
-const today = () => process.env.ORWENLY_TODAY ?? new Date().toISOString().slice(0, 10);
-
 /**
  * The people who represent the point now, with the office each holds: the offices of the
  * jurisdictions holding it, but of a state's legislature only the seats of the districts holding
@@ -131,17 +130,21 @@ const today = () => process.env.ORWENLY_TODAY ?? new Date().toISOString().slice(
 function representativesAt(db: Db, jurisdictionIds: number[], on: string): Map<number, { title: string; positionId: number }> {
   const rows = sql(
     db,
-    `SELECT p.id, p.label, p.person_id FROM positions p
+    `SELECT p.id, p.label, p.person_id, p.term_start, p.term_end FROM positions p
      LEFT JOIN bodies b ON b.id = p.body_id
      LEFT JOIN jurisdictions j ON j.id = p.jurisdiction_id
-     WHERE p.person_id IS NOT NULL AND (p.end_date IS NULL OR p.end_date >= @on) AND (
+     WHERE p.person_id IS NOT NULL AND (
        (p.jurisdiction_id IN (SELECT value FROM json_each(@ids))
          AND NOT (j.level = 'state' AND p.body_id IS NOT NULL AND b.jurisdiction_id IS p.jurisdiction_id))
        OR p.id IN (SELECT position_id FROM jurisdiction_positions WHERE jurisdiction_id IN (SELECT value FROM json_each(@ids))))
      ORDER BY p.id`,
-  ).all({ ids: JSON.stringify(jurisdictionIds), on }) as { id: number; label: string; person_id: number }[];
+  ).all({ ids: JSON.stringify(jurisdictionIds) }) as { id: number; label: string; person_id: number; term_start: string | null; term_end: string | null }[];
   const byPerson = new Map<number, { title: string; positionId: number }>();
-  for (const row of rows) if (!byPerson.has(row.person_id)) byPerson.set(row.person_id, { title: row.label, positionId: row.id });
+  for (const row of rows) {
+    // A holder whose term has ended (or not begun) keeps no office here.
+    if (termStatus(row, on) !== 'current' || byPerson.has(row.person_id)) continue;
+    byPerson.set(row.person_id, { title: row.label, positionId: row.id });
+  }
   return byPerson;
 }
 

@@ -3,10 +3,18 @@ import { loadGazetteer } from '../geo';
 import { build, type TestServer } from '../test/testServer';
 
 let server: TestServer;
+// A day on which the shipped data's members of Congress hold their seats.
+const DAY = '2027-01-02';
+const before = process.env.ORWENLY_TODAY;
 beforeAll(async () => {
+  process.env.ORWENLY_TODAY = DAY;
   server = await build();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  if (before === undefined) delete process.env.ORWENLY_TODAY;
+  else process.env.ORWENLY_TODAY = before;
+  await server.close();
+});
 
 const near = (lat: number, lng: number, extra = '') => server.call('GET', `/api/v1/offices/nearby?latitude=${lat}&longitude=${lng}${extra}`);
 
@@ -84,9 +92,9 @@ describe("a state's legislators and officers", () => {
     const person = sql(server.db, 'INSERT INTO people (id, first_name, last_name, office_address, district_offices, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
     person.run(991, 'Lee', 'Seatholder', null, JSON.stringify([{ address: '100 W Randolph St, Chicago, IL 60601', phone: '312-555-0100' }]), stamp, stamp);
     person.run(992, 'Ada', 'Statewide', '100 W Randolph St, Chicago, IL 60601', null, stamp, stamp);
-    const position = sql(server.db, 'INSERT INTO positions (id, label, person_id, body_id, jurisdiction_id, end_date, created_at, updated_at) VALUES (?, ?, ?, ?, 2, ?, ?, ?)');
-    position.run(993, 'State Senator', 991, 990, null, stamp, stamp);
-    position.run(994, 'Comptroller', 992, null, null, stamp, stamp);
+    const position = sql(server.db, 'INSERT INTO positions (id, label, person_id, body_id, jurisdiction_id, created_at, updated_at) VALUES (?, ?, ?, ?, 2, ?, ?)');
+    position.run(993, 'State Senator', 991, 990, stamp, stamp);
+    position.run(994, 'Comptroller', 992, null, stamp, stamp);
   });
   const testOffices = async () =>
     (await near(...LOOP, '&radius=5000&per_page=100')).body.data.filter((o: any) => [991, 992].includes(o.person_id)).map((o: any) => [o.name, o.title, o.approximate]);
@@ -101,18 +109,16 @@ describe("a state's legislators and officers", () => {
   });
 
   test.each([
-    ['ended yesterday', '2026-12-31', false],
-    ['ends today', '2027-01-02', true],
-  ])('an officer whose term %s: listed %s', async (_case, end, listed) => {
-    const before = process.env.ORWENLY_TODAY;
-    process.env.ORWENLY_TODAY = '2027-01-02';
+    ['ended yesterday', null, '2027-01-01', false],
+    ['ends today', null, '2027-01-02', false],
+    ['ends tomorrow', null, '2027-01-03', true],
+    ['begins tomorrow', '2027-01-03', null, false],
+  ])('an officer whose term %s: listed %s', async (_case, start, end, listed) => {
     try {
-      sql(server.db, 'UPDATE positions SET end_date = ? WHERE id = 994').run(end);
+      sql(server.db, 'UPDATE positions SET term_start = ?, term_end = ? WHERE id = 994').run(start, end);
       expect((await testOffices()).some(([name]: string[]) => name === 'Ada Statewide')).toBe(listed);
     } finally {
-      sql(server.db, 'UPDATE positions SET end_date = NULL WHERE id = 994').run();
-      if (before === undefined) delete process.env.ORWENLY_TODAY;
-      else process.env.ORWENLY_TODAY = before;
+      sql(server.db, 'UPDATE positions SET term_start = NULL, term_end = NULL WHERE id = 994').run();
     }
   });
 });
