@@ -1,11 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { dump } from 'js-yaml';
 
 import { writeShapefile, writeZip, square } from '../test/boundaryFixtures';
+import { downAddress, startMirror as startLocalMirror, type Mirror } from '../test/mirrorServer';
 import { tarGz } from '../test/tarFixtures';
 import { readSourceList, type DataSource } from './sourceList';
 import { prepareDataDir, runUpdate, updateSource } from './update';
@@ -13,43 +12,13 @@ import { prepareDataDir, runUpdate, updateSource } from './update';
 const sources = readSourceList();
 const source = (name: string) => sources.find((s) => s.name === name) as DataSource;
 
-interface Mirror {
-  url: string;
-  asked: string[];
-  close(): Promise<void>;
-}
 const running: Mirror[] = [];
 
-/** A mirror on 127.0.0.1 holding files by their upstream names, noting each name asked for; closed after each test. */
+/** A mirror closed after the test. */
 async function startMirror(files: Map<string, Buffer | string>): Promise<Mirror> {
-  const asked: string[] = [];
-  const server: Server = createServer((request, response) => {
-    const name = decodeURIComponent((request.url ?? '/').slice(1));
-    asked.push(name);
-    const body = files.get(name);
-    if (body === undefined) {
-      response.writeHead(404).end('not here');
-      return;
-    }
-    response.writeHead(200, { 'content-length': Buffer.byteLength(body) }).end(body);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  const close = () =>
-    new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
-  const mirror = { url: `http://127.0.0.1:${port}`, asked, close };
+  const mirror = await startLocalMirror(files);
   running.push(mirror);
   return mirror;
-}
-
-/** An address on which nothing listens: a port just given up by a server. */
-async function downAddress(): Promise<string> {
-  const mirror = await startMirror(new Map());
-  await mirror.close();
-  return mirror.url;
 }
 
 function legislators(house: number, senate: number, marker = 'x'): string {
