@@ -239,9 +239,12 @@ describe('the data folder', () => {
 describe('an update run', () => {
   const options = () => ({ dataDir, builds: path.join(dir, 'builds'), seedFrom: path.join(dir, 'none'), log });
 
-  test('names the sources there are when asked for one that is not', async () => {
-    expect(await runUpdate({ ...options(), only: ['congress'] })).toBe(2);
-    expect(lines).toEqual(['No source named congress; the sources are congress-legislators, openstates, census, ocd, zccd.']);
+  test.each([
+    [['congress'], 'No source named congress; the sources are congress-legislators, openstates, census, ocd, zccd.'],
+    [[], '--only needs the name of a source: congress-legislators, openstates, census, ocd, zccd.'],
+  ])('names the sources there are when --only is given %j', async (only, line) => {
+    expect(await runUpdate({ ...options(), only })).toBe(2);
+    expect(lines).toEqual([line]);
   });
 
   test('builds nothing when nothing new was fetched', async () => {

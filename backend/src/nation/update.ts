@@ -195,9 +195,9 @@ export async function updateSource(source: DataSource, dataDir: string, options:
     for (const file of source.files) await fetchInto(file, incoming, options.mirror, log);
     for (const file of source.files) checkFetched(file.check, path.join(incoming, file.becomes), path.join(dataDir, file.becomes));
     swapIn(source, dataDir, incoming);
-    const log_ = readFetchLog(dataDir);
-    log_[source.name] = { retrieved: today(), url: options.mirror ?? new URL(source.files[0].url).origin };
-    writeFetchLog(dataDir, log_);
+    const fetched = readFetchLog(dataDir);
+    fetched[source.name] = { retrieved: today(), url: options.mirror ?? new URL(source.files[0].url).origin };
+    writeFetchLog(dataDir, fetched);
     log(`${source.name}: updated`);
     return undefined;
   } catch (error) {
@@ -242,6 +242,10 @@ export interface UpdateOptions {
 export async function runUpdate(options: UpdateOptions): Promise<number> {
   const { log } = options;
   const sources = readSourceList();
+  if (options.only && options.only.length === 0) {
+    log(`--only needs the name of a source: ${sources.map((s) => s.name).join(', ')}.`);
+    return 2;
+  }
   const unknown = (options.only ?? []).filter((name) => !sources.some((s) => s.name === name));
   if (unknown.length > 0) {
     log(`No source named ${unknown.join(', ')}; the sources are ${sources.map((s) => s.name).join(', ')}.`);
