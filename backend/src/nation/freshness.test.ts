@@ -149,6 +149,10 @@ describe('the freshness report', () => {
       office(10, 2, 'governor', 'state:12', { label: 'Governor', position: 'Governor of Florida', term_end: '2027-01-01' }),
       office(11, 3, 'senator', 'state:36', { label: 'U.S. Senator', position: 'U.S. Senator for New York', term_end: '2029-01-03' }),
       office(12, 3, 'mayor', 'place:3651000', { label: 'Mayor', position: 'Mayor of New York', term_end: '2027-02-01' }),
+      // Long ended, with no successor; and one whose successor is in the data.
+      office(13, 2, 'upper', 'state:01', { label: 'State Senator', position: 'State Senator, Alabama Senate, District 16', seat: 'al:16', term_end: '1983-11-09' }),
+      office(14, 2, 'mayor', 'place:0644000', { label: 'Mayor', position: 'Mayor of Los Angeles', term_start: '2022-12-12', term_end: '2026-12-11' }),
+      office(15, 3, 'mayor', 'place:0644000', { label: 'Mayor', position: 'Mayor of Los Angeles', term_start: '2026-12-12', term_end: '2030-12-11' }),
     ],
   );
 
@@ -164,11 +168,17 @@ describe('the freshness report', () => {
       { date: '2027-01-03', offices: ['U.S. Representative ×5'] },
       { date: '2027-02-01', offices: ['Mayor of New York'] },
     ]);
+    expect(report.endedEarlier).toEqual({ before: '2026-12-03', count: 1, offices: ['State Senator, Alabama Senate, District 16'] });
     expect(report.failures).toEqual(['a failure']);
   });
 
   test('moves with the day it is made on', () => {
     expect(freshnessReport(data, [], '2026-11-01').ending).toEqual([]);
+    expect(freshnessReport(data, [], '2027-03-10').endedEarlier).toEqual({
+      before: '2027-02-08',
+      count: 8,
+      offices: ['U.S. Representative ×5', 'Governor of Florida', 'Mayor of New York', 'State Senator, Alabama Senate, District 16'],
+    });
     expect(freshnessReport(data, [], '2029-01-02').layers[0].age).toBe('932 days old');
   });
 });

@@ -1,11 +1,10 @@
 import { STATES } from '../geo/states';
 import type { NationData, OfficeRecord, PersonRecord } from './nationData';
 
-type Termed = OfficeRecord;
 /** The holder of an office; none for a seat the data knows to be vacant. */
 const holderOf = (people: Map<number, PersonRecord>, office: Pick<OfficeRecord, 'person_id'>) => (office.person_id === null ? undefined : people.get(office.person_id));
-const termStart = (o: Termed) => o.term_start ?? null;
-const termEnd = (o: Termed) => o.term_end ?? null;
+const termStart = (o: OfficeRecord) => o.term_start ?? null;
+const termEnd = (o: OfficeRecord) => o.term_end ?? null;
 
 const FEDERAL = new Set(['president', 'vice_president', 'senator', 'representative']);
 const LEGISLATIVE = new Set(['upper', 'lower', 'legislature']);
@@ -65,13 +64,13 @@ function seatOf(office: OfficeRecord): string | undefined {
   return LEGISLATIVE.has(office.kind) || office.person_id === null ? undefined : office.seat;
 }
 
-const overlap = (a: Termed, b: Termed) => {
+const overlap = (a: OfficeRecord, b: OfficeRecord) => {
   const [as, ae, bs, be] = [termStart(a) ?? '0000', termEnd(a) ?? '9999', termStart(b) ?? '0000', termEnd(b) ?? '9999'];
   return as < be && bs < ae;
 };
 
 /** The most of these offices whose terms run on one day. */
-function mostAtOnce(offices: Termed[]): number {
+function mostAtOnce(offices: OfficeRecord[]): number {
   const starts = offices.map((o) => termStart(o) ?? '0000');
   return Math.max(0, ...starts.map((day) => offices.filter((o) => (termStart(o) ?? '0000') <= day && day < (termEnd(o) ?? '9999')).length));
 }
@@ -206,9 +205,18 @@ const addDays = (date: string, days: number) => new Date(Date.parse(date) + days
 export interface FreshnessReport {
   today: string;
   layers: { name: string; retrieved: string | null; age: string }[];
-  /** Terms that end within 30 days or have ended, by end date. */
+  /** Terms that end within 30 days or ended in the last 30, by end date. */
   ending: { date: string; offices: string[] }[];
+  /** Terms that ended longer ago, with no successor in the data. */
+  endedEarlier: { before: string; count: number; offices: string[] };
   failures: string[];
+}
+
+/** The terms with a known end and no successor in the data: no later term of the same seat. */
+function lastTerms(offices: OfficeRecord[]): OfficeRecord[] {
+  const latest = new Map<string, string>();
+  for (const o of offices) if (o.person_id !== null && (latest.get(o.seat) ?? '') < (termStart(o) ?? '')) latest.set(o.seat, termStart(o) ?? '');
+  return offices.filter((o) => termEnd(o) !== null && (termStart(o) ?? '') >= (latest.get(o.seat) ?? ''));
 }
 
 function age(retrieved: string | null, day: string): string {
@@ -229,16 +237,19 @@ function summarise(offices: OfficeRecord[]): string[] {
 }
 
 export function freshnessReport(data: NationData, failures: string[], day: string): FreshnessReport {
-  const soon = addDays(day, 30);
+  const [since, soon] = [addDays(day, -30), addDays(day, 30)];
   const byDate = new Map<string, OfficeRecord[]>();
-  for (const office of data.offices as Termed[]) {
-    const end = termEnd(office);
-    if (end && end <= soon) byDate.set(end, [...(byDate.get(end) ?? []), office]);
+  const earlier: OfficeRecord[] = [];
+  for (const office of lastTerms(data.offices)) {
+    const end = termEnd(office) as string;
+    if (end < since) earlier.push(office);
+    else if (end <= soon) byDate.set(end, [...(byDate.get(end) ?? []), office]);
   }
   return {
     today: day,
     layers: Object.entries(data.sources).map(([key, s]) => ({ name: s.name || key, retrieved: s.retrieved, age: age(s.retrieved, day) })),
     ending: [...byDate.keys()].sort().map((date) => ({ date, offices: summarise(byDate.get(date) as OfficeRecord[]) })),
+    endedEarlier: { before: since, count: earlier.length, offices: summarise(earlier) },
     failures,
   };
 }
@@ -252,9 +263,11 @@ const when = (date: string, day: string) => {
 export function printFreshness(report: FreshnessReport, log: (line: string) => void): void {
   log(`Freshness on ${report.today}:`);
   for (const layer of report.layers) log(`  ${layer.name}: ${layer.retrieved ? `as of ${layer.retrieved}, ` : ''}${layer.age}`);
-  if (report.ending.length === 0) log('  No term ends within 30 days or has ended.');
+  if (report.ending.length === 0) log('  No term ends within 30 days or ended in the last 30.');
+  const { before, count, offices: earlier } = report.endedEarlier;
+  if (count > 0) log(`  Terms ended before ${before} with no successor in the data (${count}): ${earlier.join('; ')}`);
   for (const { date, offices } of report.ending) {
-    log(`  Term${offices.length === 1 && !offices[0].includes('×') ? '' : 's'} ${date < report.today ? 'ended' : 'ending'} ${date} (${when(date, report.today)}): ${offices.join('; ')}`);
+    log(`  Term${offices.length === 1 && !offices[0].includes('×') ? '' : 's'} ${date <= report.today ? 'ended' : 'ending'} ${date} (${when(date, report.today)}): ${offices.join('; ')}`);
   }
   if (report.failures.length === 0) log('  No sanity failures.');
   else {
@@ -278,11 +291,8 @@ export function changeReport(before: NationData, after: NationData, day: string)
   const left = [...was].filter(([id]) => !now.has(id)).map(([, line]) => line);
   const arrived = [...now].filter(([id]) => !was.has(id)).map(([, line]) => line);
   const people = new Map(after.people.map((p) => [p.id, p]));
-  const ended = (after.offices as Termed[])
-    .filter((o) => {
-      const end = termEnd(o);
-      return end !== null && end <= day;
-    })
+  const ended = lastTerms(after.offices)
+    .filter((o) => (termEnd(o) as string) <= day)
     .map((o) => {
       const holder = holderOf(people, o);
       return `${o.position} (${holder ? fullName(holder) : o.person_id}, ended ${termEnd(o)})`;
