@@ -247,6 +247,16 @@ describe('an update run', () => {
     expect(lines).toEqual([line]);
   });
 
+  test('says what the data folder lacks for a build, and builds nothing', async () => {
+    const mirror = await startMirror(congressFiles());
+    expect(await runUpdate({ ...options(), only: ['congress-legislators'], mirror: mirror.url })).toBe(1);
+    expect(lines).toContain('congress-legislators: updated');
+    expect(lines[lines.length - 1]).toBe(
+      `Cannot rebuild: ${dataDir} lacks census/cb_2024_us_cd119_500k.geojson, ocd/us_census_places.csv, ocd/us_sldu.csv, ocd/us_sldl.csv, zccd/zccd.csv, corrections. Fetch every source (npm run data:update without --only), and copy corrections/ from the raw data.`,
+    );
+    expect(existsSync(path.join(dir, 'builds'))).toBe(false);
+  });
+
   test('builds nothing when nothing new was fetched', async () => {
     const before = snapshot(dataDir);
     expect(await runUpdate({ ...options(), only: ['congress-legislators'], mirror: await downAddress() })).toBe(1);

@@ -265,6 +265,12 @@ export async function runUpdate(options: UpdateOptions): Promise<number> {
     log('Nothing new was fetched; the data and its build stay as they were.');
     return 1;
   }
+  // The project's own corrections come with the raw data the folder started from; they are not fetched.
+  const missing = [...sources.flatMap((s) => s.files.map((f) => f.becomes)), 'corrections'].filter((p) => !existsSync(path.join(options.dataDir, p)));
+  if (missing.length > 0) {
+    log(`Cannot rebuild: ${options.dataDir} lacks ${missing.join(', ')}. Fetch every source (npm run data:update without --only), and copy corrections/ from the raw data.`);
+    return 1;
+  }
   const before = newestBuild(options.builds) ?? COMMITTED_DATA_DIR;
   const build = buildFrom(options.dataDir, options.builds, log);
   log(`Built ${build}; the server uses it from its next start.`);
