@@ -15,8 +15,8 @@ const source = (name: string) => sources.find((s) => s.name === name) as DataSou
 const running: Mirror[] = [];
 
 /** A mirror closed after the test. */
-async function startMirror(files: Map<string, Buffer | string>): Promise<Mirror> {
-  const mirror = await startLocalMirror(files);
+async function startMirror(files: Map<string, Buffer | string>, authorization?: string): Promise<Mirror> {
+  const mirror = await startLocalMirror(files, authorization);
   running.push(mirror);
   return mirror;
 }
@@ -150,6 +150,14 @@ describe('updating a source', () => {
     expect(snapshot(dataDir)).toEqual(before);
   });
 
+  test('sends the password in a mirror address as Basic authorisation, and keeps it out of what it prints and records', async () => {
+    const mirror = await startMirror(congressFiles(), 'Basic ZGVwbG95OnMzY3JldA==');
+    const secret = mirror.url.replace('http://', 'http://deploy:s3cret@');
+    expect(await updateSource(source('congress-legislators'), dataDir, { mirror: secret, log })).toBeUndefined();
+    expect(lines[0]).toBe(`congress-legislators: fetching 4 files from ${mirror.url}`);
+    expect(lines.join('\n') + readFileSync(path.join(dataDir, 'fetched.json'), 'utf8')).not.toContain('s3cret');
+  });
+
   test('the date a kept copy is as of is the day it was fetched, once it was', async () => {
     writeFileSync(path.join(dataDir, 'fetched.json'), JSON.stringify({ 'congress-legislators': { retrieved: '2026-12-30', url: 'x' } }));
     expect(await updateSource(source('congress-legislators'), dataDir, { mirror: await downAddress(), log })).toMatch(/kept the data as of 2026-12-30\.$/);
@@ -238,6 +246,11 @@ describe('the data folder', () => {
 
 describe('an update run', () => {
   const options = () => ({ dataDir, builds: path.join(dir, 'builds'), seedFrom: path.join(dir, 'none'), log });
+
+  test('refuses a mirror that is not a web address, without repeating it', async () => {
+    expect(await runUpdate({ ...options(), mirror: 'ftp://deploy:s3cret@host/data' })).toBe(2);
+    expect(lines).toEqual(['DATA_MIRROR must be an http:// or https:// address, such as https://mirror.example.org/data.']);
+  });
 
   test.each([
     [['congress'], 'No source named congress; the sources are congress-legislators, openstates, census, ocd, zccd.'],

@@ -50,7 +50,7 @@ export function prepareDataDir(dataDir: string, seedFrom: string, log: Log): voi
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /** The file's bytes, with a line of progress at each quarter (or each 10 MB when the size is not given). */
-async function download(url: string, label: string, log: Log): Promise<Buffer> {
+async function download(url: string, label: string, log: Log, headers: Record<string, string> = {}): Promise<Buffer> {
   const stalled = new AbortController();
   let timer = setTimeout(() => stalled.abort(), STALL_MS);
   const alive = () => {
@@ -60,7 +60,7 @@ async function download(url: string, label: string, log: Log): Promise<Buffer> {
   try {
     let response: Response;
     try {
-      response = await fetch(url, { signal: stalled.signal, redirect: 'follow' });
+      response = await fetch(url, { signal: stalled.signal, redirect: 'follow', headers });
     } catch (error) {
       throw new Unreachable(((error as Error).cause as Error | undefined)?.message ?? (error as Error).message);
     }
@@ -92,6 +92,30 @@ async function download(url: string, label: string, log: Log): Promise<Buffer> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** A mirror's address as it may be shown, kept and asked: without a user name or password in it. */
+function withoutCredentials(address: string): string {
+  const url = new URL(address);
+  url.username = '';
+  url.password = '';
+  return url.toString().replace(/\/+$/, '');
+}
+
+/** A mirror's user name and password (in its address, as `https://user:password@host`) sent as Basic authorisation. */
+function credentialsOf(address: string): Record<string, string> {
+  const url = new URL(address);
+  if (!url.username && !url.password) return {};
+  const pair = `${decodeURIComponent(url.username)}:${decodeURIComponent(url.password)}`;
+  return { authorization: `Basic ${Buffer.from(pair).toString('base64')}` };
 }
 
 /** Writes `relative` under `root`, refusing any path that resolves outside it. */
@@ -147,8 +171,8 @@ async function censusDistricts(archive: Buffer): Promise<string> {
 
 async function fetchInto(file: SourceFile, incoming: string, mirror: string | undefined, log: Log): Promise<void> {
   const name = upstreamName(file.url);
-  const url = mirror ? `${mirror.replace(/\/+$/, '')}/${encodeURIComponent(name)}` : file.url;
-  const body = await download(url, name, log);
+  const url = mirror ? `${withoutCredentials(mirror)}/${encodeURIComponent(name)}` : file.url;
+  const body = await download(url, name, log, mirror ? credentialsOf(mirror) : {});
   if (file.unpack) unpackFolder(body, file.unpack, path.join(incoming, file.becomes));
   else if (file.convert === 'census-shapefile') writeInside(incoming, file.becomes, await censusDistricts(body));
   else writeInside(incoming, file.becomes, body);
@@ -189,14 +213,14 @@ const asOf = (source: DataSource, dataDir: string) => readFetchLog(dataDir)[sour
  */
 export async function updateSource(source: DataSource, dataDir: string, options: { mirror?: string; log: Log }): Promise<string | undefined> {
   const { log } = options;
-  log(`${source.name}: fetching ${source.files.length} file${source.files.length > 1 ? 's' : ''}${options.mirror ? ` from ${options.mirror}` : ''}`);
+  log(`${source.name}: fetching ${source.files.length} file${source.files.length > 1 ? 's' : ''}${options.mirror ? ` from ${withoutCredentials(options.mirror)}` : ''}`);
   const incoming = mkdtempSync(path.join(dataDir, `.incoming-${source.name}-`));
   try {
     for (const file of source.files) await fetchInto(file, incoming, options.mirror, log);
     for (const file of source.files) checkFetched(file.check, path.join(incoming, file.becomes), path.join(dataDir, file.becomes));
     swapIn(source, dataDir, incoming);
     const fetched = readFetchLog(dataDir);
-    fetched[source.name] = { retrieved: today(), url: options.mirror ?? new URL(source.files[0].url).origin };
+    fetched[source.name] = { retrieved: today(), url: options.mirror ? withoutCredentials(options.mirror) : new URL(source.files[0].url).origin };
     writeFetchLog(dataDir, fetched);
     log(`${source.name}: updated`);
     return undefined;
@@ -249,6 +273,10 @@ export async function runUpdate(options: UpdateOptions): Promise<number> {
   const unknown = (options.only ?? []).filter((name) => !sources.some((s) => s.name === name));
   if (unknown.length > 0) {
     log(`No source named ${unknown.join(', ')}; the sources are ${sources.map((s) => s.name).join(', ')}.`);
+    return 2;
+  }
+  if (options.mirror !== undefined && !isWebAddress(options.mirror)) {
+    log('DATA_MIRROR must be an http:// or https:// address, such as https://mirror.example.org/data.');
     return 2;
   }
   prepareDataDir(options.dataDir, options.seedFrom, log);

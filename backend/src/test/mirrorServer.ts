@@ -8,10 +8,17 @@ export interface Mirror {
   close(): Promise<void>;
 }
 
-/** A data mirror on 127.0.0.1 holding files by their upstream names (404 for any other). */
-export async function startMirror(files: Map<string, Buffer | string>): Promise<Mirror> {
+/**
+ * A data mirror on 127.0.0.1 holding files by their upstream names (404 for any other); with
+ * `authorization`, a request without that header gets 401.
+ */
+export async function startMirror(files: Map<string, Buffer | string>, authorization?: string): Promise<Mirror> {
   const asked: string[] = [];
   const server: Server = createServer((request, response) => {
+    if (authorization && request.headers.authorization !== authorization) {
+      response.writeHead(401).end();
+      return;
+    }
     const name = decodeURIComponent((request.url ?? '/').slice(1));
     asked.push(name);
     const body = files.get(name);
