@@ -138,7 +138,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       total: positiveInteger('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultConnectionLimits.total),
     },
     logLevel: logLevel('LOG_LEVEL', env.LOG_LEVEL, 'info'),
-    requestLogLevel: logLevel('REQUEST_LOG_LEVEL', env.REQUEST_LOG_LEVEL, 'info'),
+    // A line per request is for finding a fault, not for every run: it costs the busiest routes a sixth of their speed.
+    requestLogLevel: logLevel('REQUEST_LOG_LEVEL', env.REQUEST_LOG_LEVEL, 'debug'),
     connectOrigins: [
       ...originOf('ORWENLY_API_URL', env.ORWENLY_API_URL),
       ...originOf('ORWENLY_GEOCODER_URL', env.ORWENLY_GEOCODER_URL),

@@ -175,6 +175,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     await app.register(fastifyStatic, {
       root: webRoot,
       wildcard: false,
+      // The build keeps .br and .gz copies of its text files (webCompression.ts).
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => setWebHeaders(reply, filePath, policy),
     });

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 import { dataDir, repoRoot } from './config';
+import { precompress } from './webCompression';
 
 const defaultWebRoot = join(dataDir, 'web');
 const STAMP = '.orwenly-build.json';
@@ -65,8 +66,12 @@ export function staleReason(outDir: string, origin: string, env: Record<string, 
  */
 export function ensureWebBuild(origin: string, outDir = defaultWebRoot, log: (line: string) => void = console.log): string {
   const reason = staleReason(outDir, origin);
-  if (!reason) return outDir;
-  log(`Building the web app for ${origin} (${reason}); this takes a minute…`);
+  if (!reason) {
+    // A build made before its files were kept compressed is compressed now, once.
+    precompress(outDir);
+    return outDir;
+  }
+  log(`Building the web app for ${origin} (${reason})…`);
   const settings = buildSettings(origin);
   // --clear: Metro's cache would otherwise keep the app configuration of an earlier build.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -75,6 +80,7 @@ export function ensureWebBuild(origin: string, outDir = defaultWebRoot, log: (li
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings },
   });
   if (build.status !== 0) throw new Error(`the web build failed (exit ${build.status ?? build.signal})`);
+  precompress(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ origin, settings: settingsBeyondOrigin(settings), builtAt: new Date().toISOString() }));
   return outDir;
 }

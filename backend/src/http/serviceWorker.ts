@@ -4,10 +4,13 @@ import { join, relative, sep } from 'node:path';
 
 export const SERVICE_WORKER_PATH = '/service-worker.js';
 
-/** Every file of a web build as its address ("/index.html", "/_expo/static/js/web/…"), dotfiles left out. */
+/**
+ * Every file of a web build as its address ("/index.html", "/_expo/static/js/web/…"), dotfiles
+ * and the compressed copies (the same addresses, sent compressed) left out.
+ */
 function buildFiles(root: string, dir = root): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    if (entry.name.startsWith('.')) return [];
+    if (entry.name.startsWith('.') || /\.(?:br|gz)$/.test(entry.name)) return [];
     const path = join(dir, entry.name);
     return entry.isDirectory() ? buildFiles(root, path) : [`/${relative(root, path).split(sep).join('/')}`];
   });

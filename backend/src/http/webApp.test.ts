@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServerProcess, type ServerProcess } from '../test/serverProcess';
+import { precompress } from '../webCompression';
 import { serviceWorkerScript } from './serviceWorker';
 import { contentSecurityPolicy } from './webHeaders';
 
@@ -13,6 +14,7 @@ const reset = '\n      html, body { height: 100%; }\n    ';
 const indexHtml = `<!DOCTYPE html><html><head><title>orwenly</title><style id="reset">${reset}</style></head>
 <body><div id="root"></div><script src="/_expo/static/js/web/index-6c0fc941af6ebb0207a7373e6b369b13.js" defer></script></body></html>`;
 const bundle = '/_expo/static/js/web/index-6c0fc941af6ebb0207a7373e6b369b13.js';
+const bundleText = 'console.log("orwenly");\n'.repeat(200);
 const image = '/assets/node_modules/icons/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -34,9 +36,10 @@ describe('the web app as served', () => {
     mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
     mkdirSync(join(web, 'assets', 'node_modules', 'icons'), { recursive: true });
     writeFileSync(join(web, 'index.html'), indexHtml);
-    writeFileSync(join(web, bundle), 'console.log(1)');
+    writeFileSync(join(web, bundle), bundleText);
     writeFileSync(join(web, image), 'png');
     writeFileSync(join(web, 'metadata.json'), '{}');
+    precompress(web);
     server = await startServerProcess({
       DATABASE_PATH: join(dir, 'orwenly.db'),
       WEB_ROOT: web,
@@ -79,6 +82,18 @@ describe('the web app as served', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe(cache);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])('the bundle asked with Accept-Encoding %j is sent %s, the same text', async (accepted, encoding) => {
+    const answer = await fetch(`${server.url}${bundle}`, { headers: { 'accept-encoding': accepted } });
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('vary')).toContain('accept-encoding');
+    expect(await answer.text()).toBe(bundleText);
   });
 
   test('answers holding a user\'s data are never stored; public records may be', async () => {

@@ -57,5 +57,6 @@ export function setWebHeaders(reply: FastifyReply, filePath: string, policy: str
   reply.header('Content-Security-Policy', policy);
   reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   reply.header('X-Frame-Options', 'DENY');
-  reply.header('Cache-Control', webCacheControl(filePath));
+  // A compressed copy is cached as the file it stands for.
+  reply.header('Cache-Control', webCacheControl(filePath.replace(/\.(?:br|gz)$/, '')));
 }
