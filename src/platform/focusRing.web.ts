@@ -7,6 +7,8 @@ import { colors } from '../theme';
 const rules = [
   `:focus-visible { outline: 3px solid ${colors.brand} !important; outline-offset: -3px !important; }`,
   '[tabindex="-1"][role="heading"]:focus, h1[tabindex="-1"]:focus { outline: none !important; }',
+  // A ring inside a text field would cover its first letters: a field's is drawn just outside it.
+  `input:focus-visible, textarea:focus-visible { outline-offset: 1px !important; }`,
 ];
 
 export function installFocusRing(): void {
