@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, fontWeights, opacities, radii, spacing } from '../theme';
+import { followsLinks, linkProps } from '../platform/linkProps';
 import { OUTSIDE_LINK_MARK, outsideLinkLabel, type LinkTarget } from './outsideLink';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
@@ -18,17 +19,20 @@ export interface ButtonProps {
   busy?: boolean;
   /** A link out of the app: "↗" after the title, and screen readers hear where it leads. */
   opens?: LinkTarget;
+  /** The address a link out of the app opens: in the browser it is the link's own address. */
+  href?: string;
 }
 
-export function Button({ title, onPress, variant = 'primary', disabled = false, style, glyph, busy = false, opens }: ButtonProps) {
+export function Button({ title, onPress, variant = 'primary', disabled = false, style, glyph, busy = false, opens, href }: ButtonProps) {
   const inactive = disabled || busy;
   return (
     <Pressable
+      {...linkProps(href)}
       accessibilityRole={opens ? 'link' : 'button'}
       accessibilityLabel={opens ? outsideLinkLabel(title, opens) : title}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
-      onPress={onPress}
+      onPress={href !== undefined && followsLinks ? undefined : onPress}
       style={[styles.frame, frameStyles[variant], inactive && styles.disabled, style]}
     >
       {busy ? (

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../theme';
+import { followsLinks, linkProps } from '../platform/linkProps';
 import { OUTSIDE_LINK_MARK, outsideLinkLabel, type LinkTarget } from './outsideLink';
 
 interface PressableRowProps {
@@ -9,8 +10,8 @@ interface PressableRowProps {
   onPress?: () => void;
   /** Shown at the left of the lines, such as an initials badge. */
   leading?: ReactNode;
-  /** A link out of the app: its visible text and where it leads. */
-  opens?: { text: string; target: LinkTarget };
+  /** A link out of the app: its visible text, where it leads, and the address it opens (the link's own in the browser). */
+  opens?: { text: string; target: LinkTarget; url?: string };
   /** Shown at the right of the lines, before the arrow, such as "Change →". */
   trailing?: ReactNode;
   /** False for rows whose lines say what they open (search hits), which draw no "→". */
@@ -23,9 +24,10 @@ interface PressableRowProps {
 export function PressableRow({ children, onPress, leading, trailing, opens, arrow = true, padded = true }: PressableRowProps) {
   return (
     <Pressable
+      {...linkProps(opens?.url)}
       accessibilityRole={opens ? 'link' : 'button'}
       accessibilityLabel={opens && outsideLinkLabel(opens.text, opens.target)}
-      onPress={onPress}
+      onPress={opens?.url !== undefined && followsLinks ? undefined : onPress}
       style={({ pressed }) => [styles.row, padded && styles.padded, pressed && styles.pressed]}
     >
       {leading}

@@ -31,10 +31,10 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
       {description !== undefined && <DetailDescription text={description} />}
 
       <DetailSection caption="Contact">
-        {phone !== undefined && <ContactRow caption="Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} />}
-        {email !== undefined && <ContactRow caption="Email" value={email} opens="mail" onPress={() => openLink(mailLink(email))} />}
+        {phone !== undefined && <ContactRow caption="Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} url={callLink(phone)} />}
+        {email !== undefined && <ContactRow caption="Email" value={email} opens="mail" onPress={() => openLink(mailLink(email))} url={mailLink(email)} />}
         {url !== undefined && (
-          <ContactRow caption="Website" value={shownWebAddress(url)} singleLine opens="web" onPress={() => openLink(url)} />
+          <ContactRow caption="Website" value={shownWebAddress(url)} singleLine opens="web" onPress={() => openLink(url)} url={url} />
         )}
         {address !== undefined && (
           <ContactRow
@@ -42,7 +42,7 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
             value={address}
             more={cityLine(city, state, zip)}
             opens="maps"
-            onPress={() => openLink(mapLink(agency))}
+            onPress={() => openLink(mapLink(agency))} url={mapLink(agency)}
           />
         )}
         {!hasContact && <Text style={styles.empty}>No contact information available</Text>}
@@ -64,7 +64,7 @@ function LoadedAgency({ agency, navigation }: { agency: AgencyRecord; navigation
       )}
 
       {url !== undefined && (
-        <DetailButton title="Visit Website" variant="secondary" opens="web" onPress={() => openLink(url)} />
+        <DetailButton title="Visit Website" variant="secondary" opens="web" onPress={() => openLink(url)} href={url} />
       )}
     </DetailPage>
   );

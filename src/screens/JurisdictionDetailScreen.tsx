@@ -106,9 +106,9 @@ function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProp
   );
 }
 
-function LinkRow({ title, onPress }: { title: string; onPress: () => void }) {
+function LinkRow({ title, url, onPress }: { title: string; url: string; onPress: () => void }) {
   return (
-    <PressableRow opens={{ text: title, target: 'web' }} onPress={onPress}>
+    <PressableRow opens={{ text: title, target: 'web', url }} onPress={onPress}>
       <Text style={styles.rowTitle}>{title}</Text>
     </PressableRow>
   );
@@ -194,8 +194,8 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
 
       {(wikipedia_url !== undefined || budget_url !== undefined) && (
         <DetailSection caption="Learn More">
-          {wikipedia_url !== undefined && <LinkRow title="Wikipedia" onPress={withLightTap(() => openLink(wikipedia_url))} />}
-          {budget_url !== undefined && <LinkRow title="Budget Information" onPress={withLightTap(() => openLink(budget_url))} />}
+          {wikipedia_url !== undefined && <LinkRow title="Wikipedia" url={wikipedia_url} onPress={withLightTap(() => openLink(wikipedia_url))} />}
+          {budget_url !== undefined && <LinkRow title="Budget Information" url={budget_url} onPress={withLightTap(() => openLink(budget_url))} />}
         </DetailSection>
       )}
 

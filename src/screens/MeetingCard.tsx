@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OUTSIDE_LINK_MARK, outsideLinkLabel } from '../components';
 import { colors, fontSizes, fontWeights, radii, sizes, spacing, textStyles } from '../theme';
+import { followsLinks, linkProps } from '../platform/linkProps';
 import { openLink } from './detail/links';
 import { formatDate } from './formatDate';
 import type { MeetingRecord } from './sampleMeetings';
@@ -10,9 +11,10 @@ import type { MeetingRecord } from './sampleMeetings';
 function MeetingLink({ title, url, past }: { title: string; url: string; past: boolean }) {
   return (
     <Pressable
+      {...linkProps(url)}
       accessibilityRole="link"
       accessibilityLabel={outsideLinkLabel(title, 'web')}
-      onPress={() => openLink(url)}
+      onPress={followsLinks ? undefined : () => openLink(url)}
       hitSlop={{ top: sizes.targetSlop, bottom: sizes.targetSlop }}
       style={styles.link}
     >

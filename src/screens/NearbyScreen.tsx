@@ -163,8 +163,8 @@ function OfficeCard({ office }: { office: NearbyOffice }) {
       <Text style={styles.address}>{office.address}</Text>
       {office.approximate && <Text style={styles.approximate}>Approximate: placed at the centre of its ZIP code</Text>}
       <View style={styles.actions}>
-        {office.phone !== undefined && <Button title={`Call ${office.phone}`} variant="secondary" opens="phone" onPress={() => openLink(callLink(office.phone as string))} />}
-        <Button title="Directions" variant="secondary" opens="maps" onPress={() => openLink(directionsLink(office.address))} />
+        {office.phone !== undefined && <Button title={`Call ${office.phone}`} variant="secondary" opens="phone" onPress={() => openLink(callLink(office.phone as string))} href={callLink(office.phone as string)} />}
+        <Button title="Directions" variant="secondary" opens="maps" onPress={() => openLink(directionsLink(office.address))} href={directionsLink(office.address)} />
       </View>
     </View>
   );

@@ -37,7 +37,7 @@ function loadOfficial(id: RecordId) {
 }
 
 function SocialButton({ title, url }: { title: string; url: string }) {
-  return <Button title={title} variant="secondary" opens="web" style={styles.socialButton} onPress={() => openLink(url)} />;
+  return <Button title={title} variant="secondary" opens="web" style={styles.socialButton} onPress={() => openLink(url)} href={url} />;
 }
 
 /** At most three buttons to a row, the rows as even as they can be: four give two and two. */
@@ -82,10 +82,10 @@ function DistrictOfficeRows({ office }: { office: DistrictOffice }) {
           value={shownAddress}
           more={address === undefined ? undefined : place}
           opens="maps"
-          onPress={() => openLink(mapLink(office))}
+          onPress={() => openLink(mapLink(office))} url={mapLink(office)}
         />
       )}
-      {phone !== undefined && <ContactRow caption="District Office Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} />}
+      {phone !== undefined && <ContactRow caption="District Office Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} url={callLink(phone)} />}
     </>
   );
 }
@@ -113,22 +113,23 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
       </DetailSection>
 
       <DetailSection caption="Contact">
-        {email !== undefined && <ContactRow caption="Email" value={email} opens="mail" onPress={() => openLink(mailLink(email))} />}
+        {email !== undefined && <ContactRow caption="Email" value={email} opens="mail" onPress={() => openLink(mailLink(email))} url={mailLink(email)} />}
         {contact_value !== undefined && (
           <ContactRow
             caption={contact_label ?? 'Office'}
             value={contact_value}
             opens={contact_type === 'phone' ? 'phone' : undefined}
+            url={contact_type === 'phone' ? callLink(contact_value) : undefined}
             onPress={() => {
               if (contact_type === 'phone') openLink(callLink(contact_value));
             }}
           />
         )}
         {phone !== undefined && !phoneShownAbove && (
-          <ContactRow caption="Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} />
+          <ContactRow caption="Phone" value={phone} opens="phone" onPress={() => openLink(callLink(phone))} url={callLink(phone)} />
         )}
         {url !== undefined && (
-          <ContactRow caption="Official Website" value={shownWebAddress(url)} singleLine opens="web" onPress={() => openLink(url)} />
+          <ContactRow caption="Official Website" value={shownWebAddress(url)} singleLine opens="web" onPress={() => openLink(url)} url={url} />
         )}
         {contact_form_url !== undefined && (
           <ContactRow
@@ -136,7 +137,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
             value={shownWebAddress(contact_form_url)}
             singleLine
             opens="web"
-            onPress={() => openLink(contact_form_url)}
+            onPress={() => openLink(contact_form_url)} url={contact_form_url}
           />
         )}
         {office_address !== undefined && (
@@ -144,7 +145,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
             caption="Office Address"
             value={office_address}
             opens="maps"
-            onPress={() => openLink(addressMapLink(office_address))}
+            onPress={() => openLink(addressMapLink(office_address))} url={addressMapLink(office_address)}
           />
         )}
         {person.district_offices.map((office, index) => (
@@ -155,7 +156,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
       <SocialMedia person={person} />
 
       {wikipedia_url !== undefined && (
-        <DetailButton title="View on Wikipedia" variant="secondary" opens="web" onPress={() => openLink(wikipedia_url)} />
+        <DetailButton title="View on Wikipedia" variant="secondary" opens="web" onPress={() => openLink(wikipedia_url)} href={wikipedia_url} />
       )}
 
       <SourcesNote sources={person.sources} />

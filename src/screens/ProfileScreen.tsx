@@ -22,16 +22,18 @@ interface RowProps {
   arrow?: boolean;
   /** A link out of the app: "↗" in place of the "→", and screen readers hear where it leads. */
   opens?: LinkTarget;
+  /** The address a link out of the app opens. */
+  url?: string;
   onPress: () => void;
 }
 
-function Row({ label, trailing, arrow = false, opens, onPress }: RowProps) {
+function Row({ label, trailing, arrow = false, opens, url, onPress }: RowProps) {
   return (
     <PressableRow
       onPress={onPress}
       padded={false}
       arrow={arrow}
-      opens={opens && { text: label, target: opens }}
+      opens={opens && { text: label, target: opens, url }}
       trailing={trailing ? <Text style={styles.rowTrailing}>{trailing}</Text> : undefined}
     >
       <Text style={styles.rowLabel} numberOfLines={2}>
@@ -103,7 +105,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
 
         <Section title="Quick Actions">
           <Row label="Submit a Contribution" arrow onPress={() => navigation.navigate('SuggestData')} />
-          <Row label="Visit orwenly" opens="web" onPress={visitWebsite} />
+          <Row label="Visit orwenly" opens="web" url={websiteUrl} onPress={visitWebsite} />
         </Section>
 
         <Section title="About">

@@ -9,6 +9,7 @@ import type { RecordId } from '../service/types';
 import { colors, fontSizes, opacities, radii, spacing, textStyles } from '../theme';
 import { serviceMessages } from './detail/detailMessages';
 import { DetailButton, DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, LabelValueRow } from './detail/DetailViews';
+import { followsLinks, linkProps } from '../platform/linkProps';
 import { callLink, openLink } from './detail/links';
 import { routeId } from './detail/routeId';
 import { useDetailRecord } from './detail/useDetailRecord';
@@ -22,9 +23,10 @@ function HelpLine({ phone, agencyName }: { phone: string; agencyName: string | u
   const call = agencyName === undefined ? `Call ${phone}` : `Call ${agencyName}: ${phone}`;
   return (
     <Pressable
+      {...linkProps(callLink(phone))}
       accessibilityRole="link"
       accessibilityLabel={outsideLinkLabel(`Need Help? ${call}`, 'phone')}
-      onPress={() => openLink(callLink(phone))}
+      onPress={followsLinks ? undefined : () => openLink(callLink(phone))}
       style={({ pressed }) => [styles.help, pressed && styles.pressed]}
     >
       <Caption>Need Help?</Caption>
@@ -55,7 +57,7 @@ function LoadedService({ service, onBack }: { service: ServiceRecord; onBack: ()
       </DetailSection>
 
       {url !== undefined && (
-        <DetailButton title="Access This Service" opens="web" onPress={() => openLink(url)} />
+        <DetailButton title="Access This Service" opens="web" onPress={() => openLink(url)} href={url} />
       )}
 
       {phone !== undefined && <HelpLine phone={phone} agencyName={agencyName} />}

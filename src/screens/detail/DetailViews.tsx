@@ -136,15 +136,17 @@ interface ContactRowProps {
   onPress?: () => void;
   /** Where a press leads out of the app; a row without one opens nothing. */
   opens?: LinkTarget;
+  /** The address it opens, the link's own in the browser. */
+  url?: string;
   /** Cut the value to one line. */
   singleLine?: boolean;
 }
 
 /** A pressable contact detail: a small caption over its value, "↗" at the right when it leads out. */
-export function ContactRow({ caption, value, more, onPress, opens, singleLine = false }: ContactRowProps) {
+export function ContactRow({ caption, value, more, onPress, opens, url, singleLine = false }: ContactRowProps) {
   const text = more === undefined ? `${caption}, ${value}` : `${caption}, ${value}, ${more}`;
   return (
-    <PressableRow onPress={onPress} opens={opens && { text, target: opens }}>
+    <PressableRow onPress={onPress} opens={opens && { text, target: opens, url }}>
       <Caption>{caption}</Caption>
       <Text numberOfLines={singleLine ? 1 : undefined} ellipsizeMode="tail" style={styles.contactValue}>
         {value}
