@@ -6,6 +6,8 @@
  * the same run. Then the cold start to the first answer (three starts) and the server's resident
  * memory.
  *
+ * A full run writes its figures, with the machine and the day, to backend/BENCHMARKS.md.
+ *
  * BENCH_COLD_STARTS=n sets the number of starts (3); BENCH_ONLY=cold-start measures only them.
  */
 import autocannon from 'autocannon';
@@ -19,6 +21,7 @@ import { seedDatabase } from '../src/db/seed';
 import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
 import { benchTwoNodes } from './cluster';
+import { BenchReport } from './report';
 import type { LoadJob, LoadThreadData, PathSource } from './loadThread';
 import { cycle, distinctSearchPaths, FUNCTIONS, KINDS, landPoints, PLACES } from './paths';
 
@@ -161,6 +164,7 @@ function residentMb(pid: number): number {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'orwenly-bench-'));
+  const report = new BenchReport();
   try {
     const databasePath = join(dir, 'bench.db');
     console.log(`Growing a database to ${AGENCIES.toLocaleString('en-US')} synthetic agencies…`);
@@ -212,25 +216,26 @@ async function main() {
       const memory = residentMb(server.child.pid ?? 0);
 
       const healthRps = median(phases[0][1].map((run) => run.rps));
-      console.log(`\n${CONNECTIONS} connections unless noted; per phase ${WARM_S} s unmeasured, then ${RUNS} runs of ${DURATION_S} s; Node ${process.version}`);
-      console.log(`${'route'.padEnd(38)} ${'req/s min / median / max'.padStart(26)} ${'p50 ms'.padStart(7)} ${'p99 ms min / median / max'.padStart(26)} ${'÷health'.padStart(8)}`);
+      report.say(`\n${CONNECTIONS} connections unless noted; per phase ${WARM_S} s unmeasured, then ${RUNS} runs of ${DURATION_S} s; Node ${process.version}`);
+      report.say(`${'route'.padEnd(38)} ${'req/s min / median / max'.padStart(26)} ${'p50 ms'.padStart(7)} ${'p99 ms min / median / max'.padStart(26)} ${'÷health'.padStart(8)}`);
       for (const [name, runs] of phases) {
         const rps = runs.map((run) => run.rps);
-        console.log(
+        report.say(
           `${name.padEnd(38)} ${spread(rps, 0).padStart(26)} ${median(runs.map((run) => run.p50)).toFixed(1).padStart(7)} ${spread(runs.map((run) => run.p99), 1).padStart(26)} ${(median(rps) / healthRps).toFixed(2).padStart(8)}`,
         );
       }
-      console.log(`\nwrites: ${written} contributions stored during the runs with a contribution each second`);
-      console.log(`search: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
-      console.log(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
-      console.log(`people: over ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
-      console.log(`\ncold start to the first answer (${COLD_STARTS} starts, min / median / max): ${spread(coldStarts, 0)} ms (process spawn, compiled backend, boundaries, database, one point lookup)`);
-      console.log(`resident memory after the runs: ${memory.toFixed(0)} MB`);
+      report.say(`\nwrites: ${written} contributions stored during the runs with a contribution each second`);
+      report.say(`search: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
+      report.say(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
+      report.say(`people: over ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
+      report.say(`\ncold start to the first answer (${COLD_STARTS} starts, min / median / max): ${spread(coldStarts, 0)} ms (process spawn, compiled backend, boundaries, database, one point lookup)`);
+      report.say(`resident memory after the runs: ${memory.toFixed(0)} MB`);
     } finally {
       await server.stop();
     }
     const pointPaths = points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
-    console.log(`\n${(await benchTwoNodes(databasePath, pointPaths, DURATION_S)).join('\n')}`);
+    report.say(`\n${(await benchTwoNodes(databasePath, pointPaths, DURATION_S)).join('\n')}`);
+    report.write();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
