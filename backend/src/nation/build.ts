@@ -71,8 +71,10 @@ interface Tenure {
   end: string | null;
 }
 const CONTINUITY_DAYS = 31;
-function termDates(terms: Tenure[]): Pick<OfficeRecord, 'term_start' | 'term_end' | 'service_start'> {
-  const sorted = [...terms].sort(byKey((t) => t.start ?? ''));
+function termDates(terms: Tenure[], latest?: Tenure): Pick<OfficeRecord, 'term_start' | 'term_end' | 'service_start'> {
+  // The latest term is the one given (a role without a start date sorts first, not last).
+  const sorted = [...terms.filter((t) => t !== latest)].sort(byKey((t) => t.start ?? ''));
+  if (latest) sorted.push(latest);
   const last = sorted[sorted.length - 1];
   let serviceStart = last?.start ?? null;
   for (let i = sorted.length - 2; i >= 0 && serviceStart; i -= 1) {
@@ -99,6 +101,10 @@ const endedBySnapshot = (role: { end_date?: unknown }) => {
 /** The latest of several roles: the one begun last, and among those one without an end. */
 const latestRole = <T extends { start_date?: unknown; end_date?: unknown }>(roles: T[]): T | undefined =>
   [...roles].sort(byKey((r) => `${dateText(r.start_date) ?? ''}|${dateText(r.end_date) ?? '9999'}`)).pop();
+/** The term dates of an office held through these roles, the latest being `latest` (else the one begun last that was not over before the source's snapshot). */
+function stretchOf<T extends { start_date?: unknown; end_date?: unknown }>(roles: T[], latest = latestRole(roles.filter((r) => !endedBySnapshot(r)))) {
+  return termDates(roles.filter((r) => r !== latest).map(roleTenure), latest && roleTenure(latest));
+}
 const byKey = <T>(key: (item: T) => string | number) => (a: T, b: T) => {
   const ka = key(a);
   const kb = key(b);
@@ -496,7 +502,7 @@ function readStates(dir: string, divisions: Set<string>) {
           label: title,
           position: `${title} of ${state.name}`,
           seat: `state:${state.abbr}:${type}`,
-          ...termDates(roles.filter((role) => role.type === type).map(roleTenure)),
+          ...stretchOf(roles.filter((role) => role.type === type)),
           person_id: person.id,
         });
       }
@@ -537,7 +543,7 @@ function readStates(dir: string, divisions: Set<string>) {
         label: chamber.label,
         position: `${chamber.label}, ${chamber.name}${districtText ? `, ${districtText}` : ''}`,
         seat: `office:${state.abbr}:${chamberType}:${p.id}`,
-        ...termDates(seats.filter((r) => r.type === role.type && text(r.district) === text(role.district)).map(roleTenure)),
+        ...stretchOf(seats.filter((r) => r.type === role.type && text(r.district) === text(role.district)), role),
         person_id: person.id,
       };
       put(office, 'district', district || null);
@@ -594,7 +600,7 @@ function readCities(dir: string) {
         label: 'Mayor',
         position: `Mayor of ${entry.name}`,
         seat: `place:${geoid}:mayor`,
-        ...termDates((mayor.person.roles ?? []).filter((r) => r.type === 'mayor' && r.jurisdiction === entry.id).map(roleTenure)),
+        ...stretchOf((mayor.person.roles ?? []).filter((r) => r.type === 'mayor' && r.jurisdiction === entry.id), mayor.role),
         person_id: person.id,
       });
     }
