@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fontWeights, radii, spacing } from '../theme';
 
-type InitialsBadgeSize = 'small' | 'medium' | 'large';
+export type InitialsBadgeSize = 'small' | 'medium' | 'large';
 
 interface InitialsBadgeProps {
   text: string;
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   largeText: { fontSize: fontSizes.hero },
 });
 
-const badgeSizes = { small: styles.small, medium: styles.medium, large: styles.large };
+export const badgeSizes = { small: styles.small, medium: styles.medium, large: styles.large };
 const textSizes = { small: styles.smallText, medium: styles.mediumText, large: styles.largeText };

@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, textStyles } from '../theme';
-import { initials } from './initials';
-import { InitialsBadge } from './InitialsBadge';
+import { PersonPhoto } from './PersonPhoto';
 import { fullName, isPresent } from '../text';
 import { PressableRow } from './PressableRow';
 
@@ -10,6 +9,7 @@ export interface OfficialCardPerson {
   id?: number | string;
   first_name?: string | null;
   last_name?: string | null;
+  image?: string | null;
 }
 
 export interface OfficialCardPosition {
@@ -36,7 +36,7 @@ export function OfficialCard({ person, position, onPress }: OfficialCardProps) {
   return (
     <PressableRow
       onPress={onPress}
-      leading={<InitialsBadge text={initials(person.first_name, person.last_name)} />}
+      leading={<PersonPhoto person={person} />}
     >
       <Text style={styles.name}>{fullName(person.first_name, person.last_name)}</Text>
       {isPresent(title) && <Text style={styles.title}>{title}</Text>}

@@ -13,6 +13,7 @@ export { ErrorBox } from './ErrorBox';
 export { Heading, type HeadingLevel } from './Heading';
 export { initials } from './initials';
 export { InitialsBadge } from './InitialsBadge';
+export { PersonPhoto } from './PersonPhoto';
 export { Input, type InputProps } from './Input';
 export { JurisdictionCard, type JurisdictionCardProps, type JurisdictionCardRecord } from './JurisdictionCard';
 export { KeyboardForm } from './KeyboardForm';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
-import { Button, Caption, Heading, initials, InitialsBadge, PressableRow, withLightTap } from '../components';
+import { Button, Caption, Heading, PersonPhoto, PressableRow, withLightTap } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -151,7 +151,7 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
                 return (
                   <EntryRow
                     key={rowKey(entry.position.id, index)}
-                    leading={<InitialsBadge text={initials(holder?.first_name, holder?.last_name)} />}
+                    leading={<PersonPhoto person={holder} />}
                     title={fullName(holder?.first_name, holder?.last_name)}
                     detail={entry.position.label ?? ''}
                     onPress={() => {

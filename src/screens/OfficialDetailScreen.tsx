@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
-import { Button, initials, InitialsBadge } from '../components';
+import { Button, PersonPhoto } from '../components';
 import { recordId } from '../json';
 import { api } from '../service/api';
 import {
@@ -102,7 +102,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
   return (
     <DetailPage header={<DetailHeader onBack={onBack} caption="Official Profile" title={fullName(first_name, last_name)} />}>
       <View style={styles.profile}>
-        <InitialsBadge text={initials(first_name, last_name)} size="large" />
+        <PersonPhoto person={person} size="large" />
         <Text style={styles.office}>{position.position ?? position.label ?? ''}</Text>
       </View>
 

@@ -81,6 +81,8 @@ export interface PersonRecord {
   youtube_url?: string;
   instagram_url?: string;
   wikipedia_url?: string;
+  /** The address of the person's photo. */
+  image?: string;
   district_offices: DistrictOffice[];
   sources: SourceRecord[];
   /** Empty unless the person was fetched with the "tenures" include. */
@@ -248,6 +250,7 @@ const readPersonRecord: Reader<PersonRecord> = (source) =>
       'youtube_url',
       'instagram_url',
       'wikipedia_url',
+      'image',
     ]),
     district_offices: readDistrictOffices(source.district_offices),
     sources: readSources(source.sources),

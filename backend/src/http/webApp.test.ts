@@ -52,7 +52,7 @@ describe('the web app as served', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test.each(['/', '/jurisdictions/3'])('the page at %s allows only its own origin, the geocoder and its own inline reset', async (path) => {
+  test.each(['/', '/jurisdictions/3'])('the page at %s allows only its own origin, the geocoder, its own inline reset and https images', async (path) => {
     const answer = await fetch(`${server.url}${path}`);
     expect(answer.status).toBe(200);
     const policy = directives(answer.headers.get('content-security-policy'));
@@ -60,7 +60,7 @@ describe('the web app as served', () => {
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': `'self' ${sha256(reset)} ${sha256('')}`,
-      'img-src': "'self'",
+      'img-src': "'self' https:",
       'connect-src': "'self' https://geocoder.example.org",
       'object-src': "'none'",
       'frame-ancestors': "'none'",

@@ -4,9 +4,9 @@ import { basename } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
 /**
- * The page may load scripts, styles, images and fonts only from this origin and talk only to it
- * (and to `connectOrigins`: the API and geocoder the build was made for, when they live
- * elsewhere); no other site may frame it.
+ * The page may load scripts, styles and fonts only from this origin, images from it or any https
+ * address, and talk only to it (and to `connectOrigins`: the API and geocoder the build was made
+ * for, when they live elsewhere); no other site may frame it.
  *
  * Inline code runs only where index.html itself carries it, allowed by its hash: the build's
  * inline page reset (a <style>). react-native-web draws its styles into a <style> element it
@@ -19,7 +19,9 @@ export function contentSecurityPolicy(indexHtml: string, connectOrigins: string[
     "default-src 'self'",
     ["script-src 'self'", ...hashes('script')].join(' '),
     ["style-src 'self'", ...new Set([...hashes('style'), hashSource('')])].join(' '),
-    "img-src 'self'",
+    // Officials' photos come from many hosts (the Congress's biographical directory, each
+    // legislature's own site): any https address, nothing in the clear.
+    "img-src 'self' https:",
     "font-src 'self'",
     ["connect-src 'self'", ...new Set(connectOrigins)].join(' '),
     "worker-src 'self'",
