@@ -4,6 +4,7 @@ import { colors, fontSizes, fontWeights, textStyles } from '../theme';
 import { Caption } from './Caption';
 import { CountLine } from './CountLine';
 import { presentText } from '../text';
+import { shownLevel } from '../usStates';
 import { PressableRow } from './PressableRow';
 
 /** The members the card reads; catalog records carry the level as `jurisdiction_type`. */
@@ -13,6 +14,7 @@ export interface JurisdictionCardRecord {
   level?: string | null;
   jurisdiction_type?: string | null;
   parent_id?: number | string | null;
+  state_abbr?: string | null;
 }
 
 export interface JurisdictionCardProps {
@@ -28,6 +30,8 @@ export interface JurisdictionCardProps {
 const levelLabels: Record<string, string> = {
   federal: 'Federal',
   state: 'State',
+  territory: 'Territory',
+  federal_district: 'Federal District',
   county: 'County',
   municipal: 'City',
   special_district: 'District',
@@ -39,7 +43,7 @@ const levelLabels: Record<string, string> = {
 
 /** The card's label for a jurisdiction; a level code without a label is shown as the code. */
 function jurisdictionCardLabel(jurisdiction: JurisdictionCardRecord): string {
-  const level = presentText(jurisdiction.level) ?? presentText(jurisdiction.jurisdiction_type) ?? 'other';
+  const level = shownLevel(presentText(jurisdiction.level) ?? presentText(jurisdiction.jurisdiction_type) ?? 'other', jurisdiction.state_abbr) ?? 'other';
   return Object.prototype.hasOwnProperty.call(levelLabels, level) ? levelLabels[level] : level;
 }
 

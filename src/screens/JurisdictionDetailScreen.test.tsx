@@ -87,6 +87,18 @@ test('lists agencies with their description cut to two lines, and children with 
   expect(child).toBeTruthy();
 });
 
+test('the nation lists its states, territories and the District of Columbia each under its own label', async () => {
+  const children = [
+    { id: 2, name: 'Illinois', level: 'state', state_abbr: 'IL' },
+    { id: 66, name: 'Guam', level: 'state', state_abbr: 'GU' },
+    { id: 11, name: 'District of Columbia', level: 'state', state_abbr: 'DC' },
+  ];
+  bed.net.on(`GET ${url(1)}`, answer({ id: 1, name: 'United States', level: 'federal', children }));
+  await open({ jurisdictionId: 1 });
+  const details = ['Illinois', 'Guam', 'District of Columbia'].map((name) => shownTexts(screen.getByRole('button', { name: new RegExp(name) }))[1]);
+  expect(details).toEqual(['State', 'Territory', 'Federal District']);
+});
+
 test('pushes the parent, and back returns to this jurisdiction as loaded', async () => {
   const view = await open({ jurisdictionId: 3 });
   fireEvent.press(await screen.findByRole('button', { name: /Part of/ }));
@@ -137,6 +149,10 @@ test('without officials, agencies or children: the parent, then "Help Add Data",
 test.each([
   ['a county', { level: 'county', state_abbr: 'IL' }, 'County · IL', 'County government providing regional services'],
   ['a state', { level: 'state', state_abbr: 'IL' }, 'State', 'State-level government with authority over state matters'],
+  ['a territory', { level: 'state', state_abbr: 'GU' }, 'Territory', 'The government of a territory of the United States'],
+  ['Puerto Rico', { level: 'state', state_abbr: 'PR', notes: 'A commonwealth.' }, 'Territory', 'A commonwealth.'],
+  ['the District of Columbia', { level: 'state', state_abbr: 'DC' }, 'Federal District', 'The seat of the national government, outside any state'],
+  ['a county of a territory', { level: 'county', state_abbr: 'VI' }, 'County · VI', 'County government providing regional services'],
   ['"other" without notes', { level: 'other' }, 'Government', undefined],
   ['"other" with notes', { level: 'other', notes: 'A tribal nation.' }, 'Government', 'A tribal nation.'],
   ['a place', { level: 'place', notes: '' }, 'City/Town', 'Local municipal government'],

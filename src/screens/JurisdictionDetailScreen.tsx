@@ -8,6 +8,7 @@ import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
 import { fullName } from '../text';
+import { shownLevel } from '../usStates';
 import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
 import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, SourcesNote } from './detail/DetailViews';
@@ -27,6 +28,8 @@ function loadJurisdiction(id: RecordId) {
 const levels: Record<string, { label: string; description?: string }> = {
   federal: { label: 'Federal', description: 'The national government of the United States' },
   state: { label: 'State', description: 'State-level government with authority over state matters' },
+  territory: { label: 'Territory', description: 'The government of a territory of the United States' },
+  federal_district: { label: 'Federal District', description: 'The seat of the national government, outside any state' },
   county: { label: 'County', description: 'County government providing regional services' },
   place: { label: 'City/Town', description: 'Local municipal government' },
   municipal: { label: 'City', description: 'City or town government' },
@@ -48,10 +51,10 @@ function levelLabel(code: string | undefined): string | undefined {
   return levelOf(code)?.label ?? code;
 }
 
-/** "County · IL": the label and, except for a state, the state's abbreviation. */
+/** "County · IL": the label and, except for a state (or what stands as one), the state's abbreviation. */
 function headerLabel({ level, state_abbr }: Pick<JurisdictionRecord, 'level' | 'state_abbr'>): string | undefined {
   const abbreviation = level === 'state' ? undefined : state_abbr;
-  const parts = [levelLabel(level), abbreviation].filter((part) => part !== undefined);
+  const parts = [levelLabel(shownLevel(level, state_abbr)), abbreviation].filter((part) => part !== undefined);
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
@@ -118,7 +121,7 @@ type Navigation = RootStackScreenProps<'JurisdictionDetail'>['navigation'];
 
 function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: JurisdictionRecord; navigation: Navigation }) {
   const { id, name, level, notes, parent, officials, agencies, children, wikipedia_url, budget_url } = jurisdiction;
-  const description = notes ?? levelOf(level)?.description;
+  const description = notes ?? levelOf(shownLevel(level, jurisdiction.state_abbr))?.description;
   const hasDetails = officials.length > 0 || agencies.length > 0 || children.length > 0;
   useScreenTitle(name);
 
@@ -185,7 +188,7 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
             <EntryRow
               key={rowKey(child.id, index)}
               title={child.name ?? ''}
-              detail={levelLabel(child.level) ?? ''}
+              detail={levelLabel(shownLevel(child.level, child.state_abbr)) ?? ''}
               onPress={() => navigation.push('JurisdictionDetail', { jurisdictionId: child.id })}
             />
           ))}

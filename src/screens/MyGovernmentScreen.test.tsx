@@ -60,6 +60,17 @@ describe('list view', () => {
     expect(network.requests).toEqual([]);
   });
 
+  it('labels the territories and the District of Columbia as what they are, not as states', async () => {
+    const places = [
+      { ...summary(8, 'Guam', 'state', 1), state_abbr: 'GU' },
+      { ...summary(9, 'District of Columbia', 'state', 1), state_abbr: 'DC' },
+      { ...summary(10, 'Washington', 'municipal', 9), state_abbr: 'DC' },
+      summary(11, 'Illinois', 'state', 1),
+    ];
+    await openTab({ ...saved, govmatch: govmatch(places) });
+    for (const label of ['Territory', 'Federal District', 'City', 'State']) expect(screen.getAllByText(label)).toHaveLength(1);
+  });
+
   it('says "1 government serve this location" for one jurisdiction', async () => {
     await openTab({ ...saved, govmatch: govmatch(JURISDICTIONS.slice(0, 1)) });
     screen.getByText('1 government serve this location');

@@ -131,7 +131,7 @@ const JurisdictionList = memo(function JurisdictionList({
       }
       renderItem={({ item }) => (
         <JurisdictionCard
-          jurisdiction={{ id: item.id, name: item.name, level: item.level, parent_id: item.parent_id }}
+          jurisdiction={{ id: item.id, name: item.name, level: item.level, parent_id: item.parent_id, state_abbr: item.state_abbr }}
           note={item.notes}
           onPress={() => onOpen(item)}
         />

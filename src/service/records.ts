@@ -13,6 +13,7 @@ export interface JurisdictionRef {
 
 export interface JurisdictionChild extends JurisdictionRef {
   level?: string;
+  state_abbr?: string;
 }
 
 export interface AgencyEntry {
@@ -200,7 +201,7 @@ function sameId(id: RecordId | undefined, other: RecordId): boolean {
 
 const readRef: Reader<JurisdictionRef> = (source) => compact({ id: recordId(source.id), ...texts(source, ['name']) });
 
-const readChild: Reader<JurisdictionChild> = (source) => compact({ ...readRef(source), ...texts(source, ['level']) });
+const readChild: Reader<JurisdictionChild> = (source) => compact({ ...readRef(source), ...texts(source, ['level', 'state_abbr']) });
 
 const readAgencyEntry: Reader<AgencyEntry> = (source) =>
   compact({ id: recordId(source.id), ...texts(source, ['name', 'description']) });
