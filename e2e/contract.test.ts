@@ -120,7 +120,7 @@ describe('the record fetches the detail screens make', () => {
   test('a jurisdiction with its agencies, children, parent and officials', async () => {
     const record = readJurisdictionRecord(await api.getJurisdiction(3, 'agencies,children,parent,officials'));
     expect(record).toMatchObject({ id: 3, name: 'Cook County', level: 'county', state_abbr: 'IL', parent: { id: 2, name: 'Illinois' } });
-    expect(record?.children).toContainEqual({ id: 4, name: 'Chicago', level: 'municipal' });
+    expect(record?.children).toContainEqual({ id: 4, name: 'Chicago', level: 'municipal', state_abbr: 'IL' });
     expect(record?.agencies.map((agency) => agency.id)).toEqual([12, 13]);
     expect(record?.officials).toEqual([
       expect.objectContaining({
