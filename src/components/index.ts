@@ -5,7 +5,7 @@ export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Caption } from './Caption';
 export { Card, cardClasses, type CardProps } from './Card';
 export { Chip, ChipGroup } from './Chip';
-export { devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE, OUTSIDE_US_MESSAGE } from './devicePosition';
+export { devicePlace, devicePosition, GEOCODE_FAILED_MESSAGE, LOCATION_DENIED_MESSAGE, NO_JURISDICTIONS_MESSAGE, OUTSIDE_US_MESSAGE } from './devicePosition';
 export { Emblem } from './Emblem';
 export { EmptyState } from './EmptyState';
 export { EmailInput } from './EmailInput';

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import * as Location from 'expo-location';
 import { RefreshControl } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';
+import { shownTexts } from '../test/shownTexts';
 import { MyGovernmentScreen } from './MyGovernmentScreen';
 import { API } from '../test/origins';
 
@@ -181,5 +183,163 @@ describe('empty view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Set Your Location' }));
     expect(impacts()).toEqual(['medium']);
     expect(view.stack()).toEqual(['MainTabs', 'Onboarding']);
+  });
+});
+
+describe('a ZIP code that several congressional districts share', () => {
+  const IOWA = { ...summary(30001904, "Iowa's 4th Congressional District", 'congressional_district', 119), state_abbr: 'IA' };
+  const SPIRIT_LAKE = [summary(1, 'United States', 'federal', null), { ...summary(119, 'Iowa', 'state', 1), state_abbr: 'IA' }, IOWA];
+  const located = (congressionalDistricts: unknown) => ({
+    location: JSON.stringify({ lat: 43.43372, lng: -95.0859, displayName: 'Spirit Lake, Iowa, 51360, United States', congressionalDistricts }),
+    govmatch: govmatch(SPIRIT_LAKE),
+  });
+  const SEARCH = `GET ${API}/jurisdictions/autocomplete*`;
+  const minnesota = { id: 30002701, name: "Minnesota's 1st Congressional District", level: 'congressional_district', state_abbr: 'MN' };
+  const MESSAGE = "Your ZIP code is split between Iowa's 4th and Minnesota's 1st Congressional Districts";
+
+  it('says so, offers both districts and opens each by its id', async () => {
+    network.on(SEARCH, { json: { data: [{ ...minnesota, id: 99, level: 'county' }, minnesota] } });
+    const view = await openTab(located(['IA-04', 'MN-01']));
+    screen.getByText(MESSAGE);
+    // the district at the ZIP code's centre is in the lookup; the other is found by its name
+    expect(network.urls()).toEqual([`${API}/jurisdictions/autocomplete?query=Minnesota's%201st%20Congressional%20District&limit=5`]);
+    fireEvent.press(await screen.findByRole('button', { name: /Minnesota's 1st Congressional District/ }));
+    expect(impacts()).toEqual(['light']);
+    screen.getByText('{"jurisdictionId":30002701}');
+    await act(async () => view.navigation.goBack());
+    // the first of the two is the notice's; the second is the lookup's own card
+    fireEvent.press(screen.getAllByRole('button', { name: /Iowa's 4th Congressional District/ })[0]);
+    screen.getByText('{"jurisdictionId":30001904}');
+  });
+
+  it('names a district it cannot find without offering to open it', async () => {
+    network.on(SEARCH, { status: 500, raw: 'oops' });
+    await openTab(located(['IA-04', 'MN-01']));
+    await act(async () => undefined);
+    screen.getByText("Minnesota's 1st Congressional District");
+    expect(screen.queryByRole('button', { name: /Minnesota's 1st/ })).toBeNull();
+  });
+
+  test.each([
+    ['two of one state', ['IL-05', 'IL-07'], "Your ZIP code is split between Illinois's 5th and 7th Congressional Districts"],
+    ['three, of two states', ['IL-05', 'IL-07', 'IN-01'], "Your ZIP code is split between Illinois's 5th and 7th and Indiana's 1st Congressional Districts"],
+    ['an at-large state and another', ['WY-AL', 'MT-01'], "Your ZIP code is split between Wyoming's at-large and Montana's 1st Congressional Districts"],
+    ['the District and a state', ['DC-AL', 'MD-08'], "Your ZIP code is split between District of Columbia's Delegate District and Maryland's 8th Congressional District"],
+    ['codes repeated or of another form', ['IA-04', 'IA-04', 'ia-4', 'ZZ-01', 7], undefined],
+    ['one district', ['IA-04'], undefined],
+    ['something other than a list', 'IA-04,MN-01', undefined],
+  ])('%s', async (_case, codes, message) => {
+    await openTab(located(codes));
+    if (message === undefined) expect(screen.queryByText(/split between/)).toBeNull();
+    else screen.getByText(message);
+    screen.getByText('3 governments serve this location');
+  });
+
+  it('finds the resident’s own districts from the device’s position, and the notice goes', async () => {
+    network.on(SEARCH, { json: { data: [minnesota] } });
+    network.on(LOOKUP, { json: { data: [...SPIRIT_LAKE.slice(0, 1), { ...summary(127, 'Minnesota', 'state', 1), state_abbr: 'MN' }] } });
+    await openTab(located(['IA-04', 'MN-01']));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: "Use My Device's Location" })));
+    expect(impacts()).toEqual(['medium']);
+    expect(network.urls()).toContain(`${API}/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298`);
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    screen.getByText('Minnesota');
+    screen.getByText('41.8781, -87.6298');
+    expect(JSON.parse(memorySecureStore.get('location') ?? '')).toEqual({ lat: 41.8781, lng: -87.6298, displayName: '41.8781, -87.6298' });
+  });
+
+  test.each([
+    ['permission is refused', 'denied', 'Location permission denied. Please enter your address manually.'],
+    ['the lookup finds nothing', 'granted', 'No jurisdictions found for this location.'],
+  ])('keeps the location and says why when %s', async (_case, status, text) => {
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValueOnce({ status } as never);
+    network.on(LOOKUP, { json: { data: [] } });
+    await openTab(located(['IA-04', 'MN-01']));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: "Use My Device's Location" })));
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    screen.getByText(MESSAGE);
+    expect(JSON.parse(memorySecureStore.get('location') ?? '').congressionalDistricts).toEqual(['IA-04', 'MN-01']);
+  });
+
+  it('leads to onboarding for a full street address', async () => {
+    const view = await openTab(located(['IA-04', 'MN-01']));
+    fireEvent.press(screen.getByRole('button', { name: 'Enter a Street Address' }));
+    expect(view.stack()).toEqual(['MainTabs', 'Onboarding']);
+  });
+});
+
+describe('your state legislators', () => {
+  const STATE_COLLEGE = [
+    summary(1, 'United States', 'federal', null),
+    { ...summary(142, 'Pennsylvania', 'state', 1), state_abbr: 'PA' },
+    { ...summary(142027, 'Centre County', 'county', 142), state_abbr: 'PA' },
+    { ...summary(4273808, 'State College', 'municipal', 142027), state_abbr: 'PA' },
+    { ...summary(50, 'Pennsylvania State Senate District 35', 'state_upper', 142), state_abbr: 'PA' },
+    { ...summary(60, 'Pennsylvania House of Representatives District 77', 'state_lower', 142), state_abbr: 'PA' },
+  ];
+  const district = (id: number) => `GET ${API}/jurisdictions/${id}?include=officials`;
+  const member = (position: number, person: number, first_name: string, last_name: string, extra = {}) => ({
+    position: { id: position, label: 'State Senator' },
+    current_holder: { id: person, first_name, last_name, ...extra },
+    body: { id: 9, name: 'Pennsylvania Senate' },
+  });
+  const record = (id: number, name: string, officials: unknown[], notes: string | null = null) => ({ json: { data: { id, name, notes, officials } } });
+  const open = () => openTab({ location: saved.location, govmatch: govmatch(STATE_COLLEGE) });
+
+  it('shows the senator and each representative of the resident’s districts before the jurisdictions', async () => {
+    network.on(district(50), record(50, 'Pennsylvania State Senate District 35', [member(501, 5001, 'Wayne', 'Langerholc', { image: 'https://example.org/w.jpg' })]));
+    network.on(
+      district(60),
+      record(60, 'Pennsylvania House of Representatives District 77', [
+        member(601, 6001, 'Paul', 'Takac'),
+        member(602, 6002, 'Ada', 'Second'),
+        { position: { id: 603, label: 'Vacant seat' }, current_holder: null },
+      ]),
+    );
+    await open();
+    const senator = await screen.findByRole('button', { name: /Your State Senator/ });
+    expect(shownTexts(senator)).toEqual(['Your State Senator', 'Wayne Langerholc', 'Pennsylvania State Senate District 35', '→']);
+    const representatives = screen.getAllByRole('button', { name: /Your State Representative/ });
+    // both members of a two-member district, each by their initials for want of a photo
+    expect(representatives.map((row) => shownTexts(row))).toEqual([
+      ['PT', 'Your State Representative', 'Paul Takac', 'Pennsylvania House of Representatives District 77', '→'],
+      ['AS', 'Your State Representative', 'Ada Second', 'Pennsylvania House of Representatives District 77', '→'],
+    ]);
+    const texts = shownTexts(screen.root);
+    expect(texts.indexOf('Your State Legislators')).toBeLessThan(texts.indexOf('Your Jurisdictions'));
+    expect(network.urls().sort()).toEqual([`${API}/jurisdictions/50?include=officials`, `${API}/jurisdictions/60?include=officials`]);
+
+    fireEvent.press(senator);
+    expect(impacts()).toEqual(['light']);
+    screen.getByText('{"personId":5001,"positionId":501}');
+  });
+
+  it('says what the data holds for a district without a known member, and opens the district', async () => {
+    network.on(district(50), record(50, 'Pennsylvania State Senate District 35', [], 'No member of this district is known to the data.'));
+    network.on(district(60), record(60, 'Pennsylvania House of Representatives District 77', []));
+    await open();
+    const senate = await screen.findByRole('button', { name: /Your State Senator/ });
+    expect(shownTexts(senate)).toEqual(['Your State Senator', 'Pennsylvania State Senate District 35', 'No member of this district is known to the data.', '→']);
+    expect(shownTexts(screen.getByRole('button', { name: /Your State Representative/ }))[2]).toBe('No member of this district is in our data.');
+    fireEvent.press(senate);
+    screen.getByText('{"jurisdictionId":50}');
+  });
+
+  it('says when they could not be loaded, and tries again on request', async () => {
+    network.on(district(50), new Error('Network request failed'));
+    network.on(district(60), record(60, 'Pennsylvania House of Representatives District 77', [member(601, 6001, 'Paul', 'Takac')]));
+    await open();
+    await screen.findByText('Your state legislators could not be loaded.');
+    screen.getByText('6 governments serve this location');
+    network.on(district(50), record(50, 'Pennsylvania State Senate District 35', [member(501, 5001, 'Wayne', 'Langerholc')]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    await screen.findByText('Wayne Langerholc');
+    screen.getByText('Paul Takac');
+  });
+
+  it('asks for nothing where the lookup has no state legislative district', async () => {
+    await openTab(saved);
+    expect(screen.queryByText('Your State Legislators')).toBeNull();
+    expect(network.requests).toEqual([]);
   });
 });

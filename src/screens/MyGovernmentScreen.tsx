@@ -5,11 +5,14 @@ import { ArrivingLookupContext } from '../app/arrivingLookup';
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, Caption, countWithNoun, EmptyState, JurisdictionCard, lightTap, mediumTap, TabPage } from '../components';
 import { api } from '../service/api';
-import type { JurisdictionSummary } from '../service/types';
+import type { JurisdictionSummary, RecordId } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, opacities, radii, spacing, textStyles } from '../theme';
 import { rowKey } from './detail/rowKey';
+import { SplitZipNotice } from './government/SplitZipNotice';
+import { useYourLegislators, type LegislatorsState, type Member } from './government/useYourLegislators';
+import { YourLegislators } from './government/YourLegislators';
 
 export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernment'>) {
   const saved = useAppContext();
@@ -32,10 +35,17 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
     current.current.navigate('Onboarding');
   }, []);
 
-  const openJurisdiction = useCallback((jurisdiction: JurisdictionSummary) => {
+  const openJurisdiction = useCallback((id: RecordId) => {
     lightTap();
-    current.current.navigate('JurisdictionDetail', { jurisdictionId: jurisdiction.id });
+    current.current.navigate('JurisdictionDetail', { jurisdictionId: id });
   }, []);
+
+  const openMember = useCallback((member: Member) => {
+    lightTap();
+    current.current.navigate('OfficialDetail', { personId: member.current_holder.id, positionId: member.position.id });
+  }, []);
+
+  const legislators = useYourLegislators(jurisdictions);
 
   const refresh = useCallback(
     async (saved: UserLocation) => {
@@ -64,6 +74,8 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
           onRefresh={refresh}
           onChangeLocation={openOnboarding}
           onOpen={openJurisdiction}
+          legislators={legislators}
+          onOpenMember={openMember}
         />
       ) : (
         <EmptyState
@@ -87,7 +99,9 @@ interface JurisdictionListProps {
   refreshing: boolean;
   onRefresh: (location: UserLocation) => Promise<void>;
   onChangeLocation: () => void;
-  onOpen: (jurisdiction: JurisdictionSummary) => void;
+  onOpen: (id: RecordId) => void;
+  legislators: LegislatorsState;
+  onOpenMember: (member: Member) => void;
 }
 
 const keyOf = (jurisdiction: JurisdictionSummary, index: number) => rowKey(jurisdiction.id, index);
@@ -101,7 +115,10 @@ const JurisdictionList = memo(function JurisdictionList({
   onRefresh,
   onChangeLocation,
   onOpen,
+  legislators,
+  onOpenMember,
 }: JurisdictionListProps) {
+  const split = location.congressionalDistricts;
   return (
     <FlatList
       data={jurisdictions}
@@ -121,6 +138,10 @@ const JurisdictionList = memo(function JurisdictionList({
             </Text>
             <Text style={styles.change}>Change</Text>
           </Pressable>
+          {split !== undefined && split.length > 1 && (
+            <SplitZipNotice codes={split} jurisdictions={jurisdictions} onOpen={onOpen} onEnterAddress={onChangeLocation} />
+          )}
+          <YourLegislators state={legislators} onOpenMember={onOpenMember} onOpenDistrict={onOpen} />
           <View style={styles.listHeading}>
             <Caption level={2}>Your Jurisdictions</Caption>
             <Text style={styles.count}>
@@ -133,7 +154,7 @@ const JurisdictionList = memo(function JurisdictionList({
         <JurisdictionCard
           jurisdiction={{ id: item.id, name: item.name, level: item.level, parent_id: item.parent_id, state_abbr: item.state_abbr }}
           note={item.notes}
-          onPress={() => onOpen(item)}
+          onPress={() => onOpen(item.id)}
         />
       )}
       ListFooterComponent={<Text style={styles.hint}>Pull down to refresh</Text>}

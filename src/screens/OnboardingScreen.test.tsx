@@ -404,6 +404,41 @@ describe('starting over', () => {
   });
 });
 
+describe('a ZIP code that several congressional districts share', () => {
+  const ZIP = { lat: '43.43372', lon: '-95.0859', display_name: 'Spirit Lake, Iowa, 51360, United States', congressional_districts: ['IA-04', 'MN-01'] };
+  const saved = (key: string) => JSON.parse(memorySecureStore.get(key) ?? '');
+
+  it('keeps the districts the geocoder names with the saved location', async () => {
+    network.on(GEOCODER, { json: [ZIP] });
+    await openOnboarding();
+    await reachLookupResult();
+    await advance(1500);
+    expect(saved('location')).toEqual({ lat: 43.43372, lng: -95.0859, displayName: ZIP.display_name, congressionalDistricts: ['IA-04', 'MN-01'] });
+  });
+
+  it('keeps them through a restart between the geocode and the lookup', async () => {
+    network.on(GEOCODER, { json: [ZIP] });
+    await openOnboarding();
+    await reachGeocoded();
+    const pending = memorySecureStore.get('pending_geocode') ?? '';
+    expect(JSON.parse(pending).congressionalDistricts).toEqual(['IA-04', 'MN-01']);
+    await act(async () => screen.unmount());
+
+    await openOnboarding({ store: { pending_geocode: pending } });
+    await act(async () => press('Find My Government'));
+    await advance(500);
+    await advance(1500);
+    expect(saved('location').congressionalDistricts).toEqual(['IA-04', 'MN-01']);
+  });
+
+  it('saves none for a place without them', async () => {
+    await openOnboarding();
+    await reachLookupResult();
+    await advance(1500);
+    expect(saved('location')).not.toHaveProperty('congressionalDistricts');
+  });
+});
+
 describe('after a restart', () => {
   it('resumes at "geocoded" with the stored point and looks it up without geocoding again', async () => {
     await openOnboarding({ store: { pending_geocode: PENDING_GEOCODE } });

@@ -8,7 +8,7 @@ import {
   BackButton,
   Button,
   countWithNoun,
-  devicePosition,
+  devicePlace,
   ErrorBox,
   GEOCODE_FAILED_MESSAGE,
   KeyboardForm,
@@ -17,6 +17,7 @@ import {
   notify,
   Heading,
   LOCATION_DENIED_MESSAGE,
+  NO_JURISDICTIONS_MESSAGE,
   OrDivider,
   OUTSIDE_US_MESSAGE,
   Page,
@@ -25,7 +26,7 @@ import { api } from '../service/api';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
 import { maySeveralPlaces, namesAnotherCountry, US_COUNTRY_CODES } from '../service/usCoverage';
 import { useAppContext } from '../state/AppProvider';
-import type { UserLocation } from '../state/types';
+import type { PendingGeocode, UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing, textStyles } from '../theme';
 import {
   CancelLink,
@@ -64,7 +65,14 @@ const CHOOSING_TEXT = 'Choose your place';
 const inCoverage = (place: GeocodeResult) => place.country_code === undefined || US_COUNTRY_CODES.has(place.country_code);
 
 /** The geocoded place as kept for resuming, stamped now. */
-const pendingGeocodeOf = (found: GeocodeResult, address: string) => ({ lat: found.lat, lng: found.lng, displayName: found.display_name, address, timestamp: Date.now() });
+const pendingGeocodeOf = (found: GeocodeResult, address: string): PendingGeocode => ({
+  lat: found.lat,
+  lng: found.lng,
+  displayName: found.display_name,
+  address,
+  timestamp: Date.now(),
+  congressionalDistricts: found.congressional_districts,
+});
 
 /** A place as a choice reads: its name and state, without the country every choice shares. */
 const choiceLabel = (place: GeocodeResult) => place.display_name.replace(/, United States( of America)?$/, '');
@@ -91,13 +99,6 @@ function foundCount(progress: LookupProgress): string {
   return countWithNoun(progress.jurisdictionCount ?? 0, 'jurisdiction', 'jurisdictions');
 }
 
-/** The device position as a place named by its coordinates, or 'denied' without permission. */
-async function devicePlace(): Promise<GeocodeResult | 'denied'> {
-  const position = await devicePosition();
-  if (!position) return 'denied';
-  return { ...position, display_name: `${position.lat.toFixed(4)}, ${position.lng.toFixed(4)}` };
-}
-
 interface PendingCompletion {
   timer: ReturnType<typeof setTimeout>;
   save(): Promise<void>;
@@ -113,7 +114,12 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       ? {
           step: 'geocoded',
           address: pendingGeocode.address,
-          geocodeResult: { lat: pendingGeocode.lat, lng: pendingGeocode.lng, display_name: pendingGeocode.displayName },
+          geocodeResult: {
+            lat: pendingGeocode.lat,
+            lng: pendingGeocode.lng,
+            display_name: pendingGeocode.displayName,
+            congressional_districts: pendingGeocode.congressionalDistricts,
+          },
         }
       : { step: 'input', address: '' },
   );
@@ -272,13 +278,14 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       if (!isCurrent(id)) return;
       if (!result) {
         notify('error');
-        setProgress({ ...base, step: 'govmatch_failed', error: 'No jurisdictions found for this location.' });
+        setProgress({ ...base, step: 'govmatch_failed', error: NO_JURISDICTIONS_MESSAGE });
         return;
       }
       notify('success');
       setProgress({ ...base, step: 'complete', jurisdictionCount: result.jurisdictions.length });
       await clearPendingData();
       const location: UserLocation = { lat: point.lat, lng: point.lng, displayName: point.display_name };
+      if (point.congressional_districts) location.congressionalDistricts = point.congressional_districts;
       if (!mounted.current) {
         completeOnboarding(location, result).catch(() => undefined);
         return;

@@ -2,6 +2,7 @@
 // item that is not a record, or that has no usable id or no name to show, is left out of its
 // list: it could only draw a blank row. The geocoder's place and the session are checks
 // instead: the app cannot go on without them, so an unusable one throws.
+import { districtCodes } from '../congressionalDistricts';
 import { fullName, presentText } from '../text';
 import type { GeocodeResult, JurisdictionSummary, SearchResult, SearchResultType, Session } from './types';
 import { describe, expectRecord, isFiniteNumber, isRecord, memberOf, onePerId, recordId, type JsonRecord } from '../json';
@@ -129,6 +130,8 @@ export function toGeocodeResult(place: unknown, address: string): GeocodeResult 
   };
   const country = presentText(memberOf(source.address, 'country_code'))?.toLowerCase();
   if (country !== undefined) result.country_code = country;
+  const districts = districtCodes(source.congressional_districts);
+  if (districts) result.congressional_districts = districts;
   return result;
 }
 

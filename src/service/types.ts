@@ -9,6 +9,11 @@ export interface GeocodeResult {
   display_name: string;
   /** The geocoder's two-letter country code ("us", "pr", "gb"), when it gives one. */
   country_code?: string;
+  /**
+   * The congressional districts the place's ZIP code reaches ("IA-04"), when the app's own
+   * geocoder found only a ZIP code or a town; other geocoders send none.
+   */
+  congressional_districts?: string[];
 }
 
 /**

@@ -10,6 +10,8 @@ export interface UserLocation {
   lat: number;
   lng: number;
   displayName: string;
+  /** The congressional districts the located ZIP code reaches, when the place is no more precise than that. */
+  congressionalDistricts?: string[];
 }
 
 /** A lookup that was geocoded but not finished, kept so onboarding can resume. */
@@ -19,6 +21,7 @@ export interface PendingGeocode {
   displayName: string;
   /** The address as typed, trimmed; "Current Location" for the device position. */
   address: string;
+  congressionalDistricts?: string[];
   /** Milliseconds since the epoch when the point was stored. */
   timestamp: number;
 }

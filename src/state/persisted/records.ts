@@ -1,3 +1,4 @@
+import { districtCodes } from '../../congressionalDistricts';
 import { toJurisdictionSummaries } from '../../service/mappers';
 import type { GovmatchResult } from '../../service/types';
 import { isFiniteNumber, isRecord, isText, type JsonRecord } from '../../json';
@@ -29,7 +30,15 @@ export function readUser(text: string | null): UserRecord | null {
 }
 
 export function readLocation(text: string | null): UserLocation | null {
-  return readStored(text, (value) => isFiniteNumber(value.lat) && isFiniteNumber(value.lng) && isText(value.displayName));
+  return withDistricts(readStored(text, (value) => isFiniteNumber(value.lat) && isFiniteNumber(value.lng) && isText(value.displayName)));
+}
+
+/** Stored districts are kept only in the geocoder's own form; anything else is dropped, the record kept. */
+function withDistricts<T extends { congressionalDistricts?: unknown }>(record: T | null): T | null {
+  if (!record || record.congressionalDistricts === undefined) return record;
+  const { congressionalDistricts, ...rest } = record;
+  const codes = districtCodes(congressionalDistricts);
+  return (codes ? { ...rest, congressionalDistricts: codes } : rest) as T;
 }
 
 /**
@@ -57,9 +66,8 @@ export function govmatchJson({ lat, lng, jurisdictions }: GovmatchResult): strin
 }
 
 export function readPendingGeocode(text: string | null): PendingGeocode | null {
-  return readStored(
-    text,
-    (value) => isFiniteNumber(value.lat) && isFiniteNumber(value.lng) && isText(value.displayName) && isText(value.address),
+  return withDistricts(
+    readStored(text, (value) => isFiniteNumber(value.lat) && isFiniteNumber(value.lng) && isText(value.displayName) && isText(value.address)),
   );
 }
 
@@ -67,10 +75,11 @@ export function userJson({ id, name, email }: UserRecord): string {
   return JSON.stringify({ id, name, email });
 }
 
-export function locationJson({ lat, lng, displayName }: UserLocation): string {
-  return JSON.stringify({ lat, lng, displayName });
+// Districts are written only when there are some (JSON leaves out an undefined member).
+export function locationJson({ lat, lng, displayName, congressionalDistricts }: UserLocation): string {
+  return JSON.stringify({ lat, lng, displayName, congressionalDistricts });
 }
 
-export function pendingGeocodeJson({ lat, lng, displayName, address, timestamp }: PendingGeocode): string {
-  return JSON.stringify({ lat, lng, displayName, address, timestamp });
+export function pendingGeocodeJson({ lat, lng, displayName, address, timestamp, congressionalDistricts }: PendingGeocode): string {
+  return JSON.stringify({ lat, lng, displayName, address, timestamp, congressionalDistricts });
 }

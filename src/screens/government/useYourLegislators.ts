@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { api } from '../../service/api';
+import { readJurisdictionRecord, type OfficialEntry, type PersonRecord } from '../../service/records';
+import type { JurisdictionSummary, RecordId } from '../../service/types';
+
+export const CHAMBERS = ['state_upper', 'state_lower'] as const;
+export type Chamber = (typeof CHAMBERS)[number];
+
+/** A member of a district's seat: the office and its present holder. */
+export interface Member extends OfficialEntry {
+  current_holder: PersonRecord & { id: RecordId };
+}
+
+export interface Seat {
+  chamber: Chamber;
+  district: { id: RecordId; name: string };
+  /** Those who hold the district's seats now (several in a multi-member district); empty when none is known. */
+  members: Member[];
+  /** What the district's record says of itself, such as that no member is known. */
+  note?: string;
+}
+
+export type LegislatorsState =
+  | { status: 'none' }
+  | { status: 'busy' }
+  | { status: 'failed'; retry: () => void }
+  | { status: 'loaded'; seats: Seat[] };
+
+const hasHolder = (entry: OfficialEntry): entry is Member => entry.current_holder?.id !== undefined;
+
+async function loadSeat(chamber: Chamber, district: JurisdictionSummary): Promise<Seat> {
+  const record = readJurisdictionRecord(await api.getJurisdiction(district.id, 'officials'));
+  return {
+    chamber,
+    district: { id: district.id, name: district.name },
+    members: (record?.officials ?? []).filter(hasHolder),
+    note: record?.notes,
+  };
+}
+
+/**
+ * The members of the state senate and state house districts of a lookup, senate first: the
+ * lookup names the districts, each district's record its members. Fetched again when the
+ * lookup changes and on `retry`; an answer for an older lookup or attempt is dropped.
+ */
+export function useYourLegislators(jurisdictions: readonly JurisdictionSummary[] | undefined): LegislatorsState {
+  const districts = useMemo(
+    () => CHAMBERS.flatMap((chamber) => (jurisdictions ?? []).filter((j) => j.level === chamber).map((district) => ({ chamber, district }))),
+    [jurisdictions],
+  );
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  const [settled, setSettled] = useState<{ districts: typeof districts; attempt: number; state: LegislatorsState }>();
+
+  useEffect(() => {
+    if (districts.length === 0) return undefined;
+    let current = true;
+    Promise.all(districts.map(({ chamber, district }) => loadSeat(chamber, district))).then(
+      (seats) => {
+        if (current) setSettled({ districts, attempt, state: { status: 'loaded', seats } });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        console.error('Error fetching legislators:', error);
+        setSettled({ districts, attempt, state: { status: 'failed', retry } });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [districts, attempt, retry]);
+
+  if (districts.length === 0) return { status: 'none' };
+  return settled?.districts === districts && settled.attempt === attempt ? settled.state : { status: 'busy' };
+}
