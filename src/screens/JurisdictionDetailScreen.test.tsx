@@ -5,6 +5,7 @@ import * as Haptics from 'expo-haptics';
 import { shownTexts } from '../test/shownTexts';
 import { answer, cookCounty, detailTestBed, illinois } from '../test/detailFixtures';
 import { API } from '../test/origins';
+import { renderScreen } from '../test/renderWithApp';
 import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
 
 const include = '?include=agencies,children,parent,officials';
@@ -198,7 +199,7 @@ test('ends with the line of sources; without sources there is none', async () =>
   expect(screen.queryByText(/^Source/)).toBeNull();
 });
 
-test('a state with its senators and 118 legislators lists every one under its chamber', async () => {
+describe('a state with its senators and 118 legislators', () => {
   const office = (body: string, index: number) => ({
     position: { id: `${body}-${index}`, label: `${body} member, District ${index}` },
     current_holder: { id: `${body}-p${index}`, first_name: 'Member', last_name: `${body} ${index}` },
@@ -210,16 +211,85 @@ test('a state with its senators and 118 legislators lists every one under its ch
     ['Illinois House of Representatives', 59],
   ] as const;
   const officials = chambers.flatMap(([body, count]) => Array.from({ length: count }, (_, index) => office(body, index + 1)));
-  bed.net.on(`GET ${url(2)}`, answer({ ...illinois, officials }));
-  await open({ jurisdictionId: 2 });
-  await screen.findByText('Your Representatives');
+  const chamber = (name: string) => screen.getByRole('button', { name: `${name}, 59 seats` });
 
-  const headings = screen.getAllByRole('header').map((header) => shownTexts(header).join(''));
-  expect(headings).toEqual(['Illinois', 'Your Representatives', ...chambers.map(([body]) => body)]);
-  expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(120);
-  const texts = shownTexts(screen.root);
-  expect(texts.indexOf('Illinois House of Representatives')).toBeLessThan(texts.indexOf('Member Illinois House of Representatives 59'));
-  expect(texts.indexOf('Illinois Senate')).toBeLessThan(texts.indexOf('Member Illinois Senate 1'));
+  test('folds each chamber to one row with its count, and opening both lists every one under its chamber', async () => {
+    bed.net.on(`GET ${url(2)}`, answer({ ...illinois, officials }));
+    await open({ jurisdictionId: 2 });
+    await screen.findByText('Your Representatives');
+    const headings = screen.getAllByRole('header').map((header) => shownTexts(header).join(''));
+    expect(headings).toEqual(['Illinois', 'Your Representatives', ...chambers.map(([body]) => body)]);
+    // the two senators are shown; the chambers are one row each
+    expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(2);
+    expect(shownTexts(chamber('Illinois Senate'))).toEqual(['59 seats', 'Show all']);
+    expect(chamber('Illinois Senate')).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
+
+    fireEvent.press(chamber('Illinois Senate'));
+    light();
+    fireEvent.press(chamber('Illinois House of Representatives'));
+    expect(chamber('Illinois Senate')).toHaveProp('accessibilityState', expect.objectContaining({ expanded: true }));
+    expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(120);
+    const texts = shownTexts(screen.root);
+    expect(texts.indexOf('Illinois House of Representatives')).toBeLessThan(texts.indexOf('Member Illinois House of Representatives 59'));
+    expect(texts.indexOf('Illinois Senate')).toBeLessThan(texts.indexOf('Member Illinois Senate 1'));
+
+    fireEvent.press(chamber('Illinois Senate'));
+    expect(screen.queryByText('Member Illinois Senate 1')).toBeNull();
+    screen.getByText('Member Illinois House of Representatives 1');
+  });
+
+  const lookup = (stateId: number) =>
+    JSON.stringify({
+      lat: 39.78,
+      lng: -89.65,
+      jurisdictions: [
+        { id: 1, name: 'United States', level: 'federal' },
+        { id: stateId, name: 'Illinois', level: 'state', state_abbr: 'IL' },
+        { id: 70, name: 'Illinois State Senate District 48', level: 'state_upper', state_abbr: 'IL' },
+        { id: 80, name: 'Illinois House of Representatives District 96', level: 'state_lower', state_abbr: 'IL' },
+      ],
+      time_elapsed: 0,
+      count: 4,
+    });
+  const district = (id: number, name: string, entry: unknown) => answer({ id, name, officials: [entry] });
+
+  test('on the resident’s own state, their senator and representative come first, above the folded chambers', async () => {
+    bed.net.on(`GET ${url(2)}`, answer({ ...illinois, officials }));
+    bed.net.on(`GET ${API}/jurisdictions/70?include=officials`, district(70, 'Illinois State Senate District 48', office('Illinois Senate', 48)));
+    bed.net.on(
+      `GET ${API}/jurisdictions/80?include=officials`,
+      district(80, 'Illinois House of Representatives District 96', office('Illinois House of Representatives', 96)),
+    );
+    const view = await renderScreen(JurisdictionDetailScreen, {
+      route: 'JurisdictionDetail',
+      params: { jurisdictionId: 2 },
+      store: { location: JSON.stringify({ lat: 39.78, lng: -89.65, displayName: 'Springfield' }), govmatch: lookup(2) },
+    });
+    const senator = await screen.findByRole('button', { name: /Your State Senator/ });
+    expect(shownTexts(senator).slice(1, 3)).toEqual(['Your State Senator', 'Member Illinois Senate 48']);
+    expect(shownTexts(screen.getByRole('button', { name: /Your State Representative/ })).slice(1, 3)).toEqual(['Your State Representative', 'Member Illinois House of Representatives 96']);
+    const texts = shownTexts(screen.root);
+    expect(texts.indexOf('Your State Senator')).toBeLessThan(texts.indexOf('Your Representatives'));
+    expect(chamber('Illinois Senate')).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
+
+    fireEvent.press(senator);
+    light();
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ personId: 'Illinois Senate-p48', positionId: 'Illinois Senate-48' });
+  });
+
+  test('someone browsing another state sees its full chambers and none of their own legislators', async () => {
+    bed.net.on(`GET ${url(2)}`, answer({ ...illinois, officials }));
+    await renderScreen(JurisdictionDetailScreen, {
+      route: 'JurisdictionDetail',
+      params: { jurisdictionId: 2 },
+      store: { location: JSON.stringify({ lat: 39.78, lng: -89.65, displayName: 'Springfield' }), govmatch: lookup(17) },
+    });
+    await screen.findByText('Your Representatives');
+    expect(screen.queryByText('Your State Legislators')).toBeNull();
+    expect(bed.net.urls()).toEqual([url(2)]);
+    fireEvent.press(chamber('Illinois Senate'));
+    expect(screen.getAllByRole('button', { name: /Illinois Senate member, District/ })).toHaveLength(59);
+  });
 });
 
 describe('errors', () => {

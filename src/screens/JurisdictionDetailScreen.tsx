@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
-import { Button, Caption, Heading, PersonPhoto, PressableRow, withLightTap } from '../components';
+import { Button, Caption, countWithNoun, Heading, lightTap, PersonPhoto, PressableRow, withLightTap } from '../components';
 import { api } from '../service/api';
 import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
@@ -17,6 +17,9 @@ import { openLink } from './detail/links';
 import { routeId } from './detail/routeId';
 import { rowKey } from './detail/rowKey';
 import { useDetailRecord } from './detail/useDetailRecord';
+import { useYourLegislators, type Member } from './government/useYourLegislators';
+import { YourLegislators } from './government/YourLegislators';
+import { useAppContext } from '../state/AppProvider';
 
 const include = 'agencies,children,parent,officials';
 
@@ -109,6 +112,53 @@ function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProp
   );
 }
 
+/** Bodies with more offices than this (a legislature's chambers) are folded to one row until opened. */
+const FOLD_OVER = 12;
+
+interface OfficialGroupViewProps {
+  group: OfficialGroup;
+  first: boolean;
+  onOpen: (entry: OfficialEntry) => void;
+}
+
+function OfficialGroupView({ group, first, onOpen }: OfficialGroupViewProps) {
+  const folds = group.entries.length > FOLD_OVER;
+  const [open, setOpen] = useState(!folds);
+  const seats = countWithNoun(group.entries.length, 'seat', 'seats');
+  return (
+    <View style={!first && styles.group}>
+      <Heading level={3} style={styles.groupName}>
+        {group.name ?? 'Other Officials'}
+      </Heading>
+      {folds && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${group.name ?? 'Other Officials'}, ${seats}`}
+          accessibilityState={{ expanded: open }}
+          onPress={withLightTap(() => setOpen((shown) => !shown))}
+          style={({ pressed }) => [styles.fold, pressed && styles.pressed]}
+        >
+          <Text style={styles.rowTitle}>{seats}</Text>
+          <Text style={styles.foldAction}>{open ? 'Hide' : 'Show all'}</Text>
+        </Pressable>
+      )}
+      {open &&
+        group.entries.map((entry, index) => {
+          const holder = entry.current_holder;
+          return (
+            <EntryRow
+              key={rowKey(entry.position.id, index)}
+              leading={<PersonPhoto person={holder} />}
+              title={fullName(holder?.first_name, holder?.last_name)}
+              detail={entry.position.label ?? ''}
+              onPress={() => onOpen(entry)}
+            />
+          );
+        })}
+    </View>
+  );
+}
+
 function LinkRow({ title, url, onPress }: { title: string; url: string; onPress: () => void }) {
   return (
     <PressableRow opens={{ text: title, target: 'web', url }} onPress={onPress}>
@@ -124,6 +174,10 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
   const description = notes ?? levelOf(shownLevel(level, jurisdiction.state_abbr))?.description;
   const hasDetails = officials.length > 0 || agencies.length > 0 || children.length > 0;
   useScreenTitle(name);
+  // On the resident's own state, their own legislators come before the chambers.
+  const lookup = useAppContext().govmatchResult?.jurisdictions;
+  const residentsState = level === 'state' && id !== undefined && lookup?.some((j) => j.level === 'state' && String(j.id) === String(id));
+  const legislators = useYourLegislators(residentsState ? lookup : undefined);
 
   return (
     <DetailPage
@@ -142,28 +196,29 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
         </DetailSection>
       )}
 
+      <YourLegislators
+        state={legislators}
+        onOpenMember={({ current_holder, position }: Member) => {
+          lightTap();
+          navigation.navigate('OfficialDetail', { personId: current_holder.id, positionId: position.id });
+        }}
+        onOpenDistrict={(districtId: RecordId) => {
+          lightTap();
+          navigation.push('JurisdictionDetail', { jurisdictionId: districtId });
+        }}
+      />
+
       {officials.length > 0 && (
         <DetailSection caption="Your Representatives">
           {groupOfficials(officials).map((group, groupIndex) => (
-            <View key={group.name === undefined ? '#other' : `body:${group.name}`} style={groupIndex > 0 && styles.group}>
-              <Heading level={3} style={styles.groupName}>
-                {group.name ?? 'Other Officials'}
-              </Heading>
-              {group.entries.map((entry, index) => {
-                const holder = entry.current_holder;
-                return (
-                  <EntryRow
-                    key={rowKey(entry.position.id, index)}
-                    leading={<PersonPhoto person={holder} />}
-                    title={fullName(holder?.first_name, holder?.last_name)}
-                    detail={entry.position.label ?? ''}
-                    onPress={() => {
-                      if (holder) navigation.navigate('OfficialDetail', { personId: holder.id, positionId: entry.position.id });
-                    }}
-                  />
-                );
-              })}
-            </View>
+            <OfficialGroupView
+              key={group.name === undefined ? '#other' : `body:${group.name}`}
+              group={group}
+              first={groupIndex === 0}
+              onOpen={({ current_holder: holder, position }) => {
+                if (holder) navigation.navigate('OfficialDetail', { personId: holder.id, positionId: position.id });
+              }}
+            />
           ))}
         </DetailSection>
       )}
@@ -236,6 +291,17 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.semibold,
     color: colors.text,
   },
+  fold: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.surface },
+  foldAction: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.black },
   rowTitle: textStyles.rowTitle,
   rowDetail: textStyles.muted,
   noDetails: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.lg, alignItems: 'stretch' },
