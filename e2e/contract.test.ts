@@ -76,7 +76,13 @@ afterEach(() => {
 describe('lookup', () => {
   test('geocodes an address with the backend geocoder', async () => {
     const place = await api.geocode('233 S Wacker Dr, Chicago, IL 60606');
-    expect(place).toEqual({ lat: expect.any(Number), lng: expect.any(Number), display_name: expect.stringContaining('Chicago'), country_code: 'us' });
+    expect(place).toEqual({
+      lat: expect.any(Number),
+      lng: expect.any(Number),
+      display_name: expect.stringContaining('Chicago'),
+      country_code: 'us',
+      congressional_districts: expect.arrayContaining(['IL-07']),
+    });
     expect(place?.lat).toBeCloseTo(41.88, 1);
   });
 
