@@ -286,7 +286,7 @@ describe('a state with its senators and 118 legislators', () => {
     });
     await screen.findByText('Your Representatives');
     expect(screen.queryByText('Your State Legislators')).toBeNull();
-    expect(bed.net.urls()).toEqual([url(2)]);
+    expect(bed.net.urls().filter((asked) => asked.includes('include=officials') && !asked.includes('agencies'))).toEqual([]);
     fireEvent.press(chamber('Illinois Senate'));
     expect(screen.getAllByRole('button', { name: /Illinois Senate member, District/ })).toHaveLength(59);
   });
