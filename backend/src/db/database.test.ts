@@ -169,7 +169,7 @@ describe('a database file deleted or replaced while the server runs', () => {
       const after = await server.call('POST', '/api/v1/contributions', { body: { entity_type: 'agency', suggested_value: 'After' } });
       expect(after).toEqual({
         status: 503,
-        body: { error: { message: 'Changes cannot be saved right now. Please try again later.', code: 'database_unavailable' } },
+        body: { error: { message: "orwenly can't save right now. Please try again later.", code: 'cannot_save' } },
       });
       const signUp = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'Late', email: 'late@example.com', password: 'too late now' } });
       expect(signUp.status).toBe(503);

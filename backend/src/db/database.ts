@@ -27,6 +27,15 @@ function createFolder(folder: string, path: string): void {
   }
 }
 
+/**
+ * A write past the process's file-size limit (ulimit -f) raises SIGXFSZ, which ends the process
+ * unless it is listened for. Listened for, the write fails with EFBIG: SQLite reports it and the
+ * change is refused as on a full disk, while everything already committed goes on being served.
+ */
+function keepOnFileSizeLimit(): void {
+  if (process.listenerCount('SIGXFSZ') === 0) process.on('SIGXFSZ', () => undefined);
+}
+
 /** The file's identity when it was opened, to tell later whether it is still the same file. */
 const openedFiles = new WeakMap<Db, { path: string; dev: number; ino: number; checkedAt: number }>();
 
@@ -89,6 +98,7 @@ function takeCheckedMarker(path: string): number | undefined {
  */
 export function openDatabase(path: string): Db {
   if (path === ':memory:') return prepare(new Database(path));
+  keepOnFileSizeLimit();
   createFolder(dirname(path), path);
   const checkedBefore = existsSync(path) ? takeCheckedMarker(path) : undefined;
   let db: Db | undefined;
@@ -163,19 +173,6 @@ export function migrate(db: Db): void {
       db.exec(migration.sql);
       db.pragma(`user_version = ${migration.version}`);
     })();
-  }
-}
-
-/**
- * Runs a write that must be on disk before it is acknowledged: in WAL mode, FULL makes the commit
- * wait for the log to be synced, which NORMAL leaves to the next checkpoint.
- */
-export function durably<T>(db: Db, write: () => T): T {
-  db.pragma('synchronous = FULL');
-  try {
-    return db.transaction(write)();
-  } finally {
-    db.pragma('synchronous = NORMAL');
   }
 }
 

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 
-import { UserDataUnavailable, type UserDb } from '../records/userDb';
+import { UserDataNotSaved, UserDataUnavailable, type UserDb } from '../records/userDb';
 import { postgresMigrations } from './postgresMigrations';
 
 // Any number, the same on every node: the one holding it migrates while the others wait.
@@ -26,6 +26,9 @@ function isConnectionFailure(error: unknown): boolean {
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message ?? '');
 }
 
+// disk_full and io_error: the server is up but could not keep the change.
+const SAVE_FAILURES = new Set(['53100', '58030']);
+
 /** What went wrong, also for the errors (such as refusals on both ::1 and 127.0.0.1) whose message is empty. */
 function reason(error: unknown): string {
   const { message, code, errors } = error as { message?: string; code?: string; errors?: unknown[] };
@@ -38,31 +41,67 @@ const numbered = (text: string) => {
   return text.replace(/\?/g, () => `$${++n}`);
 };
 
-async function migrate(pool: pg.Pool): Promise<void> {
+type OnError = ((error: Error) => void) | undefined;
+
+/**
+ * Runs `work` on a connection of its own from the pool. The pool listens for the errors of its
+ * idle connections only: one that the server ends while it is checked out (a restart, a crash, an
+ * administrator's terminate) emits its error on the connection, which ends the process unless
+ * it is listened for here. A connection that failed is dropped, not handed to the next query.
+ */
+async function withClient<T>(pool: pg.Pool, onError: OnError, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  let broken: Error | undefined;
+  const lost = (error: Error) => {
+    broken = error;
+    onError?.(error);
+  };
+  client.on('error', lost);
   try {
-    await client.query('BEGIN');
-    // Held until the commit: nodes starting together migrate once, one after the other.
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-    const applied = new Set(rows.map((row) => row.version));
-    for (const migration of postgresMigrations) {
-      if (applied.has(migration.version)) continue;
-      await client.query(migration.sql);
-      await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      ]);
-    }
-    await client.query('COMMIT');
+    return await work(client);
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    if (isConnectionFailure(error)) broken ??= error as Error;
     throw error;
   } finally {
-    client.release();
+    client.off('error', lost);
+    client.release(broken);
   }
+}
+
+/** Runs `work` between BEGIN and COMMIT, on disk before it resolves; rolled back when it throws. */
+async function inTransaction<T>(client: pg.PoolClient, work: () => Promise<T>): Promise<T> {
+  await client.query('BEGIN');
+  try {
+    // The answer waits for the commit to be flushed, whatever the server's default.
+    await client.query('SET LOCAL synchronous_commit = on');
+    const result = await work();
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    if (!isConnectionFailure(error)) await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+function migrate(pool: pg.Pool, onError: OnError): Promise<void> {
+  return withClient(pool, onError, (client) =>
+    inTransaction(client, async () => {
+      // Held until the commit: nodes starting together migrate once, one after the other.
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+      const applied = new Set(rows.map((row) => row.version));
+      for (const migration of postgresMigrations) {
+        if (applied.has(migration.version)) continue;
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        ]);
+      }
+    }),
+  );
 }
 
 /**
@@ -79,7 +118,7 @@ export async function openPostgresUserDb(url: string, { onIdleError }: { onIdleE
   // A connection lost while idle in the pool is replaced on the next query; it must not end the process.
   pool.on('error', (error) => onIdleError?.(error));
   try {
-    await migrate(pool);
+    await migrate(pool, onIdleError);
   } catch (error) {
     await pool.end().catch(() => undefined);
     const what = isConnectionFailure(error) ? 'cannot be reached' : 'could not be prepared';
@@ -87,35 +126,27 @@ export async function openPostgresUserDb(url: string, { onIdleError }: { onIdleE
   }
 
   const failed = (error: unknown): never => {
-    throw isConnectionFailure(error) ? new UserDataUnavailable(reason(error)) : error;
+    if (isConnectionFailure(error)) throw new UserDataUnavailable(reason(error));
+    if (SAVE_FAILURES.has((error as { code?: string }).code ?? '')) throw new UserDataNotSaved(reason(error));
+    throw error;
   };
-  const query = <T>(text: string, values: unknown[] = []) =>
-    pool.query(numbered(text), values).then((result) => result as unknown as pg.QueryResult & { rows: T[] }, failed);
 
-  return {
-    dialect: 'postgres',
-    all: async <T>(text: string, values?: unknown[]) => (await query<T>(text, values)).rows,
-    get: async <T>(text: string, values?: unknown[]) => (await query<T>(text, values)).rows[0],
-    run: async (text, values) => (await query(text, values)).rowCount ?? 0,
-    async durable<T>(text: string, values: unknown[] = []) {
-      const client = await pool.connect().catch(failed);
-      let broken: Error | undefined;
-      try {
-        // The answer waits for the commit to be flushed, whatever the server's default.
-        await client.query('BEGIN');
-        await client.query('SET LOCAL synchronous_commit = on');
-        const { rows } = await client.query(numbered(text), values);
-        await client.query('COMMIT');
-        return rows[0] as T | undefined;
-      } catch (error) {
-        if (isConnectionFailure(error)) broken = error as Error;
-        else await client.query('ROLLBACK').catch(() => undefined);
-        return failed(error);
-      } finally {
-        // A connection that failed is dropped, not handed to the next query.
-        client.release(broken);
-      }
-    },
-    close: () => pool.end(),
+  type Queryable = Pick<pg.Pool, 'query'>;
+  /** The store's operations on `on`: the pool, or one connection inside a transaction. */
+  const operations = (on: Queryable, inside: boolean): UserDb => {
+    const query = <T>(text: string, values: unknown[] = []) =>
+      on.query(numbered(text), values).then((result) => result as unknown as pg.QueryResult & { rows: T[] }, failed);
+    const self: UserDb = {
+      dialect: 'postgres',
+      all: async <T>(text: string, values?: unknown[]) => (await query<T>(text, values)).rows,
+      get: async <T>(text: string, values?: unknown[]) => (await query<T>(text, values)).rows[0],
+      run: async (text, values) => (await query(text, values)).rowCount ?? 0,
+      durable: <T>(text: string, values?: unknown[]) => self.transaction((tx) => tx.get<T>(text, values)),
+      transaction: <T>(work: (tx: UserDb) => Promise<T>) =>
+        inside ? work(self) : withClient(pool, onIdleError, (client) => inTransaction(client, () => work(operations(client, true)))).catch(failed),
+      close: () => pool.end(),
+    };
+    return self;
   };
+  return operations(pool, false);
 }

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 
-import { UserDataUnavailable } from '../records/userDb';
+import { UserDataNotSaved, UserDataUnavailable } from '../records/userDb';
 import { securityHeaders } from './headers';
 
 /** A refusal with a message fit to show a person; becomes `{error: {message, code}}`. */
@@ -93,6 +93,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.error(`The user database cannot be reached: ${error.message}`);
       const message = 'Accounts and suggestions are unavailable right now. Please try again later.';
       return reply.status(503).send({ error: { message, code: 'user_data_unavailable' } });
+    }
+    if (error instanceof UserDataNotSaved) {
+      request.log.error(`A change could not be saved: ${error.message}`);
+      return reply.status(503).send({ error: { message: "orwenly can't save right now. Please try again later.", code: 'cannot_save' } });
     }
     const fastifyError = error as FastifyError & { validation?: ValidationIssue[]; validationContext?: string };
     if (fastifyError.validation?.length) {

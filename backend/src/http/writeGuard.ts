@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isOpenedFile, type Db } from '../db/database';
-import { ApiError } from './errors';
+import { UserDataNotSaved } from '../records/userDb';
 
 const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 // A POST that only reads: its tools run queries.
@@ -13,13 +13,8 @@ const READING_POSTS = new Set(['/api/mcp/execute']);
  * acknowledged. Reads go on from the open file.
  */
 export function installWriteGuard(app: FastifyInstance, db: Db): void {
-  let reported = false;
   app.addHook('onRequest', (request, _reply, done) => {
     if (READING_METHODS.has(request.method) || READING_POSTS.has(request.url.split('?')[0]) || isOpenedFile(db)) return done();
-    if (!reported) {
-      reported = true;
-      request.log.error(`The database file ${db.name} was deleted or replaced while the server ran; changes are refused until it is restarted.`);
-    }
-    done(new ApiError(503, 'Changes cannot be saved right now. Please try again later.', 'database_unavailable'));
+    done(new UserDataNotSaved(`the database file ${db.name} was deleted or replaced while the server ran; changes are refused until it is restarted`));
   });
 }

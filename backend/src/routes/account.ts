@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import type { UserDb } from '../records/userDb';
 import {
   hashPassword,
   issueToken,
@@ -79,7 +80,7 @@ const loginSchema = {
 
 export function accountRoutes(parent: FastifyInstance, { db, users, points, gazetteer, rateLimits }: Context) {
   const app = typedRoutes(parent);
-  const signedIn = async (user: User) => ({ data: { user: publicUser(user), token: await issueToken(users, user.id) } });
+  const signedIn = async (user: User, db: UserDb = users) => ({ data: { user: publicUser(user), token: await issueToken(db, user.id) } });
   prepareSignIn();
   // Failed sign-ins are counted per e-mail from each client address, and per e-mail from all of them
   // with a higher bar: one address guessing cannot lock the account's owner out elsewhere, and many
@@ -99,9 +100,14 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
         throw badRequest(`password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
       }
       const passwordHash = await hashPassword(request.body.password);
-      const user = await createUser(users, name, email, passwordHash);
-      if (!user) throw new ApiError(409, 'An account with this email already exists.', 'email_taken');
-      return reply.status(201).send(await signedIn(user));
+      // The account and its first session are kept together or not at all: an account whose
+      // sign-up was never acknowledged would refuse its owner's retry as taken.
+      const session = await users.transaction(async (tx) => {
+        const user = await createUser(tx, name, email, passwordHash);
+        if (!user) throw new ApiError(409, 'An account with this email already exists.', 'email_taken');
+        return signedIn(user, tx);
+      });
+      return reply.status(201).send(session);
     },
   );
 
