@@ -425,4 +425,14 @@ ALTER TABLE positions ADD COLUMN office_kind TEXT;
 CREATE INDEX positions_seat ON positions(seat);
 `,
   },
+  {
+    version: 10,
+    name: 'suggestion keys per author',
+    // A key is the author's own: the same key from another account (or from no account) is another
+    // suggestion. Anonymous suggestions share the scope 0, which no account's id takes.
+    sql: `
+DROP INDEX contributions_idempotency_key;
+CREATE UNIQUE INDEX contributions_author_key ON contributions(COALESCE(user_id, 0), idempotency_key);
+`,
+  },
 ];

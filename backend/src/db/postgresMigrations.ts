@@ -79,4 +79,14 @@ CREATE TABLE rate_counters (
 CREATE INDEX rate_counters_ends ON rate_counters(ends_at);
 `,
   },
+  {
+    version: 2,
+    name: 'suggestion keys per author',
+    // A key is the author's own: the same key from another account (or from no account) is another
+    // suggestion. Anonymous suggestions share the scope 0, which no account's id takes.
+    sql: `
+ALTER TABLE contributions DROP CONSTRAINT contributions_idempotency_key_key;
+CREATE UNIQUE INDEX contributions_author_key ON contributions ((COALESCE(user_id, 0)), idempotency_key);
+`,
+  },
 ];

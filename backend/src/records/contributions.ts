@@ -26,12 +26,16 @@ export interface NewContribution {
 
 const columns = 'id, entity_type, entity_id, suggested_value, notes, evidence_url, status, created_at';
 
-export const contributionByKey = (db: UserDb, key: string) =>
-  db.get<Contribution>(`SELECT ${columns} FROM contributions WHERE idempotency_key = ?`, [key]);
+// Keys are unique per author; anonymous suggestions (no author) share the scope 0, never an account's id.
+const AUTHOR_SCOPE = 'COALESCE(user_id, 0)';
+
+/** The author's suggestion stored with this key (an anonymous sender's when `userId` is null). */
+export const contributionByKey = (db: UserDb, userId: number | null, key: string) =>
+  db.get<Contribution>(`SELECT ${columns} FROM contributions WHERE ${AUTHOR_SCOPE} = ? AND idempotency_key = ?`, [userId ?? 0, key]);
 
 /**
- * Stores a suggestion, on disk before it resolves. With the key of one already stored (also when
- * a repeat from another node came in at the same moment) it answers the stored one.
+ * Stores a suggestion, on disk before it resolves. With the key of one the same author already
+ * stored (also when a repeat from another node came in at the same moment) it answers that one.
  */
 export async function addContribution(db: UserDb, entry: NewContribution): Promise<Contribution> {
   try {
@@ -42,7 +46,8 @@ export async function addContribution(db: UserDb, entry: NewContribution): Promi
     );
     return saved as Contribution;
   } catch (error) {
-    const earlier = entry.idempotency_key !== null && isUniqueViolation(error) ? await contributionByKey(db, entry.idempotency_key) : undefined;
+    const earlier =
+      entry.idempotency_key !== null && isUniqueViolation(error) ? await contributionByKey(db, entry.user_id, entry.idempotency_key) : undefined;
     if (earlier) return earlier;
     throw error;
   }

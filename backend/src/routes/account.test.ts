@@ -295,6 +295,11 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
       [{ name: ['Ada'], email: 'array@example.com', password: 'long enough' }, 'name must be a text.'],
       [{ name: 'Ada', email: 'number@example.com', password: 12345678 }, 'password must be a text.'],
       [{ name: 'Ada', email: 'spaces@example.com', password: '          ' }, 'Please enter a password.'],
+      [{ name: 'Ada\u0085', email: 'c1@example.com', password: 'long enough' }, 'name must not contain control characters.'],
+      [{ name: '\u200b\u200d\ufeff', email: 'invisible@example.com', password: 'long enough' }, 'Please enter your name.'],
+      [{ name: '\u3164 \u2060', email: 'filler@example.com', password: 'long enough' }, 'Please enter your name.'],
+      [{ name: 'Ada\u202eecalevol', email: 'rlo@example.com', password: 'long enough' }, 'name must not contain direction overrides.'],
+      [{ name: 'Ada\u2066x\u2069', email: 'isolate@example.com', password: 'long enough' }, 'name must not contain direction overrides.'],
     ])('sign-up %j is refused with 400', async (body, message) => {
       const answer = await server.call('POST', '/api/v1/auth/signup', { body });
       expect([answer.status, answer.body.error.message]).toEqual([400, message]);
@@ -308,6 +313,25 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
       expect(login.status).toBe(200);
       const taken = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'X', email: 'am\u00e9lie@example.com', password: 'long enough' } });
       expect(taken.status).toBe(409);
+    });
+
+    test.each([
+      ['a zero-width space', 'look\u200balike@example.com'],
+      ['fullwidth letters', 'ｌｏｏｋａｌｉｋｅ@example.com'],
+      ['a byte-order mark and capitals', '\ufeffLookAlike@Example.com'],
+    ])('an e-mail written with %s is the same account as its plain spelling', async (_case, spelling) => {
+      const plain = await signUp('lookalike@example.com');
+      expect([201, 409]).toContain(plain.status);
+      const lookalike = await signUp(spelling);
+      expect([lookalike.status, lookalike.body.error.code]).toEqual([409, 'email_taken']);
+      const login = await server.call('POST', '/api/v1/auth/login', { body: { email: spelling, password: 'correct horse battery' } });
+      expect(login.body.data.user.email).toBe('lookalike@example.com');
+    });
+
+    test('a device token with a control character is refused, naming the field', async () => {
+      const token = (await signUp('tokens@example.com')).body.data.token;
+      const device = await server.call('POST', '/api/v1/devices', { token, body: { token: 'push\u0000token', platform: 'ios' } });
+      expect(device).toEqual({ status: 400, body: { error: { message: 'token must not contain control characters.', code: 'invalid_request' } } });
     });
 
     test('labels and device names refuse control characters too', async () => {

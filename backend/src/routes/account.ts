@@ -17,7 +17,7 @@ import {
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
 import { typedRoutes } from '../http/typedRoutes';
-import { optionalName, storedText } from '../http/storedText';
+import { optionalName, storedEmail, storedName, storedText } from '../http/storedText';
 import {
   coordinates,
   dataResponse,
@@ -44,8 +44,7 @@ const INVALID_LOGIN = 'Invalid email or password.';
 const INVALID_EMAIL = 'Please enter a valid email address.';
 const LOCK_WINDOW_MS = 15 * 60 * 1000;
 
-/** The form an e-mail is stored and compared in. */
-const emailKey = (raw: string) => storedText(raw, INVALID_EMAIL).toLowerCase();
+const emailKey = (raw: string) => storedEmail(raw, INVALID_EMAIL);
 
 function normalizeEmail(raw: string): string {
   const email = emailKey(raw);
@@ -92,7 +91,7 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
     '/auth/signup',
     { schema: signupSchema, config: perMinute(rateLimits.signup) },
     async (request, reply) => {
-      const name = storedText(request.body.name, 'name must not contain control characters.');
+      const name = storedName(request.body.name, 'name');
       if (!name) throw badRequest('Please enter your name.');
       const email = normalizeEmail(request.body.email);
       if (!request.body.password.trim()) throw badRequest('Please enter a password.');
@@ -258,7 +257,9 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
         },
         async (request, reply) => {
           const user = signedInUser(request);
-          const { token, platform } = request.body;
+          const { platform } = request.body;
+          const token = storedText(request.body.token, 'token');
+          if (!token) throw badRequest('token must not be empty.');
           const name = optionalName(request.body.name, 'name');
           const device = await registerDevice(users, user.id, { token, platform, name });
           return reply.status(201).send({ data: { ...device } });

@@ -41,12 +41,14 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
   describe('an idempotency key', () => {
     const count = async (key: string) =>
       (await server.users.get<{ n: number }>('SELECT CAST(count(*) AS INTEGER) AS n FROM contributions WHERE idempotency_key = ?', [key]))?.n;
-    const send = (key: string, suggested_value = 'Tree planting') =>
+    const send = (key: string, suggested_value = 'Tree planting', { token, notes = 'Seen at the park' }: { token?: string; notes?: string } = {}) =>
       fetch(`${server.url}/api/v1/contributions`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
-        body: JSON.stringify({ entity_type: 'service', suggested_value, notes: 'Seen at the park' }),
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ entity_type: 'service', suggested_value, notes, evidence_url: notes ? 'https://private.example/evidence' : null }),
       }).then(async (answer) => ({ status: answer.status, body: await answer.json() }));
+    const tokenOf = async (email: string) =>
+      (await server.call('POST', '/api/v1/auth/signup', { body: { name: 'Key Holder', email, password: 'long enough pass' } })).body.data.token as string;
 
     test('sent again, answers the first answer and stores one row', async () => {
       const first = await send('k-123');
@@ -58,12 +60,59 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
       expect(other.body.data.id).not.toBe(first.body.data.id);
     });
 
-    test('used for another suggestion is refused and stores nothing more', async () => {
+    test('used for another suggestion by the same sender is a 409 that tells nothing of the first, and stores nothing more', async () => {
       await send('k-789');
       const reused = await send('k-789', 'Something else');
-      expect([reused.status, reused.body.error.message]).toEqual([400, 'This suggestion key was already used for another suggestion.']);
+      expect(reused).toEqual({
+        status: 409,
+        body: { error: { message: 'This suggestion key was already used for another suggestion.', code: 'idempotency_key_reused' } },
+      });
+      expect(await send('k-789', 'Tree planting', { notes: 'Other notes' })).toEqual(reused);
       expect(await count('k-789')).toBe(1);
     });
+
+    test.each([
+      ['another account', 'account', 'account'],
+      ['a sender without an account', 'account', 'anonymous'],
+      ['an account, after a sender without one', 'anonymous', 'account'],
+    ])('sent by %s, the same key and suggestion is stored as theirs, never answering the first author\'s record', async (_case, firstBy, secondBy) => {
+      const key = `shared-${firstBy}-${secondBy}`;
+      const first = await send(key, 'Tree planting', { token: firstBy === 'account' ? await tokenOf(`${key}-1@example.com`) : undefined });
+      const secondToken = secondBy === 'account' ? await tokenOf(`${key}-2@example.com`) : undefined;
+      const second = await send(key, 'Tree planting', { token: secondToken, notes: '' });
+      expect(first.status).toBe(201);
+      expect(second.status).toBe(201);
+      expect(second.body.data).toMatchObject({ suggested_value: 'Tree planting', notes: '', evidence_url: null });
+      expect(second.body.data.id).not.toBe(first.body.data.id);
+      expect(await count(key)).toBe(2);
+      // and each author's repeat still finds their own
+      expect((await send(key, 'Tree planting', { token: secondToken, notes: '' })).body.data.id).toBe(second.body.data.id);
+    });
+  });
+
+  test.each([
+    ['suggested_value', { suggested_value: 'Water\u0000Board' }],
+    ['notes', { notes: 'Seen\u0000there' }],
+    ['notes', { notes: 'bell\u0007' }],
+    ['entity_id', { entity_id: 'x\u0000' }],
+    ['evidence_url', { evidence_url: 'https://example.org/\u0000' }],
+    ['suggested_value', { suggested_value: 'C1 \u0085 control' }],
+  ])('a control character in %s is refused with a 400 naming it, on either store', async (field, change) => {
+    const answer = await submit({ entity_type: 'agency', suggested_value: 'Water Board', ...change });
+    expect(answer).toEqual({ status: 400, body: { error: { message: `${field} must not contain control characters.`, code: 'invalid_request' } } });
+  });
+
+  test('line breaks and tabs are kept in the texts a person writes in lines', async () => {
+    const answer = await submit({ entity_type: 'agency', suggested_value: 'Water\tBoard\nDistrict', notes: 'one\r\ntwo' });
+    expect([answer.status, answer.body.data.suggested_value, answer.body.data.notes]).toEqual([201, 'Water\tBoard\nDistrict', 'one\r\ntwo']);
+  });
+
+  test.each([
+    [9223372036854775808, 'entity_id must be at most 9007199254740991.'],
+    [-9223372036854775808, 'entity_id must be at least -9007199254740991.'],
+  ])('an entity_id of %d, which would be kept rounded, is refused', async (entityId, message) => {
+    const answer = await submit({ entity_type: 'agency', entity_id: entityId, suggested_value: 'Water Board' });
+    expect([answer.status, answer.body.error.message]).toEqual([400, message]);
   });
 
   test('a suggestion sent with a valid token is listed among that user’s contributions', async () => {

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { currentUser } from '../http/auth';
-import { badRequest } from '../http/errors';
+import { ApiError, badRequest } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
 import { dataResponse } from '../http/schemas';
+import { storedText } from '../http/storedText';
 import { typedRoutes } from '../http/typedRoutes';
-import { addContribution, contributionByKey } from '../records/contributions';
+import { addContribution, contributionByKey, type Contribution, type NewContribution } from '../records/contributions';
 
 const contributionTypes = ['agency', 'service', 'official', 'meeting', 'correction'] as const;
 
@@ -16,7 +17,8 @@ const contributionSchema = {
     required: ['entity_type', 'suggested_value'],
     properties: {
       entity_type: { type: 'string', enum: contributionTypes },
-      entity_id: { type: ['integer', 'string', 'null'], maxLength: 64 },
+      // A number beyond the safe integers would be kept rounded, as another record's id.
+      entity_id: { type: ['integer', 'string', 'null'], maxLength: 64, minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
       // Far above what a person types in the form; the notes join four of its fields.
       suggested_value: { type: 'string', minLength: 1, maxLength: 10_000 },
       notes: { type: 'string', maxLength: 40_000 },
@@ -32,7 +34,7 @@ const contributionSchema = {
 
 /** The evidence link as stored: a web address (http or https), or null when none is given. */
 function evidenceUrl(raw: string | null | undefined): string | null {
-  const text = raw?.trim();
+  const text = raw === null || raw === undefined ? undefined : storedText(raw, 'evidence_url');
   if (!text) return null;
   let url: URL | undefined;
   try {
@@ -46,33 +48,38 @@ function evidenceUrl(raw: string | null | undefined): string | null {
   return text;
 }
 
+const sameSuggestion = (saved: Contribution, entry: NewContribution) =>
+  (['entity_type', 'entity_id', 'suggested_value', 'notes', 'evidence_url'] as const).every((field) => saved[field] === entry[field]);
+
 export function contributionRoutes(app: FastifyInstance, { users, rateLimits }: Context) {
   typedRoutes(app).post(
     '/contributions',
     { schema: contributionSchema, config: perMinute(rateLimits.contributions) },
     async (request, reply) => {
       const body = request.body;
-      const suggestedValue = body.suggested_value.trim();
+      const suggestedValue = storedText(body.suggested_value, 'suggested_value', { lines: true });
       if (!suggestedValue) throw badRequest('suggested_value must not be empty.');
       // A stale or unknown token does not lose the suggestion: it is kept without an author.
       const user = await currentUser(users, request);
-      const evidence = evidenceUrl(body.evidence_url);
-      const entityId = body.entity_id === undefined || body.entity_id === null || body.entity_id === '' ? null : String(body.entity_id);
+      const rawId = body.entity_id === undefined || body.entity_id === null ? '' : storedText(String(body.entity_id), 'entity_id');
+      const entry = {
+        entity_type: body.entity_type,
+        entity_id: rawId || null,
+        suggested_value: suggestedValue,
+        notes: storedText(body.notes ?? '', 'notes', { lines: true }),
+        evidence_url: evidenceUrl(body.evidence_url),
+        user_id: user?.id ?? null,
+        idempotency_key: request.headers['idempotency-key'] ?? null,
+      };
       // A client that lost the answer sends the suggestion again with the same key: it gets the
-      // answer of the first, and the suggestion is stored once.
-      const key = request.headers['idempotency-key'] ?? null;
+      // answer of the first, and the suggestion is stored once. Keys are the author's own (an
+      // anonymous sender's are shared by no account): another's key finds nothing of theirs.
       const saved =
-        (key === null ? undefined : await contributionByKey(users, key)) ??
-        (await addContribution(users, {
-          entity_type: body.entity_type,
-          entity_id: entityId,
-          suggested_value: suggestedValue,
-          notes: body.notes ?? '',
-          evidence_url: evidence,
-          user_id: user?.id ?? null,
-          idempotency_key: key,
-        }));
-      if (saved.suggested_value !== suggestedValue) throw badRequest('This suggestion key was already used for another suggestion.');
+        (entry.idempotency_key === null ? undefined : await contributionByKey(users, entry.user_id, entry.idempotency_key)) ??
+        (await addContribution(users, entry));
+      if (!sameSuggestion(saved, entry)) {
+        throw new ApiError(409, 'This suggestion key was already used for another suggestion.', 'idempotency_key_reused');
+      }
       return reply.status(201).send({ data: { ...saved } });
     },
   );
