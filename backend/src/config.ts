@@ -61,6 +61,10 @@ export interface Settings {
   connectOrigins: string[];
   /** Worker threads for text searches not kept from before; 0 answers them on the server's thread. */
   searchWorkers: number;
+  /** Days a session lasts unused (SESSION_IDLE_DAYS). */
+  sessionIdleDays?: number;
+  /** The key of the hashes that stand for e-mails in the logs (LOG_HASH_KEY); a random one per start without it. */
+  logHashKey?: string;
 }
 
 // The Expo dev server, so the app on a simulator or in a dev browser can reach a local backend.
@@ -109,6 +113,21 @@ function originOf(name: string, raw: string | undefined): string[] {
   }
 }
 
+function sessionIdleDays(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const days = Number(raw);
+  // Past the sessions' absolute age of 90 days an idle limit means nothing.
+  if (!Number.isInteger(days) || days < 1 || days > 90) throw new Error(`SESSION_IDLE_DAYS must be a whole number of days from 1 to 90, not "${raw}"`);
+  return days;
+}
+
+function logHashKey(raw: string | undefined): string | undefined {
+  const key = raw?.trim();
+  if (!key) return undefined;
+  if (key.length < 32) throw new Error('LOG_HASH_KEY must be at least 32 characters long (a random text, such as the output of openssl rand -hex 32)');
+  return key;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Read again on each request; checked here so that a mistyped day stops the start, not every answer.
   today(env);
@@ -145,5 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...originOf('ORWENLY_GEOCODER_URL', env.ORWENLY_GEOCODER_URL),
     ],
     searchWorkers: positiveInteger('SEARCH_WORKERS', env.SEARCH_WORKERS, defaultSearchWorkers()),
+    sessionIdleDays: sessionIdleDays(env.SESSION_IDLE_DAYS),
+    logHashKey: logHashKey(env.LOG_HASH_KEY),
   };
 }

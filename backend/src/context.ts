@@ -13,6 +13,8 @@ export interface Context {
   points: PointIndex;
   gazetteer: Gazetteer;
   rateLimits: RateLimits;
+  /** The key of the hashes that stand for an account's e-mail in the logs. */
+  logHashKey: Buffer;
   /** Answers searches not kept from before on worker threads; without it they run on this thread. */
   searchPool?: SearchPool;
 }

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -59,11 +60,19 @@ export interface ServerOptions {
   requestLogLevel?: string;
   /** Worker threads for text searches not kept from before (none unless given: they run on the server's thread). */
   searchWorkers?: number;
+  /** Days a session lasts unused (14 unless given). */
+  sessionIdleDays?: number;
+  /** The key of the hashes that stand for e-mails in the logs; a random one for this start without it. */
+  logHashKey?: string;
 }
 
 // Never log credentials: the request serializer logs no headers or bodies, and these paths are
 // censored should a log line ever carry them.
-const redactedPaths = ['req.headers.authorization', 'req.body.password', 'headers.authorization', 'body.password'];
+const redactedPaths = [
+  'req.headers.authorization',
+  'headers.authorization',
+  ...['password', 'current_password', 'new_password'].flatMap((field) => [`req.body.${field}`, `body.${field}`]),
+];
 
 function isApiPath(url: string) {
   const path = url.split('?')[0];
@@ -95,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     points,
     gazetteer: lazyGazetteer(),
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+    logHashKey: options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32),
     // Workers read the database file on their own connections; an in-memory database has none to share.
     searchPool: options.searchWorkers && options.databasePath !== ':memory:' ? new SearchPool(options.databasePath, options.searchWorkers) : undefined,
   };
@@ -117,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     frameworkErrors,
   });
   capConnections(app.server, connectionLimits);
+  if (options.sessionIdleDays) app.decorate('sessionIdleMs', options.sessionIdleDays * 24 * 60 * 60 * 1000);
   app.addHook('onClose', async () => {
     await context.searchPool?.close();
     await users.close();
@@ -221,6 +232,8 @@ export function serverOptions(settings: Settings): ServerOptions {
     logger: { level: settings.logLevel },
     requestLogLevel: settings.requestLogLevel,
     searchWorkers: settings.searchWorkers,
+    sessionIdleDays: settings.sessionIdleDays,
+    logHashKey: settings.logHashKey,
   };
 }
 

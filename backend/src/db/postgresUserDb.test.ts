@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import pg from 'pg';
 
 import { freePort } from '../addresses';
+import { UserDataUnavailable } from '../records/userDb';
 import { build, openTestServer, type ListeningTestServer, type TestServer } from '../test/testServer';
 import { postgresStore, TEST_DATABASE_URL, userStores } from '../test/userStores';
 import { openPostgresUserDb } from './postgresUserDb';
@@ -90,6 +92,53 @@ onPostgres('on PostgreSQL', () => {
       const guess = (node: TestServer) => node.call('POST', '/api/v1/auth/login', { body: { email: 'n1@example.com', password: 'wrong guess' } });
       expect([(await guess(a)).status, (await guess(b)).status, (await guess(a)).status]).toEqual([401, 401, 429]);
     });
+  });
+
+  test('a node whose connections the server ends (as a restart or crash does) keeps serving, on fresh ones', async () => {
+    const node = await build({ userStore: store });
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      const { token } = (await node.call('POST', '/api/v1/auth/signup', { body: { name: 'Kim', email: 'kim@example.com', password: 'long enough' } })).body.data;
+      const database = new URL(node.databaseUrl!).pathname.slice(1);
+      const endConnections = () => admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [database]);
+      // Ended between two statements of a transaction: the connection is checked out, not idle in the pool.
+      const transaction = node.users.transaction(async (tx) => {
+        await tx.get('SELECT 1');
+        await endConnections();
+        await new Promise((done) => setTimeout(done, 300));
+        return tx.get('SELECT 1');
+      });
+      await expect(transaction).rejects.toBeInstanceOf(UserDataUnavailable);
+      expect((await node.call('GET', '/api/v1/me', { token })).status).toBe(200);
+      await endConnections();
+      await new Promise((done) => setTimeout(done, 300));
+      const again = await node.call('POST', '/api/v1/auth/signup', { body: { name: 'Lee', email: 'lee@example.com', password: 'long enough' } });
+      expect(again.status).toBe(201);
+    } finally {
+      await admin.end();
+      await node.close();
+    }
+  });
+
+  test('a sign-up is one transaction: when its session cannot be stored, no account is left behind', async () => {
+    const node = await build({ userStore: store });
+    const admin = new pg.Client({ connectionString: node.databaseUrl });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE FUNCTION no_sessions() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'terminating connection' USING ERRCODE = 'admin_shutdown'; END $$`);
+      await admin.query('CREATE TRIGGER no_sessions BEFORE INSERT ON sessions FOR EACH ROW EXECUTE FUNCTION no_sessions()');
+      const account = { name: 'Ann', email: 'ann@example.com', password: 'long enough' };
+      expect((await node.call('POST', '/api/v1/auth/signup', { body: account })).status).toBe(503);
+      expect((await admin.query('SELECT email FROM users')).rows).toEqual([]);
+      await admin.query('DROP FUNCTION no_sessions CASCADE');
+      // and the owner's retry is not refused as taken
+      expect((await node.call('POST', '/api/v1/auth/signup', { body: account })).status).toBe(201);
+    } finally {
+      await admin.end();
+      await node.close();
+    }
   });
 
   describe('when PostgreSQL goes away while serving', () => {

@@ -2,7 +2,7 @@ import { hash, verify } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 
-import { closeSession, openSession, sessionUser } from '../records/sessions';
+import { closeSession, openSession, SESSION_IDLE_MS, sessionUser } from '../records/sessions';
 import type { UserDb } from '../records/userDb';
 import type { User } from '../records/users';
 import { unauthorized } from './errors';
@@ -32,10 +32,19 @@ export const prepareSignIn = () => void unknownAccountHash();
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How long a session lasts unused; the server's setting. */
+    sessionIdleMs?: number;
+  }
+}
+
+const idleOf = (request: FastifyRequest) => request.server.sessionIdleMs ?? SESSION_IDLE_MS;
+
 /** Issues a new random token for the user; only its hash is kept. */
-export async function issueToken(db: UserDb, userId: number): Promise<string> {
+export async function issueToken(db: UserDb, request: FastifyRequest, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await openSession(db, userId, tokenHash(token));
+  await openSession(db, userId, tokenHash(token), idleOf(request));
   return token;
 }
 
@@ -48,13 +57,19 @@ function bearerToken(request: FastifyRequest): string | undefined {
 /** The signed-in user of the request, or undefined without a token of a session still open. */
 export async function currentUser(db: UserDb, request: FastifyRequest): Promise<User | undefined> {
   const token = bearerToken(request);
-  return token ? sessionUser(db, tokenHash(token)) : undefined;
+  return token ? sessionUser(db, tokenHash(token), idleOf(request)) : undefined;
+}
+
+/** The stored form of the request's token, to tell its session from the user's others. */
+export function sessionHashOf(request: FastifyRequest): string | null {
+  const token = bearerToken(request);
+  return token ? tokenHash(token) : null;
 }
 
 /** Ends the session of the request's token, if it has one. */
 export async function revokeSession(db: UserDb, request: FastifyRequest): Promise<void> {
-  const token = bearerToken(request);
-  if (token) await closeSession(db, tokenHash(token));
+  const hash = sessionHashOf(request);
+  if (hash) await closeSession(db, hash);
 }
 
 export async function requireUser(db: UserDb, request: FastifyRequest): Promise<User> {

@@ -2,21 +2,22 @@ import type { User } from './users';
 import type { UserDb } from './userDb';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** A session ends after this long without use... */
-export const SESSION_IDLE_MS = 30 * DAY_MS;
-/** ...and at this age whatever its use. */
-export const SESSION_MAX_MS = 365 * DAY_MS;
-// Marking a session used is a write; once an hour is precise enough for a 30-day window.
+/** A session ends after this long without use (unless the server is set otherwise)... */
+export const SESSION_IDLE_MS = 14 * DAY_MS;
+/** ...and at this age whatever its use, also one opened when sessions lasted longer. */
+export const SESSION_MAX_MS = 90 * DAY_MS;
+// Marking a session used is a write; once an hour is precise enough for a window of days.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
 const stampAt = (ms: number) => new Date(ms).toISOString();
 
 /** Opens a session for the token's hash; the user's ended sessions go. */
-export async function openSession(db: UserDb, userId: number, tokenHash: string, at = Date.now()): Promise<void> {
-  await db.run('DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR last_used_at <= ?)', [
+export async function openSession(db: UserDb, userId: number, tokenHash: string, idleMs = SESSION_IDLE_MS, at = Date.now()): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR created_at <= ? OR last_used_at <= ?)', [
     userId,
     stampAt(at),
-    stampAt(at - SESSION_IDLE_MS),
+    stampAt(at - SESSION_MAX_MS),
+    stampAt(at - idleMs),
   ]);
   await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)', [
     tokenHash,
@@ -28,11 +29,11 @@ export async function openSession(db: UserDb, userId: number, tokenHash: string,
 }
 
 /** The user of an open session, marking the session used; undefined once it has ended. */
-export async function sessionUser(db: UserDb, tokenHash: string, at = Date.now()): Promise<User | undefined> {
+export async function sessionUser(db: UserDb, tokenHash: string, idleMs = SESSION_IDLE_MS, at = Date.now()): Promise<User | undefined> {
   const found = await db.get<User & { last_used_at: string }>(
     `SELECT u.id, u.name, u.email, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND s.last_used_at > ?`,
-    [tokenHash, stampAt(at), stampAt(at - SESSION_IDLE_MS)],
+     WHERE s.token_hash = ? AND s.expires_at > ? AND s.created_at > ? AND s.last_used_at > ?`,
+    [tokenHash, stampAt(at), stampAt(at - SESSION_MAX_MS), stampAt(at - idleMs)],
   );
   if (!found) return undefined;
   if (Date.parse(found.last_used_at) < at - TOUCH_EVERY_MS) {
@@ -43,4 +44,9 @@ export async function sessionUser(db: UserDb, tokenHash: string, at = Date.now()
 
 export async function closeSession(db: UserDb, tokenHash: string): Promise<void> {
   await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+}
+
+/** Ends every session of the user but the one of `keptHash` (all of them without it); answers how many. */
+export function closeSessionsOf(db: UserDb, userId: number, keptHash: string | null = null): Promise<number> {
+  return db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, keptHash ?? '']);
 }

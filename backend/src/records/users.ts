@@ -22,3 +22,11 @@ export async function createUser(db: UserDb, name: string, email: string, passwo
 
 export const userWithPassword = (db: UserDb, email: string) =>
   db.get<User & { password_hash: string }>('SELECT id, name, email, password_hash FROM users WHERE email = ?', [email]);
+
+export const passwordHashOf = async (db: UserDb, userId: number) =>
+  (await db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [userId]))?.password_hash;
+
+/** Sets the account's password hash; its sessions are the caller's to end. */
+export async function setPasswordHash(db: UserDb, userId: number, passwordHash: string): Promise<void> {
+  await db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [passwordHash, now(), userId]);
+}

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
@@ -206,27 +207,90 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
       expect((await server.call('POST', '/api/v1/auth/logout')).status).toBe(401);
     });
 
-    test('a session is stored with its times and ends after 30 days unused or at a year old', async () => {
+    test('a session is stored with its times and ends after 14 days unused or at 90 days old', async () => {
       const token = (await signUp('ageing@example.com')).body.data.token;
       const row = async () =>
         (await server.users.get<Record<string, string>>('SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?', ['ageing@example.com']))!;
       const stored = await row();
-      expect(Date.parse(stored.expires_at) - Date.parse(stored.created_at)).toBe(365 * DAY);
+      expect(Date.parse(stored.expires_at) - Date.parse(stored.created_at)).toBe(90 * DAY);
       expect(stored.last_used_at).toBe(stored.created_at);
 
       const setTimes = (created: string, lastUsed: string, expires: string) =>
         server.users.run('UPDATE sessions SET created_at = ?, last_used_at = ?, expires_at = ? WHERE token_hash = ?', [created, lastUsed, expires, stored.token_hash]);
 
-      // Used within the last 30 days: still open, and marked used now.
-      await setTimes(ago(100 * DAY), ago(29 * DAY), ago(-265 * DAY));
+      // Used within the last 14 days: still open, and marked used now.
+      await setTimes(ago(60 * DAY), ago(13 * DAY), ago(-30 * DAY));
       expect((await me(token)).status).toBe(200);
       expect(Date.now() - Date.parse((await row()).last_used_at)).toBeLessThan(60_000);
 
-      await setTimes(ago(100 * DAY), ago(31 * DAY), ago(-265 * DAY));
+      await setTimes(ago(60 * DAY), ago(15 * DAY), ago(-30 * DAY));
       expect((await me(token)).status).toBe(401);
 
-      await setTimes(ago(366 * DAY), ago(0), ago(DAY));
+      // A session opened when they lasted a year ends at 90 days old all the same.
+      await setTimes(ago(91 * DAY), ago(0), ago(-274 * DAY));
       expect((await me(token)).status).toBe(401);
+    });
+
+    test('the time a session lasts unused is a setting', async () => {
+      const patient = await build({ userStore, sessionIdleDays: 30 });
+      try {
+        const token = (await patient.call('POST', '/api/v1/auth/signup', { body: { name: 'P', email: 'patient@example.com', password: 'correct horse battery' } }))
+          .body.data.token;
+        const setLastUsed = (daysAgo: number) => patient.users.run('UPDATE sessions SET last_used_at = ?', [ago(daysAgo * DAY)]);
+        await setLastUsed(29);
+        expect((await patient.call('GET', '/api/v1/me', { token })).status).toBe(200);
+        await setLastUsed(31);
+        expect((await patient.call('GET', '/api/v1/me', { token })).status).toBe(401);
+      } finally {
+        await patient.close();
+      }
+    });
+
+    test('logout-all ends every session of the user, the calling one included, and no one else\'s', async () => {
+      const tokens = [(await signUp('everywhere@example.com')).body.data.token];
+      for (let i = 0; i < 2; i += 1) {
+        tokens.push((await server.call('POST', '/api/v1/auth/login', { body: { email: 'everywhere@example.com', password: 'correct horse battery' } })).body.data.token);
+      }
+      const bystander = (await signUp('bystander@example.com')).body.data.token;
+      const out = await server.call('POST', '/api/v1/auth/logout-all', { token: tokens[1] });
+      expect(out).toEqual({ status: 200, body: { data: { signed_out: true, sessions_ended: 3 } } });
+      for (const token of tokens) expect((await me(token)).status).toBe(401);
+      expect((await me(bystander)).status).toBe(200);
+      expect((await server.call('POST', '/api/v1/auth/logout-all')).status).toBe(401);
+    });
+
+    describe('a password change', () => {
+      const change = (token: string, current_password: string, new_password: string) =>
+        server.call('POST', '/api/v1/auth/password', { token, body: { current_password, new_password } });
+      const loginWith = (password: string) => server.call('POST', '/api/v1/auth/login', { body: { email: 'changer@example.com', password } });
+
+      test('needs the current password and a new one that passes the rules, and changes nothing otherwise', async () => {
+        const token = (await signUp('changer@example.com')).body.data.token;
+        const refusals: [string, string, number, string][] = [
+          ['wrong current', 'a new long password', 403, 'The current password is not right.'],
+          ['correct horse battery', 'short', 400, 'password must be at least 8 characters long.'],
+          ['correct horse battery', 'Baseball', 400, 'This password is one of the most common. Please choose another.'],
+          ['correct horse battery', 'Changer@Example.com', 400, 'Your password must not be your email address.'],
+        ];
+        for (const [current, next, status, message] of refusals) {
+          const answer = await change(token, current, next);
+          expect([answer.status, answer.body.error.message]).toEqual([status, message]);
+        }
+        expect((await loginWith('correct horse battery')).status).toBe(200);
+        expect((await change('not-a-session', 'correct horse battery', 'a new long password')).status).toBe(401);
+      });
+
+      test('keeps the calling session, ends the others, and the new password signs in where the old no longer does', async () => {
+        const current = (await loginWith('correct horse battery')).body.data.token;
+        const other = (await loginWith('correct horse battery')).body.data.token;
+        const answer = await change(current, 'correct horse battery', 'a new long password');
+        expect(answer.status).toBe(200);
+        expect(answer.body.data.changed).toBe(true);
+        expect((await me(current)).status).toBe(200);
+        expect((await me(other)).status).toBe(401);
+        expect((await loginWith('correct horse battery')).status).toBe(401);
+        expect((await loginWith('a new long password')).status).toBe(200);
+      });
     });
   });
 
@@ -265,6 +329,31 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
       expect(median(unknownEmail)).toBeGreaterThan(median(wrongPassword) * 0.5);
     });
 
+    test('failures and lockouts are logged with a keyed hash of the e-mail, never the e-mail itself', async () => {
+      const lines: string[] = [];
+      const stream = new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      });
+      const logHashKey = 'k'.repeat(40);
+      const logged = await build({ userStore, logger: { level: 'info', stream }, logHashKey, rateLimits: { login: 1000, loginFailures: 2 } });
+      try {
+        for (let i = 0; i < 3; i += 1) await login(logged, 'Hidden.Person@example.com', 'wrong guess');
+        const refusals = lines.map((line) => JSON.parse(line)).filter((line) => /refused/.test(line.msg));
+        const tag = createHmac('sha256', logHashKey).update('hidden.person@example.com').digest('hex').slice(0, 16);
+        expect(refusals.map((line) => [line.msg, line.account])).toEqual([
+          ['sign-in refused: wrong e-mail or password', tag],
+          ['sign-in refused: wrong e-mail or password', tag],
+          ['sign-in refused: the account is locked after failed sign-ins', tag],
+        ]);
+        expect(lines.join('').toLowerCase()).not.toContain('hidden.person');
+      } finally {
+        await logged.close();
+      }
+    });
+
     test('failures to one e-mail lock out that address only, and a right password from it still waits its turn', async () => {
       const limited = await openTestServer({ userStore, rateLimits: { login: 1000, loginFailures: 3 } });
       try {
@@ -295,6 +384,11 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
       [{ name: ['Ada'], email: 'array@example.com', password: 'long enough' }, 'name must be a text.'],
       [{ name: 'Ada', email: 'number@example.com', password: 12345678 }, 'password must be a text.'],
       [{ name: 'Ada', email: 'spaces@example.com', password: '          ' }, 'Please enter a password.'],
+      [{ name: 'Ada', email: 'common@example.com', password: '12345678' }, 'This password is one of the most common. Please choose another.'],
+      [{ name: 'Ada', email: 'common2@example.com', password: 'PASSWORD' }, 'This password is one of the most common. Please choose another.'],
+      [{ name: 'Ada', email: 'common3@example.com', password: 'iloveyou' }, 'This password is one of the most common. Please choose another.'],
+      [{ name: 'Ada', email: 'self@example.com', password: 'Self@Example.com' }, 'Your password must not be your email address.'],
+      [{ name: 'Ada', email: 'short@example.com', password: 'x2$Ab9!' }, 'password must be at least 8 characters long.'],
       [{ name: 'Ada\u0085', email: 'c1@example.com', password: 'long enough' }, 'name must not contain control characters.'],
       [{ name: '\u200b\u200d\ufeff', email: 'invisible@example.com', password: 'long enough' }, 'Please enter your name.'],
       [{ name: '\u3164 \u2060', email: 'filler@example.com', password: 'long enough' }, 'Please enter your name.'],

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHmac } from 'node:crypto';
 
 import type { Context } from '../context';
 import type { UserDb } from '../records/userDb';
@@ -10,11 +11,13 @@ import {
   publicUser,
   requireUser,
   revokeSession,
+  sessionHashOf,
   signedInRoutes,
   signedInUser,
   type User,
 } from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
+import { checkNewPassword } from '../http/passwordRules';
 import { perMinute } from '../http/rateLimit';
 import { typedRoutes } from '../http/typedRoutes';
 import { optionalName, storedEmail, storedName, storedText } from '../http/storedText';
@@ -35,8 +38,9 @@ import { registerDevice, removeDevice } from '../records/devices';
 import { jurisdictionsAtPoint, type JurisdictionSummary } from '../records/jurisdictions';
 import { mergePreferences } from '../records/notificationPreferences';
 import { officialsOf } from '../records/people';
+import { closeSessionsOf } from '../records/sessions';
 import { failureCounts } from '../records/signInFailures';
-import { createUser, userWithPassword } from '../records/users';
+import { createUser, passwordHashOf, setPasswordHash, userWithPassword } from '../records/users';
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const INVALID_LOGIN = 'Invalid email or password.';
@@ -66,8 +70,6 @@ const signupSchema = {
   response: { 201: sessionResponse },
 } as const;
 
-const MIN_PASSWORD_LENGTH = 8;
-
 const loginSchema = {
   body: {
     type: 'object',
@@ -77,9 +79,24 @@ const loginSchema = {
   response: { 200: sessionResponse },
 } as const;
 
-export function accountRoutes(parent: FastifyInstance, { db, users, points, gazetteer, rateLimits }: Context) {
+const passwordChangeSchema = {
+  body: {
+    type: 'object',
+    required: ['current_password', 'new_password'],
+    properties: { current_password: { type: 'string', maxLength: 1024 }, new_password: { type: 'string', maxLength: 1024 } },
+  },
+  response: { 200: dataResponse() },
+} as const;
+
+export function accountRoutes(parent: FastifyInstance, { db, users, points, gazetteer, rateLimits, logHashKey }: Context) {
   const app = typedRoutes(parent);
-  const signedIn = async (user: User, db: UserDb = users) => ({ data: { user: publicUser(user), token: await issueToken(db, user.id) } });
+  const signedIn = async (request: FastifyRequest, user: User, store: UserDb = users) => ({
+    data: { user: publicUser(user), token: await issueToken(store, request, user.id) },
+  });
+  // Refused sign-ins are logged with the account they were for as a keyed hash, never the e-mail:
+  // the lines of one account can be told apart and counted, and nobody reading the log learns it.
+  const accountTag = (email: string) => createHmac('sha256', logHashKey).update(email).digest('hex').slice(0, 16);
+  const tooManyFailures = () => new ApiError(429, 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', 'rate_limited');
   prepareSignIn();
   // Failed sign-ins are counted per e-mail from each client address, and per e-mail from all of them
   // with a higher bar: one address guessing cannot lock the account's owner out elsewhere, and many
@@ -94,17 +111,14 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
       const name = storedName(request.body.name, 'name');
       if (!name) throw badRequest('Please enter your name.');
       const email = normalizeEmail(request.body.email);
-      if (!request.body.password.trim()) throw badRequest('Please enter a password.');
-      if (request.body.password.length < MIN_PASSWORD_LENGTH) {
-        throw badRequest(`password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
-      }
+      checkNewPassword(request.body.password, email);
       const passwordHash = await hashPassword(request.body.password);
       // The account and its first session are kept together or not at all: an account whose
       // sign-up was never acknowledged would refuse its owner's retry as taken.
       const session = await users.transaction(async (tx) => {
         const user = await createUser(tx, name, email, passwordHash);
         if (!user) throw new ApiError(409, 'An account with this email already exists.', 'email_taken');
-        return signedIn(user, tx);
+        return signedIn(request, user, tx);
       });
       return reply.status(201).send(session);
     },
@@ -119,16 +133,18 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
       // A locked-out address waits its turn even with the right password: were the password let
       // through, the lock would tell a guesser when a guess is right.
       if ((await failuresFromAddress.isBlocked(fromAddress)) || (await failuresInAll.isBlocked(email))) {
-        throw new ApiError(429, 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', 'rate_limited');
+        request.log.warn({ account: accountTag(email) }, 'sign-in refused: the account is locked after failed sign-ins');
+        throw tooManyFailures();
       }
       const account = await userWithPassword(users, email);
       if (!(await passwordVerified(account?.password_hash, request.body.password)) || !account) {
         await failuresFromAddress.fail(fromAddress);
         await failuresInAll.fail(email);
+        request.log.warn({ account: accountTag(email) }, 'sign-in refused: wrong e-mail or password');
         throw new ApiError(401, INVALID_LOGIN, 'invalid_credentials');
       }
       await failuresFromAddress.forget(fromAddress);
-      return signedIn({ id: account.id, name: account.name, email: account.email });
+      return signedIn(request, { id: account.id, name: account.name, email: account.email });
     },
   );
 
@@ -137,6 +153,35 @@ export function accountRoutes(parent: FastifyInstance, { db, users, points, gaze
     await requireUser(users, request);
     await revokeSession(users, request);
     return { data: { signed_out: true } };
+  });
+
+  // Ends every session of the user, the one of the token it is called with included.
+  app.post('/auth/logout-all', { schema: { response: { 200: dataResponse() } } }, async (request) => {
+    const user = await requireUser(users, request);
+    const ended = await closeSessionsOf(users, user.id);
+    return { data: { signed_out: true, sessions_ended: ended } };
+  });
+
+  // Changes the password of the signed-in user, who proves it with the current one; every other
+  // session ends, so that whoever knew the old password is signed out everywhere.
+  app.post('/auth/password', { schema: passwordChangeSchema, config: perMinute(rateLimits.login) }, async (request) => {
+    const user = await requireUser(users, request);
+    if (await failuresInAll.isBlocked(user.email)) {
+      request.log.warn({ account: accountTag(user.email) }, 'password change refused: the account is locked after failed sign-ins');
+      throw tooManyFailures();
+    }
+    if (!(await passwordVerified(await passwordHashOf(users, user.id), request.body.current_password))) {
+      await failuresInAll.fail(user.email);
+      request.log.warn({ account: accountTag(user.email) }, 'password change refused: wrong current password');
+      throw new ApiError(403, 'The current password is not right.', 'invalid_credentials');
+    }
+    checkNewPassword(request.body.new_password, user.email);
+    const passwordHash = await hashPassword(request.body.new_password);
+    const ended = await users.transaction(async (tx) => {
+      await setPasswordHash(tx, user.id, passwordHash);
+      return closeSessionsOf(tx, user.id, sessionHashOf(request));
+    });
+    return { data: { changed: true, other_sessions_ended: ended } };
   });
 
   const listOf = dataResponse({ type: 'array' } as const);
