@@ -179,7 +179,8 @@ test('a suggestion sent twice with one key is stored once', async () => {
   const rows = await nodeFetch(`${server.url}/api/v1/contributions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'contract-key-1' },
-    body: JSON.stringify({ entity_type: 'service', suggested_value: 'Leaf collection' }),
+    // what the app sent: a repeat with other content would be refused as a reuse of the key
+    body: JSON.stringify({ entity_type: 'service', suggested_value: 'Leaf collection', notes: 'Ward newsletter' }),
   }).then((answer) => answer.json() as Promise<{ data: { id: number } }>);
   const other = await nodeFetch(`${server.url}/api/v1/contributions`, {
     method: 'POST',

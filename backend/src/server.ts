@@ -17,7 +17,7 @@ import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
 import { lazyGazetteer, loadPointIndex } from './geo';
 import { builtInOutlines } from './geo/builtInOutlines';
-import { capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
+import { answerUnservedRequests, capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { lazySerializers } from './http/lazySerializers';
@@ -127,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     frameworkErrors,
   });
   capConnections(app.server, connectionLimits);
+  answerUnservedRequests(app.server);
   if (options.sessionIdleDays) app.decorate('sessionIdleMs', options.sessionIdleDays * 24 * 60 * 60 * 1000);
   app.addHook('onClose', async () => {
     await context.searchPool?.close();

@@ -52,6 +52,27 @@ describe('opening the database', () => {
     expect(() => openDatabase(path)).toThrow('Restore it from a backup, or move it aside to start with a new one');
   });
 
+  test.each([
+    ['a schema version set back', (db: Database.Database) => db.pragma('user_version = 0')],
+    [
+      'an index that no longer matches its rows',
+      (db: Database.Database) => {
+        db.prepare("INSERT INTO contributions (entity_type, suggested_value, created_at, user_id) VALUES ('agency', 'x', 'now', NULL)").run();
+        // The index's definition changed under its entries, which the quick check does not compare.
+        db.unsafeMode(true);
+        db.pragma('writable_schema = ON');
+        db.prepare("UPDATE sqlite_master SET sql = 'CREATE INDEX contributions_user ON contributions(status, user_id)' WHERE name = 'contributions_user'").run();
+      },
+    ],
+  ])('a file with %s is refused as damaged rather than started on', (_case, change) => {
+    const path = join(dir, 'changed.db');
+    closeDatabase(openDatabase(path));
+    const other = new Database(path);
+    change(other);
+    other.close();
+    expect(() => openDatabase(path)).toThrow(`The database file ${path} is damaged or is not a database`);
+  });
+
   test('a file that is not a database is refused the same way', () => {
     const path = join(dir, 'notes.db');
     writeFileSync(path, 'these are my notes, not a database\n'.repeat(200));
@@ -155,6 +176,8 @@ describe('the full check at start', () => {
 describe('a database file deleted or replaced while the server runs', () => {
   test.each([
     ['deleted', (path: string) => rmSync(path)],
+    ['its write-ahead log deleted', (path: string) => rmSync(`${path}-wal`)],
+    ['its shared-memory index deleted', (path: string) => rmSync(`${path}-shm`)],
     ['replaced', (path: string) => {
       const other = openDatabase(join(dir, 'other.db'));
       other.close();

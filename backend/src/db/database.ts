@@ -37,7 +37,20 @@ function keepOnFileSizeLimit(): void {
 }
 
 /** The file's identity when it was opened, to tell later whether it is still the same file. */
-const openedFiles = new WeakMap<Db, { path: string; dev: number; ino: number; checkedAt: number }>();
+const openedFiles = new WeakMap<Db, { path: string; dev: number; ino: number; checkedAt: number; companions: Map<string, string> }>();
+
+// The write-ahead log and its index beside the file: while the database is open they hold
+// committed changes not yet in the file, so losing either loses acknowledged writes.
+const COMPANIONS = ['-wal', '-shm'];
+
+function identityOf(path: string): string | undefined {
+  try {
+    const { dev, ino } = statSync(path);
+    return `${dev}:${ino}`;
+  } catch {
+    return undefined;
+  }
+}
 
 // Left beside the database by a clean close: the file's identity and state then, and when it was
 // last checked in full. A start that finds the file exactly so (and no write-ahead log) knows it
@@ -108,6 +121,8 @@ export function openDatabase(path: string): Db {
       const check = String(db.pragma('quick_check', { simple: true }));
       if (check !== 'ok') throw Object.assign(new Error(check.split('\n')[0]), { code: 'SQLITE_CORRUPT' });
     }
+    prepare(db);
+    checkUserTables(db);
   } catch (error) {
     db?.close();
     const { code, message } = error as { code?: string; message: string };
@@ -117,9 +132,13 @@ export function openDatabase(path: string): Db {
         : `The database file ${path} cannot be opened (${message}).`,
     );
   }
-  prepare(db);
   const { dev, ino } = statSync(path);
-  openedFiles.set(db, { path, dev, ino, checkedAt: checkedBefore ?? Date.now() });
+  const companions = new Map<string, string>();
+  for (const suffix of COMPANIONS) {
+    const identity = identityOf(`${path}${suffix}`);
+    if (identity) companions.set(`${path}${suffix}`, identity);
+  }
+  openedFiles.set(db, { path, dev, ino, checkedAt: checkedBefore ?? Date.now(), companions });
   return db;
 }
 
@@ -153,6 +172,16 @@ function prepare(db: Db): Db {
   return db;
 }
 
+/**
+ * False when the file the database was opened from, its write-ahead log or the log's index has
+ * been deleted or replaced since: a change committed now could be lost with them.
+ */
+export function isIntact(db: Db): boolean {
+  const opened = openedFiles.get(db);
+  if (!opened) return true;
+  return isOpenedFile(db) && [...opened.companions].every(([path, identity]) => identityOf(path) === identity);
+}
+
 /** False when the file the database was opened from has been deleted or replaced by another since. */
 export function isOpenedFile(db: Db): boolean {
   const opened = openedFiles.get(db);
@@ -169,10 +198,30 @@ export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (const migration of migrations) {
     if (migration.version <= current) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
+    try {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        db.pragma(`user_version = ${migration.version}`);
+      })();
+    } catch (error) {
+      // The file's schema version says this migration is still to run, yet what it makes is there.
+      const { message } = error as Error;
+      if (/already exists|duplicate column/.test(message)) {
+        throw Object.assign(new Error(`its schema version ${current} does not match its tables: ${message}`), { code: 'SQLITE_CORRUPT' });
+      }
+      throw error;
+    }
+  }
+}
+
+// The accounts and what their owners sent: small, and checked in full at every start (indexes
+// against their rows too, which the quick check leaves out), since no copy of them ships.
+const USER_TABLES = ['users', 'sessions', 'devices', 'user_addresses', 'notification_preferences', 'contributions'];
+
+function checkUserTables(db: Db): void {
+  for (const table of USER_TABLES) {
+    const check = String(db.pragma(`integrity_check(${table})`, { simple: true }));
+    if (check !== 'ok') throw Object.assign(new Error(`${table}: ${check.split('\n')[0]}`), { code: 'SQLITE_CORRUPT' });
   }
 }
 

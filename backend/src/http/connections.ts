@@ -1,8 +1,8 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { ConnectionLimits } from '../config';
-import { rawRefusal } from './errors';
+import { rawRefusal, refusalParts } from './errors';
 
 /**
  * The parts of Fastify's and Node's server options that bound how long a client may take. Node
@@ -80,4 +80,22 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     socket.write(rawRefusal(status, message, status === 408 ? 'request_timeout' : 'invalid_request'));
   }
   socket.destroy();
+}
+
+const connectRefusal = rawRefusal(405, 'CONNECT is not served here: this is not a proxy.', 'method_not_allowed');
+
+/**
+ * Answers what Node would otherwise answer bare or not at all: a CONNECT (which Node hands to
+ * a 'connect' listener and, without one, closes unanswered) gets a 405, and an Expect other than
+ * 100-continue a 417, both in the envelope with the usual headers.
+ */
+export function answerUnservedRequests(server: Server): void {
+  server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    socket.on('error', () => undefined);
+    socket.end(connectRefusal);
+  });
+  server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    const { headers, body } = refusalParts(`The expectation "${String(request.headers.expect).slice(0, 100)}" cannot be met; send the request without it.`, 'expectation_failed');
+    response.writeHead(417, { ...headers, connection: 'close' }).end(body);
+  });
 }

@@ -123,16 +123,24 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
 
 const refusalBody = (message: string, code: string) => JSON.stringify({ error: { message, code } });
 
+/** The headers and body of a refusal in the envelope, for answers written outside Fastify. */
+export function refusalParts(message: string, code: string): { headers: Record<string, string>; body: string } {
+  const body = refusalBody(message, code);
+  return {
+    headers: { ...securityHeaders, 'cache-control': 'no-store', 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) },
+    body,
+  };
+}
+
 /**
  * A whole HTTP answer with the refusal envelope, for the server's own refusals written straight
  * to a connection (before a request could be read, or instead of reading it). It closes the
  * connection and is never cached.
  */
 export function rawRefusal(status: number, message: string, code: string): string {
-  const body = refusalBody(message, code);
-  const headers = { ...securityHeaders, 'cache-control': 'no-store', 'content-type': 'application/json; charset=utf-8' };
+  const { headers, body } = refusalParts(message, code);
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`;
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}connection: close\r\n\r\n${body}`;
 }
 
 const frameworkRefusals: Record<string, [number, string]> = {
