@@ -40,7 +40,7 @@ export interface ConnectionLimits {
   keepAliveTimeout: number;
   /** A connection on which nothing moves for this long is closed, whatever it is doing. */
   idleTimeout: number;
-  /** Open connections from one client address. */
+  /** Open connections from one client address (for IPv6, from one /64). */
   perAddress: number;
   /** Open connections in all. */
   total: number;
@@ -78,7 +78,9 @@ export const defaultConnectionLimits: ConnectionLimits = {
   keepAliveTimeout: 5_000,
   idleTimeout: 60_000,
   perAddress: 100,
-  total: 5_000,
+  // No cap in all by default: one that is reached locks everyone out, and the file-descriptor
+  // limit bounds the connections anyway.
+  total: 0,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

@@ -70,18 +70,45 @@ test('signing out ends the session on the service with its token, without waitin
   expect(screen.getByText('Guest')).toBeTruthy();
 });
 
-test.each([
-  ['offline', new TypeError('Network request failed')],
-  ['refused by the service', { status: 500, json: { error: { message: 'Something went wrong on our side. Please try again.' } } }],
-])('a sign-out while %s still signs out, and shows or logs nothing of it', async (_case, answer) => {
-  installFakeFetch({ [LOGOUT]: answer });
-  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await openProfile(signedIn);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
-  expect(screen.getByText('Guest')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
-  expect(memorySecureStore.get('auth_token')).toBeUndefined();
-  expect(logged).not.toHaveBeenCalled();
+const NOTICE = 'You are signed out on this device, but the service could not be reached to end your session there. It ends by itself after 14 days unused.';
+
+describe('a sign-out the service does not answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const signOut = async () => {
+    await openProfile(signedIn);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+  };
+  const waitRetries = () => act(() => jest.advanceTimersByTimeAsync(12_000));
+
+  test.each([
+    ['offline', new TypeError('Network request failed')],
+    ['failing on the service', { status: 500, json: { error: { message: 'Something went wrong on our side. Please try again.' } } }],
+  ])('while %s signs out at once, asks twice more, then says the session there could not be ended', async (_case, answer) => {
+    const net = installFakeFetch({ [LOGOUT]: answer });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signOut();
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(memorySecureStore.get('auth_token')).toBeUndefined();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    await waitRetries();
+    expect(net.requests.filter((request) => request.url === `${API}/auth/logout`)).toHaveLength(3);
+    expect(screen.getByRole('alert')).toHaveTextContent(NOTICE);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['answers on a second attempt', [new TypeError('Network request failed'), { json: { data: { signed_out: true } } }], 2],
+    ['says the session had already ended', [{ status: 401, json: { error: { message: 'Your session has ended. Please sign in again.' } } }], 1],
+  ])('that %s says nothing more', async (_case, answers, asked) => {
+    let call = 0;
+    const net = installFakeFetch({ [LOGOUT]: () => answers[Math.min(call++, answers.length - 1)] });
+    await signOut();
+    await waitRetries();
+    expect(net.requests.filter((request) => request.url === `${API}/auth/logout`)).toHaveLength(asked);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
 });
 
 test('a sign-out the store refuses leaves the user shown, without a message', async () => {

@@ -55,7 +55,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
-  const { user, location, isAuthenticated, logout } = useAppContext();
+  const { user, location, isAuthenticated, logout, signOutUnconfirmed } = useAppContext();
 
   const handleChangeLocation = () => navigation.navigate('Onboarding');
 
@@ -120,7 +120,14 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
             <Text style={styles.signOutText}>Sign Out</Text>
           </Pressable>
         ) : (
-          <Button title="Sign In" onPress={() => navigation.navigate('Login')} />
+          <>
+            {signOutUnconfirmed ? (
+              <Text accessibilityRole="alert" style={styles.notice}>
+                {'You are signed out on this device, but the service could not be reached to end your session there. It ends by itself after 14 days unused.'}
+              </Text>
+            ) : null}
+            <Button title="Sign In" onPress={() => navigation.navigate('Login')} />
+          </>
         )}
       </ScrollView>
     </TabPage>
@@ -133,6 +140,7 @@ const styles = StyleSheet.create({
   userText: { flex: 1 },
   userName: textStyles.heading,
   userEmail: { ...textStyles.muted, marginTop: spacing.xs },
+  notice: { ...textStyles.muted, marginBottom: spacing.md },
   section: { marginBottom: spacing.xl },
   sectionTitle: { marginBottom: spacing.sm },
   rowLabel: { flex: 1, fontSize: fontSizes.medium, color: colors.text },

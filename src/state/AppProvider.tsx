@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api } from '../service/api';
+import { ApiError } from '../service/exchange';
 import type { GovmatchResult, Session } from '../service/types';
 import { loadAll, persisted, persistedDefaults, type PersistedState } from './persisted';
 import type { PendingGeocode, UserLocation, UserRecord } from './types';
@@ -8,6 +9,8 @@ import type { PendingGeocode, UserLocation, UserRecord } from './types';
 interface AppState extends PersistedState {
   isLoading: boolean;
   isInitialized: boolean;
+  /** The service could not be told of the last sign-out, even when asked again: its session stays open until it expires. */
+  signOutUnconfirmed: boolean;
 }
 
 export interface AppContextValue extends AppState {
@@ -25,7 +28,29 @@ export interface AppContextValue extends AppState {
   clearPendingData(): Promise<void>;
 }
 
-const initialState: AppState = { ...persistedDefaults, isLoading: true, isInitialized: false };
+const initialState: AppState = { ...persistedDefaults, isLoading: true, isInitialized: false, signOutUnconfirmed: false };
+
+// Waits before each new attempt to end the service's session, after the first failed.
+const SIGN_OUT_RETRIES_MS = [2_000, 10_000];
+
+/**
+ * Ends the service's session of `token`, asking again after a failure that a later attempt may
+ * not meet (no answer, a fault or a limit on the service's side); true once it has ended.
+ */
+async function endServiceSession(token: string): Promise<boolean> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await api.signOut(token);
+      return true;
+    } catch (error) {
+      // The session had already ended.
+      if (error instanceof ApiError && error.status === 401) return true;
+      const worthRetrying = !(error instanceof ApiError) || error.status >= 500 || error.status === 429;
+      if (!worthRetrying || attempt >= SIGN_OUT_RETRIES_MS.length) return false;
+      await new Promise((done) => setTimeout(done, SIGN_OUT_RETRIES_MS[attempt]));
+    }
+  }
+}
 
 const AppContext = createContext<AppContextValue | null>(null);
 
@@ -40,7 +65,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     // first route the moment loading ends, so it must never see the flag still unset.
     void loadAll().then((loaded) => {
       sessionToken.current = loaded.token;
-      setState({ ...loaded.state, isLoading: false, isInitialized: true });
+      setState({ ...loaded.state, isLoading: false, isInitialized: true, signOutUnconfirmed: false });
     });
   }, []);
 
@@ -58,7 +83,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       const user: UserRecord = { id: userId, name: nameFor(name), email };
       await Promise.all([persisted.user.write(user), persisted.authToken.write(token)]);
       sessionToken.current = token;
-      update({ user });
+      update({ user, signOutUnconfirmed: false });
     },
     [update],
   );
@@ -82,9 +107,10 @@ export function AppProvider({ children }: { children: ReactNode }) {
     const token = sessionToken.current;
     await Promise.all([persisted.user.remove(), persisted.authToken.remove()]);
     sessionToken.current = null;
-    update({ user: null });
-    // Nobody waits for the service: signing out works offline, and its failure changes nothing here.
-    if (token) api.signOut(token).catch(() => undefined);
+    update({ user: null, signOutUnconfirmed: false });
+    // Nobody waits for the service: signing out works offline. Should the service never hear of
+    // it, the app says so, since the session there stays open until it expires.
+    if (token) void endServiceSession(token).then((ended) => ended || update({ signOutUnconfirmed: true }));
   }, [update]);
 
   const setLocation = useCallback((value: UserLocation | null) => update({ location: value }), [update]);

@@ -1,7 +1,9 @@
 import type { Socket } from 'node:net';
 
+import { readSettings } from '../config';
 import { openSocket, parseRaw, rawRequest, received } from '../test/rawHttp';
 import { openTestServer, type ListeningTestServer } from '../test/testServer';
+import { addressKey } from './connections';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -86,6 +88,38 @@ describe('connection caps', () => {
       await gone;
       await wait(100);
       expect((await fetch(`${server.url}/health`, { headers: { connection: 'close' } })).status).toBe(200);
+      held.forEach((socket) => socket.destroy());
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('caps that protect rather than lock out', () => {
+  test.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('connections from %s are counted under %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  test('there is no cap on connections in all unless one is set', () => {
+    expect(readSettings({ NODE_ENV: 'production' }).connectionLimits.total).toBe(0);
+  });
+
+  test('at the cap, /health is still answered while anything else is refused', async () => {
+    const server = await openTestServer({ connectionLimits: { perAddress: 2 } });
+    try {
+      const held = await Promise.all([1, 2].map(() => openSocket(server.url)));
+      const health = await rawRequest(server.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect([health.status, JSON.parse(health.body)]).toEqual([200, { data: { status: 'ok' } }]);
+      const other = await rawRequest(server.url, 'GET /api/v1/agencies/1 HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect([other.status, JSON.parse(other.body).error.code]).toEqual([503, 'too_many_connections']);
       held.forEach((socket) => socket.destroy());
     } finally {
       await server.close();

@@ -2,7 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { ConnectionLimits } from '../config';
-import { rawRefusal, refusalParts } from './errors';
+import { rawAnswer, rawRefusal, refusalParts } from './errors';
 
 /**
  * The parts of Fastify's and Node's server options that bound how long a client may take. Node
@@ -26,31 +26,72 @@ export function timeoutOptions(limits: ConnectionLimits) {
 
 const tooManyFromAddress = rawRefusal(503, 'Too many connections are open from your address. Close some and try again.', 'too_many_connections');
 const tooManyInAll = rawRefusal(503, 'The server is busy. Please try again in a moment.', 'server_busy');
+const healthy = rawAnswer(200, { data: { status: 'ok' } });
+const HEALTH_REQUEST = /^(?:GET|HEAD) \/health(?:\?\S*)? HTTP\/1\.[01]\r\n/;
+// How long a refused connection may take to send its first bytes, which may ask for /health.
+const FIRST_BYTES_MS = 250;
+// Past this many open connections, the kept-alive ones waiting for a next request and the ones
+// that have sent nothing yet are closed, at most once a second, to make room for those that ask.
+const CROWDED_AT = 1000;
 
 /**
- * Refuses connections beyond the limits with a 503 and closes them. The server's own connection
- * handlers run only for the connections let in, so a refused one never reaches a route.
+ * The key a client's connections are counted under: its address, or for IPv6 the /64 it is in,
+ * which one subscriber usually holds whole and can take any number of addresses from.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const plain = address.split('%')[0].toLowerCase();
+  const [head, tail] = plain.includes('::') ? plain.split('::') : [plain, undefined];
+  const first = head ? head.split(':') : [];
+  const last = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? first : [...first, ...Array<string>(Math.max(0, 8 - first.length - last.length)).fill('0'), ...last];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/** Answers a connection let in by none of the caps: /health as usual, anything else with the refusal. */
+function refuse(socket: Socket, refusal: string): void {
+  let answered = false;
+  const answer = (text: string) => {
+    if (answered) return;
+    answered = true;
+    socket.end(text);
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
+  socket.on('error', () => undefined);
+  // Read and drop what the client sends, so that closing does not reset the connection before
+  // the answer has reached it.
+  socket.once('data', (chunk: Buffer) => answer(HEALTH_REQUEST.test(chunk.toString('latin1')) ? healthy : refusal));
+  setTimeout(() => answer(refusal), FIRST_BYTES_MS).unref();
+}
+
+/**
+ * Refuses connections beyond the limits with a 503 and closes them; a refused one asking for
+ * /health is answered all the same, so that a crowded server is not taken for a dead one. The
+ * server's own connection handlers run only for the connections let in, so a refused one never
+ * reaches a route. Connections are counted per address (IPv6 per /64), and when many are open
+ * the idle ones are closed sooner.
  */
 export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'perAddress' | 'total'>): void {
-  if (limits.perAddress <= 0 && limits.total <= 0) return;
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const byAddress = new Map<string, number>();
   let open = 0;
+  let clearedAt = 0;
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const fromAddress = byAddress.get(address) ?? 0;
+    if (open >= CROWDED_AT && Date.now() - clearedAt > 1000) {
+      clearedAt = Date.now();
+      server.closeIdleConnections();
+    }
     const refusal =
       limits.total > 0 && open >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
-    if (refusal) {
-      // Read and drop what the client sends, so that closing does not reset the connection
-      // before the refusal has reached it.
-      socket.on('error', () => undefined);
-      socket.resume();
-      socket.end(refusal);
-      setTimeout(() => socket.destroy(), 1000).unref();
-      return;
-    }
+    if (refusal) return refuse(socket, refusal);
     open += 1;
     byAddress.set(address, fromAddress + 1);
     socket.once('close', () => {

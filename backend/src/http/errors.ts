@@ -126,22 +126,28 @@ const refusalBody = (message: string, code: string) => JSON.stringify({ error: {
 /** The headers and body of a refusal in the envelope, for answers written outside Fastify. */
 export function refusalParts(message: string, code: string): { headers: Record<string, string>; body: string } {
   const body = refusalBody(message, code);
-  return {
-    headers: { ...securityHeaders, 'cache-control': 'no-store', 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) },
-    body,
-  };
+  return { headers: answerHeaders(body), body };
+}
+
+const answerHeaders = (body: string) => ({
+  ...securityHeaders,
+  'cache-control': 'no-store',
+  'content-type': 'application/json; charset=utf-8',
+  'content-length': String(Buffer.byteLength(body)),
+});
+
+/** A whole HTTP answer with a JSON body, written straight to a connection, which it then closes; never cached. */
+export function rawAnswer(status: number, payload: unknown): string {
+  const body = JSON.stringify(payload);
+  const lines = Object.entries(answerHeaders(body)).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}connection: close\r\n\r\n${body}`;
 }
 
 /**
  * A whole HTTP answer with the refusal envelope, for the server's own refusals written straight
- * to a connection (before a request could be read, or instead of reading it). It closes the
- * connection and is never cached.
+ * to a connection (before a request could be read, or instead of reading it).
  */
-export function rawRefusal(status: number, message: string, code: string): string {
-  const { headers, body } = refusalParts(message, code);
-  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}connection: close\r\n\r\n${body}`;
-}
+export const rawRefusal = (status: number, message: string, code: string) => rawAnswer(status, { error: { message, code } });
 
 const frameworkRefusals: Record<string, [number, string]> = {
   FST_ERR_BAD_URL: [400, 'The address could not be read: it holds a malformed percent-encoding (such as %ff).'],
