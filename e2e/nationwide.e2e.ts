@@ -8,7 +8,8 @@ test('a Los Angeles address lists its congressional district, whose Representati
   apiRequests,
 }) => {
   await findMyGovernment(page, address);
-  const district = page.getByRole('button', { name: /California's 34th Congressional District/ });
+  // the lookup's own card, after the notice of the ZIP code's districts that offers it too
+  const district = page.getByRole('button', { name: /California's 34th Congressional District/ }).last();
   await expect(district).toBeVisible();
   await expect(district.getByText('Congress', { exact: true })).toBeVisible();
   for (const name of ['United States', 'California', 'Los Angeles County']) {

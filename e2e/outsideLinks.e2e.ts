@@ -3,7 +3,8 @@ import { checkAccessibility, expect, findMyGovernment, openTab, test } from './f
 test('outside actions are real links: web pages open in a new tab, calls and mail by their addresses', async ({ page, context }) => {
   // Los Angeles City Hall's ZIP: its Representative has a phone, a website and a contact form.
   await findMyGovernment(page, '200 N Spring St, Los Angeles, CA 90012');
-  await page.getByRole('button', { name: /California's 34th Congressional District/ }).click();
+  // the lookup's own card; the notice of the ZIP code's districts offers it too
+  await page.getByRole('button', { name: /California's 34th Congressional District/ }).last().click();
   await page.getByRole('button', { name: /Jimmy Gomez/ }).click();
   await expect(page.getByRole('heading', { name: 'Jimmy Gomez' })).toBeVisible();
 
