@@ -2,7 +2,7 @@ import { notFound } from './errors';
 import { dataResponse, idParams, includeText } from './schemas';
 import type { TypedRoutes } from './typedRoutes';
 
-const recordSchema = {
+export const recordSchema = {
   params: idParams,
   querystring: { type: 'object', properties: { include: includeText } },
   response: { 200: dataResponse() },

@@ -12,7 +12,8 @@ import {
   atPointAnswer,
   namedCity,
 } from '../records/jurisdictions';
-import { recordRoute } from '../http/recordRoute';
+import { sendKept } from '../http/keptAnswers';
+import { recordSchema } from '../http/recordRoute';
 import { typedRoutes } from '../http/typedRoutes';
 
 const pointQuerySchema = {
@@ -51,9 +52,14 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
     },
   );
 
-  recordRoute(app, '/jurisdictions/:id', 'Jurisdiction', (id, include) =>
-    getJurisdiction(db, id, includes(include, jurisdictionIncludes)),
-  );
+  // A jurisdiction with its lists is the heaviest answer (a state's is hundreds of kilobytes): it is
+  // built once for each generation of the data and each day, and sent from what is kept.
+  app.get('/jurisdictions/:id', { schema: recordSchema }, async (request, reply) => {
+    const include = includes(request.query.include, jurisdictionIncludes);
+    const key = `${request.params.id} ${[...include].sort().join(',')}`;
+    if (!sendKept(db, request, reply, key, () => getJurisdiction(db, request.params.id, include))) throw notFound('Jurisdiction');
+    return reply;
+  });
 
   app.get('/jurisdictions/:id/outline', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request, reply) => {
     const outline = outlineOf(db, request.params.id);
