@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { today } from './clock';
@@ -65,7 +66,18 @@ export interface Settings {
   sessionIdleDays?: number;
   /** The key of the hashes that stand for e-mails in the logs (LOG_HASH_KEY); a random one per start without it. */
   logHashKey?: string;
+  /** Connections each node may hold to the PostgreSQL. */
+  poolSize: number;
+  /** How long a stopping node goes on answering, not ready, before it closes (milliseconds). */
+  drainMs: number;
+  /** Started as one node of several (CLUSTER=1): the user data must then be on a shared PostgreSQL. */
+  cluster: boolean;
+  /** The proxies whose X-Forwarded-For is believed; false believes none. */
+  trustProxy: TrustProxy;
 }
+
+/** Proxies' addresses and address ranges (`10.0.0.0/8`, `loopback`), or how many hops in front are proxies. */
+export type TrustProxy = false | number | string[];
 
 // The Expo dev server, so the app on a simulator or in a dev browser can reach a local backend.
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -130,15 +142,58 @@ function logHashKey(raw: string | undefined): string | undefined {
   return key;
 }
 
+// Names proxy-addr (Fastify's) knows for ranges of addresses.
+const ADDRESS_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * TRUST_PROXY: a number of hops, or a comma-separated list of the proxies' addresses and ranges.
+ * "true" (believe any sender) is refused: every client could then pick its own address and
+ * escape the limits, or lock others out.
+ */
+export function trustProxy(raw: string | undefined): TrustProxy {
+  const text = raw?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!(ADDRESS_RANGES.includes(entry) || (family && bitsOk && extra === undefined))) {
+      throw new Error(`TRUST_PROXY must be a number of proxy hops or a list of the proxies' addresses (such as 10.0.0.5,10.0.1.0/24 or loopback), not "${raw}"`);
+    }
+  }
+  return entries;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_DRAIN_MS = 5_000;
+
+function switchedOn(name: string, raw: string | undefined): boolean {
+  const text = raw?.trim() ?? '';
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Read again on each request; checked here so that a mistyped day stops the start, not every answer.
   today(env);
   const origins = env.CORS_ORIGINS?.trim();
+  const databaseUrl = postgresUrl(env.DATABASE_URL);
+  const cluster = switchedOn('CLUSTER', env.CLUSTER);
+  // A node of a cluster keeping accounts in a file of its own would answer for a different set of
+  // them than its neighbours, without anyone noticing.
+  if (cluster && !databaseUrl) {
+    throw new Error('CLUSTER=1 needs DATABASE_URL=postgres://…: every node of a cluster keeps its accounts and contributions on the one PostgreSQL they share.');
+  }
+  const poolSize = positiveInteger('DB_POOL_SIZE', env.DB_POOL_SIZE, DEFAULT_POOL_SIZE);
+  if (poolSize < 1) throw new Error('DB_POOL_SIZE must be at least 1');
   return {
     port: positiveInteger('PORT', env.PORT, 3000),
     host: env.HOST?.trim() || '127.0.0.1',
     databasePath: env.DATABASE_PATH?.trim() || join(dataDir, 'orwenly.db'),
-    databaseUrl: postgresUrl(env.DATABASE_URL),
+    databaseUrl,
     corsOrigins: origins ? origins.split(',').map((origin: string) => origin.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
     rateLimits: {
       login: positiveInteger('RATE_LIMIT_LOGIN', env.RATE_LIMIT_LOGIN, defaultRateLimits.login),
@@ -168,5 +223,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     searchWorkers: positiveInteger('SEARCH_WORKERS', env.SEARCH_WORKERS, defaultSearchWorkers()),
     sessionIdleDays: sessionIdleDays(env.SESSION_IDLE_DAYS),
     logHashKey: logHashKey(env.LOG_HASH_KEY),
+    poolSize,
+    drainMs: positiveInteger('DRAIN_MS', env.DRAIN_MS, DEFAULT_DRAIN_MS),
+    cluster,
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { localOrigin } from './addresses';
-import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits, type Settings } from './config';
+import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits, type Settings, type TrustProxy } from './config';
 import type { Context } from './context';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './records/userDb';
@@ -23,8 +23,9 @@ import { installSecurityHeaders } from './http/headers';
 import { lazySerializers } from './http/lazySerializers';
 import { lazyValidators } from './http/lazyValidators';
 import { API_PREFIX } from './http/paths';
-import { dataResponse } from './http/schemas';
 import { installPlainValues } from './http/plainValues';
+import { installReadiness, PROBE_PATHS, type Readiness } from './http/readiness';
+import { installRequestIds, requestId } from './http/requestIds';
 import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
 import { SERVICE_WORKER_PATH, serviceWorkerScript } from './http/serviceWorker';
@@ -64,6 +65,10 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** The key of the hashes that stand for e-mails in the logs; a random one for this start without it. */
   logHashKey?: string;
+  /** Connections to the PostgreSQL this server may hold. */
+  poolSize?: number;
+  /** The proxies whose forwarded client address is believed (addresses, or a number of hops); none unless given. */
+  trustProxy?: TrustProxy;
 }
 
 // Never log credentials: the request serializer logs no headers or bodies, and these paths are
@@ -76,21 +81,27 @@ const redactedPaths = [
 
 function isApiPath(url: string) {
   const path = url.split('?')[0];
-  return path === '/api' || path.startsWith('/api/') || path === '/search' || path === '/health';
+  return path === '/api' || path.startsWith('/api/') || path === '/search' || PROBE_PATHS.includes(path);
 }
+
+/** The nearest `hops` addresses are proxies (as Fastify reads a number; its types take only the function). */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 /** The user data: on the PostgreSQL named, or beside the public data in the SQLite file. */
 async function openUserData(options: ServerOptions, db: Db, warn: (message: string) => void): Promise<UserDb> {
   if (!options.databaseUrl) return sqliteUserDb(db);
   try {
-    return await openPostgresUserDb(options.databaseUrl, { onIdleError: (error) => warn(`PostgreSQL connection lost: ${error.message}`) });
+    return await openPostgresUserDb(options.databaseUrl, {
+      poolSize: options.poolSize,
+      onIdleError: (error) => warn(`PostgreSQL connection lost: ${error.message}`),
+    });
   } catch (error) {
     db.close();
     throw error;
   }
 }
 
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb }> {
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb; readiness: Readiness }> {
   const db = openDatabase(options.databasePath);
   // Kept beside the database file, so that the next start reads them without parsing their sources.
   builtInOutlines(options.databasePath === ':memory:' ? undefined : `${options.databasePath}-outlines`);
@@ -123,6 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     ajv: { customOptions: { allowUnionTypes: true, validateSchema: false } },
     schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
     ...timeoutOptions(connectionLimits),
+    // Off unless proxies are named: otherwise any client could claim any address by sending the header.
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    genReqId: requestId,
+    // A stopping server goes on answering the requests its open connections still bring.
+    return503OnClosing: false,
     clientErrorHandler,
     frameworkErrors,
   });
@@ -148,6 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const hasWebApp = Boolean(webRoot && existsSync(join(webRoot, 'index.html')));
 
   installErrorHandling(app);
+  installRequestIds(app);
   installSecurityHeaders(app);
   installRequestLog(app, options.requestLogLevel ?? 'info');
   installPlainValues(app);
@@ -165,8 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(rateLimit, { global: false, ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}) });
 
   // The data's version and age: an operator and a resident's report can tell which data answered.
-  const health = { data: { status: 'ok', data_version: nationDigest().slice(0, 12), officials_as_of: readVintage().officials_as_of } };
-  app.get('/health', { schema: { response: { 200: dataResponse() } } }, async () => health);
+  const readiness = installReadiness(app, db, users, { data_version: nationDigest().slice(0, 12), officials_as_of: readVintage().officials_as_of });
   await app.register(
     async (api) => {
       jurisdictionRoutes(api, context);
@@ -211,13 +227,18 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     }
     return sendNotFound(request, reply);
   });
-  return { app, db, users };
+  return { app, db, users, readiness };
 }
 
 export interface RunningServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
+  /**
+   * Stops gracefully: not ready at once, still answering for `ms` (the load balancer's time to
+   * notice), then closed: no new connections, idle ones closed, what is in flight finished.
+   */
+  drain(ms: number): Promise<void>;
 }
 
 /** The server a start with these settings runs: the database, the address, the limits and the logs. */
@@ -235,15 +256,22 @@ export function serverOptions(settings: Settings): ServerOptions {
     searchWorkers: settings.searchWorkers,
     sessionIdleDays: settings.sessionIdleDays,
     logHashKey: settings.logHashKey,
+    poolSize: settings.poolSize,
+    trustProxy: settings.trustProxy,
   };
 }
 
 /** Builds the server and starts listening; `port: 0` picks a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app } = await buildServer(options);
+  const { app, readiness } = await buildServer(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  return { url: localOrigin(host, port), app, close: () => app.close() };
+  const drain = async (ms: number) => {
+    readiness.stopServing();
+    await new Promise((waited) => setTimeout(waited, ms));
+    await app.close();
+  };
+  return { url: localOrigin(host, port), app, close: () => app.close(), drain };
 }

@@ -42,11 +42,27 @@ async function main() {
   const shown = building ? origin : server.url;
   console.log(webRoot ? `orwenly is running at ${shown}` : `orwenly API is listening at ${server.url}`);
 
-  const stop = () => {
-    server.close().finally(() => process.exit(0));
+  // SIGTERM (a process manager, a container platform, a rolling restart) drains: not ready at
+  // once, answering for DRAIN_MS while the load balancer notices, then finishing what is in
+  // flight. Ctrl-C at a terminal finishes what is in flight without the wait; a second signal
+  // stops at once.
+  let stopping = false;
+  const stop = (drainMs: number) => () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    if (drainMs > 0) console.log(`orwenly is stopping: not ready, still answering for ${drainMs} ms`);
+    server.drain(drainMs).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('orwenly did not stop cleanly:', error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop(0));
+  process.on('SIGTERM', stop(settings.drainMs));
+  // Started by start:cluster: its channel closes when the supervisor is gone, however it ended.
+  if (process.connected) process.once('disconnect', stop(settings.drainMs));
 }
 
 main().catch((error: unknown) => {

@@ -6,6 +6,11 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+// While another process starting on the same file migrates or seeds it, a start waits this long
+// for it rather than failing with "database is locked".
+const STARTING_BUSY_TIMEOUT_MS = 180_000;
+const BUSY_TIMEOUT_MS = 5000;
+
 /**
  * Makes the database file's folder, one level at a time: mkdirSync's recursive form never returns
  * for some places that cannot hold a folder (a path under /proc).
@@ -125,6 +130,7 @@ export function openDatabase(path: string): Db {
     checkUserTables(db);
   } catch (error) {
     db?.close();
+    if (error instanceof NewerFileSchema) throw error;
     const { code, message } = error as { code?: string; message: string };
     throw new Error(
       code === 'SQLITE_NOTADB' || code?.startsWith('SQLITE_CORRUPT')
@@ -167,7 +173,7 @@ function prepare(db: Db): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }
@@ -194,24 +200,54 @@ export function isOpenedFile(db: Db): boolean {
   }
 }
 
-export function migrate(db: Db): void {
+/** The newest schema this code knows. */
+export const SCHEMA_VERSION = Math.max(...migrations.map((migration) => migration.version));
+
+/** A file this code must not change: its message is the whole story. */
+class NewerFileSchema extends Error {}
+
+/** Why this code cannot use the file's schema (one a newer orwenly wrote), if it cannot. */
+export function fileSchemaProblem(db: Db): string | undefined {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (const migration of migrations) {
-    if (migration.version <= current) continue;
-    try {
-      db.transaction(() => {
-        db.exec(migration.sql);
-        db.pragma(`user_version = ${migration.version}`);
-      })();
-    } catch (error) {
-      // The file's schema version says this migration is still to run, yet what it makes is there.
-      const { message } = error as Error;
-      if (/already exists|duplicate column/.test(message)) {
-        throw Object.assign(new Error(`its schema version ${current} does not match its tables: ${message}`), { code: 'SQLITE_CORRUPT' });
-      }
-      throw error;
-    }
+  if (current <= SCHEMA_VERSION) return undefined;
+  return `the database file ${db.name} has schema version ${current}, newer than this orwenly knows (${SCHEMA_VERSION}): run the newer version, or give this one a file of its own (DATABASE_PATH)`;
+}
+
+/**
+ * Runs one of a start's writes (migrations, the seed) in a transaction that holds the file's write
+ * lock from its first statement, so what it reads to decide (the schema version, the seed's
+ * fingerprint) cannot change before it writes: processes starting together on one file take
+ * turns, and each after the first finds the work done.
+ */
+export function startingWrite<T>(db: Db, write: () => T): T {
+  db.pragma(`busy_timeout = ${STARTING_BUSY_TIMEOUT_MS}`);
+  try {
+    return db.transaction(write).immediate();
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
+}
+
+export function migrate(db: Db): void {
+  startingWrite(db, () => {
+    const problem = fileSchemaProblem(db);
+    if (problem) throw new NewerFileSchema(`${problem[0].toUpperCase()}${problem.slice(1)}.`);
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (const migration of migrations) {
+      if (migration.version <= current) continue;
+      try {
+        db.exec(migration.sql);
+      } catch (error) {
+        // The file's schema version says this migration is still to run, yet what it makes is there.
+        const { message } = error as Error;
+        if (/already exists|duplicate column/.test(message)) {
+          throw Object.assign(new Error(`its schema version ${current} does not match its tables: ${message}`), { code: 'SQLITE_CORRUPT' });
+        }
+        throw error;
+      }
+      db.pragma(`user_version = ${migration.version}`);
+    }
+  });
 }
 
 // The accounts and what their owners sent: small, and checked in full at every start (indexes

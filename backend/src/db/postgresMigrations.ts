@@ -3,7 +3,20 @@
  * `schema_migrations` records those applied. Times are ISO-8601 UTC text, as in the embedded
  * database, so that the records' SQL and answers are the same on both.
  */
-export const postgresMigrations = [
+export interface PostgresMigration {
+  version: number;
+  name: string;
+  sql: string;
+  /**
+   * Set on a contract step only: the oldest version whose code still works once it is applied.
+   * Written expand-then-contract, a change first adds what the new code needs while the old
+   * code's tables and columns stay (no breaksBefore), and drops what only older code read in a
+   * later release, whose breaksBefore makes nodes older than that refuse the database.
+   */
+  breaksBefore?: number;
+}
+
+export const postgresMigrations: PostgresMigration[] = [
   {
     version: 1,
     name: 'accounts, sessions, devices, addresses, preferences, contributions and counters',

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 
 import { UserDataNotSaved, UserDataUnavailable, type UserDb } from '../records/userDb';
+import { DEFAULT_POOL_SIZE } from '../config';
 import { postgresMigrations } from './postgresMigrations';
 
 // Any number, the same on every node: the one holding it migrates while the others wait.
@@ -17,13 +18,16 @@ export function shownUrl(url: string): string {
   }
 }
 
-// Errors that say the server cannot be reached or went away, not that the query was wrong.
-const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'EAI_AGAIN']);
+// Errors that say the server cannot be reached, went away or cannot take us now, not that the
+// query was wrong: refused or lost connections, class 08 (connection exception), 53300 (too many
+// connections), 57014 (a statement cancelled for its time), class 57P (shutting down, starting
+// up), and the driver's own time limits.
+const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'EAI_AGAIN', '53300', '57014']);
 
-function isConnectionFailure(error: unknown): boolean {
+export function isConnectionFailure(error: unknown): boolean {
   const { code, message } = error as { code?: string; message?: string };
   if (code && (CONNECTION_CODES.has(code) || code.startsWith('08') || code.startsWith('57P'))) return true;
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message ?? '');
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout|Connection ended/i.test(message ?? '');
 }
 
 // disk_full and io_error: the server is up but could not keep the change.
@@ -83,21 +87,61 @@ async function inTransaction<T>(client: pg.PoolClient, work: () => Promise<T>): 
   }
 }
 
-function migrate(pool: pg.Pool, onError: OnError): Promise<void> {
+// How long the readiness check waits for the database before it counts it as unreachable.
+const READY_TIMEOUT_MS = 2000;
+
+/** The newest schema this code knows. */
+export const POSTGRES_SCHEMA_VERSION = Math.max(...postgresMigrations.map((migration) => migration.version));
+
+type Applied = { version: number; breaks_before: number | null };
+
+/**
+ * Why this code cannot use a database with these migrations applied, if it cannot: one applied
+ * by newer code that marks itself as breaking code as old as this one (a contract step). Newer
+ * migrations that only add (expand steps) leave it usable, so that older nodes keep serving
+ * while newer ones roll out.
+ */
+function newerSchemaProblem(applied: Applied[]): string | undefined {
+  if (!applied.some((row) => row.version > POSTGRES_SCHEMA_VERSION && (row.breaks_before ?? 0) > POSTGRES_SCHEMA_VERSION)) return undefined;
+  const newest = Math.max(...applied.map((row) => row.version));
+  return `its schema is at version ${newest}, which needs a newer orwenly than this one (it knows versions up to ${POSTGRES_SCHEMA_VERSION}): run the newer version`;
+}
+
+/** As newerSchemaProblem, and also migrations this code needs that are not applied. */
+export function schemaProblem(applied: Applied[]): string | undefined {
+  const known = new Set(applied.map((row) => row.version));
+  const missing = postgresMigrations.filter((migration) => !known.has(migration.version)).map((migration) => migration.version);
+  if (missing.length) return `its schema lacks version${missing.length > 1 ? 's' : ''} ${missing.join(', ')}: run npm run migrate`;
+  return newerSchemaProblem(applied);
+}
+
+/** Refused because of the schema, not the connection: its message is the whole story. */
+class SchemaRefusal extends Error {}
+
+const readSchema = async (client: pg.PoolClient | pg.Pool) =>
+  (await client.query<Applied>('SELECT version, breaks_before FROM schema_migrations')).rows;
+
+function migrate(pool: pg.Pool, url: string, onError: OnError): Promise<void> {
   return withClient(pool, onError, (client) =>
     inTransaction(client, async () => {
       // Held until the commit: nodes starting together migrate once, one after the other.
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+      // The oldest schema version whose code still works once this migration is applied (a
+      // contract step names it; an expand step leaves it empty).
+      await client.query('ALTER TABLE schema_migrations ADD COLUMN IF NOT EXISTS breaks_before INTEGER');
+      const rows = await readSchema(client);
+      const tooNew = newerSchemaProblem(rows);
+      if (tooNew) throw new SchemaRefusal(`The PostgreSQL database at ${shownUrl(url)} cannot be used: ${tooNew}.`);
       const applied = new Set(rows.map((row) => row.version));
       for (const migration of postgresMigrations) {
         if (applied.has(migration.version)) continue;
         await client.query(migration.sql);
-        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at, breaks_before) VALUES ($1, $2, $3, $4)', [
           migration.version,
           migration.name,
           new Date().toISOString(),
+          migration.breaksBefore ?? null,
         ]);
       }
     }),
@@ -109,18 +153,22 @@ function migrate(pool: pg.Pool, onError: OnError): Promise<void> {
  * fails with a one-line message when the server cannot be reached; once serving, a query the
  * server cannot answer for that reason fails with UserDataUnavailable.
  */
-export async function openPostgresUserDb(url: string, { onIdleError }: { onIdleError?: (error: Error) => void } = {}): Promise<UserDb> {
+export async function openPostgresUserDb(
+  url: string,
+  { onIdleError, poolSize = DEFAULT_POOL_SIZE }: { onIdleError?: (error: Error) => void; poolSize?: number } = {},
+): Promise<UserDb> {
   // Loaded here, not at the top: a server on the embedded database never needs the driver, which
   // costs a start 80 ms to load (jest's loader cannot run import() of a package).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const driver = require('pg') as typeof pg;
-  const pool = new driver.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 3000, query_timeout: 15_000 });
+  const pool = new driver.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 3000, query_timeout: 15_000 });
   // A connection lost while idle in the pool is replaced on the next query; it must not end the process.
   pool.on('error', (error) => onIdleError?.(error));
   try {
-    await migrate(pool, onIdleError);
+    await migrate(pool, url, onIdleError);
   } catch (error) {
     await pool.end().catch(() => undefined);
+    if (error instanceof SchemaRefusal) throw error;
     const what = isConnectionFailure(error) ? 'cannot be reached' : 'could not be prepared';
     throw new Error(`The PostgreSQL database at ${shownUrl(url)} ${what} (${reason(error)}). Check DATABASE_URL and that the server is running.`);
   }
@@ -144,6 +192,21 @@ export async function openPostgresUserDb(url: string, { onIdleError }: { onIdleE
       durable: <T>(text: string, values?: unknown[]) => self.transaction((tx) => tx.get<T>(text, values)),
       transaction: <T>(work: (tx: UserDb) => Promise<T>) =>
         inside ? work(self) : withClient(pool, onIdleError, (client) => inTransaction(client, () => work(operations(client, true)))).catch(failed),
+      async whyNotReady() {
+        let timer: NodeJS.Timeout | undefined;
+        // A hung server would otherwise hold the check for the driver's whole query time limit.
+        const late = new Promise<never>((_, fail) => {
+          timer = setTimeout(() => fail(new Error(`no answer within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
+        });
+        try {
+          const problem = schemaProblem(await Promise.race([readSchema(pool), late]));
+          return problem && `the user database cannot be used: ${problem}`;
+        } catch (error) {
+          return `the user database cannot be reached (${reason(error)})`;
+        } finally {
+          clearTimeout(timer);
+        }
+      },
       close: () => pool.end(),
     };
     return self;

@@ -6,7 +6,7 @@ import { listCounties, listStates } from '../geo';
 import { loadNationData, nationDigest } from '../nation/nationData';
 import { seedNation } from '../nation/seedNation';
 import { forgetBoundaryRecords } from '../records/jurisdictions';
-import { now, sql, type Db } from './database';
+import { now, sql, startingWrite, type Db } from './database';
 import { jurisdictionSearchRank, personSearchRank } from './searchRanks';
 import { slugOf } from './slug';
 import { upsert } from './upsert';
@@ -191,13 +191,15 @@ function fingerprint(): string {
  */
 export function seedDatabase(db: Db): void {
   const print = fingerprint();
-  const stored = sql(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
-  if (stored?.value === print) return;
+  const seeded = () => (sql(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value === print;
+  if (seeded()) return;
   forgetBoundaryRecords(db);
-  db.transaction(() => {
+  startingWrite(db, () => {
+    // Another process starting on this file may have seeded it while this one waited.
+    if (seeded()) return;
     seedJurisdictions(db);
     seedCatalog(db);
     seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
     sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
-  })();
+  });
 }

@@ -77,6 +77,8 @@ export function sqliteUserDb(db: Db): UserDb {
           open = undefined;
         }
       },
+      // The file's schema is checked with the public data's (see the readiness check).
+      whyNotReady: async () => undefined,
       close: async () => undefined,
     };
     return self;

@@ -19,6 +19,8 @@ export interface UserDb {
    * resolves: all of its changes are kept, or (when it throws) none. Nothing else writes meanwhile.
    */
   transaction<T>(work: (tx: UserDb) => Promise<T>): Promise<T>;
+  /** What keeps the store from serving now (unreachable, a schema this code cannot use), or undefined. */
+  whyNotReady(): Promise<string | undefined>;
   close(): Promise<void>;
 }
 

@@ -18,7 +18,8 @@ export interface ServerProcess {
 export function startServerProcess(env: Record<string, string>, args: string[] = []): Promise<ServerProcess> {
   const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(repoRoot, 'backend', 'run.mjs'), 'start', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    // No drain unless a test asks for one: nothing balances over these servers.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DRAIN_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = (hard = false) =>
