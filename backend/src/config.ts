@@ -176,7 +176,7 @@ function switchedOn(name: string, raw: string | undefined): boolean {
   throw new Error(`${name} must be 1 or 0, not "${raw}"`);
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   // Read again on each request; checked here so that a mistyped day stops the start, not every answer.
   today(env);
   const origins = env.CORS_ORIGINS?.trim();

@@ -1,0 +1,42 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { repoRoot } from '../config';
+
+const script = join(repoRoot, '.ci', 'postgres');
+
+/** True when Debian's postgresql package (which .ci/postgres runs) is installed here. */
+export function hasPostgresServer(): boolean {
+  const versions = existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql') : [];
+  return versions.some((version) => existsSync(join('/usr/lib/postgresql', version, 'bin', 'pg_ctl')));
+}
+
+export interface PostgresCluster {
+  /** The non-superuser role's address on the `postgres` database. */
+  url: string;
+  /** Stops the server (a fast shutdown: sessions are ended), keeping its data and port. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port. */
+  start(): Promise<void>;
+  /** Stops it and removes its folder. */
+  remove(): Promise<void>;
+}
+
+/** A PostgreSQL of a test's own (.ci/postgres), for tests that stop or fill the server itself. */
+export async function startPostgresCluster(): Promise<PostgresCluster> {
+  const dir = mkdtempSync(join(tmpdir(), 'orwenly-pg-'));
+  const run = (command: string) => promisify(execFile)(script, [command, dir], { timeout: 60_000 });
+  const { stdout } = await run('start');
+  return {
+    url: stdout.trim(),
+    stop: async () => void (await run('stop')),
+    start: async () => void (await run('start')),
+    async remove() {
+      await run('stop');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
