@@ -57,7 +57,7 @@ behindBalancer('four nodes behind HAProxy', () => {
 
   /** A client on its own loopback address (all of 127.0.0.0/8 is this machine's). */
   const client = (address: string) => {
-    const dispatcher = new Agent({ connect: { localAddress: address } });
+    const dispatcher = new Agent({ localAddress: address });
     return async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
       const answer = await fetchFrom(`${balancer.url}${path}`, {
         method,
@@ -99,7 +99,7 @@ behindBalancer('four nodes behind HAProxy', () => {
     const lies = [];
     for (let n = 0; n < 4; n += 1) {
       const forged = { 'x-forwarded-for': `10.9.8.${n}` };
-      lies.push((await liar('POST', '/api/v1/auth/login', { email: 'nobody@example.com', password: 'whatever it is' }, forged)).status);
+      lies.push((await liar('POST', '/api/v1/auth/login', { email: `nobody${n}@example.com`, password: 'whatever it is' }, forged)).status);
     }
     expect(lies).toEqual([401, 401, 401, 429]);
   });
