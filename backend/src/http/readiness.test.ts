@@ -11,10 +11,11 @@ describe('health and readiness', () => {
   test('a serving node is alive and ready; once stopping it is still alive, not ready, and closes each connection after answering', async () => {
     const server = await build();
     try {
-      expect(await server.call('GET', '/health')).toEqual({ status: 200, body: { data: { status: 'ok' } } });
+      const health = await server.call('GET', '/health');
+      expect(health).toEqual({ status: 200, body: { data: { status: 'ok', data_version: expect.any(String), officials_as_of: expect.any(String) } } });
       const ready = await server.app.inject({ method: 'GET', url: '/ready' });
       expect(ready.statusCode).toBe(200);
-      expect(ready.json()).toEqual({ data: { status: 'ready' } });
+      expect(ready.json()).toEqual({ data: { ...health.body.data, status: 'ready' } });
       expect(ready.headers.connection).not.toBe('close');
       expect(ready.headers['cache-control']).toBe('no-store');
     } finally {
