@@ -222,12 +222,12 @@ describe('a state with its senators and 118 legislators', () => {
     // the two senators are shown; the chambers are one row each
     expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(2);
     expect(shownTexts(chamber('Illinois Senate'))).toEqual(['59 seats', 'Show all']);
-    expect(chamber('Illinois Senate')).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
+    expect(chamber('Illinois Senate')).toBeCollapsed();
 
     fireEvent.press(chamber('Illinois Senate'));
     light();
     fireEvent.press(chamber('Illinois House of Representatives'));
-    expect(chamber('Illinois Senate')).toHaveProp('accessibilityState', expect.objectContaining({ expanded: true }));
+    expect(chamber('Illinois Senate')).toBeExpanded();
     expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(120);
     const texts = shownTexts(screen.root);
     expect(texts.indexOf('Illinois House of Representatives')).toBeLessThan(texts.indexOf('Member Illinois House of Representatives 59'));
@@ -270,7 +270,7 @@ describe('a state with its senators and 118 legislators', () => {
     expect(shownTexts(screen.getByRole('button', { name: /Your State Representative/ })).slice(1, 3)).toEqual(['Your State Representative', 'Member Illinois House of Representatives 96']);
     const texts = shownTexts(screen.root);
     expect(texts.indexOf('Your State Senator')).toBeLessThan(texts.indexOf('Your Representatives'));
-    expect(chamber('Illinois Senate')).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
+    expect(chamber('Illinois Senate')).toBeCollapsed();
 
     fireEvent.press(senator);
     light();

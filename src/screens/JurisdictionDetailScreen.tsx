@@ -134,7 +134,7 @@ function OfficialGroupView({ group, first, onOpen }: OfficialGroupViewProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${group.name ?? 'Other Officials'}, ${seats}`}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={withLightTap(() => setOpen((shown) => !shown))}
           style={({ pressed }) => [styles.fold, pressed && styles.pressed]}
         >
