@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { dataDir, repoRoot } from './config';
@@ -73,12 +74,17 @@ export function ensureWebBuild(origin: string, outDir = defaultWebRoot, log: (li
   }
   log(`Building the web app for ${origin} (${reason})…`);
   const settings = buildSettings(origin);
-  // --clear: Metro's cache would otherwise keep the app configuration of an earlier build.
+  // --clear: Metro's cache would otherwise keep the app configuration of an earlier build. Its
+  // cache lives in the temporary folder, so each build gets one of its own: two builds at once
+  // (npm start beside the journeys) would otherwise clear and fill one cache, and one build could
+  // take the other's API address.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'orwenly-web-build-'));
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...settings },
   });
+  rmSync(cacheDir, { recursive: true, force: true });
   if (build.status !== 0) throw new Error(`the web build failed (exit ${build.status ?? build.signal})`);
   precompress(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ origin, settings: settingsBeyondOrigin(settings), builtAt: new Date().toISOString() }));
