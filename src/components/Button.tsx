@@ -21,16 +21,18 @@ export interface ButtonProps {
   opens?: LinkTarget;
   /** The address a link out of the app opens: in the browser it is the link's own address. */
   href?: string;
+  /** For a button that shows and hides content: whether it is shown now. */
+  expanded?: boolean;
 }
 
-export function Button({ title, onPress, variant = 'primary', disabled = false, style, glyph, busy = false, opens, href }: ButtonProps) {
+export function Button({ title, onPress, variant = 'primary', disabled = false, style, glyph, busy = false, opens, href, expanded }: ButtonProps) {
   const inactive = disabled || busy;
   return (
     <Pressable
       {...linkProps(href)}
       accessibilityRole={opens ? 'link' : 'button'}
       accessibilityLabel={opens ? outsideLinkLabel(title, opens) : title}
-      accessibilityState={{ disabled: inactive, busy }}
+      accessibilityState={{ disabled: inactive, busy, expanded }}
       disabled={inactive}
       onPress={href !== undefined && followsLinks ? undefined : onPress}
       style={[styles.frame, frameStyles[variant], inactive && styles.disabled, style]}

@@ -5,13 +5,13 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Button, Caption, countWithNoun, Heading, lightTap, PersonPhoto, PressableRow, withLightTap } from '../components';
 import { api } from '../service/api';
-import { readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
+import { entryName, readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
-import { fullName } from '../text';
 import { shownLevel } from '../usStates';
 import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
 import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, SourcesNote } from './detail/DetailViews';
+import { longDate } from './detail/formatting';
 import { JurisdictionMap } from './detail/JurisdictionMap';
 import { openLink } from './detail/links';
 import { routeId } from './detail/routeId';
@@ -94,12 +94,14 @@ interface EntryRowProps {
   detail?: string;
   /** Lines the detail may take before it is cut with an ellipsis; unlimited when absent. */
   detailLines?: number;
+  /** A small line under the detail. */
+  more?: string;
   leading?: ReactNode;
   onPress: () => void;
 }
 
 /** A row of the officials, agencies or children: its title over a detail line, "→" at the right. */
-function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProps) {
+function EntryRow({ title, detail, detailLines, more, leading, onPress }: EntryRowProps) {
   return (
     <PressableRow leading={leading} onPress={withLightTap(onPress)}>
       <Text style={styles.rowTitle}>{title}</Text>
@@ -108,9 +110,26 @@ function EntryRow({ title, detail, detailLines, leading, onPress }: EntryRowProp
           {detail}
         </Text>
       )}
+      {more !== undefined && <Text style={styles.rowMore}>{more}</Text>}
     </PressableRow>
   );
 }
+
+/** The lines of an office's row: who holds it, or who held it last and when that term ended, or that it is vacant. */
+function officeLines(entry: OfficialEntry): Pick<EntryRowProps, 'title' | 'detail' | 'more'> {
+  const label = entry.position.label ?? '';
+  if (entry.status === 'vacant') return { title: 'Vacant', detail: label };
+  if (entry.status === 'current') return { title: entryName(entry) ?? '', detail: label };
+  const endDate = entry.last_holder?.end_date ?? entry.term_end;
+  const ended = endDate === undefined ? undefined : longDate(endDate);
+  const more = ended === undefined ? undefined : `Term ended ${ended}`;
+  return entry.last_holder
+    ? { title: entryName(entry) ?? '', detail: label === '' ? 'Former holder' : `Former ${label}`, more }
+    : { title: label, detail: more };
+}
+
+/** Who an office's row opens: its holder, or the last holder of an ended term, as a former holder of it. */
+const personOf = (entry: OfficialEntry) => entry.current_holder ?? entry.last_holder;
 
 /** Bodies with more offices than this (a legislature's chambers) are folded to one row until opened. */
 const FOLD_OVER = 12;
@@ -143,18 +162,14 @@ function OfficialGroupView({ group, first, onOpen }: OfficialGroupViewProps) {
         </Pressable>
       )}
       {open &&
-        group.entries.map((entry, index) => {
-          const holder = entry.current_holder;
-          return (
-            <EntryRow
-              key={rowKey(entry.position.id, index)}
-              leading={<PersonPhoto person={holder} />}
-              title={fullName(holder?.first_name, holder?.last_name)}
-              detail={entry.position.label ?? ''}
-              onPress={() => onOpen(entry)}
-            />
-          );
-        })}
+        group.entries.map((entry, index) => (
+          <EntryRow
+            key={rowKey(entry.position.id, index)}
+            leading={<PersonPhoto person={personOf(entry)} />}
+            {...officeLines(entry)}
+            onPress={() => onOpen(entry)}
+          />
+        ))}
     </View>
   );
 }
@@ -215,8 +230,9 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
               key={group.name === undefined ? '#other' : `body:${group.name}`}
               group={group}
               first={groupIndex === 0}
-              onOpen={({ current_holder: holder, position }) => {
-                if (holder) navigation.navigate('OfficialDetail', { personId: holder.id, positionId: position.id });
+              onOpen={(entry) => {
+                const person = personOf(entry);
+                if (person) navigation.navigate('OfficialDetail', { personId: person.id, positionId: entry.position.id });
               }}
             />
           ))}
@@ -267,7 +283,12 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
         </View>
       )}
 
-      <SourcesNote sources={jurisdiction.sources} />
+      <SourcesNote
+        groups={[
+          { label: 'Officials', sources: jurisdiction.officials_sources },
+          { label: 'Boundary', sources: jurisdiction.sources },
+        ]}
+      />
     </DetailPage>
   );
 }
@@ -304,6 +325,7 @@ const styles = StyleSheet.create({
   foldAction: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.black },
   rowTitle: textStyles.rowTitle,
   rowDetail: textStyles.muted,
+  rowMore: { fontSize: fontSizes.small, color: colors.textLight },
   noDetails: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, gap: spacing.lg, alignItems: 'stretch' },
   noDetailsText: { ...textStyles.muted, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
@@ -10,12 +11,13 @@ import {
   readOfficialPerson,
   readProfileParams,
   type DistrictOffice,
+  type OfficeTerm,
   type OfficialProfile,
   type PersonRecord,
 } from '../service/records';
 import type { RecordId } from '../service/types';
 import { fullName } from '../text';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing, textStyles } from '../theme';
 import { officialMessages } from './detail/detailMessages';
 import {
   ContactRow,
@@ -28,7 +30,7 @@ import {
   LabelValueRow,
   SourcesNote,
 } from './detail/DetailViews';
-import { cityLine, timeInOffice, titleCase } from './detail/formatting';
+import { cityLine, daysUntil, longDate, timeInOffice, timeServed, titleCase, today, type CalendarDate } from './detail/formatting';
 import { addressMapLink, callLink, mailLink, mapLink, openLink, phoneDigits, shownWebAddress } from './detail/links';
 import { useDetailRecord } from './detail/useDetailRecord';
 
@@ -90,10 +92,68 @@ function DistrictOfficeRows({ office }: { office: DistrictOffice }) {
   );
 }
 
-function Profile({ profile: { person, position }, onBack }: { profile: OfficialProfile; onBack: () => void }) {
+// A term's end is shown with the profile from this many days before it.
+const TERM_END_NOTICE_DAYS = 90;
+
+/**
+ * The service says whether a term has ended; where it does not (a record handed over without its
+ * status), a term whose end has passed on this device has ended.
+ */
+function hasEnded(term: OfficeTerm, on: CalendarDate): boolean {
+  if (term.status !== undefined) return term.status === 'ended';
+  const days = term.term_end === undefined ? undefined : daysUntil(term.term_end, on);
+  return days !== undefined && days < 0;
+}
+
+/** The end of a current term, when it is near. */
+function TermEnding({ term, on }: { term: OfficeTerm; on: CalendarDate }) {
+  const days = term.term_end === undefined ? undefined : daysUntil(term.term_end, on);
+  if (days === undefined || days < 0 || days > TERM_END_NOTICE_DAYS) return null;
+  return <Text style={styles.termEnds}>Term ends {longDate(term.term_end as string)}</Text>;
+}
+
+/** An ended term: when it ended and what the data does not know yet. */
+function TermEnded({ term }: { term: OfficeTerm }) {
+  const ended = term.term_end === undefined ? undefined : longDate(term.term_end);
+  if (ended === undefined && term.notes === undefined) return null;
+  return (
+    <View style={styles.ended}>
+      {ended !== undefined && <Text style={styles.endedTitle}>Term ended {ended}</Text>}
+      {term.notes !== undefined && <Text style={styles.endedNote}>{term.notes}</Text>}
+    </View>
+  );
+}
+
+/** The latest term's start and end, shown when asked for. */
+function TermDates({ term, ended }: { term: OfficeTerm; ended: boolean }) {
+  const [shown, setShown] = useState(false);
+  const start = term.term_start === undefined ? undefined : longDate(term.term_start);
+  const end = term.term_end === undefined ? undefined : longDate(term.term_end);
+  if (start === undefined && end === undefined) return null;
+  return (
+    <>
+      {shown && start !== undefined && <LabelValueRow label="Term start" value={start} />}
+      {shown && end !== undefined && <LabelValueRow label={ended ? 'Term ended' : 'Term end'} value={end} />}
+      <View style={styles.termDates}>
+        <Button title={shown ? 'Hide term dates' : 'Show term dates'} variant="secondary" expanded={shown} onPress={() => setShown(!shown)} />
+      </View>
+    </>
+  );
+}
+
+/** "Since May 2023" while the term runs; "January 2025 to January 2027" once it has ended. */
+function timeInThisOffice(term: OfficeTerm, ended: boolean): string | undefined {
+  if (!ended) return term.since === undefined ? undefined : timeInOffice(term.since);
+  return term.term_end === undefined ? undefined : timeServed(term.since, term.term_end);
+}
+
+function Profile({ profile: { person, position, term }, onBack }: { profile: OfficialProfile; onBack: () => void }) {
   const { first_name, last_name, email, url, phone, contact_form_url, office_address, political_affiliation, wikipedia_url } = person;
   const { contact_type, contact_label, contact_value, role } = position;
-  const since = position.start_date === undefined ? undefined : timeInOffice(position.start_date);
+  const on = today();
+  const ended = hasEnded(term, on);
+  const office = position.position ?? position.label;
+  const served = timeInThisOffice(term, ended);
   // The office contact is often the person's own number; it is shown once.
   const phoneShownAbove =
     phone !== undefined && contact_value !== undefined && phoneDigits(phone) !== '' && phoneDigits(phone) === phoneDigits(contact_value);
@@ -103,13 +163,15 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
     <DetailPage header={<DetailHeader onBack={onBack} caption="Official Profile" title={fullName(first_name, last_name)} />}>
       <View style={styles.profile}>
         <PersonPhoto person={person} size="large" />
-        <Text style={styles.office}>{position.position ?? position.label ?? ''}</Text>
+        <Text style={styles.office}>{office === undefined ? '' : ended ? `Former ${office}` : office}</Text>
+        {ended ? <TermEnded term={term} /> : <TermEnding term={term} on={on} />}
       </View>
 
       <DetailSection caption="Position Details">
-        {since !== undefined && <LabelValueRow label="In office" value={since} />}
+        {served !== undefined && <LabelValueRow label="In office" value={served} />}
         {role !== undefined && <LabelValueRow label="Role type" value={titleCase(role)} />}
         {political_affiliation !== undefined && <LabelValueRow label="Party" value={political_affiliation} />}
+        <TermDates term={term} ended={ended} />
       </DetailSection>
 
       <DetailSection caption="Contact">
@@ -159,7 +221,7 @@ function Profile({ profile: { person, position }, onBack }: { profile: OfficialP
         <DetailButton title="View on Wikipedia" variant="secondary" opens="web" onPress={() => openLink(wikipedia_url)} href={wikipedia_url} />
       )}
 
-      <SourcesNote sources={person.sources} />
+      <SourcesNote groups={[{ label: 'Source', sources: person.sources }]} />
     </DetailPage>
   );
 }
@@ -175,7 +237,7 @@ function FetchedProfile({ id, positionId, onBack }: FetchedProfileProps) {
   const state = useDetailRecord(id, loadOfficial, officialMessages);
   return (
     <DetailStates state={state} onBack={onBack}>
-      {(person) => <Profile profile={{ person, position: officeOf(person, positionId) }} onBack={onBack} />}
+      {(person) => <Profile profile={{ person, ...officeOf(person, positionId) }} onBack={onBack} />}
     </DetailStates>
   );
 }
@@ -198,6 +260,20 @@ export function OfficialDetailScreen({ navigation, route }: RootStackScreenProps
 const styles = StyleSheet.create({
   profile: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
   office: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
+  termEnds: { ...textStyles.body, fontWeight: fontWeights.semibold, textAlign: 'center' },
+  ended: {
+    alignSelf: 'stretch',
+    gap: spacing.xs,
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.surface,
+  },
+  endedTitle: { ...textStyles.body, fontWeight: fontWeights.semibold },
+  endedNote: { ...textStyles.body, lineHeight: lineHeights.body },
+  termDates: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   socialRow: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg },
   // narrower padding than other buttons, so that "Instagram" fits three to a row on a small phone
   socialButton: { flex: 1, paddingHorizontal: spacing.xs },

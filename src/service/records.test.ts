@@ -32,7 +32,7 @@ describe('record readers', () => {
       children: { id: 4 },
       sources: 'Census',
     });
-    expect(record).toEqual({ id: 3, name: 'Cook County', officials: [], agencies: [], children: [], sources: [] });
+    expect(record).toEqual({ id: 3, name: 'Cook County', officials: [], agencies: [], children: [], sources: [], officials_sources: [] });
   });
 
   test('rows need a usable id and a name to show, one per id; broken members inside them are dropped', () => {
@@ -57,13 +57,75 @@ describe('record readers', () => {
       id: '3',
       name: 'Cook County',
       officials: [
-        { position: { id: 3, label: 'Clerk' }, current_holder: { id: 8, first_name: 'Ana', tenures: [], district_offices: [], sources: [] } },
-        { position: { id: 4 }, current_holder: { first_name: 'Bo', tenures: [], district_offices: [], sources: [] } },
+        { position: { id: 3, label: 'Clerk' }, status: 'current', current_holder: { id: 8, first_name: 'Ana', tenures: [], district_offices: [], sources: [] } },
+        { position: { id: 4 }, status: 'current', current_holder: { first_name: 'Bo', tenures: [], district_offices: [], sources: [] } },
       ],
       agencies: [{ id: 6, name: 'Clerk' }],
       children: [{ id: 4, name: 'Chicago' }],
       sources: [],
+      officials_sources: [],
     });
+  });
+
+  describe('an office is shown by its status, and the person of an ended term is never its holder', () => {
+    const ana = { id: 8, first_name: 'Ana', last_name: 'Ruiz' };
+    const bo = { id: 9, first_name: 'Bo', last_name: 'Lee', end_date: '2027-01-03' };
+    const person = (fields: object) => ({ tenures: [], district_offices: [], sources: [], ...fields });
+    const office = (fields: object) =>
+      readJurisdictionRecord({ id: 3, name: 'NY-12', officials: [{ position: { id: 1, label: 'U.S. Representative' }, ...fields }] })?.officials ?? [];
+
+    test.each([
+      ['current, with its holder', { status: 'current', current_holder: ana }, { status: 'current', current_holder: person(ana) }],
+      ['ended, with its last holder and their end date', { status: 'ended', current_holder: null, last_holder: bo }, { status: 'ended', last_holder: person(bo) }],
+      ['ended, but also sent with a current holder', { status: 'ended', current_holder: ana, last_holder: bo }, { status: 'ended', last_holder: person(bo) }],
+      ['ended, sent with only a current holder: that person held it last', { status: 'ended', current_holder: ana }, { status: 'ended', last_holder: person(ana) }],
+      ['ended, whose last holder has no name', { status: 'ended', last_holder: { id: 9, first_name: ' ' } }, { status: 'ended' }],
+      ['vacant, though sent with a person', { status: 'vacant', current_holder: ana, last_holder: bo }, { status: 'vacant' }],
+      ['current without a holder to name', { status: 'current', current_holder: { id: 8, last_name: '\u200b' } }, { status: 'vacant' }],
+      ['without a status, with a holder', { current_holder: ana }, { status: 'current', current_holder: person(ana) }],
+      ['of an unknown status, without a holder', { status: 'Ended', last_holder: bo }, { status: 'vacant' }],
+    ])('%s', (_case, fields, read) => {
+      expect(office(fields)).toEqual([{ position: { id: 1, label: 'U.S. Representative' }, ...read }]);
+    });
+
+    test('term dates and the note are kept when they are texts', () => {
+      const note = 'This term ended on January 3, 2027. Who holds the office now is not in our data yet (officials as of June 15, 2026).';
+      expect(office({ status: 'ended', last_holder: bo, term_start: '2025-01-03', term_end: '2027-01-03', notes: note })[0]).toMatchObject({
+        term_start: '2025-01-03',
+        term_end: '2027-01-03',
+        notes: note,
+      });
+      expect(office({ status: 'ended', term_start: 2025, term_end: null, notes: ['x'] })[0]).toEqual({
+        position: { id: 1, label: 'U.S. Representative' },
+        status: 'ended',
+      });
+    });
+
+    test('an office with nobody to name and no label is no row', () => {
+      const unlabelled = (fields: object) =>
+        readJurisdictionRecord({ id: 3, name: 'NY-12', officials: [{ position: { id: 1 }, ...fields }] })?.officials;
+      expect(unlabelled({ status: 'ended', last_holder: { first_name: '' } })).toEqual([]);
+      expect(unlabelled({ status: 'vacant', current_holder: ana })).toEqual([]);
+      expect(unlabelled({ status: 'ended', last_holder: bo })).toHaveLength(1);
+    });
+  });
+
+  test('the officials’ sources are read as the record’s own are', () => {
+    const record = readJurisdictionRecord({
+      id: 5,
+      name: 'NY-12',
+      sources: [{ name: 'U.S. Census Bureau', retrieved: '2024' }],
+      officials_sources: [{ name: 'congress-legislators', url: 'https://example.org/', retrieved: '2026-06-15' }, { url: 'x' }, 'Open States'],
+    });
+    expect(record?.officials_sources).toEqual([{ name: 'congress-legislators', url: 'https://example.org/', retrieved: '2026-06-15' }]);
+    expect(readJurisdictionRecord({ id: 5, name: 'NY-12', officials_sources: {} })?.officials_sources).toEqual([]);
+  });
+
+  test('a tenure keeps a status the service may send it, and nothing else', () => {
+    const statuses = ['current', 'ended', 'vacant', 'CURRENT', 1, null].map(
+      (status) => readOfficialProfile({ first_name: 'Rosa', tenures: [{ status, position: { id: 1 } }] })?.term.status,
+    );
+    expect(statuses).toEqual(['current', 'ended', undefined, undefined, undefined, undefined]);
   });
 
   test('sources keep their name and vintage; a source without a name is left out', () => {
@@ -101,22 +163,33 @@ describe('official profile', () => {
   const earlier = { id: 9, label: 'Alderperson' };
 
   test.each([
-    ['the tenure still held, wherever it stands', mayor.tenures, 'Mayor of the City of Chicago', '2023-05-15'],
+    ['the tenure still held, wherever it stands', mayor.tenures, 'Mayor of the City of Chicago', { since: '2023-05-15' }],
+    [
+      'the tenure the service calls current, though it has a term end',
+      [
+        { start_date: '2015-05-18', end_date: '2019-05-20', status: 'ended', position: earlier },
+        { start_date: '2019-05-20', end_date: '2027-05-17', term_start: '2023-05-15', status: 'current', position: held },
+      ],
+      'Mayor',
+      { status: 'current', since: '2019-05-20', term_start: '2023-05-15', term_end: '2027-05-17' },
+    ],
     [
       'the first tenure when every one has ended',
       [
-        { start_date: '2015-05-18', end_date: '2019-05-20', position: earlier },
+        { start_date: '2015-05-18', end_date: '2019-05-20', position: earlier, notes: 'Not in our data yet.' },
         { start_date: '2019-05-20', end_date: '2023-05-15', position: held },
       ],
       'Alderperson',
-      '2015-05-18',
+      { since: '2015-05-18', term_end: '2019-05-20', notes: 'Not in our data yet.' },
     ],
-    ['the tenure’s start date when the position has none', [{ start_date: '2011-05-16', end_date: '', position: earlier }], 'Alderperson', '2011-05-16'],
-    ['the position’s own start date over the tenure’s', [{ start_date: '1999-01-01', position: held }], 'Mayor', '2023-05-15'],
-  ])('shows %s', (_case, tenures, label, startDate) => {
+    ['the tenure’s start date when the position has none', [{ start_date: '2011-05-16', end_date: '', position: earlier }], 'Alderperson', { since: '2011-05-16' }],
+    // the office's own dates may be those of whoever holds it now
+    ['the tenure’s own start date over the position’s', [{ start_date: '1999-01-01', position: held }], 'Mayor', { since: '1999-01-01' }],
+    ['the position’s start date when the tenure has none', [{ status: 'vacant', term_end: 5, position: held }], 'Mayor', { since: '2023-05-15' }],
+  ])('shows %s', (_case, tenures, label, term) => {
     const profile = readOfficialProfile({ ...mayor, tenures });
     expect(profile?.position.label).toBe(label);
-    expect(profile?.position.start_date).toBe(startDate);
+    expect(profile?.term).toEqual(term);
     expect(profile?.person.first_name).toBe('Rosa');
   });
 
@@ -165,6 +238,11 @@ describe('official profile', () => {
     expect(readProfileParams({ id: 1, first_name: 'Rosa', email: null }, undefined)).toEqual({
       person: { id: 1, first_name: 'Rosa', tenures: [], district_offices: [], sources: [] },
       position: {},
+      term: {},
+    });
+    expect(readProfileParams({ first_name: 'Rosa' }, { label: 'Mayor', start_date: '2023-05-15', end_date: '2027-05-17' })?.term).toEqual({
+      since: '2023-05-15',
+      term_end: '2027-05-17',
     });
     expect(readProfileParams('Rosa', { label: 'Mayor' })).toBeUndefined();
   });

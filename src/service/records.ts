@@ -57,10 +57,21 @@ export interface DistrictOffice {
   phone?: string;
 }
 
+/** Whether the office is held today: the service judges it on the day it answers. */
+export type OfficeStatus = 'current' | 'ended' | 'vacant';
+
+/** A person's time in one office. */
 export interface TenureRecord {
   id?: RecordId;
+  /** The start of continuous service in the office. */
   start_date?: string;
   end_date?: string;
+  /** The latest term's start and end. */
+  term_start?: string;
+  term_end?: string;
+  /** Absent when the service did not say; a tenure is never vacant. */
+  status?: Exclude<OfficeStatus, 'vacant'>;
+  notes?: string;
   position?: PositionRecord;
 }
 
@@ -90,10 +101,22 @@ export interface PersonRecord {
   tenures: TenureRecord[];
 }
 
+/** The person whose term in an office has ended, with the day it ended. */
+export interface FormerHolder extends PersonRecord {
+  end_date?: string;
+}
+
 export interface OfficialEntry {
   position: PositionRecord;
-  /** Absent when the office is vacant. */
+  status: OfficeStatus;
+  term_start?: string;
+  term_end?: string;
+  /** Present only when the office is current: never the person of an ended term. */
   current_holder?: PersonRecord;
+  /** Present only when the office is ended. */
+  last_holder?: FormerHolder;
+  /** Why the office is ended or vacant, and as of when the data knows. */
+  notes?: string;
   body?: BodyRef;
 }
 
@@ -109,7 +132,10 @@ export interface JurisdictionRecord {
   officials: OfficialEntry[];
   agencies: AgencyEntry[];
   children: JurisdictionChild[];
+  /** The record's own sources: those of its boundary. */
   sources: SourceRecord[];
+  /** The sources of the officials listed on it. */
+  officials_sources: SourceRecord[];
 }
 
 /** The providing agency as a service carries it. */
@@ -150,10 +176,22 @@ export interface AgencyRecord {
   services: ServiceRecord[];
 }
 
+/** The person's time in the office a profile shows. */
+export interface OfficeTerm {
+  /** Absent when the service did not say. */
+  status?: Exclude<OfficeStatus, 'vacant'>;
+  /** The start of continuous service in the office. */
+  since?: string;
+  term_start?: string;
+  term_end?: string;
+  notes?: string;
+}
+
 /** A person with the office to show on their profile. */
 export interface OfficialProfile {
   person: PersonRecord;
   position: PositionRecord;
+  term: OfficeTerm;
 }
 
 type Reader<T> = (source: JsonRecord) => T;
@@ -226,10 +264,15 @@ function readDistrictOffices(value: unknown): DistrictOffice[] {
   );
 }
 
+function oneOf<T extends string>(value: unknown, choices: readonly T[]): T | undefined {
+  return choices.find((choice) => choice === value);
+}
+
 const readTenure: Reader<TenureRecord> = (source) =>
   compact({
     id: recordId(source.id),
-    ...texts(source, ['start_date', 'end_date']),
+    ...texts(source, ['start_date', 'end_date', 'term_start', 'term_end', 'notes']),
+    status: oneOf(source.status, ['current', 'ended'] as const),
     position: nested(source.position, readPositionRecord),
   });
 
@@ -258,19 +301,42 @@ const readPersonRecord: Reader<PersonRecord> = (source) =>
     tenures: recordsOf(source.tenures, readTenure),
   });
 
-const readOfficialEntry: Reader<OfficialEntry> = (source) =>
-  compact({
+const readFormerHolder: Reader<FormerHolder> = (source) => compact({ ...readPersonRecord(source), ...texts(source, ['end_date']) });
+
+/** A person to draw by name, else absent. */
+function named<T extends PersonRecord>(person: T | undefined): T | undefined {
+  return person && fullName(person.first_name, person.last_name) !== '' ? person : undefined;
+}
+
+/**
+ * One office, its holder placed by its status so that no ended term's person is ever current: a
+ * service that names no status (or an unknown one) is read from whether a holder is sent, an
+ * ended office sent with only a `current_holder` keeps that person as its last holder, and a
+ * current office without a holder to name is vacant.
+ */
+const readOfficialEntry: Reader<OfficialEntry> = (source) => {
+  const holder = named(nested(source.current_holder, readPersonRecord));
+  const sent = oneOf(source.status, ['current', 'ended', 'vacant'] as const) ?? (holder ? 'current' : 'vacant');
+  const status = sent === 'current' && !holder ? 'vacant' : sent;
+  return compact({
     position: nested(source.position, readPositionRecord) ?? {},
-    current_holder: nested(source.current_holder, readPersonRecord),
+    status,
+    ...texts(source, ['term_start', 'term_end', 'notes']),
+    current_holder: status === 'current' ? holder : undefined,
+    last_holder: status === 'ended' ? (named(nested(source.last_holder, readFormerHolder)) ?? holder) : undefined,
     body: nested(source.body, readRef),
   });
+};
 
-/** Offices that can be rows: a usable position id and a name to show (the holder's, or the office's label for a vacancy), one per position. */
+/** The name an office's row is drawn by: its holder's, its last holder's, else the office's label. */
+export function entryName({ current_holder, last_holder, position }: OfficialEntry): string | undefined {
+  const person = current_holder ?? last_holder;
+  return person ? fullName(person.first_name, person.last_name) : position.label;
+}
+
+/** Offices that can be rows: a usable position id and a name to show, one per position. */
 function officialRows(value: unknown): OfficialEntry[] {
-  const usable = recordsOf(value, readOfficialEntry).filter(
-    ({ position, current_holder: holder }) =>
-      position.id !== undefined && (position.label !== undefined || fullName(holder?.first_name, holder?.last_name) !== ''),
-  );
+  const usable = recordsOf(value, readOfficialEntry).filter((entry) => entry.position.id !== undefined && entryName(entry) !== undefined);
   return onePerId(usable, (entry) => entry.position.id as RecordId);
 }
 
@@ -302,6 +368,7 @@ const readJurisdictionFields: Reader<JurisdictionRecord> = (source) =>
     agencies: rows(source.agencies, readAgencyEntry),
     children: rows(source.children, readChild),
     sources: readSources(source.sources),
+    officials_sources: readSources(source.officials_sources),
   });
 
 /** The jurisdiction in an answer, or undefined when the answer holds none. */
@@ -325,28 +392,38 @@ export function readOfficialPerson(answer: unknown): PersonRecord | undefined {
 
 /**
  * The office to show on a person's profile: the tenure of the given position when the person
- * holds it (the office they were opened from), else the first tenure still held (no end date),
- * else the first tenure; its start date stands in when the position has none. A person without
- * tenures gets an empty office.
+ * holds it (the office they were opened from), else the first tenure the service calls current,
+ * else the first without an end date, else the first. A person without tenures gets an empty
+ * office.
  */
-export function officeOf(person: PersonRecord, positionId?: RecordId): PositionRecord {
+export function officeOf(person: PersonRecord, positionId?: RecordId): Omit<OfficialProfile, 'person'> {
   const tenure =
     (positionId === undefined ? undefined : person.tenures.find((entry) => sameId(entry.position?.id, positionId))) ??
+    person.tenures.find((entry) => entry.status === 'current') ??
     person.tenures.find((entry) => entry.end_date === undefined) ??
     person.tenures[0];
   const position: PositionRecord = { ...tenure?.position };
-  if (position.start_date === undefined && tenure?.start_date !== undefined) position.start_date = tenure.start_date;
-  return position;
+  // The tenure is this person's own: the office's dates may be those of whoever holds it now.
+  const term = compact({
+    status: tenure?.status,
+    since: tenure?.start_date ?? position.start_date,
+    term_start: tenure?.term_start,
+    term_end: tenure?.term_end ?? tenure?.end_date ?? position.end_date,
+    notes: tenure?.notes,
+  });
+  return { position, term };
 }
 
 /** A person fetched with their tenures, and the office `officeOf` picks. */
 export function readOfficialProfile(answer: unknown, positionId?: RecordId): OfficialProfile | undefined {
   const person = readOfficialPerson(answer);
-  return person && { person, position: officeOf(person, positionId) };
+  return person && { person, ...officeOf(person, positionId) };
 }
 
 /** A person and position handed over as route parameters. */
 export function readProfileParams(person: unknown, position: unknown): OfficialProfile | undefined {
   const record = readOfficialPerson(person);
-  return record && { person: record, position: nested(position, readPositionRecord) ?? {} };
+  if (!record) return undefined;
+  const office = nested(position, readPositionRecord) ?? {};
+  return { person: record, position: office, term: compact({ since: office.start_date, term_end: office.end_date }) };
 }

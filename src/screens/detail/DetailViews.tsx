@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackButton, Button, Caption, Heading, Page, PressableRow, type ButtonProps, type LinkTarget } from '../../components';
+import { BackButton, Button, Caption, Heading, outsideLinkLabel, Page, PressableRow, type ButtonProps, type LinkTarget } from '../../components';
+import { InlineLink } from '../../platform/InlineLink';
 import { colors, fontSizes, fontWeights, lineHeights, spacing, textStyles } from '../../theme';
 import type { SourceRecord } from '../../service/records';
-import { sourcesLine } from './formatting';
+import { vintage } from './formatting';
 import type { DetailState } from './useDetailRecord';
 
 interface DetailHeaderProps {
@@ -156,10 +157,47 @@ export function ContactRow({ caption, value, more, onPress, opens, url, singleLi
   );
 }
 
-/** The quiet line at the end of a page that says where its data came from; nothing without sources. */
-export function SourcesNote({ sources }: { sources: readonly SourceRecord[] }) {
-  const line = sourcesLine(sources);
-  return line === undefined ? null : <Text style={styles.sources}>{line}</Text>;
+/** Sources of one kind of data on a page, such as its officials'. */
+export interface SourceGroup {
+  label: string;
+  sources: readonly SourceRecord[];
+}
+
+// Only a web address is made a link: an address of another scheme sent as a source's could run
+// code in the browser or open something other than a page.
+const isWebAddress = (url: string) => /^https?:\/\/[^\s/]/i.test(url);
+
+function SourceName({ source: { name, url } }: { source: SourceRecord }) {
+  if (url === undefined || !isWebAddress(url)) return <>{name}</>;
+  return <InlineLink text={name} url={url} label={outsideLinkLabel(name, 'web')} style={styles.sourceLink} />;
+}
+
+/**
+ * The quiet line at the end of a page that says where its data came from and as of when, each
+ * group after its label ("Officials: congress-legislators, as of June 15, 2026 · Boundary: U.S.
+ * Census Bureau, 2024"), each source's name a link where it has a web address. Groups without
+ * sources are left out; nothing without any.
+ */
+export function SourcesNote({ groups }: { groups: readonly SourceGroup[] }) {
+  const shown = groups.filter((group) => group.sources.length > 0);
+  if (shown.length === 0) return null;
+  return (
+    <Text style={styles.sources}>
+      {shown.map((group, groupIndex) => (
+        <Fragment key={group.label}>
+          {groupIndex > 0 && ' · '}
+          {`${group.label}: `}
+          {group.sources.map((source, index) => (
+            <Fragment key={index}>
+              {index > 0 && '; '}
+              <SourceName source={source} />
+              {source.retrieved !== undefined && `, ${vintage(source.retrieved)}`}
+            </Fragment>
+          ))}
+        </Fragment>
+      ))}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -195,5 +233,6 @@ const styles = StyleSheet.create({
   },
   label: textStyles.muted,
   sources: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, ...textStyles.caption },
+  sourceLink: { color: colors.brand, textDecorationLine: 'underline' },
   value: { flexShrink: 1, ...textStyles.body, textAlign: 'right' },
 });
