@@ -19,7 +19,7 @@ test('a Los Angeles address lists its congressional district, whose Representati
   await district.click();
   await expect(page.getByText('Congressional District · CA')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'U.S. House of Representatives' })).toBeVisible();
-  await expect(page.getByText(/^Source: U\.S\. Census Bureau, 2024/)).toBeVisible();
+  await expect(page.getByText(/Boundary: U\.S\. Census Bureau, 2024/)).toBeVisible();
   await checkAccessibility(page, 'Congressional district');
   expect(apiRequests).toContainEqual(expect.stringMatching(/^GET \/api\/v1\/jurisdictions\/\d+\?include=agencies,children,parent,officials$/));
 
@@ -29,7 +29,7 @@ test('a Los Angeles address lists its congressional district, whose Representati
   await expect(page.getByText('Jimmy Gomez', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Party', { exact: true })).toBeVisible();
   await expect(page.getByText('Democrat', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^Source: congress-legislators, 2026-06-15/)).toBeVisible();
+  await expect(page.getByText(/^Source: congress-legislators, as of June 15, 2026/)).toBeVisible();
   await checkAccessibility(page, 'Representative');
 
   // A call leaves the page for the phone's dialler: the browser asks for the tel: address.

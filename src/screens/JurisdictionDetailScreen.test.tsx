@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { shownTexts } from '../test/shownTexts';
-import { answer, cookCounty, detailTestBed, illinois } from '../test/detailFixtures';
+import { answer, cookCounty, detailTestBed, illinois, newYork12 } from '../test/detailFixtures';
 import { API } from '../test/origins';
 import { renderScreen } from '../test/renderWithApp';
 import { JurisdictionDetailScreen } from './JurisdictionDetailScreen';
@@ -14,6 +14,7 @@ const url = (id: number | string) => `${API}/jurisdictions/${id}${include}`;
 const bed = detailTestBed(JurisdictionDetailScreen, 'JurisdictionDetail', {
   [`GET ${url(3)}`]: answer(cookCounty),
   [`GET ${url(2)}`]: answer(illinois),
+  [`GET ${url(3612)}`]: answer(newYork12),
 });
 const { open } = bed;
 // The record's fetches; the outline beside them is fetched on its own (see the map's tests).
@@ -59,11 +60,11 @@ test('puts offices sent without a body under "Other Officials", after the named 
   expect(texts.indexOf('Other Officials')).toBeLessThan(texts.indexOf('Dana Whitfield'));
 });
 
-test('a vacant office shows an empty badge and name line, and opens nothing', async () => {
+test('a vacant office says so over its label, with an empty badge, and opens nothing', async () => {
   const view = await open({ jurisdictionId: 3 });
   const row = await screen.findByRole('button', { name: 'Commissioner, District 4' });
   const lines = shownTexts(row);
-  expect(lines).toEqual(['', '', 'Commissioner, District 4', '→']);
+  expect(lines).toEqual(['', 'Vacant', 'Commissioner, District 4', '→']);
   fireEvent.press(row);
   light();
   expect(view.stack()).toEqual(['JurisdictionDetail']);
@@ -172,31 +173,96 @@ test.each([
   expect(texts[title + 1]).toBe(description ?? "We don't have detailed information for this jurisdiction yet.");
 });
 
-test('ends with the line of sources; without sources there is none', async () => {
-  bed.net.on(
-    `GET ${url(6)}`,
-    answer({
-      ...illinois,
-      id: 6,
-      name: "California's 34th Congressional District",
-      level: 'congressional_district',
-      state_abbr: 'CA',
-      sources: [
-        { name: 'U.S. Census Bureau', url: 'https://www.census.gov/', retrieved: '2024' },
-        { name: 'congress-legislators', url: null, retrieved: '2026-06-15' },
-        { name: 'orwenly corrections', url: null, retrieved: null },
-      ],
-    }),
-  );
-  await open({ jurisdictionId: 6 });
-  await screen.findByText('Congressional District · CA');
-  const texts = shownTexts(screen.root);
-  expect(texts[texts.length - 1]).toBe('Source: U.S. Census Bureau, 2024 · congress-legislators, 2026-06-15 · orwenly corrections');
+describe('on a day after a term ended', () => {
+  test('the office shows its last holder as former, with the day the term ended, and opens their profile', async () => {
+    const view = await open({ jurisdictionId: 3612 });
+    const row = await screen.findByRole('button', { name: /^Jerome Vance/ });
+    expect(shownTexts(row)).toEqual(['JV', 'Jerome Vance', 'Former U.S. Representative', 'Term ended January 3, 2027', '→']);
+    fireEvent.press(row);
+    light();
+    expect(view.navigation.getCurrentRoute()?.name).toBe('OfficialDetail');
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ personId: 'V000012', positionId: 'NY-12' });
+  });
 
-  await act(async () => screen.unmount());
-  await open({ jurisdictionId: 3 });
-  await screen.findByText('County · IL');
-  expect(screen.queryByText(/^Source/)).toBeNull();
+  test('offices still held, and vacant ones, read as before', async () => {
+    await open({ jurisdictionId: 3612 });
+    expect(shownTexts(await screen.findByRole('button', { name: /^Maya Stone/ }))).toEqual(['MS', 'Maya Stone', 'U.S. Senator', '→']);
+    expect(shownTexts(screen.getByRole('button', { name: /^Vacant/ }))).toEqual(['', 'Vacant', 'U.S. Senator', '→']);
+    expect(screen.queryByText(/Former U\.S\. Senator/)).toBeNull();
+  });
+
+  test.each([
+    ['sent with a current holder too', { current_holder: { id: 'X1', first_name: 'Ina', last_name: 'Park' } }, 'Jerome Vance'],
+    ['sent with only a current holder', { current_holder: { id: 'X1', first_name: 'Ina', last_name: 'Park' }, last_holder: null }, 'Ina Park'],
+  ])('an ended office %s shows that person as former, never as holding it', async (_case, fields, name) => {
+    const [ended, ...others] = newYork12.officials;
+    bed.net.on(`GET ${url(3612)}`, answer({ ...newYork12, officials: [{ ...ended, ...fields }, ...others] }));
+    await open({ jurisdictionId: 3612 });
+    const row = await screen.findByRole('button', { name: new RegExp(`^${name}`) });
+    expect(shownTexts(row)).toContain('Former U.S. Representative');
+    expect(screen.getAllByText(/Ina Park|Jerome Vance/)).toHaveLength(1);
+  });
+
+  test('an ended office whose last holder is not known shows the office and the day it ended, and opens nothing', async () => {
+    const [ended] = newYork12.officials;
+    bed.net.on(`GET ${url(3612)}`, answer({ ...newYork12, officials: [{ ...ended, last_holder: { id: 'V000012', first_name: ' ' } }] }));
+    const view = await open({ jurisdictionId: 3612 });
+    const row = await screen.findByRole('button', { name: /^U\.S\. Representative/ });
+    expect(shownTexts(row)).toEqual(['', 'U.S. Representative', 'Term ended January 3, 2027', '→']);
+    fireEvent.press(row);
+    expect(view.stack()).toEqual(['JurisdictionDetail']);
+  });
+});
+
+describe('the line of sources', () => {
+  const sources = (fields: object) => {
+    bed.net.on(`GET ${url(6)}`, answer({ ...illinois, id: 6, name: 'NY-12', level: 'congressional_district', state_abbr: 'NY', ...fields }));
+    return open({ jurisdictionId: 6 }).then(() => screen.findByText('Congressional District · NY'));
+  };
+
+  test('ends the page with its officials’ sources as of when, then its boundary’s, dates written for people', async () => {
+    await open({ jurisdictionId: 3612 });
+    const line = await screen.findByText('Officials: congress-legislators, as of June 15, 2026 · Boundary: U.S. Census Bureau, 2024');
+    const texts = shownTexts(screen.root);
+    // nothing is drawn after it: its last text is the link inside it
+    expect(texts[texts.length - 1]).toBe('U.S. Census Bureau');
+    expect(line).toBeTruthy();
+  });
+
+  test.each([
+    ['congress-legislators, opens web page', 'https://example.org/congress-legislators'],
+    ['U.S. Census Bureau, opens web page', 'https://www.census.gov/'],
+  ])('names its sources as links: %s', async (name, link) => {
+    await open({ jurisdictionId: 3612 });
+    fireEvent.press(await screen.findByRole('link', { name }));
+    expect(bed.opened).toHaveBeenCalledWith(link);
+  });
+
+  test.each([
+    [
+      'several of each, some without a vintage or an address',
+      {
+        officials_sources: [
+          { name: 'congress-legislators', url: null, retrieved: '2026-06-15' },
+          { name: 'orwenly corrections', url: null, retrieved: null },
+        ],
+        sources: [{ name: 'U.S. Census Bureau', url: 'ftp://census', retrieved: '2024' }, { name: 'Open Civic Data division ids', retrieved: '2025-12' }],
+      },
+      'Officials: congress-legislators, as of June 15, 2026; orwenly corrections · Boundary: U.S. Census Bureau, 2024; Open Civic Data division ids, as of December 2025',
+    ],
+    ['only the boundary’s', { sources: [{ name: 'U.S. Census Bureau', retrieved: '2024' }] }, 'Boundary: U.S. Census Bureau, 2024'],
+    ['only the officials’', { officials_sources: [{ name: 'Open States', retrieved: '2026-08-05' }] }, 'Officials: Open States, as of August 5, 2026'],
+  ])('%s', async (_case, fields, line) => {
+    await sources(fields);
+    expect(screen.getByText(line)).toBeTruthy();
+    if (!line.includes('Census Bureau, 2024 ·')) expect(screen.queryByRole('link', { name: /Census/ })).toBeNull();
+  });
+
+  test('without sources there is none', async () => {
+    await open({ jurisdictionId: 3 });
+    await screen.findByText('County · IL');
+    expect(screen.queryByText(/^(Source|Officials|Boundary)/)).toBeNull();
+  });
 });
 
 describe('a state with its senators and 118 legislators', () => {

@@ -3,8 +3,19 @@ import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { setToday } from '../test/clock';
 import { shownTexts } from '../test/shownTexts';
-import { answer, detailTestBed, mayor, mayorPosition, representative, representativePosition } from '../test/detailFixtures';
+import {
+  answer,
+  detailTestBed,
+  endedTermNote,
+  formerRepresentative,
+  formerRepresentativePosition,
+  mayor,
+  mayorPosition,
+  representative,
+  representativePosition,
+} from '../test/detailFixtures';
 import { API } from '../test/origins';
 import { OfficialDetailScreen } from './OfficialDetailScreen';
 
@@ -12,6 +23,10 @@ const url = (id: number | string) => `${API}/people/${id}?include=tenures`;
 
 const bed = detailTestBed(OfficialDetailScreen, 'OfficialDetail', { [`GET ${url(1)}`]: answer(mayor) });
 const { open } = bed;
+
+// what the screen says of a term depends on the day it is read
+beforeEach(() => setToday('2026-06-20'));
+afterEach(() => jest.useRealTimers());
 
 async function showRecords(person: object, position: object) {
   await open({ person: { id: 1, first_name: 'Rosa', last_name: 'Okafor', ...person }, position });
@@ -38,8 +53,8 @@ describe('opened with a person id', () => {
   });
 
   test.each([
-    ['an office they hold besides another', 9, 'Alderperson, Ward 4'],
-    ['the same office by its id as text', '9', 'Alderperson, Ward 4'],
+    ['an office they held before, which ended in 2019', 9, 'Former Alderperson, Ward 4'],
+    ['the same office by its id as text', '9', 'Former Alderperson, Ward 4'],
     ['an office they do not hold: the one held now', 77, 'Mayor'],
   ])('opened from %s, shows that office', async (_case, positionId, office) => {
     await open({ personId: 1, positionId });
@@ -213,10 +228,11 @@ describe('a member of Congress', () => {
       'District Office', '100 Example Ave, Suite 120', 'Los Angeles, CA 90017', 'District Office Phone', '(213) 555-0142',
       'District Office Phone', '(323) 555-0100',
       'Social Media', 'Twitter', 'Facebook', 'YouTube', 'Instagram',
-      'Source: congress-legislators, 2026-06-15 · U.S. House',
     ];
     expect(texts.filter((text) => profile.includes(text))).toEqual(profile);
-    expect(texts[texts.length - 1]).toBe('Source: congress-legislators, 2026-06-15 · U.S. House');
+    // the line of sources ends the page: the last text drawn is the link inside it
+    expect(texts[texts.length - 1]).toBe('congress-legislators');
+    expect(screen.getByText('Source: congress-legislators, as of June 15, 2026; U.S. House')).toBeTruthy();
     // the person's phone is the Washington Office's, written another way
     expect(screen.queryByText('(202) 555-0134')).toBeNull();
     expect(screen.queryByText('LinkedIn')).toBeNull();
@@ -275,5 +291,132 @@ describe('a member of Congress', () => {
     await act(async () => screen.unmount());
     await showRepresentative({ sources: [{ name: 'orwenly sample data', url: null, retrieved: null }] });
     expect(screen.getByText('Source: orwenly sample data')).toBeTruthy();
+  });
+});
+
+describe('a term', () => {
+  const fetchFormer = async () => {
+    bed.net.on(`GET ${url('V000012')}`, answer(formerRepresentative));
+    await open({ personId: 'V000012', positionId: 'NY-12' });
+    await screen.findByText('Jerome Vance');
+  };
+  const current = (tenure: object) => ({
+    ...representative,
+    tenures: [{ ...representative.tenures[0], ...tenure }],
+  });
+  const fetchCurrent = async (tenure: object = {}) => {
+    bed.net.on(`GET ${url('M000001')}`, answer(current(tenure)));
+    await open({ personId: 'M000001' });
+    await screen.findByText('Lena Marsh');
+  };
+
+  test('that has ended marks its holder as former, says when it ended and why, and never reads "Since"', async () => {
+    setToday('2027-01-04');
+    await fetchFormer();
+    const texts = shownTexts(screen.root);
+    const shown = [
+      'Jerome Vance',
+      "Former Representative for New York's 12th Congressional District",
+      'Term ended January 3, 2027',
+      endedTermNote,
+      'Position Details',
+      'In office',
+      'January 2013 to January 2027',
+    ];
+    expect(texts.filter((text) => shown.includes(text))).toEqual(shown);
+    expect(screen.queryByText(/^Since /)).toBeNull();
+    expect(screen.queryByText(/^Term ends/)).toBeNull();
+  });
+
+  test('ended is what the service says, whatever the device’s date', async () => {
+    setToday('2026-12-01');
+    await fetchFormer();
+    expect(screen.getByText('Term ended January 3, 2027')).toBeTruthy();
+    expect(screen.getByText(/^Former /)).toBeTruthy();
+  });
+
+  test.each([
+    ['91 days before its end', '2026-10-04', null],
+    ['90 days before its end', '2026-10-05', 'Term ends January 3, 2027'],
+    ['on its last day', '2027-01-03', 'Term ends January 3, 2027'],
+    ['after its end, while the service still calls it current', '2027-01-04', null],
+  ])('a current term %s: %p', async (_case, day, line) => {
+    setToday(day);
+    await fetchCurrent();
+    expect(screen.queryByText(/^Term end/)?.props.children.join('') ?? null).toBe(line);
+    expect(screen.queryByText(/^Former/)).toBeNull();
+    expect(screen.getByText('Since January 2025')).toBeTruthy();
+  });
+
+  test('"In office" counts from the start of continuous service, not of the latest term', async () => {
+    await fetchCurrent({ start_date: '2013-01-03', term_start: '2025-01-03' });
+    expect(screen.getByText('Since January 2013')).toBeTruthy();
+  });
+
+  test.each([
+    ['a current term', fetchCurrent, 'Term end'],
+    ['an ended one', fetchFormer, 'Term ended'],
+  ])('the dates of %s are shown on request, and hidden again', async (_case, fetch, endLabel) => {
+    await fetch();
+    expect(screen.queryByText('Term start')).toBeNull();
+    const show = screen.getByRole('button', { name: 'Show term dates' });
+    expect(show.props.accessibilityState).toMatchObject({ expanded: false });
+
+    fireEvent.press(show);
+    const texts = shownTexts(screen.root);
+    const dates = ['Term start', 'January 3, 2025', endLabel, 'January 3, 2027'];
+    expect(texts.filter((text) => dates.includes(text))).toEqual(dates);
+    const hide = screen.getByRole('button', { name: 'Hide term dates' });
+    expect(hide.props.accessibilityState).toMatchObject({ expanded: true });
+
+    fireEvent.press(hide);
+    expect(screen.queryByText('Term start')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Show term dates' })).toBeTruthy();
+  });
+
+  test('without term dates there is nothing to ask for', async () => {
+    await fetchCurrent({ term_start: null, term_end: 'soon', end_date: null });
+    expect(screen.queryByRole('button', { name: /term dates/ })).toBeNull();
+    expect(screen.queryByText(/^Term end/)).toBeNull();
+  });
+
+  test.each([
+    ['has passed', '2019-05-20', 'Former Mayor', null],
+    ['is to come', '2027-05-17', 'Mayor', 'Since May 2023'],
+  ])('a position handed over without a status whose end %s', async (_case, end_date, title, since) => {
+    setToday('2026-06-20');
+    await showRecords({}, { ...mayorPosition, end_date });
+    const texts = shownTexts(screen.root);
+    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe(title);
+    expect(screen.queryByText(/^Since/)?.props.children ?? null).toBe(since);
+  });
+
+  test('an ended tenure without an end date or note is still former, with nothing made up', async () => {
+    bed.net.on(
+      `GET ${url('V000012')}`,
+      answer({ ...formerRepresentative, tenures: [{ status: 'ended', start_date: '2013-01-03', position: { ...formerRepresentativePosition, end_date: null } }] }),
+    );
+    await open({ personId: 'V000012' });
+    await screen.findByText('Jerome Vance');
+    expect(screen.getByText(/^Former Representative/)).toBeTruthy();
+    expect(screen.queryByText(/^Term ended/)).toBeNull();
+    expect(screen.queryByText('In office')).toBeNull();
+  });
+
+  test('a source with a web address is a link; one of any other scheme is plain text', async () => {
+    await showRecords(
+      {
+        sources: [
+          { name: 'congress-legislators', url: 'https://example.org/congress-legislators', retrieved: '2026-06-15' },
+          { name: 'U.S. House', url: 'javascript:alert(1)', retrieved: '2026-06' },
+          { name: 'orwenly corrections', url: null, retrieved: 'spring' },
+        ],
+      },
+      { label: 'Mayor' },
+    );
+    expect(screen.getByText('Source: congress-legislators, as of June 15, 2026; U.S. House, as of June 2026; orwenly corrections, spring')).toBeTruthy();
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(['congress-legislators, opens web page']);
+    fireEvent.press(screen.getByRole('link', { name: 'congress-legislators, opens web page' }));
+    expect(bed.opened).toHaveBeenCalledWith('https://example.org/congress-legislators');
   });
 });

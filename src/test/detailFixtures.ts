@@ -185,5 +185,99 @@ export const representative = {
     { name: 'congress-legislators', url: 'https://example.org/congress-legislators', retrieved: '2026-06-15' },
     { name: 'U.S. House', url: null, retrieved: null },
   ],
-  tenures: [{ id: 300, start_date: '2025-01-03', end_date: null, position: representativePosition }],
+  tenures: [
+    {
+      id: 300,
+      start_date: '2025-01-03',
+      end_date: '2027-01-03',
+      term_start: '2025-01-03',
+      term_end: '2027-01-03',
+      status: 'current',
+      notes: null,
+      position: representativePosition,
+    },
+  ],
+};
+
+export const endedTermNote =
+  'This term ended on January 3, 2027. Who holds the office now is not in our data yet (officials as of June 15, 2026).';
+
+export const formerRepresentativePosition = {
+  id: 'NY-12',
+  label: 'U.S. Representative',
+  position: "Representative for New York's 12th Congressional District",
+  role: 'elected',
+  start_date: '2013-01-03',
+  end_date: '2027-01-03',
+  contact_type: 'phone',
+  contact_label: 'Washington Office',
+  contact_value: '202-555-0112',
+};
+
+/** A member whose term ended on January 3, 2027, with no successor in the data. */
+export const formerRepresentative = {
+  id: 'V000012',
+  first_name: 'Jerome',
+  last_name: 'Vance',
+  political_affiliation: 'Democrat',
+  url: 'https://vance.house.gov',
+  sources: [{ name: 'congress-legislators', url: 'https://example.org/congress-legislators', retrieved: '2026-06-15' }],
+  tenures: [
+    {
+      id: 400,
+      start_date: '2013-01-03',
+      end_date: '2027-01-03',
+      term_start: '2025-01-03',
+      term_end: '2027-01-03',
+      status: 'ended',
+      notes: endedTermNote,
+      position: formerRepresentativePosition,
+    },
+  ],
+};
+
+/** A district on a day after its member's term ended: the office is ended, its last holder former. */
+export const newYork12 = {
+  id: 3612,
+  name: "New York's 12th Congressional District",
+  level: 'congressional_district',
+  state_abbr: 'NY',
+  notes: null,
+  parent: { id: 136, name: 'New York' },
+  officials: [
+    {
+      position: formerRepresentativePosition,
+      status: 'ended',
+      term_start: '2025-01-03',
+      term_end: '2027-01-03',
+      current_holder: null,
+      last_holder: { id: 'V000012', first_name: 'Jerome', last_name: 'Vance', end_date: '2027-01-03' },
+      notes: endedTermNote,
+      body: { id: 'us-house', name: 'U.S. House of Representatives' },
+    },
+    {
+      position: { id: 'NY-senate-1', label: 'U.S. Senator' },
+      status: 'current',
+      term_start: '2025-01-03',
+      term_end: '2031-01-03',
+      current_holder: { id: 'S000001', first_name: 'Maya', last_name: 'Stone' },
+      last_holder: null,
+      notes: null,
+      body: { id: 'us-senate', name: 'U.S. Senate' },
+    },
+    {
+      position: { id: 'NY-senate-2', label: 'U.S. Senator' },
+      status: 'vacant',
+      term_start: null,
+      term_end: null,
+      current_holder: null,
+      last_holder: null,
+      notes: 'This seat is vacant.',
+      body: { id: 'us-senate', name: 'U.S. Senate' },
+    },
+  ],
+  agencies: [],
+  children: [],
+  sources: [{ name: 'U.S. Census Bureau', url: 'https://www.census.gov/', retrieved: '2024' }],
+  officials_sources: [{ name: 'congress-legislators', url: 'https://example.org/congress-legislators', retrieved: '2026-06-15' }],
 };

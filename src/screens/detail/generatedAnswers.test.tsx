@@ -13,7 +13,7 @@ import { enveloped, expectNoFaults, faults, settle } from '../../test/drawnFault
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { generatedAnswers } from '../../test/generatedAnswers';
 import { renderScreen } from '../../test/renderWithApp';
-import { appeal, assessor, cookCounty, mayor, representative } from '../../test/detailFixtures';
+import { appeal, assessor, cookCounty, formerRepresentative, mayor, newYork12, representative } from '../../test/detailFixtures';
 import { API } from '../../test/origins';
 
 const CASES = 200;
@@ -31,6 +31,8 @@ describe.each([
   ['the service', ServiceDetailScreen, 'ServiceDetail', 'serviceId', 'services', appeal, 3],
   ['the official', OfficialDetailScreen, 'OfficialDetail', 'personId', 'people', mayor, 4],
   ['the member of Congress', OfficialDetailScreen, 'OfficialDetail', 'personId', 'people', representative, 5],
+  ['the district whose term ended', JurisdictionDetailScreen, 'JurisdictionDetail', 'jurisdictionId', 'jurisdictions', newYork12, 6],
+  ['the former member of Congress', OfficialDetailScreen, 'OfficialDetail', 'personId', 'people', formerRepresentative, 7],
 ] as const)('%s screen', (_name, Screen, route, idKey, path, record, seed) => {
   test(`draws ${CASES} malformed answers without a fault`, async () => {
     const answers = generatedAnswers(record, CASES, seed);
