@@ -328,6 +328,18 @@ describe('a term', () => {
     expect(screen.queryByText(/^Term ends/)).toBeNull();
   });
 
+  test('a term yet to begin is not called former: it says when it begins, and nothing of time in office', async () => {
+    setToday('2027-01-04');
+    const note = 'The term of the holder in our data begins on January 20, 2027; who holds the office until then is not in our data.';
+    await fetchCurrent({ status: 'ended', start_date: '2027-01-20', term_start: '2027-01-20', term_end: '2031-01-20', notes: note });
+    const texts = shownTexts(screen.root);
+    expect(texts[texts.indexOf('Lena Marsh') + 1]).toBe("Representative for California's 34th Congressional District");
+    expect(screen.getByText('Term begins January 20, 2027')).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByText('In office')).toBeNull();
+    expect(screen.queryByText(/^Former|^Term ended/)).toBeNull();
+  });
+
   test('ended is what the service says, whatever the device’s date', async () => {
     setToday('2026-12-01');
     await fetchFormer();

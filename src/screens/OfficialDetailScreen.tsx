@@ -95,37 +95,45 @@ function DistrictOfficeRows({ office }: { office: DistrictOffice }) {
 // A term's end is shown with the profile from this many days before it.
 const TERM_END_NOTICE_DAYS = 90;
 
+/** Where the person's term in the office stands on the device's day. */
+type Standing = 'current' | 'ended' | 'upcoming';
+
+const daysTo = (date: string | undefined, on: CalendarDate) => (date === undefined ? undefined : daysUntil(date, on));
+
 /**
- * The service says whether a term has ended; where it does not (a record handed over without its
- * status), a term whose end has passed on this device has ended.
+ * What the service says, except that a term not called current whose start is still to come has
+ * not ended but not begun either; where the service says nothing (a record handed over without
+ * its status), a term whose end has passed on this device has ended.
  */
-function hasEnded(term: OfficeTerm, on: CalendarDate): boolean {
-  if (term.status !== undefined) return term.status === 'ended';
-  const days = term.term_end === undefined ? undefined : daysUntil(term.term_end, on);
-  return days !== undefined && days < 0;
+function standingOf(term: OfficeTerm, on: CalendarDate): Standing {
+  if (term.status === 'current') return 'current';
+  if ((daysTo(term.term_start, on) ?? 0) > 0) return 'upcoming';
+  if (term.status === 'ended') return 'ended';
+  return (daysTo(term.term_end, on) ?? 0) < 0 ? 'ended' : 'current';
 }
 
 /** The end of a current term, when it is near. */
 function TermEnding({ term, on }: { term: OfficeTerm; on: CalendarDate }) {
-  const days = term.term_end === undefined ? undefined : daysUntil(term.term_end, on);
+  const days = daysTo(term.term_end, on);
   if (days === undefined || days < 0 || days > TERM_END_NOTICE_DAYS) return null;
   return <Text style={styles.termEnds}>Term ends {longDate(term.term_end as string)}</Text>;
 }
 
-/** An ended term: when it ended and what the data does not know yet. */
-function TermEnded({ term }: { term: OfficeTerm }) {
-  const ended = term.term_end === undefined ? undefined : longDate(term.term_end);
-  if (ended === undefined && term.notes === undefined) return null;
+/** A term that is not running: when it ended (or begins) and what the data does not know yet. */
+function TermNotice({ term, standing }: { term: OfficeTerm; standing: Exclude<Standing, 'current'> }) {
+  const day = standing === 'ended' ? term.term_end : term.term_start;
+  const shown = day === undefined ? undefined : longDate(day);
+  if (shown === undefined && term.notes === undefined) return null;
   return (
-    <View style={styles.ended}>
-      {ended !== undefined && <Text style={styles.endedTitle}>Term ended {ended}</Text>}
-      {term.notes !== undefined && <Text style={styles.endedNote}>{term.notes}</Text>}
+    <View style={styles.notice}>
+      {shown !== undefined && <Text style={styles.noticeTitle}>{standing === 'ended' ? `Term ended ${shown}` : `Term begins ${shown}`}</Text>}
+      {term.notes !== undefined && <Text style={styles.noticeText}>{term.notes}</Text>}
     </View>
   );
 }
 
 /** The latest term's start and end, shown when asked for. */
-function TermDates({ term, ended }: { term: OfficeTerm; ended: boolean }) {
+function TermDates({ term, standing }: { term: OfficeTerm; standing: Standing }) {
   const [shown, setShown] = useState(false);
   const start = term.term_start === undefined ? undefined : longDate(term.term_start);
   const end = term.term_end === undefined ? undefined : longDate(term.term_end);
@@ -133,7 +141,7 @@ function TermDates({ term, ended }: { term: OfficeTerm; ended: boolean }) {
   return (
     <>
       {shown && start !== undefined && <LabelValueRow label="Term start" value={start} />}
-      {shown && end !== undefined && <LabelValueRow label={ended ? 'Term ended' : 'Term end'} value={end} />}
+      {shown && end !== undefined && <LabelValueRow label={standing === 'ended' ? 'Term ended' : 'Term end'} value={end} />}
       <View style={styles.termDates}>
         <Button title={shown ? 'Hide term dates' : 'Show term dates'} variant="secondary" expanded={shown} onPress={() => setShown(!shown)} />
       </View>
@@ -141,19 +149,19 @@ function TermDates({ term, ended }: { term: OfficeTerm; ended: boolean }) {
   );
 }
 
-/** "Since May 2023" while the term runs; "January 2025 to January 2027" once it has ended. */
-function timeInThisOffice(term: OfficeTerm, ended: boolean): string | undefined {
-  if (!ended) return term.since === undefined ? undefined : timeInOffice(term.since);
-  return term.term_end === undefined ? undefined : timeServed(term.since, term.term_end);
+/** "Since May 2023" while the term runs; "January 2025 to January 2027" once it has ended; nothing before it begins. */
+function timeInThisOffice(term: OfficeTerm, standing: Standing): string | undefined {
+  if (standing === 'current') return term.since === undefined ? undefined : timeInOffice(term.since);
+  return standing === 'ended' && term.term_end !== undefined ? timeServed(term.since, term.term_end) : undefined;
 }
 
 function Profile({ profile: { person, position, term }, onBack }: { profile: OfficialProfile; onBack: () => void }) {
   const { first_name, last_name, email, url, phone, contact_form_url, office_address, political_affiliation, wikipedia_url } = person;
   const { contact_type, contact_label, contact_value, role } = position;
   const on = today();
-  const ended = hasEnded(term, on);
+  const standing = standingOf(term, on);
   const office = position.position ?? position.label;
-  const served = timeInThisOffice(term, ended);
+  const served = timeInThisOffice(term, standing);
   // The office contact is often the person's own number; it is shown once.
   const phoneShownAbove =
     phone !== undefined && contact_value !== undefined && phoneDigits(phone) !== '' && phoneDigits(phone) === phoneDigits(contact_value);
@@ -163,15 +171,15 @@ function Profile({ profile: { person, position, term }, onBack }: { profile: Off
     <DetailPage header={<DetailHeader onBack={onBack} caption="Official Profile" title={fullName(first_name, last_name)} />}>
       <View style={styles.profile}>
         <PersonPhoto person={person} size="large" />
-        <Text style={styles.office}>{office === undefined ? '' : ended ? `Former ${office}` : office}</Text>
-        {ended ? <TermEnded term={term} /> : <TermEnding term={term} on={on} />}
+        <Text style={styles.office}>{office === undefined ? '' : standing === 'ended' ? `Former ${office}` : office}</Text>
+        {standing === 'current' ? <TermEnding term={term} on={on} /> : <TermNotice term={term} standing={standing} />}
       </View>
 
       <DetailSection caption="Position Details">
         {served !== undefined && <LabelValueRow label="In office" value={served} />}
         {role !== undefined && <LabelValueRow label="Role type" value={titleCase(role)} />}
         {political_affiliation !== undefined && <LabelValueRow label="Party" value={political_affiliation} />}
-        <TermDates term={term} ended={ended} />
+        <TermDates term={term} standing={standing} />
       </DetailSection>
 
       <DetailSection caption="Contact">
@@ -261,7 +269,7 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
   office: { fontSize: fontSizes.medium, color: colors.textMuted, textAlign: 'center' },
   termEnds: { ...textStyles.body, fontWeight: fontWeights.semibold, textAlign: 'center' },
-  ended: {
+  notice: {
     alignSelf: 'stretch',
     gap: spacing.xs,
     marginTop: spacing.sm,
@@ -271,8 +279,8 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorder,
     backgroundColor: colors.surface,
   },
-  endedTitle: { ...textStyles.body, fontWeight: fontWeights.semibold },
-  endedNote: { ...textStyles.body, lineHeight: lineHeights.body },
+  noticeTitle: { ...textStyles.body, fontWeight: fontWeights.semibold },
+  noticeText: { ...textStyles.body, lineHeight: lineHeights.body },
   termDates: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
   socialRow: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg },
   // narrower padding than other buttons, so that "Instagram" fits three to a row on a small phone
