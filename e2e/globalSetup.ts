@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { freePort } from '../backend/src/addresses';
 import { ensureWebBuild } from '../backend/src/webBuild';
+import { JOURNEYS_DAY } from './journeysDay';
 
 const root = resolve(__dirname, '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -51,6 +52,7 @@ export default async function globalSetup() {
       RATE_LIMIT_LOGIN: '1000',
       RATE_LIMIT_SIGNUP: '1000',
       RATE_LIMIT_CONTRIBUTIONS: '1000',
+      ORWENLY_TODAY: JOURNEYS_DAY,
     },
   });
   server.stdout.pipe(log);

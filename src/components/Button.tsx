@@ -32,7 +32,8 @@ export function Button({ title, onPress, variant = 'primary', disabled = false, 
       {...linkProps(href)}
       accessibilityRole={opens ? 'link' : 'button'}
       accessibilityLabel={opens ? outsideLinkLabel(title, opens) : title}
-      accessibilityState={{ disabled: inactive, busy, expanded }}
+      accessibilityState={{ disabled: inactive, busy }}
+      aria-expanded={expanded}
       disabled={inactive}
       onPress={href !== undefined && followsLinks ? undefined : onPress}
       style={[styles.frame, frameStyles[variant], inactive && styles.disabled, style]}

@@ -371,15 +371,13 @@ describe('a term', () => {
   ])('the dates of %s are shown on request, and hidden again', async (_case, fetch, endLabel) => {
     await fetch();
     expect(screen.queryByText('Term start')).toBeNull();
-    const show = screen.getByRole('button', { name: 'Show term dates' });
-    expect(show.props.accessibilityState).toMatchObject({ expanded: false });
+    const show = screen.getByRole('button', { name: 'Show term dates', expanded: false });
 
     fireEvent.press(show);
     const texts = shownTexts(screen.root);
     const dates = ['Term start', 'January 3, 2025', endLabel, 'January 3, 2027'];
     expect(texts.filter((text) => dates.includes(text))).toEqual(dates);
-    const hide = screen.getByRole('button', { name: 'Hide term dates' });
-    expect(hide.props.accessibilityState).toMatchObject({ expanded: true });
+    const hide = screen.getByRole('button', { name: 'Hide term dates', expanded: true });
 
     fireEvent.press(hide);
     expect(screen.queryByText('Term start')).toBeNull();
