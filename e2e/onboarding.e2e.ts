@@ -53,9 +53,10 @@ test.describe('onboarding', () => {
     for (const name of ['United States', 'Illinois', 'Cook County', "Illinois's 7th Congressional District"]) {
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     }
-    // the ZIP's centre lies close to its district's line, and the card says so
+    // the ZIP's centre lies close to its district's line, and the card says so (after what the
+    // day says of the district's seat, on a day its term has ended)
     await expect(
-      page.getByRole('button', { name: /Illinois's 7th Congressional District/ }).getByText(/^This location is near the edge of the district\./),
+      page.getByRole('button', { name: /Illinois's 7th Congressional District/ }).getByText(/This location is near the edge of the district\./),
     ).toBeVisible();
     await checkAccessibility(page, 'My Government');
 
