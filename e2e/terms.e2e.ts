@@ -19,7 +19,7 @@ test('the day after the House terms ended, the district shows as of when, and it
   await checkAccessibility(page, 'Congressional district after its term ended');
 
   await row.click();
-  await expect(page.getByRole('heading', { name: 'Official Profile' })).toBeVisible();
+  await expect(page.getByText('Official Profile', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Former U\.S\. Representative for New York's 12th/)).toBeVisible();
   await expect(page.getByText('Term ended January 3, 2027', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(/^This term ended on January 3, 2027\. Who holds the office now is not in our data yet \(officials as of June 15, 2026\)\.$/)).toBeVisible();

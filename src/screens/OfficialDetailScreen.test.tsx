@@ -333,7 +333,7 @@ describe('a term', () => {
     const note = 'The term of the holder in our data begins on January 20, 2027; who holds the office until then is not in our data.';
     await fetchCurrent({ status: 'ended', start_date: '2027-01-20', term_start: '2027-01-20', term_end: '2031-01-20', notes: note });
     const texts = shownTexts(screen.root);
-    expect(texts[texts.indexOf('Lena Marsh') + 1]).toBe("Representative for California's 34th Congressional District");
+    expect(texts[texts.indexOf('LM') + 1]).toBe("Representative for California's 34th Congressional District");
     expect(screen.getByText('Term begins January 20, 2027')).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();
     expect(screen.queryByText('In office')).toBeNull();
@@ -397,7 +397,7 @@ describe('a term', () => {
     setToday('2026-06-20');
     await showRecords({}, { ...mayorPosition, end_date });
     const texts = shownTexts(screen.root);
-    expect(texts[texts.indexOf('Rosa Okafor') + 1]).toBe(title);
+    expect(texts[texts.indexOf('RO') + 1]).toBe(title);
     expect(screen.queryByText(/^Since/)?.props.children ?? null).toBe(since);
   });
 

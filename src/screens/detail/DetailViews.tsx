@@ -2,10 +2,11 @@ import { Fragment, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton, Button, Caption, Heading, outsideLinkLabel, Page, PressableRow, type ButtonProps, type LinkTarget } from '../../components';
-import { InlineLink } from '../../platform/InlineLink';
+import { followsLinks, linkProps } from '../../platform/linkProps';
 import { colors, fontSizes, fontWeights, lineHeights, spacing, textStyles } from '../../theme';
 import type { SourceRecord } from '../../service/records';
 import { vintage } from './formatting';
+import { openLink } from './links';
 import type { DetailState } from './useDetailRecord';
 
 interface DetailHeaderProps {
@@ -169,7 +170,17 @@ const isWebAddress = (url: string) => /^https?:\/\/[^\s/]/i.test(url);
 
 function SourceName({ source: { name, url } }: { source: SourceRecord }) {
   if (url === undefined || !isWebAddress(url)) return <>{name}</>;
-  return <InlineLink text={name} url={url} label={outsideLinkLabel(name, 'web')} style={styles.sourceLink} />;
+  return (
+    <Text
+      {...linkProps(url)}
+      accessibilityRole="link"
+      accessibilityLabel={outsideLinkLabel(name, 'web')}
+      style={styles.sourceLink}
+      onPress={followsLinks ? undefined : () => openLink(url)}
+    >
+      {name}
+    </Text>
+  );
 }
 
 /**
