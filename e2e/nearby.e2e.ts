@@ -10,8 +10,9 @@ test('Nearby lists district offices near a Manhattan position, each with its dis
   await openTab(page, 'Nearby');
   await page.getByRole('button', { name: 'Use My Location' }).click();
   await expect(page.getByText('Near your current position.')).toBeVisible();
-  const representative = page.getByText('U.S. Representative', { exact: true }).first();
-  await expect(representative).toBeVisible();
+  // on the journeys' day the House term has ended, and the senators' offices are the members' listed
+  const member = page.getByText(/^U\.S\. (Representative|Senator)$/).first();
+  await expect(member).toBeVisible();
   await expect(page.getByText(/^\d+(\.\d)? mi away$|^Less than 0\.1 mi away$/).first()).toBeVisible();
   await expect(page.getByText(/New York, NY 100\d\d$/).first()).toBeVisible();
   await expect(page.getByRole('img', { name: /^Map of the \d+ offices? listed and your position$/ })).toBeVisible();
