@@ -51,6 +51,8 @@ describe.each(userStores().map((store) => [store.name, store] as const))('a full
   const databasePath = join(dir, 'orwenly.db');
   let fresh: Awaited<ReturnType<typeof userStore.fresh>>;
   let server: ServerProcess;
+  // Kept so that the process is stopped even when the start outlasts the hook's time.
+  let starting: Promise<ServerProcess> | undefined;
   let token: string;
   let deviceId: number;
 
@@ -67,7 +69,7 @@ describe.each(userStores().map((store) => [store.name, store] as const))('a full
   beforeAll(async () => {
     fresh = await userStore.fresh();
     const many = '1000';
-    server = await startServerProcess(
+    starting = startServerProcess(
       {
         DATABASE_PATH: databasePath,
         ...(fresh.databaseUrl ? { DATABASE_URL: fresh.databaseUrl } : {}),
@@ -79,12 +81,13 @@ describe.each(userStores().map((store) => [store.name, store] as const))('a full
       },
       ['--api-only'],
     );
+    server = await starting;
     token = (await call('POST', '/auth/signup', { body: { name: 'Ada', email: 'ada@example.com', password: 'correct horse battery' } })).body.data.token;
     deviceId = (await call('POST', '/devices', { token, body: { token: 'kept-device', platform: 'ios' } })).body.data.id;
     await call('POST', '/contributions', { token, body: { entity_type: 'agency', suggested_value: 'Acknowledged before' } });
   });
   afterAll(async () => {
-    await server?.stop();
+    await (await starting?.catch(() => undefined))?.stop();
     await fresh?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
