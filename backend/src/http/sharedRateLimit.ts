@@ -1,15 +1,23 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
-import { countHit } from '../records/rateCounters';
+import { BatchedCounts } from '../records/batchedCounts';
 import type { UserDb } from '../records/userDb';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
+// One batch of counts per user database, shared by every route's store.
+const batches = new WeakMap<UserDb, BatchedCounts>();
+
 /**
  * A store for @fastify/rate-limit that counts in the user database's counter table, so that a
  * client's requests are counted together whichever API node they reach. Each route counts apart.
+ * Far from its limit a request is counted in this node's memory and sent with the others in a
+ * batch (BatchedCounts), so that requests from one address do not each rewrite its row.
  */
 export function sharedRateLimitStore(db: UserDb): FastifyRateLimitStoreCtor {
+  let counts = batches.get(db);
+  if (!counts) batches.set(db, (counts = new BatchedCounts(db)));
+  const shared = counts;
   return class SharedRateLimitStore implements FastifyRateLimitStore {
     private readonly prefix: string;
 
@@ -18,10 +26,9 @@ export function sharedRateLimitStore(db: UserDb): FastifyRateLimitStoreCtor {
       this.prefix = typeof prefix === 'string' ? prefix : 'requests ';
     }
 
-    incr(key: string, answer: Answer, timeWindow: number): void {
-      const at = Date.now();
-      countHit(db, `${this.prefix}${key}`, timeWindow, at).then(
-        ({ count, endsAt }) => answer(null, { current: count, ttl: Math.max(0, endsAt - at) }),
+    incr(key: string, answer: Answer, timeWindow: number, max?: number): void {
+      shared.hit(`${this.prefix}${key}`, timeWindow, max ?? Infinity).then(
+        ({ count, ttl }) => answer(null, { current: count, ttl }),
         (error: Error) => answer(error),
       );
     }
