@@ -88,11 +88,12 @@ describe('lookup', () => {
 
   test('finds the jurisdictions at a point, outermost first', async () => {
     const result = await api.getGovmatch(41.8781, -87.6298);
-    expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298, time_elapsed: 0, count: 4 });
-    expect(result?.jurisdictions).toEqual([
+    expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298, time_elapsed: 0, count: 7 });
+    expect(result?.jurisdictions.slice(0, 5)).toEqual([
       { id: 1, name: 'United States', level: 'federal', geoid: null, state_abbr: null, notes: null, wikipedia_url: null, parent_id: null },
       { id: 2, name: 'Illinois', level: 'state', geoid: '17', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 1 },
       { id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 2 },
+      { id: 4, name: 'Chicago', level: 'municipal', geoid: '1714000', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 3 },
       { id: 30001707, name: "Illinois's 7th Congressional District", level: 'congressional_district', geoid: '1707', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 2 },
     ]);
   });

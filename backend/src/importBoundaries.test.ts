@@ -50,16 +50,16 @@ test('the command adds a place to the database, linked to the catalog record wit
   const server = await build({ databasePath: join(dir, 'orwenly.db') }, dir);
   try {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298');
-    expect(body.data.map((j: any) => [j.id, j.name, j.level])).toEqual([
+    expect(body.data.slice(0, 5).map((j: any) => [j.id, j.name, j.level])).toEqual([
       [1, 'United States', 'federal'],
       [2, 'Illinois', 'state'],
       [3, 'Cook County', 'county'],
-      [30001707, "Illinois's 7th Congressional District", 'congressional_district'],
       [4, 'Chicago', 'municipal'],
+      [30001707, "Illinois's 7th Congressional District", 'congressional_district'],
     ]);
-    // Outside the imported box the city is not found.
+    // Outside the imported box the city is not found: the imported outline stands in for the built-in one.
     const outside = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.98&longitude=-87.9');
-    expect(outside.body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'congressional_district']);
+    expect(outside.body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'congressional_district', 'state_upper', 'state_lower']);
   } finally {
     await server.app.close();
   }
@@ -102,15 +102,19 @@ test('a state legislative district lists the legislators of its chamber and dist
       { GEOID: '17999', NAME: '999', STATEFP: '17', geometry: box(-88.3, 41.6, -88.2, 41.7) },
     ),
   );
-  expect(importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'state_upper'))).toEqual({ added: 2, updated: 0, linked: 1 });
+  // District 3 is built in: the import replaces its outline and keeps its record.
+  expect(importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'state_upper'))).toEqual({ added: 1, updated: 1, linked: 1 });
   db.close();
 
   const server = await build({ databasePath }, dir);
   try {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298');
-    expect(body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'congressional_district', 'state_upper']);
-    const district = body.data[4];
-    expect(district).toMatchObject({ name: 'Illinois Senate District 3', geoid: '17003', parent_id: 2 });
+    expect(body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'municipal', 'congressional_district', 'state_upper', 'state_lower']);
+    const district = body.data[5];
+    expect(district).toMatchObject({ name: 'Illinois State Senate District 3', geoid: '17003', parent_id: 2 });
+    // The imported districts replace the built-in ones of their chamber and state: outside them, no senate district.
+    const elsewhere = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.98&longitude=-87.9');
+    expect(elsewhere.body.data.map((j: any) => j.level)).toEqual(['federal', 'state', 'county', 'municipal', 'congressional_district', 'state_lower']);
     const page = await server.call('GET', `/api/v1/jurisdictions/${district.id}?include=officials`);
     expect(page.body.data.officials.map((o: any) => [o.position.id, o.current_holder.id, o.body.name])).toEqual([[seats[0].id, seats[0].person_id, 'Illinois Senate']]);
     // The state still lists the seat among all of its legislature's.
@@ -132,7 +136,7 @@ test("a place file links a city of the national records: the point then finds it
     const index = loadPointIndex();
     expect(importBoundaries(db, index, await readBoundaryFile(file, 'place'))).toEqual({ added: 0, updated: 1, linked: 0 });
     const found = jurisdictionsAtPoint(db, index, 29.7604, -95.3698);
-    expect(found.map((j) => j.name)).toEqual(['United States', 'Texas', 'Harris County', "Texas's 18th Congressional District", 'Houston']);
+    expect(found.slice(0, 5).map((j) => j.name)).toEqual(['United States', 'Texas', 'Harris County', 'Houston', "Texas's 18th Congressional District"]);
     expect(getJurisdiction(db, placeId('4835000'), new Set(['officials']))?.officials).toEqual([
       expect.objectContaining({ position: expect.objectContaining({ position: 'Mayor of Houston' }), current_holder: expect.objectContaining({ last_name: 'Whitmire' }) }),
     ]);

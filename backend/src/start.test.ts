@@ -57,7 +57,7 @@ describe('the started server', () => {
     const zip = await fetch(`${url}/search?q=60624&format=json`);
     expect((await zip.json())[0]).toMatchObject({ precision: 'zip', congressional_districts: ['IL-03', 'IL-07'] });
     const point = await fetch(`${url}/api/v1/jurisdictions/at_point?latitude=30.2672&longitude=-97.7431`);
-    expect((await point.json()).data.map((j: { name: string }) => j.name)).toEqual(['United States', 'Texas', 'Travis County', "Texas's 37th Congressional District"]);
+    expect((await point.json()).data.map((j: { name: string }) => j.name)).toEqual(['United States', 'Texas', 'Travis County', 'Austin', "Texas's 37th Congressional District", 'Texas State Senate District 14', 'Texas State House District 49']);
   });
 
   test('a contribution acknowledged with 201 survives kill -9 right after', async () => {

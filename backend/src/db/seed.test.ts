@@ -40,8 +40,9 @@ test('fills the catalog records, every state and county, and the national record
   expect(ownCounties.map((c) => c.name)).toEqual(['District of Columbia', 'Guam']);
   expect(counts()).toEqual({
     // The nation and Chicago, every state and county (Illinois and Cook County are catalog records;
-    // the District of Columbia and Guam are not also counties), the districts and the cities but Chicago.
-    jurisdictions: 2 + listStates().length + listCounties().length - ownCounties.length + nation.districts.length + nation.cities.length - 1,
+    // the District of Columbia and Guam are not also counties), the districts, the state senate and
+    // house districts and the cities but Chicago.
+    jurisdictions: 2 + listStates().length + listCounties().length - ownCounties.length + nation.districts.length + (nation.legislative_districts ?? []).length + nation.cities.length - 1,
     agencies: 17,
     services: 31,
     bodies: 2 + nation.bodies.length,

@@ -65,11 +65,12 @@ describe('readBoundaryFile', () => {
     const index = loadPointIndex();
     const added = index.add(await readBoundaryFile(at('places.shp'), 'place'));
     expect(added.map((a) => a.countyGeoid)).toEqual(['17031', '08043']);
-    const names = (lat: number, lng: number) => index.lookup(lat, lng).filter((a) => a.level !== 'congressional_district').map((a) => a.name);
+    const names = (lat: number, lng: number) => index.lookup(lat, lng).filter((a) => ['state', 'county', 'place'].includes(a.level)).map((a) => a.name);
     expect(names(42.045, -87.69)).toEqual(['Illinois', 'Cook County', 'Evanston']);
     expect(names(38.44, -105.23)).toEqual(['Colorado', 'Fremont County']);
     expect(names(38.44, -105.1)).toEqual(['Colorado', 'Fremont County', 'Cañon City']);
-  });
+    // The first lookup in a process reads every built-in outline.
+  }, 60_000);
 
   const geojson = (properties: object, geometry: object = { type: 'Polygon', coordinates: [square(-87.69, 42.045, 0.02)] }) =>
     JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', properties, geometry }] });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ATLAS_FILE, readBuiltInOutlines, type BuiltInOutlines, type OutlineSources } from './builtInOutlines';
-import { DISTRICTS_FILE, NATION_DATA_DIR } from '../nation/nationData';
+import { DISTRICTS_FILE, LEGISLATIVE_DISTRICTS_FILE, NATION_DATA_DIR, PLACES_FILE } from '../nation/nationData';
 import { encodeOutline } from '../nation/outline';
 
 let dir: string;
@@ -18,7 +18,7 @@ beforeAll(() => {
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'orwenly-outlines-'));
   kept = path.join(dir, 'orwenly.db-outlines');
-  sources = { atlasFile: path.join(dir, 'counties.json'), districtsFile: path.join(dir, 'districts.json') };
+  sources = { atlasFile: path.join(dir, 'counties.json'), districtsFile: path.join(dir, 'districts.json'), layerFiles: [LEGISLATIVE_DISTRICTS_FILE, PLACES_FILE].map((file) => path.join(NATION_DATA_DIR, file)) };
   copyFileSync(ATLAS_FILE, sources.atlasFile);
   copyFileSync(path.join(NATION_DATA_DIR, DISTRICTS_FILE), sources.districtsFile);
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync, fstatSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { endianness } from 'node:os';
 import path from 'node:path';
 import { feature } from 'topojson-client';
@@ -7,7 +7,8 @@ import type { Feature, MultiPolygon, Polygon } from 'geojson';
 
 import { polygonsOf, type Rings } from './geometry';
 import { decodeOutline } from '../nation/outline';
-import { DISTRICTS_FILE, NATION_DATA_DIR, nationDigest, loadNationData, type DistrictOutlines } from '../nation/nationData';
+import { DISTRICTS_FILE, LEGISLATIVE_DISTRICTS_FILE, NATION_DATA_DIR, PLACES_FILE, nationDigest, loadNationData, type DistrictOutlines } from '../nation/nationData';
+import type { AreaLevel } from './types';
 
 /**
  * The outlines the service comes with, as plain coordinates: the counties of the atlas (its
@@ -20,10 +21,20 @@ import { DISTRICTS_FILE, NATION_DATA_DIR, nationDigest, loadNationData, type Dis
 export interface BuiltInOutlines {
   counties: { geoid: string; name: string; polygons: Rings[] }[];
   districts: { geoid: string; name: string; stateFips: string; polygons: Rings[] }[];
+  /** The smaller layers (state legislative districts, places), tens of thousands of outlines: kept in single precision. */
+  layers: LayerOutline[];
+}
+
+export interface LayerOutline {
+  level: AreaLevel;
+  geoid: string;
+  name: string;
+  stateFips: string;
+  polygons: Rings[];
 }
 
 /** Bump when the code that reads the sources into outlines (polygonsOf, decodeOutline, topojson-client) changes what it gives. */
-const FORMAT = 1;
+const FORMAT = 2;
 const MAGIC = 'orwenly outlines\n';
 
 /** The 2023 Census cartographic county boundaries (states, DC and territories), 1:10m. */
@@ -38,11 +49,15 @@ export function atlasFeatures(collection: 'counties' | 'states', topology: Atlas
 }
 
 /** What the outlines are made from: a change to any of these bytes makes a kept file stale. */
-function sourcesKey(atlas: Buffer, districts: Buffer): string {
-  return createHash('sha256').update(`${FORMAT}\n`).update(atlas).update(districts).update(nationDigest()).digest('hex');
+function sourcesKey(atlas: Buffer, districts: Buffer, layers: Buffer[]): string {
+  const hash = createHash('sha256').update(`${FORMAT}\n`).update(atlas).update(districts);
+  for (const layer of layers) hash.update(layer);
+  return hash.update(nationDigest()).digest('hex');
 }
 
-function fromSources(atlas: Buffer, districtsFile: Buffer): BuiltInOutlines {
+const singlePrecision = (polygons: Rings[]): Rings[] => polygons.map((rings) => rings.map((ring) => Float32Array.from(ring)));
+
+function fromSources(atlas: Buffer, districtsFile: Buffer, layerFiles: Buffer[]): BuiltInOutlines {
   const counties = atlasFeatures('counties', JSON.parse(atlas.toString('utf8')) as AtlasTopology)
     .filter((f) => f.geometry)
     .map((f) => ({ geoid: String(f.id), name: f.properties.name, polygons: polygonsOf(f.geometry) }));
@@ -51,18 +66,27 @@ function fromSources(atlas: Buffer, districtsFile: Buffer): BuiltInOutlines {
     const outline = outlines[d.geoid];
     return outline ? [{ geoid: d.geoid, name: d.name, stateFips: d.state_fips, polygons: decodeOutline(outline) }] : [];
   });
-  return { counties, districts };
+  const layerOutlines = Object.assign({}, ...layerFiles.map((file) => (JSON.parse(file.toString('utf8')) as DistrictOutlines).outlines)) as DistrictOutlines['outlines'];
+  const { legislative_districts = [], cities } = loadNationData().data;
+  const records = [...legislative_districts, ...cities.map((c) => ({ ...c, level: 'place' as const }))];
+  const layers = records.flatMap((d) => {
+    const outline = layerOutlines[`${d.level}:${d.geoid}`];
+    return outline ? [{ level: d.level, geoid: d.geoid, name: d.name, stateFips: d.state_fips, polygons: singlePrecision(decodeOutline(outline)) }] : [];
+  });
+  return { counties, districts, layers };
 }
 
 // The file: MAGIC, a line with the length of the header, the header (JSON: the key, then each
-// outline's fields with the lengths of its rings), padding to 8 bytes, then every ring's
-// coordinates in order as 64-bit floats in this machine's order (only little-endian machines keep
-// the file, so that it reads the same on every machine that reads it).
+// outline's fields with the lengths of its rings), padding to 8 bytes, then the rings of the
+// counties and districts in order as 64-bit floats, then those of the layers as 32-bit floats,
+// in this machine's order (only little-endian machines keep the file, so that it reads the same
+// on every machine that reads it).
 type Lengths = number[][];
 interface Header {
   key: string;
   counties: [string, string, Lengths][];
   districts: [string, string, string, Lengths][];
+  layers: [AreaLevel, string, string, string, Lengths][];
 }
 
 const lengthsOf = (polygons: Rings[]): Lengths => polygons.map((rings) => rings.map((ring) => ring.length));
@@ -72,19 +96,29 @@ function encode(outlines: BuiltInOutlines, key: string): Buffer {
     key,
     counties: outlines.counties.map((c) => [c.geoid, c.name, lengthsOf(c.polygons)]),
     districts: outlines.districts.map((d) => [d.geoid, d.name, d.stateFips, lengthsOf(d.polygons)]),
+    layers: outlines.layers.map((l) => [l.level, l.geoid, l.name, l.stateFips, lengthsOf(l.polygons)]),
   };
   const json = Buffer.from(JSON.stringify(header));
   const head = Buffer.from(`${MAGIC}${json.length}\n`);
   const start = Math.ceil((head.length + json.length) / 8) * 8;
-  const rings = [...outlines.counties, ...outlines.districts].flatMap((o) => o.polygons.flat());
-  const values = new Float64Array(rings.reduce((sum, ring) => sum + ring.length, 0));
+  const doubles = packed(Float64Array, [...outlines.counties, ...outlines.districts]);
+  const singles = packed(Float32Array, outlines.layers);
+  return Buffer.concat([head, json, Buffer.alloc(start - head.length - json.length), new Uint8Array(doubles.buffer), new Uint8Array(singles.buffer)]);
+}
+
+function packed<T extends Float64Array | Float32Array>(Values: { new (length: number): T }, outlines: { polygons: Rings[] }[]): T {
+  const rings = outlines.flatMap((o) => o.polygons.flat());
+  const values = new Values(rings.reduce((sum, ring) => sum + ring.length, 0));
   let at = 0;
   for (const ring of rings) {
     values.set(ring, at);
     at += ring.length;
   }
-  return Buffer.concat([head, json, Buffer.alloc(start - head.length - json.length), new Uint8Array(values.buffer)]);
+  return values;
 }
+
+/** The values the outlines' rings hold, from their lengths (each outline's last field). */
+const valueCount = (outlines: unknown[][]) => outlines.reduce((sum: number, o) => sum + (o[o.length - 1] as Lengths).flat().reduce((a, b) => a + b, 0), 0);
 
 /** Reads `length` bytes at `position` of the open file into `into`; false when the file ends first. */
 function readFully(fd: number, into: Uint8Array, position: number): boolean {
@@ -116,16 +150,18 @@ function readKept(file: string, key: string): BuiltInOutlines | undefined {
     const jsonLength = Number(head.toString('latin1', MAGIC.length, lineEnd));
     if (!Number.isSafeInteger(jsonLength)) return undefined;
     const start = Math.ceil((lineEnd + 1 + jsonLength) / 8) * 8;
-    const count = (size - start) / 8;
-    if (!Number.isInteger(count) || count <= 0) return undefined;
     const json = Buffer.alloc(jsonLength);
     if (!readFully(fd, json, lineEnd + 1)) return undefined;
     const header = JSON.parse(json.toString('utf8')) as Header;
-    if (header.key !== key) return undefined;
-    // Read straight into memory of its own, aligned for the views below.
-    const values = new Float64Array(count);
-    if (!readFully(fd, new Uint8Array(values.buffer), start)) return undefined;
-    return outlinesOf(header, values);
+    if (header.key !== key || !Array.isArray(header.layers)) return undefined;
+    const doubles = valueCount(header.counties) + valueCount(header.districts);
+    const singles = valueCount(header.layers);
+    if (size !== start + doubles * 8 + singles * 4) return undefined;
+    // Read straight into memory of their own, aligned for the views below.
+    const values = new Float64Array(doubles);
+    const layerValues = new Float32Array(singles);
+    if (!readFully(fd, new Uint8Array(values.buffer), start) || !readFully(fd, new Uint8Array(layerValues.buffer), start + doubles * 8)) return undefined;
+    return outlinesOf(header, values, layerValues);
   } catch {
     return undefined;
   } finally {
@@ -133,20 +169,25 @@ function readKept(file: string, key: string): BuiltInOutlines | undefined {
   }
 }
 
-/** The header's outlines over the values, or undefined when their lengths do not add up to them. */
-function outlinesOf(header: Header, values: Float64Array): BuiltInOutlines | undefined {
-  let at = 0;
-  const take = (lengths: Lengths): Rings[] =>
-    lengths.map((rings) =>
-      rings.map((length) => {
-        const ring = values.subarray(at, at + length);
-        at += length;
-        return ring;
-      }),
-    );
+/** The header's outlines over the values (whose lengths were checked against the header's). */
+function outlinesOf(header: Header, values: Float64Array, layerValues: Float32Array): BuiltInOutlines {
+  const taker = (from: Float64Array | Float32Array) => {
+    let at = 0;
+    return (lengths: Lengths): Rings[] =>
+      lengths.map((rings) =>
+        rings.map((length) => {
+          const ring = from.subarray(at, at + length);
+          at += length;
+          return ring;
+        }),
+      );
+  };
+  const take = taker(values);
   const counties = header.counties.map(([geoid, name, lengths]) => ({ geoid, name, polygons: take(lengths) }));
   const districts = header.districts.map(([geoid, name, stateFips, lengths]) => ({ geoid, name, stateFips, polygons: take(lengths) }));
-  return at === values.length ? { counties, districts } : undefined;
+  const takeLayer = taker(layerValues);
+  const layers = header.layers.map(([level, geoid, name, stateFips, lengths]) => ({ level, geoid, name, stateFips, polygons: takeLayer(lengths) }));
+  return { counties, districts, layers };
 }
 
 function keep(file: string, contents: Buffer): void {
@@ -164,9 +205,14 @@ function keep(file: string, contents: Buffer): void {
 export interface OutlineSources {
   atlasFile: string;
   districtsFile: string;
+  layerFiles: string[];
 }
 
-const BUNDLED_SOURCES: OutlineSources = { atlasFile: ATLAS_FILE, districtsFile: path.join(NATION_DATA_DIR, DISTRICTS_FILE) };
+const BUNDLED_SOURCES: OutlineSources = {
+  atlasFile: ATLAS_FILE,
+  districtsFile: path.join(NATION_DATA_DIR, DISTRICTS_FILE),
+  layerFiles: [LEGISLATIVE_DISTRICTS_FILE, PLACES_FILE].map((file) => path.join(NATION_DATA_DIR, file)),
+};
 
 /**
  * The outlines from their sources, or from `keptFile` when it was made from the same sources;
@@ -175,11 +221,13 @@ const BUNDLED_SOURCES: OutlineSources = { atlasFile: ATLAS_FILE, districtsFile: 
 export function readBuiltInOutlines(keptFile?: string, sources: OutlineSources = BUNDLED_SOURCES): BuiltInOutlines {
   const atlas = readFileSync(sources.atlasFile);
   const districts = readFileSync(sources.districtsFile);
-  if (!keptFile || endianness() !== 'LE') return fromSources(atlas, districts);
-  const key = sourcesKey(atlas, districts);
+  // The national build reads counties before it has written the layers for the first time.
+  const layers = sources.layerFiles.map((file) => (existsSync(file) ? readFileSync(file) : Buffer.from('{"outlines":{}}')));
+  if (!keptFile || endianness() !== 'LE') return fromSources(atlas, districts, layers);
+  const key = sourcesKey(atlas, districts, layers);
   const found = readKept(keptFile, key);
   if (found) return found;
-  const outlines = fromSources(atlas, districts);
+  const outlines = fromSources(atlas, districts, layers);
   keep(keptFile, encode(outlines, key));
   return outlines;
 }

@@ -1,7 +1,7 @@
 import type { MultiPolygon, Polygon, Position } from 'geojson';
 
-/** A ring as a flat list of coordinates, x0 y0 x1 y1 ..., closed (first point repeated last). */
-export type Ring = Float64Array;
+/** A ring as a flat list of coordinates, x0 y0 x1 y1 ..., closed (first point repeated last); single precision (0.6 m at most) where there are many. */
+export type Ring = Float64Array | Float32Array;
 /** An outer ring followed by its holes. */
 export type Rings = Ring[];
 
@@ -72,6 +72,11 @@ function ringArea(ring: Ring): number {
   let sum = 0;
   for (let i = 2; i < ring.length; i += 2) sum += ring[i - 2] * ring[i + 1] - ring[i] * ring[i - 1];
   return Math.abs(sum / 2);
+}
+
+/** The polygons' area in square degrees (outer rings less their holes): only for comparing areas at one latitude. */
+export function areaOf(polygons: Rings[]): number {
+  return polygons.reduce((sum, rings) => sum + ringArea(rings[0]) - rings.slice(1).reduce((holes, ring) => holes + ringArea(ring), 0), 0);
 }
 
 /**

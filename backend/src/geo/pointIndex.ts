@@ -68,9 +68,53 @@ function districts(): Districts {
   return districtIndex;
 }
 
-/** The county holding the point, or whose outline passes within SNAP_KM of it. */
-export function countyAtPoint(lat: number, lng: number): Area | undefined {
-  return counties().containing(lng, lat)[0] ?? counties().nearest(lng, lat, SNAP_KM);
+let layerIndex: ShapeIndex<Area> | undefined;
+
+/** The state legislative districts and incorporated places of the derived national data, shared by every index in the process. */
+function layers(): ShapeIndex<Area> {
+  if (!layerIndex) {
+    const shapes: BoundaryShape[] = [];
+    for (const l of builtInOutlines().layers) {
+      const state = stateAreas.get(l.stateFips);
+      if (!state) continue;
+      shapes.push({ area: Object.freeze({ geoid: l.geoid, name: l.name, level: l.level, stateFips: l.stateFips, stateAbbr: state.stateAbbr }), polygons: l.polygons });
+    }
+    layerIndex = indexOf(shapes);
+  }
+  return layerIndex;
+}
+
+const LEGISLATIVE: AreaLevel[] = ['state_upper', 'state_lower'];
+
+/**
+ * The state's senate and house districts holding the point, or passing within SNAP_KM of it (the
+ * outlines end at the shore), but not those of a chamber whose districts were imported: an
+ * imported map (redrawn since the built-in one) replaces the built-in one for its state.
+ */
+function legislativeAt(lng: number, lat: number, stateFips: string, replaced: Set<string>, here: Area[]): Area[] {
+  const index = layers();
+  const inState = (area: Area) => area.stateFips === stateFips && LEGISLATIVE.includes(area.level) && !replaced.has(`${area.level}:${area.stateFips}`);
+  const found = here.filter(inState);
+  for (const level of LEGISLATIVE) {
+    if (found.some((a) => a.level === level) || replaced.has(`${level}:${stateFips}`)) continue;
+    const near = index.nearest(lng, lat, SNAP_KM, (area) => area.level === level && inState(area));
+    if (near) found.push(near);
+  }
+  return found;
+}
+
+const outsideVariants = new WeakMap<Area, Area>();
+
+/** The county as it is answered for a point in none of its places. */
+function outsidePlaces(county: Area): Area {
+  let variant = outsideVariants.get(county);
+  if (!variant) outsideVariants.set(county, (variant = Object.freeze({ ...county, outsidePlaces: true })));
+  return variant;
+}
+
+/** The county holding the point, or whose outline passes within `km` of it. */
+export function countyAtPoint(lat: number, lng: number, km = SNAP_KM): Area | undefined {
+  return counties().containing(lng, lat)[0] ?? counties().nearest(lng, lat, km);
 }
 
 /** The district of the state holding the point (or within SNAP_KM of it), flagged when another district is near. */
@@ -97,8 +141,11 @@ function byLevelThenName(a: Area, b: Area): number {
  */
 export function loadPointIndex(): PointIndex {
   districts();
+  layers();
   const imported = new Map<string, BoundaryShape>();
   let importedIndex = indexOf([]);
+  // "state_upper:48": a chamber of a state whose districts were imported.
+  let replaced = new Set<string>();
 
   return {
     lookup(lat, lng) {
@@ -107,10 +154,19 @@ export function loadPointIndex(): PointIndex {
       if (!county) return [];
       const state = stateAreas.get(county.stateFips);
       const district = districtAt(lng, lat, county.stateFips);
-      const smaller = importedIndex.containing(lng, lat).sort(byLevelThenName);
-      // The District of Columbia is its own county: it is listed once, as the state-level record.
-      const areas = state && county.name === state.name ? [state] : state ? [state, county] : [county];
-      return district ? [...areas, district, ...smaller] : [...areas, ...smaller];
+      const here = layers().containing(lng, lat);
+      const importedHere = importedIndex.containing(lng, lat);
+      // An imported place outline (newer than the built-in one) stands in for the built-in one.
+      const places = [
+        ...here.filter((a) => a.level === 'place' && a.stateFips === county.stateFips && !imported.has(`place:${a.geoid}`)),
+        ...importedHere.filter((a) => a.level === 'place'),
+      ].sort(byLevelThenName);
+      const townships = importedHere.filter((a) => a.level === 'county_subdivision').sort(byLevelThenName);
+      const smaller = [...legislativeAt(lng, lat, county.stateFips, replaced, here), ...importedHere.filter((a) => a.level !== 'place' && a.level !== 'county_subdivision')].sort(byLevelThenName);
+      // The District of Columbia is its own county and its own city: it is listed once, as the state-level record.
+      if (state && county.name === state.name) return [state, ...(district ? [district] : []), ...smaller];
+      const local = [places.length > 0 || townships.length > 0 ? county : outsidePlaces(county), ...townships, ...places];
+      return [...(state ? [state] : []), ...local, ...(district ? [district] : []), ...smaller];
     },
 
     add(features: BoundaryFeature[]) {
@@ -131,6 +187,7 @@ export function loadPointIndex(): PointIndex {
       });
       for (const shape of added) imported.set(`${shape.area.level}:${shape.area.geoid}`, shape);
       importedIndex = indexOf([...imported.values()]);
+      replaced = new Set([...imported.values()].filter((s) => LEGISLATIVE.includes(s.area.level)).map((s) => `${s.area.level}:${s.area.stateFips}`));
       return added.map((s) => s.area);
     },
   };

@@ -1,5 +1,5 @@
 import Flatbush from 'flatbush';
-import { bboxOf, degreesAround, KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type Rings } from './geometry';
+import { bboxOf, degreesAround, KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type Ring, type Rings } from './geometry';
 
 export interface Shape<T> {
   item: T;
@@ -14,7 +14,7 @@ const EDGES_PER_CHUNK = 32;
  * test or a distance reads only the runs near the point, not a coastline of 40,000 points.
  */
 class PolygonEdges {
-  private readonly chunks: { ring: Float64Array; from: number; to: number }[] = [];
+  private readonly chunks: { ring: Ring; from: number; to: number }[] = [];
   private readonly tree: InstanceType<typeof Flatbush>;
 
   constructor(rings: Rings) {

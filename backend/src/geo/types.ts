@@ -21,6 +21,8 @@ export interface Area {
   countyGeoid?: string;
   /** A congressional district whose line to another district passes within EDGE_KM of the point looked up. */
   nearEdge?: boolean;
+  /** A county, for a point looked up that lies in none of its incorporated places. */
+  outsidePlaces?: boolean;
 }
 
 export interface BoundaryFeature extends Area {
@@ -30,7 +32,8 @@ export interface BoundaryFeature extends Area {
 export interface PointIndex {
   /**
    * Areas containing the point, outermost first: state, county (not for the District of Columbia,
-   * which is both), congressional district, then smaller ones; [] off land (>3 km from any county).
+   * which is both), the incorporated place (when in one), congressional district, state senate and
+   * house districts, then smaller ones; [] off land (>3 km from any county).
    */
   lookup(lat: number, lng: number): Area[];
   /**

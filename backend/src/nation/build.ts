@@ -13,16 +13,19 @@ import { load as loadYaml } from 'js-yaml';
 import type { FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 
 import { repoRoot } from '../config';
-import { countyAtPoint, createGazetteer, readGazetteerTable } from '../geo';
 import { stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId } from './divisions';
 import { today } from '../clock';
 import { checkSanity, freshnessReport, printFreshness, type FreshnessReport } from './freshness';
 import { encodeOutline, type EncodedOutline } from './outline';
 import { fetchedVintages } from './sourceList';
+import { readLegislativeDistricts, type UnmatchedSeat } from './legislativeDistricts';
+import { placeFinder, readPlaces } from './places';
 import {
   COMMITTED_DATA_DIR,
   DISTRICTS_FILE,
+  LEGISLATIVE_DISTRICTS_FILE,
+  PLACES_FILE,
   NATION_FILE,
   VINTAGE_FILE,
   nationalId,
@@ -43,6 +46,8 @@ const CURRENT_ON = '2026-12-23';
 const NEW_CONGRESS_STARTS = '2027-01-03';
 export const SOURCES: Record<string, Source> = {
   census: { name: 'U.S. Census Bureau', url: 'https://www.census.gov/geographies/mapping-files/time-series/geo/cartographic-boundary.html', retrieved: '2024' },
+  tiger_places: { name: 'U.S. Census Bureau, TIGER/Line places', url: 'https://www.census.gov/geographies/mapping-files/time-series/geo/tiger-line-file.html', retrieved: '2019' },
+  tiger_sld: { name: 'U.S. Census Bureau, TIGER/Line state legislative districts', url: 'https://www.census.gov/geographies/mapping-files/time-series/geo/tiger-line-file.html', retrieved: '2024' },
   congress: { name: 'congress-legislators', url: 'https://github.com/unitedstates/congress-legislators', retrieved: '2026-06-15' },
   openstates: { name: 'Open States', url: 'https://github.com/openstates/people', retrieved: '2026-08-05' },
   ocd: { name: 'Open Civic Data division ids', url: 'https://github.com/opencivicdata/ocd-division-ids', retrieved: '2025-12-08' },
@@ -553,60 +558,80 @@ function readStates(dir: string, divisions: Set<string>) {
   return { people, offices, bodies: [...bodies.values()], unknownDivisions };
 }
 
-function readCities(dir: string) {
+/** Said of a city whose only mayor records have ended. */
+export const NO_CURRENT_MAYOR = 'The data has no current mayor';
+
+/**
+ * The mayors Open States lists, each on the place its municipality is: joined through the
+ * division ids, or by the place's name where the division table lacks the city or spells it
+ * otherwise ("Saint Paul", "Boise", "Nashville"). A mayor's title names the state when two
+ * cities with mayors share a name.
+ */
+function readMayors(dir: string, places: CityRecord[]) {
   const geoidOfDivision = new Map(
     readCsv(path.join(dir, 'ocd', 'us_census_places.csv'))
       .filter((row) => row.census_geoid.startsWith('place-'))
       .map((row) => [row.id, row.census_geoid.slice('place-'.length)]),
   );
-  const gazetteer = createGazetteer(readGazetteerTable());
-  const cities: CityRecord[] = [];
+  const byGeoid = new Map(places.map((p) => [p.geoid, p]));
+  const findPlace = placeFinder(places);
   const people: PersonRecord[] = [];
   const offices: OfficeRecord[] = [];
   const missing: string[] = [];
+  const seen = new Set<string>();
   for (const folder of stateFolders(dir)) {
     const state = stateByAbbr(folder) as NonNullable<ReturnType<typeof stateByAbbr>>;
     const listFile = path.join(dir, 'openstates', 'data', folder, 'municipalities.yml');
     if (!existsSync(listFile)) continue;
     const mayors = new Map<string, { person: OsPerson; role: OsRole }[]>();
+    const hadMayor = new Set<string>();
     for (const p of readPeople(path.join(dir, 'openstates', 'data', folder, 'municipalities'))) {
       for (const role of p.roles ?? []) {
-        if (role.type !== 'mayor' || !role.jurisdiction || endedBySnapshot(role)) continue;
+        if (role.type !== 'mayor' || !role.jurisdiction) continue;
+        hadMayor.add(role.jurisdiction);
+        if (endedBySnapshot(role)) continue;
         mayors.set(role.jurisdiction, [...(mayors.get(role.jurisdiction) ?? []), { person: p, role }]);
       }
     }
     for (const entry of readYaml<{ name: string; id: string }[]>(listFile)) {
       const division = entry.id.replace(/^ocd-jurisdiction\//, 'ocd-division/').replace(/\/government$/, '');
-      const geoid = geoidOfDivision.get(division);
-      const found = gazetteer.search(`${entry.name}, ${state.abbr}`, 1).find((p) => p.precision === 'city');
-      const county = found && countyAtPoint(Number(found.lat), Number(found.lon));
-      if (!geoid || !found || !county || county.stateFips !== state.fips) {
+      const place = byGeoid.get(geoidOfDivision.get(division) ?? '') ?? findPlace(state.fips, entry.name);
+      if (!place) {
         missing.push(`${entry.name}, ${state.abbr}`);
         continue;
       }
-      if (cities.some((c) => c.geoid === geoid)) continue;
-      cities.push({ geoid, name: entry.name, state_fips: state.fips, county_geoid: county.geoid, lat: Number(found.lat), lng: Number(found.lon), sources: ['openstates', 'ocd'] });
+      if (seen.has(place.geoid)) continue;
+      seen.add(place.geoid);
       // The mayor begun last (ended or not: that is judged on the day of a request).
       const candidates = (mayors.get(entry.id) ?? []).sort(byKey((m) => m.person.id));
       const latest = latestRole(candidates.map((m) => m.role));
       const mayor = candidates.find((m) => m.role === latest);
-      if (!mayor) continue;
+      if (!mayor) {
+        if (hadMayor.has(entry.id)) place.notes = NO_CURRENT_MAYOR;
+        continue;
+      }
+      place.sources = [...new Set([...place.sources, 'openstates', 'ocd'])];
       const person = openStatesPerson(mayor.person);
       people.push(person);
       offices.push({
-        id: nationalId(`office:${geoid}:mayor`),
+        id: nationalId(`office:${place.geoid}:mayor`),
         kind: 'mayor',
-        at: `place:${geoid}`,
+        at: `place:${place.geoid}`,
         label: 'Mayor',
-        position: `Mayor of ${entry.name}`,
-        seat: `place:${geoid}:mayor`,
+        position: `Mayor of ${place.name}`,
+        seat: `place:${place.geoid}:mayor`,
         ...stretchOf((mayor.person.roles ?? []).filter((r) => r.type === 'mayor' && r.jurisdiction === entry.id), mayor.role),
         person_id: person.id,
       });
     }
   }
-  cities.sort(byKey((c) => c.geoid));
-  return { cities, people, offices, missing };
+  const named = new Map<string, number>();
+  for (const o of offices) named.set(o.position, (named.get(o.position) ?? 0) + 1);
+  for (const o of offices) {
+    const place = byGeoid.get(o.at.slice('place:'.length)) as CityRecord;
+    if ((named.get(o.position) ?? 0) > 1) o.position = `${o.position}, ${stateName(place.state_fips)}`;
+  }
+  return { people, offices, missing };
 }
 
 function readZipDistricts(dir: string): Record<string, string> {
@@ -656,9 +681,18 @@ export interface BuildCounts {
   legislators: number;
   bodies: number;
   cities: number;
+  /** Places that are one government with their county. */
+  consolidated: string[];
   mayors: number;
-  citiesNotPlaced: number;
+  /** Open States municipalities that are no incorporated place of the Census file (townships, counties, unincorporated communities). */
+  citiesNotPlaced: string[];
+  /** Census places too far from every county outline to be placed in one (small islands). */
+  placesWithoutCounty: string[];
   legislatorsWithoutDivision: number;
+  legislativeDistricts: number;
+  legislativeDistrictsWithoutMember: number;
+  /** State legislators whose seat no district of the Census files stands for, with why. */
+  seatsWithoutDistrict: UnmatchedSeat[];
   zips: number;
   freshness: FreshnessReport;
 }
@@ -673,7 +707,12 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
   const executive = readExecutive(sourceDir);
   const divisions = new Set(['us_sldu.csv', 'us_sldl.csv'].flatMap((file) => readCsv(path.join(sourceDir, 'ocd', file)).map((row) => row.id)));
   const states = readStates(sourceDir, divisions);
-  const cities = readCities(sourceDir);
+  const { places, unplaced } = readPlaces(sourceDir);
+  const cities = readMayors(
+    sourceDir,
+    places.map((p) => p.record),
+  );
+  const legislative = readLegislativeDistricts(sourceDir, states.offices);
 
   // A person holding two offices (rare) is one record; the first reading of them wins.
   const people = new Map<number, PersonRecord>();
@@ -690,7 +729,8 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     territories,
     redistricting: readRedistricting(sourceDir),
     districts: districts.map((d) => d.record),
-    cities: cities.cities,
+    legislative_districts: legislative.districts.map((d) => d.record),
+    cities: places.map((p) => p.record),
     bodies: [...federalBodies, ...states.bodies].sort(byKey((b) => b.id)),
     people: [...people.values()].sort(byKey((p) => p.id)),
     offices: offices.sort(byKey((o) => o.id)),
@@ -703,6 +743,11 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
   // Who holds an office is known only as of the oldest of the sources that name office holders.
   const officialsAsOf = [sources.congress, sources.openstates].map((source) => source.retrieved as string).sort()[0];
   writeFileSync(path.join(outDir, VINTAGE_FILE), `${JSON.stringify({ officials_as_of: officialsAsOf, sources }, null, 2)}\n`);
+  writeFileSync(path.join(outDir, PLACES_FILE), jsonLines({ outlines: Object.fromEntries(places.map((p) => [`place:${p.record.geoid}`, p.outline])) }));
+  writeFileSync(
+    path.join(outDir, LEGISLATIVE_DISTRICTS_FILE),
+    jsonLines({ outlines: Object.fromEntries(legislative.districts.map((d) => [`${d.record.level}:${d.record.geoid}`, d.outline])) }),
+  );
 
   const count = (kind: (o: OfficeRecord) => boolean) => offices.filter(kind).length;
   return {
@@ -713,10 +758,15 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     stateOfficers: count((o) => o.at.startsWith('state:') && o.body_id === undefined),
     legislators: count((o) => ['upper', 'lower', 'legislature'].includes(o.kind)),
     bodies: data.bodies.length,
-    cities: cities.cities.length,
+    cities: places.length,
+    consolidated: places.filter((p) => p.record.consolidated_county).map((p) => `${p.record.name}, ${stateByFips(p.record.state_fips)?.abbr}`),
     mayors: cities.offices.length,
-    citiesNotPlaced: cities.missing.length,
+    citiesNotPlaced: cities.missing,
+    placesWithoutCounty: unplaced,
     legislatorsWithoutDivision: states.unknownDivisions,
+    legislativeDistricts: legislative.districts.length,
+    legislativeDistrictsWithoutMember: legislative.districts.filter((d) => d.record.divisions.length === 0).length,
+    seatsWithoutDistrict: legislative.unmatched,
     zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
     freshness: freshnessReport(data, failures, today()),
   };
@@ -731,12 +781,18 @@ function main() {
     process.exit(2);
   }
   const counts = buildNationData(sourceDir, outDir);
-  console.log(`Wrote ${NATION_FILE}, ${DISTRICTS_FILE} and ${VINTAGE_FILE} to ${outDir}:`);
+  console.log(`Wrote ${NATION_FILE}, ${DISTRICTS_FILE}, ${LEGISLATIVE_DISTRICTS_FILE}, ${PLACES_FILE} and ${VINTAGE_FILE} to ${outDir}:`);
   console.log(`  ${counts.districts} congressional districts (${counts.vacantDistricts} with a vacant seat)`);
   console.log(`  ${counts.members} members of Congress, ${counts.executive} federal executive officers`);
   console.log(`  ${counts.stateOfficers} governors and statewide officers, ${counts.legislators} state legislators in ${counts.bodies} bodies`);
   console.log(`  ${counts.legislatorsWithoutDivision} legislators whose district has no Open Civic Data division id`);
-  console.log(`  ${counts.cities} cities with ${counts.mayors} mayors (${counts.citiesNotPlaced} cities left out: no Census place or no location found)`);
+  console.log(`  ${counts.legislativeDistricts} state legislative districts (${counts.legislativeDistrictsWithoutMember} with no member in the data)`);
+  console.log(`  ${counts.seatsWithoutDistrict.length} state legislators whose seat no district outline stands for:`);
+  for (const { office, reason } of counts.seatsWithoutDistrict) console.log(`    ${office.position}: ${reason}`);
+  console.log(`  ${counts.cities} cities, towns and villages with ${counts.mayors} mayors`);
+  console.log(`  ${counts.placesWithoutCounty.length} places left out, too far from every county outline: ${counts.placesWithoutCounty.join('; ')}`);
+  console.log(`  ${counts.consolidated.length} of them one government with their county: ${counts.consolidated.join('; ')}`);
+  console.log(`  ${counts.citiesNotPlaced.length} Open States municipalities that are no incorporated place of the Census file: ${counts.citiesNotPlaced.join('; ')}`);
   console.log(`  ${counts.zips} ZIP codes with their congressional districts`);
   printFreshness(counts.freshness, (line) => console.log(line));
 }

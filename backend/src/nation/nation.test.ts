@@ -15,6 +15,7 @@ afterAll(() => {
 
 const atPoint = async (lat: number, lng: number) => (await server.call('GET', `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`)).body.data;
 const officials = async (id: number) => (await server.call('GET', `/api/v1/jurisdictions/${id}?include=officials`)).body.data.officials;
+const federalLayer = (found: any[]) => found.filter((j: any) => ['federal', 'state', 'county', 'congressional_district'].includes(j.level));
 const holders = (entries: any[]) => entries.map((o: any) => `${o.body.name}: ${o.position.label} ${o.current_holder?.first_name} ${o.current_holder?.last_name}`);
 
 describe('a point anywhere gets its federal layer', () => {
@@ -25,7 +26,7 @@ describe('a point anywhere gets its federal layer', () => {
     ['Washington, DC', 38.8977, -77.0365, ['United States', 'District of Columbia', "District of Columbia's Delegate District"], 'Delegate Eleanor Norton'],
     ['San Juan', 18.4655, -66.1057, ['United States', 'Puerto Rico', 'San Juan Municipio', "Puerto Rico's Resident Commissioner District"], 'Resident Commissioner Pablo José Hernández Rivera'],
   ])('%s: the nation, state, county and district, whose member is under the House', async (_place, lat, lng, names, member) => {
-    const found = await atPoint(lat, lng);
+    const found = federalLayer(await atPoint(lat, lng));
     expect(found.map((j: any) => j.name)).toEqual(names);
     const district = found[found.length - 1];
     expect(district).toMatchObject({ level: 'congressional_district', parent_id: found[1].id, state_abbr: found[1].state_abbr });
@@ -38,10 +39,10 @@ describe('a point anywhere gets its federal layer', () => {
 
   test('a point 300 m from a district line carries the edge note; one well inside does not', async () => {
     const note = 'This location is near the edge of the district. Check a full street address to be sure.';
-    const near = await atPoint(34.07649, -118.2437); // the line to CA-30 crosses this meridian at 34.0792
+    const near = federalLayer(await atPoint(34.07649, -118.2437)); // the line to CA-30 crosses this meridian at 34.0792
     expect(near[3]).toMatchObject({ geoid: '0634', notes: note });
     expect(near[2].notes).toBeNull();
-    const inside = await atPoint(34.0522, -118.2437);
+    const inside = federalLayer(await atPoint(34.0522, -118.2437));
     expect(inside[3]).toMatchObject({ geoid: '0634', notes: null });
   });
 
@@ -223,11 +224,11 @@ describe('who holds an office is judged on the day of the request', () => {
 
   test('districts of a state that redrew its map say so once the new Congress takes office, in the lookup too', async () => {
     const redrawn = "This state adopted new congressional districts for the 2026 elections; the outline shown is the one used in 2024, so check with your state's election office.";
-    const austin = (day: string) => on(day, () => atPoint(30.2672, -97.7431));
+    const austin = async (day: string) => federalLayer(await on(day, () => atPoint(30.2672, -97.7431)));
     expect((await austin('2027-01-02'))[3].notes ?? '').not.toContain(redrawn);
     const after = (await austin('2027-01-03'))[3];
     expect(after.notes).toContain(redrawn);
-    const seattle = await on('2027-01-03', () => atPoint(47.6062, -122.3321));
+    const seattle = federalLayer(await on('2027-01-03', () => atPoint(47.6062, -122.3321)));
     expect(seattle[3].notes ?? '').not.toContain(redrawn);
   });
 
@@ -242,7 +243,8 @@ describe('cities', () => {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=Houston&limit=10');
     const houston = body.data.find((j: any) => j.state_abbr === 'TX');
     expect(houston).toMatchObject({ name: 'Houston', level: 'municipal', geoid: '4835000', parent_id: 148201 });
-    expect(houston.sources.map((s: any) => s.name)).toEqual(['Open States', 'Open Civic Data division ids']);
+    expect(houston.sources.map((s: any) => s.name)).toEqual(['U.S. Census Bureau, TIGER/Line places', 'Open States', 'Open Civic Data division ids']);
+    expect(houston.sources[0].retrieved).toBe('2019');
     expect(holders(await officials(houston.id))).toEqual(['Executive: Mayor John Whitmire']);
     const county = await server.call('GET', '/api/v1/jurisdictions/148201?include=children');
     expect(county.body.data.children.map((c: any) => c.id)).toContain(houston.id);
@@ -258,7 +260,7 @@ describe('cities', () => {
 
   test('an address naming a city brings the city with the jurisdictions at its point', async () => {
     const { body } = await server.call('GET', `/api/v1/govmatch?address=${encodeURIComponent('Houston, TX')}`);
-    expect(body.data.jurisdictions.map((j: any) => j.name)).toEqual(['United States', 'Texas', 'Harris County', "Texas's 18th Congressional District", 'Houston']);
+    expect(body.data.jurisdictions.slice(0, 5).map((j: any) => j.name)).toEqual(['United States', 'Texas', 'Harris County', 'Houston', "Texas's 18th Congressional District"]);
   });
 });
 

@@ -5,6 +5,8 @@ import type { EncodedOutline } from './outline';
 
 export const NATION_FILE = 'nation.json';
 export const DISTRICTS_FILE = 'districts.json';
+export const LEGISLATIVE_DISTRICTS_FILE = 'legislativeDistricts.json';
+export const PLACES_FILE = 'places.json';
 export const VINTAGE_FILE = 'vintage.json';
 
 /** How old the national records are: each source's vintage, and the oldest of those of the officials. */
@@ -57,6 +59,19 @@ export interface DistrictRecord {
   sources: string[];
 }
 
+/** A state senate or house district; its seats are the state's offices whose division is one of `divisions`. */
+export interface LegislativeDistrictRecord {
+  geoid: string;
+  level: 'state_upper' | 'state_lower';
+  name: string;
+  /** The district as its legislature's seats name it ("15", "Chittenden-Central", "3rd Barnstable"). */
+  district: string;
+  state_fips: string;
+  divisions: string[];
+  notes?: string;
+  sources: string[];
+}
+
 export interface CityRecord {
   geoid: string;
   name: string;
@@ -64,6 +79,9 @@ export interface CityRecord {
   county_geoid: string;
   lat: number;
   lng: number;
+  /** The county (GEOID) this place is one government with: a consolidated city and county, an independent city. */
+  consolidated_county?: string;
+  notes?: string;
   sources: string[];
 }
 
@@ -140,6 +158,7 @@ export interface NationData {
   /** The states whose congressional map changed for the Congress that takes office on `from`. */
   redistricting: { as_of: string | null; from: string; state_fips: string[] };
   districts: DistrictRecord[];
+  legislative_districts?: LegislativeDistrictRecord[];
   cities: CityRecord[];
   bodies: BodyRecord[];
   people: PersonRecord[];

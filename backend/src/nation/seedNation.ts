@@ -6,6 +6,7 @@ import { stateByFips } from '../geo/states';
 import { storeNationFacts } from '../records/jurisdictionNotes';
 import { legislativeDivisionId } from './divisions';
 import { loadNationData, NATIONAL_ID_BASE, type NationData, type OfficeRecord, type Place } from './nationData';
+import { seedLegislativeDistricts } from './seedLegislativeDistricts';
 
 // Districts and cities take ids from their GEOIDs, above the counties' (100000 + GEOID, at most 178030)
 // and above the ids imported boundaries were numbered with before these existed.
@@ -100,12 +101,22 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
         parent_id: county ?? stateId(c.state_fips),
         lat: c.lat,
         lng: c.lng,
+        notes: c.notes ?? null,
         sources: sourcesOf(c.sources),
         search_rank: jurisdictionSearchRank({ name: c.name, level: 'municipal', boundary_level: 'place', geoid: c.geoid, state_abbr: state?.abbr ?? null }),
         ...stamps,
       },
       true,
     );
+  }
+
+  // A consolidated city and county (or an independent city) is one government: the county's record says so.
+  for (const c of data.cities) {
+    if (!c.consolidated_county) continue;
+    const county = sql(db, "SELECT id, name FROM jurisdictions WHERE boundary_level = 'county' AND geoid = ?").get(c.consolidated_county) as { id: number; name: string } | undefined;
+    if (county && county.name !== c.name) {
+      sql(db, 'UPDATE jurisdictions SET notes = ? WHERE id = ?').run(`${county.name} and ${c.name} are one government; its offices are listed under ${c.name}.`, county.id);
+    }
   }
 
   const jurisdictionOf = (at: Place): number | undefined => {
@@ -202,6 +213,7 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
   }
   removeDeparted(db, data, keptPeople, keptOffices);
   storeNationFacts(db, { territories: data.territories, redistricting: data.redistricting });
+  seedLegislativeDistricts(db, data, sourcesOf, stamps);
 }
 
 /** The division a state legislator's seat is for; a unicameral chamber's districts are of the upper kind. */

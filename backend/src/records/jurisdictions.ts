@@ -36,6 +36,18 @@ const SUMMARY_COLUMNS = 'r.id, r.name, r.level, r.geoid, r.state_abbr, r.notes, 
 /** Said of a congressional district when the point looked up lies near another district. */
 export const EDGE_NOTE = 'This location is near the edge of the district. Check a full street address to be sure.';
 
+// Where towns and townships govern the land between cities, the county does not govern it directly.
+const TOWNSHIP_STATES = new Set(['CT', 'IL', 'IN', 'KS', 'MA', 'ME', 'MI', 'MN', 'MO', 'ND', 'NE', 'NH', 'NJ', 'NY', 'OH', 'PA', 'RI', 'SD', 'VT', 'WI']);
+
+/** Said of a county for a point in none of its incorporated places. */
+export function outsidePlacesNote(countyName: string, stateAbbr: string): string {
+  return TOWNSHIP_STATES.has(stateAbbr)
+    ? 'This location is outside any city or town in the data; a town or township may govern it, and the data has no town or township outlines.'
+    : `This location is outside any city or town; ${countyName} governs it directly.`;
+}
+
+const withNote = (notes: string | null, note: string) => (notes ? `${notes} ${note}` : note);
+
 type StoredRow<T> = Omit<T, 'sources'> & { sources: string | null };
 
 /** A stored row as answered: its sources as a list ([] for records added without any). */
@@ -67,8 +79,9 @@ function summaryOf(db: Db, area: Area, on: string): JurisdictionSummary | undefi
   if (!row) return undefined;
   const summary = withSources<JurisdictionSummary>(row);
   const notes = notesOnDay(db, summary, on);
-  return { ...summary, notes: area.nearEdge ? (notes ? `${notes} ${EDGE_NOTE}` : EDGE_NOTE) : notes };
-}
+  if (area.nearEdge) return { ...summary, notes: withNote(notes, EDGE_NOTE) };
+  if (area.outsidePlaces) return { ...summary, notes: withNote(notes, outsidePlacesNote(summary.name, area.stateAbbr)) };
+  return { ...summary, notes };}
 
 /** The jurisdictions whose territory holds the point, the nation first; [] off land. */
 export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng: number): JurisdictionSummary[] {
@@ -111,7 +124,7 @@ function areaText(db: Db, texts: Map<string, string>, area: Area | undefined, on
   return text;
 }
 
-const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}` : '');
+const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}${area.outsidePlaces ? '!' : ''}` : '');
 
 /** The JSON text of the list of the nation's and the areas' records. */
 function listJson(db: Db, areas: Area[], on: string): string {

@@ -3,7 +3,7 @@ import type { MultiPolygon, Polygon } from 'geojson';
 import { sql, type Db } from '../db/database';
 import { countyShapes, stateShapes } from '../geo/boundaries';
 import { builtInOutlines } from '../geo/builtInOutlines';
-import { polygonsOf, type Rings } from '../geo/geometry';
+import { polygonsOf, type Ring, type Rings } from '../geo/geometry';
 import { searchGeneration } from '../db/readCache';
 
 /**
@@ -25,7 +25,7 @@ const DETAIL = 1 / 600;
 const SPECK = 1 / 300;
 const ROUND = 1e5;
 
-function perpendicular(ring: Float64Array, p: number, a: number, b: number, xScale: number): number {
+function perpendicular(ring: Ring, p: number, a: number, b: number, xScale: number): number {
   const ax = ring[a] * xScale;
   const ay = ring[a + 1];
   const dx = ring[b] * xScale - ax;
@@ -39,7 +39,7 @@ function perpendicular(ring: Float64Array, p: number, a: number, b: number, xSca
 }
 
 /** Douglas-Peucker on a closed ring (as flat pairs), iterative; the first point is kept. */
-function thinRing(ring: Float64Array, tolerance: number, xScale: number): [number, number][] {
+function thinRing(ring: Ring, tolerance: number, xScale: number): [number, number][] {
   const count = ring.length / 2;
   if (count < 4) return [];
   const keep = new Uint8Array(count);

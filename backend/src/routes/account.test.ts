@@ -129,7 +129,7 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
       expect(saved.status).toBe(201);
       expect(saved.body.data).toMatchObject({ label: 'Home', latitude: 41.8781, longitude: -87.6298 });
       const mine = await server.call('GET', '/api/v1/me/jurisdictions', { token });
-      expect(mine.body.data.map((j: any) => j.id)).toEqual([1, 2, 3, 30001707]);
+      expect(mine.body.data.slice(0, 5).map((j: any) => j.id)).toEqual([1, 2, 3, 4, 30001707]);
       const officials = await server.call('GET', '/api/v1/me/officials', { token });
       const offices = officials.body.data.map((o: any) => o.position);
       // The catalog's governor and board president, with the state's legislature, senators and the district's member.
@@ -142,7 +142,7 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
     test('an address without coordinates is geocoded; one that cannot be is refused', async () => {
       const geocoded = await server.call('POST', '/api/v1/me/addresses', { token, body: { address: 'Los Angeles, CA' } });
       expect(geocoded.status).toBe(201);
-      expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037', '0634']);
+      expect(geocoded.body.data.jurisdictions.map((j: any) => j.geoid)).toEqual([null, '06', '06037', '0644000', '0634', '06026', '06054']);
       const empty = await server.call('POST', '/api/v1/me/addresses', { token, body: {} });
       expect([empty.status, empty.body.error.message]).toEqual([400, 'Give an address or its latitude and longitude.']);
       const blank = await server.call('POST', '/api/v1/me/addresses', { token, body: { latitude: ' ', longitude: ' ' } });

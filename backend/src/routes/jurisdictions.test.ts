@@ -13,19 +13,30 @@ const atPoint = (lat: number | string, lng: number | string) =>
 
 describe('GET /jurisdictions/at_point', () => {
   test.each([
-    ['Chicago', 41.8781, -87.6298, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3], ["Illinois's 7th Congressional District", '1707', 'congressional_district', 30001707]]],
-    ['Los Angeles', 34.0522, -118.2437, [['United States', null, 'federal', 1], ['California', '06', 'state', 106], ['Los Angeles County', '06037', 'county', 106037], ["California's 34th Congressional District", '0634', 'congressional_district', 30000634]]],
-    ['Anchorage', 61.2181, -149.9003, [['United States', null, 'federal', 1], ['Alaska', '02', 'state', 102], ['Anchorage Municipality', '02020', 'county', 102020], ["Alaska's At-large Congressional District", '0200', 'congressional_district', 30000200]]],
-    ['Honolulu', 21.3069, -157.8583, [['United States', null, 'federal', 1], ['Hawaii', '15', 'state', 115], ['Honolulu County', '15003', 'county', 115003], ["Hawaii's 1st Congressional District", '1501', 'congressional_district', 30001501]]],
+    ['Chicago', 41.8781, -87.6298, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3], ['Chicago', '1714000', 'municipal', 4], ["Illinois's 7th Congressional District", '1707', 'congressional_district', 30001707], ['Illinois State Senate District 3', '17003', 'state_upper', expect.any(Number)], ['Illinois State House District 6', '17006', 'state_lower', expect.any(Number)]]],
+    ['Los Angeles', 34.0522, -118.2437, [['United States', null, 'federal', 1], ['California', '06', 'state', 106], ['Los Angeles County', '06037', 'county', 106037], ['Los Angeles', '0644000', 'municipal', 10644000], ["California's 34th Congressional District", '0634', 'congressional_district', 30000634], ['California State Senate District 26', '06026', 'state_upper', expect.any(Number)], ['California State Assembly District 54', '06054', 'state_lower', expect.any(Number)]]],
+    ['Anchorage', 61.2181, -149.9003, [['United States', null, 'federal', 1], ['Alaska', '02', 'state', 102], ['Anchorage Municipality', '02020', 'county', 102020], ['Anchorage', '0203000', 'municipal', 10203000], ["Alaska's At-large Congressional District", '0200', 'congressional_district', 30000200], ['Alaska State Senate District I', '0200I', 'state_upper', expect.any(Number)], ['Alaska State House District 17', '02017', 'state_lower', expect.any(Number)]]],
+    ['Honolulu', 21.3069, -157.8583, [['United States', null, 'federal', 1], ['Hawaii', '15', 'state', 115], ['Honolulu County', '15003', 'county', 115003], ["Hawaii's 1st Congressional District", '1501', 'congressional_district', 30001501], ['Hawaii State Senate District 13', '15013', 'state_upper', expect.any(Number)], ['Hawaii State House District 25', '15025', 'state_lower', expect.any(Number)]]],
     ['San Juan', 18.4655, -66.1057, [['United States', null, 'federal', 1], ['Puerto Rico', '72', 'state', 172], ['San Juan Municipio', '72127', 'county', 172127], ["Puerto Rico's Resident Commissioner District", '7298', 'congressional_district', 30007298]]],
     // In Lake Michigan, about a kilometre off the shore the county outline follows.
-    ['the lake just off Chicago (snapped)', 41.88, -87.6, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3], ["Illinois's 7th Congressional District", '1707', 'congressional_district', 30001707]]],
+    ['the lake just off Chicago (snapped)', 41.88, -87.6, [['United States', null, 'federal', 1], ['Illinois', '17', 'state', 2], ['Cook County', '17031', 'county', 3], ["Illinois's 7th Congressional District", '1707', 'congressional_district', 30001707], ['Illinois State Senate District 13', '17013', 'state_upper', expect.any(Number)], ['Illinois State House District 26', '17026', 'state_lower', expect.any(Number)]]],
     ['the middle of the Atlantic', 35, -50, []],
     ['the lake 5 km out', 41.88, -87.55, []],
   ])('%s', async (_place, lat, lng, expected) => {
     const { status, body } = await atPoint(lat, lng);
     expect(status).toBe(200);
     expect(body.data.map((j: any) => [j.name, j.geoid, j.level, j.id])).toEqual(expected);
+  });
+
+  test.each([
+    ['Harris County, Texas, outside Houston', 29.9, -95.65, 'This location is outside any city or town; Harris County governs it directly.'],
+    ['Middlesex County, New Jersey, in Edison Township', 40.5187, -74.4121, 'This location is outside any city or town in the data; a town or township may govern it, and the data has no town or township outlines.'],
+  ])('a point in no city or town says so on its county: %s', async (_place, lat, lng, note) => {
+    const { body } = await atPoint(lat, lng);
+    expect(body.data.map((j: any) => j.level)).not.toContain('municipal');
+    expect(body.data[2]).toMatchObject({ level: 'county', notes: note });
+    const inCity = await atPoint(29.7604, -95.3698);
+    expect(inCity.body.data[2]).toMatchObject({ name: 'Harris County', notes: null });
   });
 
   test('each jurisdiction carries the summary members, state abbreviation and parent', async () => {
@@ -121,14 +132,14 @@ describe('GET /jurisdictions/autocomplete', () => {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=Cook&limit=2');
     expect(body.data).toHaveLength(2);
     expect(body.data.every((j: any) => j.name.startsWith('Cook'))).toBe(true);
-    expect(body.meta).toEqual({ page: 1, per_page: 2, total: 5 }); // three Cook Counties, Cooke County, Cookeville
+    expect(body.meta).toEqual({ page: 1, per_page: 2, total: 8 }); // three Cook Counties, Cooke County, Cookeville, Cook (MN, NE), Cooksville
   });
 
   test.each([
-    // The name as typed first, then by the people a place holds: Houston, Texas before the
+    // The name as typed first, then by the people a place holds: the towns named Houston before the
     // Houston Counties; Cook County, Illinois before Cookeville and the smaller Cook Counties.
-    ['Houston', ['Houston TX', 'Houston AR', 'Houston County GA']],
-    ['cook', ['Cook County IL', 'Cookeville TN', 'Cooke County TX', 'Cook County GA', 'Cook County MN']],
+    ['Houston', ['Houston TX', 'Houston MS', 'Houston AK']],
+    ['cook', ['Cook MN', 'Cook NE', 'Cook County IL', 'Cookeville TN', 'Cooke County TX']],
     ['new york', ['New York NY', 'New York NY', 'New York County NY']],
     ['springfield', ['Springfield MO', 'Springfield MA', 'Springfield IL']],
   ])('"%s" comes in search order', async (query, first) => {
@@ -138,7 +149,7 @@ describe('GET /jurisdictions/autocomplete', () => {
 
   test('a state abbreviation narrows the match', async () => {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=cook%20il&limit=10');
-    expect(body.data.map((j: any) => j.id)).toEqual([3]);
+    expect(body.data.map((j: any) => j.name)).toEqual(['Cook County', 'Cooksville']);
   });
 
   test('an empty query finds nothing', async () => {
@@ -152,8 +163,7 @@ describe('GET /govmatch', () => {
     const { status, body } = await server.call('GET', `/api/v1/govmatch?address=${encodeURIComponent('Chicago, IL 60601')}`);
     expect(status).toBe(200);
     expect(body.data.latitude).toBeCloseTo(41.885, 2);
-    // The city the address names stands after what the point finds.
-    expect(body.data.jurisdictions.map((j: any) => j.id)).toEqual([1, 2, 3, 30001707, 4]);
+    expect(body.data.jurisdictions.slice(0, 5).map((j: any) => j.id)).toEqual([1, 2, 3, 4, 30001707]);
     expect(body.data.congressional_districts).toEqual(['IL-07']);
   });
 

@@ -88,7 +88,8 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
       const latitude = Number(place.lat);
       const longitude = Number(place.lon);
       const jurisdictions = jurisdictionsAtPoint(db, points, latitude, longitude);
-      // Without city outlines a point finds no city: the one the address names stands with them.
+      // A city's centre can lie outside its 2019 outline (annexed since, or in a hole of it): the
+      // city the address names stands with the jurisdictions found.
       const city = place.address.city && namedCity(db, place.address.city, place.address['ISO3166-2-lvl4']?.replace(/^US-/, ''));
       if (city && !jurisdictions.some((j) => j.id === city.id)) jurisdictions.push(city);
       return {

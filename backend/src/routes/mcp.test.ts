@@ -13,7 +13,7 @@ const resourceOf = (body: any) => {
 };
 
 test.each([
-  ['jurisdictions_at_point', { latitude: 41.8781, longitude: -87.6298 }, (result: any) => result.map((j: any) => j.id), [1, 2, 3, 30001707]],
+  ['jurisdictions_at_point', { latitude: 41.8781, longitude: -87.6298 }, (result: any) => result.slice(0, 5).map((j: any) => j.id), [1, 2, 3, 4, 30001707]],
   ['get_jurisdiction', { id: 4 }, (result: any) => [result.name, result.parent.name, result.officials.length], ['Chicago', 'Cook County', 1]],
   ['search', { query: 'revenue', limit: 5 }, (result: any) => [result.agencies[0].name, result.jurisdictions], ['Internal Revenue Service', []]],
 ])('%s answers its result as a JSON resource', async (tool, args, pick, expected) => {

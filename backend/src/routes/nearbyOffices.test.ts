@@ -27,8 +27,9 @@ describe('offices near a point', () => {
     const { status, body } = await near(...MIDTOWN, '&radius=20000');
     expect(status).toBe(200);
     const officials = body.data.filter((o: any) => o.kind === 'official');
-    expect(officials.map((o: any) => o.title).sort()).toEqual(['U.S. Representative', 'U.S. Senator', 'U.S. Senator']);
-    for (const office of officials) {
+    // The point's state legislators and mayor are the resident's too, now that the point finds their districts and city.
+    expect(officials.map((o: any) => o.title).sort()).toEqual(['Assemblymember', 'Mayor', 'State Senator', 'U.S. Representative', 'U.S. Senator', 'U.S. Senator']);
+    for (const office of officials.filter((o: any) => o.title.startsWith('U.S.'))) {
       expect(office).toMatchObject({ approximate: false, address: expect.stringMatching(/New York, NY \d{5}$/), phone: expect.stringMatching(/^\d{3}-\d{3}-\d{4}$/) });
       expect(office.distance).toBeGreaterThan(0);
       expect(office.distance).toBeLessThanOrEqual(20000);

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
-import type { Db } from '../db/database';
+import { repoRoot } from '../config';
+import { closeDatabase, openDatabase, type Db } from '../db/database';
+import { seedDatabase } from '../db/seed';
+import { readBuiltInOutlines } from '../geo/builtInOutlines';
 import type { UserDb } from '../records/userDb';
 import { buildServer, type ServerOptions } from '../server';
 import { sqliteStore, type UserStore } from './userStores';
@@ -40,6 +44,67 @@ function parsed(text: string): unknown {
 
 export type TestServerOptions = Partial<ServerOptions> & { userStore?: UserStore };
 
+/** The files the seeded database is made from: the code that reads and seeds the data, the app's catalog and the derived data. */
+function seedSourcesKey(): string {
+  const hash = createHash('sha256');
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const file = join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(ts|json)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) hash.update(file).update(readFileSync(file));
+    }
+  };
+  for (const folder of ['db', 'geo', 'nation']) walk(join(repoRoot, 'backend', 'src', folder));
+  walk(join(repoRoot, 'src', 'catalog'));
+  return hash.digest('hex').slice(0, 24);
+}
+
+let seededFile: string | undefined;
+
+/**
+ * Seeding the national records takes seconds, so a database is seeded once for these sources
+ * (by whichever test process needs it first) and each test server starts on a copy of it, with
+ * its outlines file: what a server finds after its first start, users and all else empty.
+ */
+function copySeeded(databasePath: string): void {
+  seededFile ??= join(tmpdir(), `orwenly-seeded-${seedSourcesKey()}.db`);
+  if (!existsSync(seededFile)) seedOnce(seededFile);
+  copyFileSync(seededFile, databasePath);
+  copyFileSync(`${seededFile}-outlines`, `${databasePath}-outlines`);
+}
+
+const LOCK_STALE_MS = 5 * 60_000;
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** Seeds the file unless another test process is doing so, in which case it waits for theirs. */
+function seedOnce(file: string): void {
+  const lock = `${file}.lock`;
+  for (;;) {
+    if (existsSync(file)) return;
+    try {
+      closeSync(openSync(lock, 'wx'));
+      break;
+    } catch {
+      // A process that died while seeding leaves its lock behind.
+      const locked = statSync(lock, { throwIfNoEntry: false });
+      if (locked && Date.now() - locked.mtimeMs > LOCK_STALE_MS) rmSync(lock, { force: true });
+      pause(250);
+    }
+  }
+  try {
+    const making = join(mkdtempSync(join(tmpdir(), 'orwenly-seeding-')), 'orwenly.db');
+    readBuiltInOutlines(`${making}-outlines`);
+    const db = openDatabase(making);
+    seedDatabase(db);
+    closeDatabase(db);
+    renameSync(`${making}-outlines`, `${file}-outlines`);
+    renameSync(making, file);
+    rmSync(dirname(making), { recursive: true, force: true });
+  } finally {
+    rmSync(lock, { force: true });
+  }
+}
+
 /**
  * A server on a fresh SQLite file in a temporary folder (and a fresh user database on the store
  * given, the same file by default), answering through `inject` without a socket: what route
@@ -50,6 +115,7 @@ export async function build(
   dir = mkdtempSync(join(tmpdir(), 'orwenly-')),
 ): Promise<TestServer> {
   const databasePath = options.databasePath ?? join(dir, 'orwenly.db');
+  if (!options.databasePath && !existsSync(databasePath)) copySeeded(databasePath);
   const store = await userStore.fresh();
   const databaseUrl = options.databaseUrl ?? store.databaseUrl;
   const { app, db, users } = await buildServer({ rateLimits: relaxedLimits, ...options, databaseUrl, databasePath });
