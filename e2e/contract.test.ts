@@ -13,8 +13,9 @@ import { fetch as nodeFetch } from 'undici';
 import { startServerProcess, type ServerProcess } from '../backend/src/test/serverProcess';
 import { postgresStore, sqliteStore, TEST_DATABASE_URL } from '../backend/src/test/userStores';
 import { memorySecureStore } from '../src/test/memorySecureStore';
-import type { ApiClient } from '../src/service/ApiClient';
-import { readAgencyRecord, readJurisdictionRecord, readOfficialProfile, readServiceRecord } from '../src/service/records';
+import type { ApiClient, SearchKind } from '../src/service/ApiClient';
+import type { Outcome } from '../src/service/outcome';
+import { officeOf } from '../src/service/records';
 
 // The client reads its addresses from the app configuration when its module loads; they point
 // at the backend started below, so the modules are required only once it is listening.
@@ -73,9 +74,26 @@ afterEach(() => {
   consoleError.mockRestore();
 });
 
+/** The value of an ok outcome; any failure fails the test with what it was. */
+async function valueOf<T>(call: Promise<Outcome<T>>): Promise<T> {
+  const outcome = await call;
+  if (outcome.kind !== 'ok') throw new Error(`${outcome.kind}: ${outcome.detail}`);
+  return outcome.value;
+}
+
+// The kinds the Search tab's "All" asks for. (A value imported from the client's module would load
+// its configuration before the backend's address is known.)
+const ALL_KINDS: SearchKind[] = ['jurisdiction', 'agency', 'service', 'person'];
+
+const hitsFor = async (query: string, limit: number) => {
+  const { hits, failure } = await api.searchKinds(ALL_KINDS, query, limit);
+  expect(failure).toBeNull();
+  return hits;
+};
+
 describe('lookup', () => {
   test('geocodes an address with the backend geocoder', async () => {
-    const place = await api.geocode('233 S Wacker Dr, Chicago, IL 60606');
+    const place = await valueOf(api.geocode('233 S Wacker Dr, Chicago, IL 60606'));
     expect(place).toEqual({
       lat: expect.any(Number),
       lng: expect.any(Number),
@@ -87,7 +105,7 @@ describe('lookup', () => {
   });
 
   test('finds the jurisdictions at a point, outermost first', async () => {
-    const result = await api.getGovmatch(41.8781, -87.6298);
+    const result = await valueOf(api.getGovmatch(41.8781, -87.6298));
     expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298, time_elapsed: 0, count: 7 });
     expect(result?.jurisdictions.slice(0, 5)).toEqual([
       { id: 1, name: 'United States', level: 'federal', geoid: null, state_abbr: null, notes: null, wikipedia_url: null, parent_id: null },
@@ -99,13 +117,13 @@ describe('lookup', () => {
   });
 
   test('a point at sea finds nothing', async () => {
-    expect(await api.getGovmatch(35, -50)).toBeNull();
+    expect(await valueOf(api.getGovmatch(35, -50))).toBeNull();
   });
 });
 
-describe('searchAll', () => {
+describe('searching every kind', () => {
   test('gives hits of each kind, in kind order, with their subtitles', async () => {
-    const hits = await api.searchAll('cook', 20);
+    const hits = await hitsFor('cook', 20);
     expect(hits).toContainEqual({ id: 3, name: 'Cook County', type: 'jurisdiction', level: 'county', state_abbr: 'IL' });
     const agency = hits.find((hit) => hit.type === 'agency');
     expect(agency).toMatchObject({ jurisdiction_name: 'Cook County', description: expect.any(String) });
@@ -114,18 +132,18 @@ describe('searchAll', () => {
   });
 
   test('a person hit is named and subtitled by the office held; a service hit names its agency', async () => {
-    const people = await api.searchAll('brandon johnson', 20);
+    const people = await hitsFor('brandon johnson', 20);
     expect(people.filter((hit) => hit.type === 'person')).toEqual([
       { id: 1, name: 'Brandon Johnson', type: 'person', description: 'Mayor of the City of Chicago' },
     ]);
-    const services = await api.searchAll('passport', 5);
+    const services = await hitsFor('passport', 5);
     expect(services.find((hit) => hit.type === 'service')).toMatchObject({ agency_name: expect.any(String) });
   });
 });
 
 describe('the record fetches the detail screens make', () => {
   test('a jurisdiction with its agencies, children, parent and officials', async () => {
-    const record = readJurisdictionRecord(await api.getJurisdiction(3, 'agencies,children,parent,officials'));
+    const record = await valueOf(api.getJurisdiction(3, 'agencies,children,parent,officials'));
     expect(record).toMatchObject({ id: 3, name: 'Cook County', level: 'county', state_abbr: 'IL', parent: { id: 2, name: 'Illinois' } });
     expect(record?.children).toContainEqual({ id: 4, name: 'Chicago', level: 'municipal', state_abbr: 'IL' });
     expect(record?.agencies.map((agency) => agency.id)).toEqual([12, 13]);
@@ -139,30 +157,30 @@ describe('the record fetches the detail screens make', () => {
   });
 
   test('an agency with its jurisdiction and services', async () => {
-    const record = readAgencyRecord(await api.getAgency(1, 'jurisdiction,services'));
+    const record = await valueOf(api.getAgency(1, 'jurisdiction,services'));
     expect(record).toMatchObject({ id: 1, name: 'Internal Revenue Service', jurisdiction: { id: 1, name: 'United States' } });
     expect(record?.services.length).toBeGreaterThan(0);
     expect(record?.services[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), category: expect.any(String) });
   });
 
   test('a service with its providing agency', async () => {
-    const record = readServiceRecord(await api.getService(1));
+    const record = await valueOf(api.getService(1));
     expect(record).toMatchObject({ id: 1, agency: { id: 1, name: 'Internal Revenue Service', phone: '(800) 829-1040' } });
   });
 
   test('a person with tenures gives the profile and the office held', async () => {
-    const profile = readOfficialProfile(await api.getPerson(1, 'tenures'));
-    expect(profile?.person).toMatchObject({ id: 1, first_name: 'Brandon', last_name: 'Johnson' });
-    expect(profile?.position).toMatchObject({ label: 'Mayor of the City of Chicago', start_date: '2023-05-15', role: 'elected', contact_type: 'email' });
+    const person = await valueOf(api.getPerson(1, 'tenures'));
+    expect(person).toMatchObject({ id: 1, first_name: 'Brandon', last_name: 'Johnson' });
+    expect(person && officeOf(person)).toMatchObject({ label: 'Mayor of the City of Chicago', start_date: '2023-05-15', role: 'elected', contact_type: 'email' });
   });
 
-  test('an unknown id fails with the backend message', async () => {
-    await expect(api.getAgency(999, 'jurisdiction,services')).rejects.toThrow('Agency not found.');
+  test('an unknown id is refused with a 404 and the backend message', async () => {
+    await expect(api.getAgency(999, 'jurisdiction,services')).resolves.toMatchObject({ kind: 'refused', status: 404, message: 'Agency not found.' });
   });
 });
 
 test('submitSuggestion is accepted by the backend', async () => {
-  const answer = await api.submitSuggestion({
+  const answer = api.submitSuggestion({
     type: 'agency',
     name: 'Chicago Park District',
     description: 'Runs the parks',
@@ -170,13 +188,13 @@ test('submitSuggestion is accepted by the backend', async () => {
     contextId: 4,
     contextName: 'Chicago',
   });
-  expect(answer).toEqual({ success: true });
+  await expect(answer).resolves.toMatchObject({ kind: 'ok' });
 });
 
 test('a suggestion sent twice with one key is stored once', async () => {
   const suggestion = { type: 'service', name: 'Leaf collection', sourceNote: 'Ward newsletter' };
-  await api.submitSuggestion(suggestion, 'contract-key-1');
-  await api.submitSuggestion(suggestion, 'contract-key-1');
+  await valueOf(api.submitSuggestion(suggestion, 'contract-key-1'));
+  await valueOf(api.submitSuggestion(suggestion, 'contract-key-1'));
   const rows = await nodeFetch(`${server.url}/api/v1/contributions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'contract-key-1' },
@@ -194,7 +212,11 @@ test('a suggestion sent twice with one key is stored once', async () => {
 
 test('a suggestion beyond the length the service takes fails with the service message, which the form shows', async () => {
   const suggestion = { type: 'service', name: 'x'.repeat(10_001), sourceNote: 'Ward newsletter' };
-  await expect(api.submitSuggestion(suggestion, 'contract-key-long')).rejects.toThrow('suggested_value must be at most 10000 characters long.');
+  await expect(api.submitSuggestion(suggestion, 'contract-key-long')).resolves.toMatchObject({
+    kind: 'refused',
+    status: 400,
+    message: 'suggested_value must be at most 10000 characters long.',
+  });
 });
 
 describe('sign-up and sign-in', () => {
@@ -222,12 +244,18 @@ describe('sign-up and sign-in', () => {
     expect(memorySecureStore.get('auth_token')).not.toEqual(signUpToken);
   });
 
-  test('a wrong password and a taken e-mail fail with the backend message and sign nobody in', async () => {
+  test('a wrong password and a taken e-mail are refused with the backend message and sign nobody in', async () => {
     const view = await renderState();
-    await expect(view.result.current.login('ada@example.com', 'not the password')).rejects.toThrow('Invalid email or password.');
-    await expect(view.result.current.signUp('Ada', 'ada@example.com', 'another password')).rejects.toThrow(
-      'An account with this email already exists.',
-    );
+    await expect(view.result.current.login('ada@example.com', 'not the password')).resolves.toMatchObject({
+      kind: 'refused',
+      status: 401,
+      message: 'Invalid email or password.',
+    });
+    await expect(view.result.current.signUp('Ada', 'ada@example.com', 'another password')).resolves.toMatchObject({
+      kind: 'refused',
+      status: 409,
+      message: 'An account with this email already exists.',
+    });
     expect(view.result.current.user).toBeNull();
     expect(memorySecureStore.get('auth_token')).toBeUndefined();
   });

@@ -101,7 +101,7 @@ test.describe('the web app', () => {
       await page.reload();
       await expectMyGovernment(page);
       await page.getByText('Cook County', { exact: true }).click();
-      await expect(page.getByText('Failed to load jurisdiction')).toBeVisible();
+      await expect(page.getByText('Could not reach orwenly. Check your connection and try again.')).toBeVisible();
     } finally {
       await context.setOffline(false);
     }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
-import { AgencyRow, Button, Card, Input, JurisdictionCard, OfficialCard, ServiceRow } from './index';
+import { AgencyRow, Button, Card, Input, JurisdictionCard, ServiceRow } from './index';
 
 describe('JurisdictionCard', () => {
   test.each([
@@ -86,36 +86,6 @@ describe('ServiceRow', () => {
   it('draws the category as a caption without changing its text', () => {
     render(<ServiceRow service={{ name: 'Pay Property Tax', category: 'taxes' }} />);
     expect(StyleSheet.flatten(screen.getByText('taxes').props.style)).toMatchObject({ textTransform: 'uppercase' });
-  });
-});
-
-describe('OfficialCard', () => {
-  const person = { first_name: 'Ana', last_name: 'Ruiz' };
-
-  test.each([
-    ['position over label', { position: 'Mayor', label: 'Office of the Mayor' }, 'Mayor'],
-    ['label when position is empty', { position: '', label: 'Office of the Mayor' }, 'Office of the Mayor'],
-  ])('shows the %s', (_case, position, title) => {
-    render(<OfficialCard person={person} position={position} />);
-    expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
-  });
-
-  test.each(['2024-01-01', '2024-01-01T00:00:00-10:00', '2024-12-31T23:30:00Z'])(
-    'shows Since 2024 for %s',
-    (start_date) => {
-      render(<OfficialCard person={person} position={{ label: 'Mayor', start_date }} />);
-      expect(screen.getByText('Since 2024')).toBeTruthy();
-    },
-  );
-
-  it('gives no initial for a missing name and no line without a start date', () => {
-    render(<OfficialCard person={{ first_name: 'Ana' }} position={{ label: 'Clerk', start_date: '' }} />);
-    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
-    // the name line has no stray space where the last name would be
-    expect(screen.getByText('Ana', { normalizer: (text) => text }).props.children).toBe('Ana');
-    expect(screen.queryByText(/Since/)).toBeNull();
   });
 });
 

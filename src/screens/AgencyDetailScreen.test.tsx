@@ -116,18 +116,25 @@ describe('errors', () => {
     ['no parameters', {}],
     ['an empty agencyId beside a record', { agencyId: '', agency: { id: 21 } }],
     ['a zero id', { agencyId: 0 }],
+    ['a zero id as a web address carries it', { agencyId: '0' }],
   ])('%s: "No agency ID provided" and no request', async (_case, params) => {
     await open(params);
     expect(screen.getByText('No agency ID provided')).toBeTruthy();
     expect(bed.net.requests).toHaveLength(0);
   });
 
-  test('a failed request: "Failed to load agency" and the console line', async () => {
+  test('a missing agency: "Agency not found", without the service message, and the console line', async () => {
     bed.net.on(`GET ${url(21)}`, { status: 404, json: { error: { message: 'Agency 21 was removed' } } });
     await open({ agency: { id: 21 } });
-    expect(await screen.findByText('Failed to load agency')).toBeTruthy();
+    expect(await screen.findByText('Agency not found')).toBeTruthy();
     expect(screen.queryByText(/removed/)).toBeNull();
-    expect(bed.logged).toHaveBeenCalledWith('Error fetching agency:', expect.any(Error));
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching agency:', expect.objectContaining({ kind: 'refused', status: 404 }));
+  });
+
+  test('an unreadable answer: "Failed to load agency"', async () => {
+    bed.net.on(`GET ${url(21)}`, { raw: 'not json' });
+    await open({ agencyId: 21 });
+    expect(await screen.findByText('Failed to load agency')).toBeTruthy();
   });
 
   test('an answer without a record: "Agency not found"; "←" goes back', async () => {

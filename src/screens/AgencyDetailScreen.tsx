@@ -4,7 +4,7 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Heading, ServiceRow } from '../components';
 import { api } from '../service/api';
-import { readAgencyRecord, type AgencyRecord } from '../service/records';
+import type { AgencyRecord } from '../service/records';
 import type { RecordId } from '../service/types';
 import { spacing, textStyles } from '../theme';
 import { agencyMessages } from './detail/detailMessages';
@@ -16,7 +16,7 @@ import { rowKey } from './detail/rowKey';
 import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadAgency(id: RecordId) {
-  return api.getAgency(id, 'jurisdiction,services').then(readAgencyRecord);
+  return api.getAgency(id, 'jurisdiction,services');
 }
 
 type Navigation = RootStackScreenProps<'AgencyDetail'>['navigation'];

@@ -363,6 +363,7 @@ describe('errors', () => {
     ['no parameters', {}],
     ['an empty jurisdictionId, even beside a record', { jurisdictionId: '', jurisdiction: { id: 3 } }],
     ['a zero id', { jurisdictionId: 0 }],
+    ['a zero id as a web address carries it', { jurisdictionId: '0' }],
     ['a record without an id', { jurisdiction: { name: 'Cook County' } }],
   ])('%s: "No jurisdiction ID provided" and no request', async (_case, params) => {
     await open(params);
@@ -378,18 +379,25 @@ describe('errors', () => {
     expect(recordRequests()).toEqual([url(3)]);
   });
 
+  const UNREACHABLE = 'Could not reach orwenly. Check your connection and try again.';
+  const TROUBLE = 'orwenly is having trouble right now. Please try again in a moment.';
   test.each([
-    ['an error status', { status: 500, json: { error: { message: 'database is down' } } }],
-    ['no connection', new TypeError('Network request failed')],
-    ['an unreadable answer', { raw: '<html>oops</html>' }],
-  ])('%s: "Failed to load jurisdiction", logged, without the service’s message', async (_case, failure) => {
+    ['no connection', new TypeError('Network request failed'), UNREACHABLE, true],
+    ['a reply cut off mid-body', { raw: '{"data":{"id":3,', cut: true }, UNREACHABLE, true],
+    ['a missing record', { status: 404, json: { error: { message: 'Jurisdiction 3 does not exist' } } }, 'Jurisdiction not found', false],
+    ['a failure of the service', { status: 500, json: { error: { message: 'database is down' } } }, TROUBLE, true],
+    ['the service unavailable', { status: 503, json: { error: { message: 'Down for upkeep' } } }, TROUBLE, true],
+    ['any other refusal, with its reason', { status: 403, json: { error: { message: 'This record is private.' } } }, 'This record is private.', false],
+    ['an unreadable answer', { raw: '<html>oops</html>' }, 'Failed to load jurisdiction', true],
+  ])('%s: says so, logged once, with "Try again" only where it may help', async (_case, failure, message, retry) => {
     bed.net.on(`GET ${url(3)}`, failure);
     await open({ jurisdictionId: 3 });
-    expect(await screen.findByText('Failed to load jurisdiction')).toBeTruthy();
-    expect(screen.queryByText(/database/)).toBeNull();
-    expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(/database|upkeep|does not exist/)).toBeNull();
+    expect(screen.queryByText('No results found')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
     expect(bed.logged).toHaveBeenCalledTimes(1);
-    expect(bed.logged).toHaveBeenCalledWith('Error fetching jurisdiction:', expect.any(Error));
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching jurisdiction:', expect.objectContaining({ kind: expect.any(String) }));
   });
 
   test.each([

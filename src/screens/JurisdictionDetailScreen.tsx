@@ -5,7 +5,7 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Button, Caption, countWithNoun, Heading, lightTap, PersonPhoto, PressableRow, withLightTap } from '../components';
 import { api } from '../service/api';
-import { entryName, readJurisdictionRecord, type JurisdictionRecord, type OfficialEntry } from '../service/records';
+import { entryName, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
 import { shownLevel } from '../usStates';
 import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
@@ -24,7 +24,7 @@ import { useAppContext } from '../state/AppProvider';
 const include = 'agencies,children,parent,officials';
 
 function loadJurisdiction(id: RecordId) {
-  return api.getJurisdiction(id, include).then(readJurisdictionRecord);
+  return api.getJurisdiction(id, include);
 }
 
 // This screen's own level table; the jurisdiction card has a shorter one.

@@ -62,7 +62,11 @@ const unreachable = 'Could not reach orwenly. Check your connection and try agai
 
 test.each([
   ['refuses the credentials', { status: 401, json: { error: { message: 'Invalid email or password.' } } }, 'Invalid email or password. Please try again.'],
-  ['sends an answer it cannot read', { status: 200, raw: '<html>' }, 'Invalid email or password. Please try again.'],
+  ['refuses too many attempts', { status: 429, json: { error: { message: 'Too many failed sign-ins to this account.' } } }, 'Too many attempts. Please wait a few minutes and try again.'],
+  ['refuses the request for another reason', { status: 400, json: { error: { message: 'email must be at most 254 characters long.' } } }, 'email must be at most 254 characters long.'],
+  ['is unavailable', { status: 503, json: { error: { message: 'User data is unavailable.' } } }, 'orwenly is having trouble right now. Please try again in a moment.'],
+  ['sends an answer it cannot read', { status: 200, raw: '<html>' }, 'orwenly is having trouble right now. Please try again in a moment.'],
+  ['cuts its reply off mid-body', { status: 200, raw: '{"data":{"user":', cut: true }, unreachable],
   ['cannot be reached', new TypeError('Network request failed'), unreachable],
 ])('when the service %s it says so and keeps the fields', async (_case, answer, text) => {
   net.on(loginRoute, answer);

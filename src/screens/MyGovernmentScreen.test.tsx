@@ -148,10 +148,10 @@ describe('refresh', () => {
   });
 
   test.each([
-    ['finds nothing', { json: { data: [] } }],
-    ['is refused', { status: 500, raw: 'oops' }],
-    ['cannot reach the service', new Error('Network request failed')],
-  ])('keeps the old list when the lookup %s', async (_case, answer) => {
+    ['finds nothing', { json: { data: [] } }, null],
+    ['fails', { status: 500, raw: 'oops' }, 'orwenly is having trouble right now. Please try again in a moment.'],
+    ['cannot reach the service', new Error('Network request failed'), 'Could not reach orwenly. Check your connection and try again.'],
+  ])('keeps the old list when the lookup %s, and says why when it failed', async (_case, answer, message) => {
     network.on(LOOKUP, answer);
     await openTab(saved);
     await act(async () => pull());
@@ -160,6 +160,19 @@ describe('refresh', () => {
     screen.getByText('Springfield');
     expect(refreshControl().props.refreshing).toBe(false);
     expect(JSON.parse(memorySecureStore.get('govmatch') ?? '').count).toBe(5);
+    if (message === null) expect(screen.queryByRole('alert')).toBeNull();
+    else screen.getByText(message);
+  });
+
+  test('"Try again" after a failed refresh asks again, and a success clears the failure', async () => {
+    network.on(LOOKUP, new Error('Network request failed'));
+    await openTab(saved);
+    await act(async () => pull());
+    network.on(LOOKUP, { json: { data: JURISDICTIONS.slice(0, 2) } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    screen.getByText('2 governments serve this location');
+    expect(screen.queryByText(/Could not reach/)).toBeNull();
+    expect(network.requests).toHaveLength(2);
   });
 });
 
@@ -330,9 +343,10 @@ describe('your state legislators', () => {
     network.on(district(60), record(60, 'Pennsylvania House of Representatives District 77', [member(601, 6001, 'Paul', 'Takac')]));
     await open();
     await screen.findByText('Your state legislators could not be loaded.');
+    screen.getByText('Could not reach orwenly. Check your connection and try again.');
     screen.getByText('6 governments serve this location');
     network.on(district(50), record(50, 'Pennsylvania State Senate District 35', [member(501, 5001, 'Wayne', 'Langerholc')]));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await screen.findByText('Wayne Langerholc');
     screen.getByText('Paul Takac');
   });

@@ -1,10 +1,11 @@
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ArrivingLookupContext } from '../app/arrivingLookup';
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, Caption, countWithNoun, EmptyState, JurisdictionCard, lightTap, mediumTap, TabPage } from '../components';
+import { Button, Caption, countWithNoun, EmptyState, FailureNotice, JurisdictionCard, lightTap, mediumTap, TabPage } from '../components';
 import { api } from '../service/api';
+import type { Failure } from '../service/outcome';
 import type { JurisdictionSummary, RecordId } from '../service/types';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
@@ -22,6 +23,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
   const jurisdictions = (arriving?.result ?? saved.govmatchResult)?.jurisdictions;
   const { setGovmatchResult } = saved;
   const [refreshing, setRefreshing] = useState(false);
+  const [refreshFailure, setRefreshFailure] = useState<Failure | null>(null);
 
   // The tabs are given a new navigation object when onboarding's prepared tabs are shown; the
   // handlers read the present one, so that the list they go into is not drawn again for it.
@@ -51,15 +53,16 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
     async (saved: UserLocation) => {
       setRefreshing(true);
       lightTap();
-      try {
-        // A lookup that finds nothing keeps the list the user already has.
-        const result = await api.getGovmatch(saved.lat, saved.lng);
-        if (result) setGovmatchResult(result);
-      } catch (error) {
-        console.error('Refresh failed:', error);
-      } finally {
-        setRefreshing(false);
+      const outcome = await api.getGovmatch(saved.lat, saved.lng);
+      setRefreshing(false);
+      if (outcome.kind !== 'ok') {
+        console.error('Refresh failed:', outcome);
+        setRefreshFailure(outcome);
+        return;
       }
+      setRefreshFailure(null);
+      // A lookup that finds nothing keeps the list the user already has.
+      if (outcome.value) setGovmatchResult(outcome.value);
     },
     [setGovmatchResult],
   );
@@ -71,6 +74,7 @@ export function MyGovernmentScreen({ navigation }: MainTabScreenProps<'MyGovernm
           location={location}
           jurisdictions={jurisdictions}
           refreshing={refreshing}
+          refreshFailure={refreshFailure}
           onRefresh={refresh}
           onChangeLocation={openOnboarding}
           onOpen={openJurisdiction}
@@ -97,6 +101,8 @@ interface JurisdictionListProps {
   location: UserLocation;
   jurisdictions: JurisdictionSummary[];
   refreshing: boolean;
+  /** Why the last refresh failed; the list shown is the one from before it. */
+  refreshFailure: Failure | null;
   onRefresh: (location: UserLocation) => Promise<void>;
   onChangeLocation: () => void;
   onOpen: (id: RecordId) => void;
@@ -112,6 +118,7 @@ const JurisdictionList = memo(function JurisdictionList({
   location,
   jurisdictions,
   refreshing,
+  refreshFailure,
   onRefresh,
   onChangeLocation,
   onOpen,
@@ -142,6 +149,7 @@ const JurisdictionList = memo(function JurisdictionList({
             <SplitZipNotice codes={split} jurisdictions={jurisdictions} onOpen={onOpen} onEnterAddress={onChangeLocation} />
           )}
           <YourLegislators state={legislators} onOpenMember={onOpenMember} onOpenDistrict={onOpen} />
+          {refreshFailure && <FailureNotice failure={refreshFailure} onRetry={() => void onRefresh(location)} />}
           <View style={styles.listHeading}>
             <Caption level={2}>Your Jurisdictions</Caption>
             <Text style={styles.count}>
@@ -157,7 +165,16 @@ const JurisdictionList = memo(function JurisdictionList({
           onPress={() => onOpen(item.id)}
         />
       )}
-      ListFooterComponent={<Text style={styles.hint}>Pull down to refresh</Text>}
+      ListFooterComponent={
+        // A browser cannot pull a list down: it gets a control of its own.
+        Platform.OS === 'web' ? (
+          <View style={styles.refresh}>
+            <Button title="Refresh" variant="secondary" busy={refreshing} onPress={() => void onRefresh(location)} />
+          </View>
+        ) : (
+          <Text style={styles.hint}>Pull down to refresh</Text>
+        )
+      }
     />
   );
 });
@@ -179,5 +196,6 @@ const styles = StyleSheet.create({
   change: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.black },
   listHeading: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.sm, gap: spacing.xs },
   count: textStyles.muted,
+  refresh: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
   hint: { textAlign: 'center', fontSize: fontSizes.small, color: colors.textLight, paddingVertical: spacing.xl },
 });

@@ -125,14 +125,18 @@ test('denied and no saved location: says why nothing is listed and offers to set
   expect(app.stack()).toEqual(['MainTabs', 'Onboarding']);
 });
 
-test('a failed fetch says so and Try Again asks again; an empty answer says nothing was found', async () => {
+test('a failed fetch says so and "Try again" asks again; an empty answer says nothing was found', async () => {
   network.on(NEARBY, new Error('offline'));
   await openTab(withSaved);
-  expect(await screen.findByText('Could not load the offices near you. Check your connection and try again.')).toBeTruthy();
-  expect(console.error).toHaveBeenCalledWith('Error fetching nearby offices:', expect.any(Error));
+  expect(await screen.findByText('Could not reach orwenly. Check your connection and try again.')).toBeTruthy();
+  expect(console.error).toHaveBeenCalledWith('Error fetching nearby offices:', expect.objectContaining({ kind: 'unreachable' }));
+
+  network.on(NEARBY, { status: 503, raw: '' });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  expect(screen.getByText('orwenly is having trouble right now. Please try again in a moment.')).toBeTruthy();
 
   network.on(NEARBY, { json: { data: [], meta: { page: 1, per_page: 50, total: 0 } } });
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
-  expect(network.urls()).toHaveLength(2);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  expect(network.urls()).toHaveLength(3);
   expect(screen.getByText('No government offices with an address were found within 50 miles of this point.')).toBeTruthy();
 });

@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
-import { Button, EmptyState, Heading, TabPage } from '../components';
+import { Button, EmptyState, FailureNotice, Heading, TabPage } from '../components';
 import { countWithNoun } from '../components/countWithNoun';
 import { OutlineMap } from '../components/map/OutlineMap';
 import { api } from '../service/api';
 import type { NearbyOffice } from '../service/nearbyOffices';
+import type { Failure } from '../service/outcome';
 import { useAppContext } from '../state/AppProvider';
 import type { UserLocation } from '../state/types';
 import { colors, fontSizes, fontWeights, radii, spacing, textStyles } from '../theme';
@@ -18,12 +19,12 @@ import { distanceText, directionsLink, METERS_PER_MILE } from './nearby/nearbyTe
 export const NEARBY_RADIUS_METERS = 50 * METERS_PER_MILE;
 
 type From = { lat: number; lng: number; saved: boolean; displayName?: string };
-type Answer = { from: From; attempt: number } & ({ offices: NearbyOffice[] } | { failed: true });
+type Answer = { from: From; attempt: number } & ({ offices: NearbyOffice[] } | { failure: Failure });
 type Shown =
   | { kind: 'intro' }
   | { kind: 'loading'; from: From }
   | { kind: 'loaded'; from: From; offices: NearbyOffice[] }
-  | { kind: 'failed'; from: From }
+  | { kind: 'failed'; from: From; failure: Failure }
   | { kind: 'denied' };
 
 const savedFrom = (location: UserLocation | null | undefined): From | undefined =>
@@ -43,13 +44,11 @@ export function NearbyScreen({ navigation }: MainTabScreenProps<'Nearby'>) {
   useEffect(() => {
     if (!from) return;
     let current = true;
-    api.getOfficesNearby(from.lat, from.lng, NEARBY_RADIUS_METERS).then(
-      (offices) => current && setAnswer({ from, attempt, offices }),
-      (error: unknown) => {
-        console.error('Error fetching nearby offices:', error);
-        if (current) setAnswer({ from, attempt, failed: true });
-      },
-    );
+    void api.getOfficesNearby(from.lat, from.lng, NEARBY_RADIUS_METERS).then((outcome) => {
+      if (outcome.kind !== 'ok') console.error('Error fetching nearby offices:', outcome);
+      if (!current) return;
+      setAnswer(outcome.kind === 'ok' ? { from, attempt, offices: outcome.value } : { from, attempt, failure: outcome });
+    });
     return () => {
       current = false;
     };
@@ -80,8 +79,8 @@ export function NearbyScreen({ navigation }: MainTabScreenProps<'Nearby'>) {
     ? { kind: denied ? 'denied' : 'intro' }
     : answer?.from !== from || answer.attempt !== attempt
       ? { kind: 'loading', from }
-      : 'failed' in answer
-        ? { kind: 'failed', from }
+      : 'failure' in answer
+        ? { kind: 'failed', from, failure: answer.failure }
         : { kind: 'loaded', from, offices: answer.offices };
 
   const button = <Button title={waiting ? 'Getting Location...' : 'Use My Location'} disabled={waiting} onPress={handleUseLocation} />;
@@ -126,12 +125,7 @@ export function NearbyScreen({ navigation }: MainTabScreenProps<'Nearby'>) {
         </Text>
         {button}
         {shown.kind === 'loading' && <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" style={styles.busy} />}
-        {shown.kind === 'failed' && (
-          <View style={styles.failed}>
-            <Text style={styles.failedText}>Could not load the offices near you. Check your connection and try again.</Text>
-            <Button title="Try Again" variant="secondary" onPress={() => setAttempt((n) => n + 1)} />
-          </View>
-        )}
+        {shown.kind === 'failed' && <FailureNotice failure={shown.failure} onRetry={() => setAttempt((n) => n + 1)} />}
         {shown.kind === 'loaded' &&
           (shown.offices.length === 0 ? (
             <Text style={styles.none}>No government offices with an address were found within 50 miles of this point.</Text>
@@ -178,8 +172,6 @@ const styles = StyleSheet.create({
   heading: { ...textStyles.heading },
   fromLine: { ...textStyles.muted },
   busy: { marginTop: spacing.xl },
-  failed: { gap: spacing.md },
-  failedText: { ...textStyles.body, color: colors.danger },
   none: { ...textStyles.muted },
   list: { gap: spacing.md },
   card: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.md, padding: spacing.lg, gap: spacing.xs },

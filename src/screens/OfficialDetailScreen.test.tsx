@@ -87,11 +87,11 @@ describe('opened with a person id', () => {
     expect(bed.net.requests).toHaveLength(0);
   });
 
-  test('a failed request: "Failed to load official", the console line, and a way back', async () => {
+  test('a failure of the service: says so, the console line, and a way back', async () => {
     bed.net.on(`GET ${url(1)}`, { status: 500, json: { error: { message: 'down' } } });
     const view = await open({ personId: 1 }, ['MainTabs']);
-    expect(await screen.findByText('Failed to load official')).toBeTruthy();
-    expect(bed.logged).toHaveBeenCalledWith('Error fetching official:', expect.any(Error));
+    expect(await screen.findByText('orwenly is having trouble right now. Please try again in a moment.')).toBeTruthy();
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching official:', expect.objectContaining({ kind: 'failed', status: 500 }));
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(view.stack()).toEqual(['MainTabs']);
   });

@@ -8,7 +8,6 @@ import { recordId } from '../json';
 import { api } from '../service/api';
 import {
   officeOf,
-  readOfficialPerson,
   readProfileParams,
   type DistrictOffice,
   type OfficeTerm,
@@ -35,7 +34,7 @@ import { addressMapLink, callLink, mailLink, mapLink, openLink, phoneDigits, sho
 import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadOfficial(id: RecordId) {
-  return api.getPerson(id, 'tenures').then(readOfficialPerson);
+  return api.getPerson(id, 'tenures');
 }
 
 function SocialButton({ title, url }: { title: string; url: string }) {

@@ -166,20 +166,35 @@ describe('typed address', () => {
   });
 
   test.each([
-    ['finds nothing', { json: [] }],
-    ['answers 503', { status: 503, json: {} }],
-    ['cannot be reached', new Error('Network request failed')],
-  ])('returns to the address with a message when the geocoder %s', async (_case, answer) => {
+    ['finds nothing', { json: [] }, 'Could not find that address. Please try again.', false],
+    ['answers 503', { status: 503, json: {} }, 'orwenly is having trouble right now. Please try again in a moment.', true],
+    ['cannot be reached', new Error('Network request failed'), 'Could not reach orwenly. Check your connection and try again.', true],
+  ])('returns to the address with a message when the geocoder %s', async (_case, answer, message, retry) => {
     network.on(GEOCODER, answer);
     await openOnboarding();
     await submitAddress();
     await advance(500);
 
-    screen.getByText('Could not find that address. Please try again.');
+    screen.getByText(message);
     expect(screen.getByLabelText('Your Address').props.value).toBe(ADDRESS);
     expect(notifications()).toEqual(['error']);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
     // kept, so a restart offers the same address again
     expect(memorySecureStore.get('pending_address')).toBe(ADDRESS);
+  });
+
+  it('"Try again" after the geocoder could not be reached asks it again for the same address', async () => {
+    network.on(GEOCODER, new Error('Network request failed'));
+    await openOnboarding();
+    await submitAddress();
+    await advance(500);
+    network.on(GEOCODER, { json: [{ lat: '39.7817', lon: '-89.6501', display_name: 'Springfield, Illinois' }] });
+    await act(async () => press('Try again'));
+    await advance(500);
+
+    expect(geocodes()).toHaveLength(2);
+    expect(new Set(geocodes()).size).toBe(1);
+    screen.getByText('Address geocoded');
   });
 
   it('stays on the address without a message when the pending address cannot be written', async () => {
@@ -274,6 +289,19 @@ describe('lookup', () => {
     expect(lookups()).toEqual([first, first]);
     expect(geocodes()).toHaveLength(1);
     screen.getByText('Found 3 jurisdictions');
+  });
+
+  it.each([
+    ['cannot reach the service', new TypeError('Network request failed'), 'Could not reach orwenly. Check your connection and try again.'],
+    ['answers 503', { status: 503, json: { error: { message: 'Down for upkeep' } } }, 'orwenly is having trouble right now. Please try again in a moment.'],
+    ['is refused', { status: 400, json: { error: { message: 'latitude must be between -90 and 90' } } }, 'latitude must be between -90 and 90'],
+  ])('a lookup that %s says so, never that nothing was found, and offers "Retry"', async (_case, answer, message) => {
+    network.on(LOOKUP, answer);
+    await openOnboarding();
+    await reachLookupResult();
+    screen.getByText(message);
+    expect(screen.queryByText('No jurisdictions found for this location.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it('reports a failure to clear the pending data and starts no timer', async () => {

@@ -9,7 +9,9 @@ import {
   Button,
   countWithNoun,
   devicePlace,
+  canRetry,
   ErrorBox,
+  failureText,
   GEOCODE_FAILED_MESSAGE,
   KeyboardForm,
   lightTap,
@@ -23,6 +25,7 @@ import {
   Page,
 } from '../components';
 import { api } from '../service/api';
+import type { Failure } from '../service/outcome';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
 import { maySeveralPlaces, namesAnotherCountry, US_COUNTRY_CODES } from '../service/usCoverage';
 import { useAppContext } from '../state/AppProvider';
@@ -52,6 +55,8 @@ interface LookupProgress {
   govmatchUrl?: string;
   jurisdictionCount?: number;
   error?: string;
+  /** The geocoder's failure behind `error` in "input", where trying the same address again may help. */
+  geocodeFailure?: Failure;
 }
 
 const STAGE_PAUSE_MS = 500;
@@ -202,7 +207,17 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
       await pause(STAGE_PAUSE_MS);
       // "Cancel" during the pause: no permission prompt, position or geocode follows.
       if (!isCurrent(id)) return;
-      const places = useDevice ? [] : several ? await api.geocodePlaces(address, PLACE_CHOICES) : [await api.geocode(address)].filter((p) => p !== null);
+      let places: GeocodeResult[] = [];
+      if (!useDevice) {
+        const outcome = await api.geocodePlaces(address, several ? PLACE_CHOICES : 1);
+        if (!isCurrent(id)) return;
+        if (outcome.kind !== 'ok') {
+          notify('error');
+          setProgress({ step: 'input', address, error: failureText(outcome), geocodeFailure: outcome });
+          return;
+        }
+        places = outcome.value;
+      }
       const choices = places.filter(inCoverage);
       const found = useDevice ? await devicePlace() : (choices[0] ?? null);
       if (!isCurrent(id)) return;
@@ -274,8 +289,14 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
     try {
       await pause(STAGE_PAUSE_MS);
       if (!isCurrent(id)) return;
-      const result = await api.getGovmatch(point.lat, point.lng);
+      const outcome = await api.getGovmatch(point.lat, point.lng);
       if (!isCurrent(id)) return;
+      if (outcome.kind !== 'ok') {
+        notify('error');
+        setProgress({ ...base, step: 'govmatch_failed', error: failureText(outcome) });
+        return;
+      }
+      const result = outcome.value;
       if (!result) {
         notify('error');
         setProgress({ ...base, step: 'govmatch_failed', error: NO_JURISDICTIONS_MESSAGE });
@@ -313,6 +334,11 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
   const handleUseLocation = () => {
     mediumTap();
     void handleGeocode(DEVICE_ADDRESS, true);
+  };
+
+  const handleRetryGeocode = () => {
+    mediumTap();
+    void handleGeocode(progress.address, false);
   };
 
   const handleRetryGovmatch = () => {
@@ -398,6 +424,9 @@ export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboardin
             <OrDivider />
             <Button title="Use My Current Location" glyph="📍" variant="secondary" onPress={handleUseLocation} />
             {progress.error ? <ErrorBox message={progress.error} /> : null}
+            {progress.geocodeFailure && canRetry(progress.geocodeFailure) ? (
+              <Button title="Try again" variant="secondary" onPress={handleRetryGeocode} />
+            ) : null}
             <View style={styles.note}>
               <Text aria-hidden style={styles.noteGlyph}>
                 🔒

@@ -134,14 +134,45 @@ describe('typing', () => {
     expect(network.requests).toHaveLength(4);
   });
 
-  it('shows "No results found" when the service cannot be reached', async () => {
-    network.on(ANY_REQUEST, new TypeError('Network request failed'));
+  it.each([
+    ['cannot be reached', new TypeError('Network request failed'), 'Could not reach orwenly. Check your connection and try again.'],
+    ['answers 503', { status: 503, json: { error: { message: 'Search is busy right now.' } } }, 'orwenly is having trouble right now. Please try again in a moment.'],
+    ['refuses the query', { status: 400, json: { error: { message: 'query must be at most 200 characters long.' } } }, 'query must be at most 200 characters long.'],
+  ])('says so when the service %s, never "No results found"', async (_case, answer, text) => {
+    network.on(ANY_REQUEST, answer);
     await openSearch();
     type('park');
     await advance(300);
 
-    expect(screen.getByText('No results found')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('No results found')).toBeNull();
     expect(jest.mocked(console.error)).toHaveBeenCalledTimes(4);
+  });
+
+  it('"Try again" asks once more and shows what comes back', async () => {
+    network.on(ANY_REQUEST, new TypeError('Network request failed'));
+    await openSearch();
+    type('park');
+    await advance(300);
+    network.on(ANY_REQUEST, (request) => (request.url.includes('/agencies?') ? { json: [{ id: 2, name: 'Park District' }] } : { json: [] }));
+    press('Try again');
+    await advance(300);
+
+    expect(network.requests).toHaveLength(8);
+    expect(screen.getByText('Park District')).toBeTruthy();
+    expect(screen.queryByText(/Could not reach/)).toBeNull();
+  });
+
+  it('shows the hits of the kinds that answered beside the failure of the others', async () => {
+    network.on(ANY_REQUEST, (request) =>
+      request.url.includes('/agencies?') ? { json: [{ id: 2, name: 'Park District' }] } : { status: 500, raw: '' },
+    );
+    await openSearch();
+    type('park');
+    await advance(300);
+
+    expect(screen.getByText('Park District')).toBeTruthy();
+    expect(screen.getByText('orwenly is having trouble right now. Please try again in a moment.')).toBeTruthy();
   });
 
   it('leaves out garbled hits: a name that is not text or only blank, no usable id, a repeated id', async () => {
@@ -171,7 +202,7 @@ describe('typing', () => {
 });
 
 describe('filters', () => {
-  it('keeps the query on a chip switch and searches again 300 ms later', async () => {
+  it('keeps the query on a chip switch and searches again 300 ms later, asking only for that kind', async () => {
     await openSearch();
     type('park');
     await advance(300);
@@ -184,7 +215,7 @@ describe('filters', () => {
     expect(network.requests).toHaveLength(4);
     await advance(1);
 
-    expect(network.requests).toHaveLength(8);
+    expect(network.urls().slice(4)).toEqual([`${API}/agencies?query=park&per_page=20`]);
     expect(screen.getByText('park Agency')).toBeTruthy();
     expect(screen.queryByText('park Township')).toBeNull();
     expect(screen.queryByText('park Smith')).toBeNull();

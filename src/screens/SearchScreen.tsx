@@ -3,10 +3,11 @@ import { FlatList, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { getServicesByCategory, searchServices, serviceCategories, type CatalogService } from '../catalog';
-import { BackButton, Caption, Chip, ChipGroup, Emblem, EmptyState, Heading, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
+import { BackButton, Caption, Chip, ChipGroup, Emblem, EmptyState, FailureNotice, Heading, lightTap, PressableRow, ServiceRow, TabPage } from '../components';
 import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
+import { ALL_KINDS, type SearchAnswer } from '../service/ApiClient';
 import { api } from '../service/api';
 import type { SearchResult } from '../service/types';
 import { colors, fontSizes, fontWeights, radii, spacing, textStyles } from '../theme';
@@ -29,13 +30,11 @@ function catalogHit(service: CatalogService): SearchResult {
   return hit;
 }
 
-/** The Services filter searches the built-in catalog; the others ask the service for every kind. */
+/** The Services filter searches the built-in catalog; All asks the service for every kind, the others for their own. */
 function searchFor(filter: SearchFilter) {
-  if (filter === 'service') return (query: string) => searchServices(query).map(catalogHit);
-  return async (query: string) => {
-    const hits = await api.searchAll(query, SCREEN_SEARCH_LIMIT);
-    return filter === 'all' ? hits : hits.filter((hit) => hit.type === filter);
-  };
+  if (filter === 'service') return (query: string): SearchAnswer => ({ hits: searchServices(query).map(catalogHit), failure: null });
+  const kinds = filter === 'all' ? ALL_KINDS : [filter];
+  return (query: string) => api.searchKinds(kinds, query, SCREEN_SEARCH_LIMIT);
 }
 
 export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
@@ -43,7 +42,7 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
   const [filter, setFilter] = useState<SearchFilter>('all');
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const runSearch = useMemo(() => searchFor(filter), [filter]);
-  const { results, loading, clearResults } = useDebouncedSearch(query, runSearch);
+  const { results, failure, loading, clearResults, retry } = useDebouncedSearch(query, runSearch);
 
   const category = serviceCategories.find((entry) => entry.id === categoryId);
   const categoryServices = category ? getServicesByCategory(category.id) : [];
@@ -110,8 +109,11 @@ export function SearchScreen({ navigation }: MainTabScreenProps<'Search'>) {
           renderItem={({ item }) => (
             <SearchHitRow hit={item} subtitle={item.description} subtitleLines={2} onPress={() => handleSelectResult(item)} />
           )}
+          ListHeaderComponent={failure && results.length > 0 ? <FailureNotice failure={failure} onRetry={retry} /> : null}
           ListEmptyComponent={
-            loading ? null : (
+            loading ? null : failure ? (
+              <FailureNotice failure={failure} onRetry={retry} />
+            ) : (
               <EmptyState
                 message={query.length < MIN_QUERY_LENGTH ? 'Type at least 2 characters' : 'No results found'}
                 fill={false}

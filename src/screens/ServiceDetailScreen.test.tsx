@@ -76,18 +76,18 @@ describe('errors', () => {
     expect(await screen.findByText('Cost')).toBeTruthy();
   });
 
-  test('a failed request: "Failed to load service" and the console line', async () => {
-    const failure = new TypeError('Network request failed');
-    bed.net.on(`GET ${url(31)}`, failure);
+  test('no connection: says so and the console line', async () => {
+    bed.net.on(`GET ${url(31)}`, new TypeError('Network request failed'));
     await open({ serviceId: 31 });
-    expect(await screen.findByText('Failed to load service')).toBeTruthy();
-    expect(bed.logged).toHaveBeenCalledWith('Error fetching service:', failure);
+    expect(await screen.findByText('Could not reach orwenly. Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByText('Service not found')).toBeNull();
+    expect(bed.logged).toHaveBeenCalledWith('Error fetching service:', expect.objectContaining({ kind: 'unreachable' }));
   });
 
   test('"Try again" repeats the fetch, busy meanwhile, and a success shows the service', async () => {
     bed.net.on(`GET ${url(31)}`, new TypeError('Network request failed'));
     await open({ serviceId: 31 });
-    await screen.findByText('Failed to load service');
+    await screen.findByText('Could not reach orwenly. Check your connection and try again.');
 
     const held = bed.net.hold(`GET ${url(31)}`);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

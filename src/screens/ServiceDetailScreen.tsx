@@ -4,7 +4,7 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Caption, OUTSIDE_LINK_MARK, outsideLinkLabel } from '../components';
 import { api } from '../service/api';
-import { readServiceRecord, type ServiceRecord } from '../service/records';
+import type { ServiceRecord } from '../service/records';
 import type { RecordId } from '../service/types';
 import { colors, fontSizes, opacities, radii, spacing, textStyles } from '../theme';
 import { serviceMessages } from './detail/detailMessages';
@@ -15,7 +15,7 @@ import { routeId } from './detail/routeId';
 import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadService(id: RecordId) {
-  return api.getService(id).then(readServiceRecord);
+  return api.getService(id);
 }
 
 /** The agency's number to call, on a grey panel. */

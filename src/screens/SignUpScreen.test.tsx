@@ -73,8 +73,10 @@ describe.each([
 });
 
 test.each([
-  ['the e-mail is taken', { status: 409, json: { error: { message: 'An account with this email already exists.' } } }, 'Could not create account. Please try again.'],
-  ['the e-mail is malformed', { status: 400, json: { error: { message: 'Please enter a valid email address.' } } }, 'Could not create account. Please try again.'],
+  ['the e-mail is taken', { status: 409, json: { error: { message: 'An account with this email already exists.' } } }, 'An account with this email already exists.'],
+  ['the e-mail is malformed', { status: 400, json: { error: { message: 'Please enter a valid email address.' } } }, 'Please enter a valid email address.'],
+  ['the service refuses without a reason', { status: 400, raw: '' }, 'Could not create account. Please try again.'],
+  ['there were too many attempts', { status: 429, json: { error: { message: 'Slow down.' } } }, 'Too many attempts. Please wait a few minutes and try again.'],
   ['the service cannot be reached', new TypeError('Network request failed'), 'Could not reach orwenly. Check your connection and try again.'],
 ])('when %s it says so and keeps the fields', async (_case, answer, text) => {
   net.on(signUpRoute, answer);

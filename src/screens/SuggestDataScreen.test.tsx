@@ -134,19 +134,27 @@ test('while sending the form is read-only; the type chips stay usable', async ()
 });
 
 test.each([
-  ['refuses it for a while', { status: 503, json: { error: { message: 'database unavailable' } } }],
-  ['limits the rate', { status: 429, json: { error: { message: 'Too many requests.' } } }],
-  ['cannot be reached', new TypeError('Network request failed')],
-])('when the service %s the suggestion is saved, not thanked for, and kept on the device', async (_case, answer) => {
+  [
+    'is unavailable',
+    { status: 503, json: { error: { message: 'database unavailable' } } },
+    'orwenly is having trouble right now. Please try again in a moment. Your suggestion is saved and will be sent again shortly.',
+  ],
+  [
+    'limits the rate',
+    { status: 429, json: { error: { message: 'Too many requests.' } } },
+    'Too many requests. Your suggestion is saved and will be sent again shortly.',
+  ],
+  ['cannot be reached', new TypeError('Network request failed'), "Saved. We'll send it when you're back online."],
+])('when the service %s the suggestion is saved, not thanked for, kept on the device, and the form says why', async (_case, answer, text) => {
   const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   net.on(contributions, answer);
   await openForm();
   fill({ 'Name *': 'Dog licences', 'Source Note': 'city hall notice' });
   submit();
 
-  expect(await screen.findByText("Saved. We'll send it when you're back online.")).toBeTruthy();
+  expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryByText('Thank You')).toBeNull();
-  expect(log).toHaveBeenCalledWith('Suggestion submission failed:', expect.any(Error));
+  expect(log).toHaveBeenCalledWith('Suggestion submission failed:', expect.objectContaining({ kind: expect.any(String) }));
   expect(JSON.parse(memorySecureStore.get('suggestion_outbox') ?? '[]')).toEqual([
     { key: expect.any(String), suggestion: { type: 'service', name: 'Dog licences', sourceNote: 'city hall notice' } },
   ]);
@@ -204,7 +212,7 @@ test('a suggestion refused for what it says shows the service\'s message and kee
 test('a waiting suggestion refused after the form closed comes back, as typed, the next time the form opens', async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  net.on(contributions, { status: 503, raw: '' });
+  net.on(contributions, new TypeError('Network request failed'));
   const first = await openForm({ contextId: 7, contextName: 'Cook County' });
   fill({ 'Name *': 'Tree planting', Description: 'Spring program', 'Source URL': 'ftp://parks.example' });
   submit();

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
-import { Button, Caption, Chip, ChipGroup, EmptyState, ErrorBox, Input, KeyboardForm, Page } from '../components';
+import { Button, Caption, Chip, ChipGroup, EmptyState, ErrorBox, failureText, Input, KeyboardForm, Page } from '../components';
+import type { Failure } from '../service/outcome';
 import { showAlert } from '../platform/showAlert';
 import { suggestionOutbox } from '../service/api';
 import type { SuggestionRequest } from '../service/types';
@@ -38,7 +39,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
   const [sourceUrl, setSourceUrl] = useState('');
   const [sourceNote, setSourceNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const [phase, setPhase] = useState<'form' | { savedAs: string } | 'thanked'>('form');
+  const [phase, setPhase] = useState<'form' | { savedAs: string; failure: Failure } | 'thanked'>('form');
   const [refusal, setRefusal] = useState<string | null>(null);
 
   const goBack = () => navigation.goBack();
@@ -67,6 +68,7 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
   // A saved suggestion sent while the screen is still open earns its thanks; one the service
   // refuses brings the form back, as typed, with the service's message.
   const savedAs = typeof phase === 'object' ? phase.savedAs : undefined;
+  const keptFor = typeof phase === 'object' ? phase.failure : undefined;
   useEffect(() => {
     if (savedAs === undefined) return undefined;
     return suggestionOutbox.onSettled(savedAs, (outcome) => {
@@ -102,16 +104,21 @@ export function SuggestDataScreen({ navigation, route }: RootStackScreenProps<'S
     setRefusal(null);
     const { key, outcome } = await suggestionOutbox.submit(request);
     if (outcome.status === 'sent') setPhase('thanked');
-    else if (outcome.status === 'saved') setPhase({ savedAs: key });
+    else if (outcome.status === 'saved') setPhase({ savedAs: key, failure: outcome.failure });
     else setRefusal(outcome.message);
     setSubmitting(false);
   };
 
   if (savedAs !== undefined) {
+    // Kept for another try either way; only a missing network is a matter of being back online.
+    const message =
+      keptFor?.kind === 'unreachable'
+        ? "Saved. We'll send it when you're back online."
+        : `${keptFor ? failureText(keptFor) : ''} Your suggestion is saved and will be sent again shortly.`.trim();
     return (
       <Page>
         <DetailHeader title="Suggest Missing Data" onBack={goBack} />
-        <EmptyState message="Saved. We'll send it when you're back online.">
+        <EmptyState message={message}>
           <Button title="Done" onPress={goBack} />
         </EmptyState>
       </Page>

@@ -1,11 +1,8 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { ApiClient } from './ApiClient';
-import { couldNotReach, RequestTimeout, ApiError } from './exchange';
 import { apiUrl } from './config';
-import { API, SERVICE_ORIGIN } from '../test/origins';
-
-const MCP = `${SERVICE_ORIGIN}/api/mcp/execute`;
+import { API } from '../test/origins';
 
 async function clientWithStoredKey(key?: string) {
   if (key !== undefined) memorySecureStore.seed({ api_key: key });
@@ -27,13 +24,13 @@ describe('headers and the API key', () => {
     const client = await clientWithStoredKey(stored);
 
     await client.request('/me');
-    await client.mcpExecute('lookup', {});
+    await client.geocode('1 Main St');
 
     const expected = authorization
       ? { 'Content-Type': 'application/json', Authorization: authorization }
       : { 'Content-Type': 'application/json' };
     expect(client.getHeaders()).toEqual(expected);
-    expect(net.requests.map((r) => r.headers)).toEqual([expected, expected]);
+    expect(net.requests.map((r) => r.headers)).toEqual([expected, { 'User-Agent': 'orwenly/0.1' }]);
   });
 
   test('with the secure store unavailable the key stays unset', async () => {
@@ -92,33 +89,38 @@ describe('request', () => {
     ['a list wrapped as data', { data: list, meta: { page: 1, total: 2 } }, list],
     ['data null', { data: null, message: 'none' }, { data: null, message: 'none' }],
     ['data false', { data: false }, false],
-  ])('completes with the unwrapped answer: %s', async (_name, json, answer) => {
+  ])('an ok outcome holds the unwrapped answer: %s', async (_name, json, answer) => {
     installFakeFetch({ [`${API}/x`]: { json } });
-    await expect(new ApiClient(apiUrl).request('/x')).resolves.toEqual(answer);
+    await expect(new ApiClient(apiUrl).request('/x')).resolves.toEqual({ kind: 'ok', value: answer });
   });
+});
 
+describe('outcomes', () => {
+  const offline = new TypeError('Network request failed');
   test.each([
-    ['the service message', { status: 404, json: { error: { message: 'Agency not found', code: 'not_found' } } }, 'Agency not found'],
-    ['an HTML error page', { status: 500, raw: '<html><h1>Internal Server Error</h1></html>' }, 'API error: 500'],
-    ['an error given as plain text', { status: 400, json: { error: 'bad' } }, 'API error: 400'],
-    ['an empty message', { status: 422, json: { error: { message: '' } } }, 'API error: 422'],
-    ['an empty body', { status: 401, raw: '' }, 'API error: 401'],
-  ])('a refused answer with %s fails with its message', async (_name, answer, message) => {
-    installFakeFetch({ [`${API}/x`]: answer });
-    const failure = new ApiClient(apiUrl).request('/x');
-    await expect(failure).rejects.toThrow(Error);
-    await expect(failure).rejects.toHaveProperty('message', message);
+    ['no network', offline, { kind: 'unreachable', detail: 'TypeError: Network request failed' }],
+    ['a body cut off mid-way', { status: 200, raw: '[{"id":1},', cut: true }, { kind: 'unreachable' }],
+    [
+      'a refusal with the service message',
+      { status: 409, json: { error: { message: 'That e-mail is taken.', code: 'email_taken' } } },
+      { kind: 'refused', status: 409, message: 'That e-mail is taken.', code: 'email_taken', detail: 'That e-mail is taken.' },
+    ],
+    ['a refusal whose error is plain text', { status: 400, json: { error: 'bad' } }, { kind: 'refused', status: 400, message: null, code: null, detail: 'API error: 400' }],
+    ['a refusal with an empty message', { status: 422, json: { error: { message: '' } } }, { kind: 'refused', status: 422, message: null }],
+    ['a refusal with an empty body', { status: 401, raw: '' }, { kind: 'refused', status: 401, message: null, detail: 'API error: 401' }],
+    ['an HTML error page', { status: 500, raw: '<html><h1>Internal Server Error</h1></html>' }, { kind: 'failed', status: 500, message: null, detail: 'API error: 500' }],
+    ['a 503 with its message', { status: 503, json: { error: { message: 'Down for upkeep' } } }, { kind: 'failed', status: 503, message: 'Down for upkeep' }],
+    ['a success that is not JSON', { status: 200, raw: '<html>' }, { kind: 'unusable' }],
+    ['an empty success body', { status: 204, raw: '' }, { kind: 'unusable' }],
+    ['a status that is neither', { status: 302, raw: '' }, { kind: 'unusable', detail: 'Unexpected status 302' }],
+  ])('%s', async (_name, answer, outcome) => {
+    installFakeFetch({ '*': answer });
+    await expect(new ApiClient(apiUrl).request('/me')).resolves.toMatchObject(outcome);
   });
 
-  test.each(['GET', 'DELETE'])('a %s answered with an empty success body fails with the parse error', async (method) => {
-    installFakeFetch({ [`${API}/devices/1`]: { status: 204, raw: '' } });
-    await expect(new ApiClient(apiUrl).request('/devices/1', { method })).rejects.toThrow(SyntaxError);
-  });
-
-  test('a transport failure reaches the caller unchanged', async () => {
-    const offline = new TypeError('Network request failed');
-    installFakeFetch({ '*': offline });
-    await expect(new ApiClient(apiUrl).request('/me')).rejects.toBe(offline);
+  test('an answer the reader cannot use is unusable, never an empty answer', async () => {
+    installFakeFetch({ '*': { json: { data: { not: 'a list' } } } });
+    await expect(new ApiClient(apiUrl).search('agency', 'cook')).resolves.toMatchObject({ kind: 'unusable' });
   });
 });
 
@@ -129,90 +131,28 @@ describe('time limits', () => {
 
   test.each([
     ['request', (client: ApiClient) => client.request('/me')],
-    ['mcpExecute', (client: ApiClient) => client.mcpExecute('t', {})],
     ['a suggestion', (client: ApiClient) => client.submitSuggestion({ type: 'service', name: 'x', sourceNote: 'y' })],
-  ])('%s with no answer in 15 s fails as a network failure does', async (_name, call) => {
+  ])('%s with no answer in 15 s could not reach the service', async (_name, call) => {
     installFakeFetch({ '*': never });
-    const failure = call(new ApiClient(apiUrl)).catch((error: unknown) => error);
+    const outcome = call(new ApiClient(apiUrl));
     await jest.advanceTimersByTimeAsync(14_999);
     await jest.advanceTimersByTimeAsync(1);
-    const error = await failure;
-    expect(error).toBeInstanceOf(RequestTimeout);
-    expect(couldNotReach(error)).toBe(true);
+    await expect(outcome).resolves.toEqual({ kind: 'unreachable', detail: 'No answer within 15 seconds' });
   });
 
-  test('the geocoder gets 10 s, then the lookup gives nothing after one console line', async () => {
+  test('the geocoder gets 10 s, then could not be reached, after one console line', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     installFakeFetch({ '*': never });
     const found = new ApiClient(apiUrl).geocode('1 Main St');
     await jest.advanceTimersByTimeAsync(10_000);
-    await expect(found).resolves.toBeNull();
-    expect(log).toHaveBeenCalledWith('Geocoding failed:', expect.any(RequestTimeout));
+    await expect(found).resolves.toMatchObject({ kind: 'unreachable' });
+    expect(log).toHaveBeenCalledWith('Geocoding failed:', expect.objectContaining({ kind: 'unreachable' }));
   });
 
   test('an answer in time clears its timer', async () => {
     installFakeFetch({ '*': { json: { data: 1 } } });
-    await expect(new ApiClient(apiUrl).request('/me')).resolves.toBe(1);
+    await expect(new ApiClient(apiUrl).request('/me')).resolves.toEqual({ kind: 'ok', value: 1 });
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('telling failures apart', () => {
-  test.each([
-    ['a refusal', { status: 503, json: { error: { message: 'Down for upkeep' } } }, false, 503],
-    ['an answer that is not JSON', { status: 200, raw: '<html>' }, false, undefined],
-    ['a transport failure', new TypeError('Network request failed'), true, undefined],
-  ])('%s', async (_name, answer, unreachable, status) => {
-    installFakeFetch({ '*': answer });
-    const error = await new ApiClient(apiUrl).request('/me').catch((failure: unknown) => failure);
-    expect(couldNotReach(error)).toBe(unreachable);
-    expect(error instanceof ApiError ? error.status : undefined).toBe(status);
-  });
-
-  test('a refusal carries its status, the service code and the message as sent', async () => {
-    installFakeFetch({ '*': { status: 409, json: { error: { message: 'That e-mail is taken.', code: 'email_taken' } } } });
-    const error = await new ApiClient(apiUrl).request('/auth/signup', { method: 'POST', body: '{}' }).catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ status: 409, code: 'email_taken', message: 'That e-mail is taken.' });
-  });
-});
-
-describe('mcpExecute', () => {
-  test('posts the tool and its arguments with exactly the client headers', async () => {
-    const net = installFakeFetch({ [`POST ${MCP}`]: { json: { content: [] } } });
-    await new ApiClient(apiUrl).mcpExecute('find_officials', { jurisdiction_id: 4 });
-    expect(net.requests).toEqual([
-      {
-        url: MCP,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{"tool":"find_officials","arguments":{"jurisdiction_id":4}}',
-      },
-    ]);
-  });
-
-  test.each([
-    [
-      'the first resource item holding JSON text',
-      { content: [{ type: 'text', text: 'hi' }, { type: 'resource', resource: { text: '{"count":2}' } }, { type: 'resource', resource: { text: '3' } }] },
-      { count: 2 },
-    ],
-    ['no resource item', { content: [{ type: 'text', text: 'hi' }] }, { content: [{ type: 'text', text: 'hi' }] }],
-    ['a resource item with empty text', { content: [{ type: 'resource', resource: { text: '' } }] }, { content: [{ type: 'resource', resource: { text: '' } }] }],
-    ['no content list', { data: { ignored: 'envelope' } }, { data: { ignored: 'envelope' } }],
-  ])('completes with %s', async (_name, json, result) => {
-    installFakeFetch({ [MCP]: { json } });
-    await expect(new ApiClient(apiUrl).mcpExecute('t', null)).resolves.toEqual(result);
-  });
-
-  test('a refused status fails with the status alone, whatever the body says', async () => {
-    installFakeFetch({ [MCP]: { status: 403, json: { error: { message: 'Forbidden tool' } } } });
-    await expect(new ApiClient(apiUrl).mcpExecute('t', {})).rejects.toThrow(/^API error: 403$/);
-  });
-
-  test('resource text that is not JSON fails', async () => {
-    installFakeFetch({ [MCP]: { json: { content: [{ type: 'resource', resource: { text: 'not json' } }] } } });
-    await expect(new ApiClient(apiUrl).mcpExecute('t', {})).rejects.toThrow(SyntaxError);
   });
 });
 

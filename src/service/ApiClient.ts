@@ -1,14 +1,11 @@
-import { expectList, isRecord, memberOf } from '../json';
+import { expectList } from '../json';
 import { getStoredData, storeData } from '../state/secureStorage';
-import { readNearbyOffices, type NearbyOffice } from './nearbyOffices';
-import { readOutline, type OutlineShape } from './outline';
 import { apiKeyStorageKey } from '../state/persisted/keys';
 import { geocoderBaseUrl } from './config';
-import { exchange, GEOCODER_TIME_LIMIT_MS, ApiError, SERVICE_TIME_LIMIT_MS, type Exchange } from './exchange';
+import { exchange, GEOCODER_TIME_LIMIT_MS, SERVICE_TIME_LIMIT_MS } from './exchange';
 import {
   readSession,
   toAgencyHit,
-  toBodyHit,
   toGeocodeResult,
   toJurisdictionHit,
   toHits,
@@ -17,27 +14,21 @@ import {
   toPersonHit,
   toServiceHit,
 } from './mappers';
-import type {
-  GeocodeResult,
-  GovmatchByAddressResult,
-  GovmatchResult,
-  RecordId,
-  SearchResult,
-  Session,
-  SuggestionRequest,
-  SuggestionResponse,
-} from './types';
+import { readNearbyOffices, type NearbyOffice } from './nearbyOffices';
+import { readOutline, type OutlineShape } from './outline';
+import { mapOk, unusable, type Failure, type Outcome } from './outcome';
 import {
-  asIs,
-  formEncode,
-  includeList,
-  optionalQuery,
-  pathValue,
-  readRefusal,
-  statusMessage,
-  unwrapEnvelope,
-  uriComponent,
-} from './wire';
+  readAgencyRecord,
+  readJurisdictionRecord,
+  readOfficialPerson,
+  readServiceRecord,
+  type AgencyRecord,
+  type JurisdictionRecord,
+  type PersonRecord,
+  type ServiceRecord,
+} from './records';
+import type { GeocodeResult, GovmatchResult, RecordId, SearchResult, SearchResultType, Session, SuggestionRequest } from './types';
+import { asIs, formEncode, includeList, optionalQuery, pathValue, settle, unwrapEnvelope, uriComponent } from './wire';
 
 const GEOCODER_USER_AGENT = 'orwenly/0.1';
 const DEFAULT_NEARBY_RADIUS = 10000;
@@ -48,8 +39,13 @@ export interface RequestOptions extends Omit<RequestInit, 'headers'> {
   headers?: HeaderSet;
 }
 
-function succeeded({ status }: Exchange): boolean {
-  return status >= 200 && status < 300;
+/** The kinds a search can ask for, each its own request. */
+export type SearchKind = SearchResultType;
+
+/** The hits of the kinds that answered, and the first failure among those that did not. */
+export interface SearchAnswer {
+  hits: SearchResult[];
+  failure: Failure | null;
 }
 
 /** The defaults overlaid by the caller's headers; a caller's name wins whatever its case. */
@@ -70,7 +66,42 @@ function atPointPath(lat: number, lng: number): string {
   return `/jurisdictions/at_point?latitude=${asIs(lat)}&longitude=${asIs(lng)}`;
 }
 
-/** The one client of the app's service (and of the geocoder). */
+/** A failed call's console line; an ok outcome passes through unlogged. */
+function logged<T>(label: string, outcome: Outcome<T>): Outcome<T> {
+  if (outcome.kind !== 'ok') console.error(label, outcome);
+  return outcome;
+}
+
+const searches: Record<SearchKind, { path: (query: string, limit: number) => string; toHit: HitReader; label: string }> = {
+  jurisdiction: {
+    path: (query, limit) => `/jurisdictions/autocomplete?query=${uriComponent(query)}&limit=${asIs(limit)}`,
+    toHit: toJurisdictionHit,
+    label: 'Jurisdiction search failed:',
+  },
+  agency: {
+    path: (query, limit) => `/agencies?query=${uriComponent(query)}&per_page=${asIs(limit)}`,
+    toHit: toAgencyHit,
+    label: 'Agency search failed:',
+  },
+  service: {
+    path: (query, limit) => `/services?query=${uriComponent(query)}&per_page=${asIs(limit)}`,
+    toHit: toServiceHit,
+    label: 'Service search failed:',
+  },
+  person: {
+    path: (query, limit) => `/people?query=${uriComponent(query)}&per_page=${asIs(limit)}`,
+    toHit: toPersonHit,
+    label: 'People search failed:',
+  },
+};
+
+/** The kinds of a search for everything, in the order their hits are listed. */
+export const ALL_KINDS: readonly SearchKind[] = ['jurisdiction', 'agency', 'service', 'person'];
+
+/**
+ * The one client of the app's service (and of the geocoder). Every call completes with an
+ * `Outcome`; none throws for the network's or the service's sake.
+ */
 export class ApiClient {
   // The API key ("api_key" in the store) identifies the app to the service and goes with every
   // request. It is not the session token ("auth_token") that sign-in returns: the app state keeps
@@ -135,201 +166,120 @@ export class ApiClient {
     return headers;
   }
 
-  /** Sends a request to a versioned endpoint; completes with the answer's `data` (or the whole answer). */
-  async request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  /** Sends a request to a versioned endpoint; an ok outcome holds the answer's `data` (or the whole answer). */
+  request(path: string, options: RequestOptions = {}): Promise<Outcome<unknown>> {
+    return this.call(path, options, (answer) => answer);
+  }
+
+  /** Sends a request and reads its unwrapped answer with `read`; what `read` throws on is unusable. */
+  private async call<T>(path: string, options: RequestOptions, read: (answer: unknown) => T): Promise<Outcome<T>> {
     const { headers, method = 'GET', ...rest } = options;
     const answer = await exchange(
       this.endpointUrl(path),
       { ...rest, method, headers: overlayHeaders(this.getHeaders(), headers) },
       SERVICE_TIME_LIMIT_MS,
     );
-    if (!succeeded(answer)) {
-      const { message, code } = readRefusal(answer.text, answer.status);
-      throw new ApiError(message, answer.status, code);
-    }
-    return unwrapEnvelope(JSON.parse(answer.text));
+    return settle(answer, (body) => read(unwrapEnvelope(body)));
   }
 
-  /** Runs a tool on the service; a resource item's JSON text is the tool's result. */
-  async mcpExecute(tool: string, args: unknown): Promise<unknown> {
+  // Lookups: a place or point that matches nothing is an ok outcome holding null.
+
+  async geocode(address: string): Promise<Outcome<GeocodeResult | null>> {
+    return mapOk(await this.geocodePlaces(address, 1), (places) => places[0] ?? null);
+  }
+
+  /** Up to `limit` places the geocoder finds for the address, best first; none is an ok empty list. */
+  async geocodePlaces(address: string, limit: number): Promise<Outcome<GeocodeResult[]>> {
     const answer = await exchange(
-      `${this.baseUrl}/api/mcp/execute`,
-      { method: 'POST', headers: this.getHeaders(), body: JSON.stringify({ tool, arguments: args }) },
-      SERVICE_TIME_LIMIT_MS,
+      this.geocodeUrl(address, limit),
+      { method: 'GET', headers: { 'User-Agent': GEOCODER_USER_AGENT } },
+      GEOCODER_TIME_LIMIT_MS,
     );
-    if (!succeeded(answer)) throw new ApiError(statusMessage(answer.status), answer.status);
-    const body: unknown = JSON.parse(answer.text);
-    const content = memberOf(body, 'content');
-    const resource = Array.isArray(content)
-      ? content.find((item) => isRecord(item) && item.type === 'resource')
-      : undefined;
-    const text = memberOf(memberOf(resource, 'resource'), 'text');
-    return typeof text === 'string' && text !== '' ? JSON.parse(text) : body;
-  }
-
-  // Lookups: they never fail towards the caller; every failure is logged and gives null.
-
-  async geocode(address: string): Promise<GeocodeResult | null> {
-    return (await this.geocodePlaces(address, 1))[0] ?? null;
-  }
-
-  /** Up to `limit` places the geocoder finds for the address, best first; none when it fails. */
-  async geocodePlaces(address: string, limit: number): Promise<GeocodeResult[]> {
-    try {
-      const answer = await exchange(
-        this.geocodeUrl(address, limit),
-        { method: 'GET', headers: { 'User-Agent': GEOCODER_USER_AGENT } },
-        GEOCODER_TIME_LIMIT_MS,
-      );
-      if (!succeeded(answer)) throw new Error(`Geocoding error: ${answer.status}`);
-      return expectList(JSON.parse(answer.text))
-        .slice(0, limit)
-        .map((place) => toGeocodeResult(place, address));
-    } catch (error) {
-      console.error('Geocoding failed:', error);
-      return [];
-    }
-  }
-
-  async getGovmatch(lat: number, lng: number): Promise<GovmatchResult | null> {
-    try {
-      const answer = await this.request(atPointPath(lat, lng));
-      const jurisdictions = Array.isArray(answer) ? toJurisdictionSummaries(answer) : [];
-      if (jurisdictions.length === 0) return null;
-      return { lat, lng, jurisdictions, time_elapsed: 0, count: jurisdictions.length };
-    } catch (error) {
-      console.error('Govmatch lookup failed:', error);
-      return null;
-    }
-  }
-
-  async govmatchByAddress(address: string): Promise<GovmatchByAddressResult | null> {
-    try {
-      const answer = await this.request(`/govmatch?address=${uriComponent(address)}`);
-      const jurisdictions = toJurisdictionSummaries(expectList(memberOf(answer, 'jurisdictions')), false);
-      return {
-        latitude: memberOf(answer, 'latitude') as number,
-        longitude: memberOf(answer, 'longitude') as number,
-        jurisdictions,
-      };
-    } catch (error) {
-      console.error('Govmatch by address failed:', error);
-      return null;
-    }
-  }
-
-  // Searches: the query is sent as typed (encoded), never trimmed; a failure gives no hits.
-
-  private async search(path: string, toHit: HitReader, label: string): Promise<SearchResult[]> {
-    try {
-      return toHits(expectList(await this.request(path)), toHit);
-    } catch (error) {
-      console.error(label, error);
-      return [];
-    }
-  }
-
-  searchJurisdictions(query: string, limit = 10): Promise<SearchResult[]> {
-    return this.search(
-      `/jurisdictions/autocomplete?query=${uriComponent(query)}&limit=${asIs(limit)}`,
-      toJurisdictionHit,
-      'Jurisdiction search failed:',
+    return logged(
+      'Geocoding failed:',
+      settle(answer, (body) =>
+        expectList(body)
+          .slice(0, limit)
+          .map((place) => toGeocodeResult(place, address)),
+      ),
     );
   }
 
-  searchAgencies(query: string, limit = 10): Promise<SearchResult[]> {
-    return this.search(`/agencies?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toAgencyHit, 'Agency search failed:');
+  async getGovmatch(lat: number, lng: number): Promise<Outcome<GovmatchResult | null>> {
+    let path: string;
+    try {
+      path = atPointPath(lat, lng);
+    } catch (error) {
+      // a point that is not a number is never sent
+      return logged('Govmatch lookup failed:', unusable(error));
+    }
+    const outcome = await this.call(path, {}, (answer): GovmatchResult | null => {
+      const jurisdictions = toJurisdictionSummaries(expectList(answer));
+      return jurisdictions.length === 0 ? null : { lat, lng, jurisdictions, time_elapsed: 0, count: jurisdictions.length };
+    });
+    return logged('Govmatch lookup failed:', outcome);
   }
 
-  searchServices(query: string, limit = 10): Promise<SearchResult[]> {
-    return this.search(`/services?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toServiceHit, 'Service search failed:');
+  // Searches: the query is sent as typed (encoded), never trimmed.
+
+  async search(kind: SearchKind, query: string, limit = 10): Promise<Outcome<SearchResult[]>> {
+    const { path, toHit, label } = searches[kind];
+    return logged(label, await this.call(path(query, limit), {}, (answer) => toHits(expectList(answer), toHit)));
   }
 
-  searchPeople(query: string, limit = 10): Promise<SearchResult[]> {
-    return this.search(`/people?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toPersonHit, 'People search failed:');
+  /**
+   * The given kinds at once, their hits in the order of `kinds` whatever answers first; a kind
+   * that failed gives no hits and its failure (the first one) is handed on beside the others' hits.
+   */
+  async searchKinds(kinds: readonly SearchKind[], query: string, limit = 5): Promise<SearchAnswer> {
+    const outcomes = await Promise.all(kinds.map((kind) => this.search(kind, query, limit)));
+    const hits = outcomes.flatMap((outcome) => (outcome.kind === 'ok' ? outcome.value : []));
+    const failure = outcomes.find((outcome): outcome is Failure => outcome.kind !== 'ok') ?? null;
+    return { hits, failure };
   }
 
-  searchBodies(query: string, limit = 10): Promise<SearchResult[]> {
-    return this.search(`/bodies?query=${uriComponent(query)}&per_page=${asIs(limit)}`, toBodyHit, 'Bodies search failed:');
-  }
+  // Records. Ids and values placed in a path are encoded, so a value holding "/", "?", "#" or
+  // "&" cannot reach another endpoint. An answer that holds no record is an ok undefined.
 
-  /** Jurisdictions, agencies, services and people at once, in that order whatever answers first. */
-  async searchAll(query: string, limit = 5): Promise<SearchResult[]> {
-    const groups = await Promise.all([
-      this.searchJurisdictions(query, limit),
-      this.searchAgencies(query, limit),
-      this.searchServices(query, limit),
-      this.searchPeople(query, limit),
-    ]);
-    return groups.flat();
-  }
-
-  // Records, account, contributions, devices and sync. Ids and values placed in a path are
-  // encoded, so a value holding "/", "?", "#" or "&" cannot reach another endpoint.
-
-  getJurisdiction(id: RecordId, include?: string | null): Promise<unknown> {
-    return this.request(`/jurisdictions/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
+  getJurisdiction(id: RecordId, include?: string | null): Promise<Outcome<JurisdictionRecord | undefined>> {
+    return this.call(`/jurisdictions/${pathValue(id)}${optionalQuery('include', include, includeList)}`, {}, readJurisdictionRecord);
   }
 
   /** The jurisdiction's outline for drawing; undefined when the answer holds none to draw. */
-  async getJurisdictionOutline(id: RecordId): Promise<OutlineShape | undefined> {
-    return readOutline(await this.request(`/jurisdictions/${pathValue(id)}/outline`));
+  getJurisdictionOutline(id: RecordId): Promise<Outcome<OutlineShape | undefined>> {
+    return this.call(`/jurisdictions/${pathValue(id)}/outline`, {}, readOutline);
   }
 
-  getAgency(id: RecordId, include?: string | null): Promise<unknown> {
-    return this.request(`/agencies/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
+  getAgency(id: RecordId, include?: string | null): Promise<Outcome<AgencyRecord | undefined>> {
+    return this.call(`/agencies/${pathValue(id)}${optionalQuery('include', include, includeList)}`, {}, readAgencyRecord);
   }
 
-  getAgenciesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<unknown> {
+  getService(id: RecordId): Promise<Outcome<ServiceRecord | undefined>> {
+    return this.call(`/services/${pathValue(id)}`, {}, readServiceRecord);
+  }
+
+  getPerson(id: RecordId, include?: string | null): Promise<Outcome<PersonRecord | undefined>> {
+    return this.call(`/people/${pathValue(id)}${optionalQuery('include', include, includeList)}`, {}, readOfficialPerson);
+  }
+
+  getAgenciesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<Outcome<unknown>> {
     return this.request(`/agencies/nearby?${nearbyQuery(latitude, longitude, radius)}`);
   }
 
   /** Offices of the resident's officials and of agencies within `radius` metres, nearest first. */
-  async getOfficesNearby(latitude: number, longitude: number, radius: number): Promise<NearbyOffice[]> {
-    return readNearbyOffices(await this.request(`/offices/nearby?${nearbyQuery(latitude, longitude, radius)}&per_page=50`));
+  getOfficesNearby(latitude: number, longitude: number, radius: number): Promise<Outcome<NearbyOffice[]>> {
+    return this.call(`/offices/nearby?${nearbyQuery(latitude, longitude, radius)}&per_page=50`, {}, readNearbyOffices);
   }
 
-  getService(id: RecordId): Promise<unknown> {
-    return this.request(`/services/${pathValue(id)}`);
-  }
-
-  getServicesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<unknown> {
+  getServicesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<Outcome<unknown>> {
     return this.request(`/services/nearby?${nearbyQuery(latitude, longitude, radius)}`);
   }
 
-  getPerson(id: RecordId, include?: string | null): Promise<unknown> {
-    return this.request(`/people/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
-  }
-
-  getBody(id: RecordId, include?: string | null): Promise<unknown> {
-    return this.request(`/bodies/${pathValue(id)}${optionalQuery('include', include, includeList)}`);
-  }
-
-  getCurrentUser(): Promise<unknown> {
-    return this.request('/me');
-  }
-
-  getUserJurisdictions(): Promise<unknown> {
-    return this.request('/me/jurisdictions');
-  }
-
-  getUserOfficials(): Promise<unknown> {
-    return this.request('/me/officials');
-  }
-
-  addUserAddress(address: object): Promise<unknown> {
-    return this.request('/me/addresses', { method: 'POST', body: JSON.stringify(address) });
-  }
-
-  submitContribution(contribution: object): Promise<unknown> {
-    return this.request('/contributions', { method: 'POST', body: JSON.stringify(contribution) });
-  }
-
   /**
-   * Sends a suggestion; a failure reaches the caller (the outbox, which keeps it to send again).
-   * The idempotency key, the same on every attempt, lets the service store it only once.
+   * Sends a suggestion. The idempotency key, the same on every attempt, lets the service store
+   * it only once.
    */
-  async submitSuggestion(suggestion: SuggestionRequest, idempotencyKey?: string): Promise<SuggestionResponse> {
+  submitSuggestion(suggestion: SuggestionRequest, idempotencyKey?: string): Promise<Outcome<unknown>> {
     const { type, name, description, sourceUrl, sourceNote, contextId, contextName } = suggestion;
     const notes = [
       description,
@@ -349,51 +299,22 @@ export class ApiClient {
       evidence_url: sourceUrl && /^https?:\/\//i.test(sourceUrl) ? sourceUrl : undefined,
     };
     const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
-    await this.request('/contributions', { method: 'POST', body: JSON.stringify(body), headers });
-    return { success: true };
+    return this.request('/contributions', { method: 'POST', body: JSON.stringify(body), headers });
   }
 
-  getMyContributions(status?: string | null): Promise<unknown> {
-    return this.request(`/me/contributions${optionalQuery('status', status)}`);
+  /** Signs in with an account's e-mail and password; an ok outcome holds the checked session. */
+  login(email: string, password: string): Promise<Outcome<Session>> {
+    return this.call('/auth/login', { method: 'POST', body: JSON.stringify({ email, password }) }, readSession);
   }
 
-  registerDevice(device: object): Promise<unknown> {
-    return this.request('/devices', { method: 'POST', body: JSON.stringify(device) });
-  }
-
-  /** Signs in with an account's e-mail and password; completes with the checked session. */
-  async login(email: string, password: string): Promise<Session> {
-    return readSession(await this.request('/auth/login', { method: 'POST', body: JSON.stringify({ email, password }) }));
-  }
-
-  /** Opens an account and signs in to it; completes with the checked session. */
-  async signUp(name: string, email: string, password: string): Promise<Session> {
-    return readSession(await this.request('/auth/signup', { method: 'POST', body: JSON.stringify({ name, email, password }) }));
+  /** Opens an account and signs in to it; an ok outcome holds the checked session. */
+  signUp(name: string, email: string, password: string): Promise<Outcome<Session>> {
+    return this.call('/auth/signup', { method: 'POST', body: JSON.stringify({ name, email, password }) }, readSession);
   }
 
   /** Ends the service's session of `token`, whatever key the client holds. */
-  async signOut(token: string): Promise<void> {
-    await this.request('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-  }
-
-  async unregisterDevice(deviceId: RecordId): Promise<void> {
-    await this.request(`/devices/${pathValue(deviceId)}`, { method: 'DELETE' });
-  }
-
-  updateNotificationPreferences(preferences: object): Promise<unknown> {
-    return this.request('/me/notification-preferences', { method: 'PUT', body: JSON.stringify(preferences) });
-  }
-
-  /** An empty list of ids is still sent, as an empty `jurisdiction_ids`. */
-  syncJurisdictions(since?: string | null, jurisdictionIds?: readonly RecordId[] | null): Promise<unknown> {
-    const pairs: [string, string][] = [];
-    if (since) pairs.push(['since', since]);
-    if (jurisdictionIds) pairs.push(['jurisdiction_ids', jurisdictionIds.map(asIs).join(',')]);
-    return this.request(`/sync/jurisdictions${pairs.length ? `?${formEncode(pairs)}` : ''}`);
-  }
-
-  syncOfficials(since?: string | null): Promise<unknown> {
-    return this.request(`/sync/officials${optionalQuery('since', since)}`);
+  signOut(token: string): Promise<Outcome<unknown>> {
+    return this.request('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
   }
 }
 

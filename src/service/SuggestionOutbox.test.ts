@@ -30,7 +30,7 @@ test('waits 5 s after the first failure, doubling up to 5 min', () => {
 test('retries with backoff until the service takes it, then forgets it', async () => {
   const net = installFakeFetch({ [contributions]: offline() });
   const { outcome } = await outbox.submit(suggestion('Pothole repair'));
-  expect(outcome).toEqual({ status: 'saved' });
+  expect(outcome).toMatchObject({ status: 'saved', failure: { kind: 'unreachable' } });
 
   await jest.advanceTimersByTimeAsync(4_999);
   expect(net.requests).toHaveLength(1);
@@ -46,6 +46,28 @@ test('retries with backoff until the service takes it, then forgets it', async (
   expect(memorySecureStore.get('suggestion_outbox')).toBeUndefined();
   await jest.advanceTimersByTimeAsync(600_000);
   expect(net.requests).toHaveLength(4);
+});
+
+test('two tabs sharing the store each keep a suggestion offline, and neither writes over the other', async () => {
+  const net = installFakeFetch({ [contributions]: offline() });
+  const otherTab = new SuggestionOutbox(new ApiClient(apiUrl));
+  await outbox.submit(suggestion('From the first tab'));
+  await otherTab.submit(suggestion('From the second tab'));
+  await outbox.submit(suggestion('First tab again'));
+  expect(JSON.parse(memorySecureStore.get('suggestion_outbox') ?? '[]')).toHaveLength(3);
+
+  // the service is back; the second tab sends first, then the first tab
+  net.on(contributions, accepted);
+  otherTab.resume();
+  await jest.advanceTimersByTimeAsync(0);
+  outbox.resume();
+  await jest.advanceTimersByTimeAsync(0);
+
+  const keysSent = new Set(net.requests.filter((request) => request.body?.includes('tab')).map((request) => request.headers['Idempotency-Key']));
+  expect(new Set(sentNames(net))).toEqual(new Set(['From the first tab', 'From the second tab', 'First tab again']));
+  expect(keysSent.size).toBe(3);
+  expect(memorySecureStore.get('suggestion_outbox')).toBeUndefined();
+  otherTab.reset();
 });
 
 test('survives a restart: a new start reads what was kept and sends it, in order, once each', async () => {

@@ -3,11 +3,14 @@ import { getStoredData, removeData, storeData } from '../state/secureStorage';
 import { storageKeys } from '../state/persisted/keys';
 import { presentText } from '../text';
 import type { ApiClient } from './ApiClient';
-import { ApiError } from './exchange';
+import type { Failure, Refused } from './outcome';
 import type { SuggestionRequest } from './types';
 
-/** What became of a suggestion: sent, kept to send later, or refused for what it says. */
-export type SuggestionOutcome = { status: 'sent' } | { status: 'saved' } | { status: 'refused'; message: string };
+/**
+ * What became of a suggestion: sent, kept to send later (with the failure that kept it), or
+ * refused for what it says.
+ */
+export type SuggestionOutcome = { status: 'sent' } | { status: 'saved'; failure: Failure } | { status: 'refused'; message: string };
 
 interface OutboxEntry {
   /** Sent as the idempotency key on every attempt, so the service stores the suggestion once. */
@@ -32,8 +35,8 @@ export function retryDelay(failures: number): number {
 }
 
 /** Refusals of the suggestion itself: sending it again would be refused again. */
-function refusedForContent(error: unknown): error is ApiError {
-  return error instanceof ApiError && [400, 413, 422].includes(error.status);
+function refusedForContent(failure: Failure): failure is Refused {
+  return failure.kind === 'refused' && [400, 413, 422].includes(failure.status);
 }
 
 /** A random key of 32 hex digits: it must be unique, not secret, so Math.random serves where the platform has no generator. */
@@ -101,6 +104,10 @@ export class SuggestionOutbox {
   private active = true;
   private readonly listeners = new Map<string, SettledListener>();
 
+  // Keys of the suggestions this outbox has sent or let go: another tab's stored copy of the
+  // outbox may still hold them, and they must not come back from it.
+  private readonly settled = new Set<string>();
+
   constructor(private readonly client: Pick<ApiClient, 'submitSuggestion'>) {}
 
   /** Keeps the suggestion and sends it; completes with what became of it. */
@@ -126,6 +133,7 @@ export class SuggestionOutbox {
   /** Lets go of a refused suggestion once a form holds it again. */
   release(key: string): Promise<void> {
     return this.inTurn(async () => {
+      this.settled.add(key);
       this.entries = this.entries.filter((kept) => kept.key !== key);
       await this.save();
     });
@@ -161,12 +169,14 @@ export class SuggestionOutbox {
     this.entries = [];
     this.loading = undefined;
     this.listeners.clear();
+    this.settled.clear();
   }
 
   /** Sends every waiting suggestion in order, stopping at the first that finds no way through. */
   flush(): Promise<void> {
     return this.inTurn(async () => {
       await this.load();
+      await this.merge();
       for (const entry of [...this.entries]) {
         if (!this.entries.includes(entry) || entry.refusal !== undefined) continue;
         if ((await this.attempt(entry, this.listeners.has(entry.key))).status === 'saved') {
@@ -178,18 +188,34 @@ export class SuggestionOutbox {
   }
 
   private load(): Promise<void> {
-    this.loading ??= getStoredData(storageKeys.suggestionOutbox).then(
-      (text) => {
-        const known = new Set(this.entries.map((entry) => entry.key));
-        this.entries = [...readOutbox(text).filter((entry) => !known.has(entry.key)), ...this.entries];
-      },
-      (error: unknown) => console.error('Suggestion outbox could not be read:', error),
-    );
+    this.loading ??= this.merge();
     return this.loading;
   }
 
-  /** A failed write keeps the outbox in memory for this run; it is written again on the next change. */
+  /**
+   * Takes in the stored suggestions this outbox does not know yet, ahead of its own: another tab
+   * (or window) of the web app shares the store and may have kept some since it was last read.
+   */
+  private async merge(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await getStoredData(storageKeys.suggestionOutbox);
+    } catch (error) {
+      console.error('Suggestion outbox could not be read:', error);
+      return;
+    }
+    const known = new Set(this.entries.map((entry) => entry.key));
+    const adopted = readOutbox(text).filter((entry) => !known.has(entry.key) && !this.settled.has(entry.key));
+    this.entries = [...adopted, ...this.entries];
+  }
+
+  /**
+   * Writes the outbox, merged by key with what is stored, so that a suggestion another tab kept
+   * meanwhile is not written over. A failed write keeps the outbox in memory for this run; it is
+   * written again on the next change.
+   */
   private async save(): Promise<void> {
+    await this.merge();
     try {
       if (this.entries.length === 0) await removeData(storageKeys.suggestionOutbox);
       else await storeData(storageKeys.suggestionOutbox, outboxJson(this.entries));
@@ -206,21 +232,25 @@ export class SuggestionOutbox {
 
   /** One send; `shown` says a form shows the suggestion, so a refusal goes to it rather than being kept. */
   private async attempt(entry: OutboxEntry, shown: boolean): Promise<SuggestionOutcome> {
+    const sent = await this.client.submitSuggestion(entry.suggestion, entry.key);
     let outcome: SuggestionOutcome;
-    try {
-      await this.client.submitSuggestion(entry.suggestion, entry.key);
+    if (sent.kind === 'ok') {
       outcome = { status: 'sent' };
-    } catch (error) {
-      console.error('Suggestion submission failed:', error);
-      if (!refusedForContent(error)) {
+    } else {
+      console.error('Suggestion submission failed:', sent);
+      if (!refusedForContent(sent)) {
         this.failures += 1;
-        return { status: 'saved' };
+        return { status: 'saved', failure: sent };
       }
-      outcome = { status: 'refused', message: error.message };
+      outcome = { status: 'refused', message: sent.message ?? sent.detail };
     }
     this.failures = 0;
-    if (outcome.status === 'refused' && !shown) entry.refusal = outcome.message;
-    else this.entries = this.entries.filter((kept) => kept !== entry);
+    if (outcome.status === 'refused' && !shown) {
+      entry.refusal = outcome.message;
+    } else {
+      this.settled.add(entry.key);
+      this.entries = this.entries.filter((kept) => kept !== entry);
+    }
     await this.save();
     const listener = this.listeners.get(entry.key);
     this.listeners.delete(entry.key);

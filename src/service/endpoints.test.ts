@@ -1,5 +1,4 @@
 import { installFakeFetch } from '../test/fakeFetch';
-import { couldNotReach } from './exchange';
 import { api } from './api';
 import { API } from '../test/origins';
 
@@ -22,44 +21,20 @@ describe('request texts', () => {
     ['services nearby, given radius', () => api.getServicesNearby(41.88, -87.63, 2500.5), 'GET', '/services/nearby?latitude=41.88&longitude=-87.63&radius=2500.5'],
     ['a service', () => api.getService(20), 'GET', '/services/20'],
     ['a person with tenures', () => api.getPerson(1, 'tenures'), 'GET', '/people/1?include=tenures'],
-    ['a body', () => api.getBody(2), 'GET', '/bodies/2'],
-    ['a body with its include list', () => api.getBody(2, 'members'), 'GET', '/bodies/2?include=members'],
-    ['the current user', () => api.getCurrentUser(), 'GET', '/me'],
-    ['the user jurisdictions', () => api.getUserJurisdictions(), 'GET', '/me/jurisdictions'],
-    ['the user officials', () => api.getUserOfficials(), 'GET', '/me/officials'],
-    ['an address', () => api.addUserAddress({ street: '121 N LaSalle St', label: null }), 'POST', '/me/addresses', '{"street":"121 N LaSalle St","label":null}'],
-    ['a contribution', () => api.submitContribution({ entity_type: 'agency', suggested_value: 'Parks' }), 'POST', '/contributions', '{"entity_type":"agency","suggested_value":"Parks"}'],
-    ['my contributions', () => api.getMyContributions(), 'GET', '/me/contributions'],
-    ['my contributions by status', () => api.getMyContributions('pending'), 'GET', '/me/contributions?status=pending'],
-    ['my contributions by an odd status', () => api.getMyContributions('a&b'), 'GET', '/me/contributions?status=a%26b'],
-    ['a device', () => api.registerDevice({ token: 'push-1', platform: 'ios' }), 'POST', '/devices', '{"token":"push-1","platform":"ios"}'],
-    ['notification preferences', () => api.updateNotificationPreferences({ meetings: true }), 'PUT', '/me/notification-preferences', '{"meetings":true}'],
-    ['a jurisdiction sync without arguments', () => api.syncJurisdictions(), 'GET', '/sync/jurisdictions'],
-    ['a jurisdiction sync since a time, for two ids', () => api.syncJurisdictions('2026-12-01T08:00:00Z', [1, 4]), 'GET', '/sync/jurisdictions?since=2026-12-01T08%3A00%3A00Z&jurisdiction_ids=1%2C4'],
-    ['a jurisdiction sync for no ids', () => api.syncJurisdictions(undefined, []), 'GET', '/sync/jurisdictions?jurisdiction_ids='],
-    ['a jurisdiction sync since a time with a space', () => api.syncJurisdictions('2026-12-01 08:00'), 'GET', '/sync/jurisdictions?since=2026-12-01+08%3A00'],
-    ['an officials sync', () => api.syncOfficials(), 'GET', '/sync/officials'],
-    ['an officials sync since a time', () => api.syncOfficials('2026-12-01T08:00:00+01:00'), 'GET', '/sync/officials?since=2026-12-01T08%3A00%3A00%2B01%3A00'],
   // rest parameters: with a fifth named parameter jest would hand rows without a body a done callback
   ])('%s', async (...[, call, method, path, body]) => {
-    const net = installFakeFetch({ '*': { json: { data: { id: 1 } } } });
-    await expect(call()).resolves.toEqual({ id: 1 });
+    const net = installFakeFetch({ '*': { json: { data: { id: 1, name: 'Cook County', first_name: 'Ana' } } } });
+    await expect(call()).resolves.toMatchObject({ kind: 'ok', value: { id: 1 } });
     expect(net.requests).toEqual([{ url: `${API}${path}`, method, headers: { 'Content-Type': 'application/json' }, body }]);
   });
 
-  test('unregistering a device reads the answer and completes with nothing', async () => {
-    const net = installFakeFetch({ '*': { json: { data: { deleted: true } } } });
-    await expect(api.unregisterDevice('dev/7')).resolves.toBeUndefined();
-    expect(net.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`DELETE ${API}/devices/dev%2F7`]);
-  });
-
   test.each([
-    ['a refusal', { status: 404, json: { error: { message: 'Jurisdiction not found' } } }, 'Jurisdiction not found'],
-    ['an empty success body', { status: 204, raw: '' }, expect.stringMatching(/JSON/)],
-  ])('%s reaches the caller, without a console line', async (_name, answer, message) => {
+    ['a missing record', { status: 404, json: { error: { message: 'Jurisdiction not found' } } }, { kind: 'refused', status: 404, message: 'Jurisdiction not found' }],
+    ['an empty success body', { status: 204, raw: '' }, { kind: 'unusable' }],
+    ['an answer holding no record', { json: { data: [] } }, { kind: 'ok', value: undefined }],
+  ])('%s reaches the caller as its outcome, without a console line', async (_name, answer, outcome) => {
     installFakeFetch({ '*': answer });
-    await expect(api.getJurisdiction(99)).rejects.toHaveProperty('message', message);
-    await expect(api.unregisterDevice(99)).rejects.toHaveProperty('message', message);
+    await expect(api.getJurisdiction(99)).resolves.toMatchObject(outcome);
     expect(log).not.toHaveBeenCalled();
   });
 });
@@ -83,7 +58,7 @@ describe('submitSuggestion', () => {
       contextName: 'Chicago',
     });
 
-    expect(result).toEqual({ success: true });
+    expect(result).toEqual({ kind: 'ok', value: { id: 'c-1' } });
     expect(sentBody(net)).toBe(
       JSON.stringify({
         entity_type: 'agency',
@@ -123,13 +98,12 @@ describe('submitSuggestion', () => {
   });
 
   test.each([
-    ['refuses it', { status: 500, json: { error: { message: 'Database unavailable' } } }, 'Database unavailable', false],
-    ['cannot be reached', new TypeError('Network request failed'), 'Network request failed', true],
-  ])('when the service %s the failure reaches the caller, which keeps the suggestion', async (_name, answer, message, unreachable) => {
+    ['fails', { status: 500, json: { error: { message: 'Database unavailable' } } }, { kind: 'failed', status: 500, message: 'Database unavailable' }],
+    ['cannot be reached', new TypeError('Network request failed'), { kind: 'unreachable' }],
+  ])('when the service %s the caller gets the failure, and keeps the suggestion', async (_name, answer, outcome) => {
     installFakeFetch({ '*': answer });
-    const failure = await api.submitSuggestion({ type: 'service', name: 'Dog licences', sourceUrl: 'https://example.test' }).catch((error: unknown) => error);
-    expect(failure).toHaveProperty('message', message);
-    expect(couldNotReach(failure)).toBe(unreachable);
+    const sent = await api.submitSuggestion({ type: 'service', name: 'Dog licences', sourceUrl: 'https://example.test' });
+    expect(sent).toMatchObject(outcome);
     expect(log).not.toHaveBeenCalled();
   });
 });

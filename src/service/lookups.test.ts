@@ -10,10 +10,12 @@ beforeEach(() => {
   log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-/** The single console line, as [label, message]. */
+/** The console lines, as [label, the failure's detail]. */
 function loggedLines() {
-  return log.mock.calls.map(([label, error]) => [label, error instanceof Error ? error.message : error]);
+  return log.mock.calls.map(([label, failure]) => [label, (failure as { detail: string }).detail]);
 }
+
+const ok = (value: unknown) => ({ kind: 'ok', value });
 
 const chicago = { lat: '41.8781', lon: '-87.6298', display_name: 'Chicago, Cook County, Illinois, United States', importance: 0.8 };
 
@@ -24,7 +26,7 @@ describe('geocode', () => {
 
     const result = await api.geocode('233 S Wacker Dr, Chicago, IL 60606');
 
-    expect(result).toStrictEqual({ lat: 41.8781, lng: -87.6298, display_name: 'Chicago, Cook County, Illinois, United States' });
+    expect(result).toStrictEqual(ok({ lat: 41.8781, lng: -87.6298, display_name: 'Chicago, Cook County, Illinois, United States' }));
     expect(net.requests).toEqual([{ url, method: 'GET', headers: { 'User-Agent': 'orwenly/0.1' }, body: undefined }]);
     expect(log).not.toHaveBeenCalled();
   });
@@ -34,32 +36,33 @@ describe('geocode', () => {
     ['a blank name', { lat: '41.8781', lon: '-87.6298', display_name: ' \u200b ' }],
   ])('a place with %s is called by the address asked for', async (_case, place) => {
     installFakeFetch({ [`${GEOCODER}*`]: { json: [place] } });
-    await expect(api.geocode('233 S Wacker Dr')).resolves.toEqual({ lat: 41.8781, lng: -87.6298, display_name: '233 S Wacker Dr' });
+    await expect(api.geocode('233 S Wacker Dr')).resolves.toEqual(ok({ lat: 41.8781, lng: -87.6298, display_name: '233 S Wacker Dr' }));
   });
 
-  test('no place found gives nothing, silently', async () => {
+  test('no place found is an ok answer of nothing, silently', async () => {
     installFakeFetch({ [`${GEOCODER}*`]: { json: [] } });
-    await expect(api.geocode('nowhere at all')).resolves.toBeNull();
+    await expect(api.geocode('nowhere at all')).resolves.toEqual(ok(null));
     expect(log).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['an error status', { status: 503, raw: 'Service Unavailable' }, 'Geocoding error: 503'],
-    ['an unreachable geocoder', new TypeError('Network request failed'), 'Network request failed'],
-    ['a body that is not JSON', { raw: '<html>' }, expect.stringMatching(/JSON/)],
-    ['a body that is not a list', { json: { error: 'Unable to geocode' } }, 'Expected a list, got object'],
-    ['a place without a latitude', { json: [{ lat: '', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: ""'],
-    ['a place with a non-numeric longitude', { json: [{ lat: '41.8', lon: 'west', display_name: 'x' }] }, 'Geocoder sent no usable lon: "west"'],
-    ['a hexadecimal latitude', { json: [{ lat: '0x29', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: "0x29"'],
-    ['a latitude with an exponent', { json: [{ lat: '1e1', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: "1e1"'],
-    ['a latitude with a leading space', { json: [{ lat: ' 41', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: " 41"'],
-    ['a latitude beyond the pole', { json: [{ lat: '91', lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: "91"'],
-    ['a longitude beyond 180', { json: [{ lat: '41.8', lon: '-180.5', display_name: 'x' }] }, 'Geocoder sent no usable lon: "-180.5"'],
-    ['a latitude that is a list', { json: [{ lat: [41], lon: '-87.6', display_name: 'x' }] }, 'Geocoder sent no usable lat: a list'],
-  ])('%s gives nothing after one console line', async (_name, answer, message) => {
+    ['an error status', { status: 503, raw: 'Service Unavailable' }, 'failed', 'API error: 503'],
+    ['a refusal', { status: 403, raw: 'Forbidden' }, 'refused', 'API error: 403'],
+    ['an unreachable geocoder', new TypeError('Network request failed'), 'unreachable', 'TypeError: Network request failed'],
+    ['a body that is not JSON', { raw: '<html>' }, 'unusable', expect.stringMatching(/JSON/)],
+    ['a body that is not a list', { json: { error: 'Unable to geocode' } }, 'unusable', 'TypeError: Expected a list, got object'],
+    ['a place without a latitude', { json: [{ lat: '', lon: '-87.6', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lat: ""'],
+    ['a place with a non-numeric longitude', { json: [{ lat: '41.8', lon: 'west', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lon: "west"'],
+    ['a hexadecimal latitude', { json: [{ lat: '0x29', lon: '-87.6', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lat: "0x29"'],
+    ['a latitude with an exponent', { json: [{ lat: '1e1', lon: '-87.6', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lat: "1e1"'],
+    ['a latitude with a leading space', { json: [{ lat: ' 41', lon: '-87.6', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lat: " 41"'],
+    ['a latitude beyond the pole', { json: [{ lat: '91', lon: '-87.6', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lat: "91"'],
+    ['a longitude beyond 180', { json: [{ lat: '41.8', lon: '-180.5', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lon: "-180.5"'],
+    ['a latitude that is a list', { json: [{ lat: [41], lon: '-87.6', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lat: a list'],
+  ])('%s is a failure of its kind, never "no place", after one console line', async (_name, answer, kind, detail) => {
     installFakeFetch({ [`${GEOCODER}*`]: answer });
-    await expect(api.geocode('Chicago')).resolves.toBeNull();
-    expect(loggedLines()).toEqual([['Geocoding failed:', message]]);
+    await expect(api.geocode('Chicago')).resolves.toMatchObject({ kind });
+    expect(loggedLines()).toEqual([['Geocoding failed:', detail]]);
   });
 });
 
@@ -83,51 +86,48 @@ describe('getGovmatch', () => {
 
     const result = await api.getGovmatch(41.8781, -87.6298);
 
-    expect(result).toStrictEqual({
+    expect(result).toStrictEqual(ok({
       lat: 41.8781,
       lng: -87.6298,
       jurisdictions: [federal, state, { id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 2 }],
       time_elapsed: 0,
       count: 3,
-    });
+    }));
   });
 
   test('stored as JSON, a summary keeps the member order and leaves out what the service did not send', async () => {
     installFakeFetch({ [`${AT_POINT}*`]: { json: [{ parent_id: 1, name: 'Chicago', id: 4, level: 'place', extra: 'dropped' }] } });
     const result = await api.getGovmatch(41.8781, -87.6298);
-    expect(JSON.stringify(result?.jurisdictions)).toBe(
+    expect(JSON.stringify(result.kind === 'ok' && result.value?.jurisdictions)).toBe(
       '[{"id":4,"name":"Chicago","level":"place","notes":null,"wikipedia_url":null,"parent_id":1}]',
     );
   });
 
-  test.each([
-    ['an empty list', { json: { data: [] } }],
-    ['an answer that is not a list', { json: { data: { jurisdictions: [federal] } } }],
-  ])('%s gives nothing, silently', async (_name, answer) => {
-    installFakeFetch({ [`${AT_POINT}*`]: answer });
-    await expect(api.getGovmatch(0, 0)).resolves.toBeNull();
+  test('an empty list is an ok answer of nothing, silently', async () => {
+    installFakeFetch({ [`${AT_POINT}*`]: { json: { data: [] } } });
+    await expect(api.getGovmatch(0, 0)).resolves.toEqual(ok(null));
     expect(log).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['a refusal with an HTML page', { status: 500, raw: '<html>oops</html>' }, 'API error: 500'],
-    ['a refusal with a message', { status: 400, json: { error: { message: 'latitude must be between -90 and 90' } } }, 'latitude must be between -90 and 90'],
-    ['an unreachable service', new TypeError('Network request failed'), 'Network request failed'],
-  ])('%s gives nothing after one console line', async (_name, answer, message) => {
+    ['a failure with an HTML page', { status: 500, raw: '<html>oops</html>' }, 'failed', 'API error: 500'],
+    ['a refusal with a message', { status: 400, json: { error: { message: 'latitude must be between -90 and 90' } } }, 'refused', 'latitude must be between -90 and 90'],
+    ['an unreachable service', new TypeError('Network request failed'), 'unreachable', 'TypeError: Network request failed'],
+    ['an answer that is not a list', { json: { data: { jurisdictions: [federal] } } }, 'unusable', 'TypeError: Expected a list, got object'],
+  ])('%s is a failure of its kind after one console line', async (_name, answer, kind, detail) => {
     installFakeFetch({ [`${AT_POINT}*`]: answer });
-    await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toBeNull();
-    expect(loggedLines()).toEqual([['Govmatch lookup failed:', message]]);
+    await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toMatchObject({ kind });
+    expect(loggedLines()).toEqual([['Govmatch lookup failed:', detail]]);
   });
 
   test('leaves out items without a usable id or a name, and repeats; with none left it gives nothing', async () => {
     const items = [null, { id: 4, name: ' ' }, federal, { name: 'Nameless id' }, { id: 1, name: 'Again' }, { id: 9, name: [['deep']] }];
     installFakeFetch({ [`${AT_POINT}*`]: { json: items } });
     const result = await api.getGovmatch(41.8781, -87.6298);
-    expect(result?.jurisdictions).toEqual([federal]);
-    expect(result?.count).toBe(1);
+    expect(result).toMatchObject(ok({ jurisdictions: [federal], count: 1 }));
 
     installFakeFetch({ [`${AT_POINT}*`]: { json: [null, { id: 4 }] } });
-    await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toBeNull();
+    await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toEqual(ok(null));
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -135,42 +135,13 @@ describe('getGovmatch', () => {
     const odd = { id: 5, name: 'Evanston', level: 7, geoid: { v: '17' }, state_abbr: null, notes: ['n'], wikipedia_url: 3, parent_id: 'x-2', extra: 'dropped' };
     installFakeFetch({ [`${AT_POINT}*`]: { json: [odd] } });
     const result = await api.getGovmatch(42, -87.7);
-    expect(result?.jurisdictions).toStrictEqual([{ id: 5, name: 'Evanston', state_abbr: null, notes: null, wikipedia_url: null, parent_id: 'x-2' }]);
+    expect(result.kind === 'ok' && result.value?.jurisdictions).toStrictEqual([{ id: 5, name: 'Evanston', state_abbr: null, notes: null, wikipedia_url: null, parent_id: 'x-2' }]);
   });
 
   test('a point that is not a number is not sent', async () => {
     const net = installFakeFetch({ '*': { json: [federal] } });
-    await expect(api.getGovmatch(NaN, -87.6)).resolves.toBeNull();
+    await expect(api.getGovmatch(NaN, -87.6)).resolves.toMatchObject({ kind: 'unusable' });
     expect(net.requests).toEqual([]);
-    expect(loggedLines()).toEqual([['Govmatch lookup failed:', 'Cannot send NaN as a number']]);
-  });
-});
-
-describe('govmatchByAddress', () => {
-  const url = `${API}/govmatch?address=121%20N%20LaSalle%20St%2C%20Chicago%20%26%20more`;
-
-  test('sends the address as a URI component and never passes on the references', async () => {
-    installFakeFetch({
-      [url]: { json: { data: { latitude: 41.88, longitude: -87.63, jurisdictions: [{ id: 4, name: 'Chicago', level: 'place', notes: 'Windy', wikipedia_url: 'https://w.test' }] } } },
-    });
-    await expect(api.govmatchByAddress('121 N LaSalle St, Chicago & more')).resolves.toStrictEqual({
-      latitude: 41.88,
-      longitude: -87.63,
-      jurisdictions: [{ id: 4, name: 'Chicago', level: 'place', notes: null, wikipedia_url: null }],
-    });
-  });
-
-  test('an empty list is an answer', async () => {
-    installFakeFetch({ [url]: { json: { latitude: 0, longitude: 0, jurisdictions: [] } } });
-    await expect(api.govmatchByAddress('121 N LaSalle St, Chicago & more')).resolves.toEqual({ latitude: 0, longitude: 0, jurisdictions: [] });
-  });
-
-  test.each([
-    ['an answer without a jurisdictions list', { json: { data: { latitude: 1, longitude: 2 } } }, 'Expected a list, got undefined'],
-    ['a refusal', { status: 404, json: { error: { message: 'Address not found' } } }, 'Address not found'],
-  ])('%s gives nothing after one console line', async (_name, answer, message) => {
-    installFakeFetch({ [url]: answer });
-    await expect(api.govmatchByAddress('121 N LaSalle St, Chicago & more')).resolves.toBeNull();
-    expect(loggedLines()).toEqual([['Govmatch by address failed:', message]]);
+    expect(loggedLines()).toEqual([['Govmatch lookup failed:', 'RangeError: Cannot send NaN as a number']]);
   });
 });

@@ -1,5 +1,7 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { api } from './api';
+import { ALL_KINDS } from './ApiClient';
+import type { Outcome } from './outcome';
 import type { SearchResult } from './types';
 import { API } from '../test/origins';
 
@@ -8,7 +10,6 @@ const PATHS = {
   agencies: `${API}/agencies`,
   services: `${API}/services`,
   people: `${API}/people`,
-  bodies: `${API}/bodies`,
 };
 
 let log: jest.SpyInstance;
@@ -17,25 +18,31 @@ beforeEach(() => {
 });
 
 function loggedLines() {
-  return log.mock.calls.map(([label, error]) => [label, error instanceof Error ? error.message : error]);
+  return log.mock.calls.map(([label, failure]) => [label, (failure as { detail: string }).detail]);
+}
+
+/** The hits of an ok outcome; a failure fails the test. */
+async function hitsOf(search: Promise<Outcome<SearchResult[]>>): Promise<SearchResult[]> {
+  const outcome = await search;
+  if (outcome.kind !== 'ok') throw new Error(`search failed: ${outcome.detail}`);
+  return outcome.value;
 }
 
 describe('request paths and encodings', () => {
   test.each([
-    ['searchJurisdictions', () => api.searchJurisdictions('Cook County & more', 20), `${PATHS.jurisdictions}?query=Cook%20County%20%26%20more&limit=20`],
-    ['searchAgencies', () => api.searchAgencies("a-z_0.9!~*'()", 20), `${PATHS.agencies}?query=a-z_0.9!~*'()&per_page=20`],
-    ['searchServices', () => api.searchServices('  permit, parking '), `${PATHS.services}?query=%20%20permit%2C%20parking%20&per_page=10`],
-    ['searchPeople', () => api.searchPeople('José #1/2?'), `${PATHS.people}?query=Jos%C3%A9%20%231%2F2%3F&per_page=10`],
-    ['searchBodies', () => api.searchBodies('city council', 5), `${PATHS.bodies}?query=city%20council&per_page=5`],
+    ['jurisdictions', () => api.search('jurisdiction', 'Cook County & more', 20), `${PATHS.jurisdictions}?query=Cook%20County%20%26%20more&limit=20`],
+    ['agencies', () => api.search('agency', "a-z_0.9!~*'()", 20), `${PATHS.agencies}?query=a-z_0.9!~*'()&per_page=20`],
+    ['services', () => api.search('service', '  permit, parking '), `${PATHS.services}?query=%20%20permit%2C%20parking%20&per_page=10`],
+    ['people', () => api.search('person', 'José #1/2?'), `${PATHS.people}?query=Jos%C3%A9%20%231%2F2%3F&per_page=10`],
   ])('%s', async (_name, search, url) => {
     const net = installFakeFetch({ '*': { json: [] } });
     await search();
     expect(net.requests).toEqual([{ url, method: 'GET', headers: { 'Content-Type': 'application/json' }, body: undefined }]);
   });
 
-  test('searchAll sends the four kinds at once with the same query and limit', async () => {
+  test('all kinds are sent at once with the same query and limit', async () => {
     const net = installFakeFetch({ '*': { json: [] } });
-    await api.searchAll('tax', 20);
+    await api.searchKinds(ALL_KINDS, 'tax', 20);
     expect(net.urls().sort()).toEqual(
       [
         `${PATHS.jurisdictions}?query=tax&limit=20`,
@@ -46,95 +53,88 @@ describe('request paths and encodings', () => {
     );
   });
 
-  test('searchAll asks for five of each kind by default', async () => {
+  test('asks for five of each kind by default, and only for the kinds given', async () => {
     const net = installFakeFetch({ '*': { json: [] } });
-    await api.searchAll('tax');
-    expect(net.urls().filter((url) => url.endsWith('=5'))).toHaveLength(4);
+    await api.searchKinds(['agency', 'person'], 'tax');
+    expect(net.urls()).toEqual([`${PATHS.agencies}?query=tax&per_page=5`, `${PATHS.people}?query=tax&per_page=5`]);
   });
 });
 
 describe('mapping the service items onto hits', () => {
-  test.each<[string, () => Promise<SearchResult[]>, string, unknown, SearchResult]>([
+  test.each<[string, () => Promise<Outcome<SearchResult[]>>, string, unknown, SearchResult]>([
     [
       'a jurisdiction',
-      () => api.searchJurisdictions('ch'),
+      () => api.search('jurisdiction', 'ch'),
       PATHS.jurisdictions,
       { id: 4, name: 'Chicago', level: 'place', state_abbr: 'IL', geoid: '1714000' },
       { id: 4, name: 'Chicago', type: 'jurisdiction', level: 'place', state_abbr: 'IL' },
     ],
     [
       'a jurisdiction with an empty state_abbr and a null level',
-      () => api.searchJurisdictions('us'),
+      () => api.search('jurisdiction', 'us'),
       PATHS.jurisdictions,
       { id: 1, name: 'United States', level: null, state_abbr: '' },
       { id: 1, name: 'United States', type: 'jurisdiction', level: null },
     ],
     [
       'an agency without a description, with a jurisdiction',
-      () => api.searchAgencies('water'),
+      () => api.search('agency', 'water'),
       PATHS.agencies,
       { id: 9, name: 'Department of Water Management', jurisdiction: { id: 4, name: 'Chicago' } },
       { id: 9, name: 'Department of Water Management', type: 'agency', jurisdiction_name: 'Chicago' },
     ],
     [
       'an agency without a jurisdiction',
-      () => api.searchAgencies('water'),
+      () => api.search('agency', 'water'),
       PATHS.agencies,
       { id: 9, name: 'Water', description: 'Drinking water', jurisdiction: null },
       { id: 9, name: 'Water', type: 'agency', description: 'Drinking water' },
     ],
     [
       'a service with an empty description',
-      () => api.searchServices('permit'),
+      () => api.search('service', 'permit'),
       PATHS.services,
       { id: 21, name: 'Building Permits', description: '', agency: { name: 'Department of Buildings' } },
       { id: 21, name: 'Building Permits', type: 'service', agency_name: 'Department of Buildings' },
     ],
     [
       'a service with 0 and false for optional members',
-      () => api.searchServices('permit'),
+      () => api.search('service', 'permit'),
       PATHS.services,
       { id: 'svc-22', name: 'Parking', description: 0, agency: { name: false } },
       { id: 'svc-22', name: 'Parking', type: 'service' },
     ],
     [
       'a person with tenures',
-      () => api.searchPeople('jo'),
+      () => api.search('person', 'jo'),
       PATHS.people,
       { id: 2, first_name: 'Jo', last_name: 'Rivera', tenures: [{ position: { label: 'Mayor' } }, { position: { label: 'Alderperson' } }] },
       { id: 2, name: 'Jo Rivera', type: 'person', description: 'Mayor' },
     ],
     [
       'a person without tenures',
-      () => api.searchPeople('jo'),
+      () => api.search('person', 'jo'),
       PATHS.people,
       { id: 3, first_name: 'Jo', last_name: 'Rivera' },
       { id: 3, name: 'Jo Rivera', type: 'person' },
     ],
     [
       'a person whose first tenure has no position',
-      () => api.searchPeople('jo'),
+      () => api.search('person', 'jo'),
       PATHS.people,
       { id: 3, first_name: 'Jo', last_name: 'Rivera', tenures: [{ start_date: '2023-05-15' }] },
       { id: 3, name: 'Jo Rivera', type: 'person' },
     ],
     [
       'a person with only a last name',
-      () => api.searchPeople('ri'),
+      () => api.search('person', 'ri'),
       PATHS.people,
       { id: 5, first_name: null, last_name: 'Rivera', tenures: [] },
       { id: 5, name: 'Rivera', type: 'person' },
     ],
-    [
-      'a body',
-      () => api.searchBodies('council'),
-      PATHS.bodies,
-      { id: 1, name: 'City Council', legislative_type: 'unicameral', jurisdiction: { name: 'Chicago' } },
-      { id: 1, name: 'City Council', type: 'jurisdiction', description: 'unicameral' },
-    ],
   ])('%s', async (_name, search, path, item, hit) => {
     installFakeFetch({ [`${path}*`]: { json: [item] } });
-    expect(await search()).toStrictEqual([hit]);
+    expect(await hitsOf(search())).toStrictEqual([hit]);
   });
 
   test('leaves out items it could not show: not records, no usable id, no name, a repeated id', async () => {
@@ -154,7 +154,7 @@ describe('mapping the service items onto hits', () => {
         ],
       },
     });
-    expect(await api.searchAgencies('p')).toStrictEqual([
+    expect(await hitsOf(api.search('agency', 'p'))).toStrictEqual([
       { id: 11, name: 'Parks', type: 'agency' },
       { id: 'lib', name: 'Library', type: 'agency' },
     ]);
@@ -163,39 +163,44 @@ describe('mapping the service items onto hits', () => {
   test('a list wrapped as data with paging gives the same hits as the bare list', async () => {
     const items = [{ id: 1, name: 'A' }, { id: 2, name: 'B' }];
     installFakeFetch({ [`${PATHS.agencies}*`]: { json: items } });
-    const bare = await api.searchAgencies('ab');
+    const bare = await hitsOf(api.search('agency', 'ab'));
     installFakeFetch({ [`${PATHS.agencies}*`]: { json: { data: items, meta: { page: 1, per_page: 10, total: 2 } } } });
-    expect(await api.searchAgencies('ab')).toEqual(bare);
+    expect(await hitsOf(api.search('agency', 'ab'))).toEqual(bare);
     expect(bare.map((hit) => hit.name)).toEqual(['A', 'B']);
   });
 });
 
-describe('failures give no hits and one console line', () => {
+describe('failures are told apart from an empty answer, with one console line', () => {
   test.each([
-    ['data null', { json: { data: null } }, 'Expected a list, got object'],
-    ['an object without a list', { json: { results: [] } }, 'Expected a list, got object'],
-    ['a refusal', { status: 500, raw: '<html>' }, 'API error: 500'],
-  ])('%s', async (_name, answer, message) => {
+    ['data null', { json: { data: null } }, 'unusable', 'TypeError: Expected a list, got object'],
+    ['an object without a list', { json: { results: [] } }, 'unusable', 'TypeError: Expected a list, got object'],
+    ['a failure', { status: 500, raw: '<html>' }, 'failed', 'API error: 500'],
+    ['a refusal', { status: 400, json: { error: { message: 'query is too long' } } }, 'refused', 'query is too long'],
+  ])('%s', async (_name, answer, kind, detail) => {
     installFakeFetch({ [`${PATHS.services}*`]: answer });
-    await expect(api.searchServices('parks')).resolves.toEqual([]);
-    expect(loggedLines()).toEqual([['Service search failed:', message]]);
+    await expect(api.search('service', 'parks')).resolves.toMatchObject({ kind });
+    expect(loggedLines()).toEqual([['Service search failed:', detail]]);
+  });
+
+  test('an empty list is an ok answer, silently', async () => {
+    installFakeFetch({ [`${PATHS.services}*`]: { json: { data: [] } } });
+    await expect(api.search('service', 'parks')).resolves.toEqual({ kind: 'ok', value: [] });
+    expect(log).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['searchJurisdictions', 'Jurisdiction search failed:'],
-    ['searchAgencies', 'Agency search failed:'],
-    ['searchServices', 'Service search failed:'],
-    ['searchPeople', 'People search failed:'],
-    ['searchBodies', 'Bodies search failed:'],
-  ] as const)('%s logs with %s', async (operation, label) => {
-    const offline = new TypeError('Network request failed');
-    installFakeFetch({ '*': offline });
-    await expect(api[operation]('parks')).resolves.toEqual([]);
-    expect(log.mock.calls).toEqual([[label, offline]]);
+    ['jurisdiction', 'Jurisdiction search failed:'],
+    ['agency', 'Agency search failed:'],
+    ['service', 'Service search failed:'],
+    ['person', 'People search failed:'],
+  ] as const)('%s logs with %s', async (kind, label) => {
+    installFakeFetch({ '*': new TypeError('Network request failed') });
+    await expect(api.search(kind, 'parks')).resolves.toMatchObject({ kind: 'unreachable' });
+    expect(log.mock.calls).toEqual([[label, expect.objectContaining({ kind: 'unreachable' })]]);
   });
 });
 
-describe('searchAll', () => {
+describe('several kinds at once', () => {
   const answers = {
     [`${PATHS.jurisdictions}*`]: { json: [{ id: 4, name: 'Chicago', level: 'place', state_abbr: 'IL' }] },
     [`${PATHS.agencies}*`]: { json: { data: [{ id: 5, name: 'Chicago Park District' }, { id: 6, name: 'Chicago Public Library' }] } },
@@ -206,29 +211,32 @@ describe('searchAll', () => {
   test('lists jurisdictions, agencies, services and people in that order, whichever answers first', async () => {
     const net = installFakeFetch(answers);
     const slowJurisdictions = net.hold(`${PATHS.jurisdictions}*`);
-    const search = api.searchAll('chicago', 20);
+    const search = api.searchKinds(ALL_KINDS, 'chicago', 20);
     await new Promise((resolve) => setTimeout(resolve, 0));
     slowJurisdictions.release({ json: [{ id: 4, name: 'Chicago', level: 'place' }] });
 
-    expect((await search).map((hit) => [hit.type, hit.id])).toEqual([
+    const { hits, failure } = await search;
+    expect(hits.map((hit) => [hit.type, hit.id])).toEqual([
       ['jurisdiction', 4],
       ['agency', 5],
       ['agency', 6],
       ['service', 30],
       ['person', 2],
     ]);
+    expect(failure).toBeNull();
   });
 
-  test('when only the people search fails the other kinds still show', async () => {
+  test('when only the people search fails the other kinds still show, beside the failure', async () => {
     installFakeFetch({ ...answers, [`${PATHS.people}*`]: { status: 503, json: { error: { message: 'People index rebuilding' } } } });
-    const hits = await api.searchAll('chicago', 20);
+    const { hits, failure } = await api.searchKinds(ALL_KINDS, 'chicago', 20);
     expect(hits.map((hit) => hit.type)).toEqual(['jurisdiction', 'agency', 'agency', 'service']);
+    expect(failure).toMatchObject({ kind: 'failed', status: 503 });
     expect(loggedLines()).toEqual([['People search failed:', 'People index rebuilding']]);
   });
 
-  test('with the service unreachable it completes with no hits after four console lines', async () => {
+  test('with the service unreachable there are no hits and the failure says so, after four console lines', async () => {
     installFakeFetch({ '*': new TypeError('Network request failed') });
-    await expect(api.searchAll('chicago', 20)).resolves.toEqual([]);
+    await expect(api.searchKinds(ALL_KINDS, 'chicago', 20)).resolves.toEqual({ hits: [], failure: expect.objectContaining({ kind: 'unreachable' }) });
     expect(log.mock.calls.map(([label]) => label).sort()).toEqual(
       ['Agency search failed:', 'Jurisdiction search failed:', 'People search failed:', 'Service search failed:'],
     );

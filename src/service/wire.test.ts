@@ -102,23 +102,23 @@ describe('the answer envelope', () => {
 
 describe('the message of a refused answer', () => {
   test.each([
-    ['{"error":{"message":"Jurisdiction not found","code":"not_found"}}', 404, 'Jurisdiction not found'],
-    ['<html><body>Bad gateway</body></html>', 500, 'API error: 500'],
-    ['', 401, 'API error: 401'],
-    ['{"error":"plain text"}', 400, 'API error: 400'],
-    ['{"error":{"message":""}}', 422, 'API error: 422'],
-    ['{"error":{"message":42}}', 422, 'API error: 422'],
-    ['["error"]', 503, 'API error: 503'],
-  ])('%s with %d', (body, status, message) => {
-    expect(readRefusal(body, status).message).toBe(message);
+    ['{"error":{"message":"Jurisdiction not found","code":"not_found"}}', 'Jurisdiction not found'],
+    ['<html><body>Bad gateway</body></html>', null],
+    ['', null],
+    ['{"error":"plain text"}', null],
+    ['{"error":{"message":""}}', null],
+    ['{"error":{"message":42}}', null],
+    ['["error"]', null],
+  ])('%s', (body, message) => {
+    expect(readRefusal(body).message).toBe(message);
   });
 
   test('the code comes along when the service sends one', () => {
-    expect(readRefusal('{"error":{"message":"Jurisdiction not found","code":"not_found"}}', 404)).toEqual({
+    expect(readRefusal('{"error":{"message":"Jurisdiction not found","code":"not_found"}}')).toEqual({
       message: 'Jurisdiction not found',
       code: 'not_found',
     });
-    expect(readRefusal('{"error":{"message":"Slow down","code":7}}', 429).code).toBeNull();
-    expect(readRefusal('<html></html>', 502).code).toBeNull();
+    expect(readRefusal('{"error":{"message":"Slow down","code":7}}').code).toBeNull();
+    expect(readRefusal('<html></html>').code).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 // How values travel to and from the service: the query encodings, the number form,
 // the answer envelope and the message of a refused answer.
 import { isRecord } from '../json';
+import type { Exchange } from './exchange';
+import { ok, unusable, type Outcome } from './outcome';
 
 /**
  * The shortest decimal that reads back as the same double, always in positional notation:
@@ -74,18 +76,41 @@ export function statusMessage(status: number): string {
 }
 
 /**
- * What a refused answer says: the service's `error.message` (or the status message) and its
- * `error.code` when it has one.
+ * What a refused answer says: the service's `error.message` and `error.code`, each null when
+ * the body does not carry it (not JSON, an HTML error page, an empty body).
  */
-export function readRefusal(bodyText: string, status: number): { message: string; code: string | null } {
+export function readRefusal(bodyText: string): { message: string | null; code: string | null } {
   let body: unknown = {};
   try {
     body = JSON.parse(bodyText);
   } catch {
-    // not JSON (an HTML error page, an empty body): only the status is known
+    // not JSON: only the status is known
   }
   const error = isRecord(body) ? body.error : undefined;
-  const message = isRecord(error) && typeof error.message === 'string' && error.message !== '' ? error.message : statusMessage(status);
+  const message = isRecord(error) && typeof error.message === 'string' && error.message !== '' ? error.message : null;
   const code = isRecord(error) && typeof error.code === 'string' && error.code !== '' ? error.code : null;
   return { message, code };
+}
+
+/**
+ * The outcome of an exchange: a success's body parsed as JSON and read by `read` (a body that
+ * does not parse, or that `read` throws on, is unusable); a 4xx is a refusal and a 5xx a
+ * failure, each with what the service said; any other status is unusable.
+ */
+export function settle<T>(answer: Exchange, read: (body: unknown) => T): Outcome<T> {
+  if (answer.kind === 'unreachable') return answer;
+  const { status, text } = answer;
+  if (status >= 200 && status < 300) {
+    try {
+      return ok(read(JSON.parse(text)));
+    } catch (error) {
+      return unusable(error);
+    }
+  }
+  if (status >= 400 && status < 600) {
+    const { message, code } = readRefusal(text);
+    const detail = message ?? statusMessage(status);
+    return status < 500 ? { kind: 'refused', status, message, code, detail } : { kind: 'failed', status, message, detail };
+  }
+  return { kind: 'unusable', detail: `Unexpected status ${status}` };
 }

@@ -321,7 +321,8 @@ describe('answers of any depth', () => {
     installFakeFetch({
       [`${API}/jurisdictions/at_point*`]: { raw: `{"data":[{"id":1,"name":"United States","level":"federal","notes":${deep(100_000)}}]}` },
     });
-    const found = await api.getGovmatch(41.8781, -87.6298);
+    const outcome = await api.getGovmatch(41.8781, -87.6298);
+    const found = outcome.kind === 'ok' ? outcome.value : null;
     expect(found?.jurisdictions).toEqual([{ id: 1, name: 'United States', level: 'federal', notes: null, wikipedia_url: null }]);
 
     const view = await start();
@@ -378,18 +379,18 @@ describe('sign-in', () => {
   });
 
   test.each([
-    ['refused', { status: 401, json: { error: { message: 'Invalid email or password.', code: 'invalid_credentials' } } }, 'Invalid email or password.'],
-    ['unreachable', new TypeError('Network request failed'), 'Network request failed'],
-    ['answered without a token', { json: { data: { user: { id: 'u-1' } } } }, /unexpected answer/],
-    ['answered with an empty token', { json: { data: { user: { id: 'u-1' }, token: '' } } }, /unexpected answer/],
-    ['answered without an id', { json: { data: { user: {}, token: 't' } } }, /unexpected answer/],
-    ['answered with a list', { json: { data: [] } }, /unexpected answer/],
-  ])('a sign-in that is %s fails and stores nothing', async (_case, answer, message) => {
+    ['refused', { status: 401, json: { error: { message: 'Invalid email or password.', code: 'invalid_credentials' } } }, { kind: 'refused', status: 401, message: 'Invalid email or password.' }],
+    ['unreachable', new TypeError('Network request failed'), { kind: 'unreachable' }],
+    ['answered without a token', { json: { data: { user: { id: 'u-1' } } } }, { kind: 'unusable', detail: expect.stringMatching(/unexpected answer/) }],
+    ['answered with an empty token', { json: { data: { user: { id: 'u-1' }, token: '' } } }, { kind: 'unusable' }],
+    ['answered without an id', { json: { data: { user: {}, token: 't' } } }, { kind: 'unusable' }],
+    ['answered with a list', { json: { data: [] } }, { kind: 'unusable' }],
+  ])('a sign-in that is %s gives its failure and stores nothing', async (_case, answer, outcome) => {
     installFakeFetch({ [`POST ${API}/auth/login`]: answer, [`POST ${API}/auth/signup`]: answer });
     await start();
     await act(async () => {
-      await expect(app().login('ada@example.org', 'pw')).rejects.toThrow(message);
-      await expect(app().signUp('Ada', 'ada@example.org', 'pw')).rejects.toThrow(message);
+      await expect(app().login('ada@example.org', 'pw')).resolves.toMatchObject(outcome);
+      await expect(app().signUp('Ada', 'ada@example.org', 'pw')).resolves.toMatchObject(outcome);
     });
     expect(app().isAuthenticated).toBe(false);
     expect(writes()).toEqual([]);

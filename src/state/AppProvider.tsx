@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api } from '../service/api';
-import { ApiError } from '../service/exchange';
+import type { Outcome } from '../service/outcome';
 import type { GovmatchResult, Session } from '../service/types';
 import { loadAll, persisted, persistedDefaults, type PersistedState } from './persisted';
 import type { PendingGeocode, UserLocation, UserRecord } from './types';
@@ -16,8 +16,9 @@ interface AppState extends PersistedState {
 export interface AppContextValue extends AppState {
   /** True exactly when `user` holds a record. */
   isAuthenticated: boolean;
-  login(email: string, password: string): Promise<void>;
-  signUp(name: string, email: string, password: string): Promise<void>;
+  /** The service's outcome; a failure leaves the user signed out. A failed write of the session throws. */
+  login(email: string, password: string): Promise<Outcome<void>>;
+  signUp(name: string, email: string, password: string): Promise<Outcome<void>>;
   logout(): Promise<void>;
   setLocation(location: UserLocation | null): void;
   setGovmatchResult(result: GovmatchResult | null): void;
@@ -39,16 +40,12 @@ const SIGN_OUT_RETRIES_MS = [2_000, 10_000];
  */
 async function endServiceSession(token: string): Promise<boolean> {
   for (let attempt = 0; ; attempt += 1) {
-    try {
-      await api.signOut(token);
-      return true;
-    } catch (error) {
-      // The session had already ended.
-      if (error instanceof ApiError && error.status === 401) return true;
-      const worthRetrying = !(error instanceof ApiError) || error.status >= 500 || error.status === 429;
-      if (!worthRetrying || attempt >= SIGN_OUT_RETRIES_MS.length) return false;
-      await new Promise((done) => setTimeout(done, SIGN_OUT_RETRIES_MS[attempt]));
-    }
+    const outcome = await api.signOut(token);
+    // A refusal of the token says the session had already ended.
+    if (outcome.kind === 'ok' || (outcome.kind === 'refused' && outcome.status === 401)) return true;
+    const worthRetrying = outcome.kind !== 'refused' || outcome.status === 429;
+    if (!worthRetrying || attempt >= SIGN_OUT_RETRIES_MS.length) return false;
+    await new Promise((done) => setTimeout(done, SIGN_OUT_RETRIES_MS[attempt]));
   }
 }
 
@@ -78,12 +75,15 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [isInitialized, govmatchResult]);
 
   const startSession = useCallback(
-    async (session: Promise<Session>, nameFor: (account?: string) => string, email: string) => {
-      const { userId, name, token } = await session;
+    async (session: Promise<Outcome<Session>>, nameFor: (account?: string) => string, email: string): Promise<Outcome<void>> => {
+      const outcome = await session;
+      if (outcome.kind !== 'ok') return outcome;
+      const { userId, name, token } = outcome.value;
       const user: UserRecord = { id: userId, name: nameFor(name), email };
       await Promise.all([persisted.user.write(user), persisted.authToken.write(token)]);
       sessionToken.current = token;
       update({ user, signOutUnconfirmed: false });
+      return { kind: 'ok', value: undefined };
     },
     [update],
   );

@@ -15,6 +15,8 @@ export interface FakeAnswer {
   /** A value to send as JSON, or a raw text body when `raw` is set. */
   json?: unknown;
   raw?: string;
+  /** The body breaks off before its end: reading it fails as a dropped connection does. */
+  cut?: boolean;
 }
 
 type Answer = FakeAnswer | Error | ((request: RecordedRequest) => FakeAnswer | Error | Promise<FakeAnswer | Error>);
@@ -49,7 +51,10 @@ function respond(answer: FakeAnswer): Response {
     ok: status >= 200 && status < 300,
     status,
     headers: { get: () => null },
-    text: async () => text,
+    text: async () => {
+      if (answer.cut) throw new TypeError('Body stream ended before its end');
+      return text;
+    },
     json: async () => JSON.parse(text),
   } as unknown as Response;
 }

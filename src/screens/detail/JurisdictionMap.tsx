@@ -19,10 +19,9 @@ export function JurisdictionMap({ id, name }: { id: RecordId; name: string }) {
   const [outline, setOutline] = useState<{ id: RecordId; shape: OutlineShape | undefined }>();
   useEffect(() => {
     let current = true;
-    api.getJurisdictionOutline(id).then(
-      (shape) => current && setOutline({ id, shape }),
-      () => current && setOutline({ id, shape: undefined }),
-    );
+    void api.getJurisdictionOutline(id).then((outcome) => {
+      if (current) setOutline({ id, shape: outcome.kind === 'ok' ? outcome.value : undefined });
+    });
     return () => {
       current = false;
     };

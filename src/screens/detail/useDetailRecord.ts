@@ -1,13 +1,22 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { canRetry, failureText } from '../../components';
+import type { Failure, Outcome } from '../../service/outcome';
 import type { RecordId } from '../../service/types';
 import type { DetailMessages } from './detailMessages';
 
 export type DetailState<T> =
   | { status: 'busy' }
-  /** `retry` fetches again; absent when there is nothing to fetch (no id). */
+  /** `retry` fetches again; absent when trying again cannot help (no id, a refusal). */
   | { status: 'error'; message: string; retry?: () => void }
   | { status: 'loaded'; record: T };
+
+/** A missing record says so; an unreadable answer says the record could not be loaded. */
+function failureMessage(failure: Failure, messages: DetailMessages): string {
+  if (failure.kind === 'refused' && failure.status === 404) return messages.notFound;
+  if (failure.kind === 'unusable') return messages.failed;
+  return failureText(failure);
+}
 
 /**
  * Fetches a detail screen's record when the screen first shows, again whenever `id` changes,
@@ -18,7 +27,7 @@ export type DetailState<T> =
  */
 export function useDetailRecord<T>(
   id: RecordId | undefined,
-  load: (id: RecordId) => Promise<T | undefined>,
+  load: (id: RecordId) => Promise<Outcome<T | undefined>>,
   messages: DetailMessages,
 ): DetailState<T> {
   const [attempt, setAttempt] = useState(0);
@@ -28,21 +37,17 @@ export function useDetailRecord<T>(
   useEffect(() => {
     if (id === undefined) return undefined;
     let current = true;
-    load(id).then(
-      (record) => {
-        if (!current) return;
-        setSettled({
-          id,
-          attempt,
-          state: record === undefined ? { status: 'error', message: messages.notFound, retry } : { status: 'loaded', record },
-        });
-      },
-      (error: unknown) => {
-        if (!current) return;
-        console.error(messages.logLabel, error);
-        setSettled({ id, attempt, state: { status: 'error', message: messages.failed, retry } });
-      },
-    );
+    void load(id).then((outcome) => {
+      if (!current) return;
+      let state: DetailState<T>;
+      if (outcome.kind === 'ok') {
+        state = outcome.value === undefined ? { status: 'error', message: messages.notFound, retry } : { status: 'loaded', record: outcome.value };
+      } else {
+        console.error(messages.logLabel, outcome);
+        state = { status: 'error', message: failureMessage(outcome, messages), retry: canRetry(outcome) ? retry : undefined };
+      }
+      setSettled({ id, attempt, state });
+    });
     return () => {
       current = false;
     };

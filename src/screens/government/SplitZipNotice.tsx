@@ -5,6 +5,7 @@ import {
   Button,
   devicePlace,
   ErrorBox,
+  failureText,
   GEOCODE_FAILED_MESSAGE,
   JurisdictionCard,
   LOCATION_DENIED_MESSAGE,
@@ -42,8 +43,8 @@ function useDistricts(codes: readonly string[], jurisdictions: readonly Jurisdic
     let live = true;
     const sought = key.split('|').filter((name) => name !== '' && !jurisdictions.some((j) => j.level === LEVEL && j.name === name));
     for (const name of sought) {
-      void api.searchJurisdictions(name, 5).then((hits) => {
-        const hit = hits.find((entry) => entry.level === LEVEL && entry.name === name);
+      void api.search('jurisdiction', name, 5).then((outcome) => {
+        const hit = (outcome.kind === 'ok' ? outcome.value : []).find((entry) => entry.level === LEVEL && entry.name === name);
         if (live && hit) setFound((current) => ({ ...current, [name]: hit.id }));
       });
     }
@@ -90,8 +91,10 @@ export function SplitZipNotice({ codes, jurisdictions, onOpen, onEnterAddress }:
     let failure: string | undefined;
     try {
       const place = await devicePlace();
-      const result = place === 'denied' ? null : await api.getGovmatch(place.lat, place.lng);
+      const outcome = place === 'denied' ? null : await api.getGovmatch(place.lat, place.lng);
+      const result = outcome?.kind === 'ok' ? outcome.value : null;
       if (place === 'denied') failure = LOCATION_DENIED_MESSAGE;
+      else if (outcome && outcome.kind !== 'ok') failure = failureText(outcome);
       else if (!result) failure = NO_JURISDICTIONS_MESSAGE;
       else {
         notify('success');

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Caption, PersonPhoto, PressableRow } from '../../components';
+import { Caption, FailureNotice, PersonPhoto, PressableRow } from '../../components';
 import type { RecordId } from '../../service/types';
 import { fullName } from '../../text';
 import { colors, spacing, textStyles } from '../../theme';
@@ -31,7 +31,7 @@ export function YourLegislators({ state, onOpenMember, onOpenDistrict }: YourLeg
       {state.status === 'failed' && (
         <View style={styles.failed}>
           <Text style={styles.detail}>Your state legislators could not be loaded.</Text>
-          <Button title="Try Again" variant="secondary" onPress={state.retry} />
+          <FailureNotice failure={state.failure} onRetry={state.retry} />
         </View>
       )}
       {state.status === 'loaded' &&

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { api } from '../../service/api';
-import { readJurisdictionRecord, type OfficialEntry, type PersonRecord } from '../../service/records';
+import type { Failure } from '../../service/outcome';
+import type { OfficialEntry, PersonRecord } from '../../service/records';
 import type { JurisdictionSummary, RecordId } from '../../service/types';
 
 export const CHAMBERS = ['state_upper', 'state_lower'] as const;
@@ -24,13 +25,15 @@ export interface Seat {
 export type LegislatorsState =
   | { status: 'none' }
   | { status: 'busy' }
-  | { status: 'failed'; retry: () => void }
+  | { status: 'failed'; failure: Failure; retry: () => void }
   | { status: 'loaded'; seats: Seat[] };
 
 const hasHolder = (entry: OfficialEntry): entry is Member => entry.current_holder?.id !== undefined;
 
-async function loadSeat(chamber: Chamber, district: JurisdictionSummary): Promise<Seat> {
-  const record = readJurisdictionRecord(await api.getJurisdiction(district.id, 'officials'));
+async function loadSeat(chamber: Chamber, district: JurisdictionSummary): Promise<Seat | Failure> {
+  const outcome = await api.getJurisdiction(district.id, 'officials');
+  if (outcome.kind !== 'ok') return outcome;
+  const record = outcome.value;
   return {
     chamber,
     district: { id: district.id, name: district.name },
@@ -56,16 +59,13 @@ export function useYourLegislators(jurisdictions: readonly JurisdictionSummary[]
   useEffect(() => {
     if (districts.length === 0) return undefined;
     let current = true;
-    Promise.all(districts.map(({ chamber, district }) => loadSeat(chamber, district))).then(
-      (seats) => {
-        if (current) setSettled({ districts, attempt, state: { status: 'loaded', seats } });
-      },
-      (error: unknown) => {
-        if (!current) return;
-        console.error('Error fetching legislators:', error);
-        setSettled({ districts, attempt, state: { status: 'failed', retry } });
-      },
-    );
+    void Promise.all(districts.map(({ chamber, district }) => loadSeat(chamber, district))).then((answers) => {
+      const failure = answers.find((answer): answer is Failure => 'kind' in answer);
+      if (failure) console.error('Error fetching legislators:', failure);
+      if (!current) return;
+      const seats = answers.filter((answer): answer is Seat => !('kind' in answer));
+      setSettled({ districts, attempt, state: failure ? { status: 'failed', failure, retry } : { status: 'loaded', seats } });
+    });
     return () => {
       current = false;
     };
