@@ -149,6 +149,16 @@ test('without officials, agencies or children: the parent, then "Help Add Data",
 });
 
 test.each([
+  ['a blank office label', { position: { id: 8, label: ' \u200b ' }, current_holder: { id: 9, first_name: 'Ana', last_name: 'Ruiz' } }],
+  ['an office label that is not text', { position: { id: 8, label: { en: 'Clerk' } }, current_holder: { id: 9, first_name: 'Ana', last_name: 'Ruiz' } }],
+])('a representative with %s shows the name alone, no empty line under it', async (_case, entry) => {
+  bed.net.on(`GET ${url(5)}`, answer({ id: 5, name: 'Somewhere', level: 'county', officials: [entry] }));
+  await open({ jurisdictionId: 5 });
+  const row = await screen.findByRole('button', { name: /Ana Ruiz/ });
+  expect(shownTexts(row)).toEqual(['AR', 'Ana Ruiz', '→']);
+});
+
+test.each([
   ['a county', { level: 'county', state_abbr: 'IL' }, 'County · IL', 'County government providing regional services'],
   ['a state', { level: 'state', state_abbr: 'IL' }, 'State', 'State-level government with authority over state matters'],
   ['a territory', { level: 'state', state_abbr: 'GU' }, 'Territory', 'The government of a territory of the United States'],
@@ -160,8 +170,14 @@ test.each([
   ['a place', { level: 'place', notes: '' }, 'City/Town', 'Local municipal government'],
   ['a code without a row', { level: 'tribal_area', state_abbr: 'IL' }, 'tribal_area · IL', undefined],
   ['a congressional district', { level: 'congressional_district', state_abbr: 'CA' }, 'Congressional District · CA', 'Elects one member of the U.S. House of Representatives'],
-  ['a state senate district', { level: 'state_upper', state_abbr: 'IL' }, 'State Senate District · IL', 'Elects members of the state senate'],
-  ['a state house district', { level: 'state_lower', state_abbr: 'IL' }, 'State House District · IL', 'Elects members of the lower house of the state legislature'],
+  ['a state senate district', { level: 'state_upper', state_abbr: 'IL' }, 'State Senate District · IL', "Elects the district's member of the state senate"],
+  ['a state house district', { level: 'state_lower', state_abbr: 'IL' }, 'State House District · IL', "Elects the district's member of the lower house of the state legislature"],
+  [
+    'a state house district with two seats',
+    { level: 'state_lower', state_abbr: 'NJ', officials: [1, 2].map((n) => ({ position: { id: n, label: 'Member of the General Assembly' }, current_holder: null })) },
+    'State House District · NJ',
+    "Elects the district's members of the lower house of the state legislature",
+  ],
   ['a district with a note', { level: 'congressional_district', notes: 'This seat is vacant.' }, 'Congressional District', 'This seat is vacant.'],
 ])('labels %s and describes it', async (_case, fields, label, description) => {
   bed.net.on(`GET ${url(5)}`, answer({ id: 5, name: 'Somewhere', ...fields }));

@@ -7,6 +7,7 @@ import { Button, Caption, countWithNoun, Heading, lightTap, PersonPhoto, Pressab
 import { api } from '../service/api';
 import { entryName, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
+import { presentText } from '../text';
 import { shownLevel } from '../usStates';
 import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
@@ -41,12 +42,26 @@ const levels: Record<string, { label: string; description?: string }> = {
   special_district: { label: 'Special District', description: 'Special-purpose government entity' },
   other: { label: 'Government' },
   congressional_district: { label: 'Congressional District', description: 'Elects one member of the U.S. House of Representatives' },
-  state_upper: { label: 'State Senate District', description: 'Elects members of the state senate' },
-  state_lower: { label: 'State House District', description: 'Elects members of the lower house of the state legislature' },
+  state_upper: { label: 'State Senate District' },
+  state_lower: { label: 'State House District' },
+};
+
+// A state legislative district elects one member in most states and several in a few, so its
+// description counts the seats the data lists for it.
+const districtChambers: Record<string, string> = {
+  state_upper: 'the state senate',
+  state_lower: 'the lower house of the state legislature',
 };
 
 function levelOf(code: string | undefined) {
   return code !== undefined && Object.prototype.hasOwnProperty.call(levels, code) ? levels[code] : undefined;
+}
+
+/** What the level is, for a jurisdiction with `seats` offices listed. */
+function levelDescription(code: string | undefined, seats: number): string | undefined {
+  const chamber = code !== undefined && Object.prototype.hasOwnProperty.call(districtChambers, code) ? districtChambers[code] : undefined;
+  if (chamber !== undefined) return `Elects the district's ${seats > 1 ? 'members' : 'member'} of ${chamber}`;
+  return levelOf(code)?.description;
 }
 
 /** The level's label, or the code itself when the table has no row for it. */
@@ -100,12 +115,15 @@ interface EntryRowProps {
   onPress: () => void;
 }
 
-/** A row of the officials, agencies or children: its title over a detail line, "→" at the right. */
+/**
+ * A row of the officials, agencies or children: its title over a detail line, "→" at the right.
+ * A detail with nothing to read (blank, only invisible characters) is left out, not drawn empty.
+ */
 function EntryRow({ title, detail, detailLines, more, leading, onPress }: EntryRowProps) {
   return (
     <PressableRow leading={leading} onPress={withLightTap(onPress)}>
       <Text style={styles.rowTitle}>{title}</Text>
-      {detail !== undefined && (
+      {presentText(detail) !== undefined && (
         <Text numberOfLines={detailLines} ellipsizeMode="tail" style={styles.rowDetail}>
           {detail}
         </Text>
@@ -186,7 +204,7 @@ type Navigation = RootStackScreenProps<'JurisdictionDetail'>['navigation'];
 
 function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: JurisdictionRecord; navigation: Navigation }) {
   const { id, name, level, notes, parent, officials, agencies, children, wikipedia_url, budget_url } = jurisdiction;
-  const description = notes ?? levelOf(shownLevel(level, jurisdiction.state_abbr))?.description;
+  const description = notes ?? levelDescription(shownLevel(level, jurisdiction.state_abbr), officials.length);
   const hasDetails = officials.length > 0 || agencies.length > 0 || children.length > 0;
   useScreenTitle(name);
   // On the resident's own state, their own legislators come before the chambers.
@@ -259,7 +277,7 @@ function LoadedJurisdiction({ jurisdiction, navigation }: { jurisdiction: Jurisd
             <EntryRow
               key={rowKey(child.id, index)}
               title={child.name ?? ''}
-              detail={levelLabel(shownLevel(child.level, child.state_abbr)) ?? ''}
+              detail={levelLabel(shownLevel(child.level, child.state_abbr))}
               onPress={() => navigation.push('JurisdictionDetail', { jurisdictionId: child.id })}
             />
           ))}

@@ -10,6 +10,9 @@ import type { Source } from '../nation/nationData';
 
 const FEDERAL_ID = 1;
 
+// Names compared as people read them: "2nd District" before "10th District", not after.
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
 export interface JurisdictionRow {
   id: number;
   name: string;
@@ -187,7 +190,8 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
     record.parent = row.parent_id === null ? null : (findJurisdiction(db, row.parent_id) ?? null);
   }
   if (include.has('children')) {
-    const children = sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.parent_id = ? ORDER BY r.name, r.id`).all(id) as StoredRow<JurisdictionRow>[];
+    const children = sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.parent_id = ? ORDER BY r.id`).all(id) as StoredRow<JurisdictionRow>[];
+    children.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
     record.children = children.map((child) => withSources<JurisdictionRow>(child));
   }
   if (include.has('agencies')) {

@@ -111,6 +111,10 @@ describe('GET /jurisdictions/:id', () => {
     const levels = withIncludes.body.data.children.map((c: any) => c.level);
     expect(levels.filter((level: string) => level === 'county')).toHaveLength(58);
     expect(levels.filter((level: string) => level === 'congressional_district')).toHaveLength(52);
+    // districts in their numbers' order: 1st, 2nd … 10th, never 10th, 11th … 1st
+    const districts = withIncludes.body.data.children.filter((c: any) => c.level === 'congressional_district').map((c: any) => c.name);
+    expect(districts.slice(0, 3).map((name: string) => /(\d+)(st|nd|rd|th)/.exec(name)?.[1])).toEqual(['1', '2', '3']);
+    expect(districts.indexOf("California's 10th Congressional District")).toBe(9);
     const plain = await server.call('GET', '/api/v1/jurisdictions/106');
     expect(plain.body.data).not.toHaveProperty('children');
     expect(plain.body.data).toMatchObject({ name: 'California', level: 'state', state_abbr: 'CA' });

@@ -1,10 +1,11 @@
 import { Linking } from 'react-native';
 
+import { linkTarget } from '../../platform/linkTarget';
 import type { AgencyRecord } from '../../service/records';
 
 /** Hands a link to the platform; whether it could be opened is not reported. */
 export function openLink(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
+  Linking.openURL(linkTarget(url)).catch(() => undefined);
 }
 
 /** The digits of a phone number as people write it: "(312) 744-3300" gives 3127443300. */
