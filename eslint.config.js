@@ -3,6 +3,41 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const boundaryZones = [
+  { target: './src', from: './backend', message: 'The app never imports the backend: it talks to it through src/service.' },
+  {
+    target: './backend',
+    from: './src',
+    except: ['./catalog/sampleCatalog.ts'],
+    message: 'The backend reads only the sample catalog of the app (src/catalog/sampleCatalog.ts).',
+  },
+  {
+    target: './src/screens',
+    from: './src/service/wire.ts',
+    message: "Screens call the client's operations; the wire helpers stay in src/service.",
+  },
+];
+
+// The app's layers: screens (with their components and the app shell) → state → service →
+// platform. Each may use the ones below it, never one above.
+const layerZones = [
+  {
+    target: './src/service',
+    from: ['./src/state', './src/screens', './src/components', './src/app'],
+    message: 'The service client sits below the app state: it is handed what it needs (storage) and imports nothing above it.',
+  },
+  {
+    target: './src/state',
+    from: ['./src/screens', './src/components', './src/app'],
+    message: 'The app state sits below the screens: it imports only the service and the platform.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/service', './src/state', './src/screens', './src/components', './src/app'],
+    message: 'The platform modules are the bottom layer: they import nothing of the app.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,28 +49,13 @@ module.exports = defineConfig([
     // Which way imports may go: the app and the backend meet only at the sample catalog, which is
     // plain data; screens reach the service through the client, never its wire helpers.
     files: ['src/**/*.{ts,tsx}', 'backend/**/*.{ts,mjs}'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          basePath: __dirname,
-          zones: [
-            { target: './src', from: './backend', message: 'The app never imports the backend: it talks to it through src/service.' },
-            {
-              target: './backend',
-              from: './src',
-              except: ['./catalog/sampleCatalog.ts'],
-              message: 'The backend reads only the sample catalog of the app (src/catalog/sampleCatalog.ts).',
-            },
-            {
-              target: './src/screens',
-              from: './src/service/wire.ts',
-              message: "Screens call the client's operations; the wire helpers stay in src/service.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaryZones }] },
+  },
+  {
+    // The app's own code keeps its layers too; its tests may assemble what they test from any of them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...boundaryZones, ...layerZones] }] },
   },
   {
     // The sample catalog is read by the app and by the backend's seed under Node, so it stays data.

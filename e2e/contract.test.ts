@@ -53,7 +53,7 @@ beforeAll(async () => {
   server = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db'), ...databaseUrl }, ['--api-only']);
   backend.url = server.url;
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the backend's address is known */
-  api = require('../src/service/api').api;
+  api = require('../src/state/services').api;
   ({ AppProvider, useAppContext } = require('../src/state/AppProvider'));
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

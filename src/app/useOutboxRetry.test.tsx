@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { suggestionOutbox } from '../service/api';
+import { suggestionOutbox } from '../state/services';
 import { API } from '../test/origins';
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { suggestionOutbox } from '../service/api';
+import { suggestionOutbox } from '../state/services';
 
 /**
  * Sends waiting suggestions when the app starts, each time it comes back to the front and,

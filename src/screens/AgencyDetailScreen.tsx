@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Heading, ServiceRow } from '../components';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import type { AgencyRecord } from '../service/records';
 import type { RecordId } from '../service/types';
 import { spacing, textStyles } from '../theme';

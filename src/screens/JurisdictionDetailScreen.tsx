@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Button, Caption, countWithNoun, Heading, lightTap, PersonPhoto, PressableRow, withLightTap } from '../components';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import { entryName, type JurisdictionRecord, type OfficialEntry } from '../service/records';
 import type { RecordId } from '../service/types';
 import { presentText } from '../text';

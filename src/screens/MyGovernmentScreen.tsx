@@ -4,7 +4,7 @@ import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View }
 import { ArrivingLookupContext } from '../app/arrivingLookup';
 import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, Caption, countWithNoun, EmptyState, FailureNotice, JurisdictionCard, lightTap, mediumTap, TabPage } from '../components';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import type { Failure } from '../service/outcome';
 import type { JurisdictionSummary, RecordId } from '../service/types';
 import { useAppContext } from '../state/AppProvider';

@@ -6,7 +6,7 @@ import type { MainTabScreenProps } from '../app/navigationTypes';
 import { Button, EmptyState, FailureNotice, Heading, TabPage } from '../components';
 import { countWithNoun } from '../components/countWithNoun';
 import { OutlineMap } from '../components/map/OutlineMap';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import type { NearbyOffice } from '../service/nearbyOffices';
 import type { Failure } from '../service/outcome';
 import { useAppContext } from '../state/AppProvider';

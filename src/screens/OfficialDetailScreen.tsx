@@ -5,7 +5,7 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Button, PersonPhoto } from '../components';
 import { recordId } from '../json';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import {
   officeOf,
   readProfileParams,

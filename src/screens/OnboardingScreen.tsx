@@ -24,7 +24,7 @@ import {
   OUTSIDE_US_MESSAGE,
   Page,
 } from '../components';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import type { Failure } from '../service/outcome';
 import type { GeocodeResult, GovmatchResult } from '../service/types';
 import { maySeveralPlaces, namesAnotherCountry, US_COUNTRY_CODES } from '../service/usCoverage';

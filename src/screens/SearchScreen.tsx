@@ -8,7 +8,7 @@ import { SearchField } from '../components/SearchField';
 import { SearchHitRow, searchHitKey } from '../components/SearchHitRow';
 import { MIN_QUERY_LENGTH, useDebouncedSearch } from '../components/useDebouncedSearch';
 import { ALL_KINDS, type SearchAnswer } from '../service/ApiClient';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import type { SearchResult } from '../service/types';
 import { colors, fontSizes, fontWeights, radii, spacing, textStyles } from '../theme';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigationTypes';
 import { useScreenTitle } from '../app/screenTitle';
 import { Caption, OUTSIDE_LINK_MARK, outsideLinkLabel } from '../components';
-import { api } from '../service/api';
+import { api } from '../state/services';
 import type { ServiceRecord } from '../service/records';
 import type { RecordId } from '../service/types';
 import { colors, fontSizes, opacities, radii, spacing, textStyles } from '../theme';

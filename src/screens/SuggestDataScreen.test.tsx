@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { suggestionOutbox } from '../service/api';
+import { suggestionOutbox } from '../state/services';
 import { installFakeFetch, type FakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderScreen } from '../test/renderWithApp';

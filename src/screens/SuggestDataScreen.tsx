@@ -5,7 +5,7 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { Button, Caption, Chip, ChipGroup, EmptyState, ErrorBox, failureText, Input, KeyboardForm, Page } from '../components';
 import type { Failure } from '../service/outcome';
 import { showAlert } from '../platform/showAlert';
-import { suggestionOutbox } from '../service/api';
+import { suggestionOutbox } from '../state/services';
 import type { SuggestionRequest } from '../service/types';
 import { colors, lineHeights, radii, spacing, textStyles } from '../theme';
 import { DetailHeader } from './detail/DetailViews';

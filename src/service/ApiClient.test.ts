@@ -1,12 +1,13 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
+import { secureText } from '../state/secureText';
 import { ApiClient } from './ApiClient';
 import { apiUrl } from './config';
 import { API } from '../test/origins';
 
 async function clientWithStoredKey(key?: string) {
   if (key !== undefined) memorySecureStore.seed({ api_key: key });
-  const client = new ApiClient(apiUrl);
+  const client = new ApiClient(apiUrl, secureText('api_key'));
   await client.initialize();
   return client;
 }
@@ -42,7 +43,7 @@ describe('headers and the API key', () => {
 
   test('a failing store read fails initialize and leaves the key unset', async () => {
     memorySecureStore.fail('get');
-    const client = new ApiClient(apiUrl);
+    const client = new ApiClient(apiUrl, secureText('api_key'));
     await expect(client.initialize()).rejects.toThrow('secure store get failed');
     expect(client.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
   });
@@ -65,7 +66,7 @@ describe('headers and the API key', () => {
 describe('request', () => {
   test('sends to the versioned address with the given options; GET when no method is given', async () => {
     const net = installFakeFetch({ '*': { json: { data: { ok: true } } } });
-    const client = new ApiClient(apiUrl);
+    const client = new ApiClient(apiUrl, secureText('api_key'));
 
     await client.request('/agencies/3?include=services');
     await client.request('/auth/login', { method: 'POST', body: '{"email":"a@b.test"}' });
@@ -91,7 +92,7 @@ describe('request', () => {
     ['data false', { data: false }, false],
   ])('an ok outcome holds the unwrapped answer: %s', async (_name, json, answer) => {
     installFakeFetch({ [`${API}/x`]: { json } });
-    await expect(new ApiClient(apiUrl).request('/x')).resolves.toEqual({ kind: 'ok', value: answer });
+    await expect(new ApiClient(apiUrl, secureText('api_key')).request('/x')).resolves.toEqual({ kind: 'ok', value: answer });
   });
 });
 
@@ -115,12 +116,12 @@ describe('outcomes', () => {
     ['a status that is neither', { status: 302, raw: '' }, { kind: 'unusable', detail: 'Unexpected status 302' }],
   ])('%s', async (_name, answer, outcome) => {
     installFakeFetch({ '*': answer });
-    await expect(new ApiClient(apiUrl).request('/me')).resolves.toMatchObject(outcome);
+    await expect(new ApiClient(apiUrl, secureText('api_key')).request('/me')).resolves.toMatchObject(outcome);
   });
 
   test('an answer the reader cannot use is unusable, never an empty answer', async () => {
     installFakeFetch({ '*': { json: { data: { not: 'a list' } } } });
-    await expect(new ApiClient(apiUrl).search('agency', 'cook')).resolves.toMatchObject({ kind: 'unusable' });
+    await expect(new ApiClient(apiUrl, secureText('api_key')).search('agency', 'cook')).resolves.toMatchObject({ kind: 'unusable' });
   });
 });
 
@@ -134,7 +135,7 @@ describe('time limits', () => {
     ['a suggestion', (client: ApiClient) => client.submitSuggestion({ type: 'service', name: 'x', sourceNote: 'y' })],
   ])('%s with no answer in 15 s could not reach the service', async (_name, call) => {
     installFakeFetch({ '*': never });
-    const outcome = call(new ApiClient(apiUrl));
+    const outcome = call(new ApiClient(apiUrl, secureText('api_key')));
     await jest.advanceTimersByTimeAsync(14_999);
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toEqual({ kind: 'unreachable', detail: 'No answer within 15 seconds' });
@@ -143,7 +144,7 @@ describe('time limits', () => {
   test('the geocoder gets 10 s, then could not be reached, after one console line', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     installFakeFetch({ '*': never });
-    const found = new ApiClient(apiUrl).geocode('1 Main St');
+    const found = new ApiClient(apiUrl, secureText('api_key')).geocode('1 Main St');
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(found).resolves.toMatchObject({ kind: 'unreachable' });
     expect(log).toHaveBeenCalledWith('Geocoding failed:', expect.objectContaining({ kind: 'unreachable' }));
@@ -151,7 +152,7 @@ describe('time limits', () => {
 
   test('an answer in time clears its timer', async () => {
     installFakeFetch({ '*': { json: { data: 1 } } });
-    await expect(new ApiClient(apiUrl).request('/me')).resolves.toEqual({ kind: 'ok', value: 1 });
+    await expect(new ApiClient(apiUrl, secureText('api_key')).request('/me')).resolves.toEqual({ kind: 'ok', value: 1 });
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -164,7 +165,7 @@ describe('the shared client', () => {
     jest.resetModules();
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per start-up */
     prepare((require('../test/memorySecureStore') as { memorySecureStore: Store }).memorySecureStore);
-    return (require('./api') as typeof import('./api')).api;
+    return (require('../state/services') as typeof import('../state/services')).api;
     /* eslint-enable @typescript-eslint/no-require-imports */
   }
 

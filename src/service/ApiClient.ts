@@ -1,6 +1,4 @@
 import { expectList } from '../json';
-import { getStoredData, storeData } from '../state/secureStorage';
-import { apiKeyStorageKey } from '../state/persisted/keys';
 import { geocoderBaseUrl } from './config';
 import { exchange, GEOCODER_TIME_LIMIT_MS, SERVICE_TIME_LIMIT_MS } from './exchange';
 import {
@@ -17,6 +15,7 @@ import {
 import { readNearbyOffices, type NearbyOffice } from './nearbyOffices';
 import { readOutline, type OutlineShape } from './outline';
 import { mapOk, unusable, type Failure, type Outcome } from './outcome';
+import type { StoredText } from './storedText';
 import {
   readAgencyRecord,
   readJurisdictionRecord,
@@ -108,10 +107,13 @@ export class ApiClient {
   // that one, and only the calls made for the signed-in user (`signOut`) send it.
   private apiKey: string | null = null;
   private readonly baseUrl: string;
+  private readonly storedKey: StoredText;
   private readonly geocoderUrl: string;
 
-  constructor(baseUrl: string, geocoderUrl: string = geocoderBaseUrl) {
+  /** `storedKey` is where the API key is kept between runs. */
+  constructor(baseUrl: string, storedKey: StoredText, geocoderUrl: string = geocoderBaseUrl) {
     this.baseUrl = baseUrl;
+    this.storedKey = storedKey;
     this.geocoderUrl = geocoderUrl;
   }
 
@@ -150,14 +152,14 @@ export class ApiClient {
 
   /** A stored key that could not travel in a header (control characters, beyond Latin-1) is not used. */
   async initialize(): Promise<void> {
-    const stored = await getStoredData(apiKeyStorageKey);
+    const stored = await this.storedKey.read();
     this.apiKey = stored !== null && isHeaderValue(stored) ? stored : null;
   }
 
   /** The key is used at once, even if storing it fails. */
   async setApiKey(key: string): Promise<void> {
     this.apiKey = key;
-    await storeData(apiKeyStorageKey, key);
+    await this.storedKey.write(key);
   }
 
   getHeaders(): HeaderSet {

@@ -1,5 +1,6 @@
 import { installFakeFetch } from '../test/fakeFetch';
 import { memorySecureStore } from '../test/memorySecureStore';
+import { secureText } from '../state/secureText';
 import { ApiClient } from './ApiClient';
 import { apiUrl } from './config';
 import { retryDelay, SuggestionOutbox } from './SuggestionOutbox';
@@ -16,7 +17,7 @@ let outbox: SuggestionOutbox;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  outbox = new SuggestionOutbox(new ApiClient(apiUrl));
+  outbox = new SuggestionOutbox(new ApiClient(apiUrl, secureText('api_key')), secureText('suggestion_outbox'));
 });
 afterEach(() => {
   outbox.reset();
@@ -50,7 +51,7 @@ test('retries with backoff until the service takes it, then forgets it', async (
 
 test('two tabs sharing the store each keep a suggestion offline, and neither writes over the other', async () => {
   const net = installFakeFetch({ [contributions]: offline() });
-  const otherTab = new SuggestionOutbox(new ApiClient(apiUrl));
+  const otherTab = new SuggestionOutbox(new ApiClient(apiUrl, secureText('api_key')), secureText('suggestion_outbox'));
   await outbox.submit(suggestion('From the first tab'));
   await otherTab.submit(suggestion('From the second tab'));
   await outbox.submit(suggestion('First tab again'));
@@ -77,7 +78,7 @@ test('survives a restart: a new start reads what was kept and sends it, in order
   outbox.reset(); // the app is closed
 
   net.on(contributions, accepted);
-  const restarted = new SuggestionOutbox(new ApiClient(apiUrl));
+  const restarted = new SuggestionOutbox(new ApiClient(apiUrl, secureText('api_key')), secureText('suggestion_outbox'));
   restarted.resume();
   await jest.advanceTimersByTimeAsync(0);
   expect(sentNames(net)).toEqual(['First', 'Second', 'First', 'Second']);

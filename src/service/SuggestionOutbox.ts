@@ -1,9 +1,8 @@
 import { isRecord, recordId } from '../json';
-import { getStoredData, removeData, storeData } from '../state/secureStorage';
-import { storageKeys } from '../state/persisted/keys';
 import { presentText } from '../text';
 import type { ApiClient } from './ApiClient';
 import type { Failure, Refused } from './outcome';
+import type { StoredText } from './storedText';
 import type { SuggestionRequest } from './types';
 
 /**
@@ -108,7 +107,11 @@ export class SuggestionOutbox {
   // outbox may still hold them, and they must not come back from it.
   private readonly settled = new Set<string>();
 
-  constructor(private readonly client: Pick<ApiClient, 'submitSuggestion'>) {}
+  /** `stored` is where the outbox is kept between runs, shared by every tab of the web app. */
+  constructor(
+    private readonly client: Pick<ApiClient, 'submitSuggestion'>,
+    private readonly stored: StoredText,
+  ) {}
 
   /** Keeps the suggestion and sends it; completes with what became of it. */
   async submit(suggestion: SuggestionRequest): Promise<{ key: string; outcome: SuggestionOutcome }> {
@@ -199,7 +202,7 @@ export class SuggestionOutbox {
   private async merge(): Promise<void> {
     let text: string | null;
     try {
-      text = await getStoredData(storageKeys.suggestionOutbox);
+      text = await this.stored.read();
     } catch (error) {
       console.error('Suggestion outbox could not be read:', error);
       return;
@@ -217,8 +220,8 @@ export class SuggestionOutbox {
   private async save(): Promise<void> {
     await this.merge();
     try {
-      if (this.entries.length === 0) await removeData(storageKeys.suggestionOutbox);
-      else await storeData(storageKeys.suggestionOutbox, outboxJson(this.entries));
+      if (this.entries.length === 0) await this.stored.remove();
+      else await this.stored.write(outboxJson(this.entries));
     } catch (error) {
       console.error('Suggestion outbox could not be saved:', error);
     }

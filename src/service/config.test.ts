@@ -20,7 +20,7 @@ function loadWithExtra(extra: Record<string, unknown> | undefined) {
   jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: extra && { extra } } }));
   /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per configuration */
   const config: typeof import('./config') = require('./config');
-  const { api }: typeof import('./api') = require('./api');
+  const { api }: typeof import('../state/services') = require('../state/services');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return { config, api };
 }

@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../test/fakeFetch';
-import { api } from './api';
+import { api } from '../state/services';
 import { API } from '../test/origins';
 
 

@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../test/fakeFetch';
-import { api } from './api';
+import { api } from '../state/services';
 import { API, GEOCODER_ORIGIN } from '../test/origins';
 
 const GEOCODER = `${GEOCODER_ORIGIN}/search`;

@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../test/fakeFetch';
-import { api } from './api';
+import { api } from '../state/services';
 import { ALL_KINDS } from './ApiClient';
 import type { Outcome } from './outcome';
 import type { SearchResult } from './types';

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { api } from '../service/api';
+import { api } from './services';
 import type { Outcome } from '../service/outcome';
 import type { GovmatchResult, Session } from '../service/types';
 import { loadAll, persisted, persistedDefaults, type PersistedState } from './persisted';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { OutlineMap } from '../../components/map/OutlineMap';
 import { contains, mapDescription } from '../../components/map/mapGeometry';
-import { api } from '../../service/api';
+import { api } from '../../state/services';
 import type { OutlineShape } from '../../service/outline';
 import type { RecordId } from '../../service/types';
 import { useAppContext } from '../../state/AppProvider';

@@ -14,7 +14,7 @@ import {
   notify,
 } from '../../components';
 import { districtName, districtsText } from '../../congressionalDistricts';
-import { api } from '../../service/api';
+import { api } from '../../state/services';
 import type { JurisdictionSummary, RecordId } from '../../service/types';
 import { useAppContext } from '../../state/AppProvider';
 import { colors, radii, spacing, textStyles } from '../../theme';

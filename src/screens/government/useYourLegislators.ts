@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { api } from '../../service/api';
+import { api } from '../../state/services';
 import type { Failure } from '../../service/outcome';
 import type { OfficialEntry, PersonRecord } from '../../service/records';
 import type { JurisdictionSummary, RecordId } from '../../service/types';
