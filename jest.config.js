@@ -46,7 +46,8 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      // The lint zones' own check runs here too: it needs Node, not the app's environment.
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       // flatbush ships an ES-module entry that jest's CommonJS runtime cannot load; its UMD build
       // beside it is the same code.
       moduleNameMapper: { '^flatbush$': '<rootDir>/node_modules/flatbush/flatbush.js' },
