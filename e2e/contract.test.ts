@@ -171,7 +171,7 @@ describe('the record fetches the detail screens make', () => {
   test('a person with tenures gives the profile and the office held', async () => {
     const person = await valueOf(api.getPerson(1, 'tenures'));
     expect(person).toMatchObject({ id: 1, first_name: 'Brandon', last_name: 'Johnson' });
-    expect(person && officeOf(person)).toMatchObject({ label: 'Mayor of the City of Chicago', start_date: '2023-05-15', role: 'elected', contact_type: 'email' });
+    expect(person && officeOf(person).position).toMatchObject({ label: 'Mayor of the City of Chicago', start_date: '2023-05-15', role: 'elected', contact_type: 'email' });
   });
 
   test('an unknown id is refused with a 404 and the backend message', async () => {
