@@ -1,5 +1,24 @@
 import { checkAccessibility, expect, findMyGovernment, test } from './fixtures';
 
+test('a borough in Pennsylvania: My Government shows the borough and the resident’s state senator and representative by name', async ({ page }) => {
+  await findMyGovernment(page, 'State College, PA 16801');
+  await expect(page.getByRole('button', { name: /^City State College/ })).toBeVisible();
+  // each row: what they are to the resident, a person's name, then their district
+  const named = (caption: string, district: string) => new RegExp(`^${caption} \\p{Lu}\\S* .+ Pennsylvania ${district} \\d+$`, 'u');
+  await expect(page.getByRole('button', { name: named('Your State Senator', 'State Senate District') })).toBeVisible();
+  await expect(page.getByRole('button', { name: named('Your State Representative', 'State House District') })).toBeVisible();
+  await checkAccessibility(page, 'My Government with state legislators');
+
+  // the state's page puts them above its chambers, which are folded to one row each
+  await page.getByRole('button', { name: /^State Pennsylvania/ }).click();
+  await expect(page.getByRole('button', { name: /Your State Senator/ })).toBeVisible();
+  const senate = page.getByRole('button', { name: /^Pennsylvania Senate, \d+ seats$/ });
+  await expect(senate).toHaveAttribute('aria-expanded', 'false');
+  await checkAccessibility(page, 'State page with folded chambers');
+  await senate.click();
+  await expect(senate).toHaveAttribute('aria-expanded', 'true');
+});
+
 test('a ZIP code split between two congressional districts says so and offers both', async ({ page, apiRequests }) => {
   await findMyGovernment(page, '51360');
   await expect(page.getByText("Your ZIP code is split between Iowa's 4th and Minnesota's 1st Congressional Districts")).toBeVisible();
