@@ -199,7 +199,7 @@ onPostgres('on PostgreSQL', () => {
       expect(await node.call('POST', '/api/v1/contributions', { body: { entity_type: 'agency', suggested_value: 'x' } })).toEqual(refusal);
       expect((await node.call('GET', '/health')).status).toBe(200);
       const point = await node.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298');
-      expect([point.status, point.body.data.length]).toEqual([200, 4]);
+      expect([point.status, point.body.data.map((j: { name: string }) => j.name).slice(0, 3)]).toEqual([200, ['United States', 'Illinois', 'Cook County']]);
 
       await openProxy();
       expect((await node.call('GET', '/api/v1/me', { token })).status).toBe(200);
