@@ -39,5 +39,5 @@ test('Cook County leads to its officials, an agency, a service and the service i
   await page.getByRole('button', { name: 'Go back' }).click();
   await expect(page.getByText('Your Representatives')).toBeVisible();
   await page.getByRole('button', { name: 'Go back' }).click();
-  await expect(page.getByText('4 governments serve this location')).toBeVisible();
+  await expect(page.getByText('7 governments serve this location')).toBeVisible();
 });

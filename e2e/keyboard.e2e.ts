@@ -46,7 +46,7 @@ test('onboarding and the tabs with the keyboard alone', async ({ page }) => {
   await tabTo(page, find);
   await expectFocusRing(find);
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('status')).toHaveText('Found 4 jurisdictions');
+  await expect(page.getByRole('status')).toHaveText('Found 7 jurisdictions');
 
   // after the move to the tabs the focus is on the new screen's title
   await expect(page.getByRole('heading', { name: 'My Government', level: 1 })).toBeFocused();

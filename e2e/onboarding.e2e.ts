@@ -31,7 +31,7 @@ async function expectPreparedOutOfReach(page: Page, preparedText: string) {
 }
 
 test.describe('onboarding', () => {
-  test('a typed address finds its four governments and lists them on My Gov', async ({ page, apiRequests }) => {
+  test('a typed address finds its governments, the city and state districts among them, and lists them on My Gov', async ({ page, apiRequests }) => {
     await page.goto(origin());
     await expect(page.getByRole('heading', { name: 'Find Your Government' })).toBeVisible();
     await checkAccessibility(page, 'Onboarding');
@@ -46,11 +46,11 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Find My Government' }).click();
     await expectProgress(page, 'Finding jurisdictions...');
     await expect(page.getByText(/\/api\/v1\/jurisdictions\/at_point\?latitude=41\.\d+&longitude=-87\.\d+/)).toBeVisible();
-    await expectProgress(page, 'Found 4 jurisdictions');
-    await expectPreparedOutOfReach(page, '4 governments serve this location');
+    await expectProgress(page, 'Found 7 jurisdictions');
+    await expectPreparedOutOfReach(page, '7 governments serve this location');
 
-    await expect(page.getByText('4 governments serve this location')).toBeVisible();
-    for (const name of ['United States', 'Illinois', 'Cook County', "Illinois's 7th Congressional District"]) {
+    await expect(page.getByText('7 governments serve this location')).toBeVisible();
+    for (const name of ['United States', 'Illinois', 'Cook County', 'Chicago', "Illinois's 7th Congressional District"]) {
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     }
     // the ZIP's centre lies close to its district's line, and the card says so (after what the
@@ -75,7 +75,7 @@ test.describe('onboarding', () => {
     await expect(page.getByText('Using device GPS...')).toBeVisible();
     await expect(page.getByText('34.052200, -118.243700')).toBeVisible();
     await page.getByRole('button', { name: 'Find My Government' }).click();
-    await expectProgress(page, 'Found 4 jurisdictions');
+    await expectProgress(page, 'Found 7 jurisdictions');
     await expect(page.getByText('California', { exact: true })).toBeVisible();
     await expect(page.getByText('Los Angeles County', { exact: true })).toBeVisible();
     await context.close();

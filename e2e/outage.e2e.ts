@@ -76,7 +76,7 @@ test('with the backend gone, every screen says it could not reach the service, w
   // The web build has no pull gesture: its refresh control says what went wrong and keeps the list.
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText(UNREACHABLE)).toBeVisible();
-  await expect(page.getByText('4 governments serve this location')).toBeVisible();
+  await expect(page.getByText('7 governments serve this location')).toBeVisible();
 
   await openTab(page, 'Search');
   await page.getByPlaceholder('Search government...').fill('cook');
@@ -89,7 +89,7 @@ test('with the backend gone, every screen says it could not reach the service, w
   await expect(page.getByText('Jurisdiction not found')).toHaveCount(0);
   await checkAccessibility(page, 'Jurisdiction detail, error');
   await page.getByRole('button', { name: 'Go back' }).click();
-  await expect(page.getByText('4 governments serve this location')).toBeVisible();
+  await expect(page.getByText('7 governments serve this location')).toBeVisible();
 
   await page.getByRole('button', { name: /Change location/ }).click();
   await page.getByRole('textbox', { name: 'Your Address' }).fill('Springfield, IL');

@@ -3,10 +3,10 @@ import type { Page } from '@playwright/test';
 import { expect, findMyGovernment, openTab, origin, skipOnboarding, test } from './fixtures';
 
 const COOK_COUNTY_ID = 3;
-const myGovernment = ['United States', 'Illinois', 'Cook County', "Illinois's 7th Congressional District"];
+const myGovernment = ['United States', 'Illinois', 'Cook County', 'Chicago', "Illinois's 7th Congressional District"];
 
 async function expectMyGovernment(page: Page) {
-  await expect(page.getByText('4 governments serve this location')).toBeVisible();
+  await expect(page.getByText('7 governments serve this location')).toBeVisible();
   for (const name of myGovernment) await expect(page.getByText(name, { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('My Government · orwenly');
 }
