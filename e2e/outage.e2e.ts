@@ -5,6 +5,8 @@ import { checkAccessibility, expect, findMyGovernment, openTab, origin, skipOnbo
 
 const UNREACHABLE = 'Could not reach orwenly. Check your connection and try again.';
 const TROUBLE = 'orwenly is having trouble right now. Please try again in a moment.';
+// The screen on show: the tabs' other screens stay in the page, hidden, with their own messages.
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
 
 function storedSuggestions(): string[] {
   const db = new Database(process.env.E2E_DATABASE_PATH as string, { readonly: true });
@@ -75,17 +77,17 @@ test('with the backend gone, every screen says it could not reach the service, w
 
   // The web build has no pull gesture: its refresh control says what went wrong and keeps the list.
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await expect(shown(page, UNREACHABLE)).toBeVisible();
   await expect(page.getByText('7 governments serve this location')).toBeVisible();
 
   await openTab(page, 'Search');
   await page.getByPlaceholder('Search government...').fill('cook');
-  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await expect(shown(page, UNREACHABLE)).toBeVisible();
   await expect(page.getByText('No results found')).toHaveCount(0);
 
   await openTab(page, 'My Gov');
   await page.getByText('Illinois', { exact: true }).click();
-  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await expect(shown(page, UNREACHABLE)).toBeVisible();
   await expect(page.getByText('Jurisdiction not found')).toHaveCount(0);
   await checkAccessibility(page, 'Jurisdiction detail, error');
   await page.getByRole('button', { name: 'Go back' }).click();
@@ -94,7 +96,7 @@ test('with the backend gone, every screen says it could not reach the service, w
   await page.getByRole('button', { name: /Change location/ }).click();
   await page.getByRole('textbox', { name: 'Your Address' }).fill('Springfield, IL');
   await page.getByRole('button', { name: 'Look Up Address' }).click();
-  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await expect(shown(page, UNREACHABLE)).toBeVisible();
   await expect(page.getByText('Could not find that address. Please try again.')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
 });

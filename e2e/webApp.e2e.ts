@@ -101,7 +101,8 @@ test.describe('the web app', () => {
       await page.reload();
       await expectMyGovernment(page);
       await page.getByText('Cook County', { exact: true }).click();
-      await expect(page.getByText('Could not reach orwenly. Check your connection and try again.')).toBeVisible();
+      // My Government, kept in the page under the detail screen, says so of its own offline loads too.
+      await expect(page.getByRole('main').getByText('Could not reach orwenly. Check your connection and try again.')).toBeVisible();
     } finally {
       await context.setOffline(false);
     }
