@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
+import type { AtlasTopology as Topology } from '../geo/builtInOutlines';
 import type { FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 
 import { countyShapes } from '../geo/boundaries';
