@@ -4,9 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServerProcess } from '../test/serverProcess';
-import { build } from '../test/testServer';
+import { build, copySeeded } from '../test/testServer';
 import { closeDatabase, openDatabase } from './database';
-import { seedDatabase } from './seed';
 
 jest.setTimeout(60_000);
 
@@ -26,10 +25,7 @@ function damage(path: string): void {
 /** A seeded database file with some of its pages overwritten. */
 function damagedDatabase(): string {
   const path = join(dir, 'damaged.db');
-  const db = openDatabase(path);
-  seedDatabase(db);
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  copySeeded(path);
   damage(path);
   return path;
 }
@@ -107,9 +103,8 @@ describe('the full check at start', () => {
   /** A seeded file as a clean close leaves it. */
   function cleanlyClosed(): string {
     const path = join(dir, 'orwenly.db');
-    const db = openDatabase(path);
-    seedDatabase(db);
-    closeDatabase(db);
+    copySeeded(path);
+    closeDatabase(openDatabase(path));
     return path;
   }
 
@@ -155,6 +150,7 @@ describe('the full check at start', () => {
 
   test('the server leaves the marker at a clean stop, takes it while running, and after kill -9 the file is checked', async () => {
     const path = join(dir, 'orwenly.db');
+    copySeeded(path);
     const first = await startServerProcess({ DATABASE_PATH: path, SEARCH_WORKERS: '2' }, ['--api-only']);
     expect((await fetch(`${first.url}/api/v1/agencies?query=water`)).status).toBe(200);
     await first.stop();

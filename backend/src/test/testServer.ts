@@ -66,7 +66,7 @@ let seededFile: string | undefined;
  * (by whichever test process needs it first) and each test server starts on a copy of it, with
  * its outlines file: what a server finds after its first start, users and all else empty.
  */
-function copySeeded(databasePath: string): void {
+export function copySeeded(databasePath: string): void {
   seededFile ??= join(tmpdir(), `orwenly-seeded-${seedSourcesKey()}.db`);
   if (!existsSync(seededFile)) seedOnce(seededFile);
   copyFileSync(seededFile, databasePath);
