@@ -22,7 +22,7 @@ import { frameworkErrors, installErrorHandling, sendNotFound } from './http/erro
 import { installSecurityHeaders } from './http/headers';
 import { lazySerializers } from './http/lazySerializers';
 import { lazyValidators } from './http/lazyValidators';
-import { API_PREFIX } from './http/paths';
+import { API_PREFIX, MCP_PREFIX } from './http/paths';
 import { installPlainValues } from './http/plainValues';
 import { installReadiness, PROBE_PATHS, type Readiness } from './http/readiness';
 import { installRequestIds, requestId } from './http/requestIds';
@@ -33,13 +33,18 @@ import { contentSecurityPolicy, setWebHeaders } from './http/webHeaders';
 import { sharedRateLimitStore } from './http/sharedRateLimit';
 import { installWriteGuard } from './http/writeGuard';
 import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/addresses';
 import { catalogRoutes } from './routes/catalog';
 import { contributionRoutes } from './routes/contributions';
+import { deviceRoutes } from './routes/devices';
 import { geocoderRoutes } from './routes/geocoder';
 import { jurisdictionRoutes } from './routes/jurisdictions';
 import { mcpRoutes } from './routes/mcp';
+import { preferenceRoutes } from './routes/preferences';
+import { sessionRoutes } from './routes/sessions';
 import { syncRoutes } from './routes/sync';
 import { SearchPool } from './search/searchPool';
+import { signInLocks } from './services/signInLocks';
 
 export interface ServerOptions {
   /** The embedded SQLite file: the public data, and the user data unless `databaseUrl` is given. */
@@ -109,13 +114,14 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const points = loadPointIndex();
   loadImportedBoundaries(db, points);
   const users = await openUserData(options, db, (message) => app.log.warn(message));
+  const rateLimits = { ...defaultRateLimits, ...options.rateLimits };
   const context: Context = {
     db,
     users,
     points,
     gazetteer: lazyGazetteer(),
-    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
-    logHashKey: options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32),
+    rateLimits,
+    signInLocks: signInLocks(users, rateLimits.loginFailures, options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32)),
     // Workers read the database file on their own connections; an in-memory database has none to share.
     searchPool: options.searchWorkers && options.databasePath !== ':memory:' ? new SearchPool(options.databasePath, options.searchWorkers) : undefined,
   };
@@ -183,18 +189,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   // The data's version and age: an operator and a resident's report can tell which data answered.
   const readiness = installReadiness(app, db, users, { data_version: nationDigest().slice(0, 12), officials_as_of: readVintage().officials_as_of });
-  await app.register(
-    async (api) => {
-      jurisdictionRoutes(api, context);
-      catalogRoutes(api, context);
-      accountRoutes(api, context);
-      contributionRoutes(api, context);
-      syncRoutes(api, context);
-    },
-    { prefix: API_PREFIX },
-  );
-  mcpRoutes(app, context);
-  geocoderRoutes(app, context);
+  const apiRoutes = [jurisdictionRoutes, catalogRoutes, sessionRoutes, accountRoutes, addressRoutes, contributionRoutes, preferenceRoutes, deviceRoutes, syncRoutes];
+  for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX, context });
+  await app.register(mcpRoutes, { prefix: MCP_PREFIX, context });
 
   if (hasWebApp && webRoot) {
     // Loaded only when serving the web app: it needs ES modules that jest's CommonJS loader cannot read.
@@ -220,6 +217,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       if (page) return reply.sendFile('index.html');
     });
   }
+  // After the web app's hooks, which it inherits: its "/search" is also the Search tab's page.
+  await app.register(geocoderRoutes, { context });
   app.setNotFoundHandler((request, reply) => {
     // The web app routes in the browser: any other page address gets its index.html.
     if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {

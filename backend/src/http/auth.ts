@@ -1,6 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { closeSession, openSession, SESSION_IDLE_MS, sessionUser } from '../records/sessions';
 import type { UserDb } from '../records/userDb';
@@ -80,25 +80,22 @@ export async function requireUser(db: UserDb, request: FastifyRequest): Promise<
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user, on the routes of `signedInRoutes`. */
+    /** The signed-in user, on the routes behind `signedInGuard`. */
     user: User | null;
   }
 }
 
 /**
- * Registers routes that need a signed-in user: a request to them without the token of a session
- * still open is refused with a 401 before anything else runs, and the handlers read the user
- * with `signedInUser`.
+ * Puts every route of the plugin `app` behind the signed-in guard: a request without the token of
+ * a session still open is refused with a 401 before anything else runs, and the handlers read
+ * the user with `signedInUser`.
  */
-export function signedInRoutes(db: UserDb, routes: (app: TypedRoutes) => void): FastifyPluginCallback {
-  return (app, _options, done) => {
-    app.decorateRequest('user', null);
-    app.addHook('onRequest', async (request) => {
-      request.user = await requireUser(db, request);
-    });
-    routes(typedRoutes(app));
-    done();
-  };
+export function signedInGuard(app: FastifyInstance, db: UserDb): TypedRoutes {
+  app.decorateRequest('user', null);
+  app.addHook('onRequest', async (request) => {
+    request.user = await requireUser(db, request);
+  });
+  return typedRoutes(app);
 }
 
 /** The user the signed-in guard let through. */

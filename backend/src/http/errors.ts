@@ -18,6 +18,8 @@ export class ApiError extends Error {
 export const notFound = (what: string) => new ApiError(404, `${what} not found.`, 'not_found');
 export const badRequest = (message: string) => new ApiError(400, message, 'invalid_request');
 export const unauthorized = (message = 'Sign in to continue.') => new ApiError(401, message, 'unauthorized');
+export const tooManySignInFailures = () =>
+  new ApiError(429, 'Too many failed sign-ins to this account. Please wait 15 minutes and try again.', 'rate_limited');
 
 interface ValidationIssue {
   keyword: string;

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
+import type { Context, Routes } from '../context';
 import { notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
 import {
@@ -43,7 +41,7 @@ const nearbySchema = {
   response: { 200: listResponse },
 } as const;
 
-export function catalogRoutes(parent: FastifyInstance, { db, points, gazetteer, searchPool }: Context) {
+export const catalogRoutes: Routes = async (parent, { context: { db, points, gazetteer, searchPool } }) => {
   const app = typedRoutes(parent);
   /** Records of the jurisdictions around a point. */
   const nearbyRoute = (
@@ -101,4 +99,4 @@ export function catalogRoutes(parent: FastifyInstance, { db, points, gazetteer, 
   listRoute('/bodies', { jurisdiction_id: recordId });
 
   recordRoute(app, '/bodies/:id', 'Governing body', (id, include) => getBody(db, id, includes(include, bodyIncludes)));
-}
+};

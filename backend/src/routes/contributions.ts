@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
-import { currentUser } from '../http/auth';
+import type { Routes } from '../context';
+import { currentUser, signedInGuard, signedInUser } from '../http/auth';
 import { ApiError, badRequest } from '../http/errors';
 import { perMinute } from '../http/rateLimit';
-import { dataResponse } from '../http/schemas';
+import { dataResponse, listAnswer, listResponse, paging, pagingProperties } from '../http/schemas';
 import { storedText } from '../http/storedText';
 import { typedRoutes } from '../http/typedRoutes';
-import { addContribution, contributionByKey, type Contribution, type NewContribution } from '../records/contributions';
+import { addContribution, contributionByKey, contributionsOf, contributionStatuses, type Contribution, type NewContribution } from '../records/contributions';
 
 const contributionTypes = ['agency', 'service', 'official', 'meeting', 'correction'] as const;
 
@@ -32,6 +30,11 @@ const contributionSchema = {
   response: { 201: dataResponse() },
 } as const;
 
+const myContributionsSchema = {
+  querystring: { type: 'object', properties: { status: { type: 'string', enum: contributionStatuses }, ...pagingProperties } },
+  response: { 200: listResponse },
+} as const;
+
 /** The evidence link as stored: a web address (http or https), or null when none is given. */
 function evidenceUrl(raw: string | null | undefined): string | null {
   const text = raw === null || raw === undefined ? undefined : storedText(raw, 'evidence_url');
@@ -51,7 +54,8 @@ function evidenceUrl(raw: string | null | undefined): string | null {
 const sameSuggestion = (saved: Contribution, entry: NewContribution) =>
   (['entity_type', 'entity_id', 'suggested_value', 'notes', 'evidence_url'] as const).every((field) => saved[field] === entry[field]);
 
-export function contributionRoutes(app: FastifyInstance, { users, rateLimits }: Context) {
+/** Suggestions of changes to the records, from anyone, and the signed-in user's own. */
+export const contributionRoutes: Routes = async (app, { context: { users, rateLimits } }) => {
   typedRoutes(app).post(
     '/contributions',
     { schema: contributionSchema, config: perMinute(rateLimits.contributions) },
@@ -83,4 +87,13 @@ export function contributionRoutes(app: FastifyInstance, { users, rateLimits }: 
       return reply.status(201).send({ data: { ...saved } });
     },
   );
-}
+
+  await app.register(async (group) => {
+    const me = signedInGuard(group, users);
+    me.get('/me/contributions', { schema: myContributionsSchema }, async (request) => {
+      const page = paging(request.query);
+      const { rows, total } = await contributionsOf(users, signedInUser(request).id, request.query.status ?? null, page);
+      return listAnswer(rows, page, total);
+    });
+  });
+};

@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
+import type { Routes } from '../context';
 import { typedRoutes } from '../http/typedRoutes';
 
 /** A Nominatim-compatible place search over the bundled US gazetteer: a bare JSON list. */
-export function geocoderRoutes(parent: FastifyInstance, { gazetteer }: Context) {
+export const geocoderRoutes: Routes = async (parent, { context: { gazetteer } }) => {
   const app = typedRoutes(parent);
   app.get(
     '/search',
@@ -30,4 +28,4 @@ export function geocoderRoutes(parent: FastifyInstance, { gazetteer }: Context) 
       return addressdetails ? places : places.map(({ address: _address, ...place }) => place);
     },
   );
-}
+};

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
+import type { Routes } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
 import { coordinates, dataResponse, idParams, includes, listResponse, pageSize, paging, queryText } from '../http/schemas';
@@ -22,7 +20,7 @@ const pointQuerySchema = {
   properties: coordinates,
 } as const;
 
-export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazetteer, searchPool }: Context) {
+export const jurisdictionRoutes: Routes = async (parent, { context: { db, points, gazetteer, searchPool } }) => {
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -104,4 +102,4 @@ export function jurisdictionRoutes(parent: FastifyInstance, { db, points, gazett
       };
     },
   );
-}
+};

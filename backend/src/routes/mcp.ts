@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
+import type { Context, Routes } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { includes, MAX_PER_PAGE, paging } from '../http/schemas';
 import { listAgencies, listServices } from '../records/agencies';
@@ -59,11 +57,12 @@ function tools({ db, points }: Context): Record<string, (args: Args) => unknown>
   };
 }
 
-export function mcpRoutes(parent: FastifyInstance, context: Context) {
+/** Tools for language-model agents, at /api/mcp. */
+export const mcpRoutes: Routes = async (parent, { context }) => {
   const app = typedRoutes(parent);
   const available = tools(context);
   app.post(
-    '/api/mcp/execute',
+    '/execute',
     {
       schema: {
         body: {
@@ -90,4 +89,4 @@ export function mcpRoutes(parent: FastifyInstance, context: Context) {
       };
     },
   );
-}
+};

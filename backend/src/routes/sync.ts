@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
+import type { Routes } from '../context';
 import { badRequest } from '../http/errors';
 import { listAnswer, listResponse, paging, pagingProperties } from '../http/schemas';
 import { jurisdictionsUpdatedSince } from '../records/jurisdictions';
@@ -48,7 +46,7 @@ function sinceStamp(raw: string | undefined): string | undefined {
   return new Date(time).toISOString();
 }
 
-export function syncRoutes(parent: FastifyInstance, { db }: Context) {
+export const syncRoutes: Routes = async (parent, { context: { db } }) => {
   const app = typedRoutes(parent);
   // The answer's sync time is taken before reading, so a change made meanwhile is sent again next time.
   app.get('/sync/jurisdictions', { schema: syncSchema }, async (request) => {
@@ -68,4 +66,4 @@ export function syncRoutes(parent: FastifyInstance, { db }: Context) {
     const answer = listAnswer(rows, page, total);
     return { ...answer, meta: { ...answer.meta, synced_at: syncedAt } };
   });
-}
+};

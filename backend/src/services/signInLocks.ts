@@ -1,0 +1,30 @@
+import { createHmac } from 'node:crypto';
+
+import { failureCounts, type FailureCounts } from '../records/signInFailures';
+import type { UserDb } from '../records/userDb';
+
+const LOCK_WINDOW_MS = 15 * 60 * 1000;
+
+/**
+ * The failed sign-ins that lock an account for a while, shared by signing in and changing the
+ * password, and the name the log gives the account.
+ */
+export interface SignInLocks {
+  /** Per e-mail from each client address: one address guessing cannot lock the owner out elsewhere. */
+  fromAddress: FailureCounts;
+  /** Per e-mail from all addresses, with a higher bar: many addresses together still cannot guess without end. */
+  inAll: FailureCounts;
+  /**
+   * The account as a keyed hash of its e-mail, never the e-mail: the log lines of one account can
+   * be told apart and counted, and nobody reading the log learns it.
+   */
+  accountTag(email: string): string;
+}
+
+export function signInLocks(users: UserDb, maxFailures: number, logHashKey: Buffer): SignInLocks {
+  return {
+    fromAddress: failureCounts(users, 'address', maxFailures, LOCK_WINDOW_MS),
+    inAll: failureCounts(users, 'all', maxFailures * 10, LOCK_WINDOW_MS),
+    accountTag: (email) => createHmac('sha256', logHashKey).update(email).digest('hex').slice(0, 16),
+  };
+}
