@@ -48,10 +48,11 @@ export default async function globalSetup() {
       HOST: '127.0.0.1',
       DATABASE_PATH: databasePath,
       WEB_ROOT: webRoot,
-      // every journey signs in and contributes from the same address
+      // every journey signs in, contributes and opens pages from the same address
       RATE_LIMIT_LOGIN: '1000',
       RATE_LIMIT_SIGNUP: '1000',
       RATE_LIMIT_CONTRIBUTIONS: '1000',
+      RATE_LIMIT_PAGES: '1000',
       ORWENLY_TODAY: JOURNEYS_DAY,
     },
   });

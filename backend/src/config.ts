@@ -29,6 +29,8 @@ export interface RateLimits {
   signup: number;
   /** Contributions per client address per minute. */
   contributions: number;
+  /** Jurisdiction pages (a record with its lists, or a page of one of them) per client address per minute. */
+  pages: number;
 }
 
 /** How long a client may take and how many connections it may hold. Times in milliseconds. */
@@ -82,7 +84,9 @@ export type TrustProxy = false | number | string[];
 // The Expo dev server, so the app on a simulator or in a dev browser can reach a local backend.
 export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-export const defaultRateLimits: RateLimits = { login: 10, loginFailures: 5, signup: 5, contributions: 20 };
+// Pages: a resident opens a few a minute, and several behind one shared address many more; a
+// client asking in a loop is stopped within a second.
+export const defaultRateLimits: RateLimits = { login: 10, loginFailures: 5, signup: 5, contributions: 20, pages: 300 };
 
 export const defaultConnectionLimits: ConnectionLimits = {
   headersTimeout: 10_000,
@@ -204,6 +208,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         env.RATE_LIMIT_CONTRIBUTIONS,
         defaultRateLimits.contributions,
       ),
+      pages: positiveInteger('RATE_LIMIT_PAGES', env.RATE_LIMIT_PAGES, defaultRateLimits.pages),
     },
     connectionLimits: {
       headersTimeout: positiveInteger('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, defaultConnectionLimits.headersTimeout),

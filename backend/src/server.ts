@@ -17,7 +17,7 @@ import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
 import { lazyGazetteer, loadPointIndex } from './geo';
 import { builtInOutlines } from './geo/builtInOutlines';
-import { answerUnservedRequests, capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
+import { addressKey, answerUnservedRequests, capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { lazySerializers } from './http/lazySerializers';
@@ -184,8 +184,13 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
   // Across nodes a client's requests are counted together in the user database; on the embedded
-  // database, with its one process, in memory.
-  await app.register(rateLimit, { global: false, ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}) });
+  // database, with its one process, in memory. An IPv6 client is counted by its /64, as its
+  // connections are: one subscriber can take any number of addresses from it.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => addressKey(request.ip),
+    ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}),
+  });
 
   // The data's version and age: an operator and a resident's report can tell which data answered.
   const readiness = installReadiness(app, db, users, { data_version: nationDigest().slice(0, 12), officials_as_of: readVintage().officials_as_of });

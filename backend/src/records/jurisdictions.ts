@@ -182,6 +182,13 @@ function officialsSources(db: Db, id: number): Source[] {
   return [...byName.values()];
 }
 
+/** The jurisdictions within this one, by name. */
+export function childrenOf(db: Db, id: number): JurisdictionRow[] {
+  const children = sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.parent_id = ? ORDER BY r.id`).all(id) as StoredRow<JurisdictionRow>[];
+  children.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+  return children.map((child) => withSources<JurisdictionRow>(child));
+}
+
 export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInclude>) {
   const row = findJurisdiction(db, id);
   if (!row) return undefined;
@@ -189,11 +196,7 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
   if (include.has('parent')) {
     record.parent = row.parent_id === null ? null : (findJurisdiction(db, row.parent_id) ?? null);
   }
-  if (include.has('children')) {
-    const children = sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.parent_id = ? ORDER BY r.id`).all(id) as StoredRow<JurisdictionRow>[];
-    children.sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
-    record.children = children.map((child) => withSources<JurisdictionRow>(child));
-  }
+  if (include.has('children')) record.children = childrenOf(db, id);
   if (include.has('agencies')) {
     record.agencies = sql(
       db,

@@ -1,16 +1,20 @@
 import type { Routes } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { sendListAnswer } from '../http/searchAnswer';
-import { coordinates, dataResponse, idParams, includes, listResponse, pageSize, paging, queryText } from '../http/schemas';
+import { coordinates, dataResponse, idParams, includes, listAnswer, listResponse, pageSize, paging, pagingProperties, queryText } from '../http/schemas';
 import { outlineOf } from '../records/outlines';
 import {
+  childrenOf,
+  findJurisdiction,
   getJurisdiction,
   jurisdictionIncludes,
   jurisdictionsAtPoint,
   atPointAnswer,
   namedCity,
 } from '../records/jurisdictions';
-import { sendKept } from '../http/keptAnswers';
+import { keptList, sendKept, sendKeptAnswer } from '../http/keptAnswers';
+import { perMinute } from '../http/rateLimit';
+import { officialsOf } from '../records/people';
 import { recordSchema } from '../http/recordRoute';
 import { typedRoutes } from '../http/typedRoutes';
 
@@ -20,7 +24,13 @@ const pointQuerySchema = {
   properties: coordinates,
 } as const;
 
-export const jurisdictionRoutes: Routes = async (parent, { context: { db, points, gazetteer, searchPool } }) => {
+const listPageSchema = {
+  params: idParams,
+  querystring: { type: 'object', properties: pagingProperties },
+  response: { 200: listResponse },
+} as const;
+
+export const jurisdictionRoutes: Routes = async (parent, { context: { db, points, gazetteer, searchPool, rateLimits } }) => {
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -51,13 +61,31 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, points
   );
 
   // A jurisdiction with its lists is the heaviest answer (a state's is hundreds of kilobytes): it is
-  // built once for each generation of the data and each day, and sent from what is kept.
-  app.get('/jurisdictions/:id', { schema: recordSchema }, async (request, reply) => {
+  // built once for each generation of the data and each day, and sent from what is kept. A client
+  // asking for pages in a loop is held to a rate, as sign-ins are.
+  const pages = perMinute(rateLimits.pages);
+  app.get('/jurisdictions/:id', { schema: recordSchema, config: pages }, async (request, reply) => {
     const include = includes(request.query.include, jurisdictionIncludes);
     const key = `${request.params.id} ${[...include].sort().join(',')}`;
     if (!sendKept(db, request, reply, key, () => getJurisdiction(db, request.params.id, include))) throw notFound('Jurisdiction');
     return reply;
   });
+
+  // The record's two long lists, page by page: a state has a few hundred offices and as many
+  // counties and places. Each page is cut from the list read once, and kept as it is sent.
+  const listPages = { officials: (id: number) => officialsOf(db, [id]), children: (id: number) => childrenOf(db, id) };
+  for (const [name, read] of Object.entries(listPages)) {
+    app.get(`/jurisdictions/:id/${name}`, { schema: listPageSchema, config: pages }, async (request, reply) => {
+      const { id } = request.params;
+      const page = paging(request.query);
+      const sent = sendKeptAnswer(db, request, reply, `${name} ${id} ${page.page}/${page.perPage}`, () => {
+        const list = keptList<unknown>(db, `${name} ${id}`, () => (findJurisdiction(db, id) ? read(id) : undefined));
+        return list && listAnswer(list.slice(page.offset, page.offset + page.perPage), page, list.length);
+      });
+      if (!sent) throw notFound('Jurisdiction');
+      return reply;
+    });
+  }
 
   app.get('/jurisdictions/:id/outline', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request, reply) => {
     const outline = outlineOf(db, request.params.id);

@@ -32,7 +32,7 @@ export interface ListeningTestServer extends TestServer {
 }
 
 // Limits high enough for a test's own requests; the rate-limit tests set their own.
-const relaxedLimits = { login: 1000, loginFailures: 1000, signup: 1000, contributions: 1000 };
+const relaxedLimits = { login: 1000, loginFailures: 1000, signup: 1000, contributions: 1000, pages: 1000 };
 
 function headersFor(token: string | undefined): Record<string, string> {
   return { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
