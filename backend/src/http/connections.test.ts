@@ -1,9 +1,9 @@
-import type { Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
 import { readSettings } from '../config';
 import { openSocket, parseRaw, rawRequest, received } from '../test/rawHttp';
 import { openTestServer, type ListeningTestServer } from '../test/testServer';
-import { addressKey } from './connections';
+import { addressKey, crowdedAt, openFilesLimit } from './connections';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -125,6 +125,70 @@ describe('caps that protect rather than lock out', () => {
       await server.close();
     }
   });
+});
+
+describe('many idle connections', () => {
+  test.each([
+    ['Max open files            20000                20000                files     ', 20000, 1000],
+    ['Max open files            1024                 524288               files     ', 1024, 512],
+    ['Max open files            unlimited            unlimited            files     ', undefined, 1000],
+    ['', undefined, 1000],
+  ])('with the limits %p the server is crowded past %p files at %p connections', (limits, files, crowded) => {
+    expect(openFilesLimit(`Limit                     Soft Limit           Hard Limit           Units     \n${limits}\n`)).toBe(files);
+    expect(crowdedAt(files)).toBe(crowded);
+  });
+
+  test('past 1,000 open connections the idle ones are closed, a request under way is not, and /health is answered', async () => {
+    const server = await openTestServer({ connectionLimits: { perAddress: 100 } });
+    const { port } = new URL(server.url);
+    // 1,200 connections, 80 from each of 15 loopback addresses (below the cap per address): half
+    // send nothing, half ask once and keep the connection open; each one closed is opened again,
+    // as a flood does.
+    let flooding = true;
+    const closed = { silent: 0, keptAlive: 0 };
+    const flood = new Set<Socket>();
+    const idle = (localAddress: string, kind: keyof typeof closed): Promise<void> =>
+      new Promise((opened) => {
+        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => {
+          if (kind === 'keptAlive') socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+          opened();
+        });
+        flood.add(socket);
+        socket.on('data', () => undefined);
+        socket.on('error', () => opened());
+        socket.once('close', () => {
+          flood.delete(socket);
+          if (!flooding) return;
+          closed[kind] += 1;
+          void idle(localAddress, kind);
+        });
+      });
+    const underWay = await openSocket(server.url);
+    const answered = received(underWay);
+    try {
+      await Promise.all(Array.from({ length: 1200 }, (_, i) => idle(`127.0.0.${2 + (i % 15)}`, i % 2 ? 'silent' : 'keptAlive')));
+      // A request whose body is still on its way is not idle.
+      underWay.write('POST /api/v1/contributions HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"entity_type":');
+      // Asked every 100 ms until the flood has been closed once over (a few seconds at most).
+      const started = Date.now();
+      const statuses: number[] = [];
+      while ((closed.silent < 600 || closed.keptAlive < 600 || Date.now() - started < 2000) && Date.now() - started < 10_000) {
+        statuses.push((await rawRequest(server.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n')).status);
+        await wait(100);
+      }
+      expect(new Set(statuses)).toEqual(new Set([200]));
+      expect(closed.silent).toBeGreaterThanOrEqual(600);
+      expect(closed.keptAlive).toBeGreaterThanOrEqual(600);
+      expect(underWay.destroyed).toBe(false);
+      underWay.write('"correction","suggested_value":"Still under way"}');
+      expect(parseRaw(await answered).status).toBe(201);
+    } finally {
+      flooding = false;
+      for (const socket of flood) socket.destroy();
+      underWay.destroy();
+      await server.close();
+    }
+  }, 30_000);
 });
 
 describe('requests Node would answer bare', () => {

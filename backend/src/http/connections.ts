@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 
 import type { ConnectionLimits } from '../config';
@@ -30,9 +31,37 @@ const healthy = rawAnswer(200, { data: { status: 'ok' } });
 const HEALTH_REQUEST = /^(?:GET|HEAD) \/health(?:\?\S*)? HTTP\/1\.[01]\r\n/;
 // How long a refused connection may take to send its first bytes, which may ask for /health.
 const FIRST_BYTES_MS = 250;
-// Past this many open connections, the kept-alive ones waiting for a next request and the ones
-// that have sent nothing yet are closed, at most once a second, to make room for those that ask.
+// Past this many open connections (or half the process's file-descriptor limit, when that is
+// lower), the kept-alive ones waiting for a next request and the ones that have sent nothing for
+// a second since they opened are closed, at most once a second, to make room for those that ask.
+// (Node's own closeIdleConnections counts a connection that has sent nothing as a request under
+// way, which only the headers timeout ends.)
 const CROWDED_AT = 1000;
+const SWEEP_EVERY_MS = 1000;
+const SILENT_FOR_MS = 1000;
+
+/** The soft limit on open files in /proc/self/limits' text; undefined when it has none or it is unlimited. */
+export function openFilesLimit(limits: string): number | undefined {
+  const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+  return soft === undefined ? undefined : Number(soft);
+}
+
+/**
+ * How many open connections make the server crowded: at half the file-descriptor limit a flood
+ * would otherwise fill the rest, and the server could accept no one, not even to make room.
+ */
+export function crowdedAt(fileLimit: number | undefined): number {
+  return fileLimit === undefined ? CROWDED_AT : Math.max(1, Math.min(CROWDED_AT, Math.floor(fileLimit / 2)));
+}
+
+function ownOpenFilesLimit(): number | undefined {
+  try {
+    return openFilesLimit(readFileSync('/proc/self/limits', 'utf8'));
+  } catch {
+    // Not Linux: the usual limits there are far above the connections that crowd the server.
+    return undefined;
+  }
+}
 
 /**
  * The key a client's connections are counted under: its address, or for IPv6 the /64 it is in,
@@ -80,22 +109,34 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const byAddress = new Map<string, number>();
-  let open = 0;
+  const crowded = crowdedAt(ownOpenFilesLimit());
+  // The connections let in, with when each opened.
+  const open = new Map<Socket, number>();
   let clearedAt = 0;
+  const makeRoom = () => {
+    const now = Date.now();
+    if (open.size < crowded || now - clearedAt < SWEEP_EVERY_MS) return;
+    clearedAt = now;
+    server.closeIdleConnections();
+    for (const [socket, openedAt] of open) {
+      if (socket.bytesRead === 0 && now - openedAt >= SILENT_FOR_MS) socket.destroy();
+    }
+  };
+  // Also without new connections: when the flood has taken every file descriptor, the server
+  // cannot accept the connection that would have made room.
+  const sweeping = setInterval(makeRoom, SWEEP_EVERY_MS).unref();
+  server.once('close', () => clearInterval(sweeping));
   server.on('connection', (socket: Socket) => {
     const address = addressKey(socket.remoteAddress ?? '');
     const fromAddress = byAddress.get(address) ?? 0;
-    if (open >= CROWDED_AT && Date.now() - clearedAt > 1000) {
-      clearedAt = Date.now();
-      server.closeIdleConnections();
-    }
+    makeRoom();
     const refusal =
-      limits.total > 0 && open >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
+      limits.total > 0 && open.size >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
     if (refusal) return refuse(socket, refusal);
-    open += 1;
+    open.set(socket, Date.now());
     byAddress.set(address, fromAddress + 1);
     socket.once('close', () => {
-      open -= 1;
+      open.delete(socket);
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left > 0) byAddress.set(address, left);
       else byAddress.delete(address);
