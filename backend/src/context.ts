@@ -1,13 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Db } from './db/database';
-import type { Gazetteer, PointIndex } from './geo';
 import type { RateLimits } from './config';
+import type { Db } from './db/database';
+import { lazyGazetteer, type Gazetteer, type PointIndex } from './geo';
+import { KeptAnswers } from './http/keptAnswers';
+import { JurisdictionsAtPoint } from './records/jurisdictions';
+import { NearbyOffices } from './records/nearbyOffices';
 import type { UserDb } from './records/userDb';
 import type { SearchPool } from './search/searchPool';
-import type { SignInLocks } from './services/signInLocks';
+import { signInLocks, type SignInLocks } from './services/signInLocks';
 
-/** What the routes share: the public data, the user data, the boundary index and the gazetteer. */
+/**
+ * What the routes share: the data, the indexes over it, and the services that keep what they
+ * have worked out, each made once for the server in `createContext`.
+ */
 export interface Context {
   /** The public data: the embedded SQLite file. */
   db: Db;
@@ -16,10 +22,43 @@ export interface Context {
   points: PointIndex;
   gazetteer: Gazetteer;
   rateLimits: RateLimits;
+  /** The jurisdictions at a point, with the answers of recent points kept. */
+  atPoint: JurisdictionsAtPoint;
+  /** The offices near a point, with their index. */
+  nearbyOffices: NearbyOffices;
+  /** The heavy records' answers, kept as sent. */
+  keptAnswers: KeptAnswers;
   /** The failed sign-ins that lock an account for a while. */
   signInLocks: SignInLocks;
   /** Answers searches not kept from before on worker threads; without it they run on this thread. */
   searchPool?: SearchPool;
+}
+
+export interface ContextParts {
+  db: Db;
+  users: UserDb;
+  points: PointIndex;
+  rateLimits: RateLimits;
+  /** The key of the hashes that stand for an account's e-mail in the logs. */
+  logHashKey: Buffer;
+  searchPool?: SearchPool;
+}
+
+export function createContext({ db, users, points, rateLimits, logHashKey, searchPool }: ContextParts): Context {
+  const gazetteer = lazyGazetteer();
+  const atPoint = new JurisdictionsAtPoint(db, points);
+  return {
+    db,
+    users,
+    points,
+    gazetteer,
+    rateLimits,
+    atPoint,
+    nearbyOffices: new NearbyOffices(db, gazetteer, atPoint),
+    keptAnswers: new KeptAnswers(db),
+    signInLocks: signInLocks(users, rateLimits.loginFailures, logHashKey),
+    searchPool,
+  };
 }
 
 /** A group of routes: a Fastify plugin, registered under its prefix and handed the context. */

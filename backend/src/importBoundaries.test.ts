@@ -8,7 +8,7 @@ import { importBoundaries } from './db/boundaries';
 import { openDatabase, sql } from './db/database';
 import { seedDatabase } from './db/seed';
 import { placeId } from './nation/seedNation';
-import { getJurisdiction, jurisdictionsAtPoint } from './records/jurisdictions';
+import { getJurisdiction, JurisdictionsAtPoint } from './records/jurisdictions';
 import { loadPointIndex, readBoundaryFile } from './geo';
 import { build } from './test/testServer';
 
@@ -135,7 +135,7 @@ test("a place file links a city of the national records: the point then finds it
     writeFileSync(file, collection({ GEOID: '4835000', NAME: 'Houston', STATEFP: '48', geometry: box(-95.45, 29.7, -95.3, 29.82) }));
     const index = loadPointIndex();
     expect(importBoundaries(db, index, await readBoundaryFile(file, 'place'))).toEqual({ added: 0, updated: 1, linked: 0 });
-    const found = jurisdictionsAtPoint(db, index, 29.7604, -95.3698);
+    const found = new JurisdictionsAtPoint(db, index).list(29.7604, -95.3698);
     expect(found.slice(0, 5).map((j) => j.name)).toEqual(['United States', 'Texas', 'Harris County', 'Houston', "Texas's 18th Congressional District"]);
     expect(getJurisdiction(db, placeId('4835000'), new Set(['officials']))?.officials).toEqual([
       expect.objectContaining({ position: expect.objectContaining({ position: 'Mayor of Houston' }), current_holder: expect.objectContaining({ last_name: 'Whitmire' }) }),

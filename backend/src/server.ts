@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { localOrigin } from './addresses';
 import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits, type Settings, type TrustProxy } from './config';
-import type { Context } from './context';
+import { createContext, type Context } from './context';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './records/userDb';
 import { loadImportedBoundaries } from './db/boundaries';
@@ -15,7 +15,7 @@ import { seedDatabase } from './db/seed';
 import { nationDigest, readVintage } from './nation/nationData';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
-import { lazyGazetteer, loadPointIndex } from './geo';
+import { loadPointIndex } from './geo';
 import { builtInOutlines } from './geo/builtInOutlines';
 import { addressKey, answerUnservedRequests, capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
@@ -44,7 +44,6 @@ import { preferenceRoutes } from './routes/preferences';
 import { sessionRoutes } from './routes/sessions';
 import { syncRoutes } from './routes/sync';
 import { SearchPool } from './search/searchPool';
-import { signInLocks } from './services/signInLocks';
 
 export interface ServerOptions {
   /** The embedded SQLite file: the public data, and the user data unless `databaseUrl` is given. */
@@ -106,7 +105,7 @@ async function openUserData(options: ServerOptions, db: Db, warn: (message: stri
   }
 }
 
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb; readiness: Readiness }> {
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb; context: Context; readiness: Readiness }> {
   const db = openDatabase(options.databasePath);
   // Kept beside the database file, so that the next start reads them without parsing their sources.
   builtInOutlines(options.databasePath === ':memory:' ? undefined : `${options.databasePath}-outlines`);
@@ -114,17 +113,15 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const points = loadPointIndex();
   loadImportedBoundaries(db, points);
   const users = await openUserData(options, db, (message) => app.log.warn(message));
-  const rateLimits = { ...defaultRateLimits, ...options.rateLimits };
-  const context: Context = {
+  const context = createContext({
     db,
     users,
     points,
-    gazetteer: lazyGazetteer(),
-    rateLimits,
-    signInLocks: signInLocks(users, rateLimits.loginFailures, options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32)),
+    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+    logHashKey: options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32),
     // Workers read the database file on their own connections; an in-memory database has none to share.
     searchPool: options.searchWorkers && options.databasePath !== ':memory:' ? new SearchPool(options.databasePath, options.searchWorkers) : undefined,
-  };
+  });
 
   const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
   const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
@@ -231,7 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     }
     return sendNotFound(request, reply);
   });
-  return { app, db, users, readiness };
+  return { app, db, users, context, readiness };
 }
 
 export interface RunningServer {

@@ -1,9 +1,15 @@
 import type { Area, BoundaryFeature, PointIndex } from '../geo';
 import { now, sql, type Db } from './database';
-import { forgetBoundaryRecords, jurisdictionForArea } from '../records/jurisdictions';
 import { slugOf } from './slug';
 import { stateByFips } from '../geo/states';
 import { censusDistrictName, legislativeDivisionId, type Chamber } from '../nation/divisions';
+
+/** The record standing for a boundary of the point index (only its id and name are read from it). */
+export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>) {
+  return sql(db, 'SELECT r.id, r.name FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?').get(area.level, area.geoid) as
+    | { id: number; name: string }
+    | undefined;
+}
 
 /** The jurisdiction a smaller area lies within: its county when known, else its state. */
 function parentOf(db: Db, area: Area): number | null {
@@ -51,7 +57,6 @@ function linkSeats(db: Db, jurisdictionId: number, stateId: number | null, divis
  */
 export function importBoundaries(db: Db, points: PointIndex, features: BoundaryFeature[]): { added: number; updated: number; linked: number } {
   const areas = points.add(features);
-  forgetBoundaryRecords(db);
   let added = 0;
   let updated = 0;
   let linked = 0;

@@ -5,7 +5,6 @@ import * as catalog from '../../../src/catalog/sampleCatalog';
 import { listCounties, listStates } from '../geo';
 import { loadNationData, nationDigest } from '../nation/nationData';
 import { seedNation } from '../nation/seedNation';
-import { forgetBoundaryRecords } from '../records/jurisdictions';
 import { now, sql, startingWrite, type Db } from './database';
 import { jurisdictionSearchRank, personSearchRank } from './searchRanks';
 import { slugOf } from './slug';
@@ -193,7 +192,6 @@ export function seedDatabase(db: Db): void {
   const print = fingerprint();
   const seeded = () => (sql(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value === print;
   if (seeded()) return;
-  forgetBoundaryRecords(db);
   startingWrite(db, () => {
     // Another process starting on this file may have seeded it while this one waited.
     if (seeded()) return;

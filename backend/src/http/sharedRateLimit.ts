@@ -5,9 +5,6 @@ import type { UserDb } from '../records/userDb';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-// One batch of counts per user database, shared by every route's store.
-const batches = new WeakMap<UserDb, BatchedCounts>();
-
 /**
  * A store for @fastify/rate-limit that counts in the user database's counter table, so that a
  * client's requests are counted together whichever API node they reach. Each route counts apart.
@@ -15,9 +12,8 @@ const batches = new WeakMap<UserDb, BatchedCounts>();
  * batch (BatchedCounts), so that requests from one address do not each rewrite its row.
  */
 export function sharedRateLimitStore(db: UserDb): FastifyRateLimitStoreCtor {
-  let counts = batches.get(db);
-  if (!counts) batches.set(db, (counts = new BatchedCounts(db)));
-  const shared = counts;
+  // One batch of counts, shared by every route's store.
+  const shared = new BatchedCounts(db);
   return class SharedRateLimitStore implements FastifyRateLimitStore {
     private readonly prefix: string;
 

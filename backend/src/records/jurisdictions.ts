@@ -66,13 +66,6 @@ export function findJurisdiction(db: Db, id: number): JurisdictionRow | undefine
   return row && withSources(row);
 }
 
-/** The record standing for a boundary of the point index (only its id and name are read from it). */
-export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>) {
-  return sql(db, 'SELECT r.id, r.name FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?').get(area.level, area.geoid) as
-    | { id: number; name: string }
-    | undefined;
-}
-
 export type JurisdictionSummary = Pick<JurisdictionRow, 'id' | 'name' | 'level' | 'geoid' | 'state_abbr' | 'notes' | 'wikipedia_url' | 'budget_url' | 'parent_id' | 'sources'>;
 
 function summaryOf(db: Db, area: Area, on: string): JurisdictionSummary | undefined {
@@ -86,63 +79,96 @@ function summaryOf(db: Db, area: Area, on: string): JurisdictionSummary | undefi
   if (area.outsidePlaces) return { ...summary, notes: withNote(notes, outsidePlacesNote(summary.name, area.stateAbbr)) };
   return { ...summary, notes };}
 
-/** The jurisdictions whose territory holds the point, the nation first; [] off land. */
-export function jurisdictionsAtPoint(db: Db, index: PointIndex, lat: number, lng: number): JurisdictionSummary[] {
-  return JSON.parse(jurisdictionsAtPointJson(db, index, lat, lng)) as JurisdictionSummary[];
-}
-
-// The point lookup is the hottest route. Its answer depends only on the areas found, their
-// records, which change only through the seed and boundary imports (both call
-// forgetBoundaryRecords), and the day (a seat's term that ends changes its district's notes), so
-// the JSON of each area's record is made once a day and an answer is those texts joined; the
-// nation's is made under the key "".
-const areaTexts = new WeakMap<Db, { day: string; texts: Map<string, string> }>();
-
 // Points repeat (geocoded places are ZIP and city centres), so the answer of each recent point is
 // kept, as the bytes sent: a repeat costs no lookup at all. The points of a county and district
 // share one answer, so the bytes are kept once per distinct list of areas and each point holds
 // only a reference to them.
 const POINTS_KEPT = 10_000;
 const ANSWERS_KEPT = 5_000;
-const pointAnswers = new WeakMap<Db, { day: string; points: RecentEntries<Buffer>; answers: RecentEntries<Buffer> }>();
-
-export function forgetBoundaryRecords(db: Db): void {
-  areaTexts.delete(db);
-  pointAnswers.delete(db);
-}
 
 function nationSummary(db: Db): JurisdictionSummary | undefined {
   const row = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID) as StoredRow<JurisdictionSummary> | undefined;
   return row && withSources<JurisdictionSummary>(row);
 }
 
-/** The area's record as JSON text, '' when no record stands for it. */
-function areaText(db: Db, texts: Map<string, string>, area: Area | undefined, on: string): string {
-  const key = areaKey(area);
-  let text = texts.get(key);
-  if (text === undefined) {
-    const row = area ? summaryOf(db, area, on) : nationSummary(db);
-    texts.set(key, (text = row ? JSON.stringify(row) : ''));
-  }
-  return text;
-}
-
 const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}${area.outsidePlaces ? '!' : ''}` : '');
 
-/** The JSON text of the list of the nation's and the areas' records. */
-function listJson(db: Db, areas: Area[], on: string): string {
-  if (areas.length === 0) return '[]';
-  let kept = areaTexts.get(db);
-  if (kept?.day !== on) areaTexts.set(db, (kept = { day: on, texts: new Map() }));
-  const { texts } = kept;
-  const parts = [areaText(db, texts, undefined, on)];
-  for (const area of areas) parts.push(areaText(db, texts, area, on));
-  return `[${parts.filter((part) => part !== '').join(',')}]`;
-}
+/**
+ * The jurisdictions whose territory holds a point, the nation first, from the point index and
+ * the records standing for its areas. The point lookup is the hottest route. Its answer depends
+ * only on the areas found, their records, which change only through the seed and boundary
+ * imports (both done before the server makes this), and the day (a seat's term that ends
+ * changes its district's notes), so the JSON of each area's record is made once a day and an
+ * answer is those texts joined; the nation's is made under the key "".
+ */
+export class JurisdictionsAtPoint {
+  private areaTexts?: { day: string; texts: Map<string, string> };
+  private pointAnswers?: { day: string; points: RecentEntries<Buffer>; answers: RecentEntries<Buffer> };
 
-/** As jurisdictionsAtPoint, already as the JSON text of the list. */
-function jurisdictionsAtPointJson(db: Db, index: PointIndex, lat: number, lng: number): string {
-  return listJson(db, index.lookup(lat, lng), today());
+  constructor(
+    private readonly db: Db,
+    private readonly index: PointIndex,
+  ) {}
+
+  /** The jurisdictions at the point; [] off land. */
+  list(lat: number, lng: number): JurisdictionSummary[] {
+    return JSON.parse(this.listJson(this.index.lookup(lat, lng), today())) as JurisdictionSummary[];
+  }
+
+  /** The body of the point lookup's answer, `{"data": [...]}`, as bytes. */
+  answer(lat: number, lng: number): Buffer {
+    const on = today();
+    let kept = this.pointAnswers;
+    if (kept?.day !== on) this.pointAnswers = kept = { day: on, points: new RecentEntries(POINTS_KEPT), answers: new RecentEntries(ANSWERS_KEPT) };
+    const point = `${lat},${lng}`;
+    const known = kept.points.get(point);
+    if (known !== undefined) return known;
+    const areas = this.index.lookup(lat, lng);
+    const list = areas.map(areaKey).join(' ');
+    const body = kept.answers.get(list) ?? kept.answers.set(list, Buffer.from(`{"data":${this.listJson(areas, on)}}`));
+    return kept.points.set(point, body);
+  }
+
+  /**
+   * The local jurisdictions around a point: those whose territory holds it and those whose
+   * representative point lies within `radius` metres. The nation is near everything, so it is left out.
+   */
+  idsNear(lat: number, lng: number, radius: number): number[] {
+    const ids = new Set(this.list(lat, lng).map((row) => row.id));
+    const dLat = radius / 111_000;
+    const dLng = dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
+    const candidates = sql(
+      this.db,
+      'SELECT id, lat, lng FROM jurisdictions WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
+    ).all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as { id: number; lat: number; lng: number }[];
+    for (const candidate of candidates) {
+      if (distanceMeters(lat, lng, candidate.lat, candidate.lng) <= radius) ids.add(candidate.id);
+    }
+    ids.delete(FEDERAL_ID);
+    return [...ids];
+  }
+
+  /** The area's record as JSON text, '' when no record stands for it. */
+  private areaText(texts: Map<string, string>, area: Area | undefined, on: string): string {
+    const key = areaKey(area);
+    let text = texts.get(key);
+    if (text === undefined) {
+      const row = area ? summaryOf(this.db, area, on) : nationSummary(this.db);
+      texts.set(key, (text = row ? JSON.stringify(row) : ''));
+    }
+    return text;
+  }
+
+  /** The JSON text of the list of the nation's and the areas' records. */
+  private listJson(areas: Area[], on: string): string {
+    if (areas.length === 0) return '[]';
+    let kept = this.areaTexts;
+    if (kept?.day !== on) this.areaTexts = kept = { day: on, texts: new Map() };
+    const { texts } = kept;
+    const parts = [this.areaText(texts, undefined, on)];
+    for (const area of areas) parts.push(this.areaText(texts, area, on));
+    return `[${parts.filter((part) => part !== '').join(',')}]`;
+  }
 }
 
 /** The city of that name in the state (two-letter code), as a point lookup lists it. */
@@ -153,20 +179,6 @@ export function namedCity(db: Db, name: string, stateAbbr: string | undefined): 
     name,
   ) as StoredRow<JurisdictionSummary> | undefined;
   return row && withSources<JurisdictionSummary>(row);
-}
-
-/** The body of the point lookup's answer, `{"data": [...]}`, as bytes. */
-export function atPointAnswer(db: Db, index: PointIndex, lat: number, lng: number): Buffer {
-  const on = today();
-  let kept = pointAnswers.get(db);
-  if (kept?.day !== on) pointAnswers.set(db, (kept = { day: on, points: new RecentEntries(POINTS_KEPT), answers: new RecentEntries(ANSWERS_KEPT) }));
-  const point = `${lat},${lng}`;
-  const known = kept.points.get(point);
-  if (known !== undefined) return known;
-  const areas = index.lookup(lat, lng);
-  const list = areas.map(areaKey).join(' ');
-  const body = kept.answers.get(list) ?? kept.answers.set(list, Buffer.from(`{"data":${listJson(db, areas, on)}}`));
-  return kept.points.set(point, body);
 }
 
 /** The distinct sources of the people holding (or last holding) the jurisdiction's own offices. */
@@ -234,23 +246,4 @@ export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: n
   const dLng = (lng2 - lng1) * rad;
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
-}
-
-/**
- * The local jurisdictions around a point: those whose territory holds it and those whose
- * representative point lies within `radius` metres. The nation is near everything, so it is left out.
- */
-export function jurisdictionIdsNear(db: Db, index: PointIndex, lat: number, lng: number, radius: number): number[] {
-  const ids = new Set(jurisdictionsAtPoint(db, index, lat, lng).map((row) => row.id));
-  const dLat = radius / 111_000;
-  const dLng = dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
-  const candidates = sql(
-    db,
-    'SELECT id, lat, lng FROM jurisdictions WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
-  ).all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as { id: number; lat: number; lng: number }[];
-  for (const candidate of candidates) {
-    if (distanceMeters(lat, lng, candidate.lat, candidate.lng) <= radius) ids.add(candidate.id);
-  }
-  ids.delete(FEDERAL_ID);
-  return [...ids];
 }

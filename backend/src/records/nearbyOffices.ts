@@ -3,10 +3,10 @@ import Flatbush from 'flatbush';
 import { today } from '../clock';
 import { sql, type Db } from '../db/database';
 import { searchGeneration } from '../db/readCache';
-import type { Gazetteer, PointIndex } from '../geo';
+import type { Gazetteer } from '../geo';
 import type { Paging } from '../http/schemas';
 import type { DistrictOffice } from '../nation/nationData';
-import { distanceMeters, jurisdictionsAtPoint } from './jurisdictions';
+import { distanceMeters, type JurisdictionsAtPoint } from './jurisdictions';
 import { termStatus } from './terms';
 
 /** A government office with a place on the map: an official's office or an agency's. */
@@ -103,25 +103,6 @@ function placedOffices(db: Db, gazetteer: Gazetteer): PlacedOffice[] {
   return offices;
 }
 
-const indexes = new WeakMap<Db, OfficeIndex>();
-
-/** The offices and their index, made on first use and again after the records change. */
-function officeIndex(db: Db, gazetteer: Gazetteer): OfficeIndex {
-  const generation = searchGeneration(db);
-  let index = indexes.get(db);
-  if (!index || index.generation !== generation) {
-    const offices = placedOffices(db, gazetteer);
-    let tree: InstanceType<typeof Flatbush> | null = null;
-    if (offices.length > 0) {
-      tree = new Flatbush(offices.length);
-      for (const office of offices) tree.add(office.longitude, office.latitude, office.longitude, office.latitude);
-      tree.finish();
-    }
-    indexes.set(db, (index = { generation, offices, tree }));
-  }
-  return index;
-}
-
 /**
  * The people who represent the point now, with the office each holds: the offices of the
  * jurisdictions holding it, but of a state's legislature only the seats of the districts holding
@@ -149,28 +130,56 @@ function representativesAt(db: Db, jurisdictionIds: number[], on: string): Map<n
 }
 
 /**
- * The offices within `radius` metres of the point, nearest first: those of the people who
- * represent it and those of agencies. A point off land has no representatives, only agencies.
+ * The offices within `radius` metres of a point, nearest first: those of the people who
+ * represent it and those of agencies. The offices and their index are made on first use and
+ * again after the records change.
  */
-export function officesNear(db: Db, index: PointIndex, gazetteer: Gazetteer, lat: number, lng: number, radius: number, page: Paging) {
-  const { offices, tree } = officeIndex(db, gazetteer);
-  if (!tree) return { rows: [], total: 0 };
-  const representatives = representativesAt(
-    db,
-    jurisdictionsAtPoint(db, index, lat, lng).map((j) => j.id),
-    today(),
-  );
-  const dLat = radius / 111_000;
-  const dLng = Math.min(180, dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.01));
-  const near: NearbyOffice[] = [];
-  for (const i of tree.search(lng - dLng, lat - dLat, lng + dLng, lat + dLat)) {
-    const office = offices[i];
-    const holder = office.person_id === null ? undefined : representatives.get(office.person_id);
-    if (office.kind === 'official' && !holder) continue;
-    const distance = Math.round(distanceMeters(lat, lng, office.latitude, office.longitude));
-    if (distance > radius) continue;
-    near.push({ ...office, title: holder?.title ?? null, position_id: holder?.positionId ?? null, distance });
+export class NearbyOffices {
+  private index?: OfficeIndex;
+
+  constructor(
+    private readonly db: Db,
+    private readonly gazetteer: Gazetteer,
+    private readonly atPoint: JurisdictionsAtPoint,
+  ) {}
+
+  /** A point off land has no representatives, only agencies. */
+  near(lat: number, lng: number, radius: number, page: Paging) {
+    const { offices, tree } = this.officeIndex();
+    if (!tree) return { rows: [], total: 0 };
+    const representatives = representativesAt(
+      this.db,
+      this.atPoint.list(lat, lng).map((j) => j.id),
+      today(),
+    );
+    const dLat = radius / 111_000;
+    const dLng = Math.min(180, dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.01));
+    const near: NearbyOffice[] = [];
+    for (const i of tree.search(lng - dLng, lat - dLat, lng + dLng, lat + dLat)) {
+      const office = offices[i];
+      const holder = office.person_id === null ? undefined : representatives.get(office.person_id);
+      if (office.kind === 'official' && !holder) continue;
+      const distance = Math.round(distanceMeters(lat, lng, office.latitude, office.longitude));
+      if (distance > radius) continue;
+      near.push({ ...office, title: holder?.title ?? null, position_id: holder?.positionId ?? null, distance });
+    }
+    near.sort((a, b) => a.distance - b.distance || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return { rows: near.slice(page.offset, page.offset + page.perPage), total: near.length };
   }
-  near.sort((a, b) => a.distance - b.distance || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return { rows: near.slice(page.offset, page.offset + page.perPage), total: near.length };
+
+  private officeIndex(): OfficeIndex {
+    const generation = searchGeneration(this.db);
+    let index = this.index;
+    if (!index || index.generation !== generation) {
+      const offices = placedOffices(this.db, this.gazetteer);
+      let tree: InstanceType<typeof Flatbush> | null = null;
+      if (offices.length > 0) {
+        tree = new Flatbush(offices.length);
+        for (const office of offices) tree.add(office.longitude, office.latitude, office.longitude, office.latitude);
+        tree.finish();
+      }
+      this.index = index = { generation, offices, tree };
+    }
+    return index;
+  }
 }

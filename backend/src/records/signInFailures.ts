@@ -1,6 +1,5 @@
 import { FailureCounter } from '../http/rateLimit';
-import { countHit, countOf, forgetCount } from './rateCounters';
-import type { UserDb } from './userDb';
+import type { RateCounters } from './rateCounters';
 
 /** Failed sign-ins per key within a fixed window from the first one. */
 export interface FailureCounts {
@@ -11,12 +10,12 @@ export interface FailureCounts {
 }
 
 /**
- * Counted in the process's memory on the embedded database, where there is one process; in the
- * counter table on PostgreSQL, so that every node sees the failures sent to the others. `scope`
- * keeps the counts of different limits apart.
+ * Counted in the process's memory without shared counters (on the embedded database, where there
+ * is one process); in the counter table on PostgreSQL, so that every node sees the failures sent
+ * to the others. `scope` keeps the counts of different limits apart.
  */
-export function failureCounts(db: UserDb, scope: string, max: number, windowMs: number): FailureCounts {
-  if (db.dialect === 'sqlite') {
+export function failureCounts(counters: RateCounters | undefined, scope: string, max: number, windowMs: number): FailureCounts {
+  if (!counters) {
     const counter = new FailureCounter(max, windowMs);
     return {
       isBlocked: async (key) => counter.isBlocked(key),
@@ -26,10 +25,10 @@ export function failureCounts(db: UserDb, scope: string, max: number, windowMs: 
   }
   const keyOf = (key: string) => `sign-in failures ${scope} ${key}`;
   return {
-    isBlocked: async (key) => max > 0 && (await countOf(db, keyOf(key))) >= max,
+    isBlocked: async (key) => max > 0 && (await counters.countOf(keyOf(key))) >= max,
     async fail(key) {
-      if (max > 0) await countHit(db, keyOf(key), windowMs);
+      if (max > 0) await counters.hit(keyOf(key), windowMs);
     },
-    forget: (key) => forgetCount(db, keyOf(key)),
+    forget: (key) => counters.forget(keyOf(key)),
   };
 }

@@ -4,7 +4,7 @@ import { ApiError, badRequest } from '../http/errors';
 import { coordinates, dataResponse } from '../http/schemas';
 import { optionalName } from '../http/storedText';
 import { addressesOf, saveAddress } from '../records/addresses';
-import { jurisdictionsAtPoint, type JurisdictionSummary } from '../records/jurisdictions';
+import type { JurisdictionSummary } from '../records/jurisdictions';
 import { officialsOf } from '../records/people';
 
 const listOf = dataResponse({ type: 'array' } as const);
@@ -22,13 +22,13 @@ const newAddressSchema = {
 } as const;
 
 /** The signed-in user's addresses, and the governments and officials found at them. */
-export const addressRoutes: Routes = async (parent, { context: { db, users, points, gazetteer } }) => {
+export const addressRoutes: Routes = async (parent, { context: { db, users, gazetteer, atPoint } }) => {
   const me = signedInGuard(parent, users);
 
   const jurisdictionsOf = async (userId: number) => {
     const byId = new Map<number, JurisdictionSummary>();
     for (const address of await addressesOf(users, userId)) {
-      for (const row of jurisdictionsAtPoint(db, points, address.latitude, address.longitude)) byId.set(row.id, row);
+      for (const row of atPoint.list(address.latitude, address.longitude)) byId.set(row.id, row);
     }
     return [...byId.values()];
   };
@@ -62,6 +62,6 @@ export const addressRoutes: Routes = async (parent, { context: { db, users, poin
       latitude,
       longitude,
     });
-    return reply.status(201).send({ data: { ...saved, jurisdictions: jurisdictionsAtPoint(db, points, latitude, longitude) } });
+    return reply.status(201).send({ data: { ...saved, jurisdictions: atPoint.list(latitude, longitude) } });
   });
 };

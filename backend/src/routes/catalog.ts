@@ -15,8 +15,6 @@ import {
   type Paging,
 } from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
-import { jurisdictionIdsNear } from '../records/jurisdictions';
-import { officesNear } from '../records/nearbyOffices';
 import { bodyIncludes, getBody, getPerson } from '../records/people';
 import type { SearchQuery, SearchRoute } from '../search/searchAnswers';
 import { recordRoute } from '../http/recordRoute';
@@ -41,7 +39,7 @@ const nearbySchema = {
   response: { 200: listResponse },
 } as const;
 
-export const catalogRoutes: Routes = async (parent, { context: { db, points, gazetteer, searchPool } }) => {
+export const catalogRoutes: Routes = async (parent, { context: { db, searchPool, atPoint, nearbyOffices } }) => {
   const app = typedRoutes(parent);
   /** Records of the jurisdictions around a point. */
   const nearbyRoute = (
@@ -51,7 +49,7 @@ export const catalogRoutes: Routes = async (parent, { context: { db, points, gaz
     app.get(url, { schema: nearbySchema }, async (request) => {
       const { latitude, longitude, radius } = request.query;
       const page = paging(request.query);
-      const { rows, total } = list(db, { jurisdictionIds: jurisdictionIdsNear(db, points, latitude, longitude, radius) }, page);
+      const { rows, total } = list(db, { jurisdictionIds: atPoint.idsNear(latitude, longitude, radius) }, page);
       return listAnswer(rows, page, total);
     });
 
@@ -76,7 +74,7 @@ export const catalogRoutes: Routes = async (parent, { context: { db, points, gaz
   app.get('/offices/nearby', { schema: nearbySchema }, async (request) => {
     const { latitude, longitude, radius } = request.query;
     const page = paging(request.query);
-    const { rows, total } = officesNear(db, points, gazetteer, latitude, longitude, radius, page);
+    const { rows, total } = nearbyOffices.near(latitude, longitude, radius, page);
     return listAnswer(rows, page, total);
   });
 

@@ -1,5 +1,5 @@
 import { loadPointIndex } from '../geo';
-import { atPointAnswer, EDGE_NOTE, jurisdictionsAtPoint } from '../records/jurisdictions';
+import { EDGE_NOTE, JurisdictionsAtPoint } from '../records/jurisdictions';
 import { build, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -67,16 +67,17 @@ describe('GET /jurisdictions/at_point', () => {
 describe('kept point answers', () => {
   test('every point answers its own areas, when first asked and when asked again after many others', () => {
     const index = loadPointIndex();
+    const kept = new JurisdictionsAtPoint(server.db, index);
     // A grid over the lower 48 (a few thousand points on land, some near district lines), then as
     // many points again elsewhere, past what is kept, then the grid once more.
     const grid: [number, number][] = [];
     for (let lat = 25; lat < 49; lat += 0.37) for (let lng = -124; lng < -67; lng += 0.41) grid.push([Number(lat.toFixed(4)), Number(lng.toFixed(4))]);
-    const fresh = ([lat, lng]: [number, number]) => `{"data":${JSON.stringify(jurisdictionsAtPoint(server.db, index, lat, lng))}}`;
-    const answers = grid.map(([lat, lng]) => atPointAnswer(server.db, index, lat, lng).toString());
+    const fresh = ([lat, lng]: [number, number]) => `{"data":${JSON.stringify(new JurisdictionsAtPoint(server.db, index).list(lat, lng))}}`;
+    const answers = grid.map(([lat, lng]) => kept.answer(lat, lng).toString());
     expect(answers).toEqual(grid.map(fresh));
     expect(answers.some((answer) => answer.includes(EDGE_NOTE))).toBe(true);
-    for (let i = 0; i < 12_000; i += 1) atPointAnswer(server.db, index, 30 + (i % 100) * 0.13, -100 + Math.floor(i / 100) * 0.21);
-    expect(grid.map(([lat, lng]) => atPointAnswer(server.db, index, lat, lng).toString())).toEqual(answers);
+    for (let i = 0; i < 12_000; i += 1) kept.answer(30 + (i % 100) * 0.13, -100 + Math.floor(i / 100) * 0.21);
+    expect(grid.map(([lat, lng]) => kept.answer(lat, lng).toString())).toEqual(answers);
   });
 });
 

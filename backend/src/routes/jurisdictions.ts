@@ -8,11 +8,8 @@ import {
   findJurisdiction,
   getJurisdiction,
   jurisdictionIncludes,
-  jurisdictionsAtPoint,
-  atPointAnswer,
   namedCity,
 } from '../records/jurisdictions';
-import { keptList, sendKept, sendKeptAnswer } from '../http/keptAnswers';
 import { perMinute } from '../http/rateLimit';
 import { officialsOf } from '../records/people';
 import { recordSchema } from '../http/recordRoute';
@@ -30,7 +27,7 @@ const listPageSchema = {
   response: { 200: listResponse },
 } as const;
 
-export const jurisdictionRoutes: Routes = async (parent, { context: { db, points, gazetteer, searchPool, rateLimits } }) => {
+export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazetteer, searchPool, rateLimits, atPoint, keptAnswers } }) => {
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -38,7 +35,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, points
     // Synchronous and answering prepared JSON text: this is the busiest route.
     (request, reply) => {
       const { latitude, longitude } = request.query;
-      reply.type('application/json; charset=utf-8').send(atPointAnswer(db, points, latitude, longitude));
+      reply.type('application/json; charset=utf-8').send(atPoint.answer(latitude, longitude));
     },
   );
 
@@ -67,7 +64,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, points
   app.get('/jurisdictions/:id', { schema: recordSchema, config: pages }, async (request, reply) => {
     const include = includes(request.query.include, jurisdictionIncludes);
     const key = `${request.params.id} ${[...include].sort().join(',')}`;
-    if (!sendKept(db, request, reply, key, () => getJurisdiction(db, request.params.id, include))) throw notFound('Jurisdiction');
+    if (!keptAnswers.send(request, reply, key, () => getJurisdiction(db, request.params.id, include))) throw notFound('Jurisdiction');
     return reply;
   });
 
@@ -78,8 +75,8 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, points
     app.get(`/jurisdictions/:id/${name}`, { schema: listPageSchema, config: pages }, async (request, reply) => {
       const { id } = request.params;
       const page = paging(request.query);
-      const sent = sendKeptAnswer(db, request, reply, `${name} ${id} ${page.page}/${page.perPage}`, () => {
-        const list = keptList<unknown>(db, `${name} ${id}`, () => (findJurisdiction(db, id) ? read(id) : undefined));
+      const sent = keptAnswers.sendAnswer(request, reply, `${name} ${id} ${page.page}/${page.perPage}`, () => {
+        const list = keptAnswers.list<unknown>(`${name} ${id}`, () => (findJurisdiction(db, id) ? read(id) : undefined));
         return list && listAnswer(list.slice(page.offset, page.offset + page.perPage), page, list.length);
       });
       if (!sent) throw notFound('Jurisdiction');
@@ -113,7 +110,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, points
       if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
       const latitude = Number(place.lat);
       const longitude = Number(place.lon);
-      const jurisdictions = jurisdictionsAtPoint(db, points, latitude, longitude);
+      const jurisdictions = atPoint.list(latitude, longitude);
       // A city's centre can lie outside its 2019 outline (annexed since, or in a hole of it): the
       // city the address names stands with the jurisdictions found.
       const city = place.address.city && namedCity(db, place.address.city, place.address['ISO3166-2-lvl4']?.replace(/^US-/, ''));

@@ -2,7 +2,7 @@ import type { Context, Routes } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { includes, MAX_PER_PAGE, paging } from '../http/schemas';
 import { listAgencies, listServices } from '../records/agencies';
-import { getJurisdiction, jurisdictionIncludes, jurisdictionsAtPoint, searchJurisdictions } from '../records/jurisdictions';
+import { getJurisdiction, jurisdictionIncludes, searchJurisdictions } from '../records/jurisdictions';
 import { listPeople } from '../records/people';
 import { typedRoutes } from '../http/typedRoutes';
 
@@ -33,10 +33,10 @@ function text(args: Args, name: string, maxLength: number): string {
 }
 
 /** Tools over the same queries as the REST routes; each answers JSON-serialisable data. */
-function tools({ db, points }: Context): Record<string, (args: Args) => unknown> {
+function tools({ db, atPoint }: Context): Record<string, (args: Args) => unknown> {
   return {
     jurisdictions_at_point: (args) =>
-      jurisdictionsAtPoint(db, points, number(args, 'latitude', -90, 90), number(args, 'longitude', -180, 180)),
+      atPoint.list(number(args, 'latitude', -90, 90), number(args, 'longitude', -180, 180)),
     search: (args) => {
       const query = text(args, 'query', 200);
       const page = paging({ per_page: args.limit === undefined ? 10 : wholeNumber(args, 'limit', 1, MAX_PER_PAGE) });

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 
+import { RateCounters } from '../records/rateCounters';
 import { failureCounts, type FailureCounts } from '../records/signInFailures';
 import type { UserDb } from '../records/userDb';
 
@@ -22,9 +23,11 @@ export interface SignInLocks {
 }
 
 export function signInLocks(users: UserDb, maxFailures: number, logHashKey: Buffer): SignInLocks {
+  // Shared by the nodes on PostgreSQL; the embedded database has one process, which counts in memory.
+  const counters = users.dialect === 'postgres' ? new RateCounters(users) : undefined;
   return {
-    fromAddress: failureCounts(users, 'address', maxFailures, LOCK_WINDOW_MS),
-    inAll: failureCounts(users, 'all', maxFailures * 10, LOCK_WINDOW_MS),
+    fromAddress: failureCounts(counters, 'address', maxFailures, LOCK_WINDOW_MS),
+    inAll: failureCounts(counters, 'all', maxFailures * 10, LOCK_WINDOW_MS),
     accountTag: (email) => createHmac('sha256', logHashKey).update(email).digest('hex').slice(0, 16),
   };
 }
