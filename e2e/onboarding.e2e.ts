@@ -9,15 +9,14 @@ async function expectProgress(page: Page, text: string) {
 }
 
 /**
- * During the success pause My Gov is already built and laid out beneath the screen, yet not drawn,
- * not reached by Tab and hidden from screen readers. Tab presses after the pause has ended prove
- * nothing, so they are not counted.
+ * During the success pause My Gov is already built beneath the screen, yet not drawn, not reached
+ * by Tab and hidden from screen readers. Tab presses after the pause has ended prove nothing, so
+ * they are not counted.
  */
 async function expectPreparedOutOfReach(page: Page, preparedText: string) {
   const prepared = page.getByText(preparedText);
   await expect(prepared).toBeAttached();
   await expect(prepared).toBeHidden();
-  expect(await prepared.evaluate((node) => node.getBoundingClientRect().height)).toBeGreaterThan(0);
   for (let press = 0; press < 6; press += 1) {
     await page.keyboard.press('Tab');
     const focus = await page.evaluate(() => ({

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -19,12 +19,11 @@ import { colors } from '../theme';
 import { linkingFor } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
-import { createRootStackNavigator } from './rootStack';
 import type { RootStackParamList } from './navigationTypes';
 import { screenWithBoundary } from './ScreenErrorBoundary';
 import { documentTitle } from './screenTitle';
 
-const Stack = createRootStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function getInitialRoute(hasCompletedOnboarding: boolean): 'MainTabs' | 'Onboarding' {
   return hasCompletedOnboarding ? 'MainTabs' : 'Onboarding';

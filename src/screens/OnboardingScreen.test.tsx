@@ -72,6 +72,7 @@ async function reachLookupResult() {
 const impacts = () => jest.mocked(Haptics.impactAsync).mock.calls.map(([style]) => style);
 const notifications = () => jest.mocked(Haptics.notificationAsync).mock.calls.map(([type]) => type);
 const lookups = () => network.urls().filter((url) => url.includes('/jurisdictions/at_point'));
+const writtenKeys = () => memorySecureStore.calls.filter((call) => call.operation === 'set').map((call) => call.key ?? '');
 const geocodes = () => network.urls().filter((url) => url.startsWith(GEOCODER_ORIGIN));
 
 describe('typed address', () => {
@@ -130,6 +131,12 @@ describe('typed address', () => {
     });
     expect(JSON.parse(memorySecureStore.get('govmatch') ?? '')).toMatchObject({ lat: 39.7817, lng: -89.6501, count: 3 });
     expect(memorySecureStore.get('onboarding_complete')).toBe('true');
+    await advance(1000);
+    expect(writtenKeys().filter((key) => ['location', 'govmatch', 'onboarding_complete'].includes(key))).toEqual([
+      'location',
+      'govmatch',
+      'onboarding_complete',
+    ]);
   });
 
   it('opens on the address step with its texts, and hides the decorative glyphs from screen readers', async () => {

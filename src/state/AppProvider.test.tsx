@@ -288,7 +288,8 @@ describe('onboarding', () => {
     const firstWrites = [...new Set(writes().map((c) => c.key))];
     expect(firstWrites).toEqual(['location', 'govmatch', 'onboarding_complete']);
     expect(memorySecureStore.get('onboarding_complete')).toBe('true');
-    expect(new Set(writes('location').map((c) => c.value))).toEqual(new Set([chicagoJson]));
+    expect(writes('location').map((c) => c.value)).toEqual([chicagoJson]);
+    expect(writes('govmatch').map((c) => c.value)).toEqual([resultJson]);
 
     memorySecureStore.calls.length = 0;
     await restart(view);

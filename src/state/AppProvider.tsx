@@ -63,16 +63,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
     void loadAll().then((loaded) => {
       sessionToken.current = loaded.token;
       setState({ ...loaded.state, isLoading: false, isInitialized: true, signOutUnconfirmed: false });
+      // Written back as read, so that a stored record the reading mended (or dropped parts of) is kept mended.
+      const { location, govmatchResult } = loaded.state;
+      if (location) persisted.location.write(location).catch(() => undefined);
+      if (govmatchResult) persisted.govmatch.write(govmatchResult).catch(() => undefined);
     });
   }, []);
-
-  const { isInitialized, location, govmatchResult } = state;
-  useEffect(() => {
-    if (isInitialized && location) persisted.location.write(location).catch(() => undefined);
-  }, [isInitialized, location]);
-  useEffect(() => {
-    if (isInitialized && govmatchResult) persisted.govmatch.write(govmatchResult).catch(() => undefined);
-  }, [isInitialized, govmatchResult]);
 
   const startSession = useCallback(
     async (session: Promise<Outcome<Session>>, nameFor: (account?: string) => string, email: string): Promise<Outcome<void>> => {
@@ -113,8 +109,21 @@ export function AppProvider({ children }: { children: ReactNode }) {
     if (token) void endServiceSession(token).then((ended) => ended || update({ signOutUnconfirmed: true }));
   }, [update]);
 
-  const setLocation = useCallback((value: UserLocation | null) => update({ location: value }), [update]);
-  const setGovmatchResult = useCallback((value: GovmatchResult | null) => update({ govmatchResult: value }), [update]);
+  // Nobody waits for these writes; a later change writes again. Nothing given keeps what is stored.
+  const setLocation = useCallback(
+    (value: UserLocation | null) => {
+      update({ location: value });
+      if (value) persisted.location.write(value).catch(() => undefined);
+    },
+    [update],
+  );
+  const setGovmatchResult = useCallback(
+    (value: GovmatchResult | null) => {
+      update({ govmatchResult: value });
+      if (value) persisted.govmatch.write(value).catch(() => undefined);
+    },
+    [update],
+  );
 
   const completeOnboarding = useCallback(
     async (value?: UserLocation | null, result?: GovmatchResult | null) => {
