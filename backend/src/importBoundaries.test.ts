@@ -145,6 +145,56 @@ test("a place file links a city of the national records: the point then finds it
   }
 });
 
+describe('imported outlines across a restart', () => {
+  const district = { GEOID: '1799002', NAME: 'Lakefront Park District', STATEFP: '17' };
+  const lookupLevels = async (databasePath: string) => {
+    const server = await build({ databasePath }, dir);
+    try {
+      const { body } = await server.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298');
+      return body.data.filter((j: any) => j.level === 'special_district').map((j: any) => j.name);
+    } finally {
+      await server.app.close();
+    }
+  };
+
+  test('a start reads the packed outline the import stored, not the GeoJSON beside it', async () => {
+    const databasePath = join(dir, 'orwenly.db');
+    const db = openDatabase(databasePath);
+    seedDatabase(db);
+    const file = join(dir, 'districts.geojson');
+    writeFileSync(file, collection({ ...district, geometry: { type: 'MultiPolygon', coordinates: [box(-87.7, 41.85, -87.6, 41.92).coordinates, box(-88.3, 41.6, -88.2, 41.7).coordinates] } }));
+    importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
+    // Were the start to parse the imported text, it would find no polygon in this and fail.
+    sql(db, "UPDATE boundaries SET geometry = '{}' WHERE geoid = ?").run(district.GEOID);
+    db.close();
+
+    expect(await lookupLevels(databasePath)).toEqual(['Lakefront Park District']);
+    // And again, as every start after the first.
+    expect(await lookupLevels(databasePath)).toEqual(['Lakefront Park District']);
+  });
+
+  test('boundaries imported before outlines were kept packed are packed once, at the next start', async () => {
+    const databasePath = join(dir, 'orwenly.db');
+    const db = openDatabase(databasePath);
+    seedDatabase(db);
+    const file = join(dir, 'districts.geojson');
+    writeFileSync(file, collection({ ...district, geometry: box(-87.7, 41.85, -87.6, 41.92) }));
+    importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
+    // As an older import left it: the GeoJSON only.
+    sql(db, 'DELETE FROM boundary_outlines').run();
+    db.close();
+
+    expect(await lookupLevels(databasePath)).toEqual(['Lakefront Park District']);
+    const after = openDatabase(databasePath);
+    try {
+      expect(sql(after, 'SELECT COUNT(*) FROM boundary_outlines').pluck().get()).toBe(1);
+    } finally {
+      after.close();
+    }
+    expect(await lookupLevels(databasePath)).toEqual(['Lakefront Park District']);
+  });
+});
+
 const levels = 'place, county_subdivision, unified_school_district, special_district, state_upper, state_lower';
 test.each([
   [['file.geojson'], `--level must be one of ${levels}.`],

@@ -1,4 +1,6 @@
-import type { Area, BoundaryFeature, PointIndex } from '../geo';
+import type { Area, BoundaryFeature, BoundaryOutline, PointIndex } from '../geo';
+import { polygonsOf } from '../geo/geometry';
+import { packOutline, unpackOutline } from '../geo/packedOutline';
 import { now, sql, type Db } from './database';
 import { slugOf } from './slug';
 import { stateByFips } from '../geo/states';
@@ -56,7 +58,8 @@ function linkSeats(db: Db, jurisdictionId: number, stateId: number | null, divis
  * name. A state legislative district lists its chamber's legislators for that district.
  */
 export function importBoundaries(db: Db, points: PointIndex, features: BoundaryFeature[]): { added: number; updated: number; linked: number } {
-  const areas = points.add(features);
+  const outlines = features.map(({ geometry, ...area }) => ({ ...area, polygons: polygonsOf(geometry) }));
+  const areas = points.add(outlines);
   let added = 0;
   let updated = 0;
   let linked = 0;
@@ -86,18 +89,43 @@ export function importBoundaries(db: Db, points: PointIndex, features: BoundaryF
         `INSERT INTO boundaries (jurisdiction_id, level, geoid, state_fips, county_geoid, geometry, imported_at) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (jurisdiction_id) DO UPDATE SET geometry = excluded.geometry, county_geoid = excluded.county_geoid, imported_at = excluded.imported_at`,
       ).run(id, area.level, area.geoid, area.stateFips, area.countyGeoid ?? null, JSON.stringify(features[i].geometry), stamp);
+      keepPacked(db, id, outlines[i].polygons);
     });
   })();
   return { added, updated, linked };
 }
 
-/** Puts the boundaries imported earlier into a freshly loaded index. */
+function keepPacked(db: Db, jurisdictionId: number, polygons: BoundaryOutline['polygons']): void {
+  sql(db, 'INSERT INTO boundary_outlines (jurisdiction_id, outline) VALUES (?, ?) ON CONFLICT (jurisdiction_id) DO UPDATE SET outline = excluded.outline').run(
+    jurisdictionId,
+    packOutline(polygons),
+  );
+}
+
+/**
+ * The packed outlines of boundaries imported before they were kept packed, made once from their
+ * GeoJSON, so that every start after reads them without parsing.
+ */
+function packOlderImports(db: Db): void {
+  const rows = sql(db, 'SELECT jurisdiction_id AS id, geometry FROM boundaries WHERE jurisdiction_id NOT IN (SELECT jurisdiction_id FROM boundary_outlines)').all() as {
+    id: number;
+    geometry: string;
+  }[];
+  if (rows.length === 0) return;
+  db.transaction(() => {
+    for (const row of rows) keepPacked(db, row.id, polygonsOf(JSON.parse(row.geometry) as BoundaryFeature['geometry']));
+  })();
+}
+
+/** Puts the boundaries imported earlier into a freshly loaded index, from their packed outlines. */
 export function loadImportedBoundaries(db: Db, points: PointIndex): void {
+  packOlderImports(db);
   const rows = sql(
     db,
-    `SELECT b.level, b.geoid, b.state_fips, b.county_geoid, b.geometry, j.name, j.state_abbr
-     FROM boundaries b JOIN jurisdictions j ON j.id = b.jurisdiction_id ORDER BY b.jurisdiction_id`,
-  ).all() as { level: Area['level']; geoid: string; state_fips: string; county_geoid: string | null; geometry: string; name: string; state_abbr: string }[];
+    `SELECT b.level, b.geoid, b.state_fips, b.county_geoid, o.outline, j.name, j.state_abbr
+     FROM boundaries b JOIN boundary_outlines o ON o.jurisdiction_id = b.jurisdiction_id JOIN jurisdictions j ON j.id = b.jurisdiction_id
+     ORDER BY b.jurisdiction_id`,
+  ).all() as { level: Area['level']; geoid: string; state_fips: string; county_geoid: string | null; outline: Buffer; name: string; state_abbr: string }[];
   if (rows.length === 0) return;
   points.add(
     rows.map((row) => ({
@@ -107,7 +135,8 @@ export function loadImportedBoundaries(db: Db, points: PointIndex): void {
       stateFips: row.state_fips,
       stateAbbr: row.state_abbr,
       ...(row.county_geoid ? { countyGeoid: row.county_geoid } : {}),
-      geometry: JSON.parse(row.geometry) as BoundaryFeature['geometry'],
+      polygons: unpackOutline(row.outline),
     })),
   );
 }
+

@@ -435,4 +435,16 @@ DROP INDEX contributions_idempotency_key;
 CREATE UNIQUE INDEX contributions_author_key ON contributions(COALESCE(user_id, 0), idempotency_key);
 `,
   },
+  {
+    version: 11,
+    name: 'packed boundary outlines',
+    // An imported outline as a start reads it (packOutline), in a table of its own so that reading
+    // it never walks the pages of the GeoJSON it was made from, which stays as imported.
+    sql: `
+CREATE TABLE boundary_outlines (
+  jurisdiction_id INTEGER PRIMARY KEY REFERENCES boundaries(jurisdiction_id),
+  outline BLOB NOT NULL
+);
+`,
+  },
 ];

@@ -3,7 +3,7 @@ import { builtInOutlines } from './builtInOutlines';
 import { interiorPoint, polygonsOf } from './geometry';
 import { ShapeIndex } from './shapeIndex';
 import { STATES } from './states';
-import type { Area, AreaLevel, BoundaryFeature, PointIndex } from './types';
+import type { Area, AreaLevel, BoundaryFeature, BoundaryOutline, PointIndex } from './types';
 
 /** The boundary files are cut at the shoreline; a point this close to a county or district still belongs to it. */
 export const SNAP_KM = 3;
@@ -121,7 +121,10 @@ export function countyAtPoint(lat: number, lng: number, km = SNAP_KM): Area | un
 function districtAt(lng: number, lat: number, stateFips: string): Area | undefined {
   const { index, nearEdge } = districts();
   const inState = (area: Area) => area.stateFips === stateFips;
-  const district = index.containing(lng, lat).find(inState) ?? index.nearest(lng, lat, SNAP_KM, inState);
+  const inside = index.containingNearEdge(lng, lat, EDGE_KM).find((hit) => inState(hit.item));
+  // Districts do not overlap: one whose own line is farther than EDGE_KM has no other that near.
+  if (inside && !inside.nearEdge) return inside.item;
+  const district = inside?.item ?? index.nearest(lng, lat, SNAP_KM, inState);
   if (!district) return undefined;
   const other = index.nearest(lng, lat, EDGE_KM, (area) => area !== district);
   return other ? nearEdge.get(district) : district;
@@ -169,14 +172,14 @@ export function loadPointIndex(): PointIndex {
       return [...(state ? [state] : []), ...local, ...(district ? [district] : []), ...smaller];
     },
 
-    add(features: BoundaryFeature[]) {
+    add(features: (BoundaryFeature | BoundaryOutline)[]) {
       const added = features.map((f) => {
         if (BUILT_IN.includes(f.level)) {
           throw new Error(`${f.name} (${f.geoid}): states, counties and congressional districts come with the built-in boundaries and cannot be added`);
         }
-        const polygons = polygonsOf(f.geometry);
+        const { geometry, polygons: given, ...fields } = { geometry: undefined, polygons: undefined, ...f };
+        const polygons = given ?? (geometry ? polygonsOf(geometry) : []);
         if (polygons.length === 0) throw new Error(`${f.name} (${f.geoid}) has no polygon to index`);
-        const { geometry: _geometry, ...fields } = f;
         const area: Area = { ...fields };
         if (!area.countyGeoid && area.level !== 'state_upper' && area.level !== 'state_lower') {
           const inside = interiorPoint(polygons);

@@ -1,4 +1,5 @@
 import type { MultiPolygon, Polygon } from 'geojson';
+import type { Rings } from './geometry';
 
 export type AreaLevel =
   | 'state'
@@ -29,6 +30,11 @@ export interface BoundaryFeature extends Area {
   geometry: Polygon | MultiPolygon;
 }
 
+/** A boundary as flat rings: as it is stored once imported. */
+export interface BoundaryOutline extends Area {
+  polygons: Rings[];
+}
+
 export interface PointIndex {
   /**
    * Areas containing the point, outermost first: state, county (not for the District of Columbia,
@@ -41,7 +47,7 @@ export interface PointIndex {
    * the level and GEOID of one added before replaces it. Answers the areas as indexed, each with
    * the county that holds it.
    */
-  add(features: BoundaryFeature[]): Area[];
+  add(features: (BoundaryFeature | BoundaryOutline)[]): Area[];
 }
 
 export interface CountyInfo {
