@@ -24,8 +24,13 @@ export function today(env: Readonly<Record<string, string | undefined>> = proces
     if (!isIsoDay(set)) throw new Error(`ORWENLY_TODAY must be a date written YYYY-MM-DD, such as 2027-01-04, not "${env.ORWENLY_TODAY}"`);
     return set;
   }
-  return CAPITAL_DAY.format(new Date());
+  const minute = Math.floor(Date.now() / 60_000);
+  // Asked on every lookup; every time zone's day turns on a whole minute, so one format a minute tells it.
+  if (minute !== dayOfMinute.minute) dayOfMinute = { minute, day: CAPITAL_DAY.format(new Date(minute * 60_000)) };
+  return dayOfMinute.day;
 }
+
+let dayOfMinute = { minute: NaN, day: '' };
 
 const LONG_DAY = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'long', day: 'numeric', year: 'numeric' });
 

@@ -9,13 +9,31 @@ export interface Shape<T> {
 /** Edges a chunk holds: long outlines are tested a chunk at a time, the chunks found by their boxes. */
 const EDGES_PER_CHUNK = 32;
 
+/** Cells of a polygon's grid: no edge crosses an inside or outside cell, so a point in one needs no test. */
+const CROSSED = 0;
+const INSIDE = 1;
+const OUTSIDE = 2;
+/** While the grid is made: a cell an edge's box reaches. */
+const REACHED = 3;
+/**
+ * The grid's cells along a side: the outline crosses about 4 / GRID_PER_ROOT_EDGE / sqrt(edges) of
+ * them, and the grid takes about GRID_PER_ROOT_EDGE² bytes an edge (an edge's point takes 8 or 16).
+ */
+const GRID_PER_ROOT_EDGE = 3;
+const MAX_GRID = 128;
+
 /**
  * A polygon's edges cut into runs of EDGES_PER_CHUNK, with a tree of the runs' boxes, so a point
- * test or a distance reads only the runs near the point, not a coastline of 40,000 points.
+ * test or a distance reads only the runs near the point, not a coastline of 40,000 points. Over
+ * its box lies a grid whose cells no edge crosses are known to be inside or outside: most points
+ * fall in one of those and are answered without reading an edge.
  */
 class PolygonEdges {
   private readonly chunks: { ring: Ring; from: number; to: number }[] = [];
   private readonly tree: InstanceType<typeof Flatbush>;
+  private readonly box: { minX: number; minY: number; maxX: number; maxY: number };
+  private readonly side: number;
+  private readonly cells: Uint8Array;
 
   constructor(rings: Rings) {
     const boxes: number[] = [];
@@ -43,10 +61,73 @@ class PolygonEdges {
     for (let i = 0; i < boxes.length; i += 4) this.tree.add(boxes[i], boxes[i + 1], boxes[i + 2], boxes[i + 3]);
     if (this.chunks.length === 0) this.tree.add(0, 0, 0, 0);
     this.tree.finish();
+    this.box = bboxOf(rings);
+    const edges = rings.reduce((sum, ring) => sum + ring.length / 2, 0);
+    this.side = Math.max(1, Math.min(MAX_GRID, Math.floor(GRID_PER_ROOT_EDGE * Math.sqrt(edges))));
+    this.cells = this.grid(rings);
+  }
+
+  private column(x: number): number {
+    return Math.min(this.side - 1, Math.max(0, Math.floor(((x - this.box.minX) / (this.box.maxX - this.box.minX || 1)) * this.side)));
+  }
+
+  private row(y: number): number {
+    return Math.min(this.side - 1, Math.max(0, Math.floor(((y - this.box.minY) / (this.box.maxY - this.box.minY || 1)) * this.side)));
+  }
+
+  /**
+   * Each cell an edge's box reaches is crossed. The others take their side from where the edges
+   * cross the line through their row's centres, counted as the point test counts them.
+   */
+  private grid(rings: Rings): Uint8Array {
+    const { side, box } = this;
+    const cells = new Uint8Array(side * side);
+    const crossings: number[][] = Array.from({ length: side }, () => []);
+    const height = (box.maxY - box.minY) / side;
+    const centreY = (r: number) => box.minY + (r + 0.5) * height;
+    for (const ring of rings) {
+      for (let i = 0; i + 3 < ring.length; i += 2) {
+        const [xi, yi, xj, yj] = [ring[i], ring[i + 1], ring[i + 2], ring[i + 3]];
+        const c0 = this.column(Math.min(xi, xj));
+        const c1 = this.column(Math.max(xi, xj));
+        const r0 = this.row(Math.min(yi, yj));
+        const r1 = this.row(Math.max(yi, yj));
+        for (let r = r0; r <= r1; r++) {
+          cells.fill(REACHED, r * side + c0, r * side + c1 + 1);
+          const y = centreY(r);
+          if (yi > y !== yj > y) crossings[r].push(((xj - xi) * (y - yi)) / (yj - yi) + xi);
+        }
+      }
+    }
+    const width = (box.maxX - box.minX) / side;
+    for (let r = 0; r < side; r++) {
+      const xs = crossings[r].sort((a, b) => a - b);
+      let passed = 0;
+      for (let c = 0; c < side; c++) {
+        const at = r * side + c;
+        if (cells[at] === REACHED) {
+          cells[at] = CROSSED;
+          continue;
+        }
+        const x = box.minX + (c + 0.5) * width;
+        while (passed < xs.length && xs[passed] <= x) passed++;
+        // Inside when an odd number of edges cross the ray east of the centre.
+        cells[at] = (xs.length - passed) % 2 === 1 ? INSIDE : OUTSIDE;
+      }
+    }
+    return cells;
+  }
+
+  /** Whether the point is inside: from the grid where it can tell, else by the edges. */
+  contains(x: number, y: number, maxX: number): boolean {
+    const { box } = this;
+    if (x < box.minX || x > box.maxX || y < box.minY || y > box.maxY) return false;
+    const cell = this.cells[this.row(y) * this.side + this.column(x)];
+    return cell === CROSSED ? this.rayContains(x, y, maxX) : cell === INSIDE;
   }
 
   /** Even-odd test along a ray to the east: only the runs the ray crosses are read; a point in a hole is outside. */
-  contains(x: number, y: number, maxX: number): boolean {
+  private rayContains(x: number, y: number, maxX: number): boolean {
     let inside = false;
     for (const c of this.tree.search(x, y, maxX, y)) {
       const chunk = this.chunks[c];
@@ -128,6 +209,21 @@ export class ShapeIndex<T> {
     for (const i of this.tree.search(x, y, x, y)) {
       const shape = this.shapes[i];
       if (!hits.includes(shape.item) && this.edges(i).contains(x, y, this.maxX[i])) hits.push(shape.item);
+    }
+    return hits;
+  }
+
+  /**
+   * The items whose polygons contain the point, each with whether that polygon's outline passes
+   * within `km` of it: when it does not, no other polygon of a set that does not overlap can.
+   */
+  containingNearEdge(x: number, y: number, km: number): { item: T; nearEdge: boolean }[] {
+    if (!this.tree) return [];
+    const hits: { item: T; nearEdge: boolean }[] = [];
+    for (const i of this.tree.search(x, y, x, y)) {
+      const shape = this.shapes[i];
+      const edges = this.edges(i);
+      if (!hits.some((hit) => hit.item === shape.item) && edges.contains(x, y, this.maxX[i])) hits.push({ item: shape.item, nearEdge: edges.distanceKm(x, y, km) <= km });
     }
     return hits;
   }
