@@ -116,8 +116,10 @@ function polygonsFor(db: Db, level: string, geoid: string): Rings[] | undefined 
     statePolygons ??= new Map(stateShapes().map((s) => [s.area.geoid, s.polygons]));
     return statePolygons.get(geoid);
   }
+  // An imported outline (a place's newer limits) is drawn over the built-in one, as lookups use it.
   const row = sql(db, 'SELECT geometry FROM boundaries WHERE level = ? AND geoid = ?').get(level, geoid) as { geometry: string } | undefined;
-  return row ? polygonsOf(JSON.parse(row.geometry) as Polygon | MultiPolygon) : undefined;
+  if (row) return polygonsOf(JSON.parse(row.geometry) as Polygon | MultiPolygon);
+  return builtInOutlines().layers.find((l) => l.level === level && l.geoid === geoid)?.polygons;
 }
 
 const kept = new WeakMap<Db, { generation: number; outlines: Map<number, Outline | null> }>();

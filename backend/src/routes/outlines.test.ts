@@ -44,6 +44,22 @@ describe('a jurisdiction outline', () => {
     expect(JSON.stringify(body).length).toBeLessThan(40_000);
   });
 
+  // The outline of each layer a lookup lists for the point, found through the lookup as the app finds it.
+  test.each([
+    ['the state senate district', 'state_upper', 'Texas State Senate District 14', [-97.7404, 30.2747], [-95.3698, 29.7604]],
+    ['the state house district', 'state_lower', 'Pennsylvania State House District 77', [-77.86, 40.7934], [-75.1652, 39.9526]],
+    ['the borough', 'municipal', 'State College', [-77.86, 40.7934], [-77.75, 40.9]],
+  ] as const)('%s of a point: drawn from the built-in outlines', async (_what, level, name, inPoint, outPoint) => {
+    const lookup = await server.call('GET', `/api/v1/jurisdictions/at_point?latitude=${inPoint[1]}&longitude=${inPoint[0]}`);
+    const listed = lookup.body.data.find((j: { level: string }) => j.level === level);
+    expect(listed).toMatchObject({ name });
+    const { status, body } = await outline(listed.id);
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({ id: listed.id, name, level });
+    expect(body.data.polygons.some((p: [number, number][][]) => inside(p, [...inPoint]))).toBe(true);
+    expect(body.data.polygons.some((p: [number, number][][]) => inside(p, [...outPoint]))).toBe(false);
+  });
+
   test('is kept between asks and may be kept by the client for a day', async () => {
     const first = await server.app.inject({ method: 'GET', url: `/api/v1/jurisdictions/${NY12}/outline` });
     const second = await server.app.inject({ method: 'GET', url: `/api/v1/jurisdictions/${NY12}/outline` });
