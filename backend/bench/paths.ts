@@ -1,71 +1,120 @@
 /**
- * The requests the bench sends: queries as people type them, over the synthetic agencies and the
- * national people, and points on US land. Plain functions of a seeded random sequence, so that
+ * The requests the bench sends: queries as people type them, over the synthetic agencies, the
+ * national people and the places of the gazetteer, and points on US land. Plain functions of a seeded random sequence, so that
  * each load thread draws its own and every run draws the same.
  */
 import { loadPointIndex } from '../src/geo';
+import { STATES } from '../src/geo/states';
 import { loadNationData } from '../src/nation/nationData';
-
-export const PLACES = ['Springfield', 'Riverside', 'Franklin', 'Greenville', 'Fairview', 'Salem', 'Madison', 'Georgetown', 'Clinton', 'Arlington', 'Ashland', 'Dover', 'Oxford', 'Milton', 'Newport', 'Lakewood', 'Burlington', 'Manchester', 'Jackson', 'Marion'];
-export const FUNCTIONS = ['Water', 'Parks', 'Transit', 'Housing', 'Public Health', 'Elections', 'Planning', 'Libraries', 'Fire', 'Police', 'Roads', 'Sanitation', 'Taxation', 'Licensing', 'Veterans', 'Aging', 'Youth', 'Energy', 'Airport', 'Harbor'];
-export const KINDS = ['Department', 'Office', 'Board', 'Authority', 'Commission', 'District'];
+import { agency, gazetteerPlaces, randomSequence, type County } from './corpus';
 
 export function* cycle<T>(items: T[]): Generator<T> {
   for (let i = 0; ; i += 1) yield items[i % items.length];
 }
 
-// mulberry32: the same figures in every run, in integer arithmetic that cannot lose precision.
-let seed = 42;
+// The same figures in every run; each load thread starts its own sequence.
+let random = randomSequence(42);
 
 /** Starts the sequence again from `value`: each load thread has its own. */
 export function reseed(value: number): void {
-  seed = value;
+  random = randomSequence(value);
 }
 
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-}
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
 /** A word as someone types it: the whole word or a prefix of at least three letters. */
-const typed = (word: string) => word.slice(0, 3 + Math.floor(random() * (word.length - 2))).toLowerCase();
+const typed = (word: string) => (word.length <= 3 ? word : word.slice(0, 3 + Math.floor(random() * (word.length - 2)))).toLowerCase();
 
-/**
- * One to three words of a synthetic agency's name, as typed, mostly in the name's order, and a
- * page (mostly the first).
- */
-export function searchPath(): string {
-  const words = [pick(PLACES), ...pick(FUNCTIONS).split(' '), pick(KINDS)];
-  const r = random();
-  const count = Math.min(words.length, r < 0.2 ? 1 : r < 0.6 ? 2 : 3);
+/** Words people type of a name: the small joining words are left out. */
+const SMALL_WORDS = new Set(['of', 'and', 'the', 'for', 'to', 'at', 'in', 'on', 'a']);
+const wordsOf = (text: string) => text.split(/[\s,.;:()'"]+/).filter((word) => word.length > 1 && !SMALL_WORDS.has(word.toLowerCase()));
+
+/** `count` of `words` (fewer when there are fewer), mostly in their order, some in another. */
+function someOf(words: string[], count: number): string[] {
   const chosen = new Set<number>();
-  while (chosen.size < count) chosen.add(Math.floor(random() * words.length));
+  while (chosen.size < Math.min(count, words.length)) chosen.add(Math.floor(random() * words.length));
   // Some type the words in another order ("water springfield"): the same matches, a new query.
   const order = random() < 0.7 ? [...chosen].sort((a, b) => a - b) : [...chosen];
-  const query = order.map((i) => typed(words[i])).join(' ');
-  const page = random() < 0.8 ? 1 : 2 + Math.floor(random() * 2);
-  return `/api/v1/agencies?query=${encodeURIComponent(query)}&per_page=20&page=${page}`;
+  return order.map((i) => words[i]);
+}
+
+/** One word for 20 % of queries, two for 40 %, three for the rest. */
+function wordCount(): number {
+  const r = random();
+  return r < 0.2 ? 1 : r < 0.6 ? 2 : 3;
+}
+
+/**
+ * A query `make` draws, as a path. `width` words more than people usually type come on top of
+ * what it draws: `fresh` asks for them once the usual queries have all been sent, so that new
+ * ones never run out.
+ */
+export type QueryMaker = (width: number) => string;
+
+const listPath = (route: string, words: string[], page: number) =>
+  `/api/v1/${route}?query=${encodeURIComponent(words.join(' '))}&per_page=20&page=${page}`;
+
+/**
+ * Words of one synthetic agency's name (and now and then of its description), as typed, and a
+ * page, mostly the first.
+ */
+export function agencySearch(counties: readonly County[], agencies: number): QueryMaker {
+  return (width) => {
+    const { name, description } = agency(Math.floor(random() * agencies), counties);
+    const words = someOf(wordsOf(name), wordCount());
+    if (random() < 0.1) words.push(pick(wordsOf(description)));
+    for (let i = 0; i < width; i += 1) words.push(pick(wordsOf(agency(Math.floor(random() * agencies), counties).name)));
+    const page = random() < 0.8 ? 1 : 2 + Math.floor(random() * 2);
+    return listPath('agencies', words.map(typed), page);
+  };
 }
 
 /**
  * People searches as typed, over the national records: a surname or given name whole or cut to a
- * prefix, a full name, or an office and a place ("governor tex"), in a shuffled order.
+ * prefix, a full name, a name with a state or an office ("senator warren", "garcia texas"), or an
+ * office and a place ("governor tex").
  */
-export function peopleSearchPath(): () => string {
+export function peopleSearch(): QueryMaker {
   const { data } = loadNationData();
-  const titles = data.offices.map((o) => o.position.split(/[ ,]+/).filter((w) => /^[A-Za-z]{3,}$/.test(w) && !['for', 'the', 'and', 'District'].includes(w)));
-  const names = data.people.map((p) => [p.first_name, p.last_name].map((n) => n.split(' ')[0]).filter((n) => /^\p{L}{3,}$/u.test(n)));
-  return () => {
+  const names = data.people.map((p) => [...wordsOf(p.first_name).slice(0, 1), ...wordsOf(p.last_name)].filter((n) => /^\p{L}{2,}$/u.test(n)));
+  const offices = data.offices.map((o) => wordsOf(o.position).filter((w) => /^\p{L}{3,}$/u.test(w)));
+  const states = STATES.map((state) => state.name);
+  return (width) => {
     const r = random();
     const person = pick(names);
-    const title = pick(titles);
-    const words = r < 0.5 ? [pick(person)] : r < 0.8 ? person : [title[0], pick(title.slice(1))];
-    const query = words.filter(Boolean).map(typed).join(' ');
+    const office = pick(offices);
+    const words =
+      r < 0.35 ? [pick(person)]
+      : r < 0.65 ? person
+      : r < 0.75 ? [pick(person), ...wordsOf(pick(states))]
+      : r < 0.85 ? [pick(office), pick(person)]
+      : someOf(office, 2);
+    for (let i = 0; i < width; i += 1) words.push(pick(pick(names)));
     const page = random() < 0.8 ? 1 : 2;
-    return query ? `/api/v1/people?query=${encodeURIComponent(query)}&per_page=20&page=${page}` : '';
+    return words.length > 0 ? listPath('people', words.map(typed), page) : '';
+  };
+}
+
+/**
+ * Place searches as typed into the jurisdiction finder, over the gazetteer's places and the
+ * counties: a name or its start, a name and its state ("springfield mo", "salem, oregon").
+ */
+export function placeSearch(counties: readonly County[]): QueryMaker {
+  const places = [...gazetteerPlaces()].flatMap(([state, names]) => names.map((name) => ({ name, state })));
+  const stateNames = new Map(STATES.map((state) => [state.abbr, state.name]));
+  return (width) => {
+    const r = random();
+    const place = random() < 0.85 ? pick(places) : pick(counties);
+    const name = wordsOf(place.name);
+    const whole = name.map((word) => word.toLowerCase());
+    if (whole.length === 0) return '';
+    const words =
+      r < 0.35 ? [...whole.slice(0, -1), typed(whole[whole.length - 1])]
+      : r < 0.6 ? whole
+      : r < 0.85 ? [...whole, place.state.toLowerCase()]
+      : [`${whole.join(' ')},`, ...wordsOf(stateNames.get(place.state) ?? place.state).map(typed)];
+    for (let i = 0; i < width; i += 1) words.push(typed(pick(wordsOf(pick(places).name))));
+    return `/api/v1/jurisdictions/autocomplete?query=${encodeURIComponent(words.join(' '))}&limit=10`;
   };
 }
 
@@ -75,10 +124,10 @@ export function newPointPath(): string {
   return `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`;
 }
 
-/** `count` distinct search paths. */
-export function distinctSearchPaths(count: number): string[] {
+/** `count` distinct paths of `make`. */
+export function distinctPaths(make: QueryMaker, count: number): string[] {
   const paths = new Set<string>();
-  for (let tries = 0; paths.size < count && tries < count * 20; tries += 1) paths.add(searchPath());
+  for (let tries = 0; paths.size < count && tries < count * 20; tries += 1) paths.add(make(0));
   return [...paths];
 }
 
@@ -89,22 +138,27 @@ export function threadOf(path: string, threads: number): number {
   return (hash >>> 0) % threads;
 }
 
+/** Draws in a row that give nothing new before `fresh` asks for a word more. */
+const WIDEN_AFTER = 1_000;
+
 /**
- * Paths from `make` never given before (nor in `taken`) that `keep` accepts; a run that needs more
- * than `make` can draw fails rather than repeat one.
+ * Paths from `make` never given before (nor in `taken`) that `keep` accepts. Once the usual
+ * queries are nearly all taken (a fast machine sends hundreds of thousands), it asks for a word
+ * more each time draws stop giving new ones: each word multiplies what can be drawn, so the new
+ * paths never run out, whatever the speed.
  */
-export function* fresh(make: () => string, taken: Set<string>, keep: (path: string) => boolean = () => true): Generator<string> {
-  for (let misses = 0; misses < 10_000; ) {
-    const path = make();
+export function* fresh(make: QueryMaker, taken: Set<string>, keep: (path: string) => boolean = () => true): Generator<string> {
+  for (let misses = 0, width = 0; ; ) {
+    const path = make(width);
     if (!path || taken.has(path) || !keep(path)) {
       misses += 1;
+      if (misses >= WIDEN_AFTER) [misses, width] = [0, width + 1];
       continue;
     }
     taken.add(path);
     misses = 0;
     yield path;
   }
-  throw new Error('the new queries ran out; make more');
 }
 
 /** The popular paths drawn with Zipf's law: the n-th most popular is asked 1/n as often as the first. */

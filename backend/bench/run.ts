@@ -1,36 +1,43 @@
 /**
- * npm run bench: drives a backend process on a loopback port with autocannon. Each phase first
- * runs briefly unmeasured (connections open, the server's code and caches settle), then three
- * measured runs; it prints requests per second and p99 latency as min / median / max of the three,
- * the median p50, and each phase's median throughput as a share of GET /health's median measured in
- * the same run. Then the cold start to the first answer (three starts) and the server's resident
- * memory.
+ * npm run bench: drives backend processes on loopback ports with autocannon, each started as
+ * `npm start` starts it (its logging included). Each phase first runs briefly unmeasured
+ * (connections open, the server's code and caches settle), then three measured runs; it prints
+ * requests per second and p99 latency as min / median / max of the three, the median p50, and each
+ * phase's median throughput as a share of GET /health's median measured in the same run. Then
+ * the targets, each with the figure that meets or misses it.
  *
- * A full run writes its figures, with the machine and the day, to backend/BENCHMARKS.md.
+ * Phases (all by default; name some to run only those, as arguments or in BENCH_PHASES, such as
+ * `npm run bench -- search` or BENCH_PHASES=cold-start,balancer):
+ *   cold-start  starts on the bench's database and on a new one, to the first answer
+ *   points      GET /health, point lookups asked before and never asked
+ *   search      agency, people and place searches, popular and never sent before
+ *   pressure    /health while 100 connections ask for state pages and during an idle-connection flood
+ *   balancer    HAProxy in front of 1, 2 and 4 nodes on one PostgreSQL
+ * The resident memory is read after the phases that ran on the bench's server. A run of every
+ * phase writes its figures, with the machine and the day, to backend/BENCHMARKS.md.
  *
- * BENCH_COLD_STARTS=n sets the number of starts (3); BENCH_ONLY=cold-start measures only them.
+ * BENCH_DURATION=s sets the length of a measured run (5), BENCH_COLD_STARTS=n the starts (3).
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 
-import { closeDatabase, openDatabase } from '../src/db/database';
+import { closeDatabase, openDatabase, sql } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
 import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
-import { benchTwoNodes } from './cluster';
+import { benchBalancer } from './balancer';
+import { agency, gazetteerPlaces, type County } from './corpus';
+import { CONNECTIONS, DURATION_S, LOAD_THREADS, LoadThreads, median, RUNS, spread, WARM_S, type Figures } from './load';
+import { agencySearch, cycle, distinctPaths, landPoints } from './paths';
+import { healthUnderIdleFlood, healthUnderStatePages, type Probe } from './pressure';
 import { BenchReport } from './report';
-import type { LoadJob, LoadThreadData, PathSource } from './loadThread';
-import { cycle, distinctSearchPaths, FUNCTIONS, KINDS, landPoints, PLACES } from './paths';
 
-const CONNECTIONS = 50;
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
-const RUNS = 3;
-const WARM_S = 1;
+const PHASES = ['cold-start', 'points', 'search', 'pressure', 'balancer'] as const;
+type Phase = (typeof PHASES)[number];
+
 const COLD_STARTS = Number(process.env.BENCH_COLD_STARTS ?? 3);
-const COLD_START_ONLY = process.env.BENCH_ONLY === 'cold-start';
 const AGENCIES = 100_000;
 
 // Search answers are cached while the data is unchanged, so the search runs on a pool of popular
@@ -39,92 +46,38 @@ const AGENCIES = 100_000;
 // the cache cannot serve, at 50 connections and at one.
 const POPULAR_QUERIES = 2000;
 
+function chosenPhases(): Set<Phase> {
+  const named = [...process.argv.slice(2), ...(process.env.BENCH_PHASES ?? process.env.BENCH_ONLY ?? '').split(',')].map((name) => name.trim()).filter(Boolean);
+  const unknown = named.filter((name) => !(PHASES as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`no bench phase is called ${unknown.map((name) => `"${name}"`).join(', ')}; the phases are ${PHASES.join(', ')}`);
+  return new Set(named.length > 0 ? (named as Phase[]) : PHASES);
+}
+
+/** The bench's database: the shipped data and 100,000 synthetic agencies (see corpus.ts). */
 function growDatabase(path: string) {
   const db = openDatabase(path);
   seedDatabase(db);
   const stamp = new Date().toISOString();
-  const insert = db.prepare(
-    'INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const counties = db.prepare("SELECT id FROM jurisdictions WHERE level = 'county'").pluck().all() as number[];
+  const counties = sql(db, "SELECT id, name, state_abbr AS state FROM jurisdictions WHERE level = 'county' ORDER BY id").all() as County[];
+  const states = sql(db, "SELECT id FROM jurisdictions WHERE level = 'state' ORDER BY id").pluck().all() as number[];
+  const insert = sql(db, 'INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (let i = 0; i < AGENCIES; i += 1) {
-      const place = PLACES[i % PLACES.length];
-      const fn = FUNCTIONS[Math.floor(i / PLACES.length) % FUNCTIONS.length];
-      const kind = KINDS[i % KINDS.length];
-      insert.run(`${place} ${fn} ${kind} ${i}`, `Serves the residents of ${place} with ${fn.toLowerCase()} programs and records.`, counties[i % counties.length], stamp, stamp);
+      const { name, description, jurisdictionId } = agency(i, counties);
+      insert.run(name, description, jurisdictionId, stamp, stamp);
     }
   })();
   // Closed as the server closes it, so the starts measured are those after a clean stop.
   closeDatabase(db);
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[], digits: number) =>
-  `${Math.min(...values).toFixed(digits)} / ${median(values).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
-
-// autocannon's own merge of results from threads (its typings leave it out).
-const { aggregateResult } = autocannon as unknown as { aggregateResult(results: autocannon.Result[], options: object): autocannon.Result };
-
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-// The load threads share the connections; more than the server's workers and main thread use, so
-// that what is measured is the server, on a machine with cores to spare.
-const LOAD_THREADS = 4;
-
-/** The bench's load threads (see loadThread.ts), kept for the whole run. */
-class LoadThreads {
-  private readonly threads: { worker: Worker; port: MessagePort }[];
-
-  constructor(taken: string[]) {
-    const file = join(__dirname, 'loadThread.ts');
-    this.threads = Array.from({ length: LOAD_THREADS }, (_, index) => {
-      const { port1, port2 } = new MessageChannel();
-      const workerData: LoadThreadData = { port: port2, index, threads: LOAD_THREADS, taken };
-      const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, { eval: true, workerData, transferList: [port2] });
-      return { worker, port: port1 };
-    });
-  }
-
-  private run({ port }: { port: MessagePort }, job: LoadJob): Promise<autocannon.Result> {
-    return new Promise((resolve, reject) => {
-      port.once('message', (reply: { result: autocannon.Result } | { error: string }) => ('error' in reply ? reject(new Error(reply.error)) : resolve(reply.result)));
-      port.postMessage(job);
-    });
-  }
-
-  /** Each thread its share of the connections at once; their latencies are merged into one histogram. */
-  async drive(url: string, source: PathSource, connections: number, duration: number): Promise<Figures> {
-    const shares = this.threads.map((_, i) => Math.floor(connections / LOAD_THREADS) + (i < connections % LOAD_THREADS ? 1 : 0));
-    const results = await Promise.all(this.threads.flatMap((thread, i) => (shares[i] > 0 ? [this.run(thread, { url, source, connections: shares[i], duration })] : [])));
-    const result = aggregateResult(results, { url, connections });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} refused and ${result.errors} failed requests`);
-    return { rps: result.requests.total / duration, p50: result.latency.p50, p99: result.latency.p99 };
-  }
-
-  /** A short unmeasured run, then RUNS measured ones. */
-  async measure(url: string, source: PathSource, connections = CONNECTIONS): Promise<Figures[]> {
-    await this.drive(url, source, connections, WARM_S);
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await this.drive(url, source, connections, DURATION_S));
-    return runs;
-  }
-
-  close(): Promise<number[]> {
-    for (const { port } of this.threads) port.close();
-    return Promise.all(this.threads.map(({ worker }) => worker.terminate()));
-  }
+  return { counties, states };
 }
 
 /** Starts the server, asks one point lookup and gives the time from the spawn to that answer. */
 async function coldStart(databasePath: string) {
   const started = performance.now();
-  // Contributions are written once a second during one phase, more than the per-address limit allows.
-  const server = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: 'warn', RATE_LIMIT_CONTRIBUTIONS: '0' }, ['--api-only']);
+  // Logging as npm start logs (its own default level); contributions are written once a second
+  // during one phase, more than the per-address limit allows.
+  const server = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: '', RATE_LIMIT_CONTRIBUTIONS: '0' }, ['--api-only']);
   const answer = await fetch(`${server.url}/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298`);
   await answer.arrayBuffer();
   if (answer.status !== 200) throw new Error(`the first point lookup was answered ${answer.status}`);
@@ -162,80 +115,140 @@ function residentMb(pid: number): number {
   return kb / 1024;
 }
 
+/** One line of the targets: what is asked, the figure, and whether it holds. */
+const target = (what: string, figure: string, holds: boolean) => `${holds ? 'met   ' : 'MISSED'}  ${what.padEnd(62)} ${figure}`;
+
 async function main() {
+  const phases = chosenPhases();
   const dir = mkdtempSync(join(tmpdir(), 'orwenly-bench-'));
   const report = new BenchReport();
+  const targets: string[] = [];
   try {
     const databasePath = join(dir, 'bench.db');
     console.log(`Growing a database to ${AGENCIES.toLocaleString('en-US')} synthetic agencies…`);
-    growDatabase(databasePath);
-    const points = landPoints(2000);
-
-    // The first start seeds nothing (growDatabase did); each start after it finds the database as it left it.
-    const coldStarts: number[] = [];
-    let started = await coldStart(databasePath);
-    for (let i = 1; i < COLD_STARTS; i += 1) {
-      coldStarts.push(started.ms);
-      await started.server.stop();
-      started = await coldStart(databasePath);
-    }
-    coldStarts.push(started.ms);
-    const { server } = started;
-    if (COLD_START_ONLY) {
-      console.log(`cold start to the first answer (${COLD_STARTS} starts, min / median / max): ${spread(coldStarts, 0)} ms; each: ${coldStarts.map((ms) => ms.toFixed(0)).join(', ')}`);
-      return await server.stop();
-    }
-    let written = 0;
+    const { counties, states } = growDatabase(databasePath);
+    const pointPaths = landPoints(2000).map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
+    const popularPaths = distinctPaths(agencySearch(counties, AGENCIES), POPULAR_QUERIES);
+    // Neither the kept points nor the popular queries are ever drawn as new ones.
+    const load = new LoadThreads([...popularPaths, ...pointPaths], counties, AGENCIES);
     try {
-      const url = server.url;
-      const popularPaths = distinctSearchPaths(POPULAR_QUERIES);
-      const pointPaths = points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
-      // Neither the kept points nor the popular queries are ever drawn as new ones.
-      const load = new LoadThreads([...popularPaths, ...pointPaths]);
-      const phases: [string, Figures[]][] = [];
+      // The first start seeds nothing (growDatabase did); each start after it finds the database as it left it.
+      const coldStarts: number[] = [];
+      let started = await coldStart(databasePath);
+      for (let i = 1; phases.has('cold-start') && i < COLD_STARTS; i += 1) {
+        coldStarts.push(started.ms);
+        await started.server.stop();
+        started = await coldStart(databasePath);
+      }
+      coldStarts.push(started.ms);
+      const { server } = started;
+      const rows: [string, Figures[]][] = [];
+      const probes: [string, Probe, string][] = [];
+      // The never-seen searches at 50 connections, each with what it searches.
+      const newSearches: [string, Figures[]][] = [];
+      let written = 0;
+      let memory: number | undefined;
       try {
-        const health = await load.measure(url, { kind: 'cycle', paths: ['/health'] });
-        phases.push(['GET /health', health]);
-        phases.push(['GET /jurisdictions/at_point', await load.measure(url, { kind: 'cycle', paths: pointPaths })]);
-        // Each request a point never asked before: the lookup itself, not a kept answer.
-        phases.push(['  every point new', await load.measure(url, { kind: 'fresh', make: 'point' })]);
-        // Each popular query once, unmeasured: the cache then holds what a running server would.
-        const warming = cycle(popularPaths);
-        await autocannon({ url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
-        phases.push([`GET /agencies?query= (${AGENCIES / 1000}k), popular`, await load.measure(url, { kind: 'popular', paths: popularPaths })]);
-        const writing = writeContributions(url);
-        phases.push(['  with a contribution each second', await load.measure(url, { kind: 'popular', paths: popularPaths })]);
-        written = await writing.stop();
-        phases.push(['  every query new (cache-cold)', await load.measure(url, { kind: 'fresh', make: 'search' })]);
-        phases.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'search' }, 1)]);
-        phases.push(['GET /people?query=, every query new', await load.measure(url, { kind: 'fresh', make: 'people' })]);
-        phases.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'people' }, 1)]);
+        const url = server.url;
+        if (phases.has('points') || phases.has('search')) rows.push(['GET /health', await load.measure(url, { kind: 'cycle', paths: ['/health'] })]);
+        if (phases.has('points')) {
+          rows.push(['GET /jurisdictions/at_point', await load.measure(url, { kind: 'cycle', paths: pointPaths })]);
+          // Each request a point never asked before: the lookup itself, not a kept answer.
+          rows.push(['  every point new', await load.measure(url, { kind: 'fresh', make: 'points' })]);
+        }
+        if (phases.has('search')) {
+          // Each popular query once, unmeasured: the cache then holds what a running server would.
+          const warming = cycle(popularPaths);
+          await autocannon({ url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
+          rows.push([`GET /agencies?query= (${AGENCIES / 1000}k), popular`, await load.measure(url, { kind: 'popular', paths: popularPaths })]);
+          const writing = writeContributions(url);
+          rows.push(['  with a contribution each second', await load.measure(url, { kind: 'popular', paths: popularPaths })]);
+          written = await writing.stop();
+          newSearches.push(['agency', await load.measure(url, { kind: 'fresh', make: 'agencies' })]);
+          rows.push(['  every query new (cache-cold)', newSearches[0][1]]);
+          rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'agencies' }, 1)]);
+          newSearches.push(['people', await load.measure(url, { kind: 'fresh', make: 'people' })]);
+          rows.push(['GET /people?query=, every query new', newSearches[1][1]]);
+          rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'people' }, 1)]);
+          newSearches.push(['place', await load.measure(url, { kind: 'fresh', make: 'places' })]);
+          rows.push(['GET /jurisdictions/autocomplete, new', newSearches[2][1]]);
+          rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'places' }, 1)]);
+        }
+        if (phases.has('pressure')) {
+          const { pages, health } = await healthUnderStatePages(url, load, states);
+          probes.push(['while 100 connections ask for state pages', health, `pages: ${pages.rps.toFixed(0)} req/s, p99 ${pages.p99.toFixed(0)} ms, ${pages.refused} refused, ${pages.failed} failed`]);
+          const flood = await healthUnderIdleFlood(url);
+          probes.push([`during an idle-connection flood`, flood.health, `${flood.held} idle connections held from 70 addresses (${flood.opened} opened)`]);
+        }
+        if (rows.length + probes.length > 0) memory = residentMb(server.child.pid ?? 0);
       } finally {
-        await load.close();
+        await server.stop();
       }
-      const memory = residentMb(server.child.pid ?? 0);
 
-      const healthRps = median(phases[0][1].map((run) => run.rps));
-      report.say(`\n${CONNECTIONS} connections unless noted; per phase ${WARM_S} s unmeasured, then ${RUNS} runs of ${DURATION_S} s; Node ${process.version}`);
-      report.say(`${'route'.padEnd(38)} ${'req/s min / median / max'.padStart(26)} ${'p50 ms'.padStart(7)} ${'p99 ms min / median / max'.padStart(26)} ${'÷health'.padStart(8)}`);
-      for (const [name, runs] of phases) {
-        const rps = runs.map((run) => run.rps);
-        report.say(
-          `${name.padEnd(38)} ${spread(rps, 0).padStart(26)} ${median(runs.map((run) => run.p50)).toFixed(1).padStart(7)} ${spread(runs.map((run) => run.p99), 1).padStart(26)} ${(median(rps) / healthRps).toFixed(2).padStart(8)}`,
-        );
+      if (rows.length > 0) {
+        const healthRps = median(rows[0][1].map((run) => run.rps));
+        report.say(`\n${CONNECTIONS} connections unless noted; per phase ${WARM_S} s unmeasured, then ${RUNS} runs of ${DURATION_S} s; Node ${process.version}`);
+        report.say(`${'route'.padEnd(38)} ${'req/s min / median / max'.padStart(26)} ${'p50 ms'.padStart(7)} ${'p99 ms min / median / max'.padStart(26)} ${'÷health'.padStart(8)}`);
+        for (const [name, runs] of rows) {
+          const rps = runs.map((run) => run.rps);
+          report.say(
+            `${name.padEnd(38)} ${spread(rps, 0).padStart(26)} ${median(runs.map((run) => run.p50)).toFixed(1).padStart(7)} ${spread(runs.map((run) => run.p99), 1).padStart(26)} ${(median(rps) / healthRps).toFixed(2).padStart(8)}`,
+          );
+        }
+        const row = (name: string) => rows.find(([named]) => named === name)?.[1];
+        const p99Of = (runs: Figures[]) => median(runs.map((run) => run.p99));
+        const newPoints = row('  every point new');
+        if (newPoints) {
+          const ratio = median(newPoints.map((run) => run.rps)) / healthRps;
+          targets.push(target('at_point on never-asked points ≥ 0.7× /health', `${ratio.toFixed(2)}×`, ratio >= 0.7));
+          targets.push(target('at_point on never-asked points p99 < 5 ms', `${p99Of(newPoints).toFixed(1)} ms`, p99Of(newPoints) < 5));
+        }
+        for (const [what, runs] of newSearches) {
+          targets.push(target(`never-seen ${what} searches p99 < 10 ms at ${CONNECTIONS} connections`, `${p99Of(runs).toFixed(1)} ms`, p99Of(runs) < 10));
+        }
+        if (written > 0) report.say(`\nwrites: ${written} contributions stored during the runs with a contribution each second`);
+        if (phases.has('search')) {
+          report.say(`search: ${POPULAR_QUERIES} popular agency queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
+          report.say(`corpus: ${AGENCIES.toLocaleString('en-US')} agencies named from ${[...gazetteerPlaces().values()].reduce((sum, names) => sum + names.length, 0).toLocaleString('en-US')} gazetteer places and ${counties.length.toLocaleString('en-US')} counties (corpus.ts); people: ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
+        }
+        report.say(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
       }
-      report.say(`\nwrites: ${written} contributions stored during the runs with a contribution each second`);
-      report.say(`search: ${POPULAR_QUERIES} popular queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
-      report.say(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
-      report.say(`people: over ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
-      report.say(`\ncold start to the first answer (${COLD_STARTS} starts, min / median / max): ${spread(coldStarts, 0)} ms (process spawn, compiled backend, boundaries, database, one point lookup)`);
-      report.say(`resident memory after the runs: ${memory.toFixed(0)} MB`);
+      if (probes.length > 0) {
+        report.say(`\nGET /health from 10 connections of its own, ${DURATION_S} s`);
+        for (const [when, probe, what] of probes) {
+          report.say(`${when.padEnd(44)} ${probe.rps.toFixed(0).padStart(7)} req/s  p99 ${probe.p99.toFixed(1).padStart(6)} ms  ${probe.answered.toFixed(2).padStart(6)} % answered  (${what})`);
+          targets.push(target(`/health ${when}: p99 < 20 ms, 100 % answered`, `${probe.p99.toFixed(1)} ms, ${probe.answered.toFixed(2)} %`, probe.p99 < 20 && probe.answered === 100));
+        }
+      }
+      if (phases.has('cold-start')) {
+        const freshStarts: number[] = [];
+        for (let i = 0; i < COLD_STARTS; i += 1) {
+          const { server: first, ms } = await coldStart(join(dir, `fresh-${i}.db`));
+          freshStarts.push(ms);
+          await first.stop();
+        }
+        report.say(`\ncold start to the first answer (${COLD_STARTS} starts each, min / median / max; process spawn, compiled backend, boundaries, database, one point lookup)`);
+        report.say(`  on the bench's database:  ${spread(coldStarts, 0)} ms`);
+        report.say(`  on a new database:        ${spread(freshStarts, 0)} ms (the start seeds it)`);
+        targets.push(target('cold start on an existing database < 1 s (median)', `${median(coldStarts).toFixed(0)} ms`, median(coldStarts) < 1000));
+        targets.push(target('cold start on a new database < 2 s (median)', `${median(freshStarts).toFixed(0)} ms`, median(freshStarts) < 2000));
+      }
+      if (memory !== undefined) {
+        report.say(`resident memory after the phases on the bench's server: ${memory.toFixed(0)} MB`);
+        if (phases.has('points') && phases.has('search') && phases.has('pressure')) targets.push(target('resident memory after the whole bench < 300 MB', `${memory.toFixed(0)} MB`, memory < 300));
+      }
+      if (phases.has('balancer')) {
+        const { lines, contributionsScale } = await benchBalancer(load, databasePath, pointPaths);
+        report.say(`\n${lines.join('\n')}`);
+        if (contributionsScale !== undefined) {
+          targets.push(target('contributions with limits on scale ≥ 2.5× from 1 to 4 nodes', `${contributionsScale.toFixed(2)}×`, contributionsScale >= 2.5));
+        }
+      }
     } finally {
-      await server.stop();
+      await load.close();
     }
-    const pointPaths = points.map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
-    report.say(`\n${(await benchTwoNodes(databasePath, pointPaths, DURATION_S)).join('\n')}`);
-    report.write();
+    if (targets.length > 0) report.say(`\ntargets\n${targets.join('\n')}`);
+    if (PHASES.every((phase) => phases.has(phase))) report.write();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -24,11 +24,12 @@ const LONGEST_RUN_S = 300;
 
 /**
  * HAProxy with the repository's configuration (deploy/haproxy.cfg) on a free loopback port, in
- * front of up to four nodes, asking each for /ready every 100 ms. Resolves once it listens.
+ * front of up to four nodes (fewer fill its four server lines in turn, so each gets an equal
+ * share), asking each for /ready every 100 ms. Resolves once it listens.
  */
 export async function startBalancer(nodes: string[]): Promise<Balancer> {
   const port = await freePort();
-  const servers = Object.fromEntries([0, 1, 2, 3].map((i) => [`ORWENLY_NODE_${i + 1}`, nodes[i] ?? nodes[0]]));
+  const servers = Object.fromEntries([0, 1, 2, 3].map((i) => [`ORWENLY_NODE_${i + 1}`, nodes[i % nodes.length]]));
   const child: ChildProcess = spawn('timeout', [String(LONGEST_RUN_S), 'haproxy', '-db', '-f', join(repoRoot, 'deploy', 'haproxy.cfg')], {
     env: { ...process.env, ...servers, ORWENLY_LISTEN: `127.0.0.1:${port}`, ORWENLY_CHECK_INTERVAL: '100ms' },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -30,10 +30,17 @@ export function startServerProcess(env: Record<string, string>, args: string[] =
     });
   return new Promise((resolveStart, reject) => {
     let output = '';
+    let started = false;
     const onData = (chunk: Buffer) => {
+      // Read on after the start, so that the server never waits on a full pipe, but not kept:
+      // a server that logs as it runs would grow this string for as long as it ran.
+      if (started) return;
       output += chunk.toString();
       const match = /(?:running|listening) at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolveStart({ child, url: match[1], stop });
+      if (match) {
+        started = true;
+        resolveStart({ child, url: match[1], stop });
+      }
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
