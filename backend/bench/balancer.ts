@@ -82,20 +82,26 @@ export async function benchBalancer(load: LoadThreads, databasePath: string, poi
       const balancer = await startBalancer(nodes.slice(0, count).map((node) => hostOf(node.url)));
       try {
         for (const [name, source] of routes) {
-          await load.drive(balancer.url, source, CONNECTIONS, 1); // unmeasured: connections open, caches settle
-          table.get(name)!.push(await load.drive(balancer.url, source, CONNECTIONS, DURATION_S));
+          await load.drive(balancer.url, source, CONNECTIONS, 1, 'count'); // unmeasured: connections open, caches settle
+          // Refusals are counted, not fatal: they are part of what a deployment as documented meets.
+          table.get(name)!.push(await load.drive(balancer.url, source, CONNECTIONS, DURATION_S, 'count'));
         }
       } finally {
         await balancer.stop();
       }
     }
     const scale = (cells: Figures[]) => cells[cells.length - 1].rps / cells[0].rps;
-    const head = NODE_COUNTS.map((n) => `${`${n} node${n > 1 ? 's' : ''} req/s`.padStart(14)} ${'p99'.padStart(5)}`).join(' ');
+    const head = NODE_COUNTS.map((n) => `${`${n} node${n > 1 ? 's' : ''} req/s`.padStart(14)} ${'p99'.padStart(5)} ${'refused'.padStart(8)}`).join(' ');
+    const refused = (cell: Figures) => {
+      const all = cell.rps * DURATION_S + cell.refused + cell.failed;
+      return all > 0 ? `${((100 * (cell.refused + cell.failed)) / all).toFixed(1)} %` : '-';
+    };
     const lines = [
-      `HAProxy (deploy/haproxy.cfg) in front of ${NODE_COUNTS.join(', ')} nodes on one PostgreSQL, ${CONNECTIONS} connections, 1 s unmeasured then one run of ${DURATION_S} s per cell`,
+      `HAProxy (deploy/haproxy.cfg) in front of ${NODE_COUNTS.join(', ')} nodes on one PostgreSQL, ${CONNECTIONS} connections, 1 s unmeasured then one run of ${DURATION_S} s per cell;`,
+      'req/s counts answers 2xx; refused: the share answered otherwise or not at all',
       `${'route'.padEnd(38)} ${head} ${`×${NODE_COUNTS[NODE_COUNTS.length - 1]}/1`.padStart(6)}`,
       ...[...table].map(([name, cells]) => {
-        const row = cells.map((cell) => `${cell.rps.toFixed(0).padStart(14)} ${cell.p99.toFixed(0).padStart(5)}`).join(' ');
+        const row = cells.map((cell) => `${cell.rps.toFixed(0).padStart(14)} ${cell.p99.toFixed(0).padStart(5)} ${refused(cell).padStart(8)}`).join(' ');
         return `${name.padEnd(38)} ${row} ${scale(cells).toFixed(2).padStart(6)}`;
       }),
     ];

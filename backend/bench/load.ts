@@ -16,6 +16,7 @@ export const WARM_S = 1;
 export const LOAD_THREADS = 4;
 
 export interface Figures {
+  /** Answers 2xx per second. */
   rps: number;
   p50: number;
   p99: number;
@@ -60,8 +61,11 @@ export class LoadThreads {
     const shares = this.threads.map((_, i) => Math.floor(connections / LOAD_THREADS) + (i < connections % LOAD_THREADS ? 1 : 0));
     const results = await Promise.all(this.threads.flatMap((thread, i) => (shares[i] > 0 ? [this.run(thread, { url, source, connections: shares[i], duration })] : [])));
     const result = aggregateResult(results, { url, connections });
-    if (refusals === 'fail' && (result.non2xx > 0 || result.errors > 0)) throw new Error(`${result.non2xx} refused and ${result.errors} failed requests`);
-    return { rps: result.requests.total / duration, p50: result.latency.p50, p99: result.latency.p99, refused: result.non2xx, failed: result.errors };
+    if (refusals === 'fail' && (result.non2xx > 0 || result.errors > 0)) {
+      const statuses = Object.entries((result as { statusCodeStats?: Record<string, { count: number }> }).statusCodeStats ?? {}).map(([status, { count }]) => `${count} × ${status}`);
+      throw new Error(`${url}, ${JSON.stringify(source).slice(0, 120)}: ${result.non2xx} refused and ${result.errors} failed requests (${statuses.join(', ')})`);
+    }
+    return { rps: (result.requests.total - result.non2xx) / duration, p50: result.latency.p50, p99: result.latency.p99, refused: result.non2xx, failed: result.errors };
   }
 
   /** A short unmeasured run, then `runs` measured ones. */

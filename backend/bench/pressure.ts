@@ -2,10 +2,10 @@
  * /health while the server is pressed: by 100 connections asking for state pages (the heaviest
  * answers) and by a flood of idle connections from many addresses. A probe of its own, on a few
  * connections from 127.0.0.1, measures what a balancer's health check or a resident meets
- * meanwhile: its p99 and the share of its requests answered 200.
+ * meanwhile, from an address of its own: its p99 and the share of its requests answered 200.
  */
-import autocannon from 'autocannon';
 import { connect, type Socket } from 'node:net';
+import { Agent, fetch } from 'undici';
 
 import { DURATION_S, type LoadThreads } from './load';
 
@@ -19,14 +19,38 @@ const FLOOD_PER_ADDRESS = 100;
 export interface Probe {
   rps: number;
   p99: number;
-  /** The share of the probe's requests answered 2xx, in per cent. */
+  /** The share of the probe's requests answered 2xx within PROBE_TIMEOUT_MS, in per cent. */
   answered: number;
 }
 
+const PROBE_TIMEOUT_MS = 2000;
+// Its own address: the load's connections all come from 127.0.0.1, up to the per-address cap.
+const PROBE_ADDRESS = '127.0.0.254';
+
+/** GET /health on PROBE_CONNECTIONS connections, each asking again as soon as it has its answer. */
 async function probeHealth(url: string): Promise<Probe> {
-  const result = await autocannon({ url: `${url}/health`, connections: PROBE_CONNECTIONS, duration: DURATION_S });
-  const sent = result.requests.total + result.errors;
-  return { rps: result.requests.total / DURATION_S, p99: result.latency.p99, answered: sent === 0 ? 0 : (100 * (result.requests.total - result.non2xx)) / sent };
+  const dispatcher = new Agent({ localAddress: PROBE_ADDRESS, connections: PROBE_CONNECTIONS });
+  const latencies: number[] = [];
+  let asked = 0;
+  const until = performance.now() + DURATION_S * 1000;
+  const connection = async () => {
+    while (performance.now() < until) {
+      asked += 1;
+      const started = performance.now();
+      try {
+        const answer = await fetch(`${url}/health`, { dispatcher, signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+        await answer.arrayBuffer();
+        if (answer.ok) latencies.push(performance.now() - started);
+      } catch {
+        // Not answered in time, or the connection refused or cut: counted as not answered.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PROBE_CONNECTIONS }, connection));
+  await dispatcher.close();
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies.length > 0 ? latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] : Infinity;
+  return { rps: latencies.length / DURATION_S, p99, answered: asked === 0 ? 0 : (100 * latencies.length) / asked };
 }
 
 /** The probe while 100 connections ask for the states' pages with all their lists. */

@@ -24,12 +24,14 @@ const LONGEST_RUN_S = 300;
 
 /**
  * HAProxy with the repository's configuration (deploy/haproxy.cfg) on a free loopback port, in
- * front of up to four nodes (fewer fill its four server lines in turn, so each gets an equal
- * share), asking each for /ready every 100 ms. Resolves once it listens.
+ * front of up to four nodes, asking each for /ready every 100 ms. Resolves once it listens and
+ * its checks have found which lines have no node.
  */
 export async function startBalancer(nodes: string[]): Promise<Balancer> {
   const port = await freePort();
-  const servers = Object.fromEntries([0, 1, 2, 3].map((i) => [`ORWENLY_NODE_${i + 1}`, nodes[i % nodes.length]]));
+  // A server line with no node names a port nothing listens on: its checks fail and it takes no share.
+  const nowhere = `127.0.0.1:${await freePort()}`;
+  const servers = Object.fromEntries([0, 1, 2, 3].map((i) => [`ORWENLY_NODE_${i + 1}`, nodes[i] ?? nowhere]));
   const child: ChildProcess = spawn('timeout', [String(LONGEST_RUN_S), 'haproxy', '-db', '-f', join(repoRoot, 'deploy', 'haproxy.cfg')], {
     env: { ...process.env, ...servers, ORWENLY_LISTEN: `127.0.0.1:${port}`, ORWENLY_CHECK_INTERVAL: '100ms' },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -48,6 +50,8 @@ export async function startBalancer(nodes: string[]): Promise<Balancer> {
     if (Date.now() > until) throw new Error(`HAProxy did not answer: ${errors}`);
     await new Promise((wait) => setTimeout(wait, 50));
   }
+  // Two failed checks (fall 2, 100 ms apart) take a line with no node out of the rotation.
+  if (nodes.length < 4) await new Promise((wait) => setTimeout(wait, 300));
   return {
     url,
     stop: () =>
