@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -67,10 +67,58 @@ let seededFile: string | undefined;
  * its outlines file: what a server finds after its first start, users and all else empty.
  */
 export function copySeeded(databasePath: string): void {
-  seededFile ??= join(tmpdir(), `orwenly-seeded-${seedSourcesKey()}.db`);
-  if (!existsSync(seededFile)) seedOnce(seededFile);
+  if (!seededFile) {
+    seededFile = join(tmpdir(), `${SEEDED_PREFIX}${seedSourcesKey()}.db`);
+    // Another checkout's sweep may take an old file between the look and the mark: then it is made again.
+    if (!markInUse(seededFile)) {
+      seedOnce(seededFile);
+      markInUse(seededFile);
+    }
+    removeStaleSeeded(tmpdir(), seededFile);
+  }
   copyFileSync(seededFile, databasePath);
   copyFileSync(`${seededFile}-outlines`, `${databasePath}-outlines`);
+}
+
+const SEEDED_PREFIX = 'orwenly-seeded-';
+const SEEDING_PREFIX = 'orwenly-seeding-';
+/**
+ * A seeded file no test process has started on for this long was made from sources no checkout
+ * is testing now (each test process marks the one it uses): it goes, with its outlines, as does
+ * a seeding's folder left this long.
+ */
+export const SEEDED_STALE_MS = 60 * 60_000;
+
+/** Marks the seeded pair as in use; false when it is not there. */
+function markInUse(file: string): boolean {
+  const now = new Date();
+  try {
+    for (const part of [file, `${file}-outlines`]) utimesSync(part, now, now);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Removes the seeded files of other sources left unused in `dir`, and the folders of seedings
+ * that died half-way; the one in use is kept, as is any that another checkout's tests use now.
+ */
+export function removeStaleSeeded(dir: string, inUse: string, now = Date.now()): void {
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    const seeded = name.startsWith(SEEDED_PREFIX) && /^[0-9a-f]+\.db$/.test(name.slice(SEEDED_PREFIX.length));
+    const seeding = name.startsWith(SEEDING_PREFIX);
+    if ((!seeded && !seeding) || file === inUse) continue;
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (!stat || now - stat.mtimeMs < SEEDED_STALE_MS) continue;
+    if (seeding) {
+      rmSync(file, { recursive: true, force: true });
+      continue;
+    }
+    // The database first: a test process finding it gone seeds anew instead of copying half a pair.
+    for (const part of ['', '-wal', '-shm', '-outlines', '.lock']) rmSync(`${file}${part}`, { force: true });
+  }
 }
 
 const LOCK_STALE_MS = 5 * 60_000;
@@ -92,7 +140,7 @@ function seedOnce(file: string): void {
     }
   }
   try {
-    const making = join(mkdtempSync(join(tmpdir(), 'orwenly-seeding-')), 'orwenly.db');
+    const making = join(mkdtempSync(join(tmpdir(), SEEDING_PREFIX)), 'orwenly.db');
     readBuiltInOutlines(`${making}-outlines`);
     const db = openDatabase(making);
     seedDatabase(db);
