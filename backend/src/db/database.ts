@@ -2,9 +2,28 @@ import Database from 'better-sqlite3';
 import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
+import type { LruCache } from './lruCache';
 import { migrations } from './migrations';
 
-export type Db = Database.Database;
+interface OpenedFile {
+  path: string;
+  dev: number;
+  ino: number;
+  checkedAt: number;
+  companions: Map<string, string>;
+}
+
+/** A connection to the database, with what belongs to it alone. */
+export class Db extends Database {
+  /** Prepared statements, compiled once per SQL text. */
+  readonly statements = new Map<string, Database.Statement>();
+  /** The file's identity when it was opened, to tell later whether it is still the same file; none in memory. */
+  opened?: OpenedFile;
+  /** The search generation as this connection last saw it (readCache.ts). */
+  generationWatch?: { generation: number; readAt: number; changedHere: boolean };
+  /** Answers of searches read through this connection, for one search generation (readCache.ts). */
+  searchAnswers?: { generation: number; answers: LruCache<unknown> };
+}
 
 // While another process starting on the same file migrates or seeds it, a start waits this long
 // for it rather than failing with "database is locked".
@@ -40,9 +59,6 @@ function createFolder(folder: string, path: string): void {
 function keepOnFileSizeLimit(): void {
   if (process.listenerCount('SIGXFSZ') === 0) process.on('SIGXFSZ', () => undefined);
 }
-
-/** The file's identity when it was opened, to tell later whether it is still the same file. */
-const openedFiles = new WeakMap<Db, { path: string; dev: number; ino: number; checkedAt: number; companions: Map<string, string> }>();
 
 // The write-ahead log and its index beside the file: while the database is open they hold
 // committed changes not yet in the file, so losing either loses acknowledged writes.
@@ -115,13 +131,13 @@ function takeCheckedMarker(path: string): number | undefined {
  * closeDatabase left it after a check.
  */
 export function openDatabase(path: string): Db {
-  if (path === ':memory:') return prepare(new Database(path));
+  if (path === ':memory:') return prepare(new Db(path));
   keepOnFileSizeLimit();
   createFolder(dirname(path), path);
   const checkedBefore = existsSync(path) ? takeCheckedMarker(path) : undefined;
   let db: Db | undefined;
   try {
-    db = new Database(path);
+    db = new Db(path);
     if (checkedBefore === undefined) {
       const check = String(db.pragma('quick_check', { simple: true }));
       if (check !== 'ok') throw Object.assign(new Error(check.split('\n')[0]), { code: 'SQLITE_CORRUPT' });
@@ -144,7 +160,7 @@ export function openDatabase(path: string): Db {
     const identity = identityOf(`${path}${suffix}`);
     if (identity) companions.set(`${path}${suffix}`, identity);
   }
-  openedFiles.set(db, { path, dev, ino, checkedAt: checkedBefore ?? Date.now(), companions });
+  db.opened = { path, dev, ino, checkedAt: checkedBefore ?? Date.now(), companions };
   return db;
 }
 
@@ -156,7 +172,7 @@ export function openDatabase(path: string): Db {
 export function closeDatabase(db: Db): void {
   if (!db.open) return;
   db.close();
-  const opened = openedFiles.get(db);
+  const { opened } = db;
   if (!opened || !isOpenedFile(db) || existsSync(`${opened.path}-wal`)) return;
   const marker = checkedMarkerOf(opened.path);
   const temporary = `${marker}.${process.pid}.tmp`;
@@ -183,14 +199,14 @@ function prepare(db: Db): Db {
  * been deleted or replaced since: a change committed now could be lost with them.
  */
 export function isIntact(db: Db): boolean {
-  const opened = openedFiles.get(db);
+  const { opened } = db;
   if (!opened) return true;
   return isOpenedFile(db) && [...opened.companions].every(([path, identity]) => identityOf(path) === identity);
 }
 
 /** False when the file the database was opened from has been deleted or replaced by another since. */
 export function isOpenedFile(db: Db): boolean {
-  const opened = openedFiles.get(db);
+  const { opened } = db;
   if (!opened) return true;
   try {
     const { dev, ino } = statSync(opened.path);
@@ -263,13 +279,9 @@ function checkUserTables(db: Db): void {
 
 export const now = () => new Date().toISOString();
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
 /** A prepared statement, compiled once per database and SQL text. */
 export function sql(db: Db, text: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(text);
-  if (!statement) cache.set(text, (statement = db.prepare(text)));
+  let statement = db.statements.get(text);
+  if (!statement) db.statements.set(text, (statement = db.prepare(text)));
   return statement;
 }

@@ -1,5 +1,6 @@
 import { openDatabase, sql } from './database';
-import { LruCache, readCache } from './readCache';
+import { LruCache } from './lruCache';
+import { readCache } from './readCache';
 import { build, type TestServer } from '../test/testServer';
 
 describe('LruCache', () => {

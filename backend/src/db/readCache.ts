@@ -1,47 +1,5 @@
 import { sql, type Db } from './database';
-
-/** The most recently used answers, up to a total weight (e.g. a number of rows). */
-export class LruCache<V> {
-  private readonly entries = new Map<string, { value: V; weight: number }>();
-  private weight = 0;
-
-  constructor(private readonly maxWeight: number) {}
-
-  get(key: string): V | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    // A Map keeps insertion order: moving the entry to the end makes the first one the least recent.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry.value;
-  }
-
-  set<W extends V>(key: string, value: W, weight = 1): W {
-    const old = this.entries.get(key);
-    if (old) {
-      this.weight -= old.weight;
-      this.entries.delete(key);
-    }
-    if (weight > this.maxWeight) return value;
-    this.entries.set(key, { value, weight });
-    this.weight += weight;
-    for (const [oldest, entry] of this.entries) {
-      if (this.weight <= this.maxWeight) break;
-      this.entries.delete(oldest);
-      this.weight -= entry.weight;
-    }
-    return value;
-  }
-
-  clear(): void {
-    this.entries.clear();
-    this.weight = 0;
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-}
+import { LruCache } from './lruCache';
 
 // Kept per database, in bytes (of JSON for an answer, of bits for a set of matches).
 const MAX_CACHED_WEIGHT = 20_000_000;
@@ -49,8 +7,6 @@ const MAX_CACHED_WEIGHT = 20_000_000;
 // The search generation moves with every change to a table that search answers are read from,
 // by this process or another (such as import-boundaries); other writes leave it, and the answers.
 const SEARCH_GENERATION = 'SELECT value FROM search_generation';
-
-const caches = new WeakMap<Db, { generation: number; answers: LruCache<unknown> }>();
 
 /** The search generation the database is at now. */
 export function searchGeneration(db: Db): number {
@@ -63,13 +19,11 @@ export function searchGeneration(db: Db): number {
 // on a millisecond since: another process's change is seen within a millisecond, as if its
 // request had come that much later. A read-only connection (a search worker) reads it every time:
 // what it keeps must belong to the data its own read sees.
-const watches = new WeakMap<Db, { generation: number; readAt: number; changedHere: boolean }>();
-
 /** The search generation as this connection last saw it: read again as the comment above says. */
 export function watchedGeneration(db: Db): number {
   if (db.readonly) return searchGeneration(db);
   const now = Date.now();
-  let watch = watches.get(db);
+  let watch = db.generationWatch;
   if (!watch) {
     const created = { generation: 0, readAt: -1, changedHere: true };
     db.function('search_generation_moved_here', () => {
@@ -77,7 +31,7 @@ export function watchedGeneration(db: Db): number {
       return null;
     });
     db.exec('CREATE TEMP TRIGGER IF NOT EXISTS search_generation_moved_here AFTER UPDATE ON main.search_generation BEGIN SELECT search_generation_moved_here(); END');
-    watches.set(db, (watch = created));
+    db.generationWatch = watch = created;
   }
   if (watch.changedHere || watch.readAt !== now) {
     watch.changedHere = false;
@@ -93,7 +47,7 @@ export function watchedGeneration(db: Db): number {
  * the server's.
  */
 export function limitReadCache(db: Db, maxWeight: number): void {
-  caches.set(db, { generation: searchGeneration(db), answers: new LruCache(maxWeight) });
+  db.searchAnswers = { generation: searchGeneration(db), answers: new LruCache(maxWeight) };
 }
 
 /**
@@ -103,8 +57,8 @@ export function limitReadCache(db: Db, maxWeight: number): void {
  */
 export function readCache(db: Db): LruCache<unknown> {
   const generation = watchedGeneration(db);
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = { generation, answers: new LruCache(MAX_CACHED_WEIGHT) }));
+  let cache = db.searchAnswers;
+  if (!cache) db.searchAnswers = cache = { generation, answers: new LruCache(MAX_CACHED_WEIGHT) };
   if (cache.generation !== generation) {
     cache.answers.clear();
     cache.generation = generation;

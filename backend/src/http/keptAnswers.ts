@@ -3,7 +3,8 @@ import { gzipSync } from 'node:zlib';
 
 import { today } from '../clock';
 import type { Db } from '../db/database';
-import { LruCache, watchedGeneration } from '../db/readCache';
+import { LruCache } from '../db/lruCache';
+import { watchedGeneration } from '../db/readCache';
 
 // Bytes of JSON kept per database: far above the pages of every state with all of their lists.
 const MAX_KEPT_BYTES = 40_000_000;

@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db/database';
-import type { LruCache } from '../db/readCache';
+import type { LruCache } from '../db/lruCache';
 import { ORDER_STEP } from '../db/searchOrder';
 
 /**

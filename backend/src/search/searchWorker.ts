@@ -2,9 +2,9 @@
 // connection to the database (WAL lets readers run beside the writer). Each answer is read in one
 // transaction together with the search generation it belongs to. The sets of matches a worker
 // reads go to the other workers through the server's thread, in shared memory.
-import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { Db } from '../db/database';
 import { limitReadCache, readCache, searchGeneration } from '../db/readCache';
 import { shareMatches } from '../records/matchSets';
 import { searchAnswer, type SearchRequest } from './searchAnswers';
@@ -21,7 +21,7 @@ export interface SharedMatches {
 
 export type WorkerReply = { id: number; json: Uint8Array; generation: number } | { id: number; error: string } | SharedMatches;
 
-const db = new Database((workerData as { databasePath: string }).databasePath, { readonly: true, fileMustExist: true });
+const db = new Db((workerData as { databasePath: string }).databasePath, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 // Memory is what bounds the number of workers, and each counts: SQLite's default page cache of
 // 2 MB per connection left each worker about 10 MB larger under load than 1 MB did, at the same
