@@ -7,7 +7,7 @@ import { KeptAnswers } from './http/keptAnswers';
 import { JurisdictionsAtPoint } from './records/jurisdictions';
 import { NearbyOffices } from './records/nearbyOffices';
 import type { UserDb } from './records/userDb';
-import type { SearchPool } from './search/searchPool';
+import { SearchService } from './search/searchService';
 import { signInLocks, type SignInLocks } from './services/signInLocks';
 
 /**
@@ -30,8 +30,8 @@ export interface Context {
   keptAnswers: KeptAnswers;
   /** The failed sign-ins that lock an account for a while. */
   signInLocks: SignInLocks;
-  /** Answers searches not kept from before on worker threads; without it they run on this thread. */
-  searchPool?: SearchPool;
+  /** The list routes' searches, their kept answers and the workers that answer new ones. */
+  search: SearchService;
 }
 
 export interface ContextParts {
@@ -41,10 +41,13 @@ export interface ContextParts {
   rateLimits: RateLimits;
   /** The key of the hashes that stand for an account's e-mail in the logs. */
   logHashKey: Buffer;
-  searchPool?: SearchPool;
+  /** The database file, which search workers open on their own connections. */
+  databasePath: string;
+  /** Worker threads for searches not kept from before; without them they run on the server's thread. */
+  searchWorkers?: number;
 }
 
-export function createContext({ db, users, points, rateLimits, logHashKey, searchPool }: ContextParts): Context {
+export function createContext({ db, users, points, rateLimits, logHashKey, databasePath, searchWorkers }: ContextParts): Context {
   const gazetteer = lazyGazetteer();
   const atPoint = new JurisdictionsAtPoint(db, points);
   return {
@@ -57,7 +60,7 @@ export function createContext({ db, users, points, rateLimits, logHashKey, searc
     nearbyOffices: new NearbyOffices(db, gazetteer, atPoint),
     keptAnswers: new KeptAnswers(db),
     signInLocks: signInLocks(users, rateLimits.loginFailures, logHashKey),
-    searchPool,
+    search: new SearchService(db, { databasePath, workers: searchWorkers }),
   };
 }
 

@@ -43,7 +43,6 @@ import { mcpRoutes } from './routes/mcp';
 import { preferenceRoutes } from './routes/preferences';
 import { sessionRoutes } from './routes/sessions';
 import { syncRoutes } from './routes/sync';
-import { SearchPool } from './search/searchPool';
 
 export interface ServerOptions {
   /** The embedded SQLite file: the public data, and the user data unless `databaseUrl` is given. */
@@ -119,8 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     points,
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
     logHashKey: options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32),
-    // Workers read the database file on their own connections; an in-memory database has none to share.
-    searchPool: options.searchWorkers && options.databasePath !== ':memory:' ? new SearchPool(options.databasePath, options.searchWorkers) : undefined,
+    databasePath: options.databasePath,
+    searchWorkers: options.searchWorkers,
   });
 
   const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
@@ -149,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   answerUnservedRequests(app.server);
   if (options.sessionIdleDays) app.decorate('sessionIdleMs', options.sessionIdleDays * 24 * 60 * 60 * 1000);
   app.addHook('onClose', async () => {
-    await context.searchPool?.close();
+    await context.search.close();
     await users.close();
     closeDatabase(db);
   });

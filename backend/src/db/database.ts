@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { accessSync, closeSync, constants, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-import type { LruCache } from './lruCache';
 import { migrations } from './migrations';
 
 interface OpenedFile {
@@ -21,8 +20,6 @@ export class Db extends Database {
   opened?: OpenedFile;
   /** The search generation as this connection last saw it (readCache.ts). */
   generationWatch?: { generation: number; readAt: number; changedHere: boolean };
-  /** Answers of searches read through this connection, for one search generation (readCache.ts). */
-  searchAnswers?: { generation: number; answers: LruCache<unknown> };
 }
 
 // While another process starting on the same file migrates or seeds it, a start waits this long

@@ -1,6 +1,5 @@
 import { openDatabase, sql } from './database';
 import { LruCache } from './lruCache';
-import { readCache } from './readCache';
 import { build, type TestServer } from '../test/testServer';
 
 describe('LruCache', () => {
@@ -40,9 +39,9 @@ describe('search answers kept between requests', () => {
     const sizes: number[] = [];
     for (let ask = 0; ask < 3; ask += 1) {
       expect(names((await server.call('GET', path)).body)).toEqual(['Narwhal Office']);
-      sizes.push(readCache(server.db).size);
+      sizes.push(server.search.keptAnswers);
     }
-    // The first ask keeps only its words' match sets, the second its answer too, the third nothing new.
+    // The first ask keeps no answer (only its words' sets), the second its answer, the third nothing new.
     expect([sizes[1] - sizes[0], sizes[2] - sizes[1]]).toEqual([1, 0]);
   });
 
@@ -81,15 +80,15 @@ describe('search answers kept between requests', () => {
 
   test('a contribution, a sign-up, a sign-in and a device registration keep the kept answers', async () => {
     await search();
-    const kept = readCache(server.db).size;
+    const kept = server.search.keptAnswers;
     expect(kept).toBeGreaterThan(0);
     await server.call('POST', '/api/v1/contributions', { body: { entity_type: 'agency', suggested_value: 'Narwhal Watch' } });
     const signedUp = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'Keeper', email: 'keeper@example.com', password: 'keep the cache' } });
     await server.call('POST', '/api/v1/auth/login', { body: { email: 'keeper@example.com', password: 'keep the cache' } });
     await server.call('POST', '/api/v1/devices', { token: signedUp.body.data.token, body: { token: 'push-keeper', platform: 'ios' } });
-    expect(readCache(server.db).size).toBe(kept);
+    expect(server.search.keptAnswers).toBe(kept);
     // A change to a searchable table still drops them.
     sql(server.db, "UPDATE jurisdictions SET notes = 'changed' WHERE id = 3").run();
-    expect(readCache(server.db).size).toBe(0);
+    expect(server.search.keptAnswers).toBe(0);
   });
 });

@@ -1,8 +1,4 @@
 import { sql, type Db } from './database';
-import { LruCache } from './lruCache';
-
-// Kept per database, in bytes (of JSON for an answer, of bits for a set of matches).
-const MAX_CACHED_WEIGHT = 20_000_000;
 
 // The search generation moves with every change to a table that search answers are read from,
 // by this process or another (such as import-boundaries); other writes leave it, and the answers.
@@ -17,8 +13,8 @@ export function searchGeneration(db: Db): number {
 // connection that writes it is read again only when this connection has moved it (a temporary
 // trigger, which only this connection's writes fire, says so at once) or when the clock has moved
 // on a millisecond since: another process's change is seen within a millisecond, as if its
-// request had come that much later. A read-only connection (a search worker) reads it every time:
-// what it keeps must belong to the data its own read sees.
+// request had come that much later. A read-only connection reads it every time: what it keeps
+// must belong to the data its own read sees. (Search workers are told it instead, in shared memory.)
 /** The search generation as this connection last saw it: read again as the comment above says. */
 export function watchedGeneration(db: Db): number {
   if (db.readonly) return searchGeneration(db);
@@ -39,29 +35,4 @@ export function watchedGeneration(db: Db): number {
     watch.readAt = now;
   }
   return watch.generation;
-}
-
-/**
- * Keeps what is kept for this database within `maxWeight` instead of the usual 20 MB: a search
- * worker keeps only its searches' match sets, and one per worker need not each grow as large as
- * the server's.
- */
-export function limitReadCache(db: Db, maxWeight: number): void {
-  db.searchAnswers = { generation: searchGeneration(db), answers: new LruCache(maxWeight) };
-}
-
-/**
- * Answers of searches on this database, emptied whenever a searchable table may have changed
- * since: any change to one of them through this connection, at once, and through another within a
- * millisecond. Ask for it once per request.
- */
-export function readCache(db: Db): LruCache<unknown> {
-  const generation = watchedGeneration(db);
-  let cache = db.searchAnswers;
-  if (!cache) db.searchAnswers = cache = { generation, answers: new LruCache(MAX_CACHED_WEIGHT) };
-  if (cache.generation !== generation) {
-    cache.answers.clear();
-    cache.generation = generation;
-  }
-  return cache.answers;
 }

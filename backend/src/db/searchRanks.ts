@@ -1,4 +1,5 @@
 import { countyAtPoint, readGazetteerTable } from '../geo';
+import { nameKey } from '../geo/placeNames';
 import { stateByFips } from '../geo/states';
 import { UNRANKED } from './searchOrder';
 
@@ -6,7 +7,8 @@ import { UNRANKED } from './searchOrder';
  * How many people a place, county, state and the nation hold, for ordering search results only
  * (never shown): the gazetteer's populated places (GeoNames, places of 1,000 people or more),
  * each added to the county its point falls in, that county's state and the nation. A city is
- * its own place of the same name in its state, or that name with " City" ("New York City").
+ * its own place of the same name in its state, or that name with " City" ("New York City"), or
+ * the name's first part before a hyphen or slash; "St." and "Saint" alike (see geo/placeNames.ts).
  * Counties and states thus count the people of their towns, not of the land between them; that
  * orders them well enough (Cook County, Illinois before Cook County, Minnesota) without a
  * population table of their own.
@@ -19,7 +21,7 @@ function populations() {
   const add = (map: Map<string, number>, key: string, people: number) => map.set(key, (map.get(key) ?? 0) + people);
   for (const [name, abbr, lat, lng, people] of readGazetteerTable().places) {
     if (people <= 0) continue;
-    const key = `${abbr} ${name.toLowerCase()}`;
+    const key = `${abbr} ${nameKey(name)}`;
     place.set(key, Math.max(place.get(key) ?? 0, people));
     const area = countyAtPoint(lat, lng);
     if (area) add(county, area.geoid, people);
@@ -54,8 +56,11 @@ export function jurisdictionSearchRank(j: RankedJurisdiction): number {
   else if (j.boundary_level === 'state' && j.geoid) people = known.state.get(stateByFips(j.geoid)?.abbr ?? '');
   else if (j.boundary_level === 'county' && j.geoid) people = known.county.get(j.geoid);
   else if (j.boundary_level === 'place' && j.state_abbr) {
-    const key = `${j.state_abbr} ${j.name.toLowerCase()}`;
-    people = known.place.get(key) ?? known.place.get(`${key} city`);
+    const key = `${j.state_abbr} ${nameKey(j.name)}`;
+    // A consolidated government is named for its city and its county ("Nashville-Davidson",
+    // "Louisville/Jefferson County"); the gazetteer knows the city by its own name.
+    const city = `${j.state_abbr} ${nameKey(j.name.split(/[-/]/)[0])}`;
+    people = known.place.get(key) ?? known.place.get(`${key} city`) ?? known.place.get(city);
   }
   return rankOfPopulation(people);
 }

@@ -1,4 +1,5 @@
-const ABBREVIATIONS: Record<string, string> = { st: 'saint', ste: 'sainte', ft: 'fort', mt: 'mount' };
+/** Words that names write short or in full, the short form first. */
+export const ABBREVIATIONS: Record<string, string> = { st: 'saint', ste: 'sainte', ft: 'fort', mt: 'mount' };
 
 /** Words as compared: no accents, no case, no punctuation. */
 export function nameWords(text: string): string[] {

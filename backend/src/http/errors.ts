@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { STATUS_CODES } from 'node:http';
 
 import { UserDataNotSaved, UserDataUnavailable } from '../records/userDb';
+import { SearchBusy } from '../search/searchPool';
 import { securityHeaders } from './headers';
 
 /** A refusal with a message fit to show a person; becomes `{error: {message, code}}`. */
@@ -95,6 +96,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.error(`The user database cannot be reached: ${error.message}`);
       const message = 'Accounts and suggestions are unavailable right now. Please try again later.';
       return reply.status(503).send({ error: { message, code: 'user_data_unavailable' } });
+    }
+    if (error instanceof SearchBusy) {
+      return reply.status(503).send({ error: { message: 'Search is busy right now. Please try again in a moment.', code: 'search_busy' } });
     }
     if (error instanceof UserDataNotSaved) {
       request.log.error(`A change could not be saved: ${error.message}`);

@@ -94,3 +94,8 @@ export class KeptAnswers {
     return this.kept;
   }
 }
+
+/** Sends JSON text already made (a search's kept answer), past the route's serializer. */
+export function sendJson(reply: FastifyReply, json: Buffer | string): void {
+  reply.type('application/json; charset=utf-8').send(json);
+}

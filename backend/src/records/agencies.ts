@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db/database';
 import type { Paging } from '../http/schemas';
 import { listPage } from './list';
+import type { WordSets } from './matchSets';
 
 const AGENCY_COLUMNS =
   'r.id, r.name, r.slug, r.agency_type, r.url, r.description, r.email, r.phone, r.address, r.city, r.state, r.zip, r.jurisdiction_id, r.aasm_state, r.created_at, r.updated_at';
@@ -36,7 +37,7 @@ export interface AgencyFilters {
   jurisdictionIds?: number[];
 }
 
-export function listAgencies(db: Db, filters: AgencyFilters, page: Paging) {
+export function listAgencies(db: Db, filters: AgencyFilters, page: Paging, sets?: WordSets) {
   const conditions = filters.jurisdictionIds
     ? [{ sql: 'r.jurisdiction_id IN (SELECT value FROM json_each(?))', value: JSON.stringify(filters.jurisdictionIds) }]
     : [];
@@ -44,6 +45,7 @@ export function listAgencies(db: Db, filters: AgencyFilters, page: Paging) {
     db,
     { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, nameColumns: ['name'], filters: conditions, text: filters.text },
     page,
+    sets,
   );
   return { rows: rows.map(agencyItem), ...count };
 }
@@ -73,7 +75,7 @@ export interface ServiceFilters {
   jurisdictionIds?: number[];
 }
 
-export function listServices(db: Db, filters: ServiceFilters, page: Paging) {
+export function listServices(db: Db, filters: ServiceFilters, page: Paging, sets?: WordSets) {
   const conditions: { sql: string; value: unknown }[] = [];
   if (filters.category) conditions.push({ sql: 'r.category = ?', value: filters.category });
   if (filters.agencyIds) {
@@ -89,6 +91,7 @@ export function listServices(db: Db, filters: ServiceFilters, page: Paging) {
     db,
     { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, nameColumns: ['name'], filters: conditions, text: filters.text },
     page,
+    sets,
   );
   return { rows: rows.map(serviceItem), ...count };
 }

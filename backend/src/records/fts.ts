@@ -1,15 +1,50 @@
+import { ABBREVIATIONS } from '../geo/placeNames';
+
 /** Apostrophes, straight and typographic: the search index leaves them out of its words. */
 const APOSTROPHES = /['\u2019\u2018\u02bc\u02bb]/g;
 
 /**
+ * Words written two ways in names, each way with the other: "St. Paul" is "Saint Paul" and "Ft.
+ * Worth" "Fort Worth". The short form is matched whole, not as a prefix, so "saint" does not find
+ * every "state" and "street".
+ */
+const SPELLED_BOTH_WAYS: Record<string, string> = Object.fromEntries(Object.entries(ABBREVIATIONS).flatMap(([short, full]) => [[short, full], [full, short]]));
+
+/**
  * The FTS5 terms of free text: each word becomes a quoted prefix term, so the user's text can
- * never change the query's syntax. Apostrophes are dropped as the index drops them, so
- * "driver's", "driver’s" and "drivers" are the same word. Null when the text holds no word at all.
+ * never change the query's syntax, or a group of the word's spellings (`("st"* OR "saint")`).
+ * Apostrophes are dropped as the index drops them, so "driver's", "driver’s" and "drivers" are the
+ * same word. Null when the text holds no word at all.
  */
 export function ftsTerms(text: string): string[] | null {
-  const words = text.normalize('NFKC').replace(APOSTROPHES, '').match(/[\p{L}\p{N}]+/gu);
+  const words = text.normalize('NFKC').replace(APOSTROPHES, '').toLowerCase().match(/[\p{L}\p{N}]+/gu);
   if (!words) return null;
-  return words.slice(0, 12).map((word) => `"${word}"*`);
+  return words.slice(0, 12).map((word) => {
+    const other = SPELLED_BOTH_WAYS[word];
+    return other ? `("${word}"* OR "${other}")` : `"${word}"*`;
+  });
+}
+
+/**
+ * The names free text may stand for, case aside, in its own spelling first: "saint paul" is also
+ * "St. Paul", "st louis" also "Saint Louis". At most eight.
+ */
+export function nameSpellings(text: string): string[] {
+  const typed = text.normalize('NFKC').trim().replace(/\s+/g, ' ');
+  const spellings = [typed];
+  typed.split(' ').forEach((word, at) => {
+    const bare = word.toLowerCase().replace(/\.$/, '');
+    const other = SPELLED_BOTH_WAYS[bare];
+    if (!other) return;
+    const written = other.length < bare.length ? `${other}.` : other;
+    for (const spelling of [...spellings]) {
+      if (spellings.length >= 8) break;
+      const words = spelling.split(' ');
+      words[at] = written;
+      spellings.push(words.join(' '));
+    }
+  });
+  return spellings;
 }
 
 /** The FTS5 match expression of free text: every one of its terms (see ftsTerms). */

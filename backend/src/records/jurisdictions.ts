@@ -2,6 +2,7 @@ import { sql, type Db } from '../db/database';
 import type { Area, PointIndex } from '../geo';
 import { RecentEntries } from '../db/recentEntries';
 import { listPage } from './list';
+import type { WordSets } from './matchSets';
 import type { Paging } from '../http/schemas';
 import { today } from '../clock';
 import { notesOnDay } from './jurisdictionNotes';
@@ -219,12 +220,21 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
   return record;
 }
 
-export function searchJurisdictions(db: Db, text: string, page: Paging) {
+/**
+ * A place named as typed leads those merely starting so, unless they hold a hundred times as many
+ * people (two decades of population rank, see db/searchRanks.ts): "Houston" is Houston, Texas, then
+ * the towns named Houston before the Houston Counties, while "cook" is Cook County, Illinois before
+ * the villages named Cook.
+ */
+const AS_TYPED = { lead: 60, joinedNames: true };
+
+export function searchJurisdictions(db: Db, text: string, page: Paging, sets: WordSets) {
   // Words may match the name, the state abbreviation ("cook il") or the notes; names first.
   const { rows, ...count } = listPage<StoredRow<JurisdictionRow>>(
     db,
-    { table: 'jurisdictions', select: JURISDICTION_COLUMNS, nameColumns: ['name'], filters: [], text },
+    { table: 'jurisdictions', select: JURISDICTION_COLUMNS, nameColumns: ['name'], filters: [], text, asTyped: AS_TYPED },
     page,
+    sets,
   );
   return { rows: rows.map((row) => withSources<JurisdictionRow>(row)), ...count };
 }

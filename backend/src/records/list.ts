@@ -1,9 +1,8 @@
 import { sql, type Db } from '../db/database';
 import { exactName } from '../db/migrations';
 import type { Paging } from '../http/schemas';
-import { readCache } from '../db/readCache';
-import { ftsTerms } from './fts';
-import { split, TableMatches, type MatchSet } from './matchSets';
+import { ftsTerms, nameSpellings } from './fts';
+import { split, TableMatches, type MatchSet, type WordSets } from './matchSets';
 
 /** Which rows of a table a list answer holds: its filters and search text. */
 export interface ListQuery {
@@ -18,6 +17,13 @@ export interface ListQuery {
   filters: { sql: string; value: unknown }[];
   /** Free text to match; absent or empty lists every row, text without a word lists none. */
   text?: string;
+  /**
+   * How records named as typed lead the others named so. Without it they come first; with it
+   * they are brought `lead` ranks forward and otherwise keep the order, and a name joined to
+   * another by a hyphen or a slash ("Nashville-Davidson", "Louisville/Jefferson County") is
+   * named as typed by its first part too.
+   */
+  asTyped?: { lead: number; joinedNames: boolean };
 }
 
 interface ListAnswer<T> {
@@ -39,27 +45,58 @@ const EXACT_CAP = 50;
 /** A number of matches as answers give it: past TOTAL_CAP, TOTAL_CAP and `capped`, on every page alike. */
 const capped = (count: number) => (count > TOTAL_CAP ? { total: TOTAL_CAP, capped: true } : { total: count, capped: false });
 
-/** Ids of the records named exactly as typed (case aside) among `named`, most important first. */
-function exactIds(db: Db, query: ListQuery, matches: TableMatches, named: MatchSet): number[] {
-  const typed = (query.text ?? '').normalize('NFKC').trim().replace(/\s+/g, ' ');
+/** The records named as typed (case and the spellings of nameSpellings aside) among `named`, most important first. */
+function asTypedIds(db: Db, query: ListQuery, matches: TableMatches, named: MatchSet): { id: number; rank: number }[] {
+  const spellings = nameSpellings(query.text ?? '');
+  const name = exactName[query.table];
+  const joined = query.asTyped?.joinedNames ?? false;
+  // A name joined on is found on the name index as a range: "nashville-" up to "nashville." ('.'
+  // follows '-' in every collation SQLite has, as '0' follows '/').
+  const one = joined
+    ? `(${name}) = ? COLLATE NOCASE OR ((${name}) >= ? COLLATE NOCASE AND (${name}) < ? COLLATE NOCASE) OR ((${name}) >= ? COLLATE NOCASE AND (${name}) < ? COLLATE NOCASE)`
+    : `(${name}) = ? COLLATE NOCASE`;
+  const values = spellings.flatMap((spelling) => (joined ? [spelling, `${spelling}-`, `${spelling}.`, `${spelling}/`, `${spelling}0`] : [spelling]));
   const filters = query.filters.map((filter) => ` AND ${filter.sql}`).join('');
   const candidates = sql(
     db,
-    `SELECT r.id FROM ${query.table} r WHERE (${exactName[query.table]}) = ? COLLATE NOCASE${filters} ORDER BY r.search_rank, r.id LIMIT ${EXACT_CAP}`,
-  )
-    .pluck()
-    .all(typed, ...query.filters.map((filter) => filter.value)) as number[];
-  return candidates.filter((id) => matches.has(named, id));
+    `SELECT r.id AS id, r.search_rank AS rank FROM ${query.table} r WHERE (${spellings.map(() => `(${one})`).join(' OR ')})${filters} ORDER BY r.search_rank, r.id LIMIT ${EXACT_CAP}`,
+  ).all(...values, ...query.filters.map((filter) => filter.value)) as { id: number; rank: number }[];
+  return candidates.filter(({ id }) => matches.has(named, id));
+}
+
+/** The first `count` of the records in `named`: those named as typed first, or brought forward by the query's lead. */
+function namedFirst(db: Db, query: ListQuery, matches: TableMatches, named: MatchSet, asTyped: { id: number; rank: number }[], count: number): number[] {
+  const rest = matches.ids(
+    matches.without(
+      named,
+      asTyped.map(({ id }) => id),
+    ),
+    0,
+    count,
+  );
+  if (!query.asTyped || asTyped.length === 0 || rest.length === 0) return [...asTyped.map(({ id }) => id), ...rest].slice(0, count);
+  const ranks = new Map(
+    (sql(db, `SELECT r.id, r.search_rank FROM ${query.table} r WHERE r.id IN (SELECT value FROM json_each(?))`).raw(true).all(JSON.stringify(rest)) as [number, number][]),
+  );
+  const lead = query.asTyped.lead;
+  const ids: number[] = [];
+  let a = 0;
+  let r = 0;
+  while (ids.length < count && (a < asTyped.length || r < rest.length)) {
+    const takeTyped = r >= rest.length || (a < asTyped.length && asTyped[a].rank - lead <= (ranks.get(rest[r]) ?? Infinity));
+    ids.push(takeTyped ? asTyped[a++].id : rest[r++]);
+  }
+  return ids;
 }
 
 /**
- * One page of the matches in search order: records named exactly as typed, then the other
- * matches in the name, then matches elsewhere (description, state abbreviation, office title);
- * each group in the stored order (most important first, then by id). Every page is cut from the
- * same order, so paging neither repeats nor skips a record.
+ * One page of the matches in search order: records named as typed, then the other matches in
+ * the name (see ListQuery's `asTyped` for how the two mix), then matches elsewhere (description,
+ * state abbreviation, office title); each group in the stored order (most important first, then
+ * by id). Every page is cut from the same order, so paging neither repeats nor skips a record.
  */
-function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, terms: string[], page: Paging): ListAnswer<T> {
-  const matches = new TableMatches(db, query.table, query.nameColumns, readCache(db));
+function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, terms: string[], page: Paging, sets: WordSets): ListAnswer<T> {
+  const matches = new TableMatches(db, query.table, query.nameColumns, sets);
   const filter = query.filters.length
     ? matches.where(query.filters.map((f) => f.sql).join(' AND '), query.filters.map((f) => f.value))
     : undefined;
@@ -69,13 +106,9 @@ function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, ter
     words.map((word) => word.anywhere),
     filter,
   );
-  const exact = exactIds(db, query, matches, named);
-
   const upTo = page.offset + page.perPage;
-  const ids = exact.slice(page.offset, upTo);
-  let skip = Math.max(0, page.offset - exact.length);
-  ids.push(...matches.ids(matches.without(named, exact), skip, page.perPage - ids.length));
-  skip = Math.max(0, skip - (namedCount - exact.length));
+  const ids = namedFirst(db, query, matches, named, asTypedIds(db, query, matches, named), upTo).slice(page.offset);
+  const skip = Math.max(0, page.offset - namedCount);
   if (ids.length < page.perPage) ids.push(...matches.ids(others, skip, page.perPage - ids.length));
   const counted = capped(total);
   if (ids.length === 0) return { rows: [], ...counted };
@@ -116,11 +149,15 @@ function filteredPage<T>(db: Db, query: ListQuery, page: Paging): ListAnswer<T> 
   return { rows, total };
 }
 
-/** One page of a table, matched by free text when given (in search order), else in id order. */
-export function listPage<T>(db: Db, query: ListQuery, page: Paging): ListAnswer<T> {
+/**
+ * One page of a table, matched by free text when given (in search order, from the connection's
+ * word sets), else in id order.
+ */
+export function listPage<T>(db: Db, query: ListQuery, page: Paging, sets?: WordSets): ListAnswer<T> {
   if (!query.text) return filteredPage<T>(db, query, page);
   const terms = ftsTerms(query.text);
   if (!terms) return { rows: [], total: 0 };
   if (!query.nameColumns) throw new Error(`${query.table} has no search index`);
-  return tieredPage<T>(db, { ...query, nameColumns: query.nameColumns }, terms, page);
+  if (!sets) throw new Error('a text search reads the word sets of its connection, and none were given');
+  return tieredPage<T>(db, { ...query, nameColumns: query.nameColumns }, terms, page, sets);
 }

@@ -1,19 +1,19 @@
 import { sql, type Db } from '../db/database';
-import type { LruCache } from '../db/lruCache';
+import { LruCache } from '../db/lruCache';
 import { ORDER_STEP } from '../db/searchOrder';
 
 /**
  * The records a search matches, as sets of bits over a table's records in search order: bit n
  * stands for the n-th record in that order (most important first, then by id). Each search word
  * has its set read from the search index once and kept (with the table's order) in the
- * database's read cache, which empties when a searchable table changes; a search is then the
+ * connection's WordSets, which let go when a searchable table changes; a search is then the
  * intersection of its words' sets, and a page, its total and the name matches before the others
  * come from the bits without reading the index again. For 100,000 records a set is 12.5 kB.
  */
 export type MatchSet = Uint32Array;
 
 /** A table's records in search order: position → id, and id → position. */
-interface SearchOrder {
+export interface SearchOrder {
   /** The record ids in search order. */
   ids: Float64Array;
   /** The same ids ascending with the position of each, or null when `ids` is ascending already. */
@@ -26,29 +26,105 @@ const idsOf = (json: string | null) => Float64Array.from(JSON.parse(json ?? '[]'
 
 type Kept = Float64Array | Int32Array | Uint32Array;
 
-/** The array as kept: by default itself, when threads share (see shareMatches) a shared copy. */
-let shareable = <T extends Kept>(array: T): T => array;
-let share: ((key: string, value: unknown, weight: number) => void) | undefined;
+/** The records with one word in the name and those with it anywhere (often the same records). */
+export interface WordMatches {
+  inName: MatchSet;
+  anywhere: MatchSet;
+}
+
+/** One thing a connection read and keeps, as handed to the other search threads. */
+export type SharedSet =
+  | { kind: 'order'; table: string; value: SearchOrder; generation: number }
+  | { kind: 'word'; key: string; value: WordMatches; generation: number }
+  | { kind: 'filter'; key: string; value: MatchSet; generation: number };
+
+// What a set weighs in the stores that keep it: its bytes and its key's.
+const wordWeight = (key: string, matches: WordMatches) => key.length + matches.inName.byteLength + (matches.anywhere === matches.inName ? 0 : matches.anywhere.byteLength);
+const filterWeight = (key: string, set: MatchSet) => key.length + set.byteLength;
+
+export interface WordSetsOptions {
+  /** Bytes of word sets kept; the sets of filters get a quarter as much beside them. */
+  maxBytes: number;
+  /** The search generation the connection's reads belong to now (see db/readCache.ts). */
+  generation: () => number;
+  /**
+   * Hands each set read on this connection to the other threads. The sets are then made in
+   * shared memory, so that every thread keeps the one copy the first reader made.
+   */
+  share?: (set: SharedSet) => void;
+}
 
 /**
- * Makes the sets and orders this thread keeps from now on in memory that other threads can share,
- * and hands each to `handOn` as it is kept: the search workers then read each word from the index
- * once between them, and keep one copy of its set.
+ * What one connection keeps of its searches, one store per kind: each table's search order, the
+ * sets of each search word and the sets of each filter. All of it belongs to one search
+ * generation and is let go when the generation moves.
  */
-export function shareMatches(handOn: (key: string, value: unknown, weight: number) => void): void {
-  shareable = <T extends Kept>(array: T): T => {
+export class WordSets {
+  private readonly orders = new Map<string, SearchOrder>();
+  private readonly words: LruCache<WordMatches>;
+  private readonly filters: LruCache<MatchSet>;
+  private generation: number;
+
+  constructor(private readonly options: WordSetsOptions) {
+    this.words = new LruCache(options.maxBytes);
+    this.filters = new LruCache(options.maxBytes / 4);
+    this.generation = options.generation();
+  }
+
+  /** The generation now; what was kept for an earlier one is let go first. */
+  current(): number {
+    const generation = this.options.generation();
+    if (generation !== this.generation) {
+      this.orders.clear();
+      this.words.clear();
+      this.filters.clear();
+      this.generation = generation;
+    }
+    return generation;
+  }
+
+  /** Keeps what another thread read, when it was read at the generation this one is at. */
+  adopt(set: SharedSet): void {
+    if (set.generation !== this.current()) return;
+    if (set.kind === 'order') this.orders.set(set.table, set.value);
+    else if (set.kind === 'word') this.words.set(set.key, set.value, wordWeight(set.key, set.value));
+    else this.filters.set(set.key, set.value, filterWeight(set.key, set.value));
+  }
+
+  /** The array as kept: in shared memory when the sets are shared, else itself. */
+  keepable<T extends Kept>(array: T): T {
+    if (!this.options.share) return array;
     const shared = new (array.constructor as new (buffer: SharedArrayBuffer) => T)(new SharedArrayBuffer(array.byteLength));
     shared.set(array as never);
     return shared;
-  };
-  share = handOn;
-}
+  }
 
-/** Keeps `value` under `key` in `cache` and hands it on to the other threads when they share. */
-function kept<V>(cache: LruCache<unknown>, key: string, value: V, weight: number): V {
-  cache.set(key, value, weight);
-  share?.(key, value, weight);
-  return value;
+  order(table: string, read: () => SearchOrder): SearchOrder {
+    let order = this.orders.get(table);
+    if (!order) {
+      this.orders.set(table, (order = read()));
+      this.options.share?.({ kind: 'order', table, value: order, generation: this.generation });
+    }
+    return order;
+  }
+
+  word(key: string, read: () => WordMatches): WordMatches {
+    let matches = this.words.get(key);
+    if (!matches) {
+      this.words.set(key, (matches = read()), wordWeight(key, matches));
+      this.options.share?.({ kind: 'word', key, value: matches, generation: this.generation });
+    }
+    return matches;
+  }
+
+  filter(key: string, read: () => MatchSet): MatchSet {
+    let set = this.filters.get(key);
+    if (!set) {
+      this.filters.set(key, (set = read()), filterWeight(key, set));
+      this.options.share?.({ kind: 'filter', key, value: set, generation: this.generation });
+    }
+    return set;
+  }
 }
 
 function isAscending(ids: Float64Array): boolean {
@@ -58,12 +134,12 @@ function isAscending(ids: Float64Array): boolean {
 
 // One JSON text from SQLite rather than a row per record: reading 100,000 rows one by one into
 // JavaScript took several times as long as finding them.
-function readOrder(db: Db, table: string): SearchOrder {
-  const ids = shareable(idsOf(sql(db, `SELECT json_group_array(rowid % ${ORDER_STEP} ORDER BY rowid) FROM ${table}_fts`).pluck().get() as string));
+function readOrder(db: Db, table: string, sets: WordSets): SearchOrder {
+  const ids = sets.keepable(idsOf(sql(db, `SELECT json_group_array(rowid % ${ORDER_STEP} ORDER BY rowid) FROM ${table}_fts`).pluck().get() as string));
   let byId: SearchOrder['byId'] = null;
   if (!isAscending(ids)) {
     const positions = Int32Array.from(ids.keys()).sort((a, b) => ids[a] - ids[b]);
-    byId = { ids: shareable(Float64Array.from(positions, (at) => ids[at])), positions: shareable(positions) };
+    byId = { ids: sets.keepable(Float64Array.from(positions, (at) => ids[at])), positions: sets.keepable(positions) };
   }
   return { ids, byId, words: Math.ceil(ids.length / 32) };
 }
@@ -92,12 +168,6 @@ function setOf(order: SearchOrder, ids: Float64Array): MatchSet {
   return set;
 }
 
-/** The records with one word in the name and those with it anywhere (often the same records). */
-export interface WordMatches {
-  inName: MatchSet;
-  anywhere: MatchSet;
-}
-
 /** Every set within one search: the table's order, read and kept as its sets are. */
 export class TableMatches {
   private readonly order: SearchOrder;
@@ -107,15 +177,10 @@ export class TableMatches {
     private readonly table: string,
     /** The index columns of the record's name. */
     private readonly nameColumns: string[],
-    private readonly cache: LruCache<unknown>,
+    private readonly sets: WordSets,
   ) {
-    const key = `order ${table}`;
-    let order = cache.get(key) as SearchOrder | undefined;
-    if (!order) {
-      const read = readOrder(db, table);
-      order = kept(cache, key, read, key.length + read.ids.byteLength * (read.byId ? 2.5 : 1));
-    }
-    this.order = order;
+    sets.current();
+    this.order = sets.order(table, () => readOrder(db, table, sets));
   }
 
   /**
@@ -124,15 +189,13 @@ export class TableMatches {
    * hold), one set serves as both.
    */
   word(term: string): WordMatches {
-    const key = `word ${this.table} ${term}`;
-    const known = this.cache.get(key) as WordMatches | undefined;
-    if (known) return known;
-    const inName = this.matching(`{${this.nameColumns.join(' ')}} : ${term}`);
-    const anywhere = this.matching(term);
-    const same = inName.every((bits, i) => bits === anywhere[i]);
-    const named = shareable(inName);
-    const matches = { inName: named, anywhere: same ? named : shareable(anywhere) };
-    return kept(this.cache, key, matches, key.length + this.order.words * 4 * (same ? 1 : 2));
+    return this.sets.word(`${this.table} ${term}`, () => {
+      const inName = this.matching(`{${this.nameColumns.join(' ')}} : ${term}`);
+      const anywhere = this.matching(term);
+      const same = inName.every((bits, i) => bits === anywhere[i]);
+      const named = this.sets.keepable(inName);
+      return { inName: named, anywhere: same ? named : this.sets.keepable(anywhere) };
+    });
   }
 
   private matching(match: string): MatchSet {
@@ -142,11 +205,10 @@ export class TableMatches {
 
   /** The records that `where` (SQL over the table aliased `r`, with `?` placeholders) holds for. */
   where(where: string, values: unknown[]): MatchSet {
-    const key = `where ${this.table} ${where} ${JSON.stringify(values)}`;
-    const known = this.cache.get(key) as MatchSet | undefined;
-    if (known) return known;
-    const ids = idsOf(sql(this.db, `SELECT json_group_array(r.id) FROM ${this.table} r WHERE ${where}`).pluck().get(...values) as string);
-    return kept(this.cache, key, shareable(setOf(this.order, ids)), key.length + this.order.words * 4);
+    return this.sets.filter(`${this.table} ${where} ${JSON.stringify(values)}`, () => {
+      const ids = idsOf(sql(this.db, `SELECT json_group_array(r.id) FROM ${this.table} r WHERE ${where}`).pluck().get(...values) as string);
+      return this.sets.keepable(setOf(this.order, ids));
+    });
   }
 
   /** Whether record `id` is in `set`. */

@@ -3,6 +3,7 @@ import { sql, type Db } from '../db/database';
 import type { Paging } from '../http/schemas';
 import type { Source } from '../nation/nationData';
 import { listPage } from './list';
+import type { WordSets } from './matchSets';
 import { asOfDay, endedNote, shownOfSeat, termStatus, upcomingNote, type OfficeStatus } from './terms';
 
 const PERSON_COLUMNS =
@@ -83,9 +84,9 @@ function personSources(db: Db, personId: unknown): Source[] {
 
 const tenuresOf = (db: Db, personId: number) => tenuresOfPeople(db, [personId]).get(personId) ?? [];
 
-export function listPeople(db: Db, text: string | undefined, page: Paging) {
+export function listPeople(db: Db, text: string | undefined, page: Paging, sets?: WordSets) {
   // Matches in either name come before those in the office title.
-  const { rows, ...count } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name'], filters: [], text }, page);
+  const { rows, ...count } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name'], filters: [], text }, page, sets);
   const tenures = tenuresOfPeople(
     db,
     rows.map((row) => row.id),
@@ -173,9 +174,9 @@ export function officialsUpdatedSince(db: Db, since: string | undefined, page: P
   return { rows: entries, total };
 }
 
-export function listBodies(db: Db, text: string | undefined, jurisdictionId: number | undefined, page: Paging) {
+export function listBodies(db: Db, text: string | undefined, jurisdictionId: number | undefined, page: Paging, sets?: WordSets) {
   const filters = jurisdictionId === undefined ? [] : [{ sql: 'r.jurisdiction_id = ?', value: jurisdictionId }];
-  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, nameColumns: ['name'], filters, text }, page);
+  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, nameColumns: ['name'], filters, text }, page, sets);
 }
 
 export const bodyIncludes = ['jurisdiction', 'positions'] as const;

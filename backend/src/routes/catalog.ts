@@ -1,6 +1,6 @@
 import type { Context, Routes } from '../context';
 import { notFound } from '../http/errors';
-import { sendListAnswer } from '../http/searchAnswer';
+import { sendJson } from '../http/keptAnswers';
 import {
   coordinates,
   dataResponse,
@@ -16,7 +16,7 @@ import {
 } from '../http/schemas';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { bodyIncludes, getBody, getPerson } from '../records/people';
-import type { SearchQuery, SearchRoute } from '../search/searchAnswers';
+import type { SearchQuery, SearchRoute } from '../search/routeAnswers';
 import { recordRoute } from '../http/recordRoute';
 import { typedRoutes } from '../http/typedRoutes';
 
@@ -39,7 +39,7 @@ const nearbySchema = {
   response: { 200: listResponse },
 } as const;
 
-export const catalogRoutes: Routes = async (parent, { context: { db, searchPool, atPoint, nearbyOffices } }) => {
+export const catalogRoutes: Routes = async (parent, { context: { db, search, atPoint, nearbyOffices } }) => {
   const app = typedRoutes(parent);
   /** Records of the jurisdictions around a point. */
   const nearbyRoute = (
@@ -63,7 +63,8 @@ export const catalogRoutes: Routes = async (parent, { context: { db, searchPool,
       const query = request.query as SearchQuery;
       const page = paging(query);
       // A page size beyond the largest is cut to it, so it is kept under the size it gives.
-      await sendListAnswer(db, searchPool, reply, { route, query: { ...query, page: page.page, per_page: page.perPage } });
+      const json = await search.answer({ route, query: { ...query, page: page.page, per_page: page.perPage } });
+      sendJson(reply, json);
     });
 
   listRoute('/agencies', { jurisdiction_id: recordId });

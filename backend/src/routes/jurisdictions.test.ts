@@ -141,12 +141,21 @@ describe('GET /jurisdictions/autocomplete', () => {
   });
 
   test.each([
-    // The name as typed first, then by the people a place holds: the towns named Houston before the
-    // Houston Counties; Cook County, Illinois before Cookeville and the smaller Cook Counties.
+    // The name as typed first unless another holds a hundred times as many people, then by the
+    // people a place holds: the towns named Houston before the Houston Counties; Cook County,
+    // Illinois before Cookeville, the smaller Cook Counties and the villages named Cook.
     ['Houston', ['Houston TX', 'Houston MS', 'Houston AK']],
-    ['cook', ['Cook MN', 'Cook NE', 'Cook County IL', 'Cookeville TN', 'Cooke County TX']],
+    ['cook', ['Cook County IL', 'Cookeville TN', 'Cooke County TX', 'Cook County GA', 'Cook County MN']],
     ['new york', ['New York NY', 'New York NY', 'New York County NY']],
     ['springfield', ['Springfield MO', 'Springfield MA', 'Springfield IL']],
+    // A consolidated government answers to its city's name.
+    ['nashville', ['Nashville-Davidson TN', 'Nashville NC']],
+    ['louisville', ['Louisville/Jefferson County KY']],
+    ['washington', ['Washington WA', 'Washington DC']],
+    // Saint and St. are one word, typed either way.
+    ['saint louis', ['St. Louis MO', 'St. Louis County MO']],
+    ['st paul', ['St. Paul MN']],
+    ['saint petersburg', ['St. Petersburg FL']],
   ])('"%s" comes in search order', async (query, first) => {
     const { body } = await server.call('GET', `/api/v1/jurisdictions/autocomplete?query=${encodeURIComponent(query)}&limit=${first.length}`);
     expect(body.data.map((j: any) => `${j.name} ${j.state_abbr}`)).toEqual(first);

@@ -1,6 +1,5 @@
 import type { Routes } from '../context';
 import { ApiError, notFound } from '../http/errors';
-import { sendListAnswer } from '../http/searchAnswer';
 import { coordinates, dataResponse, idParams, includes, listAnswer, listResponse, pageSize, paging, pagingProperties, queryText } from '../http/schemas';
 import { outlineOf } from '../records/outlines';
 import {
@@ -10,6 +9,7 @@ import {
   jurisdictionIncludes,
   namedCity,
 } from '../records/jurisdictions';
+import { sendJson } from '../http/keptAnswers';
 import { perMinute } from '../http/rateLimit';
 import { officialsOf } from '../records/people';
 import { recordSchema } from '../http/recordRoute';
@@ -27,7 +27,7 @@ const listPageSchema = {
   response: { 200: listResponse },
 } as const;
 
-export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazetteer, searchPool, rateLimits, atPoint, keptAnswers } }) => {
+export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazetteer, search, rateLimits, atPoint, keptAnswers } }) => {
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -53,7 +53,8 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
     async (request, reply) => {
       const page = paging({ per_page: request.query.limit });
       // A limit beyond the largest is cut to it, so it is kept under the limit it gives.
-      await sendListAnswer(db, searchPool, reply, { route: '/jurisdictions/autocomplete', query: { ...request.query, limit: page.perPage } });
+      const json = await search.answer({ route: '/jurisdictions/autocomplete', query: { ...request.query, limit: page.perPage } });
+      sendJson(reply, json);
     },
   );
 

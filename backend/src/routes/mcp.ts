@@ -33,7 +33,7 @@ function text(args: Args, name: string, maxLength: number): string {
 }
 
 /** Tools over the same queries as the REST routes; each answers JSON-serialisable data. */
-function tools({ db, atPoint }: Context): Record<string, (args: Args) => unknown> {
+function tools({ db, atPoint, search }: Context): Record<string, (args: Args) => unknown> {
   return {
     jurisdictions_at_point: (args) =>
       atPoint.list(number(args, 'latitude', -90, 90), number(args, 'longitude', -180, 180)),
@@ -41,10 +41,10 @@ function tools({ db, atPoint }: Context): Record<string, (args: Args) => unknown
       const query = text(args, 'query', 200);
       const page = paging({ per_page: args.limit === undefined ? 10 : wholeNumber(args, 'limit', 1, MAX_PER_PAGE) });
       return {
-        jurisdictions: searchJurisdictions(db, query, page).rows,
-        agencies: listAgencies(db, { text: query }, page).rows,
-        services: listServices(db, { text: query }, page).rows,
-        people: listPeople(db, query, page).rows,
+        jurisdictions: searchJurisdictions(db, query, page, search.sets).rows,
+        agencies: listAgencies(db, { text: query }, page, search.sets).rows,
+        services: listServices(db, { text: query }, page, search.sets).rows,
+        people: listPeople(db, query, page, search.sets).rows,
       };
     },
     get_jurisdiction: (args) => {

@@ -1,20 +1,25 @@
+import { sql } from '../db/database';
+import { searchGeneration } from '../db/readCache';
+import { WordSets } from '../records/matchSets';
 import { build, type TestServer } from '../test/testServer';
-import { searchAnswer, type SearchRequest } from './searchAnswers';
-import { MAX_WAITING_SEARCHES, SearchPool } from './searchPool';
+import { routeAnswer, type SearchRequest } from './routeAnswers';
+import { MAX_WAITING_SEARCHES, SearchBusy, SearchPool } from './searchPool';
 
 let server: TestServer;
 let pool: SearchPool;
+// What the server's own thread answers, read afresh each time.
+const alone = (request: SearchRequest) => routeAnswer(server.db, new WordSets({ maxBytes: 1e6, generation: () => searchGeneration(server.db) }), request);
+const stamp = '2024-01-01T00:00:00.000Z';
 
 beforeAll(async () => {
   // Two workers beside the server's own, which the routes use.
   server = await build({ searchWorkers: 2 });
-  const insert = server.db.prepare(
-    "INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, 3, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
-  );
+  const insert = server.db.prepare(`INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, 3, '${stamp}', '${stamp}')`);
   server.db.transaction(() => {
     for (let i = 0; i < 300; i += 1) insert.run(`Water Board ${i}`, i % 3 === 0 ? 'Parks and water' : 'Roads');
   })();
   pool = new SearchPool(server.databasePath, 2);
+  pool.setGeneration(searchGeneration(server.db));
 });
 
 afterAll(async () => {
@@ -26,45 +31,94 @@ describe('the search pool', () => {
   const requests: [string, SearchRequest][] = [
     ['agencies, a prefix over many matches, page 1', { route: '/agencies', query: { query: 'wat', per_page: 5 } }],
     ['agencies, a page across the name matches into the others', { route: '/agencies', query: { query: 'water', page: 61, per_page: 5 } }],
+    ['agencies, three words, two of them only in some descriptions', { route: '/agencies', query: { query: 'parks water board', per_page: 5, page: 3 } }],
     ['agencies of one jurisdiction', { route: '/agencies', query: { query: 'board', page: 2, per_page: 5, jurisdiction_id: 3 } }],
     ['services of a category', { route: '/services', query: { query: 'permit', category: 'permits' } }],
     ['people', { route: '/people', query: { query: 'governor', per_page: 20 } }],
     ['bodies', { route: '/bodies', query: { query: 'council', per_page: 5 } }],
     ['jurisdictions', { route: '/jurisdictions/autocomplete', query: { query: 'cook', limit: 10 } }],
+    ['jurisdictions, three words', { route: '/jurisdictions/autocomplete', query: { query: 'saint louis county', limit: 10 } }],
     ['text without a match', { route: '/agencies', query: { query: 'zzzqqq' } }],
   ];
 
   test.each(requests)('answers %s exactly as the server thread does', async (_case, request) => {
     const { json, generation } = await pool.answer(request);
-    const expected = searchAnswer(server.db, request) as { data: unknown[] };
+    const expected = alone(request) as { data: unknown[] };
     expect(JSON.parse(json.toString('utf8'))).toEqual(expected);
     expect(expected.data.length > 0).toBe(request.query.query !== 'zzzqqq');
-    expect(generation).toBe(server.db.prepare('SELECT value FROM search_generation').pluck().get());
+    expect(generation).toBe(searchGeneration(server.db));
+  });
+
+  test('a three-word search finds only the records holding all three', async () => {
+    const { json } = await pool.answer({ route: '/agencies', query: { query: 'parks water board', per_page: 100 } });
+    const { data, meta } = JSON.parse(json.toString('utf8'));
+    expect(meta.total).toBe(100);
+    expect(data.every((agency: { name: string; description: string }) => agency.name.startsWith('Water Board') && agency.description === 'Parks and water')).toBe(true);
   });
 
   test('answers many searches at once, each its own', async () => {
     const asked = Array.from({ length: 40 }, (_, i): SearchRequest => ({ route: '/agencies', query: { query: `board ${i}`, per_page: 5 } }));
     const answers = await Promise.all(asked.map((request) => pool.answer(request)));
-    answers.forEach(({ json }, i) => expect(JSON.parse(json.toString('utf8'))).toEqual(searchAnswer(server.db, asked[i])));
+    answers.forEach(({ json }, i) => expect(JSON.parse(json.toString('utf8'))).toEqual(alone(asked[i])));
   });
 
-  test(`refuses with a 503 and a message once ${MAX_WAITING_SEARCHES} searches wait`, async () => {
+  test(`refuses once ${MAX_WAITING_SEARCHES} searches wait, and the route says so with a 503`, async () => {
     const asked = Array.from({ length: MAX_WAITING_SEARCHES + 10 }, (_, i): SearchRequest => ({ route: '/agencies', query: { query: `water ${i}` } }));
     const settled = await Promise.allSettled(asked.map((request) => pool.answer(request)));
     const refused = settled.filter((outcome) => outcome.status === 'rejected').map((outcome) => (outcome as PromiseRejectedResult).reason);
     expect(refused.length).toBeGreaterThan(0);
-    expect(refused[0]).toMatchObject({ statusCode: 503, code: 'search_busy', message: 'Search is busy right now. Please try again in a moment.' });
+    expect(refused.every((reason) => reason instanceof SearchBusy)).toBe(true);
     expect(settled.filter((outcome) => outcome.status === 'fulfilled').length).toBeGreaterThanOrEqual(MAX_WAITING_SEARCHES);
+
+    const paths = Array.from({ length: MAX_WAITING_SEARCHES + 40 }, (_, i) => `/api/v1/agencies?query=roads%20${i}`);
+    const answers = await Promise.all(paths.map((path) => server.call('GET', path)));
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0].body).toEqual({ error: { message: 'Search is busy right now. Please try again in a moment.', code: 'search_busy' } });
+  });
+});
+
+test('the routes answer from the workers what they would alone, and a search after a change sees it', async () => {
+  const path = '/api/v1/agencies?query=water%20board&per_page=3&page=2';
+  const fromWorkers = await server.call('GET', path);
+  expect(fromWorkers.status).toBe(200);
+  expect(fromWorkers.body).toEqual(alone({ route: '/agencies', query: { query: 'water board', per_page: 3, page: 2 } }));
+
+  server.db.prepare("UPDATE agencies SET name = 'Water Board Renamed' WHERE name = 'Water Board 3'").run();
+  const after = await server.call('GET', '/api/v1/agencies?query=renamed');
+  expect(after.body.data.map((agency: { name: string }) => agency.name)).toEqual(['Water Board Renamed']);
+});
+
+describe('searches after a change to the data', () => {
+  const names = (body: { data: { name: string }[] }) => body.data.map((agency) => agency.name).sort();
+  const insertAgency = (name: string) => sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run(name, stamp, stamp);
+
+  // A worker keeps the sets of the words it read, and hands them to the other: the next search of
+  // the same word, in another form, is answered from them until the data changes.
+  test('a word the workers have read is read again once a record with it is added', async () => {
+    insertAgency('Quokka Office');
+    for (let ask = 0; ask < 4; ask += 1) expect(names((await server.call('GET', `/api/v1/agencies?query=quokka&per_page=${5 + ask}`)).body)).toEqual(['Quokka Office']);
+    insertAgency('Quokka Depot');
+    for (let ask = 0; ask < 4; ask += 1) {
+      const { body } = await server.call('GET', `/api/v1/agencies?query=quokka&per_page=${10 + ask}`);
+      expect(names(body)).toEqual(['Quokka Depot', 'Quokka Office']);
+    }
   });
 
-  test('the routes answer from the workers what they would alone, and a search after a change sees it', async () => {
-    const path = '/api/v1/agencies?query=water%20board&per_page=3&page=2';
-    const fromWorkers = await server.call('GET', path);
-    expect(fromWorkers.status).toBe(200);
-    expect(fromWorkers.body).toEqual(searchAnswer(server.db, { route: '/agencies', query: { query: 'water board', per_page: 3, page: 2 } }));
+  test('an answer kept from before is not sent once the data has changed', async () => {
+    const path = '/api/v1/agencies?query=wombat';
+    insertAgency('Wombat Office');
+    for (let ask = 0; ask < 3; ask += 1) expect(names((await server.call('GET', path)).body)).toEqual(['Wombat Office']);
+    sql(server.db, "UPDATE agencies SET name = 'Wombat Harbor' WHERE name = 'Wombat Office'").run();
+    expect(names((await server.call('GET', path)).body)).toEqual(['Wombat Harbor']);
+  });
 
-    server.db.prepare("UPDATE agencies SET name = 'Water Board Renamed' WHERE name = 'Water Board 3'").run();
-    const after = await server.call('GET', '/api/v1/agencies?query=renamed');
-    expect(after.body.data.map((agency: { name: string }) => agency.name)).toEqual(['Water Board Renamed']);
+  test('what a worker read at an earlier generation is not kept by the others', () => {
+    const sets = new WordSets({ maxBytes: 1e6, generation: () => 7 });
+    const set = Uint32Array.of(1);
+    sets.adopt({ kind: 'filter', key: 'k', value: set, generation: 6 });
+    expect(sets.filter('k', () => Uint32Array.of(2))).toEqual(Uint32Array.of(2));
+    sets.adopt({ kind: 'filter', key: 'j', value: set, generation: 7 });
+    expect(sets.filter('j', () => Uint32Array.of(2))).toBe(set);
   });
 });

@@ -1,10 +1,17 @@
+import { randomUUID } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { ApiError } from '../http/errors';
-import type { SearchRequest } from './searchAnswers';
-import type { WorkerJob, WorkerReply } from './searchWorker';
+import type { SearchRequest } from './routeAnswers';
+import type { WorkerJob, WorkerReply, WorkerSetup } from './searchWorker';
+
+/** A search refused because too many already wait for a worker: the server is busy, not the search wrong. */
+export class SearchBusy extends Error {
+  constructor() {
+    super('too many searches are waiting for a worker');
+  }
+}
 
 /** Searches waiting for a worker beyond this are refused rather than queued without end. */
 export const MAX_WAITING_SEARCHES = 256;
@@ -48,13 +55,17 @@ const worker = compiled
  * Worker threads that answer text searches nobody asked before, each from its own read-only
  * connection, so that many new searches at once are answered side by side instead of queueing on
  * the server's one thread. A search waits for a free worker; when MAX_WAITING_SEARCHES already
- * wait, it is refused with a 503.
+ * wait, it is refused (SearchBusy). The workers share the word sets they read among themselves,
+ * and read the search generation from `generation`, which this thread keeps up to date.
  */
 export class SearchPool {
   private readonly slots: Slot[] = [];
   private readonly waiting: Job[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly generation = new SharedArrayBuffer(4);
+  // Named for this pool alone: another server in the process (as in tests) has its own workers.
+  private readonly channel = `search-sets-${randomUUID()}`;
 
   constructor(
     private readonly databasePath: string,
@@ -63,15 +74,18 @@ export class SearchPool {
     for (let i = 0; i < size; i += 1) this.slots.push(this.start());
   }
 
+  /** Tells the workers the search generation: what they read and keep from now on belongs to it. */
+  setGeneration(generation: number): void {
+    Atomics.store(new Int32Array(this.generation), 0, generation);
+  }
+
   get size(): number {
     return this.slots.length;
   }
 
   /** The search's answer as JSON bytes, with the search generation it was read at. */
   answer(request: SearchRequest): Promise<{ json: Buffer; generation: number }> {
-    if (this.waiting.length >= MAX_WAITING_SEARCHES) {
-      return Promise.reject(new ApiError(503, 'Search is busy right now. Please try again in a moment.', 'search_busy'));
-    }
+    if (this.waiting.length >= MAX_WAITING_SEARCHES) return Promise.reject(new SearchBusy());
     return new Promise((resolve, reject) => {
       this.waiting.push({ request, resolve, reject });
       this.dispatch();
@@ -86,17 +100,14 @@ export class SearchPool {
 
   private start(): Slot {
     // A small young generation: under load each worker's heap otherwise grows by tens of megabytes.
+    const setup: WorkerSetup = { databasePath: this.databasePath, generation: this.generation, channel: this.channel };
     const thread = new Worker(worker.file, {
       eval: worker.eval,
-      workerData: { databasePath: this.databasePath },
+      workerData: setup,
       resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
     const slot: Slot = { worker: thread, jobs: new Map() };
     thread.on('message', (reply: WorkerReply) => {
-      if ('share' in reply) {
-        for (const other of this.slots) if (other !== slot) other.worker.postMessage(reply);
-        return;
-      }
       const job = slot.jobs.get(reply.id);
       slot.jobs.delete(reply.id);
       if (job) {

@@ -9,6 +9,7 @@ import { closeDatabase, openDatabase, type Db } from '../db/database';
 import { seedDatabase } from '../db/seed';
 import { readBuiltInOutlines } from '../geo/builtInOutlines';
 import type { UserDb } from '../records/userDb';
+import type { SearchService } from '../search/searchService';
 import { buildServer, type ServerOptions } from '../server';
 import { sqliteStore, type UserStore } from './userStores';
 
@@ -18,6 +19,8 @@ export interface TestServer {
   db: Db;
   /** The user data, on the store the server was built for. */
   users: UserDb;
+  /** The list routes' searches, with what they keep. */
+  search: SearchService;
   /** The PostgreSQL holding the user data, when it is not the SQLite file: another node can share it. */
   databaseUrl?: string;
   dir: string;
@@ -166,11 +169,12 @@ export async function build(
   if (!options.databasePath && !existsSync(databasePath)) copySeeded(databasePath);
   const store = await userStore.fresh();
   const databaseUrl = options.databaseUrl ?? store.databaseUrl;
-  const { app, db, users } = await buildServer({ rateLimits: relaxedLimits, ...options, databaseUrl, databasePath });
+  const { app, db, users, context } = await buildServer({ rateLimits: relaxedLimits, ...options, databaseUrl, databasePath });
   return {
     app,
     db,
     users,
+    search: context.search,
     databaseUrl,
     dir,
     databasePath,

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { listAnswer, paging } from '../http/schemas';
 import { listAgencies, listServices } from '../records/agencies';
 import { searchJurisdictions } from '../records/jurisdictions';
+import type { WordSets } from '../records/matchSets';
 import { listBodies, listPeople } from '../records/people';
 
 /** A list route's validated query: search text, paging and the route's own filters. */
@@ -18,32 +19,32 @@ export interface SearchQuery {
 // The list routes whose answers are searched, each from its validated query. Plain data in and
 // out, so that a worker thread answers a search as well as the server's own thread.
 const answers = {
-  '/agencies': (db: Db, query: SearchQuery) => {
+  '/agencies': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
     const jurisdictionIds = query.jurisdiction_id ? [query.jurisdiction_id] : undefined;
-    const { rows, total, capped } = listAgencies(db, { text: query.query, jurisdictionIds }, page);
+    const { rows, total, capped } = listAgencies(db, { text: query.query, jurisdictionIds }, page, sets);
     return listAnswer(rows, page, total, capped);
   },
-  '/services': (db: Db, query: SearchQuery) => {
+  '/services': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
     const agencyIds = query.agency_id ? [query.agency_id] : undefined;
-    const { rows, total, capped } = listServices(db, { text: query.query, category: query.category, agencyIds }, page);
+    const { rows, total, capped } = listServices(db, { text: query.query, category: query.category, agencyIds }, page, sets);
     return listAnswer(rows, page, total, capped);
   },
-  '/people': (db: Db, query: SearchQuery) => {
+  '/people': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
-    const { rows, total, capped } = listPeople(db, query.query, page);
+    const { rows, total, capped } = listPeople(db, query.query, page, sets);
     return listAnswer(rows, page, total, capped);
   },
-  '/bodies': (db: Db, query: SearchQuery) => {
+  '/bodies': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
-    const { rows, total, capped } = listBodies(db, query.query, query.jurisdiction_id, page);
+    const { rows, total, capped } = listBodies(db, query.query, query.jurisdiction_id, page, sets);
     return listAnswer(rows, page, total, capped);
   },
-  '/jurisdictions/autocomplete': (db: Db, query: SearchQuery) => {
+  '/jurisdictions/autocomplete': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging({ per_page: query.limit });
     const text = query.query ?? '';
-    const { rows, total, capped } = text.trim() ? searchJurisdictions(db, text, page) : { rows: [], total: 0 };
+    const { rows, total, capped } = text.trim() ? searchJurisdictions(db, text, page, sets) : { rows: [], total: 0 };
     return listAnswer(rows, page, total, capped);
   },
 };
@@ -56,7 +57,7 @@ export interface SearchRequest {
   query: SearchQuery;
 }
 
-/** The list answer of a request, `{data, meta}`. */
-export function searchAnswer(db: Db, { route, query }: SearchRequest): unknown {
-  return answers[route](db, query);
+/** The list answer of a request, `{data, meta}`, its text matched through the connection's word sets. */
+export function routeAnswer(db: Db, sets: WordSets, { route, query }: SearchRequest): unknown {
+  return answers[route](db, sets, query);
 }

@@ -1,0 +1,109 @@
+import type { Db } from '../db/database';
+import { LruCache } from '../db/lruCache';
+import { watchedGeneration } from '../db/readCache';
+import { RecentEntries } from '../db/recentEntries';
+import { ftsQuery } from '../records/fts';
+import { WordSets } from '../records/matchSets';
+import { routeAnswer, type SearchRequest } from './routeAnswers';
+import { SearchPool } from './searchPool';
+
+/**
+ * The searches asked once lately (their keys). An answer is kept from the second time its search
+ * is asked: most searches nobody asked before are never asked again, and keeping each until newer
+ * ones pushed it out left tens of megabytes of dropped answers waiting for a full garbage
+ * collection under a stream of new searches (8 kB each, ten thousand a second).
+ */
+const ASKED_ONCE_KEPT = 10_000;
+
+// Bytes of answers' JSON kept, and of word sets kept on this thread (searches run here when there
+// are no workers).
+const MAX_ANSWER_BYTES = 14_000_000;
+const MAX_WORD_SET_BYTES = 6_000_000;
+
+export interface SearchServiceOptions {
+  /** The database file, which workers open on their own connections. */
+  databasePath: string;
+  /** Worker threads for searches not kept from before; none answers them on this thread. */
+  workers?: number;
+}
+
+/**
+ * The list routes' searches: their answers kept between requests, the word sets of this thread's
+ * connection and the workers that answer new searches beside it. Everything kept belongs to one
+ * search generation (see db/readCache.ts) and goes when it moves.
+ */
+export class SearchService {
+  /** The word sets of the server's own connection, for searches answered on this thread. */
+  readonly sets: WordSets;
+  private readonly answers = new LruCache<Buffer>(MAX_ANSWER_BYTES);
+  private answersAt: number;
+  private readonly askedOnce = new RecentEntries<true>(ASKED_ONCE_KEPT);
+  private readonly pool?: SearchPool;
+
+  constructor(
+    private readonly db: Db,
+    options: SearchServiceOptions,
+  ) {
+    this.sets = new WordSets({ maxBytes: MAX_WORD_SET_BYTES, generation: () => watchedGeneration(db) });
+    this.answersAt = watchedGeneration(db);
+    // Workers read the database file on their own connections; an in-memory database has none to share.
+    if (options.workers && options.databasePath !== ':memory:') this.pool = new SearchPool(options.databasePath, options.workers);
+  }
+
+  /** The number of answers kept now. */
+  get keptAnswers(): number {
+    this.generation();
+    return this.answers.size;
+  }
+
+  /**
+   * A list route's answer as JSON bytes. A text search's answer is kept (from its second ask)
+   * while the searchable tables are unchanged, keyed by the route, the search expression the text
+   * makes and the rest of the route's validated query (paging and filters), every member of it:
+   * a filter a route gains is part of the key without anyone having to remember it. A search not
+   * kept is answered by a worker when there are any, else on this thread. Throws SearchBusy when
+   * too many searches wait for a worker.
+   */
+  async answer(request: SearchRequest): Promise<Buffer> {
+    const { query: text, ...rest } = request.query;
+    const match = text && ftsQuery(text);
+    if (!match) return Buffer.from(JSON.stringify(routeAnswer(this.db, this.sets, request)));
+    const key = JSON.stringify([request.route, match, Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1))]);
+    const generation = this.generation();
+    const kept = this.answers.get(key);
+    if (kept) return kept;
+    const keep = this.askedBefore(key);
+    if (!this.pool || this.pool.size === 0) {
+      const json = Buffer.from(JSON.stringify(routeAnswer(this.db, this.sets, request)));
+      if (keep) this.answers.set(key, json, json.length + key.length);
+      return json;
+    }
+    const answered = await this.pool.answer(request);
+    // Kept only when no searchable table changed while the worker read it.
+    if (keep && answered.generation === generation && this.generation() === generation) {
+      this.answers.set(key, answered.json, answered.json.length + key.length);
+    }
+    return answered.json;
+  }
+
+  async close(): Promise<void> {
+    await this.pool?.close();
+  }
+
+  /** The search generation now, told to the workers; the kept answers go when it has moved. */
+  private generation(): number {
+    const generation = watchedGeneration(this.db);
+    if (generation !== this.answersAt) {
+      this.answers.clear();
+      this.answersAt = generation;
+    }
+    this.pool?.setGeneration(generation);
+    return generation;
+  }
+
+  private askedBefore(key: string): boolean {
+    if (this.askedOnce.get(key)) return true;
+    this.askedOnce.set(key, true);
+    return false;
+  }
+}
