@@ -19,6 +19,18 @@ export function searchHitKey(hit: SearchResult, index: number): string {
   return hit.id === undefined || hit.id === null ? `${hit.type}#${index}` : `${hit.type}:${hit.id}`;
 }
 
+// Levels whose names already say their state ("Texas State Senate District 15") or are one.
+const namesItsState = new Set(['federal', 'state', 'congressional_district', 'state_upper', 'state_lower']);
+
+/**
+ * A hit's name as listed: a place with its state, since many share a name ("Springfield, MO",
+ * "Cook County, IL").
+ */
+export function searchHitTitle(hit: SearchResult): string {
+  if (hit.type !== 'jurisdiction' || !hit.state_abbr || namesItsState.has(hit.level ?? '')) return hit.name;
+  return `${hit.name}, ${hit.state_abbr}`;
+}
+
 interface SearchHitRowProps {
   hit: SearchResult;
   /** The line under the name; left out when absent or empty. */
@@ -33,7 +45,7 @@ export function SearchHitRow({ hit, subtitle, subtitleLines, onPress }: SearchHi
     <PressableRow onPress={onPress} arrow={false}>
       <View style={styles.top}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-          {hit.name}
+          {searchHitTitle(hit)}
         </Text>
         <Text style={styles.kind}>{kindLabels[hit.type] ?? hit.type}</Text>
       </View>

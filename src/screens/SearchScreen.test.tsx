@@ -112,13 +112,32 @@ describe('typing', () => {
     type('park');
     await advance(300);
 
-    const labels = ['park Township', 'park Agency', 'park Service', 'park Smith'].map((name) => {
+    const labels = ['park Township, IL', 'park Agency', 'park Service', 'park Smith'].map((name) => {
       const row = screen.getByRole('button', { name: new RegExp(name) });
       return within(row).queryAllByText(/^(Jurisdiction|Agency|Service|Official)$/).map((node) => node.props.children);
     });
     expect(labels).toEqual([['Jurisdiction'], ['Agency'], ['Service'], ['Official']]);
     expect(screen.getByText('Looks after park.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+  });
+
+  it('names the state of each place, where the name does not already say it', async () => {
+    const places = [
+      { id: 1, name: 'Springfield', level: 'municipal', state_abbr: 'MO' },
+      { id: 2, name: 'Springfield', level: 'municipal', state_abbr: 'IL' },
+      { id: 3, name: 'Greene County', level: 'county', state_abbr: 'MO' },
+      { id: 4, name: 'Missouri', level: 'state', state_abbr: 'MO' },
+      { id: 5, name: 'Missouri State Senate District 30', level: 'state_upper', state_abbr: 'MO' },
+      { id: 6, name: 'Springfield Township', level: 'county_subdivision' },
+    ];
+    network.on(ANY_REQUEST, (request) => (request.url.includes('/jurisdictions/autocomplete?') ? { json: { data: places } } : { json: { data: [] } }));
+    await openSearch();
+    chooseFilter('Jurisdictions');
+    type('springfield');
+    await advance(300);
+
+    const names = screen.getAllByRole('button', { name: /Jurisdiction$/ }).map((row) => within(row).getAllByText(/./)[0].props.children);
+    expect(names).toEqual(['Springfield, MO', 'Springfield, IL', 'Greene County, MO', 'Missouri', 'Missouri State Senate District 30', 'Springfield Township']);
   });
 
   it('keeps the old results for 300 ms when the query drops below two characters', async () => {
@@ -210,14 +229,14 @@ describe('filters', () => {
 
     expect(impacts()).toEqual(['light']);
     expect(screen.getByDisplayValue('park')).toBeTruthy();
-    expect(screen.getByText('park Township')).toBeTruthy();
+    expect(screen.getByText('park Township, IL')).toBeTruthy();
     await advance(299);
     expect(network.requests).toHaveLength(4);
     await advance(1);
 
     expect(network.urls().slice(4)).toEqual([`${API}/agencies?query=park&per_page=20`]);
     expect(screen.getByText('park Agency')).toBeTruthy();
-    expect(screen.queryByText('park Township')).toBeNull();
+    expect(screen.queryByText('park Township, IL')).toBeNull();
     expect(screen.queryByText('park Smith')).toBeNull();
   });
 
@@ -238,7 +257,7 @@ describe('filters', () => {
   });
 
   it.each([
-    ['park Township', 'JurisdictionDetail', '{"jurisdictionId":7}'],
+    ['park Township, IL', 'JurisdictionDetail', '{"jurisdictionId":7}'],
     ['park Agency', 'AgencyDetail', '{"agencyId":7}'],
     ['park Service', 'ServiceDetail', '{"serviceId":7}'],
   ])('a tap on %s opens %s', async (name, route, params) => {
