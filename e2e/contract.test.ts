@@ -93,7 +93,7 @@ const hitsFor = async (query: string, limit: number) => {
 
 describe('lookup', () => {
   test('geocodes an address with the backend geocoder', async () => {
-    const place = await valueOf(api.geocode('233 S Wacker Dr, Chicago, IL 60606'));
+    const [place] = await valueOf(api.geocodePlaces('233 S Wacker Dr, Chicago, IL 60606', 1));
     expect(place).toEqual({
       lat: expect.any(Number),
       lng: expect.any(Number),

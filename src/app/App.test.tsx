@@ -9,7 +9,6 @@ import { renderApp } from '../test/renderWithApp';
 import App from './App';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from './navigationRef';
-import { getInitialRoute } from './RootNavigator';
 import { colors } from '../theme';
 import { TabIcon } from './TabIcon';
 
@@ -40,11 +39,6 @@ describe('start-up', () => {
     expect((navigationRef.getRootState()?.routes ?? []).map((route) => route.name)).toEqual([first]);
     expect(navigationRef.getCurrentRoute()?.name).toBe(shown);
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
-  });
-
-  test('getInitialRoute picks the tabs only once onboarding is done', () => {
-    expect(getInitialRoute(true)).toBe('MainTabs');
-    expect(getInitialRoute(false)).toBe('Onboarding');
   });
 });
 

@@ -19,7 +19,7 @@ import { TabIcon } from './TabIcon';
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** Every press on a tab, the one already shown included, gives a light tap. */
-export function handleTabPress() {
+function handleTabPress() {
   lightTap();
 }
 

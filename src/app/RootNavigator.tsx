@@ -25,10 +25,6 @@ import { documentTitle } from './screenTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function getInitialRoute(hasCompletedOnboarding: boolean): 'MainTabs' | 'Onboarding' {
-  return hasCompletedOnboarding ? 'MainTabs' : 'Onboarding';
-}
-
 const fade: NativeStackNavigationOptions = { animation: 'fade' };
 const modal: NativeStackNavigationOptions = { presentation: 'modal', animation: 'slide_from_bottom' };
 
@@ -71,7 +67,7 @@ export function RootNavigator() {
   const { isLoading, hasCompletedOnboarding } = useAppContext();
   // Loading never starts again, so the stack is built once per run.
   if (isLoading) return <LoadingScreen />;
-  return <RootStack firstRoute={getInitialRoute(hasCompletedOnboarding)} />;
+  return <RootStack firstRoute={hasCompletedOnboarding ? 'MainTabs' : 'Onboarding'} />;
 }
 
 const styles = StyleSheet.create({

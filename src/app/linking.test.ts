@@ -1,9 +1,9 @@
-import { pathForState, stateForPath } from './linking';
+import { linkingFor } from './linking';
 
 type Expected = { name: string; params?: object; tab?: string }[];
 
 function shape(path: string, firstRoute: 'MainTabs' | 'Onboarding'): Expected | undefined {
-  return stateForPath(path, firstRoute)?.routes.map((route) => ({
+  return linkingFor(firstRoute).getStateFromPath?.(path)?.routes.map((route) => ({
     name: route.name,
     ...(route.params ? { params: route.params } : {}),
     ...(route.state ? { tab: route.state.routes[route.state.routes.length - 1].name } : {}),
@@ -40,7 +40,7 @@ describe('addresses of the screens', () => {
   });
 
   test('an unknown address opens nothing of its own, so the app starts as usual', () => {
-    expect(stateForPath('/no/such/page', 'MainTabs')).toBeUndefined();
+    expect(linkingFor('MainTabs').getStateFromPath?.('/no/such/page')).toBeUndefined();
   });
 
   test.each([
@@ -55,6 +55,7 @@ describe('addresses of the screens', () => {
     [{ routes: [{ name: 'SuggestData', params: { contextId: 2, contextName: 'Cook County' } }] }, '/suggest?contextId=2&contextName=Cook%20County'],
     [{ routes: [{ name: 'Onboarding' }] }, '/onboarding'],
   ])('the address of %j is %s', (state, path) => {
-    expect(pathForState(state as Parameters<typeof pathForState>[0])).toBe(path);
+    const { getPathFromState } = linkingFor('MainTabs');
+    expect(getPathFromState?.(state as Parameters<NonNullable<typeof getPathFromState>>[0])).toBe(path);
   });
 });

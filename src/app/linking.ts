@@ -58,7 +58,7 @@ function addressedById(state: State): State {
  * so its back control leads where the app would have started: the tabs, or onboarding on a
  * device that never finished it. An unknown address gives undefined, and the app starts as usual.
  */
-export function stateForPath(path: string, firstRoute: FirstRoute): PartialState<NavigationState> | undefined {
+function stateForPath(path: string, firstRoute: FirstRoute): PartialState<NavigationState> | undefined {
   const state = getStateFromPath<RootStackParamList>(path, config);
   const top = state?.routes[state.routes.length - 1];
   if (!state || !top) return undefined;
@@ -71,7 +71,7 @@ export function stateForPath(path: string, firstRoute: FirstRoute): PartialState
 }
 
 /** The address of a navigation state. */
-export function pathForState(state: State): string {
+function pathForState(state: State): string {
   return getPathFromState<RootStackParamList>(addressedById(state), config);
 }
 

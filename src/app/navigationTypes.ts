@@ -5,7 +5,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ArrivingLookup } from './arrivingLookup';
 
 /** A record passed in place of an id; the detail screens read its `id`. */
-export interface RecordParam {
+interface RecordParam {
   id: number | string;
   [member: string]: unknown;
 }

@@ -4,7 +4,7 @@ import { colors, fontSizes, fontWeights, opacities, radii, spacing } from '../th
 import { followsLinks, linkProps } from '../platform/linkProps';
 import { OUTSIDE_LINK_MARK, outsideLinkLabel, type LinkTarget } from './outsideLink';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
+type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
 export interface ButtonProps {
   title: string;

@@ -8,7 +8,7 @@ import { shownLevel } from '../usStates';
 import { PressableRow } from './PressableRow';
 
 /** The members the card reads; catalog records carry the level as `jurisdiction_type`. */
-export interface JurisdictionCardRecord {
+interface JurisdictionCardRecord {
   id?: number | string;
   name?: string | null;
   level?: string | null;

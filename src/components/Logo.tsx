@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, fontWeights, letterSpacings } from '../theme';
 
-export type LogoSize = 'sm' | 'md' | 'lg';
+type LogoSize = 'sm' | 'md' | 'lg';
 
 interface LogoProps {
   size?: LogoSize;

@@ -5,7 +5,7 @@ import { Caption } from './Caption';
 import { isPresent } from '../text';
 import { PressableRow } from './PressableRow';
 
-export interface ServiceRowRecord {
+interface ServiceRowRecord {
   id?: number | string;
   name?: string | null;
   category?: string | null;

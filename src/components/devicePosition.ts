@@ -8,7 +8,7 @@ export const OUTSIDE_US_MESSAGE = 'orwenly covers addresses in the United States
 export const NO_JURISDICTIONS_MESSAGE = 'No jurisdictions found for this location.';
 
 /** The device's position at balanced accuracy; null unless foreground permission is granted. */
-export async function devicePosition(): Promise<{ lat: number; lng: number } | null> {
+async function devicePosition(): Promise<{ lat: number; lng: number } | null> {
   const permission = await Location.requestForegroundPermissionsAsync();
   if (permission.status !== 'granted') return null;
   const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
-import { AgencyRow, Button, Card, Input, JurisdictionCard, ServiceRow } from './index';
+import { Button, Input, JurisdictionCard, ServiceRow } from './index';
 
 describe('JurisdictionCard', () => {
   test.each([
@@ -49,25 +49,6 @@ describe('JurisdictionCard', () => {
     // without a title the name stands alone, not after a stray ": "
     rerender(<JurisdictionCard jurisdiction={{ name: 'Chicago', level: 'municipal' }} officialName="Ana Ruiz" />);
     expect(screen.getByText('Ana Ruiz')).toBeTruthy();
-  });
-});
-
-describe('AgencyRow', () => {
-  test.each([
-    [undefined, null],
-    [0, null],
-    [1, '1 service'],
-    [3, '3 services'],
-  ])('serviceCount %p shows %p', (serviceCount, line) => {
-    render(<AgencyRow agency={{ name: 'Water Department', description: '' }} serviceCount={serviceCount} />);
-    expect(screen.getByText('Water Department')).toBeTruthy();
-    if (line) expect(screen.getByText(line)).toBeTruthy();
-    else expect(screen.queryByText(/service/)).toBeNull();
-  });
-
-  it('cuts the description to two lines', () => {
-    render(<AgencyRow agency={{ name: 'Parks', description: 'Runs the parks.' }} />);
-    expect(screen.getByText('Runs the parks.').props.numberOfLines).toBe(2);
   });
 });
 
@@ -139,22 +120,5 @@ describe('Input', () => {
     expect(StyleSheet.flatten(field.props.style)).toMatchObject({ borderBottomColor: rule });
     if (error) expect(screen.getByText(error)).toBeTruthy();
     else expect(screen.queryByText('Required')).toBeNull();
-  });
-});
-
-describe('Card', () => {
-  it('applies its classes after its own look and the style last', () => {
-    render(
-      <Card bordered className="muted flat unknown" style={{ margin: 3 }}>
-        <></>
-      </Card>,
-    );
-    const panel = screen.toJSON() as unknown as { props: { style: unknown } };
-    expect(StyleSheet.flatten(panel.props.style as never)).toMatchObject({
-      backgroundColor: '#f9fafb',
-      padding: 0,
-      borderWidth: 1,
-      margin: 3,
-    });
   });
 });

@@ -16,7 +16,7 @@ import { callLink, openLink } from './detail/links';
 import { distanceText, directionsLink, METERS_PER_MILE } from './nearby/nearbyText';
 
 /** How far around the resident offices are looked for: a district office is often a county or two away. */
-export const NEARBY_RADIUS_METERS = 50 * METERS_PER_MILE;
+const NEARBY_RADIUS_METERS = 50 * METERS_PER_MILE;
 
 type From = { lat: number; lng: number; saved: boolean; displayName?: string };
 type Answer = { from: From; attempt: number } & ({ offices: NearbyOffice[] } | { failure: Failure });

@@ -25,7 +25,7 @@ describe('headers and the API key', () => {
     const client = await clientWithStoredKey(stored);
 
     await client.request('/me');
-    await client.geocode('1 Main St');
+    await client.geocodePlaces('1 Main St', 1);
 
     const expected = authorization
       ? { 'Content-Type': 'application/json', Authorization: authorization }
@@ -46,20 +46,6 @@ describe('headers and the API key', () => {
     const client = new ApiClient(apiUrl, secureText('api_key'));
     await expect(client.initialize()).rejects.toThrow('secure store get failed');
     expect(client.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
-  });
-
-  test('setApiKey uses the key at once and stores it', async () => {
-    const client = await clientWithStoredKey();
-    await client.setApiKey('new-key');
-    expect(client.getHeaders().Authorization).toBe('Bearer new-key');
-    expect(memorySecureStore.get('api_key')).toBe('new-key');
-  });
-
-  test('setApiKey reports a failed store write and keeps the key for this run', async () => {
-    memorySecureStore.fail('set');
-    const client = await clientWithStoredKey();
-    await expect(client.setApiKey('new-key')).rejects.toThrow('secure store set failed');
-    expect(client.getHeaders().Authorization).toBe('Bearer new-key');
   });
 });
 
@@ -144,7 +130,7 @@ describe('time limits', () => {
   test('the geocoder gets 10 s, then could not be reached, after one console line', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     installFakeFetch({ '*': never });
-    const found = new ApiClient(apiUrl, secureText('api_key')).geocode('1 Main St');
+    const found = new ApiClient(apiUrl, secureText('api_key')).geocodePlaces('1 Main St', 1);
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(found).resolves.toMatchObject({ kind: 'unreachable' });
     expect(log).toHaveBeenCalledWith('Geocoding failed:', expect.objectContaining({ kind: 'unreachable' }));

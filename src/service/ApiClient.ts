@@ -14,7 +14,7 @@ import {
 } from './mappers';
 import { readNearbyOffices, type NearbyOffice } from './nearbyOffices';
 import { readOutline, type OutlineShape } from './outline';
-import { mapOk, unusable, type Failure, type Outcome } from './outcome';
+import { unusable, type Failure, type Outcome } from './outcome';
 import type { StoredText } from './storedText';
 import {
   readAgencyRecord,
@@ -30,7 +30,6 @@ import type { GeocodeResult, GovmatchResult, RecordId, SearchResult, SearchResul
 import { asIs, formEncode, includeList, optionalQuery, pathValue, settle, unwrapEnvelope, uriComponent } from './wire';
 
 const GEOCODER_USER_AGENT = 'orwenly/0.1';
-const DEFAULT_NEARBY_RADIUS = 10000;
 export type HeaderSet = Record<string, string>;
 
 /** What `request` takes besides the path; anything beyond these goes to fetch unchanged. */
@@ -117,16 +116,12 @@ export class ApiClient {
     this.geocoderUrl = geocoderUrl;
   }
 
-  getBaseUrl(): string {
-    return this.baseUrl;
-  }
-
   /** The absolute address of a versioned endpoint's path. */
   endpointUrl(path: string): string {
     return `${this.baseUrl}/api/v1${path}`;
   }
 
-  /** The geocoder request that `geocode` sends for `address`. */
+  /** The geocoder request that `geocodePlaces` sends for `address`. */
   geocodeUrl(address: string, limit = 1): string {
     const query = formEncode([
       ['q', address],
@@ -156,12 +151,6 @@ export class ApiClient {
     this.apiKey = stored !== null && isHeaderValue(stored) ? stored : null;
   }
 
-  /** The key is used at once, even if storing it fails. */
-  async setApiKey(key: string): Promise<void> {
-    this.apiKey = key;
-    await this.storedKey.write(key);
-  }
-
   getHeaders(): HeaderSet {
     const headers: HeaderSet = { 'Content-Type': 'application/json' };
     if (this.apiKey) headers.Authorization = `Bearer ${this.apiKey}`;
@@ -185,10 +174,6 @@ export class ApiClient {
   }
 
   // Lookups: a place or point that matches nothing is an ok outcome holding null.
-
-  async geocode(address: string): Promise<Outcome<GeocodeResult | null>> {
-    return mapOk(await this.geocodePlaces(address, 1), (places) => places[0] ?? null);
-  }
 
   /** Up to `limit` places the geocoder finds for the address, best first; none is an ok empty list. */
   async geocodePlaces(address: string, limit: number): Promise<Outcome<GeocodeResult[]>> {
@@ -264,17 +249,9 @@ export class ApiClient {
     return this.call(`/people/${pathValue(id)}${optionalQuery('include', include, includeList)}`, {}, readOfficialPerson);
   }
 
-  getAgenciesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<Outcome<unknown>> {
-    return this.request(`/agencies/nearby?${nearbyQuery(latitude, longitude, radius)}`);
-  }
-
   /** Offices of the resident's officials and of agencies within `radius` metres, nearest first. */
   getOfficesNearby(latitude: number, longitude: number, radius: number): Promise<Outcome<NearbyOffice[]>> {
     return this.call(`/offices/nearby?${nearbyQuery(latitude, longitude, radius)}&per_page=50`, {}, readNearbyOffices);
-  }
-
-  getServicesNearby(latitude: number, longitude: number, radius = DEFAULT_NEARBY_RADIUS): Promise<Outcome<unknown>> {
-    return this.request(`/services/nearby?${nearbyQuery(latitude, longitude, radius)}`);
   }
 
   /**

@@ -62,7 +62,7 @@ function suggestionShape(value: unknown): SuggestionRequest | undefined {
 }
 
 /** The stored outbox: entries that are not whole suggestions with a key are left out. */
-export function readOutbox(text: string | null): OutboxEntry[] {
+function readOutbox(text: string | null): OutboxEntry[] {
   if (!text) return [];
   let value: unknown;
   try {

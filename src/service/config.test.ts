@@ -1,19 +1,3 @@
-import { resolveOrigin } from './config';
-
-test.each([
-  ['https://api.example.test', 'https://api.example.test'],
-  ['https://api.example.test/', 'https://api.example.test'],
-  ['http://127.0.0.1:8080//', 'http://127.0.0.1:8080'],
-  ['  https://api.example.test  ', 'https://api.example.test'],
-  ['', 'https://fallback.test'],
-  ['   ', 'https://fallback.test'],
-  [undefined, 'https://fallback.test'],
-  [null, 'https://fallback.test'],
-  [42, 'https://fallback.test'],
-])('configured %p resolves to %s', (value, origin) => {
-  expect(resolveOrigin(value, 'https://fallback.test')).toBe(origin);
-});
-
 /** The client's modules loaded afresh for an app built with the given extra values. */
 function loadWithExtra(extra: Record<string, unknown> | undefined) {
   jest.resetModules();
@@ -33,7 +17,7 @@ test('the configured addresses are used, without a trailing slash', () => {
     geocoderBaseUrl: 'http://127.0.0.1:4000',
     websiteUrl: 'https://www.example.test/',
   });
-  expect(api.getBaseUrl()).toBe('http://127.0.0.1:4000');
+  expect(api.atPointUrl(1, 2)).toBe('http://127.0.0.1:4000/api/v1/jurisdictions/at_point?latitude=1&longitude=2');
   expect(config.geocoderBaseUrl).toBe('http://127.0.0.1:4000');
   expect(config.websiteUrl).toBe('https://www.example.test');
 });
@@ -42,8 +26,22 @@ test.each([
   ['no extra values', undefined],
   ['empty extra values', { apiUrl: '', geocoderBaseUrl: '', websiteUrl: '' }],
 ])('with %s the public defaults apply', (_name, extra) => {
-  const { config, api } = loadWithExtra(extra);
-  expect(api.getBaseUrl()).toBe('https://api.orwenly.org');
+  const { config } = loadWithExtra(extra);
+  expect(config.apiUrl).toBe('https://api.orwenly.org');
   expect(config.geocoderBaseUrl).toBe('https://nominatim.openstreetmap.org');
   expect(config.websiteUrl).toBe('https://orwenly.org');
+});
+
+test.each([
+  ['https://api.example.test', 'https://api.example.test'],
+  ['https://api.example.test/', 'https://api.example.test'],
+  ['http://127.0.0.1:8080//', 'http://127.0.0.1:8080'],
+  ['  https://api.example.test  ', 'https://api.example.test'],
+  ['', 'https://api.orwenly.org'],
+  ['   ', 'https://api.orwenly.org'],
+  [undefined, 'https://api.orwenly.org'],
+  [null, 'https://api.orwenly.org'],
+  [42, 'https://api.orwenly.org'],
+])('a configured address of %p is used as %s', (value, origin) => {
+  expect(loadWithExtra({ apiUrl: value }).api.atPointUrl(1, 2)).toBe(`${origin}/api/v1/jurisdictions/at_point?latitude=1&longitude=2`);
 });

@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import defaults from './defaults.json';
 
 /** A configured origin, or the fallback when it is missing or blank; never ends in "/". */
-export function resolveOrigin(value: unknown, fallback: string): string {
+function resolveOrigin(value: unknown, fallback: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
   return (text || fallback).replace(/\/+$/, '');
 }

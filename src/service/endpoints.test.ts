@@ -16,9 +16,6 @@ describe('request texts', () => {
     ['an id that would reach another endpoint', () => api.getJurisdiction('4/../../me?x=1#y'), 'GET', '/jurisdictions/4%2F..%2F..%2Fme%3Fx%3D1%23y'],
     ['an include list holding an ampersand', () => api.getJurisdiction(4, 'parent,children&admin=1'), 'GET', '/jurisdictions/4?include=parent,children%26admin%3D1'],
     ['an agency with its include list', () => api.getAgency(3, 'jurisdiction,services'), 'GET', '/agencies/3?include=jurisdiction,services'],
-    ['agencies nearby, default radius', () => api.getAgenciesNearby(41.8781, -87.6298), 'GET', '/agencies/nearby?latitude=41.8781&longitude=-87.6298&radius=10000'],
-    ['services nearby, default radius', () => api.getServicesNearby(42, -87), 'GET', '/services/nearby?latitude=42&longitude=-87&radius=10000'],
-    ['services nearby, given radius', () => api.getServicesNearby(41.88, -87.63, 2500.5), 'GET', '/services/nearby?latitude=41.88&longitude=-87.63&radius=2500.5'],
     ['a service', () => api.getService(20), 'GET', '/services/20'],
     ['a person with tenures', () => api.getPerson(1, 'tenures'), 'GET', '/people/1?include=tenures'],
   // rest parameters: with a fifth named parameter jest would hand rows without a body a done callback

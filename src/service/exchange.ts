@@ -6,7 +6,7 @@ import { errorText, type Unreachable } from './outcome';
 export const SERVICE_TIME_LIMIT_MS = 15_000;
 export const GEOCODER_TIME_LIMIT_MS = 10_000;
 
-export interface Answered {
+interface Answered {
   kind: 'answered';
   status: number;
   text: string;

@@ -19,14 +19,14 @@ const ok = (value: unknown) => ({ kind: 'ok', value });
 
 const chicago = { lat: '41.8781', lon: '-87.6298', display_name: 'Chicago, Cook County, Illinois, United States', importance: 0.8 };
 
-describe('geocode', () => {
+describe('geocodePlaces', () => {
   test('asks the geocoder with a form-encoded query and one header, and reads the first place', async () => {
     const url = `${GEOCODER}?q=233+S+Wacker+Dr%2C+Chicago%2C+IL+60606&format=json&limit=1&addressdetails=1`;
     const net = installFakeFetch({ [url]: { json: [chicago, { lat: '1', lon: '2', display_name: 'Elsewhere' }] } });
 
-    const result = await api.geocode('233 S Wacker Dr, Chicago, IL 60606');
+    const result = await api.geocodePlaces('233 S Wacker Dr, Chicago, IL 60606', 1);
 
-    expect(result).toStrictEqual(ok({ lat: 41.8781, lng: -87.6298, display_name: 'Chicago, Cook County, Illinois, United States' }));
+    expect(result).toStrictEqual(ok([{ lat: 41.8781, lng: -87.6298, display_name: 'Chicago, Cook County, Illinois, United States' }]));
     expect(net.requests).toEqual([{ url, method: 'GET', headers: { 'User-Agent': 'orwenly/0.1' }, body: undefined }]);
     expect(log).not.toHaveBeenCalled();
   });
@@ -36,12 +36,12 @@ describe('geocode', () => {
     ['a blank name', { lat: '41.8781', lon: '-87.6298', display_name: ' \u200b ' }],
   ])('a place with %s is called by the address asked for', async (_case, place) => {
     installFakeFetch({ [`${GEOCODER}*`]: { json: [place] } });
-    await expect(api.geocode('233 S Wacker Dr')).resolves.toEqual(ok({ lat: 41.8781, lng: -87.6298, display_name: '233 S Wacker Dr' }));
+    await expect(api.geocodePlaces('233 S Wacker Dr', 1)).resolves.toEqual(ok([{ lat: 41.8781, lng: -87.6298, display_name: '233 S Wacker Dr' }]));
   });
 
   test('no place found is an ok answer of nothing, silently', async () => {
     installFakeFetch({ [`${GEOCODER}*`]: { json: [] } });
-    await expect(api.geocode('nowhere at all')).resolves.toEqual(ok(null));
+    await expect(api.geocodePlaces('nowhere at all', 1)).resolves.toEqual(ok([]));
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -61,7 +61,7 @@ describe('geocode', () => {
     ['a latitude that is a list', { json: [{ lat: [41], lon: '-87.6', display_name: 'x' }] }, 'unusable', 'TypeError: Geocoder sent no usable lat: a list'],
   ])('%s is a failure of its kind, never "no place", after one console line', async (_name, answer, kind, detail) => {
     installFakeFetch({ [`${GEOCODER}*`]: answer });
-    await expect(api.geocode('Chicago')).resolves.toMatchObject({ kind });
+    await expect(api.geocodePlaces('Chicago', 1)).resolves.toMatchObject({ kind });
     expect(loggedLines()).toEqual([['Geocoding failed:', detail]]);
   });
 });

@@ -19,7 +19,7 @@ function textOrNull(value: unknown): string | null | undefined {
  * null; with `withReferences` false they are null whatever the item holds. An item without a
  * usable id or a name to show gives undefined.
  */
-export function toJurisdictionSummary(item: unknown, withReferences = true): JurisdictionSummary | undefined {
+function toJurisdictionSummary(item: unknown, withReferences = true): JurisdictionSummary | undefined {
   if (!isRecord(item)) return undefined;
   const id = recordId(item.id);
   const name = presentText(item.name);
@@ -95,10 +95,6 @@ export const toPersonHit: HitReader = (item) => {
   const firstTenure = Array.isArray(item.tenures) ? item.tenures[0] : undefined;
   return hit(item, 'person', name, { description: memberOf(memberOf(firstTenure, 'position'), 'label') });
 };
-
-/** Bodies have no hit kind of their own and are listed as jurisdictions. */
-export const toBodyHit: HitReader = (item) =>
-  isRecord(item) ? hit(item, 'jurisdiction', item.name, { description: item.legislative_type }) : undefined;
 
 /** The hits of a search answer: usable ones only, one per id. */
 export function toHits(items: readonly unknown[], toHit: HitReader): SearchResult[] {

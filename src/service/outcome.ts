@@ -43,16 +43,6 @@ export function unusable(error: unknown): Unusable {
   return { kind: 'unusable', detail: errorText(error) };
 }
 
-/** The value of an ok outcome read by `read`; a reader that throws makes the answer unusable. */
-export function mapOk<T, U>(outcome: Outcome<T>, read: (value: T) => U): Outcome<U> {
-  if (outcome.kind !== 'ok') return outcome;
-  try {
-    return ok(read(outcome.value));
-  } catch (error) {
-    return unusable(error);
-  }
-}
-
 /** A short text of an error for the console: its name and message. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;

@@ -6,28 +6,28 @@ import { fullName, presentText } from '../text';
 import type { RecordId } from './types';
 import { isRecord, onePerId, recordId, recordsOf, type JsonRecord } from '../json';
 
-export interface JurisdictionRef {
+interface JurisdictionRef {
   id?: RecordId;
   name?: string;
 }
 
-export interface JurisdictionChild extends JurisdictionRef {
+interface JurisdictionChild extends JurisdictionRef {
   level?: string;
   state_abbr?: string;
 }
 
-export interface AgencyEntry {
+interface AgencyEntry {
   id?: RecordId;
   name?: string;
   description?: string;
 }
 
-export interface BodyRef {
+interface BodyRef {
   id?: RecordId;
   name?: string;
 }
 
-export interface PositionRecord {
+interface PositionRecord {
   id?: RecordId;
   /** Full title of the office. */
   position?: string;
@@ -58,10 +58,10 @@ export interface DistrictOffice {
 }
 
 /** Whether the office is held today: the service judges it on the day it answers. */
-export type OfficeStatus = 'current' | 'ended' | 'vacant';
+type OfficeStatus = 'current' | 'ended' | 'vacant';
 
 /** A person's time in one office. */
-export interface TenureRecord {
+interface TenureRecord {
   id?: RecordId;
   /** The start of continuous service in the office. */
   start_date?: string;
@@ -102,7 +102,7 @@ export interface PersonRecord {
 }
 
 /** The person whose term in an office has ended, with the day it ended. */
-export interface FormerHolder extends PersonRecord {
+interface FormerHolder extends PersonRecord {
   end_date?: string;
 }
 
@@ -139,7 +139,7 @@ export interface JurisdictionRecord {
 }
 
 /** The providing agency as a service carries it. */
-export interface ServiceAgency {
+interface ServiceAgency {
   id?: RecordId;
   name?: string;
   phone?: string;

@@ -40,13 +40,6 @@ export interface GovmatchResult {
   count: number;
 }
 
-export interface GovmatchByAddressResult {
-  latitude: number;
-  longitude: number;
-  /** `notes` and `wikipedia_url` are always null here; the list may be empty. */
-  jurisdictions: JurisdictionSummary[];
-}
-
 export type SearchResultType = 'jurisdiction' | 'agency' | 'service' | 'person';
 
 export interface SearchResult {
@@ -69,10 +62,6 @@ export interface SuggestionRequest {
   sourceNote?: string;
   contextId?: RecordId;
   contextName?: string;
-}
-
-export interface SuggestionResponse {
-  success: true;
 }
 
 /** The service's acceptance of a sign-in or sign-up. */

@@ -71,7 +71,7 @@ export function unwrapEnvelope(body: unknown): unknown {
 }
 
 /** The message of a refused answer that says nothing more than its status. */
-export function statusMessage(status: number): string {
+function statusMessage(status: number): string {
   return `API error: ${status}`;
 }
 

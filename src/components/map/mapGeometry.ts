@@ -57,7 +57,7 @@ export function contains(outline: OutlineShape, { lat, lng }: MapPoint): boolean
 }
 
 /** Where in its outline a point lies, as a person would say it: "near its western edge", "near its centre". */
-export function whereInside(outline: OutlineShape, point: MapPoint): string {
+function whereInside(outline: OutlineShape, point: MapPoint): string {
   const [west, south, east, north] = outline.bbox;
   const fx = (point.lng - west) / Math.max(east - west, 1e-9);
   const fy = (point.lat - south) / Math.max(north - south, 1e-9);

@@ -12,7 +12,7 @@ export interface CalendarDate {
  * through a time zone, so no device can move it into another day. Anything but a real date with a
  * four-digit year other than 0 gives undefined.
  */
-export function calendarDate(text: string): CalendarDate | undefined {
+function calendarDate(text: string): CalendarDate | undefined {
   const match = /^(\d{4})(?:-(\d{2})(?:-(\d{2}))?)?(?:T.*)?$/.exec(text.trim());
   if (!match) return undefined;
   const [, yearText, monthText, dayText] = match;

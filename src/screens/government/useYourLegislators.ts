@@ -5,7 +5,7 @@ import type { Failure } from '../../service/outcome';
 import type { OfficialEntry, PersonRecord } from '../../service/records';
 import type { JurisdictionSummary, RecordId } from '../../service/types';
 
-export const CHAMBERS = ['state_upper', 'state_lower'] as const;
+const CHAMBERS = ['state_upper', 'state_lower'] as const;
 export type Chamber = (typeof CHAMBERS)[number];
 
 /** A member of a district's seat: the office and its present holder. */
@@ -13,7 +13,7 @@ export interface Member extends OfficialEntry {
   current_holder: PersonRecord & { id: RecordId };
 }
 
-export interface Seat {
+interface Seat {
   chamber: Chamber;
   district: { id: RecordId; name: string };
   /** Those who hold the district's seats now (several in a multi-member district); empty when none is known. */

@@ -8,7 +8,7 @@ import type { PendingGeocode } from '../../state/types';
 // requests, the store, navigation) runs in useOnboardingFlow, started by the stage it belongs to.
 
 /** The address step; `error` and `failure` tell why a lookup came back here. */
-export interface InputStage {
+interface InputStage {
   step: 'input';
   address: string;
   error?: string;

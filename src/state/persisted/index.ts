@@ -17,8 +17,6 @@ import {
 // The app state as it is kept in the secure store: one slot per key, with the text it is
 // written as and the reading of that text; the defaults; the start-up load.
 
-export { apiKeyStorageKey, storageKeys } from './keys';
-
 /** What the app state keeps between runs. */
 export interface PersistedState {
   user: UserRecord | null;
