@@ -139,6 +139,18 @@ describe('searching every kind', () => {
     const services = await hitsFor('passport', 5);
     expect(services.find((hit) => hit.type === 'service')).toMatchObject({ agency_name: expect.any(String) });
   });
+
+  test.each([
+    ['bernie sanders', 'Bernie Sanders'],
+    ['charles schumer', 'Chuck Schumer'],
+    ['earl carter', 'Buddy Carter'],
+  ])('people are named as they go by, and found by their formal name too: "%s"', async (query, name) => {
+    const hits = (await hitsFor(query, 20)).filter((hit) => hit.type === 'person');
+    expect(hits[0]).toMatchObject({ name, type: 'person' });
+    const person = await valueOf(api.getPerson(hits[0].id, 'tenures'));
+    expect(`${person?.first_name} ${person?.last_name}`).toBe(name);
+    expect(person && officeOf(person).position).toMatchObject({ role: 'elected' });
+  });
 });
 
 describe('the record fetches the detail screens make', () => {

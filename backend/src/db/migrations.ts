@@ -67,11 +67,15 @@ INSERT INTO ${table}_fts(rowid, ${columns.join(', ')}) SELECT id, ${columns.map(
  * time with its own list, for an index a third larger).
  */
 const ORDERED_PREFIX_LENGTHS = '2 3 4 5 6 7 8 9 10 11 12';
-const reindexInSearchOrder = (table: string, columns: string[], exactIndex: string) => {
+const reindexInSearchOrder = (table: string, columns: string[], exactIndex: string) => `
+ALTER TABLE ${table} ADD COLUMN search_rank INTEGER NOT NULL DEFAULT ${UNRANKED};${searchOrderIndex(table, columns)}
+CREATE INDEX ${table}_exact_name ON ${table}(${exactIndex});`;
+
+/** The search index of `table` made again in search order (see reindexInSearchOrder) over `columns`. */
+const searchOrderIndex = (table: string, columns: string[]) => {
   const cols = columns.join(', ');
   const values = (alias: string) => columns.map((column) => indexedText(`${alias}.${column}`)).join(', ');
   return `
-ALTER TABLE ${table} ADD COLUMN search_rank INTEGER NOT NULL DEFAULT ${UNRANKED};
 DROP TRIGGER ${table}_fts_insert;
 DROP TRIGGER ${table}_fts_delete;
 DROP TRIGGER ${table}_fts_update;
@@ -87,8 +91,7 @@ END;
 CREATE TRIGGER ${table}_fts_update AFTER UPDATE OF id, search_rank, ${cols} ON ${table} BEGIN
   INSERT INTO ${table}_fts(${table}_fts, rowid, ${cols}) VALUES ('delete', ${orderedRowid('old')}, ${values('old')});
   INSERT INTO ${table}_fts(rowid, ${cols}) VALUES (${orderedRowid('new')}, ${values('new')});
-END;
-CREATE INDEX ${table}_exact_name ON ${table}(${exactIndex});`;
+END;`;
 };
 
 /** The columns of each search index, in index order. */
@@ -445,6 +448,15 @@ CREATE TABLE boundary_outlines (
   jurisdiction_id INTEGER PRIMARY KEY REFERENCES boundaries(jurisdiction_id),
   outline BLOB NOT NULL
 );
+`,
+  },
+  {
+    version: 12,
+    name: 'formal names of people',
+    // A person is shown by the name they go by ("Chuck Schumer"); their formal name ("Charles E.
+    // Schumer") is searched as a name too.
+    sql: `
+ALTER TABLE people ADD COLUMN formal_name TEXT;${searchOrderIndex('people', ['first_name', 'last_name', 'position', 'formal_name'])}
 `,
   },
 ];

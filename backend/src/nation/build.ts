@@ -21,6 +21,8 @@ import { encodeOutline, type EncodedOutline } from './outline';
 import { fetchedVintages } from './sourceList';
 import { readLegislativeDistricts, type UnmatchedSeat } from './legislativeDistricts';
 import { placeFinder, readPlaces } from './places';
+import { legislatorName, openStatesName, partyName, type LegislatorName, type ShownName } from './personNames';
+import { mergeSamePeople } from './samePeople';
 import {
   COMMITTED_DATA_DIR,
   DISTRICTS_FILE,
@@ -135,14 +137,6 @@ function ordinal(n: number): string {
 
 const possessive = (name: string) => (name.endsWith('Islands') ? `${name}'` : `${name}'s`);
 
-/** "Democratic" as people say it of a member: "Democrat"; fusion tickets by their main party. */
-function partyName(raw: string | null): string | null {
-  if (!raw) return null;
-  if (/^Democratic($|\/)/.test(raw)) return 'Democrat';
-  if (/^Republican($|\/)/.test(raw)) return 'Republican';
-  return raw;
-}
-
 const social = {
   twitter: (handle: string) => `https://x.com/${handle}`,
   facebook: (handle: string) => `https://www.facebook.com/${handle}`,
@@ -151,8 +145,10 @@ const social = {
   youtube: (handle: string) => (/^UC[\w-]{22}$/.test(handle) ? `https://www.youtube.com/channel/${handle}` : `https://www.youtube.com/${handle}`),
 };
 
-function emptyPerson(id: number, first: string, last: string, sources: string[]): PersonRecord {
-  return { id, first_name: first, last_name: last, sources };
+function emptyPerson(id: number, name: ShownName, sources: string[]): PersonRecord {
+  const person: PersonRecord = { id, first_name: name.first, last_name: name.last, sources };
+  put(person, 'formal_name', name.formal);
+  return person;
 }
 
 /** Sets the field when the data has a value for it (the files leave out what the data lacks). */
@@ -198,6 +194,8 @@ interface Term {
   type: string;
   start: string;
   end: string;
+  /** How the term was got: "election", "special-election", "appointment", "succession". */
+  how?: string;
   state?: string;
   district?: number;
   class?: number;
@@ -209,9 +207,12 @@ interface Term {
 }
 interface Legislator {
   id: { bioguide?: string; govtrack?: number };
-  name: { first: string; last: string; nickname?: string; official_full?: string };
+  name: LegislatorName;
   terms: Term[];
 }
+
+/** A term got by appointment is held by an appointee; any other way to an elected office is an election (a successor was elected with the one succeeded). */
+const roleOfTerm = (term: Term): OfficeRecord['role'] => (term.how === 'appointment' ? 'appointed' : 'elected');
 
 /** "511 Hart Senate Office Building Washington DC 20510" as one would write it on an envelope. */
 function officeAddress(address: string | undefined): string | null {
@@ -246,11 +247,6 @@ function readDistrictOffices(dir: string): Map<string, DistrictOffice[]> {
   );
 }
 
-/** The given name as the person goes by it: the nickname where the official name uses it ("J.D." Vance). */
-function givenName(name: Legislator['name']): string {
-  return name.nickname && !name.official_full?.includes(name.first) ? name.nickname : name.first;
-}
-
 function personKey(id: Legislator['id']): string {
   if (id.bioguide) return `bioguide:${id.bioguide}`;
   if (id.govtrack) return `govtrack:${id.govtrack}`;
@@ -258,7 +254,7 @@ function personKey(id: Legislator['id']): string {
 }
 
 function congressPerson(l: Legislator, term: Term, socials: Map<string, Record<string, string>>, offices: Map<string, DistrictOffice[]>): PersonRecord {
-  const person = emptyPerson(nationalId(personKey(l.id)), givenName(l.name), l.name.last, ['congress']);
+  const person = emptyPerson(nationalId(personKey(l.id)), legislatorName(l.name), ['congress']);
   put(person, 'political_affiliation', partyName(text(term.party)));
   put(person, 'phone', text(term.phone));
   put(person, 'url', text(term.url));
@@ -300,6 +296,7 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
         position: `U.S. Senator for ${state.name}`,
         seat: `us-senate:${state.abbr}:${term.class}`,
         ...dates,
+        role: roleOfTerm(term),
         person_id: person.id,
       });
       continue;
@@ -324,6 +321,8 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
       position,
       seat: `us-house:${district.geoid}`,
       ...dates,
+      // A House seat is filled only by election.
+      role: 'elected',
       person_id: person.id,
     });
   }
@@ -339,6 +338,7 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
       label: 'U.S. Representative',
       position: `U.S. Representative for ${d.record.name}`,
       seat: `us-house:${d.record.geoid}`,
+      role: 'elected',
       person_id: null,
     });
     vacant += 1;
@@ -360,11 +360,11 @@ function readExecutive(dir: string) {
     const latest = holders.sort(byKey(({ term }) => term.start)).pop();
     if (!latest) continue;
     const { entry, term } = latest;
-    const person = emptyPerson(nationalId(personKey(entry.id)), givenName(entry.name), entry.name.last, ['congress']);
+    const person = emptyPerson(nationalId(personKey(entry.id)), legislatorName(entry.name), ['congress']);
     put(person, 'political_affiliation', partyName(text(term.party)));
     people.push(person);
     const dates = termDates(entry.terms.filter((t) => t.type === type).map((t) => ({ start: t.start, end: t.end })));
-    offices.push({ id: nationalId(`office:us:${type}`), kind: title[0], at: 'nation', label: title[1], position: title[2], seat: `us:${type}`, ...dates, person_id: person.id });
+    offices.push({ id: nationalId(`office:us:${type}`), kind: title[0], at: 'nation', label: title[1], position: title[2], seat: `us:${type}`, ...dates, role: roleOfTerm(term), person_id: person.id });
   }
   return { people, offices };
 }
@@ -391,6 +391,9 @@ interface OsPerson {
   ids?: Record<string, string>;
 }
 
+/** Offices that are elected in every state that has them; of the other officers the data does not say whether they are elected or appointed. */
+const ELECTED_EXECUTIVES = new Set(['governor', 'lt_governor']);
+
 const EXECUTIVE_TITLES: Record<string, string> = {
   governor: 'Governor',
   lt_governor: 'Lieutenant Governor',
@@ -399,6 +402,16 @@ const EXECUTIVE_TITLES: Record<string, string> = {
   treasurer: 'Treasurer',
   auditor: 'Auditor',
   'chief election officer': 'Chief Election Officer',
+};
+
+/**
+ * Officers whose state calls them otherwise than EXECUTIVE_TITLES, as the data has it (their
+ * offices' own addresses name them so): the title and the full title.
+ */
+const STATE_TITLES: Record<string, { label: string; position: string }> = {
+  'MA:chief election officer': { label: 'Secretary of the Commonwealth', position: 'Secretary of the Commonwealth of Massachusetts' },
+  'MA:treasurer': { label: 'Treasurer and Receiver General', position: 'Treasurer and Receiver General of Massachusetts' },
+  'AR:auditor': { label: 'Auditor of State', position: 'Arkansas Auditor of State' },
 };
 
 /** The chambers' names and their members' titles, where they are not "<State> Senate" / "House of Representatives". */
@@ -424,8 +437,7 @@ const oneLine = (address: string | undefined) => text(address?.replace(/\s*;\s*/
 
 function openStatesPerson(p: OsPerson): PersonRecord {
   const uuid = p.id.replace(/^ocd-person\//, '');
-  const [first, ...rest] = p.name.split(' ');
-  const person = emptyPerson(nationalId(`openstates:${uuid}`), text(p.given_name) ?? first, text(p.family_name) ?? rest.join(' '), ['openstates']);
+  const person = emptyPerson(nationalId(`openstates:${uuid}`), openStatesName(p), ['openstates']);
   put(person, 'political_affiliation', currentParty(p));
   put(person, 'email', text(p.email));
   const offices = p.offices ?? [];
@@ -497,32 +509,34 @@ function readStates(dir: string, divisions: Set<string>) {
     for (const p of executives) {
       const roles = (p.roles ?? []).filter((role) => EXECUTIVE_TITLES[role.type] && !corrected.has(role.type));
       for (const type of new Set(roles.filter((role) => !endedBySnapshot(role)).map((role) => role.type))) {
-        const title = EXECUTIVE_TITLES[type];
+        const title = STATE_TITLES[`${state.abbr}:${type}`] ?? { label: EXECUTIVE_TITLES[type], position: `${EXECUTIVE_TITLES[type]} of ${state.name}` };
         const person = openStatesPerson(p);
         people.push(person);
-        offices.push({
+        const office: OfficeRecord = {
           id: nationalId(`office:${state.abbr}:${type}:${p.id}`),
           kind: type,
           at,
-          label: title,
-          position: `${title} of ${state.name}`,
+          label: title.label,
+          position: title.position,
           seat: `state:${state.abbr}:${type}`,
           ...stretchOf(roles.filter((role) => role.type === type)),
           person_id: person.id,
-        });
+        };
+        if (ELECTED_EXECUTIVES.has(type)) office.role = 'elected';
+        offices.push(office);
       }
     }
 
     for (const c of stateCorrections) {
       const kind = c.office === 'Mayor' ? 'mayor' : 'governor';
       const known = executives.find((p) => p.name === c.name);
-      const person = known ? openStatesPerson(known) : emptyPerson(nationalId(`corrections:${state.abbr}:${kind}:${c.name}`), c.given_name, c.family_name, []);
+      const person = known ? openStatesPerson(known) : emptyPerson(nationalId(`corrections:${state.abbr}:${kind}:${c.name}`), openStatesName(c), []);
       put(person, 'political_affiliation', partyName(c.party));
       put(person, 'url', text(c.url));
       person.sources = [...person.sources, 'corrections'];
       people.push(person);
       const position = kind === 'mayor' ? `Mayor of the ${state.name}` : `Governor of ${state.name}`;
-      const office: OfficeRecord = { id: nationalId(`office:${state.abbr}:${kind}`), kind, at, label: c.office, position, seat: `state:${state.abbr}:${kind}`, person_id: person.id };
+      const office: OfficeRecord = { id: nationalId(`office:${state.abbr}:${kind}`), kind, at, label: c.office, position, seat: `state:${state.abbr}:${kind}`, role: 'elected', person_id: person.id };
       Object.assign(office, termDates([roleTenure(c)]));
       offices.push(office);
     }
@@ -549,6 +563,7 @@ function readStates(dir: string, divisions: Set<string>) {
         position: `${chamber.label}, ${chamber.name}${districtText ? `, ${districtText}` : ''}`,
         seat: `office:${state.abbr}:${chamberType}:${p.id}`,
         ...stretchOf(seats.filter((r) => r.type === role.type && text(r.district) === text(role.district)), role),
+        role: 'elected',
         person_id: person.id,
       };
       put(office, 'district', district || null);
@@ -621,6 +636,7 @@ function readMayors(dir: string, places: CityRecord[]) {
         position: `Mayor of ${place.name}`,
         seat: `place:${place.geoid}:mayor`,
         ...stretchOf((mayor.person.roles ?? []).filter((r) => r.type === 'mayor' && r.jurisdiction === entry.id), mayor.role),
+        role: 'elected',
         person_id: person.id,
       });
     }
@@ -672,6 +688,9 @@ function jsonLines(value: Record<string, unknown>): string {
   return `{\n${parts.join(',\n')}\n}\n`;
 }
 
+/** Whether a person is shown by another given name than their formal one (a nickname, not only without a middle initial). */
+const goesByAnotherName = (p: PersonRecord) => p.formal_name !== undefined && !p.formal_name.toLowerCase().startsWith(`${p.first_name.toLowerCase()} `);
+
 export interface BuildCounts {
   districts: number;
   vacantDistricts: number;
@@ -694,6 +713,12 @@ export interface BuildCounts {
   /** State legislators whose seat no district of the Census files stands for, with why. */
   seatsWithoutDistrict: UnmatchedSeat[];
   zips: number;
+  /** Two listings of one person made one, one line each. */
+  peopleMerged: string[];
+  /** People shown by the name they go by rather than their formal one ("Charles E. Schumer as Chuck Schumer"). */
+  peopleRenamed: string[];
+  /** Officers shown with their state's own title. */
+  titlesRenamed: string[];
   freshness: FreshnessReport;
 }
 
@@ -715,9 +740,11 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
   const legislative = readLegislativeDistricts(sourceDir, states.offices);
 
   // A person holding two offices (rare) is one record; the first reading of them wins.
-  const people = new Map<number, PersonRecord>();
-  for (const person of [...executive.people, ...congress.people, ...states.people, ...cities.people]) if (!people.has(person.id)) people.set(person.id, person);
-  const offices = [...executive.offices, ...congress.offices, ...states.offices, ...cities.offices];
+  const read = new Map<number, PersonRecord>();
+  for (const person of [...executive.people, ...congress.people, ...states.people, ...cities.people]) if (!read.has(person.id)) read.set(person.id, person);
+  const same = mergeSamePeople([...read.values()], [...executive.offices, ...congress.offices, ...states.offices, ...cities.offices]);
+  const people = new Map(same.people.map((p) => [p.id, p]));
+  const offices = same.offices;
   const zipDistricts = readZipDistricts(sourceDir);
 
   // A source fetched by `npm run data:update` is as of the day it was fetched.
@@ -768,6 +795,9 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     legislativeDistrictsWithoutMember: legislative.districts.filter((d) => d.record.divisions.length === 0).length,
     seatsWithoutDistrict: legislative.unmatched,
     zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
+    peopleMerged: same.merged,
+    peopleRenamed: data.people.filter(goesByAnotherName).map((p) => `${p.formal_name} as ${p.first_name} ${p.last_name}`),
+    titlesRenamed: data.offices.filter((o) => Object.values(STATE_TITLES).some((t) => t.position === o.position)).map((o) => o.position),
     freshness: freshnessReport(data, failures, today()),
   };
 }
@@ -794,6 +824,10 @@ function main() {
   console.log(`  ${counts.consolidated.length} of them one government with their county: ${counts.consolidated.join('; ')}`);
   console.log(`  ${counts.citiesNotPlaced.length} Open States municipalities that are no incorporated place of the Census file: ${counts.citiesNotPlaced.join('; ')}`);
   console.log(`  ${counts.zips} ZIP codes with their congressional districts`);
+  console.log(`  ${counts.peopleMerged.length} people listed twice, made one:`);
+  for (const line of counts.peopleMerged) console.log(`    ${line}`);
+  console.log(`  ${counts.peopleRenamed.length} people shown by the name they go by: ${counts.peopleRenamed.join('; ')}`);
+  console.log(`  ${counts.titlesRenamed.length} officers with their state's own title: ${counts.titlesRenamed.join('; ')}`);
   printFreshness(counts.freshness, (line) => console.log(line));
 }
 

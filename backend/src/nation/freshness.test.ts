@@ -111,33 +111,12 @@ describe('the sanity check of a build', () => {
     expect(servedOffices(data)).toEqual([10, 11]);
   });
 
-  test('keeps the fuller of two listings of one person in one office', () => {
-    const { data, failures } = checkSanity(
-      nation(
-        [person(1, 'Kimberly', 'Driscoll', { email: 'mayor@salem.com' }), person(2, 'Kim', 'Driscoll', { office_address: 'State House, Boston, MA 02133', phone: '617-725-4000' })],
-        [office(10, 1, 'lt_governor', 'state:25', { position: 'Lieutenant Governor of Massachusetts', term_start: '2023-01-05' }), office(11, 2, 'lt_governor', 'state:25', { position: 'Lieutenant Governor of Massachusetts', term_start: '2023-01-05' })],
-      ),
-    );
-    expect(failures).toEqual([
-      'Kim Driscoll (Lieutenant Governor of Massachusetts) and Kimberly Driscoll (Lieutenant Governor of Massachusetts) are one person listed twice; the fuller listing, Kim Driscoll, is kept',
-    ]);
-    expect(servedOffices(data)).toEqual([11]);
-  });
-
   test('serves none of the seats of one person listed in two seats of a chamber at once', () => {
     const { data, failures } = checkSanity(
       nation([person(1, 'Two', 'Seats')], [office(10, 1, 'senator', 'state:36', { body_id: senate, position: 'U.S. Senator for New York' }), office(11, 1, 'senator', 'state:06', { body_id: senate, position: 'U.S. Senator for California' })]),
     );
     expect(failures).toEqual(['Two Seats (U.S. Senator for New York) is listed in 2 seats at once (U.S. Senator for New York; U.S. Senator for California); none is served']);
     expect(servedOffices(data)).toEqual([]);
-  });
-
-  test('keeps one of two people of one name in one district of one chamber', () => {
-    const { data, failures } = checkSanity(
-      nation([person(1, 'Pat', 'Lee'), person(2, 'Pat', 'Lee')], [office(10, 1, 'lower', WY, { body_id: wyHouse, district: '7' }), office(11, 2, 'lower', WY, { body_id: wyHouse, district: '7' })]),
-    );
-    expect(failures).toEqual([expect.stringMatching(/^Pat Lee .* is listed twice, as two people; the first listing is kept$/)]);
-    expect(servedOffices(data)).toEqual([10]);
   });
 });
 

@@ -84,11 +84,11 @@ export interface SanityResult {
 /**
  * Finds what cannot be right in the records and leaves it out of what is served: an official's
  * office address or phone in another state than their office's (both are dropped, as they come
- * from one office entry), two holders of one seat at once (neither is served, unless they are one
- * person listed twice, when the fuller listing is), one person in two
+ * from one office entry), two holders of one seat at once (neither is served), one person in two
  * seats of a chamber (neither is served), and one person listed twice for one office (the first
- * listing is kept). Chambers with more members than seats are listed. The same records give the
- * same result, whatever the day.
+ * listing is kept). Two listings that are one person were made one before (samePeople.ts).
+ * Chambers with more members than seats are listed. The same records give the same result,
+ * whatever the day.
  */
 export function checkSanity(input: NationData): SanityResult {
   const people = new Map(input.people.map((p) => [p.id, { ...p }]));
@@ -98,16 +98,6 @@ export function checkSanity(input: NationData): SanityResult {
     const person = holderOf(people, o);
     return `${person ? fullName(person) : `person ${o.person_id}`} (${o.position})`;
   };
-
-  // Two listings of one seat with the family name and the start of the term in common, or one
-  // given name the start of the other ("Kim", "Kimberly"), are one person.
-  const samePerson = (a: OfficeRecord, b: OfficeRecord) => {
-    const [p, q] = [holderOf(people, a), holderOf(people, b)];
-    if (!p || !q || p.last_name.toLowerCase() !== q.last_name.toLowerCase()) return false;
-    const [x, y] = [p.first_name.toLowerCase(), q.first_name.toLowerCase()];
-    return termStart(a) === termStart(b) || x.startsWith(y) || y.startsWith(x);
-  };
-  const fullness = (o: OfficeRecord) => Object.keys(holderOf(people, o) ?? {}).length;
 
   const codes = areaCodeStates(input, people);
   for (const office of input.offices) {
@@ -139,10 +129,6 @@ export function checkSanity(input: NationData): SanityResult {
         if (a.person_id === b.person_id) {
           failures.push(`${who(b)} is listed twice for the same office; the first listing is kept`);
           excluded.add(b);
-        } else if (samePerson(a, b)) {
-          const [keep, drop] = fullness(a) >= fullness(b) ? [a, b] : [b, a];
-          failures.push(`${who(keep)} and ${who(drop)} are one person listed twice; the fuller listing, ${fullName(holderOf(people, keep) as PersonRecord)}, is kept`);
-          excluded.add(drop);
         } else {
           failures.push(`${a.position} has two holders at once, ${who(a)} and ${who(b)}; neither is served`);
           excluded.add(a).add(b);
@@ -162,20 +148,6 @@ export function checkSanity(input: NationData): SanityResult {
     if (current.length < 2) continue;
     failures.push(`${who(current[0])} is listed in ${current.length} seats at once (${current.map((o) => o.position).join('; ')}); none is served`);
     for (const o of current) excluded.add(o);
-  }
-
-  const sameName = new Map<string, OfficeRecord[]>();
-  for (const office of input.offices) {
-    const person = holderOf(people, office);
-    if (excluded.has(office) || !person) continue;
-    const key = `${office.at}|${office.body_id ?? office.kind}|${office.district ?? ''}|${fullName(person).toLowerCase()}`;
-    sameName.set(key, [...(sameName.get(key) ?? []), office]);
-  }
-  for (const offices of sameName.values()) {
-    const others = offices.filter((o) => o.person_id !== offices[0].person_id && overlap(o, offices[0]));
-    if (others.length === 0) continue;
-    failures.push(`${who(offices[0])} is listed twice, as two people; the first listing is kept`);
-    for (const o of others) excluded.add(o);
   }
 
   const served = input.offices.filter((o) => !excluded.has(o));

@@ -23,8 +23,8 @@ describe('a point anywhere gets its federal layer', () => {
     ['Los Angeles', 34.0522, -118.2437, ['United States', 'California', 'Los Angeles County', "California's 34th Congressional District"], 'U.S. Representative Jimmy Gomez'],
     ['Austin', 30.2672, -97.7431, ['United States', 'Texas', 'Travis County', "Texas's 37th Congressional District"], 'U.S. Representative Lloyd Doggett'],
     ['Seattle', 47.6062, -122.3321, ['United States', 'Washington', 'King County', "Washington's 7th Congressional District"], 'U.S. Representative Pramila Jayapal'],
-    ['Washington, DC', 38.8977, -77.0365, ['United States', 'District of Columbia', "District of Columbia's Delegate District"], 'Delegate Eleanor Norton'],
-    ['San Juan', 18.4655, -66.1057, ['United States', 'Puerto Rico', 'San Juan Municipio', "Puerto Rico's Resident Commissioner District"], 'Resident Commissioner Pablo José Hernández Rivera'],
+    ['Washington, DC', 38.8977, -77.0365, ['United States', 'District of Columbia', "District of Columbia's Delegate District"], 'Delegate Eleanor Holmes Norton'],
+    ['San Juan', 18.4655, -66.1057, ['United States', 'Puerto Rico', 'San Juan Municipio', "Puerto Rico's Resident Commissioner District"], 'Resident Commissioner Pablo José Hernández'],
   ])('%s: the nation, state, county and district, whose member is under the House', async (_place, lat, lng, names, member) => {
     const found = federalLayer(await atPoint(lat, lng));
     expect(found.map((j: any) => j.name)).toEqual(names);
@@ -99,7 +99,7 @@ describe("a state's page", () => {
     expect(body.data).toMatchObject({
       first_name: 'Alex',
       last_name: 'Padilla',
-      political_affiliation: 'Democrat',
+      political_affiliation: 'Democratic',
       phone: '202-224-3553',
       url: 'https://www.padilla.senate.gov',
       contact_form_url: 'https://www.padilla.senate.gov/contact/',
@@ -289,6 +289,38 @@ describe('search finds the national people and places', () => {
     const { body } = await server.call('GET', `/api/v1/people?query=${encodeURIComponent(query)}&per_page=5`);
     expect(`${body.data[0].first_name} ${body.data[0].last_name}`).toBe(name);
     expect(body.data[0].tenures[0].status).toBe('current');
+  });
+
+  test.each([
+    ['bernard sanders', 'Bernie Sanders'],
+    ['charles e. schumer', 'Chuck Schumer'],
+    ['buddy carter', 'Buddy Carter'],
+    ['earl carter', 'Buddy Carter'],
+    ['zachary nunn', 'Zach Nunn'],
+  ])('people: "%s" finds %s by the name they go by or their formal one', async (query, name) => {
+    const { body } = await server.call('GET', `/api/v1/people?query=${encodeURIComponent(query)}&per_page=5`);
+    expect(`${body.data[0].first_name} ${body.data[0].last_name}`).toBe(name);
+  });
+
+  test('one person per person, no nickname inside a name, one name per party, the state\'s own titles', async () => {
+    const { body } = await server.call('GET', '/api/v1/people?query=driscoll&per_page=20');
+    expect(body.data.filter((p: any) => p.tenures[0]?.position.position === 'Lieutenant Governor of Massachusetts').map((p: any) => `${p.first_name} ${p.last_name}`)).toEqual(['Kim Driscoll']);
+    const brown = (await server.call('GET', '/api/v1/people?query=louis%20brown&per_page=20')).body.data.find((p: any) => p.position === 'Mayor of Largo');
+    expect(`${brown.first_name} ${brown.last_name}`).toBe('Woody Brown');
+    const massachusetts = (await officials(125)).map((o: any) => o.position.position);
+    expect(massachusetts).toEqual(expect.arrayContaining(['Secretary of the Commonwealth of Massachusetts', 'Treasurer and Receiver General of Massachusetts']));
+    const parties = new Set((await server.call('GET', '/api/v1/people?query=senator&per_page=100')).body.data.map((p: any) => p.political_affiliation));
+    expect([...parties].filter((party) => /democrat/i.test(String(party)))).toEqual(['Democratic']);
+  });
+
+  test('offices say whether their holder was elected or appointed, where the data tells', async () => {
+    const ohio = await officials(139);
+    expect(ohio.filter((o: any) => o.position.label === 'U.S. Senator').map((o: any) => [(o.current_holder ?? o.last_holder).last_name, o.position.role]).sort()).toEqual([
+      ['Husted', 'appointed'],
+      ['Moreno', 'elected'],
+    ]);
+    expect(ohio.find((o: any) => o.position.label === 'Governor').position.role).toBe('elected');
+    expect(ohio.find((o: any) => o.position.label === 'Attorney General').position.role).toBeNull();
   });
 
   test('catalog people say they are sample data', async () => {

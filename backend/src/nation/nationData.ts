@@ -109,6 +109,8 @@ export interface PersonRecord {
   id: number;
   first_name: string;
   last_name: string;
+  /** The formal name ("Charles E. Schumer"), where the names shown are the ones the person goes by. */
+  formal_name?: string;
   political_affiliation?: string;
   phone?: string;
   url?: string;
@@ -143,6 +145,8 @@ export interface OfficeRecord {
   term_end?: string;
   /** The start of the holder's unbroken service in the office. */
   service_start?: string;
+  /** How the holder came to the office, where the data tells it. */
+  role?: 'elected' | 'appointed';
   /** Null for a seat the data knows to be vacant. */
   person_id: number | null;
   /** State legislators: the district of the seat as the legislature names it ("10", "Chittenden-6-1"). */

@@ -151,6 +151,7 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
           id: person.id,
           first_name: person.first_name,
           last_name: person.last_name,
+          formal_name: person.formal_name ?? null,
           slug: slugOf(`${person.first_name} ${person.last_name}`),
           political_affiliation: person.political_affiliation ?? null,
           position: office.position,
@@ -179,7 +180,7 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
       {
         id: office.id,
         label: office.label,
-        role: 'elected',
+        role: office.role ?? null,
         position: office.position,
         slug: slugOf(office.position),
         start_date: office.service_start ?? office.term_start ?? null,

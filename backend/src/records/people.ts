@@ -86,7 +86,7 @@ const tenuresOf = (db: Db, personId: number) => tenuresOfPeople(db, [personId]).
 
 export function listPeople(db: Db, text: string | undefined, page: Paging, sets?: WordSets) {
   // Matches in either name come before those in the office title.
-  const { rows, ...count } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name'], filters: [], text }, page, sets);
+  const { rows, ...count } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name', 'formal_name'], filters: [], text }, page, sets);
   const tenures = tenuresOfPeople(
     db,
     rows.map((row) => row.id),
