@@ -106,7 +106,8 @@ describe('lookup', () => {
 
   test('finds the jurisdictions at a point, outermost first', async () => {
     const result = await valueOf(api.getGovmatch(41.8781, -87.6298));
-    expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298, time_elapsed: 0, count: 7 });
+    expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298 });
+    expect(result?.jurisdictions).toHaveLength(7);
     expect(result?.jurisdictions.slice(0, 5)).toEqual([
       { id: 1, name: 'United States', level: 'federal', geoid: null, state_abbr: null, notes: null, wikipedia_url: null, parent_id: null },
       { id: 2, name: 'Illinois', level: 'state', geoid: '17', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 1 },

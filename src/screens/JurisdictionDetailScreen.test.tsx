@@ -330,8 +330,6 @@ describe('a state with its senators and 118 legislators', () => {
         { id: 70, name: 'Illinois State Senate District 48', level: 'state_upper', state_abbr: 'IL' },
         { id: 80, name: 'Illinois House of Representatives District 96', level: 'state_lower', state_abbr: 'IL' },
       ],
-      time_elapsed: 0,
-      count: 4,
     });
   const district = (id: number, name: string, entry: unknown) => answer({ id, name, officials: [entry] });
 

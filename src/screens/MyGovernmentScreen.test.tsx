@@ -144,7 +144,7 @@ describe('refresh', () => {
     expect(refreshControl().props.refreshing).toBe(false);
     screen.getByText('2 governments serve this location');
     expect(screen.queryByText('Springfield')).toBeNull();
-    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '').count).toBe(2);
+    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '').jurisdictions).toHaveLength(2);
   });
 
   test.each([
@@ -159,7 +159,7 @@ describe('refresh', () => {
     screen.getByText('5 governments serve this location');
     screen.getByText('Springfield');
     expect(refreshControl().props.refreshing).toBe(false);
-    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '').count).toBe(5);
+    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '').jurisdictions).toHaveLength(5);
     if (message === null) expect(screen.queryByRole('alert')).toBeNull();
     else screen.getByText(message);
   });

@@ -129,7 +129,7 @@ describe('typed address', () => {
       lng: -89.6501,
       displayName: PLACE.display_name,
     });
-    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '')).toMatchObject({ lat: 39.7817, lng: -89.6501, count: 3 });
+    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '')).toMatchObject({ lat: 39.7817, lng: -89.6501, jurisdictions: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     expect(memorySecureStore.get('onboarding_complete')).toBe('true');
     await advance(1000);
     expect(writtenKeys().filter((key) => ['location', 'govmatch', 'onboarding_complete'].includes(key))).toEqual([
@@ -549,7 +549,7 @@ describe('first start', () => {
     expect(screen.getByText('3 governments serve this location')).toBe(prepared);
     // The lookup travelled as a route parameter only while the tabs were out of sight.
     expect(app.navigation.getRootState()).toMatchObject({ routes: [{ name: 'MainTabs', params: undefined }], preloadedRoutes: [] });
-    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '')).toMatchObject({ count: 3 });
+    expect(JSON.parse(memorySecureStore.get('govmatch') ?? '').jurisdictions).toHaveLength(3);
   });
 });
 

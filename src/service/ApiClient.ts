@@ -202,7 +202,7 @@ export class ApiClient {
     }
     const outcome = await this.call(path, {}, (answer): GovmatchResult | null => {
       const jurisdictions = toJurisdictionSummaries(expectList(answer));
-      return jurisdictions.length === 0 ? null : { lat, lng, jurisdictions, time_elapsed: 0, count: jurisdictions.length };
+      return jurisdictions.length === 0 ? null : { lat, lng, jurisdictions };
     });
     return logged('Govmatch lookup failed:', outcome);
   }

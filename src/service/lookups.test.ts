@@ -90,8 +90,6 @@ describe('getGovmatch', () => {
       lat: 41.8781,
       lng: -87.6298,
       jurisdictions: [federal, state, { id: 3, name: 'Cook County', level: 'county', geoid: '17031', state_abbr: 'IL', notes: null, wikipedia_url: null, parent_id: 2 }],
-      time_elapsed: 0,
-      count: 3,
     }));
   });
 
@@ -124,7 +122,7 @@ describe('getGovmatch', () => {
     const items = [null, { id: 4, name: ' ' }, federal, { name: 'Nameless id' }, { id: 1, name: 'Again' }, { id: 9, name: [['deep']] }];
     installFakeFetch({ [`${AT_POINT}*`]: { json: items } });
     const result = await api.getGovmatch(41.8781, -87.6298);
-    expect(result).toMatchObject(ok({ jurisdictions: [federal], count: 1 }));
+    expect(result).toMatchObject(ok({ jurisdictions: [federal] }));
 
     installFakeFetch({ [`${AT_POINT}*`]: { json: [null, { id: 4 }] } });
     await expect(api.getGovmatch(41.8781, -87.6298)).resolves.toEqual(ok(null));

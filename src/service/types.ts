@@ -36,8 +36,6 @@ export interface GovmatchResult {
   lng: number;
   /** In the service's order; never empty. */
   jurisdictions: JurisdictionSummary[];
-  time_elapsed: number;
-  count: number;
 }
 
 export type SearchResultType = 'jurisdiction' | 'agency' | 'service' | 'person';

@@ -18,8 +18,6 @@ const result: GovmatchResult = {
   jurisdictions: [
     { id: 1, name: 'United States', level: 'federal', geoid: 'US', state_abbr: null, notes: null, wikipedia_url: null },
   ],
-  time_elapsed: 0,
-  count: 1,
 } as GovmatchResult;
 const resultJson = JSON.stringify(result);
 const pending: PendingGeocode = {

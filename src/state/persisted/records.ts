@@ -53,7 +53,7 @@ export function readGovmatch(text: string | null): GovmatchResult | null {
 function govmatchShape({ lat, lng, jurisdictions }: JsonRecord | GovmatchResult): GovmatchResult | null {
   const kept = toJurisdictionSummaries(Array.isArray(jurisdictions) ? jurisdictions : []);
   if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || kept.length === 0) return null;
-  return { lat, lng, jurisdictions: kept, time_elapsed: 0, count: kept.length };
+  return { lat, lng, jurisdictions: kept };
 }
 
 /**
@@ -62,7 +62,7 @@ function govmatchShape({ lat, lng, jurisdictions }: JsonRecord | GovmatchResult)
  */
 export function govmatchJson({ lat, lng, jurisdictions }: GovmatchResult): string {
   const kept = toJurisdictionSummaries(jurisdictions);
-  return JSON.stringify({ lat, lng, jurisdictions: kept, time_elapsed: 0, count: kept.length });
+  return JSON.stringify({ lat, lng, jurisdictions: kept });
 }
 
 export function readPendingGeocode(text: string | null): PendingGeocode | null {
