@@ -3,7 +3,7 @@ import { memorySecureStore } from '../test/memorySecureStore';
 import { secureText } from '../state/secureText';
 import { ApiClient } from './ApiClient';
 import { apiUrl } from './config';
-import { retryDelay, SuggestionOutbox } from './SuggestionOutbox';
+import { SuggestionOutbox } from './SuggestionOutbox';
 import { API } from '../test/origins';
 
 const contributions = `POST ${API}/contributions`;
@@ -24,8 +24,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('waits 5 s after the first failure, doubling up to 5 min', () => {
-  expect([1, 2, 3, 4, 6, 7, 20].map(retryDelay)).toEqual([5_000, 10_000, 20_000, 40_000, 160_000, 300_000, 300_000]);
+test('waits 5 s after the first failure, doubling up to 5 min', async () => {
+  const net = installFakeFetch({ [contributions]: offline() });
+  await outbox.submit(suggestion('Pothole repair'));
+  for (const [index, wait] of [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000].entries()) {
+    await jest.advanceTimersByTimeAsync(wait - 1);
+    expect(net.requests).toHaveLength(index + 1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(net.requests).toHaveLength(index + 2);
+  }
 });
 
 test('retries with backoff until the service takes it, then forgets it', async () => {

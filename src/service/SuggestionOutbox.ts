@@ -29,7 +29,7 @@ export interface RefusedSuggestion {
 type SettledListener = (outcome: Exclude<SuggestionOutcome, { status: 'saved' }>) => void;
 
 /** The wait before the next attempt after `failures` failed ones in a row: 5 s, doubling, at most 5 min. */
-export function retryDelay(failures: number): number {
+function retryDelay(failures: number): number {
   return Math.min(5_000 * 2 ** Math.max(0, failures - 1), 300_000);
 }
 
