@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { GAZETTEER_FILE, type GazetteerTable, type PlaceRow, type StateRow, type ZipRow } from './gazetteerTable';
 import { nameWords, placeKey } from './placeNames';
 import type { Gazetteer, NominatimPlace } from './types';
-import { loadZipDistricts } from '../nation/nationData';
+import { loadZipFacts, type ZipFacts } from '../nation/nationData';
 
 const COUNTRY = 'United States';
 const COUNTRY_NAMES = new Set(['us', 'usa', 'u s', 'u s a', 'united states', 'united states of america', 'america']);
@@ -64,10 +64,11 @@ function cityResult(p: Place): NominatimPlace {
   };
 }
 
-function zipResult(z: ZipRow, state: StateRow, districts: string[] | undefined): NominatimPlace {
+function zipResult(z: ZipRow, state: StateRow, districts: string[] | undefined, splitChambers: string[] | undefined): NominatimPlace {
   const [zip, city, , lat, lon] = z;
   return {
     ...(districts ? { congressional_districts: districts } : {}),
+    ...(splitChambers ? { split_state_legislative_levels: splitChambers } : {}),
     place_id: 100_000_000 + Number(zip),
     lat: text(lat),
     lon: text(lon),
@@ -125,15 +126,24 @@ function takeZip(parts: string[][]): string | undefined {
   return undefined;
 }
 
-/**
- * `zipDistricts` maps a district label ("IL-07") to the ZIP codes it reaches, space-separated; a ZIP
- * place then names its districts, several where the ZIP spans them.
- */
-export function createGazetteer(table: GazetteerTable, zipDistricts: Record<string, string> = {}): Gazetteer {
-  const districtsOfZip = new Map<string, string[]>();
-  for (const [label, zipList] of Object.entries(zipDistricts)) {
-    for (const zip of zipList.split(' ')) districtsOfZip.set(zip, [...(districtsOfZip.get(zip) ?? []), label]);
+/** ZIP code to the keys (sorted) whose space-separated lists name it. */
+function keysOfZips(lists: Record<string, string>): Map<string, string[]> {
+  const keys = new Map<string, string[]>();
+  for (const key of Object.keys(lists).sort()) {
+    for (const zip of lists[key].split(' ')) if (zip !== '') keys.set(zip, [...(keys.get(zip) ?? []), key]);
   }
+  return keys;
+}
+
+/**
+ * `zip_districts` maps a district label ("IL-07") to the ZIP codes it reaches, space-separated; a
+ * ZIP place then names its districts, several where the ZIP spans them. `zip_legislative_splits`
+ * maps a state legislative level to the ZIP codes known to span several of its districts, which
+ * a ZIP place then names.
+ */
+export function createGazetteer(table: GazetteerTable, { zip_districts = {}, zip_legislative_splits = {} }: Partial<ZipFacts> = {}): Gazetteer {
+  const districtsOfZip = keysOfZips(zip_districts);
+  const splitsOfZip = keysOfZips(zip_legislative_splits);
 
   const states = new Map<string, StateRow>();
   const stateByAbbr = new Map(table.states.map((s) => [s[1], s]));
@@ -185,7 +195,7 @@ export function createGazetteer(table: GazetteerTable, zipDistricts: Record<stri
     const parts = partsOf(q);
     const zip = takeZip(parts);
     const zipRow = zip === undefined ? undefined : zips.get(zip);
-    if (zipRow) return [zipResult(zipRow, stateByAbbr.get(zipRow[2]) as StateRow, districtsOfZip.get(zipRow[0]))];
+    if (zipRow) return [zipResult(zipRow, stateByAbbr.get(zipRow[2]) as StateRow, districtsOfZip.get(zipRow[0]), splitsOfZip.get(zipRow[0]))];
     if (parts.length === 0) return [];
 
     const named = stateAtEnd(parts);
@@ -220,7 +230,7 @@ export function readGazetteerTable(): GazetteerTable {
 
 /** The US gazetteer from the compact table beside this module, with ZIP codes' congressional districts, read once per process. */
 export function loadGazetteer(): Gazetteer {
-  if (!gazetteer) gazetteer = createGazetteer(readGazetteerTable(), loadZipDistricts());
+  if (!gazetteer) gazetteer = createGazetteer(readGazetteerTable(), loadZipFacts());
   return gazetteer;
 }
 

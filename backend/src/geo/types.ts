@@ -70,6 +70,8 @@ export interface NominatimPlace {
   importance?: number;
   /** A ZIP place: the congressional districts its area reaches ("IL-05", "IL-07"), sorted. */
   congressional_districts?: string[];
+  /** A ZIP place: the state legislative levels ("state_lower", "state_upper") of which its area surely reaches several districts. */
+  split_state_legislative_levels?: string[];
 }
 
 export interface Gazetteer {

@@ -17,7 +17,9 @@ import { stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId } from './divisions';
 import { today } from '../clock';
 import { checkSanity, freshnessReport, printFreshness, type FreshnessReport } from './freshness';
-import { encodeOutline, type EncodedOutline } from './outline';
+import { decodeOutline, encodeOutline, type EncodedOutline } from './outline';
+import { zipLegislativeSplits } from './zipLegislativeSplits';
+import { readGazetteerTable } from '../geo/gazetteer';
 import { fetchedVintages } from './sourceList';
 import { readLegislativeDistricts, type UnmatchedSeat } from './legislativeDistricts';
 import { placeFinder, readPlaces } from './places';
@@ -35,6 +37,7 @@ import {
   type CityRecord,
   type DistrictOffice,
   type DistrictRecord,
+  type LegislativeDistrictRecord,
   type NationData,
   type OfficeRecord,
   type PersonRecord,
@@ -662,6 +665,23 @@ function readZipDistricts(dir: string): Record<string, string> {
   return Object.fromEntries([...byDistrict.keys()].sort().map((label) => [label, [...(byDistrict.get(label) as Set<string>)].sort().join(' ')]));
 }
 
+/** The ZIP codes (by their centres in the gazetteer) known to span several districts of a chamber. */
+function legislativeSplitsOf(zipDistricts: Record<string, string>, districts: ReturnType<typeof readDistricts>['districts'], legislative: { record: LegislativeDistrictRecord; outline: EncodedOutline }[]) {
+  const centres = new Map(readGazetteerTable().zips.map(([zip, , , lat, lon]) => [zip, [lat, lon] as [number, number]]));
+  const congressional = districts.flatMap((d) => {
+    const state = stateByFips(d.record.state_fips);
+    return state ? [{ key: districtLabel(state.abbr, d.code), polygons: decodeOutline(d.outline) }] : [];
+  });
+  const outlinesOf = (level: LegislativeDistrictRecord['level']) =>
+    legislative.filter((d) => d.record.level === level).map((d) => ({ key: `${level}:${d.record.geoid}`, polygons: decodeOutline(d.outline) }));
+  return zipLegislativeSplits(
+    new Map(Object.entries(zipDistricts).map(([label, zips]) => [label, zips.split(' ')])),
+    congressional,
+    { state_upper: outlinesOf('state_upper'), state_lower: outlinesOf('state_lower') },
+    centres,
+  );
+}
+
 /**
  * The states whose congressional map for the new Congress differs from the outlines shipped, as
  * the corrections list them; their districts say so once that Congress takes office.
@@ -713,6 +733,8 @@ export interface BuildCounts {
   /** State legislators whose seat no district of the Census files stands for, with why. */
   seatsWithoutDistrict: UnmatchedSeat[];
   zips: number;
+  /** For each state legislative level, the ZIP codes known to span several of its districts. */
+  zipsSplitBetweenStateDistricts: Record<string, number>;
   /** Two listings of one person made one, one line each. */
   peopleMerged: string[];
   /** People shown by the name they go by rather than their formal one ("Charles E. Schumer as Chuck Schumer"). */
@@ -746,6 +768,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
   const people = new Map(same.people.map((p) => [p.id, p]));
   const offices = same.offices;
   const zipDistricts = readZipDistricts(sourceDir);
+  const zipSplits = legislativeSplitsOf(zipDistricts, districts, legislative.districts);
 
   // A source fetched by `npm run data:update` is as of the day it was fetched.
   const vintages = fetchedVintages(sourceDir);
@@ -762,6 +785,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     people: [...people.values()].sort(byKey((p) => p.id)),
     offices: offices.sort(byKey((o) => o.id)),
     zip_districts: zipDistricts,
+    zip_legislative_splits: Object.fromEntries(Object.entries(zipSplits).map(([level, zips]) => [level, zips.join(' ')])),
   };
   const { data, failures } = checkSanity(built);
   mkdirSync(outDir, { recursive: true });
@@ -795,6 +819,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     legislativeDistrictsWithoutMember: legislative.districts.filter((d) => d.record.divisions.length === 0).length,
     seatsWithoutDistrict: legislative.unmatched,
     zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
+    zipsSplitBetweenStateDistricts: Object.fromEntries(Object.entries(zipSplits).map(([level, zips]) => [level, zips.length])),
     peopleMerged: same.merged,
     peopleRenamed: data.people.filter(goesByAnotherName).map((p) => `${p.formal_name} as ${p.first_name} ${p.last_name}`),
     titlesRenamed: data.offices.filter((o) => Object.values(STATE_TITLES).some((t) => t.position === o.position)).map((o) => o.position),
@@ -824,6 +849,8 @@ function main() {
   console.log(`  ${counts.consolidated.length} of them one government with their county: ${counts.consolidated.join('; ')}`);
   console.log(`  ${counts.citiesNotPlaced.length} Open States municipalities that are no incorporated place of the Census file: ${counts.citiesNotPlaced.join('; ')}`);
   console.log(`  ${counts.zips} ZIP codes with their congressional districts`);
+  const splits = counts.zipsSplitBetweenStateDistricts;
+  console.log(`  ${splits.state_upper} of them known to span several state senate districts, ${splits.state_lower} several state house districts`);
   console.log(`  ${counts.peopleMerged.length} people listed twice, made one:`);
   for (const line of counts.peopleMerged) console.log(`    ${line}`);
   console.log(`  ${counts.peopleRenamed.length} people shown by the name they go by: ${counts.peopleRenamed.join('; ')}`);

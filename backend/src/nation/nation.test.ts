@@ -276,6 +276,22 @@ describe('ZIP codes and their districts', () => {
     const search = await server.call('GET', '/search?q=99501&format=json');
     expect(search.body[0].congressional_districts).toEqual(['AK-AL']);
   });
+
+  // 51360 reaches Iowa and Minnesota, so districts of both states' chambers; the Illinois House
+  // district at 60615's centre does not reach all three congressional districts the ZIP does;
+  // where the data cannot tell, nothing is said.
+  test.each([
+    ['51360', ['IA-04', 'MN-01'], ['state_lower', 'state_upper']],
+    ['60615', ['IL-01', 'IL-02', 'IL-07'], ['state_lower']],
+    ['99501', ['AK-AL'], undefined],
+  ])('ZIP %s: the state legislative levels it surely spans several districts of are named, in the geocoder and in govmatch', async (zip, districts, levels) => {
+    const search = await server.call('GET', `/search?q=${zip}&format=json`);
+    const match = await server.call('GET', `/api/v1/govmatch?address=${zip}`);
+    for (const place of [search.body[0], match.body.data]) {
+      expect(place.congressional_districts).toEqual(districts);
+      expect(place.split_state_legislative_levels).toEqual(levels);
+    }
+  });
 });
 
 describe('search finds the national people and places', () => {

@@ -169,6 +169,11 @@ export interface NationData {
   offices: OfficeRecord[];
   /** District label ("IL-07", "AK-AL") to the ZIP codes (ZCTAs) it reaches, space-separated. */
   zip_districts: Record<string, string>;
+  /**
+   * For each chamber ("state_upper", "state_lower"), the ZIP codes known to span several of its
+   * districts, space-separated; a ZIP not listed may span them too, unknown to the data.
+   */
+  zip_legislative_splits?: Record<string, string>;
 }
 
 export interface DistrictOutlines {
@@ -211,18 +216,21 @@ export function nationDigest(): string {
   return digest;
 }
 
-let zipDistricts: NationData['zip_districts'] | undefined;
+export type ZipFacts = Pick<NationData, 'zip_districts' | 'zip_legislative_splits'>;
+let zipFacts: ZipFacts | undefined;
 
-/** The congressional districts each ZIP code reaches, kept when the rest of the records are let go. */
-export function loadZipDistricts(): NationData['zip_districts'] {
-  if (!zipDistricts) {
+const zipFactsOf = ({ zip_districts, zip_legislative_splits }: NationData): ZipFacts => ({ zip_districts, zip_legislative_splits });
+
+/** The districts each ZIP code reaches, kept when the rest of the records are let go. */
+export function loadZipFacts(): ZipFacts {
+  if (!zipFacts) {
     const held = nation !== undefined;
-    zipDistricts = loadNationData().data.zip_districts;
+    zipFacts = zipFactsOf(loadNationData().data);
     // Read for them alone (a server whose database was seeded before reads no records at its
     // start): the rest is let go again at once.
     if (!held) nation = undefined;
   }
-  return zipDistricts;
+  return zipFacts;
 }
 
 /**
@@ -230,7 +238,7 @@ export function loadZipDistricts(): NationData['zip_districts'] {
  * has seeded what it needs of them and built its point index. A later caller reads them again.
  */
 export function forgetNationRecords(): void {
-  if (nation) zipDistricts ??= nation.data.zip_districts;
+  if (nation) zipFacts ??= zipFactsOf(nation.data);
   nation = undefined;
   digest = undefined;
 }

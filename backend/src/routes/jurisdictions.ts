@@ -123,6 +123,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
           display_name: place.display_name,
           precision: place.precision,
           ...(place.congressional_districts ? { congressional_districts: place.congressional_districts } : {}),
+          ...(place.split_state_legislative_levels ? { split_state_legislative_levels: place.split_state_legislative_levels } : {}),
           jurisdictions,
         },
       };
