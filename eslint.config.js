@@ -38,6 +38,56 @@ const layerZones = [
   },
 ];
 
+// The backend's layers, top to bottom: routes → the HTTP helpers (auth, errors, schemas) → the
+// services on the context and search → records → nation (which feeds the database) → db → geo;
+// config and clock are read by all. Each may use the ones below it, never one above.
+const backend = (folder) => `./backend/src/${folder}`;
+const backendTop = ['routes', 'context.ts', 'server.ts', 'start.ts', 'dev.ts', 'cluster.ts'].map(backend);
+const backendLayerZones = [
+  {
+    target: backend('http'),
+    from: backendTop,
+    message: 'The HTTP helpers sit below the routes: they import nothing of the routes or the server.',
+  },
+  {
+    target: [backend('services'), backend('search')],
+    from: [...backendTop, backend('http')],
+    message: 'The services sit below the routes and the HTTP helpers: a route maps their outcomes to HTTP.',
+  },
+  {
+    target: backend('records'),
+    from: [...backendTop, backend('http'), backend('services'), backend('search')],
+    message: 'The records sit below the routes and the services: paging and list answers live here, with the records.',
+  },
+  {
+    target: backend('nation'),
+    from: [...backendTop, backend('http'), backend('services'), backend('search'), backend('records')],
+    message: 'The national data feeds the database: it imports only the database, geo and the settings.',
+  },
+  {
+    target: backend('db'),
+    from: [...backendTop, backend('http'), backend('services'), backend('search'), backend('records'), backend('nation')],
+    message: 'The database layer sits below the records and the national data: it imports only geo and the settings.',
+  },
+  {
+    target: backend('geo'),
+    from: [...backendTop, backend('http'), backend('services'), backend('search'), backend('records'), backend('db')],
+    message: 'Geo is the bottom layer: it imports nothing of the database or above.',
+  },
+  {
+    target: backend('geo'),
+    from: backend('nation'),
+    // The built-in outlines and the gazetteer still read the national data files.
+    except: ['./nationData.ts', './outline.ts'],
+    message: 'Geo is the bottom layer: the national data is read above it.',
+  },
+  {
+    target: backend('config.ts'),
+    from: [...backendTop, ...['http', 'services', 'search', 'records', 'nation', 'db', 'geo'].map(backend)],
+    message: 'The settings are read by every layer, so they import none of them.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -56,6 +106,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...boundaryZones, ...layerZones] }] },
+  },
+  {
+    // The backend's own code keeps its layers too; its tests may assemble what they test from any of them.
+    files: ['backend/src/**/*.ts'],
+    ignores: ['backend/src/**/*.test.ts', 'backend/src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...boundaryZones, ...backendLayerZones] }] },
   },
   {
     // The sample catalog is read by the app and by the backend's seed under Node, so it stays data.

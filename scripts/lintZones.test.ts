@@ -1,4 +1,4 @@
-// The lint zones that keep the app's layers: an import that runs up them is an error, one that
+// The lint zones that keep the app's and the backend's layers: an import that runs up them is an error, one that
 // runs down them is not. ESLint runs in a child process, as `npm run lint` runs it.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -22,7 +22,7 @@ function zoneMessages(cases: [file: string, importPath: string][]): string[][] {
   return JSON.parse(run.stdout) as string[][];
 }
 
-test('an import up the layers is a lint error; one down them, or from a test, is not', () => {
+test("an import up the app's layers is a lint error; one down them, or from a test, is not", () => {
   const cases: [string, string, RegExp | null][] = [
     ['src/service/wrongWay.ts', '../state/secureStorage', /service client sits below the app state/],
     ['src/service/wrongWay.ts', '../screens/SearchScreen', /service client sits below the app state/],
@@ -33,6 +33,35 @@ test('an import up the layers is a lint error; one down them, or from a test, is
     ['src/state/rightWay.ts', '../service/ApiClient', null],
     ['src/service/rightWay.ts', '../platform/linkTarget', null],
     ['src/service/assembled.test.ts', '../state/services', null],
+  ];
+  const messages = zoneMessages(cases.map(([file, importPath]) => [file, importPath]));
+  cases.forEach(([file, importPath, expected], index) => {
+    if (expected === null) expect([file, importPath, messages[index]]).toEqual([file, importPath, []]);
+    else expect([file, importPath, messages[index]]).toEqual([file, importPath, [expect.stringMatching(expected)]]);
+  });
+}, 120_000);
+
+test("an import up the backend's layers is a lint error; one down them, or from a test, is not", () => {
+  const cases: [string, string, RegExp | null][] = [
+    ['backend/src/records/wrongWay.ts', '../http/schemas', /records sit below the routes and the services/],
+    ['backend/src/records/wrongWay.ts', '../services/signInLocks', /records sit below the routes and the services/],
+    ['backend/src/records/wrongWay.ts', '../context', /records sit below the routes and the services/],
+    ['backend/src/db/wrongWay.ts', '../records/jurisdictions', /database layer sits below the records/],
+    ['backend/src/db/wrongWay.ts', '../nation/seedNation', /database layer sits below the records/],
+    ['backend/src/nation/wrongWay.ts', '../records/jurisdictionNotes', /national data feeds the database/],
+    ['backend/src/geo/wrongWay.ts', '../db/database', /Geo is the bottom layer/],
+    ['backend/src/geo/wrongWay.ts', '../nation/seed', /Geo is the bottom layer/],
+    ['backend/src/search/wrongWay.ts', '../http/schemas', /services sit below the routes/],
+    ['backend/src/services/wrongWay.ts', '../routes/account', /services sit below the routes/],
+    ['backend/src/http/wrongWay.ts', '../routes/account', /HTTP helpers sit below the routes/],
+    ['backend/src/config.ts', './search/searchPool', /settings are read by every layer/],
+    ['backend/src/routes/rightWay.ts', '../http/schemas', null],
+    ['backend/src/services/rightWay.ts', '../records/signInFailures', null],
+    ['backend/src/records/rightWay.ts', '../nation/nationData', null],
+    ['backend/src/nation/rightWay.ts', '../db/database', null],
+    ['backend/src/db/rightWay.ts', '../geo', null],
+    ['backend/src/db/rightWay.ts', '../config', null],
+    ['backend/src/records/assembled.test.ts', '../http/schemas', null],
   ];
   const messages = zoneMessages(cases.map(([file, importPath]) => [file, importPath]));
   cases.forEach(([file, importPath, expected], index) => {

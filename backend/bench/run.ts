@@ -24,7 +24,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { closeDatabase, openDatabase, sql } from '../src/db/database';
-import { seedDatabase } from '../src/db/seed';
+import { seedDatabase } from '../src/nation/seed';
 import { loadNationData } from '../src/nation/nationData';
 import { startServerProcess } from '../src/test/serverProcess';
 import { benchBalancer } from './balancer';

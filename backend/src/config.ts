@@ -1,11 +1,20 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { today } from './clock';
-import { defaultSearchWorkers } from './search/searchPool';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 export const dataDir = join(repoRoot, 'backend', 'data');
+
+/**
+ * One worker per core the machine can spare beside the server's own thread, at most three: each
+ * costs 25–35 MB under load, and a fourth took the benchmark's server past 300 MB resident for a
+ * third more new searches a second (`SEARCH_WORKERS` sets more where memory allows).
+ */
+export function defaultSearchWorkers(): number {
+  return Math.max(1, Math.min(3, availableParallelism() - 1));
+}
 
 /**
  * Node's options for a server process, as `npm start` gives them (package.json) and as the

@@ -6,7 +6,7 @@ import { lazyGazetteer, type Gazetteer, type PointIndex } from './geo';
 import { KeptAnswers } from './http/keptAnswers';
 import { JurisdictionsAtPoint } from './records/jurisdictions';
 import { NearbyOffices } from './records/nearbyOffices';
-import type { UserDb } from './records/userDb';
+import type { UserDb } from './db/userDb';
 import { SearchService } from './search/searchService';
 import { signInLocks, type SignInLocks } from './services/signInLocks';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { repoRoot } from './config';
-import { importBoundaries } from './db/boundaries';
+import { importBoundaries } from './nation/boundaries';
 import { openDatabase, sql } from './db/database';
-import { seedDatabase } from './db/seed';
+import { seedDatabase } from './nation/seed';
 import { placeId } from './nation/seedNation';
 import { getJurisdiction, JurisdictionsAtPoint } from './records/jurisdictions';
 import { loadPointIndex, readBoundaryFile } from './geo';

@@ -1,7 +1,7 @@
 import { readSettings } from './config';
-import { importBoundaries } from './db/boundaries';
+import { importBoundaries } from './nation/boundaries';
 import { closeDatabase, openDatabase } from './db/database';
-import { seedDatabase } from './db/seed';
+import { seedDatabase } from './nation/seed';
 import { loadPointIndex, readBoundaryFile, type AreaLevel } from './geo';
 
 const LEVELS: AreaLevel[] = ['place', 'county_subdivision', 'unified_school_district', 'special_district', 'state_upper', 'state_lower'];

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 import { freePort } from '../addresses';
-import { UserDataUnavailable } from '../records/userDb';
+import { UserDataUnavailable } from './userDb';
 import { build, openTestServer, type ListeningTestServer, type TestServer } from '../test/testServer';
 import { postgresStore, TEST_DATABASE_URL, userStores } from '../test/userStores';
 import { openPostgresUserDb } from './postgresUserDb';

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 
-import { UserDataNotSaved, UserDataUnavailable, type UserDb } from '../records/userDb';
+import { UserDataNotSaved, UserDataUnavailable, type UserDb } from './userDb';
 import { DEFAULT_POOL_SIZE } from '../config';
 import { postgresMigrations } from './postgresMigrations';
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { UserDataNotSaved, type UserDb } from '../records/userDb';
+import { UserDataNotSaved, type UserDb } from './userDb';
 import { sql, type Db } from './database';
 
 // A full or failing disk, or a file that can no longer be written: the change was not kept.

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { closeSession, openSession, SESSION_IDLE_MS, sessionUser } from '../records/sessions';
-import type { UserDb } from '../records/userDb';
+import type { UserDb } from '../db/userDb';
 import type { User } from '../records/users';
 import { unauthorized } from './errors';
 import { typedRoutes, type TypedRoutes } from './typedRoutes';

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 
-import { UserDataNotSaved, UserDataUnavailable } from '../records/userDb';
+import { UserDataNotSaved, UserDataUnavailable } from '../db/userDb';
 import { SearchBusy } from '../search/searchPool';
 import { securityHeaders } from './headers';
 

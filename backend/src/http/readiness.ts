@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fileSchemaProblem, type Db } from '../db/database';
-import type { UserDb } from '../records/userDb';
+import type { UserDb } from '../db/userDb';
 import { dataResponse } from './schemas';
 
 export const PROBE_PATHS = ['/health', '/ready'];

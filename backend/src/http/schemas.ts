@@ -1,8 +1,5 @@
+import { DEFAULT_PER_PAGE, MAX_PAGE } from '../records/paging';
 import { badRequest } from './errors';
-
-export const MAX_PAGE = 10_000;
-export const MAX_PER_PAGE = 100;
-const DEFAULT_PER_PAGE = 25;
 
 /** A record id: a whole number SQLite keeps exactly (1e20 passes as an integer but is not one to it). */
 export const recordId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
@@ -29,23 +26,6 @@ export const coordinates = {
   latitude: { type: 'number', minimum: -90, maximum: 90 },
   longitude: { type: 'number', minimum: -180, maximum: 180 },
 } as const;
-
-export interface Paging {
-  page: number;
-  perPage: number;
-  offset: number;
-}
-
-export function paging(query: { page?: number; per_page?: number }): Paging {
-  const page = query.page ?? 1;
-  const perPage = Math.min(query.per_page ?? DEFAULT_PER_PAGE, MAX_PER_PAGE);
-  return { page, perPage, offset: (page - 1) * perPage };
-}
-
-/** A list answer; `capped` when there are more matches than `total` says (counts stop at 1,000). */
-export function listAnswer<T>(data: T[], page: Paging, total: number, capped = false) {
-  return { data, meta: { page: page.page, per_page: page.perPage, total, ...(capped ? { total_capped: true } : {}) } };
-}
 
 /** Reads `include=a,b` against the names a route offers; an unknown name is refused. */
 export function includes<N extends string>(raw: string | undefined, allowed: readonly N[]): Set<N> {

@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
 import { BatchedCounts } from '../records/batchedCounts';
-import type { UserDb } from '../records/userDb';
+import type { UserDb } from '../db/userDb';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isIntact, type Db } from '../db/database';
-import { UserDataNotSaved } from '../records/userDb';
+import { UserDataNotSaved } from '../db/userDb';
 
 const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 // A POST that only reads: its tools run queries.

@@ -3,7 +3,7 @@ import { slugOf } from '../db/slug';
 import { upsert } from '../db/upsert';
 import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
 import { stateByFips } from '../geo/states';
-import { storeNationFacts } from '../records/jurisdictionNotes';
+import { storeNationFacts } from './nationFacts';
 import { legislativeDivisionId } from './divisions';
 import { loadNationData, NATIONAL_ID_BASE, type NationData, type OfficeRecord, type Place } from './nationData';
 import { seedLegislativeDistricts } from './seedLegislativeDistricts';

@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db/database';
-import type { Paging } from '../http/schemas';
+import type { Paging } from './paging';
 import { listPage } from './list';
 import type { WordSets } from './matchSets';
 

@@ -1,7 +1,7 @@
 import { openPostgresUserDb } from '../db/postgresUserDb';
 import { postgresStore, TEST_DATABASE_URL, userStores } from '../test/userStores';
 import { BatchedCounts, FLUSH_EVERY_MS } from './batchedCounts';
-import type { UserDb } from './userDb';
+import type { UserDb } from '../db/userDb';
 
 jest.setTimeout(60_000);
 

@@ -1,4 +1,4 @@
-import type { UserDb } from './userDb';
+import type { UserDb } from '../db/userDb';
 
 /** How often a node sends the counts it made in memory to the shared table. */
 export const FLUSH_EVERY_MS = 250;

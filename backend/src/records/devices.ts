@@ -1,4 +1,4 @@
-import { now, type UserDb } from './userDb';
+import { now, type UserDb } from '../db/userDb';
 
 export interface Device {
   id: number;

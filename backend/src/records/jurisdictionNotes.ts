@@ -1,23 +1,7 @@
 import { sql, type Db } from '../db/database';
-import type { NationData, Source } from '../nation/nationData';
+import { nationFacts } from '../nation/nationFacts';
+import type { Source } from '../nation/nationData';
 import { asOfDay, seatEndedNote, shownOfSeat, termStatus } from './terms';
-
-/** What the seed keeps of the national records for judging notes on the day of a request. */
-export interface NationFacts {
-  territories: string[];
-  redistricting: NationData['redistricting'];
-}
-
-const FACTS_KEY = 'nation_facts';
-
-export function storeNationFacts(db: Db, facts: NationFacts): void {
-  sql(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(FACTS_KEY, JSON.stringify(facts));
-}
-
-function nationFacts(db: Db): NationFacts {
-  const stored = sql(db, 'SELECT value FROM meta WHERE key = ?').pluck().get(FACTS_KEY) as string | undefined;
-  return stored ? (JSON.parse(stored) as NationFacts) : { territories: [], redistricting: { as_of: null, from: '9999-12-31', state_fips: [] } };
-}
 
 export const REDISTRICTING_NOTE =
   "This state adopted new congressional districts for the 2026 elections; the outline shown is the one used in 2024, so check with your state's election office.";

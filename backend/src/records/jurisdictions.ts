@@ -3,7 +3,7 @@ import type { Area, PointIndex } from '../geo';
 import { RecentEntries } from '../db/recentEntries';
 import { listPage } from './list';
 import type { WordSets } from './matchSets';
-import type { Paging } from '../http/schemas';
+import type { Paging } from './paging';
 import { today } from '../clock';
 import { notesOnDay } from './jurisdictionNotes';
 import { officialsOf } from './people';

@@ -1,6 +1,6 @@
 import { sql, type Db } from '../db/database';
 import { exactName } from '../db/migrations';
-import type { Paging } from '../http/schemas';
+import type { Paging } from './paging';
 import { ftsTerms, nameSpellings } from './fts';
 import { split, TableMatches, type MatchSet, type WordSets } from './matchSets';
 

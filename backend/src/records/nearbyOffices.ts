@@ -4,7 +4,7 @@ import { today } from '../clock';
 import { sql, type Db } from '../db/database';
 import { searchGeneration } from '../db/readCache';
 import type { Gazetteer } from '../geo';
-import type { Paging } from '../http/schemas';
+import type { Paging } from './paging';
 import type { DistrictOffice } from '../nation/nationData';
 import { distanceMeters, type JurisdictionsAtPoint } from './jurisdictions';
 import { termStatus } from './terms';

@@ -1,4 +1,4 @@
-import { now, type UserDb } from './userDb';
+import { now, type UserDb } from '../db/userDb';
 
 export type Preferences = Record<string, boolean>;
 

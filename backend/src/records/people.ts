@@ -1,6 +1,6 @@
 import { today } from '../clock';
 import { sql, type Db } from '../db/database';
-import type { Paging } from '../http/schemas';
+import type { Paging } from './paging';
 import type { Source } from '../nation/nationData';
 import { listPage } from './list';
 import type { WordSets } from './matchSets';

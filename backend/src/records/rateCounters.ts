@@ -1,4 +1,4 @@
-import type { UserDb } from './userDb';
+import type { UserDb } from '../db/userDb';
 
 // Ended windows are swept at most this often by each node.
 const SWEEP_EVERY_MS = 60_000;

@@ -1,5 +1,5 @@
 import type { User } from './users';
-import type { UserDb } from './userDb';
+import type { UserDb } from '../db/userDb';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session ends after this long without use (unless the server is set otherwise)... */

@@ -1,4 +1,4 @@
-import { isUniqueViolation, now, type UserDb } from './userDb';
+import { isUniqueViolation, now, type UserDb } from '../db/userDb';
 
 export interface User {
   id: number;

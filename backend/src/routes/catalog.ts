@@ -1,19 +1,8 @@
 import type { Context, Routes } from '../context';
 import { notFound } from '../http/errors';
 import { sendJson } from '../http/keptAnswers';
-import {
-  coordinates,
-  dataResponse,
-  idParams,
-  includes,
-  listAnswer,
-  listResponse,
-  paging,
-  pagingProperties,
-  queryText,
-  recordId,
-  type Paging,
-} from '../http/schemas';
+import { coordinates, dataResponse, idParams, includes, listResponse, pagingProperties, queryText, recordId } from '../http/schemas';
+import { listAnswer, paging, type Paging } from '../records/paging';
 import { agencyIncludes, getAgency, getService, listAgencies, listServices } from '../records/agencies';
 import { bodyIncludes, getBody, getPerson } from '../records/people';
 import type { SearchQuery, SearchRoute } from '../search/routeAnswers';

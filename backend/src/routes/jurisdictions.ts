@@ -1,6 +1,7 @@
 import type { Routes } from '../context';
 import { ApiError, notFound } from '../http/errors';
-import { coordinates, dataResponse, idParams, includes, listAnswer, listResponse, pageSize, paging, pagingProperties, queryText } from '../http/schemas';
+import { coordinates, dataResponse, idParams, includes, listResponse, pageSize, pagingProperties, queryText } from '../http/schemas';
+import { listAnswer, paging } from '../records/paging';
 import { outlineOf } from '../records/outlines';
 import {
   childrenOf,

@@ -1,6 +1,7 @@
 import type { Context, Routes } from '../context';
 import { ApiError, badRequest, notFound } from '../http/errors';
-import { includes, MAX_PER_PAGE, paging } from '../http/schemas';
+import { includes } from '../http/schemas';
+import { MAX_PER_PAGE, paging } from '../records/paging';
 import { listAgencies, listServices } from '../records/agencies';
 import { getJurisdiction, jurisdictionIncludes, searchJurisdictions } from '../records/jurisdictions';
 import { listPeople } from '../records/people';

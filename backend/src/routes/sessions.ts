@@ -9,7 +9,7 @@ import { dataResponse, sessionResponse } from '../http/schemas';
 import { storedEmail, storedName } from '../http/storedText';
 import { typedRoutes } from '../http/typedRoutes';
 import { closeSessionsOf } from '../records/sessions';
-import type { UserDb } from '../records/userDb';
+import type { UserDb } from '../db/userDb';
 import { createUser, userWithPassword } from '../records/users';
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

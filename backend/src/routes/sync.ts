@@ -1,6 +1,7 @@
 import type { Routes } from '../context';
 import { badRequest } from '../http/errors';
-import { listAnswer, listResponse, paging, pagingProperties } from '../http/schemas';
+import { listResponse, pagingProperties } from '../http/schemas';
+import { listAnswer, paging } from '../records/paging';
 import { jurisdictionsUpdatedSince } from '../records/jurisdictions';
 import { officialsUpdatedSince } from '../records/people';
 import { typedRoutes } from '../http/typedRoutes';

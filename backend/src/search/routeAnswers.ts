@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { listAnswer, paging } from '../http/schemas';
+import { listAnswer, paging } from '../records/paging';
 import { listAgencies, listServices } from '../records/agencies';
 import { searchJurisdictions } from '../records/jurisdictions';
 import type { WordSets } from '../records/matchSets';

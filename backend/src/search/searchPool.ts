@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -15,15 +14,6 @@ export class SearchBusy extends Error {
 
 /** Searches waiting for a worker beyond this are refused rather than queued without end. */
 export const MAX_WAITING_SEARCHES = 256;
-
-/**
- * One worker per core the machine can spare beside the server's own thread, at most three: each
- * costs 25–35 MB under load, and a fourth took the benchmark's server past 300 MB resident for a
- * third more new searches a second (`SEARCH_WORKERS` sets more where memory allows).
- */
-export function defaultSearchWorkers(): number {
-  return Math.max(1, Math.min(3, availableParallelism() - 1));
-}
 
 interface Job {
   request: SearchRequest;

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import { RateCounters } from '../records/rateCounters';
 import { failureCounts, type FailureCounts } from '../records/signInFailures';
-import type { UserDb } from '../records/userDb';
+import type { UserDb } from '../db/userDb';
 
 const LOCK_WINDOW_MS = 15 * 60 * 1000;
 

@@ -6,9 +6,9 @@ import { dirname, join } from 'node:path';
 
 import { repoRoot } from '../config';
 import { closeDatabase, openDatabase, type Db } from '../db/database';
-import { seedDatabase } from '../db/seed';
+import { seedDatabase } from '../nation/seed';
 import { readBuiltInOutlines } from '../geo/builtInOutlines';
-import type { UserDb } from '../records/userDb';
+import type { UserDb } from '../db/userDb';
 import type { SearchService } from '../search/searchService';
 import { buildServer, type ServerOptions } from '../server';
 import { sqliteStore, type UserStore } from './userStores';

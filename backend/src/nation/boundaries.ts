@@ -1,10 +1,10 @@
 import type { Area, BoundaryFeature, BoundaryOutline, PointIndex } from '../geo';
 import { polygonsOf } from '../geo/geometry';
 import { packOutline, unpackOutline } from '../geo/packedOutline';
-import { now, sql, type Db } from './database';
-import { slugOf } from './slug';
+import { now, sql, type Db } from '../db/database';
+import { slugOf } from '../db/slug';
 import { stateByFips } from '../geo/states';
-import { censusDistrictName, legislativeDivisionId, type Chamber } from '../nation/divisions';
+import { censusDistrictName, legislativeDivisionId, type Chamber } from './divisions';
 
 /** The record standing for a boundary of the point index (only its id and name are read from it). */
 export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>) {

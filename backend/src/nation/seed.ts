@@ -3,12 +3,12 @@ import { createHash } from 'node:crypto';
 // The sample catalog belongs to the app; its ids are this database's ids for the same records.
 import * as catalog from '../../../src/catalog/sampleCatalog';
 import { listCounties, listStates } from '../geo';
-import { loadNationData, nationDigest } from '../nation/nationData';
-import { seedNation } from '../nation/seedNation';
-import { now, sql, startingWrite, type Db } from './database';
-import { jurisdictionSearchRank, personSearchRank } from './searchRanks';
-import { slugOf } from './slug';
-import { upsert } from './upsert';
+import { loadNationData, nationDigest } from './nationData';
+import { seedNation } from './seedNation';
+import { now, sql, startingWrite, type Db } from '../db/database';
+import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
+import { slugOf } from '../db/slug';
+import { upsert } from '../db/upsert';
 
 /** Bump when the seed's own logic changes, so existing databases are brought up to date. */
 const SEED_VERSION = 4;

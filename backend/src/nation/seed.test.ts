@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { listCounties, listStates } from '../geo';
-import { migrations } from './migrations';
-import { migrate, openDatabase, sql, type Db } from './database';
+import { migrations } from '../db/migrations';
+import { migrate, openDatabase, sql, type Db } from '../db/database';
 import { countyId, seedDatabase, stateId } from './seed';
-import { loadNationData } from '../nation/nationData';
+import { loadNationData } from './nationData';
 
 let dir: string;
 let db: Db;
