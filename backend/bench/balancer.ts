@@ -26,6 +26,10 @@ async function userStoreServer(): Promise<{ adminUrl: string; cluster?: Postgres
   return { adminUrl: cluster.url, cluster };
 }
 
+// As a deployment asks (the tests' 100 ms lets a node that is slow for two checks drop out: on a
+// busy machine a lone node then leaves HAProxy with no server, answering 503 for a while).
+const CHECK_EVERY_MS = 1000;
+
 const hostOf = (url: string) => new URL(url).host;
 
 const CONTRIBUTIONS = 'POST /contributions (limits on)';
@@ -79,7 +83,10 @@ export async function benchBalancer(load: LoadThreads, databasePath: string, poi
     ];
     const table = new Map<string, Figures[]>(routes.map(([name]) => [name, []]));
     for (const count of NODE_COUNTS) {
-      const balancer = await startBalancer(nodes.slice(0, count).map((node) => hostOf(node.url)));
+      const balancer = await startBalancer(
+        nodes.slice(0, count).map((node) => hostOf(node.url)),
+        { checkEveryMs: CHECK_EVERY_MS },
+      );
       try {
         for (const [name, source] of routes) {
           await load.drive(balancer.url, source, CONNECTIONS, 1, 'count'); // unmeasured: connections open, caches settle

@@ -24,16 +24,16 @@ const LONGEST_RUN_S = 300;
 
 /**
  * HAProxy with the repository's configuration (deploy/haproxy.cfg) on a free loopback port, in
- * front of up to four nodes, asking each for /ready every 100 ms. Resolves once it listens and
- * its checks have found which lines have no node.
+ * front of up to four nodes, asking each for /ready every `checkEveryMs` (100 ms: a test sees a
+ * node leave at once). Resolves once it listens and its checks have found which lines have no node.
  */
-export async function startBalancer(nodes: string[]): Promise<Balancer> {
+export async function startBalancer(nodes: string[], { checkEveryMs = 100 } = {}): Promise<Balancer> {
   const port = await freePort();
   // A server line with no node names a port nothing listens on: its checks fail and it takes no share.
   const nowhere = `127.0.0.1:${await freePort()}`;
   const servers = Object.fromEntries([0, 1, 2, 3].map((i) => [`ORWENLY_NODE_${i + 1}`, nodes[i] ?? nowhere]));
   const child: ChildProcess = spawn('timeout', [String(LONGEST_RUN_S), 'haproxy', '-db', '-f', join(repoRoot, 'deploy', 'haproxy.cfg')], {
-    env: { ...process.env, ...servers, ORWENLY_LISTEN: `127.0.0.1:${port}`, ORWENLY_CHECK_INTERVAL: '100ms' },
+    env: { ...process.env, ...servers, ORWENLY_LISTEN: `127.0.0.1:${port}`, ORWENLY_CHECK_INTERVAL: `${checkEveryMs}ms` },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
@@ -50,8 +50,8 @@ export async function startBalancer(nodes: string[]): Promise<Balancer> {
     if (Date.now() > until) throw new Error(`HAProxy did not answer: ${errors}`);
     await new Promise((wait) => setTimeout(wait, 50));
   }
-  // Two failed checks (fall 2, 100 ms apart) take a line with no node out of the rotation.
-  if (nodes.length < 4) await new Promise((wait) => setTimeout(wait, 300));
+  // Two failed checks (fall 2) take a line with no node out of the rotation.
+  if (nodes.length < 4) await new Promise((wait) => setTimeout(wait, 3 * checkEveryMs));
   return {
     url,
     stop: () =>
