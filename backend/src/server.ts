@@ -185,6 +185,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => addressKey(request.ip),
+    // The error handler writes the refusal; a plain object spares making an Error's stack for
+    // each request past the limit, the largest part of its cost.
+    errorResponseBuilder: (_request, refusal) => ({ statusCode: refusal.statusCode }),
     ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}),
   });
 

@@ -87,6 +87,9 @@ const clientMistakes: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
 };
 
+// How long a refusal for asking too often waits before it is sent.
+export const RATE_LIMITED_WAIT_MS = 500;
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -115,7 +118,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(500).send({ error: { message: 'Something went wrong on our side. Please try again.', code: 'server_error' } });
     }
     if (status === 429) {
-      return reply.status(429).send({ error: { message: 'Too many attempts. Please wait a minute and try again.', code: 'rate_limited' } });
+      // Held back a moment: a client asking in a loop past its limit then costs a few requests a
+      // second on each connection, rather than as many as it can send.
+      reply.status(429);
+      const refusal = { error: { message: 'Too many attempts. Please wait a minute and try again.', code: 'rate_limited' } };
+      return new Promise((answer) => setTimeout(answer, RATE_LIMITED_WAIT_MS, refusal));
     }
     const message = clientMistakes[fastifyError.code] ?? 'The request could not be read.';
     return reply.status(status).send({ error: { message, code: 'invalid_request' } });

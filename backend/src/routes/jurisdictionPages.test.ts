@@ -1,3 +1,4 @@
+import { RATE_LIMITED_WAIT_MS } from '../http/errors';
 import * as people from '../records/people';
 import { build, type TestServer } from '../test/testServer';
 import { userStores } from '../test/userStores';
@@ -77,12 +78,15 @@ describe.each(userStores())('heavy pages asked in a loop, on %s', (userStore) =>
     ['a page of a list', `/api/v1/jurisdictions/${TEXAS}/officials?page=2`, '198.51.100.9', '198.51.100.10'],
     // One IPv6 subscriber holds a whole /64; another /64 is someone else.
     ['from addresses of one IPv6 /64', `/api/v1/jurisdictions/${TEXAS}/children`, '2001:db8:5:6::1', '2001:db8:5:7::1'],
-  ])('%s: past the rate a 429 in the envelope that says when to try again; others are still served', async (_case, url, address, other) => {
+  ])('%s: past the rate a 429 in the envelope, held back, that says when to try again; others are still served', async (_case, url, address, other) => {
     const statuses = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await ask(url, address.includes(':') ? address.replace(/1$/, String(i + 1)) : address)).statusCode);
     expect(statuses).toEqual([200, 200, 200]);
+    const asked = Date.now();
     const refused = await ask(url, address.includes(':') ? address.replace(/1$/, 'ffff') : address);
     expect(refused.statusCode).toBe(429);
+    // held back, so that asking in a loop gets a few answers a second on each connection
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(RATE_LIMITED_WAIT_MS - 5);
     expect(refused.json()).toEqual({ error: { message: 'Too many attempts. Please wait a minute and try again.', code: 'rate_limited' } });
     const retryAfter = Number(refused.headers['retry-after']);
     expect(retryAfter).toBeGreaterThan(0);
