@@ -264,11 +264,17 @@ export function serverOptions(settings: Settings): ServerOptions {
   };
 }
 
+// Connections the system holds for the server until it accepts them (Node's default is 511; the
+// kernel cuts it to net.core.somaxconn). When a flood's connections are closed to make room,
+// they come back all at once: past the backlog the system drops new ones, a load balancer's
+// probe among them, which then waits a second to try again.
+const LISTEN_BACKLOG = 4096;
+
 /** Builds the server and starts listening; `port: 0` picks a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { app, readiness } = await buildServer(options);
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host });
+  await app.listen({ port: options.port ?? 0, host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const drain = async (ms: number) => {

@@ -1,8 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { readSettings } from '../config';
 import { openSocket, parseRaw, rawRequest, received } from '../test/rawHttp';
-import { openTestServer, type ListeningTestServer } from '../test/testServer';
+import { startServerProcess } from '../test/serverProcess';
+import { copySeeded, openTestServer, type ListeningTestServer } from '../test/testServer';
 import { addressKey, crowdedAt, openFilesLimit } from './connections';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -129,21 +134,26 @@ describe('caps that protect rather than lock out', () => {
 
 describe('many idle connections', () => {
   test.each([
-    ['Max open files            20000                20000                files     ', 20000, 1000],
-    ['Max open files            1024                 524288               files     ', 1024, 512],
-    ['Max open files            unlimited            unlimited            files     ', undefined, 1000],
-    ['', undefined, 1000],
+    ['Max open files            1048576              1048576              files     ', 1048576, 10_000],
+    ['Max open files            20000                20000                files     ', 20000, 10_000],
+    ['Max open files            2400                 524288               files     ', 2400, 1200],
+    ['Max open files            unlimited            unlimited            files     ', undefined, 10_000],
+    ['', undefined, 10_000],
   ])('with the limits %p the server is crowded past %p files at %p connections', (limits, files, crowded) => {
     expect(openFilesLimit(`Limit                     Soft Limit           Hard Limit           Units     \n${limits}\n`)).toBe(files);
     expect(crowdedAt(files)).toBe(crowded);
   });
 
-  test('past 1,000 open connections the idle ones are closed, a request under way is not, and /health is answered', async () => {
-    const server = await openTestServer({ connectionLimits: { perAddress: 100 } });
+  test('past half its open-files limit the server closes idle connections, not a request under way, and answers /health', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orwenly-crowded-'));
+    copySeeded(join(dir, 'orwenly.db'));
+    const server = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db'), RATE_LIMIT_CONTRIBUTIONS: '0' }, ['--api-only']);
+    // Crowded, then, at 1,200 open connections; the server reads the limit again every second.
+    execFileSync('prlimit', ['--pid', String(server.child.pid), '--nofile=2400:2400']);
     const { port } = new URL(server.url);
-    // 1,200 connections, 80 from each of 15 loopback addresses (below the cap per address): half
-    // send nothing, half ask once and keep the connection open; each one closed is opened again,
-    // as a flood does.
+    // 1,500 connections, 100 from each of 15 loopback addresses (the cap per address): half send
+    // nothing, half ask once and keep the connection open; each one closed is opened again, as a
+    // flood does.
     let flooding = true;
     const closed = { silent: 0, keptAlive: 0 };
     const flood = new Set<Socket>();
@@ -160,25 +170,25 @@ describe('many idle connections', () => {
           flood.delete(socket);
           if (!flooding) return;
           closed[kind] += 1;
-          void idle(localAddress, kind);
+          setTimeout(() => void idle(localAddress, kind), 10);
         });
       });
     const underWay = await openSocket(server.url);
     const answered = received(underWay);
     try {
-      await Promise.all(Array.from({ length: 1200 }, (_, i) => idle(`127.0.0.${2 + (i % 15)}`, i % 2 ? 'silent' : 'keptAlive')));
+      await Promise.all(Array.from({ length: 1500 }, (_, i) => idle(`127.0.0.${2 + (i % 15)}`, i % 2 ? 'silent' : 'keptAlive')));
       // A request whose body is still on its way is not idle.
       underWay.write('POST /api/v1/contributions HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"entity_type":');
       // Asked every 100 ms until the flood has been closed once over (a few seconds at most).
       const started = Date.now();
       const statuses: number[] = [];
-      while ((closed.silent < 600 || closed.keptAlive < 600 || Date.now() - started < 2000) && Date.now() - started < 10_000) {
+      while ((closed.silent < 750 || closed.keptAlive < 750 || Date.now() - started < 2000) && Date.now() - started < 15_000) {
         statuses.push((await rawRequest(server.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n')).status);
         await wait(100);
       }
       expect(new Set(statuses)).toEqual(new Set([200]));
-      expect(closed.silent).toBeGreaterThanOrEqual(600);
-      expect(closed.keptAlive).toBeGreaterThanOrEqual(600);
+      expect(closed.silent).toBeGreaterThanOrEqual(750);
+      expect(closed.keptAlive).toBeGreaterThanOrEqual(750);
       expect(underWay.destroyed).toBe(false);
       underWay.write('"correction","suggested_value":"Still under way"}');
       expect(parseRaw(await answered).status).toBe(201);
@@ -186,9 +196,29 @@ describe('many idle connections', () => {
       flooding = false;
       for (const socket of flood) socket.destroy();
       underWay.destroy();
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  test('below it, even 1,200 idle connections are left open: closed, a flood would open them again at once', async () => {
+    const server = await openTestServer();
+    const { port } = new URL(server.url);
+    const open = (localAddress: string) =>
+      new Promise<Socket>((opened, failed) => {
+        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => opened(socket));
+        socket.once('error', failed);
+      });
+    try {
+      const held = await Promise.all(Array.from({ length: 1200 }, (_, i) => open(`127.0.0.${2 + (i % 15)}`)));
+      await wait(2200);
+      expect(held.filter((socket) => socket.destroyed)).toEqual([]);
+      expect((await rawRequest(server.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(200);
+      held.forEach((socket) => socket.destroy());
+    } finally {
       await server.close();
     }
-  }, 30_000);
+  });
 });
 
 describe('requests Node would answer bare', () => {

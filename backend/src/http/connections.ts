@@ -34,9 +34,10 @@ const FIRST_BYTES_MS = 250;
 // Past this many open connections (or half the process's file-descriptor limit, when that is
 // lower), the kept-alive ones waiting for a next request and the ones that have sent nothing for
 // a second since they opened are closed, at most once a second, to make room for those that ask.
-// (Node's own closeIdleConnections counts a connection that has sent nothing as a request under
-// way, which only the headers timeout ends.)
-const CROWDED_AT = 1000;
+// Not sooner: a flood opens again every connection closed, all at once, and accepting thousands
+// of them costs the server more than holding them does. (Node's own closeIdleConnections counts
+// a connection that has sent nothing as a request under way, which only the headers timeout ends.)
+const CROWDED_AT = 10_000;
 const SWEEP_EVERY_MS = 1000;
 const SILENT_FOR_MS = 1000;
 
@@ -109,7 +110,8 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const byAddress = new Map<string, number>();
-  const crowded = crowdedAt(ownOpenFilesLimit());
+  // Read again with each sweep: the limit can be changed while the server runs (prlimit).
+  let crowded = crowdedAt(ownOpenFilesLimit());
   // The connections let in, with when each opened.
   const open = new Map<Socket, number>();
   let clearedAt = 0;
@@ -124,7 +126,10 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
   };
   // Also without new connections: when the flood has taken every file descriptor, the server
   // cannot accept the connection that would have made room.
-  const sweeping = setInterval(makeRoom, SWEEP_EVERY_MS).unref();
+  const sweeping = setInterval(() => {
+    crowded = crowdedAt(ownOpenFilesLimit());
+    makeRoom();
+  }, SWEEP_EVERY_MS).unref();
   server.once('close', () => clearInterval(sweeping));
   server.on('connection', (socket: Socket) => {
     const address = addressKey(socket.remoteAddress ?? '');
