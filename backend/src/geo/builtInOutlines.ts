@@ -21,7 +21,7 @@ import type { AreaLevel } from './types';
 export interface BuiltInOutlines {
   counties: { geoid: string; name: string; polygons: Rings[] }[];
   districts: { geoid: string; name: string; stateFips: string; polygons: Rings[] }[];
-  /** The smaller layers (state legislative districts, places), tens of thousands of outlines: kept in single precision. */
+  /** The smaller layers (state legislative districts, places), tens of thousands of outlines. */
   layers: LayerOutline[];
 }
 
@@ -34,7 +34,7 @@ export interface LayerOutline {
 }
 
 /** Bump when the code that reads the sources into outlines (polygonsOf, decodeOutline, topojson-client) changes what it gives. */
-const FORMAT = 2;
+const FORMAT = 3;
 const MAGIC = 'orwenly outlines\n';
 
 /** The 2023 Census cartographic county boundaries (states, DC and territories), 1:10m. */
@@ -55,16 +55,17 @@ function sourcesKey(atlas: Buffer, districts: Buffer, layers: Buffer[]): string 
   return hash.update(nationDigest()).digest('hex');
 }
 
+/** Every outline in single precision (0.6 m at most off): half the memory, and one kind of ring for the point tests. */
 const singlePrecision = (polygons: Rings[]): Rings[] => polygons.map((rings) => rings.map((ring) => Float32Array.from(ring)));
 
 function fromSources(atlas: Buffer, districtsFile: Buffer, layerFiles: Buffer[]): BuiltInOutlines {
   const counties = atlasFeatures('counties', JSON.parse(atlas.toString('utf8')) as AtlasTopology)
     .filter((f) => f.geometry)
-    .map((f) => ({ geoid: String(f.id), name: f.properties.name, polygons: polygonsOf(f.geometry) }));
+    .map((f) => ({ geoid: String(f.id), name: f.properties.name, polygons: singlePrecision(polygonsOf(f.geometry)) }));
   const { outlines } = JSON.parse(districtsFile.toString('utf8')) as DistrictOutlines;
   const districts = loadNationData().data.districts.flatMap((d) => {
     const outline = outlines[d.geoid];
-    return outline ? [{ geoid: d.geoid, name: d.name, stateFips: d.state_fips, polygons: decodeOutline(outline) }] : [];
+    return outline ? [{ geoid: d.geoid, name: d.name, stateFips: d.state_fips, polygons: singlePrecision(decodeOutline(outline)) }] : [];
   });
   const layerOutlines = Object.assign({}, ...layerFiles.map((file) => (JSON.parse(file.toString('utf8')) as DistrictOutlines).outlines)) as DistrictOutlines['outlines'];
   const { legislative_districts = [], cities } = loadNationData().data;
@@ -78,8 +79,7 @@ function fromSources(atlas: Buffer, districtsFile: Buffer, layerFiles: Buffer[])
 
 // The file: MAGIC, a line with the length of the header, the header (JSON: the key, then each
 // outline's fields with the lengths of its rings), padding to 8 bytes, then the rings of the
-// counties and districts in order as 64-bit floats, then those of the layers as 32-bit floats,
-// in this machine's order (only little-endian machines keep the file, so that it reads the same
+// counties, the districts and the layers in order as 32-bit floats, in this machine's order (only little-endian machines keep the file, so that it reads the same
 // on every machine that reads it).
 type Lengths = number[][];
 interface Header {
@@ -101,14 +101,13 @@ function encode(outlines: BuiltInOutlines, key: string): Buffer {
   const json = Buffer.from(JSON.stringify(header));
   const head = Buffer.from(`${MAGIC}${json.length}\n`);
   const start = Math.ceil((head.length + json.length) / 8) * 8;
-  const doubles = packed(Float64Array, [...outlines.counties, ...outlines.districts]);
-  const singles = packed(Float32Array, outlines.layers);
-  return Buffer.concat([head, json, Buffer.alloc(start - head.length - json.length), new Uint8Array(doubles.buffer), new Uint8Array(singles.buffer)]);
+  const values = packed([...outlines.counties, ...outlines.districts, ...outlines.layers]);
+  return Buffer.concat([head, json, Buffer.alloc(start - head.length - json.length), new Uint8Array(values.buffer)]);
 }
 
-function packed<T extends Float64Array | Float32Array>(Values: { new (length: number): T }, outlines: { polygons: Rings[] }[]): T {
+function packed(outlines: { polygons: Rings[] }[]): Float32Array {
   const rings = outlines.flatMap((o) => o.polygons.flat());
-  const values = new Values(rings.reduce((sum, ring) => sum + ring.length, 0));
+  const values = new Float32Array(rings.reduce((sum, ring) => sum + ring.length, 0));
   let at = 0;
   for (const ring of rings) {
     values.set(ring, at);
@@ -154,14 +153,12 @@ function readKept(file: string, key: string): BuiltInOutlines | undefined {
     if (!readFully(fd, json, lineEnd + 1)) return undefined;
     const header = JSON.parse(json.toString('utf8')) as Header;
     if (header.key !== key || !Array.isArray(header.layers)) return undefined;
-    const doubles = valueCount(header.counties) + valueCount(header.districts);
-    const singles = valueCount(header.layers);
-    if (size !== start + doubles * 8 + singles * 4) return undefined;
+    const count = valueCount(header.counties) + valueCount(header.districts) + valueCount(header.layers);
+    if (size !== start + count * 4) return undefined;
     // Read straight into memory of their own, aligned for the views below.
-    const values = new Float64Array(doubles);
-    const layerValues = new Float32Array(singles);
-    if (!readFully(fd, new Uint8Array(values.buffer), start) || !readFully(fd, new Uint8Array(layerValues.buffer), start + doubles * 8)) return undefined;
-    return outlinesOf(header, values, layerValues);
+    const values = new Float32Array(count);
+    if (!readFully(fd, new Uint8Array(values.buffer), start)) return undefined;
+    return outlinesOf(header, values);
   } catch {
     return undefined;
   } finally {
@@ -170,23 +167,19 @@ function readKept(file: string, key: string): BuiltInOutlines | undefined {
 }
 
 /** The header's outlines over the values (whose lengths were checked against the header's). */
-function outlinesOf(header: Header, values: Float64Array, layerValues: Float32Array): BuiltInOutlines {
-  const taker = (from: Float64Array | Float32Array) => {
-    let at = 0;
-    return (lengths: Lengths): Rings[] =>
-      lengths.map((rings) =>
-        rings.map((length) => {
-          const ring = from.subarray(at, at + length);
-          at += length;
-          return ring;
-        }),
-      );
-  };
-  const take = taker(values);
+function outlinesOf(header: Header, values: Float32Array): BuiltInOutlines {
+  let at = 0;
+  const take = (lengths: Lengths): Rings[] =>
+    lengths.map((rings) =>
+      rings.map((length) => {
+        const ring = values.subarray(at, at + length);
+        at += length;
+        return ring;
+      }),
+    );
   const counties = header.counties.map(([geoid, name, lengths]) => ({ geoid, name, polygons: take(lengths) }));
   const districts = header.districts.map(([geoid, name, stateFips, lengths]) => ({ geoid, name, stateFips, polygons: take(lengths) }));
-  const takeLayer = taker(layerValues);
-  const layers = header.layers.map(([level, geoid, name, stateFips, lengths]) => ({ level, geoid, name, stateFips, polygons: takeLayer(lengths) }));
+  const layers = header.layers.map(([level, geoid, name, stateFips, lengths]) => ({ level, geoid, name, stateFips, polygons: take(lengths) }));
   return { counties, districts, layers };
 }
 
