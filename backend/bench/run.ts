@@ -148,6 +148,8 @@ async function main() {
       const newSearches: [string, Figures[]][] = [];
       let written = 0;
       let memory: number | undefined;
+      // Read again before the pressure phase: its thousands of connections leave memory of their own.
+      let memoryBeforePressure: number | undefined;
       try {
         const url = server.url;
         if (phases.has('points') || phases.has('search')) rows.push(['GET /health', await load.measure(url, { kind: 'cycle', paths: ['/health'] })]);
@@ -175,6 +177,7 @@ async function main() {
           rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'places' }, 1)]);
         }
         if (phases.has('pressure')) {
+          if (rows.length > 0) memoryBeforePressure = residentMb(server.child.pid ?? 0);
           const { pages, health } = await healthUnderStatePages(url, load, states);
           probes.push(['while 100 connections ask for state pages', health, `pages: ${pages.rps.toFixed(0)} req/s, p99 ${pages.p99.toFixed(0)} ms, ${pages.refused} refused, ${pages.failed} failed`]);
           const flood = await healthUnderIdleFlood(url);
@@ -234,7 +237,8 @@ async function main() {
         targets.push(target('cold start on a new database < 2 s (median)', `${median(freshStarts).toFixed(0)} ms`, median(freshStarts) < 2000));
       }
       if (memory !== undefined) {
-        report.say(`resident memory after the phases on the bench's server: ${memory.toFixed(0)} MB`);
+        const before = memoryBeforePressure === undefined ? '' : ` (${memoryBeforePressure.toFixed(0)} MB before the pressure phase)`;
+        report.say(`resident memory after the phases on the bench's server: ${memory.toFixed(0)} MB${before}`);
         if (phases.has('points') && phases.has('search') && phases.has('pressure')) targets.push(target('resident memory after the whole bench < 300 MB', `${memory.toFixed(0)} MB`, memory < 300));
       }
       if (phases.has('balancer')) {
