@@ -28,7 +28,7 @@ test('a Los Angeles address lists its congressional district, whose Representati
   // the district's page stays beneath the profile, with the name in its list
   await expect(page.getByText('Jimmy Gomez', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Party', { exact: true })).toBeVisible();
-  await expect(page.getByText('Democrat', { exact: true })).toBeVisible();
+  await expect(page.getByText('Democratic', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Source: congress-legislators, as of June 15, 2026/)).toBeVisible();
   await checkAccessibility(page, 'Representative');
 

@@ -158,6 +158,42 @@ test.each([
   expect(shownTexts(row)).toEqual(['AR', 'Ana Ruiz', '→']);
 });
 
+test('each current holder says whether they were elected or appointed, where the record tells', async () => {
+  const senate = { id: 40, name: 'U.S. Senate' };
+  const entry = (id: number, first: string, last: string, label: string, role?: string) => ({
+    position: { id, label, ...(role === undefined ? {} : { role }) },
+    status: 'current',
+    current_holder: { id: id + 100, first_name: first, last_name: last },
+    body: label === 'U.S. Senator' ? senate : null,
+  });
+  bed.net.on(
+    `GET ${url(139)}`,
+    answer({
+      id: 139,
+      name: 'Ohio',
+      level: 'state',
+      state_abbr: 'OH',
+      officials: [entry(1, 'Bernie', 'Moreno', 'U.S. Senator', 'elected'), entry(2, 'Jon', 'Husted', 'U.S. Senator', 'appointed'), entry(3, 'Dave', 'Yost', 'Attorney General')],
+    }),
+  );
+  await open({ jurisdictionId: 139 });
+  const rows = await screen.findAllByRole('button', { name: /Moreno|Husted|Yost/ });
+  expect(rows.map(shownTexts)).toEqual([
+    ['BM', 'Bernie Moreno', 'U.S. Senator', 'Elected', '→'],
+    ['JH', 'Jon Husted', 'U.S. Senator', 'Appointed', '→'],
+    ['DY', 'Dave Yost', 'Attorney General', '→'],
+  ]);
+});
+
+test.each([
+  ['Guam', 'GU', 'This is a U.S. territory, not a state. The data has no governor and no legislature for this territory.'],
+  ['District of Columbia', 'DC', 'The District of Columbia has a Delegate to the U.S. House of Representatives, who votes in committee but not on the House floor, and no U.S. Senators.'],
+])("%s's page says what its record's notes say of its government", async (name, abbr, notes) => {
+  bed.net.on(`GET ${url(5)}`, answer({ id: 5, name, level: 'state', state_abbr: abbr, notes, officials: [] }));
+  await open({ jurisdictionId: 5 });
+  expect(await screen.findByText(notes)).toBeTruthy();
+});
+
 test.each([
   ['a county', { level: 'county', state_abbr: 'IL' }, 'County · IL', 'County government providing regional services'],
   ['a state', { level: 'state', state_abbr: 'IL' }, 'State', 'State-level government with authority over state matters'],

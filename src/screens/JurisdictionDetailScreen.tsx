@@ -12,7 +12,7 @@ import { shownLevel } from '../usStates';
 import { colors, fontSizes, fontWeights, spacing, textStyles } from '../theme';
 import { jurisdictionMessages } from './detail/detailMessages';
 import { DetailDescription, DetailHeader, DetailPage, DetailSection, DetailStates, SourcesNote } from './detail/DetailViews';
-import { longDate } from './detail/formatting';
+import { longDate, titleCase } from './detail/formatting';
 import { JurisdictionMap } from './detail/JurisdictionMap';
 import { openLink } from './detail/links';
 import { routeId } from './detail/routeId';
@@ -133,11 +133,15 @@ function EntryRow({ title, detail, detailLines, more, leading, onPress }: EntryR
   );
 }
 
-/** The lines of an office's row: who holds it, or who held it last and when that term ended, or that it is vacant. */
+/**
+ * The lines of an office's row: who holds it, or who held it last and when that term ended, or
+ * that it is vacant; under a current holder, whether they were elected or appointed, where the record says.
+ */
 function officeLines(entry: OfficialEntry): Pick<EntryRowProps, 'title' | 'detail' | 'more'> {
   const label = entry.position.label ?? '';
+  const role = entry.position.role === undefined ? undefined : titleCase(entry.position.role);
   if (entry.status === 'vacant') return { title: 'Vacant', detail: label };
-  if (entry.status === 'current') return { title: entryName(entry) ?? '', detail: label };
+  if (entry.status === 'current') return { title: entryName(entry) ?? '', detail: label, more: role };
   const endDate = entry.last_holder?.end_date ?? entry.term_end;
   const ended = endDate === undefined ? undefined : longDate(endDate);
   const more = ended === undefined ? undefined : `Term ended ${ended}`;

@@ -81,7 +81,7 @@ export interface PersonRecord {
   last_name?: string;
   email?: string;
   url?: string;
-  /** The party, such as "Democrat". */
+  /** The party, such as "Democratic". */
   political_affiliation?: string;
   phone?: string;
   contact_form_url?: string;

@@ -155,19 +155,24 @@ describe('the District of Columbia and the territories', () => {
     expect(holders(body.data.officials)[0]).toBe('Executive: Mayor Muriel Bowser');
   });
 
+  const TERRITORY = 'This is a U.S. territory, not a state.';
+  const LACKS = 'The data has no governor and no legislature for this territory.';
   test.each([
-    ['Puerto Rico', 172],
-    ['Guam', 166],
-    ['U.S. Virgin Islands', 178],
-    ['American Samoa', 160],
-    ['Northern Mariana Islands', 169],
-  ])('%s says it is a U.S. territory', async (name, id) => {
+    ['Puerto Rico', 172, TERRITORY],
+    ['Guam', 166, `${TERRITORY} ${LACKS}`],
+    ['U.S. Virgin Islands', 178, `${TERRITORY} ${LACKS}`],
+    ['American Samoa', 160, `${TERRITORY} ${LACKS}`],
+    ['Northern Mariana Islands', 169, `${TERRITORY} ${LACKS}`],
+  ])('%s says it is a U.S. territory, and what the data lacks of its government', async (name, id, notes) => {
     const { body } = await server.call('GET', `/api/v1/jurisdictions/${id}`);
-    expect(body.data).toMatchObject({ name, level: 'state', notes: 'This is a U.S. territory, not a state.' });
+    expect(body.data).toMatchObject({ name, level: 'state', notes });
   });
 
-  test('states and the District carry no such note', async () => {
-    for (const id of [106, 111, 2]) expect((await server.call('GET', `/api/v1/jurisdictions/${id}`)).body.data.notes).toBeNull();
+  test('the District says its Delegate votes only in committee and it has no senators; the states carry no such note', async () => {
+    const district = (await server.call('GET', '/api/v1/jurisdictions/111')).body.data;
+    expect(district.notes).toBe('The District of Columbia has a Delegate to the U.S. House of Representatives, who votes in committee but not on the House floor, and no U.S. Senators.');
+    expect((await officials(111)).filter((o: any) => o.body?.name === 'U.S. Senate')).toEqual([]);
+    for (const id of [106, 2]) expect((await server.call('GET', `/api/v1/jurisdictions/${id}`)).body.data.notes).toBeNull();
   });
 });
 

@@ -6,6 +6,17 @@ import { asOfDay, seatEndedNote, shownOfSeat, termStatus } from './terms';
 export const REDISTRICTING_NOTE =
   "This state adopted new congressional districts for the 2026 elections; the outline shown is the one used in 2024, so check with your state's election office.";
 
+/** Said on the District of Columbia's page, whose only seat in Congress is its Delegate's. */
+export const DISTRICT_DELEGATE_NOTE =
+  'The District of Columbia has a Delegate to the U.S. House of Representatives, who votes in committee but not on the House floor, and no U.S. Senators.';
+
+/** What the data lacks of a territory's own government, in the words of a note ("governor", "legislature"). */
+function territoryGaps(db: Db, jurisdictionId: number): string[] {
+  const governors = sql(db, "SELECT count(*) FROM positions WHERE jurisdiction_id = ? AND office_kind = 'governor'").pluck().get(jurisdictionId) as number;
+  const chambers = sql(db, 'SELECT count(*) FROM bodies WHERE jurisdiction_id = ?').pluck().get(jurisdictionId) as number;
+  return [governors === 0 ? 'governor' : null, chambers === 0 ? 'legislature' : null].filter((gap): gap is string => gap !== null);
+}
+
 type SeatRow = {
   label: string;
   seat: string | null;
@@ -55,7 +66,11 @@ function dayNotes(db: Db, j: { id: number; level: string; geoid: string | null }
     if (isState || j.geoid === '72') {
       const governors = seatsOnDay(db, j.id, "p.office_kind = 'governor' OR p.position = 'Governor'", on);
       if (!governors.some((seat) => seat.status === 'current')) notes.push('The data has no current governor for this state.');
+    } else if (territories.includes(j.geoid)) {
+      const gaps = territoryGaps(db, j.id);
+      if (gaps.length > 0) notes.push(`The data has no ${gaps.join(' and no ')} for this territory.`);
     }
+    if (j.geoid === '11') notes.push(DISTRICT_DELEGATE_NOTE);
   }
   return notes;
 }
