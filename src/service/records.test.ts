@@ -2,10 +2,17 @@ import { mayor } from '../test/detailFixtures';
 import {
   readAgencyRecord,
   readJurisdictionRecord,
-  readOfficialProfile,
+  officeOf,
+  readOfficialPerson,
   readProfileParams,
   readServiceRecord,
 } from './records';
+
+/** A person as the profile screen shows one fetched: the record and the office `officeOf` picks. */
+function profileOf(answer: unknown) {
+  const person = readOfficialPerson(answer);
+  return person && { person, ...officeOf(person) };
+}
 
 describe('record readers', () => {
   test.each([null, undefined, 'Cook County', 42, [], {}, { data: null }, { id: 0, name: '' }, { id: 3 }, { id: 3, name: ' \u200b', first_name: '\t' }])(
@@ -14,7 +21,7 @@ describe('record readers', () => {
       expect(readJurisdictionRecord(answer)).toBeUndefined();
       expect(readAgencyRecord(answer)).toBeUndefined();
       expect(readServiceRecord(answer)).toBeUndefined();
-      expect(readOfficialProfile(answer)).toBeUndefined();
+      expect(profileOf(answer)).toBeUndefined();
     },
   );
 
@@ -123,7 +130,7 @@ describe('record readers', () => {
 
   test('a tenure keeps a status the service may send it, and nothing else', () => {
     const statuses = ['current', 'ended', 'vacant', 'CURRENT', 1, null].map(
-      (status) => readOfficialProfile({ first_name: 'Rosa', tenures: [{ status, position: { id: 1 } }] })?.term.status,
+      (status) => profileOf({ first_name: 'Rosa', tenures: [{ status, position: { id: 1 } }] })?.term.status,
     );
     expect(statuses).toEqual(['current', 'ended', undefined, undefined, undefined, undefined]);
   });
@@ -187,14 +194,14 @@ describe('official profile', () => {
     ['the tenure’s own start date over the position’s', [{ start_date: '1999-01-01', position: held }], 'Mayor', { since: '1999-01-01' }],
     ['the position’s start date when the tenure has none', [{ status: 'vacant', term_end: 5, position: held }], 'Mayor', { since: '2023-05-15' }],
   ])('shows %s', (_case, tenures, label, term) => {
-    const profile = readOfficialProfile({ ...mayor, tenures });
+    const profile = profileOf({ ...mayor, tenures });
     expect(profile?.position.label).toBe(label);
     expect(profile?.term).toEqual(term);
     expect(profile?.person.first_name).toBe('Rosa');
   });
 
   test('a member of Congress keeps the party, the contacts and the district offices that hold something', () => {
-    const person = readOfficialProfile({
+    const person = profileOf({
       id: 'P000145',
       first_name: 'Alex',
       last_name: 'Padilla',
@@ -231,7 +238,7 @@ describe('official profile', () => {
   });
 
   test.each([undefined, null, 'none', [], [null, 3], [{ position: 'Mayor' }]])('tenures %p give an empty office', (tenures) => {
-    expect(readOfficialProfile({ id: 5, first_name: 'Rosa', tenures })?.position).toEqual({});
+    expect(profileOf({ id: 5, first_name: 'Rosa', tenures })?.position).toEqual({});
   });
 
   test('route records are read like fetched ones; a missing position is an empty office', () => {

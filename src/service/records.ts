@@ -414,12 +414,6 @@ export function officeOf(person: PersonRecord, positionId?: RecordId): Omit<Offi
   return { position, term };
 }
 
-/** A person fetched with their tenures, and the office `officeOf` picks. */
-export function readOfficialProfile(answer: unknown, positionId?: RecordId): OfficialProfile | undefined {
-  const person = readOfficialPerson(answer);
-  return person && { person, ...officeOf(person, positionId) };
-}
-
 /** A person and position handed over as route parameters. */
 export function readProfileParams(person: unknown, position: unknown): OfficialProfile | undefined {
   const record = readOfficialPerson(person);

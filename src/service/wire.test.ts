@@ -1,11 +1,10 @@
 import {
   asIs,
   formEncode,
-  formatNumber,
   includeList,
   optionalQuery,
   pathValue,
-  readRefusal,
+  settle,
   unwrapEnvelope,
   uriComponent,
 } from './wire';
@@ -24,12 +23,12 @@ describe('numbers in query values', () => {
     [1e21, '1000000000000000000000'],
     [1.5e22, '15000000000000000000000'],
   ])('%p is sent as %s', (value, text) => {
-    expect(formatNumber(value)).toBe(text);
-    expect(Number(formatNumber(value))).toBe(value === 0 ? 0 : value);
+    expect(asIs(value)).toBe(text);
+    expect(Number(asIs(value))).toBe(value === 0 ? 0 : value);
   });
 
   test.each([NaN, Infinity, -Infinity])('%p is refused before anything is sent', (value) => {
-    expect(() => formatNumber(value)).toThrow(RangeError);
+    expect(() => asIs(value)).toThrow(RangeError);
   });
 });
 
@@ -101,6 +100,12 @@ describe('the answer envelope', () => {
 });
 
 describe('the message of a refused answer', () => {
+  const refusal = (text: string) => {
+    const outcome = settle({ kind: 'answered', status: 400, text }, (body) => body);
+    if (outcome.kind !== 'refused') throw new Error(`a 400 settled as ${outcome.kind}`);
+    return outcome;
+  };
+
   test.each([
     ['{"error":{"message":"Jurisdiction not found","code":"not_found"}}', 'Jurisdiction not found'],
     ['<html><body>Bad gateway</body></html>', null],
@@ -110,15 +115,15 @@ describe('the message of a refused answer', () => {
     ['{"error":{"message":42}}', null],
     ['["error"]', null],
   ])('%s', (body, message) => {
-    expect(readRefusal(body).message).toBe(message);
+    expect(refusal(body).message).toBe(message);
   });
 
   test('the code comes along when the service sends one', () => {
-    expect(readRefusal('{"error":{"message":"Jurisdiction not found","code":"not_found"}}')).toEqual({
+    expect(refusal('{"error":{"message":"Jurisdiction not found","code":"not_found"}}')).toMatchObject({
       message: 'Jurisdiction not found',
       code: 'not_found',
     });
-    expect(readRefusal('{"error":{"message":"Slow down","code":7}}').code).toBeNull();
-    expect(readRefusal('<html></html>').code).toBeNull();
+    expect(refusal('{"error":{"message":"Slow down","code":7}}').code).toBeNull();
+    expect(refusal('<html></html>').code).toBeNull();
   });
 });

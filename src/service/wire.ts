@@ -8,7 +8,7 @@ import { ok, unusable, type Outcome } from './outcome';
  * The shortest decimal that reads back as the same double, always in positional notation:
  * 41.8781, -87.6298, 42, 10000, 0.0000001 (never 1e-7).
  */
-export function formatNumber(value: number): string {
+function formatNumber(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`Cannot send ${value} as a number`);
   const text = String(value);
   const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
@@ -79,7 +79,7 @@ function statusMessage(status: number): string {
  * What a refused answer says: the service's `error.message` and `error.code`, each null when
  * the body does not carry it (not JSON, an HTML error page, an empty body).
  */
-export function readRefusal(bodyText: string): { message: string | null; code: string | null } {
+function readRefusal(bodyText: string): { message: string | null; code: string | null } {
   let body: unknown = {};
   try {
     body = JSON.parse(bodyText);
