@@ -114,6 +114,16 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...boundaryZones, ...backendLayerZones] }] },
   },
   {
+    // The shapes of the answers are shared by the app and the backend, so they import neither.
+    files: ['wire/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [{ target: './wire', from: ['./src', './backend'], message: 'The wire shapes are shared by the app and the backend: they import neither.' }] },
+      ],
+    },
+  },
+  {
     // The sample catalog is read by the app and by the backend's seed under Node, so it stays data.
     files: ['src/catalog/sampleCatalog.ts'],
     rules: {

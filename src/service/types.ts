@@ -1,4 +1,5 @@
 // The records the client hands to the app. Member names are the service's (snake_case).
+import type { JurisdictionSummary as SentJurisdictionSummary } from '../../wire/jurisdictions';
 
 /** The service's identifier of a record, as it arrives. */
 export type RecordId = number | string;
@@ -17,19 +18,12 @@ export interface GeocodeResult {
 }
 
 /**
- * One jurisdiction of a point lookup. Members are copied as the service sent them; those
- * it left out stay absent, except `notes` and `wikipedia_url`, which are then null.
+ * One jurisdiction of a point lookup: the members the app reads of the service's summary. They
+ * are copied as the service sent them; those it left out stay absent, except `notes` and
+ * `wikipedia_url`, which are then null. Ids may arrive as text.
  */
-export interface JurisdictionSummary {
-  id: RecordId;
-  name: string;
-  level: string;
-  geoid?: string | null;
-  state_abbr?: string | null;
-  notes: string | null;
-  wikipedia_url: string | null;
-  parent_id?: RecordId | null;
-}
+export type JurisdictionSummary = Pick<SentJurisdictionSummary, 'name' | 'level' | 'notes' | 'wikipedia_url'> &
+  Partial<Pick<SentJurisdictionSummary, 'geoid' | 'state_abbr'>> & { id: RecordId; parent_id?: RecordId | null };
 
 export interface GovmatchResult {
   lat: number;

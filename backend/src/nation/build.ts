@@ -42,8 +42,8 @@ import {
   type OfficeRecord,
   type PersonRecord,
   type Place,
-  type Source,
 } from './nationData';
+import type { Source } from '../../../wire/jurisdictions';
 
 /** The inputs' own vintages, as their README states them; the corrections were compiled on CURRENT_ON. */
 const CURRENT_ON = '2026-12-23';

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { EncodedOutline } from './outline';
+import type { Source } from '../../../wire/jurisdictions';
 
 export const NATION_FILE = 'nation.json';
 export const DISTRICTS_FILE = 'districts.json';
@@ -41,12 +42,6 @@ export function newestBuild(dir = buildsDir()): string | undefined {
 /** The derived files this process serves, as it started: the newest update's build, or the committed ones. */
 export const NATION_DATA_DIR = newestBuild() ?? COMMITTED_DATA_DIR;
 
-export interface Source {
-  name: string;
-  url: string | null;
-  /** The vintage or date of the data, as it is shown ("2024", "2026-06-15"). */
-  retrieved: string | null;
-}
 
 /** The jurisdiction an office or body belongs to: "nation", or a boundary level and GEOID ("state:06", "place:4835000"). */
 export type Place = 'nation' | `${'state' | 'congressional_district' | 'place'}:${string}`;

@@ -1,6 +1,6 @@
 import { sql, type Db } from '../db/database';
 import { nationFacts } from '../nation/nationFacts';
-import type { Source } from '../nation/nationData';
+import type { Source } from '../../../wire/jurisdictions';
 import { asOfDay, seatEndedNote, shownOfSeat, termStatus } from './terms';
 
 export const REDISTRICTING_NOTE =

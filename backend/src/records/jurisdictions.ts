@@ -7,7 +7,7 @@ import type { Paging } from './paging';
 import { today } from '../clock';
 import { notesOnDay } from './jurisdictionNotes';
 import { officialsOf } from './people';
-import type { Source } from '../nation/nationData';
+import type { JurisdictionSummary, Source } from '../../../wire/jurisdictions';
 
 const FEDERAL_ID = 1;
 
@@ -66,8 +66,6 @@ export function findJurisdiction(db: Db, id: number): JurisdictionRow | undefine
   const row = sql(db, `SELECT ${JURISDICTION_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(id) as StoredRow<JurisdictionRow> | undefined;
   return row && withSources(row);
 }
-
-export type JurisdictionSummary = Pick<JurisdictionRow, 'id' | 'name' | 'level' | 'geoid' | 'state_abbr' | 'notes' | 'wikipedia_url' | 'budget_url' | 'parent_id' | 'sources'>;
 
 function summaryOf(db: Db, area: Area, on: string): JurisdictionSummary | undefined {
   const row = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?`).get(area.level, area.geoid) as

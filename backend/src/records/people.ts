@@ -1,7 +1,7 @@
 import { today } from '../clock';
 import { sql, type Db } from '../db/database';
 import type { Paging } from './paging';
-import type { Source } from '../nation/nationData';
+import type { Source } from '../../../wire/jurisdictions';
 import { listPage } from './list';
 import type { WordSets } from './matchSets';
 import { asOfDay, endedNote, shownOfSeat, termStatus, upcomingNote, type OfficeStatus } from './terms';

@@ -1,5 +1,5 @@
 import { dayForPeople } from '../clock';
-import type { Source } from '../nation/nationData';
+import type { Source } from '../../../wire/jurisdictions';
 
 export type OfficeStatus = 'current' | 'ended' | 'vacant';
 

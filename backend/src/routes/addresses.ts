@@ -4,7 +4,7 @@ import { ApiError, badRequest } from '../http/errors';
 import { coordinates, dataResponse } from '../http/schemas';
 import { optionalName } from '../http/storedText';
 import { addressesOf, saveAddress } from '../records/addresses';
-import type { JurisdictionSummary } from '../records/jurisdictions';
+import { jurisdictionSummarySchema, type JurisdictionSummary } from '../../../wire/jurisdictions';
 import { officialsOf } from '../records/people';
 
 const listOf = dataResponse({ type: 'array' } as const);
@@ -33,7 +33,9 @@ export const addressRoutes: Routes = async (parent, { context: { db, users, gaze
     return [...byId.values()];
   };
 
-  me.get('/me/jurisdictions', { schema: { response: { 200: listOf } } }, async (request) => ({ data: await jurisdictionsOf(signedInUser(request).id) }));
+  const summaries = dataResponse({ type: 'array', items: jurisdictionSummarySchema } as const);
+
+  me.get('/me/jurisdictions', { schema: { response: { 200: summaries } } }, async (request) => ({ data: await jurisdictionsOf(signedInUser(request).id) }));
 
   me.get('/me/officials', { schema: { response: { 200: listOf } } }, async (request) => {
     const ids = (await jurisdictionsOf(signedInUser(request).id)).map((row) => row.id);

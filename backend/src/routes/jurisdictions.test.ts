@@ -1,3 +1,4 @@
+import { jurisdictionSummarySchema } from '../../../wire/jurisdictions';
 import { loadPointIndex } from '../geo';
 import { EDGE_NOTE, JurisdictionsAtPoint } from '../records/jurisdictions';
 import { build, type TestServer } from '../test/testServer';
@@ -62,6 +63,32 @@ describe('GET /jurisdictions/at_point', () => {
     expect(status).toBe(400);
     expect(body).toEqual({ error: { message, code: 'invalid_request' } });
   });
+});
+
+type Shape = { type: string | readonly string[]; properties?: Record<string, Shape>; required?: readonly string[]; items?: Shape };
+
+/** Where the value strays from the shape: a member it lacks or adds, or one of another type. */
+function strays(value: unknown, shape: Shape, at = ''): string[] {
+  const kind = value === null ? 'null' : Array.isArray(value) ? 'array' : Number.isInteger(value) ? 'integer' : typeof value;
+  if (![shape.type].flat().includes(kind)) return [`${at || 'the value'} is ${kind}, not ${shape.type}`];
+  if (kind === 'array' && shape.items) return (value as unknown[]).flatMap((item, i) => strays(item, shape.items as Shape, `${at}[${i}]`));
+  if (kind !== 'object' || !shape.properties) return [];
+  const members = value as Record<string, unknown>;
+  const known = Object.keys(shape.properties);
+  return [
+    ...(shape.required ?? []).filter((name) => !(name in members)).map((name) => `${at}.${name} is missing`),
+    ...Object.keys(members).filter((name) => !known.includes(name)).map((name) => `${at}.${name} is not in the shape`),
+    ...known.filter((name) => name in members).flatMap((name) => strays(members[name], (shape.properties as Record<string, Shape>)[name], `${at}.${name}`)),
+  ];
+}
+
+test('every listed jurisdiction has exactly the members of the shared summary shape, of their types', async () => {
+  const places: [number, number][] = [[41.8781, -87.6298], [21.3069, -157.8583], [18.4655, -66.1057], [41.88, -87.6]];
+  const listed = (await Promise.all(places.map(([lat, lng]) => atPoint(lat, lng)))).flatMap(({ body }) => body.data as { name: string }[]);
+  expect(listed.length).toBeGreaterThan(20);
+  expect(listed.flatMap((summary) => strays(summary, jurisdictionSummarySchema).map((stray) => `${summary.name}: ${stray}`))).toEqual([]);
+  // The check itself finds a member too many and one of the wrong type.
+  expect(strays({ ...listed[0], id: '1', extra: true }, jurisdictionSummarySchema)).toEqual(['.extra is not in the shape', '.id is string, not integer']);
 });
 
 describe('kept point answers', () => {
