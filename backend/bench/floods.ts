@@ -1,27 +1,22 @@
 /**
- * npm run bench:floods: how /health answers, as a load balancer's probe meets it, while the
- * server is flooded. The probe opens a new connection every 10 ms (from an address of its own,
+ * The pressure phase of `npm run bench` (also `npm run bench:floods`): how /health answers, as a
+ * load balancer's probe meets it, while the server is flooded. The probe opens a new connection every 10 ms (from an address of its own,
  * whatever the flood's keep open), on time whether or not the one before has been answered, and
  * counts an answer that is not a 200 within 2 s as not answered. Phases: quiet; 100 connections
  * asking for state pages with all their lists, with the page rate limit off and at its default;
  * 3,000 connections held idle from 30 addresses; 150 from each of 70 addresses, beyond the cap
  * per address; 12,000 from 120 addresses, past the count that makes the server close idle ones.
  * Half of the idle ones send nothing, half ask once and keep the connection; each one the server
- * closes is opened again 10 ms later, as a flood does.
- *
- * BENCH_DURATION=s sets each phase's measured seconds (5), after one unmeasured. */
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+ * closes is opened again 10 ms later, as a flood does. Each phase runs one unmeasured second,
+ * then BENCH_DURATION seconds measured.
+ */
 import { request } from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { startServerProcess, type ServerProcess } from '../src/test/serverProcess';
 import type { FloodFigures, FloodJob } from './floodThread';
-
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
-const WARM_S = 1;
+import { DURATION_S, WARM_S } from './load';
 const PROBE_EVERY_MS = 10;
 const PROBE_GIVES_UP_MS = 2000;
 const PROBE_ADDRESS = '127.0.0.254';
@@ -56,7 +51,7 @@ async function probeFor(url: string, seconds: number): Promise<(number | undefin
 }
 
 /** The flood's thread: a job's load runs there until it is stopped. */
-class Flood {
+export class Flood {
   private readonly worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'floodThread.ts'))});`, { eval: true });
 
   private next<T>(): Promise<T> {
@@ -82,16 +77,26 @@ class Flood {
   }
 }
 
-interface Phase {
+export interface FloodPhase {
   name: string;
   job?: (url: string) => FloodJob;
+}
+
+export interface FloodOutcome {
+  /** The phase's row of the table under FLOOD_HEADER. */
+  line: string;
+  /** The share of probes answered 200 in time (per cent), and their p99. */
+  answered: number;
+  p99: number;
+  /** /health answered 100 % with a p99 under 20 ms. */
+  met: boolean;
 }
 
 function quantile(sorted: number[], q: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : NaN;
 }
 
-async function runPhase(flood: Flood, url: string, phase: Phase): Promise<string> {
+export async function runFloodPhase(flood: Flood, url: string, phase: FloodPhase): Promise<FloodOutcome> {
   if (phase.job) await flood.start(phase.job(url));
   await probeFor(url, WARM_S);
   const load = loadavg()[0];
@@ -100,57 +105,27 @@ async function runPhase(flood: Flood, url: string, phase: Phase): Promise<string
   const times = outcomes.filter((ms): ms is number => ms !== undefined).sort((a, b) => a - b);
   const answered = (100 * times.length) / outcomes.length;
   const p99 = quantile(times, 0.99);
-  const met = answered === 100 && p99 < P99_TARGET_MS ? 'yes' : 'NO';
+  const met = answered === 100 && p99 < P99_TARGET_MS;
   const said = Object.entries(figures)
     .map(([name, count]) => `${name} ${count}`)
     .join(', ');
-  return `${phase.name.padEnd(58)} ${answered.toFixed(1).padStart(6)} % of ${String(outcomes.length).padStart(4)}  ${quantile(times, 0.5).toFixed(1).padStart(6)} ${p99.toFixed(1).padStart(7)} ${(times.at(-1) ?? NaN).toFixed(1).padStart(7)}  ${met.padStart(4)}  ${load.toFixed(2).padStart(5)}  ${said}`;
+  const line = `${phase.name.padEnd(58)} ${answered.toFixed(1).padStart(6)} % of ${String(outcomes.length).padStart(4)}  ${quantile(times, 0.5).toFixed(1).padStart(6)} ${p99.toFixed(1).padStart(7)} ${(times.at(-1) ?? NaN).toFixed(1).padStart(7)}  ${(met ? 'yes' : 'NO').padStart(4)}  ${load.toFixed(2).padStart(5)}  ${said}`;
+  return { line, answered, p99, met };
 }
 
-function statePaths(databasePath: string): string[] {
-  const db = new Database(databasePath, { readonly: true });
-  try {
-    const ids = db.prepare("SELECT id FROM jurisdictions WHERE level = 'state' ORDER BY id").pluck().all() as number[];
-    return ids.map((id) => `/api/v1/jurisdictions/${id}?include=officials,children,agencies,parent`);
-  } finally {
-    db.close();
-  }
+export const FLOOD_HEADER = `${'phase'.padEnd(58)} ${'/health answered'.padStart(19)}  ${'p50 ms'.padStart(6)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)}  ${'<20'.padStart(4)}  ${'load'.padStart(5)}  the flood's own figures`;
+export const FLOOD_FOOTER = `/health probed from a new connection every ${PROBE_EVERY_MS} ms, ${WARM_S} s unmeasured then ${DURATION_S} s per phase; load: the 1-minute load average at the phase's start`;
+
+/** 100 connections asking for the state pages (`stateIds`) with all their lists. */
+export function statePages(stateIds: number[], name: string): FloodPhase {
+  const paths = stateIds.map((id) => `/api/v1/jurisdictions/${id}?include=officials,children,agencies,parent`);
+  return { name, job: (url) => ({ kind: 'pages', url, paths, connections: 100 }) };
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'orwenly-floods-'));
-  const flood = new Flood();
-  const lines: string[] = [];
-  let server: ServerProcess | undefined;
-  try {
-    const databasePath = join(dir, 'floods.db');
-    const start = (env: Record<string, string>) => startServerProcess({ DATABASE_PATH: databasePath, ...env }, ['--api-only']);
-    console.log('Starting the server (the first start seeds its database)…');
-    server = await start({ RATE_LIMIT_PAGES: '0' });
-    const paths = statePaths(databasePath);
-    const pages = (url: string): FloodJob => ({ kind: 'pages', url, paths, connections: 100 });
-    lines.push(`${'phase'.padEnd(58)} ${'/health answered'.padStart(19)}  ${'p50 ms'.padStart(6)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)}  ${'<20'.padStart(4)}  ${'load'.padStart(5)}  the flood's own figures`);
-    lines.push(await runPhase(flood, server.url, { name: 'quiet' }));
-    lines.push(await runPhase(flood, server.url, { name: `100 connections asking for ${paths.length} state pages, no page limit`, job: pages }));
-    await server.stop();
-    // The rest with the limits a start has by default.
-    server = await start({});
-    lines.push(await runPhase(flood, server.url, { name: '  the same at the default page limit', job: pages }));
-
-    lines.push(await runPhase(flood, server.url, { name: '3,000 idle connections, 100 from each of 30 addresses', job: (url) => ({ kind: 'idle', url, addresses: loopback(0, 30), perAddress: 100 }) }));
-    lines.push(await runPhase(flood, server.url, { name: '10,500 idle, 150 from each of 70 addresses (cap: 100)', job: (url) => ({ kind: 'idle', url, addresses: loopback(30, 70), perAddress: 150 }) }));
-    // Past the 10,000 open connections that make the server crowded (on a file-descriptor limit of 20,000 or more).
-    lines.push(await runPhase(flood, server.url, { name: '12,000 idle, 100 from each of 120 addresses', job: (url) => ({ kind: 'idle', url, addresses: loopback(100, 120), perAddress: 100 }) }));
-  } finally {
-    await server?.stop();
-    await flood.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-  console.log(`\n/health probed from a new connection every ${PROBE_EVERY_MS} ms, ${WARM_S} s unmeasured then ${DURATION_S} s per phase; load: the 1-minute load average at the phase's start; Node ${process.version}\n`);
-  console.log(lines.join('\n'));
-}
-
-main().catch((error: unknown) => {
-  console.error('bench failed:', error);
-  process.exit(1);
-});
+/** The idle floods, on a server with the limits a start has by default. */
+export const IDLE_FLOODS: FloodPhase[] = [
+  { name: '3,000 idle connections, 100 from each of 30 addresses', job: (url) => ({ kind: 'idle', url, addresses: loopback(0, 30), perAddress: 100 }) },
+  { name: '10,500 idle, 150 from each of 70 addresses (cap: 100)', job: (url) => ({ kind: 'idle', url, addresses: loopback(30, 70), perAddress: 150 }) },
+  // Past the 10,000 open connections that make the server crowded (on a file-descriptor limit of 20,000 or more).
+  { name: '12,000 idle, 100 from each of 120 addresses', job: (url) => ({ kind: 'idle', url, addresses: loopback(100, 120), perAddress: 100 }) },
+];

@@ -11,7 +11,7 @@
  *   cold-start  starts on the bench's database and on a new one, to the first answer
  *   points      GET /health, point lookups asked before and never asked
  *   search      agency, people and place searches, popular and never sent before
- *   pressure    /health while 100 connections ask for state pages and during an idle-connection flood
+ *   pressure    /health while 100 connections ask for state pages and during idle-connection floods (floods.ts)
  *   balancer    HAProxy in front of 1, 2 and 4 nodes on one PostgreSQL
  * The resident memory is read after the phases that ran on the bench's server. A run of every
  * phase writes its figures, with the machine and the day, to backend/BENCHMARKS.md.
@@ -31,7 +31,7 @@ import { benchBalancer } from './balancer';
 import { agency, gazetteerPlaces, type County } from './corpus';
 import { CONNECTIONS, DURATION_S, LOAD_THREADS, LoadThreads, median, RUNS, spread, WARM_S, type Figures } from './load';
 import { agencySearch, cycle, distinctPaths, landPoints } from './paths';
-import { healthUnderIdleFlood, healthUnderStatePages, type Probe } from './pressure';
+import { Flood, FLOOD_FOOTER, FLOOD_HEADER, IDLE_FLOODS, runFloodPhase, statePages, type FloodOutcome, type FloodPhase } from './floods';
 import { BenchReport } from './report';
 
 const PHASES = ['cold-start', 'points', 'search', 'pressure', 'balancer'] as const;
@@ -115,8 +115,20 @@ function residentMb(pid: number): number {
   return kb / 1024;
 }
 
+/** The flood phases on the server at `url`, in turn. */
+async function flood(url: string, phases: FloodPhase[]): Promise<FloodOutcome[]> {
+  const thread = new Flood();
+  try {
+    const outcomes: FloodOutcome[] = [];
+    for (const phase of phases) outcomes.push(await runFloodPhase(thread, url, phase));
+    return outcomes;
+  } finally {
+    await thread.close();
+  }
+}
+
 /** One line of the targets: what is asked, the figure, and whether it holds. */
-const target = (what: string, figure: string, holds: boolean) => `${holds ? 'met   ' : 'MISSED'}  ${what.padEnd(62)} ${figure}`;
+const target = (what: string, figure: string, holds: boolean) => `${holds ? 'met   ' : 'MISSED'}  ${what.padEnd(90)} ${figure}`;
 
 async function main() {
   const phases = chosenPhases();
@@ -143,7 +155,7 @@ async function main() {
       coldStarts.push(started.ms);
       const { server } = started;
       const rows: [string, Figures[]][] = [];
-      const probes: [string, Probe, string][] = [];
+      const floods: FloodOutcome[] = [];
       // The never-seen searches at 50 connections, each with what it searches.
       const newSearches: [string, Figures[]][] = [];
       let written = 0;
@@ -178,12 +190,9 @@ async function main() {
         }
         if (phases.has('pressure')) {
           if (rows.length > 0) memoryBeforePressure = residentMb(server.child.pid ?? 0);
-          const { pages, health } = await healthUnderStatePages(url, load, states);
-          probes.push(['while 100 connections ask for state pages', health, `pages: ${pages.rps.toFixed(0)} req/s, p99 ${pages.p99.toFixed(0)} ms, ${pages.refused} refused, ${pages.failed} failed`]);
-          const flood = await healthUnderIdleFlood(url);
-          probes.push([`during an idle-connection flood`, flood.health, `${flood.held} idle connections held from 70 addresses (${flood.opened} opened)`]);
+          floods.push(...(await flood(url, [{ name: 'quiet' }, statePages(states, `100 connections asking for ${states.length} state pages`), ...IDLE_FLOODS])));
         }
-        if (rows.length + probes.length > 0) memory = residentMb(server.child.pid ?? 0);
+        if (rows.length + floods.length > 0) memory = residentMb(server.child.pid ?? 0);
       } finally {
         await server.stop();
       }
@@ -216,11 +225,17 @@ async function main() {
         }
         report.say(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
       }
-      if (probes.length > 0) {
-        report.say(`\nGET /health from 10 connections of its own, ${DURATION_S} s`);
-        for (const [when, probe, what] of probes) {
-          report.say(`${when.padEnd(44)} ${probe.rps.toFixed(0).padStart(7)} req/s  p99 ${probe.p99.toFixed(1).padStart(6)} ms  ${probe.answered.toFixed(2).padStart(6)} % answered  (${what})`);
-          targets.push(target(`/health ${when}: p99 < 20 ms, 100 % answered`, `${probe.p99.toFixed(1)} ms, ${probe.answered.toFixed(2)} %`, probe.p99 < 20 && probe.answered === 100));
+      if (phases.has('pressure')) {
+        // The same pages with their rate limit off: what the pages themselves cost the probe.
+        const unlimited = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: '', RATE_LIMIT_PAGES: '0' }, ['--api-only']);
+        try {
+          floods.splice(2, 0, ...(await flood(unlimited.url, [statePages(states, '  the same with the page rate limit off')])));
+        } finally {
+          await unlimited.stop();
+        }
+        report.say(`\n${FLOOD_FOOTER}\n${FLOOD_HEADER}\n${floods.map(({ line }) => line).join('\n')}`);
+        for (const { line, answered, p99, met } of floods.slice(1)) {
+          targets.push(target(`/health p99 < 20 ms, 100 %: ${line.slice(0, 58).trim()}`, `${p99.toFixed(1)} ms, ${answered.toFixed(1)} %`, met));
         }
       }
       if (phases.has('cold-start')) {
