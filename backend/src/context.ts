@@ -6,6 +6,7 @@ import { lazyGazetteer, type Gazetteer, type PointIndex } from './geo';
 import { KeptAnswers } from './http/keptAnswers';
 import { JurisdictionsAtPoint } from './records/jurisdictions';
 import { NearbyOffices } from './records/nearbyOffices';
+import { Outlines } from './records/outlines';
 import type { UserDb } from './db/userDb';
 import { SearchService } from './search/searchService';
 import { signInLocks, type SignInLocks } from './services/signInLocks';
@@ -26,6 +27,8 @@ export interface Context {
   atPoint: JurisdictionsAtPoint;
   /** The offices near a point, with their index. */
   nearbyOffices: NearbyOffices;
+  /** The jurisdictions' outlines for drawing, kept once made. */
+  outlines: Outlines;
   /** The heavy records' answers, kept as sent. */
   keptAnswers: KeptAnswers;
   /** The failed sign-ins that lock an account for a while. */
@@ -58,6 +61,7 @@ export function createContext({ db, users, points, rateLimits, logHashKey, datab
     rateLimits,
     atPoint,
     nearbyOffices: new NearbyOffices(db, gazetteer, atPoint),
+    outlines: new Outlines(db),
     keptAnswers: new KeptAnswers(db),
     signInLocks: signInLocks(users, rateLimits.loginFailures, logHashKey),
     search: new SearchService(db, { databasePath, workers: searchWorkers }),

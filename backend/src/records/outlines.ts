@@ -122,26 +122,33 @@ function polygonsFor(db: Db, level: string, geoid: string): Rings[] | undefined 
   return builtInOutlines().layers.find((l) => l.level === level && l.geoid === geoid)?.polygons;
 }
 
-const kept = new WeakMap<Db, { generation: number; outlines: Map<number, Outline | null> }>();
 const KEPT_OUTLINES = 2_000;
 
-/**
- * The jurisdiction's outline for drawing, or null when it has none (the nation, a record with no
- * boundary); undefined when there is no such jurisdiction. Kept once made, until the records change.
- */
-export function outlineOf(db: Db, id: number): Outline | null | undefined {
-  const generation = searchGeneration(db);
-  let cache = kept.get(db);
-  if (!cache || cache.generation !== generation) kept.set(db, (cache = { generation, outlines: new Map() }));
-  if (cache.outlines.has(id)) return cache.outlines.get(id);
-  const row = sql(db, 'SELECT id, name, level, boundary_level, geoid FROM jurisdictions WHERE id = ?').get(id) as
-    | { id: number; name: string; level: string; boundary_level: string | null; geoid: string | null }
-    | undefined;
-  if (!row) return undefined;
-  const polygons = row.boundary_level && row.geoid ? polygonsFor(db, row.boundary_level, row.geoid) : undefined;
-  const simplified = polygons ? simplifyOutline(polygons) : null;
-  const outline = simplified ? { id: row.id, name: row.name, level: row.level, ...simplified } : null;
-  if (cache.outlines.size >= KEPT_OUTLINES) cache.outlines.delete(cache.outlines.keys().next().value as number);
-  cache.outlines.set(id, outline);
-  return outline;
+/** The jurisdictions' outlines for drawing, each kept once made until the records change. */
+export class Outlines {
+  private kept?: { generation: number; outlines: Map<number, Outline | null> };
+
+  constructor(private readonly db: Db) {}
+
+  /**
+   * The jurisdiction's outline, or null when it has none (the nation, a record with no boundary);
+   * undefined when there is no such jurisdiction.
+   */
+  of(id: number): Outline | null | undefined {
+    const { db } = this;
+    const generation = searchGeneration(db);
+    if (!this.kept || this.kept.generation !== generation) this.kept = { generation, outlines: new Map() };
+    const cache = this.kept;
+    if (cache.outlines.has(id)) return cache.outlines.get(id);
+    const row = sql(db, 'SELECT id, name, level, boundary_level, geoid FROM jurisdictions WHERE id = ?').get(id) as
+      | { id: number; name: string; level: string; boundary_level: string | null; geoid: string | null }
+      | undefined;
+    if (!row) return undefined;
+    const polygons = row.boundary_level && row.geoid ? polygonsFor(db, row.boundary_level, row.geoid) : undefined;
+    const simplified = polygons ? simplifyOutline(polygons) : null;
+    const outline = simplified ? { id: row.id, name: row.name, level: row.level, ...simplified } : null;
+    if (cache.outlines.size >= KEPT_OUTLINES) cache.outlines.delete(cache.outlines.keys().next().value as number);
+    cache.outlines.set(id, outline);
+    return outline;
+  }
 }

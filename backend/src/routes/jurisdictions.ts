@@ -2,7 +2,6 @@ import type { Routes } from '../context';
 import { ApiError, notFound } from '../http/errors';
 import { coordinates, dataResponse, idParams, includes, listResponse, pageSize, pagingProperties, queryText } from '../http/schemas';
 import { listAnswer, paging } from '../records/paging';
-import { outlineOf } from '../records/outlines';
 import {
   childrenOf,
   findJurisdiction,
@@ -28,7 +27,7 @@ const listPageSchema = {
   response: { 200: listResponse },
 } as const;
 
-export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazetteer, search, rateLimits, atPoint, keptAnswers } }) => {
+export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazetteer, search, rateLimits, atPoint, keptAnswers, outlines } }) => {
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -87,7 +86,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
   }
 
   app.get('/jurisdictions/:id/outline', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request, reply) => {
-    const outline = outlineOf(db, request.params.id);
+    const outline = outlines.of(request.params.id);
     if (outline === undefined) throw notFound('Jurisdiction');
     if (outline === null) throw new ApiError(404, 'This jurisdiction has no outline to draw.', 'not_found');
     // Outlines change only with a new build of the data.
