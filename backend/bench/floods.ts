@@ -4,8 +4,9 @@
  * whatever the flood's keep open), on time whether or not the one before has been answered, and
  * counts an answer that is not a 200 within 2 s as not answered. Phases: quiet; 100 connections
  * asking for state pages with all their lists, with the page rate limit off and at its default;
- * 3,000 connections held idle from 30 addresses; 150 from each of 70 addresses, beyond the cap
- * per address; 12,000 from 120 addresses, past the count that makes the server close idle ones.
+ * 3,000 connections held idle from 30 addresses; 100 from each of 70 addresses, and 150, beyond
+ * the cap per address; 12,000 from 120 addresses, past the count that makes the server close
+ * idle ones.
  * Half of the idle ones send nothing, half ask once and keep the connection; each one the server
  * closes is opened again 10 ms later, as a flood does. Each phase runs one unmeasured second,
  * then BENCH_DURATION seconds measured.
@@ -125,6 +126,7 @@ export function statePages(stateIds: number[], name: string): FloodPhase {
 /** The idle floods, on a server with the limits a start has by default. */
 export const IDLE_FLOODS: FloodPhase[] = [
   { name: '3,000 idle connections, 100 from each of 30 addresses', job: (url) => ({ kind: 'idle', url, addresses: loopback(0, 30), perAddress: 100 }) },
+  { name: '7,000 idle, 100 from each of 70 addresses', job: (url) => ({ kind: 'idle', url, addresses: loopback(30, 70), perAddress: 100 }) },
   { name: '10,500 idle, 150 from each of 70 addresses (cap: 100)', job: (url) => ({ kind: 'idle', url, addresses: loopback(30, 70), perAddress: 150 }) },
   // Past the 10,000 open connections that make the server crowded (on a file-descriptor limit of 20,000 or more).
   { name: '12,000 idle, 100 from each of 120 addresses', job: (url) => ({ kind: 'idle', url, addresses: loopback(100, 120), perAddress: 100 }) },

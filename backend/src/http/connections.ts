@@ -32,13 +32,17 @@ const HEALTH_REQUEST = /^(?:GET|HEAD) \/health(?:\?\S*)? HTTP\/1\.[01]\r\n/;
 // How long a refused connection may take to send its first bytes, which may ask for /health.
 const FIRST_BYTES_MS = 250;
 // Past this many open connections (or half the process's file-descriptor limit, when that is
-// lower), the kept-alive ones waiting for a next request and the ones that have sent nothing for
-// a second since they opened are closed, at most once a second, to make room for those that ask.
-// Not sooner: a flood opens again every connection closed, all at once, and accepting thousands
-// of them costs the server more than holding them does. (Node's own closeIdleConnections counts
-// a connection that has sent nothing as a request under way, which only the headers timeout ends.)
+// lower) the server is crowded, and closes connections until it is back under nine tenths of
+// that: first those that have sent nothing for a second since they opened, oldest first, then,
+// at most once a second, the kept-alive ones waiting for a next request. A flood opens again
+// every connection closed, at once, and accepting thousands together holds up everyone else's:
+// so each sweep, ten a second, closes a tenth of what is over, and no fewer are open than that
+// before it closes any. (Node's own closeIdleConnections counts a connection that has sent
+// nothing as a request under way, which only the headers timeout ends.)
 const CROWDED_AT = 10_000;
-const SWEEP_EVERY_MS = 1000;
+const ROOMY_SHARE = 0.9;
+const SWEEP_EVERY_MS = 100;
+const SWEEPS_A_SECOND = 1000 / SWEEP_EVERY_MS;
 const SILENT_FOR_MS = 1000;
 
 /** The soft limit on open files in /proc/self/limits' text; undefined when it has none or it is unlimited. */
@@ -110,31 +114,39 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const byAddress = new Map<string, number>();
-  // Read again with each sweep: the limit can be changed while the server runs (prlimit).
+  // Read again each second: the limit can be changed while the server runs (prlimit).
   let crowded = crowdedAt(ownOpenFilesLimit());
-  // The connections let in, with when each opened.
+  // The connections let in, in the order they opened, with when.
   const open = new Map<Socket, number>();
-  let clearedAt = 0;
+  let sweeps = 0;
+  let makingRoom = false;
+  let keptAliveClosedAt = 0;
   const makeRoom = () => {
+    sweeps += 1;
+    if (sweeps % SWEEPS_A_SECOND === 0) crowded = crowdedAt(ownOpenFilesLimit());
+    const over = open.size - Math.floor(crowded * ROOMY_SHARE);
+    makingRoom = over > 0 && (makingRoom || open.size >= crowded);
+    if (!makingRoom) return;
     const now = Date.now();
-    if (open.size < crowded || now - clearedAt < SWEEP_EVERY_MS) return;
-    clearedAt = now;
-    server.closeIdleConnections();
+    let toClose = Math.ceil(over / SWEEPS_A_SECOND);
     for (const [socket, openedAt] of open) {
-      if (socket.bytesRead === 0 && now - openedAt >= SILENT_FOR_MS) socket.destroy();
+      if (toClose === 0 || now - openedAt < SILENT_FOR_MS) break;
+      if (socket.bytesRead > 0) continue;
+      socket.destroy();
+      toClose -= 1;
+    }
+    if (toClose > 0 && now - keptAliveClosedAt >= 1000) {
+      keptAliveClosedAt = now;
+      server.closeIdleConnections();
     }
   };
-  // Also without new connections: when the flood has taken every file descriptor, the server
-  // cannot accept the connection that would have made room.
-  const sweeping = setInterval(() => {
-    crowded = crowdedAt(ownOpenFilesLimit());
-    makeRoom();
-  }, SWEEP_EVERY_MS).unref();
+  // On a timer, not as connections come: when a flood has taken every file descriptor, the
+  // server cannot accept the connection that would have made room.
+  const sweeping = setInterval(makeRoom, SWEEP_EVERY_MS).unref();
   server.once('close', () => clearInterval(sweeping));
   server.on('connection', (socket: Socket) => {
     const address = addressKey(socket.remoteAddress ?? '');
     const fromAddress = byAddress.get(address) ?? 0;
-    makeRoom();
     const refusal =
       limits.total > 0 && open.size >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
     if (refusal) return refuse(socket, refusal);
