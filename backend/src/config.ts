@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { today } from './clock';
 
@@ -62,6 +62,10 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** The folder of the public data's versions (CIVIC_DATA_DIR; `civic-data` beside the database file, a temporary one beside none). */
+  civicDataDir?: string;
+  /** How often a node looks for a new version of the public data (CIVIC_POLL_MS). */
+  civicPollMs: number;
   /** The PostgreSQL holding the user data, shared by every API node; without it the SQLite file holds it. */
   databaseUrl?: string;
   corsOrigins: string[];
@@ -114,6 +118,15 @@ function logLevel(name: string, raw: string | undefined, fallback: string): stri
   const level = raw?.trim() || fallback;
   if (!LOG_LEVELS.includes(level)) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
   return level;
+}
+
+/** How often a node looks for a new version of the public data, in ms. */
+export const DEFAULT_CIVIC_POLL_MS = 2000;
+
+/** The folder the public data's versions are kept in: CIVIC_DATA_DIR, or `civic-data` beside the user data file. */
+export function civicDataDir(databasePath: string, env: Record<string, string | undefined> = process.env): string {
+  const given = env.CIVIC_DATA_DIR?.trim();
+  return resolve(given || join(dirname(databasePath), 'civic-data'));
 }
 
 function positiveInteger(name: string, raw: string | undefined, fallback: number): number {
@@ -201,11 +214,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new Error('CLUSTER=1 needs DATABASE_URL=postgres://…: every node of a cluster keeps its accounts and contributions on the one PostgreSQL they share.');
   }
   const poolSize = positiveInteger('DB_POOL_SIZE', env.DB_POOL_SIZE, DEFAULT_POOL_SIZE);
+  const databasePath = env.DATABASE_PATH?.trim() || join(dataDir, 'orwenly.db');
   if (poolSize < 1) throw new Error('DB_POOL_SIZE must be at least 1');
   return {
     port: positiveInteger('PORT', env.PORT, 3000),
     host: env.HOST?.trim() || '127.0.0.1',
-    databasePath: env.DATABASE_PATH?.trim() || join(dataDir, 'orwenly.db'),
+    databasePath,
+    civicDataDir: databasePath === ':memory:' && !env.CIVIC_DATA_DIR?.trim() ? undefined : civicDataDir(databasePath, env),
+    civicPollMs: positiveInteger('CIVIC_POLL_MS', env.CIVIC_POLL_MS, DEFAULT_CIVIC_POLL_MS),
     databaseUrl,
     corsOrigins: origins ? origins.split(',').map((origin: string) => origin.trim()).filter(Boolean) : DEV_SERVER_ORIGINS,
     rateLimits: {

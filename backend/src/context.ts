@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RateLimits } from './config';
 import type { Db } from './db/database';
-import { lazyGazetteer, type Gazetteer, type PointIndex } from './geo';
+import type { Gazetteer, PointIndex } from './geo';
 import { KeptAnswers } from './http/keptAnswers';
 import { JurisdictionsAtPoint } from './records/jurisdictions';
 import { NearbyOffices } from './records/nearbyOffices';
@@ -11,18 +11,11 @@ import type { UserDb } from './db/userDb';
 import { SearchService } from './search/searchService';
 import { signInLocks, type SignInLocks } from './services/signInLocks';
 
-/**
- * What the routes share: the data, the indexes over it, and the services that keep what they
- * have worked out, each made once for the server in `createContext`.
- */
-export interface Context {
-  /** The public data: the embedded SQLite file. */
+/** One version of the public data, the indexes over it and the services that keep what they have worked out from it. */
+export interface PublicData {
+  /** The version's read-only SQLite file. */
   db: Db;
-  /** Accounts, sessions, devices, addresses, preferences and contributions. */
-  users: UserDb;
   points: PointIndex;
-  gazetteer: Gazetteer;
-  rateLimits: RateLimits;
   /** The jurisdictions at a point, with the answers of recent points kept. */
   atPoint: JurisdictionsAtPoint;
   /** The offices near a point, with their index. */
@@ -31,40 +24,79 @@ export interface Context {
   outlines: Outlines;
   /** The heavy records' answers, kept as sent. */
   keptAnswers: KeptAnswers;
-  /** The failed sign-ins that lock an account for a while. */
-  signInLocks: SignInLocks;
   /** The list routes' searches, their kept answers and the workers that answer new ones. */
   search: SearchService;
 }
 
-export interface ContextParts {
-  db: Db;
-  users: UserDb;
-  points: PointIndex;
-  rateLimits: RateLimits;
-  /** The key of the hashes that stand for an account's e-mail in the logs. */
-  logHashKey: Buffer;
-  /** The database file, which search workers open on their own connections. */
-  databasePath: string;
-  /** Worker threads for searches not kept from before; without them they run on the server's thread. */
-  searchWorkers?: number;
-}
-
-export function createContext({ db, users, points, rateLimits, logHashKey, databasePath, searchWorkers }: ContextParts): Context {
-  const gazetteer = lazyGazetteer();
+/**
+ * The services of one version of the public data, made when a server starts on it or switches
+ * to it. `file` is the version's file, which search workers open on their own connections.
+ */
+export function publicDataOf({ db, points, file }: { db: Db; points: PointIndex; file: string }, gazetteer: Gazetteer, searchWorkers?: number): PublicData {
   const atPoint = new JurisdictionsAtPoint(db, points);
   return {
     db,
-    users,
     points,
-    gazetteer,
-    rateLimits,
     atPoint,
     nearbyOffices: new NearbyOffices(db, gazetteer, atPoint),
     outlines: new Outlines(db),
     keptAnswers: new KeptAnswers(db),
+    search: new SearchService(db, { databasePath: file, workers: searchWorkers }),
+  };
+}
+
+/**
+ * What the routes share: the public data and its services, the user data, the gazetteer and the
+ * limits, each made once for the server in `createContext`. The public data's members belong to
+ * the version served now, which can change while the server runs: read them from the context as
+ * a request is answered, never keep them from before.
+ */
+export interface Context extends Readonly<PublicData> {
+  /** Accounts, sessions, devices, addresses, preferences and contributions. */
+  users: UserDb;
+  gazetteer: Gazetteer;
+  rateLimits: RateLimits;
+  /** The failed sign-ins that lock an account for a while. */
+  signInLocks: SignInLocks;
+}
+
+export interface ContextParts {
+  /** The public data served now. */
+  served: () => PublicData;
+  users: UserDb;
+  gazetteer: Gazetteer;
+  rateLimits: RateLimits;
+  /** The key of the hashes that stand for an account's e-mail in the logs. */
+  logHashKey: Buffer;
+}
+
+export function createContext({ served, users, gazetteer, rateLimits, logHashKey }: ContextParts): Context {
+  return {
+    get db() {
+      return served().db;
+    },
+    get points() {
+      return served().points;
+    },
+    get atPoint() {
+      return served().atPoint;
+    },
+    get nearbyOffices() {
+      return served().nearbyOffices;
+    },
+    get outlines() {
+      return served().outlines;
+    },
+    get keptAnswers() {
+      return served().keptAnswers;
+    },
+    get search() {
+      return served().search;
+    },
+    users,
+    gazetteer,
+    rateLimits,
     signInLocks: signInLocks(users, rateLimits.loginFailures, logHashKey),
-    search: new SearchService(db, { databasePath, workers: searchWorkers }),
   };
 }
 

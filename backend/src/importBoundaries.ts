@@ -1,13 +1,15 @@
+import { makeAndPublish } from './civicData';
 import { readSettings } from './config';
 import { importBoundaries } from './nation/boundaries';
-import { closeDatabase, openDatabase } from './db/database';
-import { seedDatabase } from './nation/seed';
+import { openPostgresUserDb } from './db/postgresUserDb';
 import { loadPointIndex, readBoundaryFile, type AreaLevel } from './geo';
 
 const LEVELS: AreaLevel[] = ['place', 'county_subdivision', 'unified_school_district', 'special_district', 'state_upper', 'state_lower'];
 const USAGE = `Usage: npm run import-boundaries -- FILE --level ${LEVELS.join('|')}
   FILE is a GeoJSON FeatureCollection, a shapefile (.shp with its .dbf beside it) or a .zip of one,
-  with the Census fields GEOID, NAME and STATEFP. The database is DATABASE_PATH (or the default).`;
+  with the Census fields GEOID, NAME and STATEFP. The boundaries go into a new version of the
+  public data (in CIVIC_DATA_DIR, or civic-data beside DATABASE_PATH), published on DATABASE_URL
+  when it is set; running servers switch to it.`;
 
 function parseArguments(args: string[]): { file: string; level: AreaLevel } {
   const levelAt = args.indexOf('--level');
@@ -27,18 +29,22 @@ async function main() {
     process.exit(2);
   }
   const features = await readBoundaryFile(options.file, options.level);
-  const { databasePath } = readSettings();
-  const db = openDatabase(databasePath);
+  const { databasePath, databaseUrl, civicDataDir: dir } = readSettings();
+  if (!dir) throw new Error('With DATABASE_PATH=:memory: there is no folder for the public data: set CIVIC_DATA_DIR.');
+  const users = databaseUrl ? await openPostgresUserDb(databaseUrl, { poolSize: 2 }) : undefined;
   try {
-    seedDatabase(db);
-    const { added, updated, linked } = importBoundaries(db, loadPointIndex(), features);
+    let counts = { added: 0, updated: 0, linked: 0 };
+    const version = await makeAndPublish(dir, users, databasePath, (db) => {
+      counts = importBoundaries(db, loadPointIndex(), features);
+    });
+    const { added, updated, linked } = counts;
     const seats = options.level === 'state_upper' || options.level === 'state_lower' ? ` ${linked} legislators linked to their districts.` : '';
     console.log(
-      `Imported ${features.length} ${options.level} boundaries into ${databasePath}: ${added} new, ${updated} replaced.${seats} ` +
-        'A running server picks them up when it restarts.',
+      `Imported ${features.length} ${options.level} boundaries: ${added} new, ${updated} replaced.${seats} ` +
+        `The public data is now version ${version.slice(0, 12)}${users ? ', published' : ` in ${dir}`}; running servers switch to it within a few seconds.`,
     );
   } finally {
-    closeDatabase(db);
+    await users?.close();
   }
 }
 

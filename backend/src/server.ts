@@ -2,20 +2,20 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { localOrigin } from './addresses';
-import { defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits, type Settings, type TrustProxy } from './config';
-import { createContext, type Context } from './context';
+import { CivicData, startingVersion } from './civicData';
+import { civicDataDir, DEFAULT_CIVIC_POLL_MS, defaultConnectionLimits, defaultRateLimits, DEV_SERVER_ORIGINS, type ConnectionLimits, type RateLimits, type Settings, type TrustProxy } from './config';
+import { createContext, publicDataOf, type Context, type PublicData } from './context';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './db/userDb';
-import { loadImportedBoundaries } from './nation/boundaries';
-import { seedDatabase } from './nation/seed';
-import { nationDigest, readVintage } from './nation/nationData';
+import { readVintage } from './nation/nationData';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
-import { loadPointIndex } from './geo';
+import { lazyGazetteer } from './geo';
 import { builtInOutlines } from './geo/builtInOutlines';
 import { addressKey, answerUnservedRequests, capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
@@ -45,8 +45,12 @@ import { sessionRoutes } from './routes/sessions';
 import { syncRoutes } from './routes/sync';
 
 export interface ServerOptions {
-  /** The embedded SQLite file: the public data, and the user data unless `databaseUrl` is given. */
+  /** The embedded SQLite file of the user data, unless `databaseUrl` is given. */
   databasePath: string;
+  /** The folder of the public data's versions (`civic-data` beside `databasePath` unless given). */
+  civicDataDir?: string;
+  /** How often to look for a new version of the public data, in ms (2 s unless given). */
+  civicPollMs?: number;
   /** A PostgreSQL (postgres://…) for the user data, shared by every node that names it. */
   databaseUrl?: string;
   port?: number;
@@ -90,36 +94,60 @@ function isApiPath(url: string) {
 /** The nearest `hops` addresses are proxies (as Fastify reads a number; its types take only the function). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
-/** The user data: on the PostgreSQL named, or beside the public data in the SQLite file. */
-async function openUserData(options: ServerOptions, db: Db, warn: (message: string) => void): Promise<UserDb> {
-  if (!options.databaseUrl) return sqliteUserDb(db);
-  try {
-    return await openPostgresUserDb(options.databaseUrl, {
-      poolSize: options.poolSize,
-      onIdleError: (error) => warn(`PostgreSQL connection lost: ${error.message}`),
-    });
-  } catch (error) {
-    db.close();
-    throw error;
+/** The user data: on the PostgreSQL named, or in the SQLite file. */
+async function openUserData(options: ServerOptions, warn: (message: string) => void): Promise<{ users: UserDb; userFile?: Db }> {
+  if (!options.databaseUrl) {
+    const userFile = openDatabase(options.databasePath);
+    return { users: sqliteUserDb(userFile), userFile };
   }
+  const users = await openPostgresUserDb(options.databaseUrl, {
+    poolSize: options.poolSize,
+    onIdleError: (error) => warn(`PostgreSQL connection lost: ${error.message}`),
+  });
+  return { users };
 }
 
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; users: UserDb; context: Context; readiness: Readiness }> {
-  const db = openDatabase(options.databasePath);
+/**
+ * The public data's version folder. A server on an in-memory database keeps its versions in a
+ * temporary folder of its own, removed when it closes.
+ */
+function civicFolder(options: ServerOptions): { dir: string; legacyFile?: string; temporary: boolean } {
+  if (options.databasePath === ':memory:') {
+    return options.civicDataDir ? { dir: options.civicDataDir, temporary: false } : { dir: mkdtempSync(join(tmpdir(), 'orwenly-civic-')), temporary: true };
+  }
+  // Before the public data had files of its own it was kept in the database file: a first start carries it over.
+  return { dir: options.civicDataDir ?? civicDataDir(options.databasePath, {}), legacyFile: options.databasePath, temporary: false };
+}
+
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; civic: CivicData<PublicData>; users: UserDb; context: Context; readiness: Readiness }> {
   // Kept beside the database file, so that the next start reads them without parsing their sources.
   builtInOutlines(options.databasePath === ':memory:' ? undefined : `${options.databasePath}-outlines`);
-  seedDatabase(db);
-  const points = loadPointIndex();
-  loadImportedBoundaries(db, points);
-  const users = await openUserData(options, db, (message) => app.log.warn(message));
+  const { users, userFile } = await openUserData(options, (message) => app.log.warn(message));
+  const folder = civicFolder(options);
+  const gazetteer = lazyGazetteer();
+  let civic: CivicData<PublicData>;
+  try {
+    const postgres = users.dialect === 'postgres' ? users : undefined;
+    const version = await startingVersion(folder.dir, postgres, folder.legacyFile, (message) => console.warn(message));
+    civic = new CivicData(
+      folder.dir,
+      version,
+      (parts) => publicDataOf(parts, gazetteer, options.searchWorkers),
+      (data) => data.search.close(),
+    );
+    civic.watch(postgres, options.civicPollMs ?? DEFAULT_CIVIC_POLL_MS, { info: (message) => app.log.info(message), error: (message) => app.log.error(message) });
+  } catch (error) {
+    await users.close();
+    if (userFile) closeDatabase(userFile);
+    if (folder.temporary) rmSync(folder.dir, { recursive: true, force: true });
+    throw error;
+  }
   const context = createContext({
-    db,
+    served: () => civic.data,
     users,
-    points,
+    gazetteer,
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
     logHashKey: options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32),
-    databasePath: options.databasePath,
-    searchWorkers: options.searchWorkers,
   });
 
   const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
@@ -148,9 +176,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   answerUnservedRequests(app.server);
   if (options.sessionIdleDays) app.decorate('sessionIdleMs', options.sessionIdleDays * 24 * 60 * 60 * 1000);
   app.addHook('onClose', async () => {
-    await context.search.close();
+    await civic.closeAll();
     await users.close();
-    closeDatabase(db);
+    if (userFile) closeDatabase(userFile);
+    if (folder.temporary) rmSync(folder.dir, { recursive: true, force: true });
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.
@@ -170,8 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   installSecurityHeaders(app);
   installRequestLog(app, options.requestLogLevel ?? 'info');
   installPlainValues(app);
-  // On PostgreSQL no request writes to the SQLite file, which holds only the public data then.
-  if (users.dialect === 'sqlite') installWriteGuard(app, db);
+  if (userFile) installWriteGuard(app, userFile);
   installRequestChecks(app, (path) => (hasWebApp && !isApiPath(path) ? ['GET'] : []));
   await app.register(cors, {
     origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,
@@ -192,7 +220,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   });
 
   // The data's version and age: an operator and a resident's report can tell which data answered.
-  const readiness = installReadiness(app, db, users, { data_version: nationDigest().slice(0, 12), officials_as_of: readVintage().officials_as_of });
+  const { officials_as_of } = readVintage();
+  const readiness = installReadiness(app, userFile, users, () => ({ data_version: civic.version.slice(0, 12), officials_as_of }));
   const apiRoutes = [jurisdictionRoutes, catalogRoutes, sessionRoutes, accountRoutes, addressRoutes, contributionRoutes, preferenceRoutes, deviceRoutes, syncRoutes];
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX, context });
   await app.register(mcpRoutes, { prefix: MCP_PREFIX, context });
@@ -230,7 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     }
     return sendNotFound(request, reply);
   });
-  return { app, db, users, context, readiness };
+  return { app, civic, users, context, readiness };
 }
 
 export interface RunningServer {
@@ -248,6 +277,8 @@ export interface RunningServer {
 export function serverOptions(settings: Settings): ServerOptions {
   return {
     databasePath: settings.databasePath,
+    civicDataDir: settings.civicDataDir,
+    civicPollMs: settings.civicPollMs,
     databaseUrl: settings.databaseUrl,
     port: settings.port,
     host: settings.host,

@@ -265,7 +265,7 @@ export function migrate(db: Db): void {
 
 // The accounts and what their owners sent: small, and checked in full at every start (indexes
 // against their rows too, which the quick check leaves out), since no copy of them ships.
-const USER_TABLES = ['users', 'sessions', 'devices', 'user_addresses', 'notification_preferences', 'contributions'];
+export const USER_TABLES = ['users', 'sessions', 'devices', 'user_addresses', 'notification_preferences', 'contributions'];
 
 function checkUserTables(db: Db): void {
   for (const table of USER_TABLES) {

@@ -102,4 +102,26 @@ ALTER TABLE contributions DROP CONSTRAINT contributions_idempotency_key_key;
 CREATE UNIQUE INDEX contributions_author_key ON contributions ((COALESCE(user_id, 0)), idempotency_key);
 `,
   },
+  {
+    version: 3,
+    name: 'published public data versions',
+    // An expand step: older nodes never read these tables. Each version's file is kept here, in
+    // chunks, since nodes need not share a disk; every node serves the newest.
+    sql: `
+CREATE TABLE civic_data_versions (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  version TEXT NOT NULL UNIQUE,
+  seed TEXT NOT NULL,
+  data_as_of TEXT NOT NULL,
+  size BIGINT NOT NULL,
+  published_at TEXT NOT NULL
+);
+CREATE TABLE civic_data_chunks (
+  version TEXT NOT NULL REFERENCES civic_data_versions(version) ON DELETE CASCADE,
+  n INTEGER NOT NULL,
+  bytes BYTEA NOT NULL,
+  PRIMARY KEY (version, n)
+);
+`,
+  },
 ];

@@ -1,4 +1,4 @@
-import { openDatabase, sql } from './database';
+import { sql } from './database';
 import { LruCache } from './lruCache';
 import { build, type TestServer } from '../test/testServer';
 
@@ -45,7 +45,9 @@ describe('search answers kept between requests', () => {
     expect([sizes[1] - sizes[0], sizes[2] - sizes[1]]).toEqual([1, 0]);
   });
 
-  test('a write through the server’s own connection is seen by the next search', async () => {
+  // The server reads its data version on a read-only connection; the test's own connection writes
+  // to the same file, as another process would.
+  test('a write to the served file through another connection is seen by the next search', async () => {
     await search();
     sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Narwhal Board', stamp, stamp);
     const body = await search();
@@ -53,25 +55,14 @@ describe('search answers kept between requests', () => {
     expect(body.meta.total).toBe(2);
   });
 
-  test('a write by another process (another connection to the file) is seen too', async () => {
-    await search();
-    const other = openDatabase(server.databasePath);
-    sql(other, "UPDATE agencies SET name = 'Narwhal Harbor Office' WHERE name = 'Narwhal Office'").run();
-    other.close();
-    expect(names(await search())).toContain('Narwhal Harbor Office');
-  });
-
-  test('with the clock standing still, this connection’s write is seen at once and another’s once a millisecond has passed', async () => {
+  test('with the clock standing still, another connection’s writes are seen at once on the read-only one', async () => {
     const at = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
     try {
       await search();
       sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Narwhal Depot', stamp, stamp);
       expect(names(await search())).toContain('Narwhal Depot');
-      const other = openDatabase(server.databasePath);
-      sql(other, "UPDATE agencies SET name = 'Narwhal Yard' WHERE name = 'Narwhal Depot'").run();
-      other.close();
-      clock.mockReturnValue(at + 1);
+      sql(server.db, "UPDATE agencies SET name = 'Narwhal Yard' WHERE name = 'Narwhal Depot'").run();
       expect(names(await search())).toEqual(expect.arrayContaining(['Narwhal Yard']));
     } finally {
       clock.mockRestore();

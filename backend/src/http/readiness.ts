@@ -23,16 +23,14 @@ export interface Readiness {
  * and indexed; it is not stopping, the user database answers and its schema is one this code can
  * use, and so is the SQLite file's.
  */
-export function installReadiness(app: FastifyInstance, db: Db, users: UserDb, about: Record<string, unknown>): Readiness {
+export function installReadiness(app: FastifyInstance, userFile: Db | undefined, users: UserDb, about: () => Record<string, unknown>): Readiness {
   let stopping = false;
-  const health = { data: { status: 'ok', ...about } };
-  const ready = { data: { status: 'ready', ...about } };
-  app.get('/health', { schema: { response: { 200: dataResponse() } } }, async () => health);
+  app.get('/health', { schema: { response: { 200: dataResponse() } } }, async () => ({ data: { status: 'ok', ...about() } }));
   app.get('/ready', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    const problem = stopping ? 'it is stopping' : (fileSchemaProblem(db) ?? (await users.whyNotReady()));
+    const problem = stopping ? 'it is stopping' : ((userFile && fileSchemaProblem(userFile)) ?? (await users.whyNotReady()));
     if (problem) return reply.status(503).send({ error: { message: `This server is not ready: ${problem}.`, code: 'not_ready' } });
-    return ready;
+    return { data: { status: 'ready', ...about() } };
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');

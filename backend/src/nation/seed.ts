@@ -179,9 +179,23 @@ function catalogHeads(): Set<number> {
   return new Set(officeHolderIds().map((holder) => holder.jurisdictionId));
 }
 
-function fingerprint(): string {
-  const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates(), counties: listCounties() });
-  return createHash('sha256').update(content).update(nationDigest()).digest('hex');
+let fingerprint: { digest: string; print: string } | undefined;
+
+/** What the seed is made from, hashed: the seed's logic, the catalog, the bundled boundaries and the national records. */
+export function seedFingerprint(): string {
+  // The national records' file can be replaced while a process runs (a data update): their hash is asked for each time.
+  const digest = nationDigest();
+  if (fingerprint?.digest !== digest) {
+    const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates(), counties: listCounties() });
+    fingerprint = { digest, print: createHash('sha256').update(content).update(digest).digest('hex') };
+  }
+  return fingerprint.print;
+}
+
+/** True when the database was seeded from the data as it is now (or, without `print`, seeded at all). */
+export function isSeeded(db: Db, print?: string): boolean {
+  const value = (sql(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value;
+  return print === undefined ? value !== undefined : value === print;
 }
 
 /**
@@ -189,8 +203,8 @@ function fingerprint(): string {
  * either changed, and then updates records in place: starting again never duplicates anything.
  */
 export function seedDatabase(db: Db): void {
-  const print = fingerprint();
-  const seeded = () => (sql(db, "SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value === print;
+  const print = seedFingerprint();
+  const seeded = () => isSeeded(db, print);
   if (seeded()) return;
   startingWrite(db, () => {
     // Another process starting on this file may have seeded it while this one waited.

@@ -22,13 +22,14 @@ const newAddressSchema = {
 } as const;
 
 /** The signed-in user's addresses, and the governments and officials found at them. */
-export const addressRoutes: Routes = async (parent, { context: { db, users, gazetteer, atPoint } }) => {
+export const addressRoutes: Routes = async (parent, { context }) => {
+  const { users, gazetteer } = context;
   const me = signedInGuard(parent, users);
 
   const jurisdictionsOf = async (userId: number) => {
     const byId = new Map<number, JurisdictionSummary>();
     for (const address of await addressesOf(users, userId)) {
-      for (const row of atPoint.list(address.latitude, address.longitude)) byId.set(row.id, row);
+      for (const row of context.atPoint.list(address.latitude, address.longitude)) byId.set(row.id, row);
     }
     return [...byId.values()];
   };
@@ -39,7 +40,7 @@ export const addressRoutes: Routes = async (parent, { context: { db, users, gaze
 
   me.get('/me/officials', { schema: { response: { 200: listOf } } }, async (request) => {
     const ids = (await jurisdictionsOf(signedInUser(request).id)).map((row) => row.id);
-    return { data: officialsOf(db, ids) };
+    return { data: officialsOf(context.db, ids) };
   });
 
   me.get('/me/addresses', { schema: { response: { 200: listOf } } }, async (request) => ({ data: await addressesOf(users, signedInUser(request).id) }));
@@ -64,6 +65,6 @@ export const addressRoutes: Routes = async (parent, { context: { db, users, gaze
       latitude,
       longitude,
     });
-    return reply.status(201).send({ data: { ...saved, jurisdictions: atPoint.list(latitude, longitude) } });
+    return reply.status(201).send({ data: { ...saved, jurisdictions: context.atPoint.list(latitude, longitude) } });
   });
 };

@@ -28,7 +28,7 @@ const nearbySchema = {
   response: { 200: listResponse },
 } as const;
 
-export const catalogRoutes: Routes = async (parent, { context: { db, search, atPoint, nearbyOffices } }) => {
+export const catalogRoutes: Routes = async (parent, { context }) => {
   const app = typedRoutes(parent);
   /** Records of the jurisdictions around a point. */
   const nearbyRoute = (
@@ -38,7 +38,7 @@ export const catalogRoutes: Routes = async (parent, { context: { db, search, atP
     app.get(url, { schema: nearbySchema }, async (request) => {
       const { latitude, longitude, radius } = request.query;
       const page = paging(request.query);
-      const { rows, total } = list(db, { jurisdictionIds: atPoint.idsNear(latitude, longitude, radius) }, page);
+      const { rows, total } = list(context.db, { jurisdictionIds: context.atPoint.idsNear(latitude, longitude, radius) }, page);
       return listAnswer(rows, page, total);
     });
 
@@ -52,7 +52,7 @@ export const catalogRoutes: Routes = async (parent, { context: { db, search, atP
       const query = request.query as SearchQuery;
       const page = paging(query);
       // A page size beyond the largest is cut to it, so it is kept under the size it gives.
-      const json = await search.answer({ route, query: { ...query, page: page.page, per_page: page.perPage } });
+      const json = await context.search.answer({ route, query: { ...query, page: page.page, per_page: page.perPage } });
       sendJson(reply, json);
     });
 
@@ -64,27 +64,27 @@ export const catalogRoutes: Routes = async (parent, { context: { db, search, atP
   app.get('/offices/nearby', { schema: nearbySchema }, async (request) => {
     const { latitude, longitude, radius } = request.query;
     const page = paging(request.query);
-    const { rows, total } = nearbyOffices.near(latitude, longitude, radius, page);
+    const { rows, total } = context.nearbyOffices.near(latitude, longitude, radius, page);
     return listAnswer(rows, page, total);
   });
 
-  recordRoute(app, '/agencies/:id', 'Agency', (id, include) => getAgency(db, id, includes(include, agencyIncludes)));
+  recordRoute(app, '/agencies/:id', 'Agency', (id, include) => getAgency(context.db, id, includes(include, agencyIncludes)));
 
   listRoute('/services', { category: { type: 'string', maxLength: 50 }, agency_id: recordId });
 
   nearbyRoute('/services/nearby', listServices);
 
   app.get('/services/:id', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request) => {
-    const record = getService(db, request.params.id);
+    const record = getService(context.db, request.params.id);
     if (!record) throw notFound('Service');
     return { data: record };
   });
 
   listRoute('/people', {});
 
-  recordRoute(app, '/people/:id', 'Person', (id, include) => getPerson(db, id, includes(include, ['tenures'] as const).has('tenures')));
+  recordRoute(app, '/people/:id', 'Person', (id, include) => getPerson(context.db, id, includes(include, ['tenures'] as const).has('tenures')));
 
   listRoute('/bodies', { jurisdiction_id: recordId });
 
-  recordRoute(app, '/bodies/:id', 'Governing body', (id, include) => getBody(db, id, includes(include, bodyIncludes)));
+  recordRoute(app, '/bodies/:id', 'Governing body', (id, include) => getBody(context.db, id, includes(include, bodyIncludes)));
 };

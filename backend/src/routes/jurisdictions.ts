@@ -27,7 +27,8 @@ const listPageSchema = {
   response: { 200: listResponse },
 } as const;
 
-export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazetteer, search, rateLimits, atPoint, keptAnswers, outlines } }) => {
+export const jurisdictionRoutes: Routes = async (parent, { context }) => {
+  const { gazetteer, rateLimits } = context;
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -35,7 +36,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
     // Synchronous and answering prepared JSON text: this is the busiest route.
     (request, reply) => {
       const { latitude, longitude } = request.query;
-      reply.type('application/json; charset=utf-8').send(atPoint.answer(latitude, longitude));
+      reply.type('application/json; charset=utf-8').send(context.atPoint.answer(latitude, longitude));
     },
   );
 
@@ -53,7 +54,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
     async (request, reply) => {
       const page = paging({ per_page: request.query.limit });
       // A limit beyond the largest is cut to it, so it is kept under the limit it gives.
-      const json = await search.answer({ route: '/jurisdictions/autocomplete', query: { ...request.query, limit: page.perPage } });
+      const json = await context.search.answer({ route: '/jurisdictions/autocomplete', query: { ...request.query, limit: page.perPage } });
       sendJson(reply, json);
     },
   );
@@ -65,19 +66,19 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
   app.get('/jurisdictions/:id', { schema: recordSchema, config: pages }, async (request, reply) => {
     const include = includes(request.query.include, jurisdictionIncludes);
     const key = `${request.params.id} ${[...include].sort().join(',')}`;
-    if (!keptAnswers.send(request, reply, key, () => getJurisdiction(db, request.params.id, include))) throw notFound('Jurisdiction');
+    if (!context.keptAnswers.send(request, reply, key, () => getJurisdiction(context.db, request.params.id, include))) throw notFound('Jurisdiction');
     return reply;
   });
 
   // The record's two long lists, page by page: a state has a few hundred offices and as many
   // counties and places. Each page is cut from the list read once, and kept as it is sent.
-  const listPages = { officials: (id: number) => officialsOf(db, [id]), children: (id: number) => childrenOf(db, id) };
+  const listPages = { officials: (id: number) => officialsOf(context.db, [id]), children: (id: number) => childrenOf(context.db, id) };
   for (const [name, read] of Object.entries(listPages)) {
     app.get(`/jurisdictions/:id/${name}`, { schema: listPageSchema, config: pages }, async (request, reply) => {
       const { id } = request.params;
       const page = paging(request.query);
-      const sent = keptAnswers.sendAnswer(request, reply, `${name} ${id} ${page.page}/${page.perPage}`, () => {
-        const list = keptAnswers.list<unknown>(`${name} ${id}`, () => (findJurisdiction(db, id) ? read(id) : undefined));
+      const sent = context.keptAnswers.sendAnswer(request, reply, `${name} ${id} ${page.page}/${page.perPage}`, () => {
+        const list = context.keptAnswers.list<unknown>(`${name} ${id}`, () => (findJurisdiction(context.db, id) ? read(id) : undefined));
         return list && listAnswer(list.slice(page.offset, page.offset + page.perPage), page, list.length);
       });
       if (!sent) throw notFound('Jurisdiction');
@@ -86,7 +87,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
   }
 
   app.get('/jurisdictions/:id/outline', { schema: { params: idParams, response: { 200: dataResponse() } } }, async (request, reply) => {
-    const outline = outlines.of(request.params.id);
+    const outline = context.outlines.of(request.params.id);
     if (outline === undefined) throw notFound('Jurisdiction');
     if (outline === null) throw new ApiError(404, 'This jurisdiction has no outline to draw.', 'not_found');
     // Outlines change only with a new build of the data.
@@ -111,10 +112,10 @@ export const jurisdictionRoutes: Routes = async (parent, { context: { db, gazett
       if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
       const latitude = Number(place.lat);
       const longitude = Number(place.lon);
-      const jurisdictions = atPoint.list(latitude, longitude);
+      const jurisdictions = context.atPoint.list(latitude, longitude);
       // A city's centre can lie outside its 2019 outline (annexed since, or in a hole of it): the
       // city the address names stands with the jurisdictions found.
-      const city = place.address.city && namedCity(db, place.address.city, place.address['ISO3166-2-lvl4']?.replace(/^US-/, ''));
+      const city = place.address.city && namedCity(context.db, place.address.city, place.address['ISO3166-2-lvl4']?.replace(/^US-/, ''));
       if (city && !jurisdictions.some((j) => j.id === city.id)) jurisdictions.push(city);
       return {
         data: {

@@ -34,24 +34,24 @@ function text(args: Args, name: string, maxLength: number): string {
 }
 
 /** Tools over the same queries as the REST routes; each answers JSON-serialisable data. */
-function tools({ db, atPoint, search }: Context): Record<string, (args: Args) => unknown> {
+function tools(context: Context): Record<string, (args: Args) => unknown> {
   return {
     jurisdictions_at_point: (args) =>
-      atPoint.list(number(args, 'latitude', -90, 90), number(args, 'longitude', -180, 180)),
+      context.atPoint.list(number(args, 'latitude', -90, 90), number(args, 'longitude', -180, 180)),
     search: (args) => {
       const query = text(args, 'query', 200);
       const page = paging({ per_page: args.limit === undefined ? 10 : wholeNumber(args, 'limit', 1, MAX_PER_PAGE) });
       return {
-        jurisdictions: searchJurisdictions(db, query, page, search.sets).rows,
-        agencies: listAgencies(db, { text: query }, page, search.sets).rows,
-        services: listServices(db, { text: query }, page, search.sets).rows,
-        people: listPeople(db, query, page, search.sets).rows,
+        jurisdictions: searchJurisdictions(context.db, query, page, context.search.sets).rows,
+        agencies: listAgencies(context.db, { text: query }, page, context.search.sets).rows,
+        services: listServices(context.db, { text: query }, page, context.search.sets).rows,
+        people: listPeople(context.db, query, page, context.search.sets).rows,
       };
     },
     get_jurisdiction: (args) => {
       const id = wholeNumber(args, 'id', 1, Number.MAX_SAFE_INTEGER);
       const include = args.include === undefined ? 'agencies,children,parent,officials' : text(args, 'include', 200);
-      const record = getJurisdiction(db, id, includes(include, jurisdictionIncludes));
+      const record = getJurisdiction(context.db, id, includes(include, jurisdictionIncludes));
       if (!record) throw notFound('Jurisdiction');
       return record;
     },

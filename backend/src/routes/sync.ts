@@ -47,7 +47,7 @@ function sinceStamp(raw: string | undefined): string | undefined {
   return new Date(time).toISOString();
 }
 
-export const syncRoutes: Routes = async (parent, { context: { db } }) => {
+export const syncRoutes: Routes = async (parent, { context }) => {
   const app = typedRoutes(parent);
   // The answer's sync time is taken before reading, so a change made meanwhile is sent again next time.
   app.get('/sync/jurisdictions', { schema: syncSchema }, async (request) => {
@@ -55,7 +55,7 @@ export const syncRoutes: Routes = async (parent, { context: { db } }) => {
     const page = paging(request.query);
     const raw = request.query.jurisdiction_ids;
     const ids = raw === undefined ? undefined : raw.split(',').filter(Boolean).map(Number);
-    const { rows, total } = jurisdictionsUpdatedSince(db, sinceStamp(request.query.since), ids, page);
+    const { rows, total } = jurisdictionsUpdatedSince(context.db, sinceStamp(request.query.since), ids, page);
     const answer = listAnswer(rows, page, total);
     return { ...answer, meta: { ...answer.meta, synced_at: syncedAt } };
   });
@@ -63,7 +63,7 @@ export const syncRoutes: Routes = async (parent, { context: { db } }) => {
   app.get('/sync/officials', { schema: syncSchema }, async (request) => {
     const syncedAt = new Date().toISOString();
     const page = paging(request.query);
-    const { rows, total } = officialsUpdatedSince(db, sinceStamp(request.query.since), page);
+    const { rows, total } = officialsUpdatedSince(context.db, sinceStamp(request.query.since), page);
     const answer = listAnswer(rows, page, total);
     return { ...answer, meta: { ...answer.meta, synced_at: syncedAt } };
   });

@@ -1,3 +1,4 @@
+import { versionFile } from '../nation/civicFiles';
 import { sql } from '../db/database';
 import { searchGeneration } from '../db/readCache';
 import { WordSets } from '../records/matchSets';
@@ -18,7 +19,7 @@ beforeAll(async () => {
   server.db.transaction(() => {
     for (let i = 0; i < 300; i += 1) insert.run(`Water Board ${i}`, i % 3 === 0 ? 'Parks and water' : 'Roads');
   })();
-  pool = new SearchPool(server.databasePath, 2);
+  pool = new SearchPool(versionFile(server.civic.dir, server.civic.version), 2);
   pool.setGeneration(searchGeneration(server.db));
 });
 

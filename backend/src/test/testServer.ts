@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, mkdirSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
-import { repoRoot } from '../config';
-import { closeDatabase, openDatabase, type Db } from '../db/database';
-import { seedDatabase } from '../nation/seed';
+import type { CivicData } from '../civicData';
+import { civicDataDir, repoRoot } from '../config';
+import type { PublicData } from '../context';
+import { makeCurrent, makeVersion, sha256OfFile, versionFile } from '../nation/civicFiles';
+import { closeDatabase, Db, openDatabase } from '../db/database';
 import { readBuiltInOutlines } from '../geo/builtInOutlines';
 import type { UserDb } from '../db/userDb';
 import type { SearchService } from '../search/searchService';
@@ -15,12 +17,18 @@ import { sqliteStore, type UserStore } from './userStores';
 
 export interface TestServer {
   app: FastifyInstance;
-  /** The public data (and on SQLite the user data). */
-  db: Db;
+  /**
+   * A connection that can write to the file of the public data version the server started on,
+   * which the server reads: for tests that change a record under a running server. (Served
+   * versions are never written to otherwise.)
+   */
+  readonly db: Db;
+  /** The public data the server serves. */
+  civic: CivicData<PublicData>;
   /** The user data, on the store the server was built for. */
   users: UserDb;
-  /** The list routes' searches, with what they keep. */
-  search: SearchService;
+  /** The list routes' searches, with what they keep (of the version served now). */
+  readonly search: SearchService;
   /** The PostgreSQL holding the user data, when it is not the SQLite file: another node can share it. */
   databaseUrl?: string;
   dir: string;
@@ -79,9 +87,16 @@ export function copySeeded(databasePath: string): void {
     }
     removeStaleSeeded(tmpdir(), seededFile);
   }
-  copyFileSync(seededFile, databasePath);
+  seededVersion ??= sha256OfFile(seededFile);
+  const dir = civicDataDir(databasePath, {});
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(seededFile, versionFile(dir, seededVersion));
+  makeCurrent(dir, seededVersion);
   copyFileSync(`${seededFile}-outlines`, `${databasePath}-outlines`);
+  // The user data's file, as a first start leaves it: its tables made, no rows.
+  closeDatabase(openDatabase(databasePath));
 }
+let seededVersion: string | undefined;
 
 const SEEDED_PREFIX = 'orwenly-seeded-';
 const SEEDING_PREFIX = 'orwenly-seeding-';
@@ -143,14 +158,13 @@ function seedOnce(file: string): void {
     }
   }
   try {
-    const making = join(mkdtempSync(join(tmpdir(), SEEDING_PREFIX)), 'orwenly.db');
-    readBuiltInOutlines(`${making}-outlines`);
-    const db = openDatabase(making);
-    seedDatabase(db);
-    closeDatabase(db);
-    renameSync(`${making}-outlines`, `${file}-outlines`);
-    renameSync(making, file);
-    rmSync(dirname(making), { recursive: true, force: true });
+    // The seeded file is a version of the public data, as a first start makes it.
+    const making = mkdtempSync(join(tmpdir(), SEEDING_PREFIX));
+    readBuiltInOutlines(join(making, 'outlines'));
+    const version = makeVersion(making, {});
+    renameSync(join(making, 'outlines'), `${file}-outlines`);
+    renameSync(versionFile(making, version), file);
+    rmSync(making, { recursive: true, force: true });
   } finally {
     rmSync(lock, { force: true });
   }
@@ -169,12 +183,24 @@ export async function build(
   if (!options.databasePath && !existsSync(databasePath)) copySeeded(databasePath);
   const store = await userStore.fresh();
   const databaseUrl = options.databaseUrl ?? store.databaseUrl;
-  const { app, db, users, context } = await buildServer({ rateLimits: relaxedLimits, ...options, databaseUrl, databasePath });
+  const { app, civic, users, context } = await buildServer({ rateLimits: relaxedLimits, ...options, databaseUrl, databasePath });
+  const started = versionFile(civic.dir, civic.version);
+  let writer: Db | undefined;
+  app.addHook('onClose', async () => writer?.close());
   return {
     app,
-    db,
+    get db() {
+      if (!writer) {
+        chmodSync(started, 0o644);
+        writer = new Db(started);
+      }
+      return writer;
+    },
+    civic,
     users,
-    search: context.search,
+    get search() {
+      return context.search;
+    },
     databaseUrl,
     dir,
     databasePath,
@@ -199,10 +225,10 @@ export async function build(
 export async function openTestServer(options: TestServerOptions = {}, dir?: string): Promise<ListeningTestServer> {
   const server = await build(options, dir);
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    ...server,
+  // Changed in place rather than spread: spreading would open the writing connection `db` at once.
+  return Object.assign(server, {
     url,
-    async call(method, path, { body, token } = {}) {
+    async call(method: string, path: string, { body, token }: { body?: unknown; token?: string } = {}) {
       const response = await fetch(`${url}${path}`, {
         method,
         headers: headersFor(token),
@@ -210,5 +236,5 @@ export async function openTestServer(options: TestServerOptions = {}, dir?: stri
       });
       return { status: response.status, body: parsed(await response.text()) };
     },
-  };
+  });
 }

@@ -1,0 +1,264 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { civicDataDir, repoRoot } from './config';
+import { importBoundaries } from './nation/boundaries';
+import { currentVersion, DamagedVersion, makeVersion, openVersion, sha256OfFile, versionFile } from './nation/civicFiles';
+import { Db, sql } from './db/database';
+import { openPostgresUserDb } from './db/postgresUserDb';
+import { loadPointIndex } from './geo';
+import { hashPassword } from './http/auth';
+import { startServerProcess, type ServerProcess } from './test/serverProcess';
+import { build, type TestServer } from './test/testServer';
+import { postgresStore, TEST_DATABASE_URL, userStores } from './test/userStores';
+
+jest.setTimeout(120_000);
+
+const box = (west: number, south: number, east: number, north: number) => ({
+  type: 'Polygon' as const,
+  coordinates: [[[west, south], [east, south], [east, north], [west, north], [west, south]]],
+});
+const district = (geoid: string, name: string) => ({
+  geoid,
+  name,
+  level: 'special_district' as const,
+  stateFips: '17',
+  stateAbbr: 'IL',
+  geometry: box(-87.7, 41.85, -87.6, 41.92),
+});
+const LOOP = 'latitude=41.8781&longitude=-87.6298';
+const namesAt = async (server: TestServer) => (await server.call('GET', `/api/v1/jurisdictions/at_point?${LOOP}`)).body.data.map((j: { name: string }) => j.name);
+const until = async (done: () => Promise<boolean>, ms = 10_000) => {
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((next) => setTimeout(next, 50))) if (await done()) return true;
+  return false;
+};
+
+describe('the versions of the public data on one node', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await build({ civicPollMs: 50 });
+  });
+  afterEach(() => server.close());
+
+  test('a version is a read-only file named for its SHA-256, and /ready names it', async () => {
+    const file = versionFile(server.civic.dir, server.civic.version);
+    expect(sha256OfFile(file)).toBe(server.civic.version);
+    expect(statSync(file).mode & 0o222).toBe(0);
+    expect(server.civic.data.db.readonly).toBe(true);
+    const ready = await server.call('GET', '/ready');
+    expect(ready.body.data.data_version).toBe(server.civic.version.slice(0, 12));
+  });
+
+  test('a new version made current is served without a restart; a damaged one is refused and the old one kept', async () => {
+    const { dir } = server.civic;
+    const first = server.civic.version;
+    const added = makeVersion(dir, { from: first }, (db) => importBoundaries(db, loadPointIndex(), [district('1799001', 'Loop Reclamation District')]));
+    expect(await until(async () => (await namesAt(server)).includes('Loop Reclamation District'))).toBe(true);
+    expect(server.civic.version).toBe(added);
+    expect((await server.call('GET', '/health')).body.data.data_version).toBe(added.slice(0, 12));
+
+    // A later version whose bytes were changed after it was made: its name no longer matches.
+    const damaged = makeVersion(dir, { from: added }, (db) => importBoundaries(db, loadPointIndex(), [district('1799002', 'Loop Drainage District')]));
+    const file = versionFile(dir, damaged);
+    chmodSync(file, 0o644);
+    const bytes = readFileSync(file);
+    bytes[bytes.length - 100] ^= 0xff;
+    writeFileSync(file, bytes);
+    rmSync(`${file}-checked`, { force: true });
+    await new Promise((next) => setTimeout(next, 500));
+    expect(server.civic.version).toBe(added);
+    const names = await namesAt(server);
+    expect(names).toContain('Loop Reclamation District');
+    expect(names).not.toContain('Loop Drainage District');
+    expect(() => openVersion(dir, damaged)).toThrow(DamagedVersion);
+  });
+
+  test.each([
+    ['a path', '../../etc/passwd'],
+    ['a short hash', 'abc123'],
+    ['capitals', 'A'.repeat(64)],
+    ['a hash with a suffix', `${'a'.repeat(64)}/x`],
+  ])('a version that is %s names no file', (_what, version) => {
+    expect(() => versionFile(server.civic.dir, version)).toThrow('is not a data version');
+    writeFileSync(join(server.civic.dir, 'current'), JSON.stringify({ version }));
+    expect(currentVersion(server.civic.dir)).toBeUndefined();
+  });
+});
+
+describe('a database file from before the public data had files of its own', () => {
+  let dir: string;
+  let server: TestServer | undefined;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orwenly-legacy-'));
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('keeps every user row where it is, and its imported outlines are served from the new version', async () => {
+    // The old layout: one file with the public records (an imported district among them) and the accounts.
+    const seeded = await build();
+    const legacy = join(dir, 'orwenly.db');
+    copyFileSync(versionFile(seeded.civic.dir, seeded.civic.version), legacy);
+    copyFileSync(`${seeded.databasePath}-outlines`, `${legacy}-outlines`);
+    await seeded.close();
+    chmodSync(legacy, 0o644);
+    const old = new Db(legacy);
+    importBoundaries(old, loadPointIndex(), [district('1799001', 'Loop Reclamation District')]);
+    // A day old: a session last used then is still live.
+    const stamp = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString();
+    const passwordHash = await hashPassword('an old password');
+    const userId = Number(
+      sql(old, 'INSERT INTO users (name, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run('Old Timer', 'old@example.com', passwordHash, stamp, stamp).lastInsertRowid,
+    );
+    sql(old, 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)').run('f'.repeat(64), userId, stamp, stamp, new Date(Date.now() + 30 * 24 * 60 * 60 * 1000).toISOString());
+    sql(old, 'INSERT INTO user_addresses (user_id, label, address, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, 'Home', '1 Main St', 41.88, -87.63, stamp);
+    sql(old, 'INSERT INTO notification_preferences (user_id, preferences, updated_at) VALUES (?, ?, ?)').run(userId, '{"meetings":true}', stamp);
+    sql(old, 'INSERT INTO devices (user_id, token, platform, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, 'push-old', 'ios', null, stamp, stamp);
+    sql(old, 'INSERT INTO contributions (entity_type, suggested_value, notes, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run('agency', 'Old suggestion', 'private note', userId, stamp);
+    const tables = ['users', 'sessions', 'user_addresses', 'notification_preferences', 'devices', 'contributions'];
+    const rowsOf = (db: Db) => Object.fromEntries(tables.map((table) => [table, sql(db, `SELECT * FROM ${table} ORDER BY rowid`).all()]));
+    const before = rowsOf(old);
+    old.close();
+
+    server = await build({ databasePath: legacy }, dir);
+    expect(await namesAt(server)).toContain('Loop Reclamation District');
+    const login = await server.call('POST', '/api/v1/auth/login', { body: { email: 'old@example.com', password: 'an old password' } });
+    expect(login.status).toBe(200);
+    const mine = await server.call('GET', '/api/v1/me/contributions', { token: login.body.data.token });
+    expect(mine.body.data.map((c: { suggested_value: string }) => c.suggested_value)).toEqual(['Old suggestion']);
+    await server.app.close();
+
+    const after = new Db(legacy, { readonly: true });
+    const kept = rowsOf(after);
+    after.close();
+    // The sign-in added a session; every row from before is there unchanged.
+    expect(kept.sessions).toEqual(expect.arrayContaining(before.sessions));
+    expect({ ...kept, sessions: before.sessions }).toEqual(before);
+
+    // The version every node could be handed holds no one's account, not even in its free pages.
+    const version = currentVersion(civicDataDir(legacy, {})) as string;
+    const file = versionFile(civicDataDir(legacy, {}), version);
+    const made = new Db(file, { readonly: true });
+    expect(tables.map((table) => (sql(made, `SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n)).toEqual([0, 0, 0, 0, 0, 0]);
+    made.close();
+    const bytes = readFileSync(file);
+    expect([passwordHash, 'old@example.com', 'private note', 'push-old'].filter((text) => bytes.includes(text))).toEqual([]);
+  });
+});
+
+test('several servers started at once on one new database file make one version and all serve it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orwenly-together-'));
+  const nodes: ServerProcess[] = [];
+  try {
+    const env = { DATABASE_PATH: join(dir, 'orwenly.db') };
+    nodes.push(...(await Promise.all([0, 1, 2].map(() => startServerProcess(env, ['--api-only'])))));
+    const versions = await Promise.all(nodes.map(async (node) => ((await (await fetch(`${node.url}/ready`)).json()) as { data: { data_version: string } }).data.data_version));
+    expect(new Set(versions).size).toBe(1);
+    const made = readdirSync(civicDataDir(env.DATABASE_PATH, {})).filter((name) => name.endsWith('.sqlite') && name !== 'lock.sqlite');
+    expect(made).toEqual([`${currentVersion(civicDataDir(env.DATABASE_PATH, {}))}.sqlite`]);
+  } finally {
+    await Promise.all(nodes.map((node) => node.stop(true)));
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('import-boundaries on one node', () => {
+  test('makes a new current version, which the running server switches to', async () => {
+    const server = await build({ civicPollMs: 50 });
+    try {
+      const file = join(server.dir, 'districts.geojson');
+      const feature = { type: 'Feature', properties: { GEOID: '1799001', NAME: 'Loop Reclamation District', STATEFP: '17' }, geometry: box(-87.7, 41.85, -87.6, 41.92) };
+      writeFileSync(file, JSON.stringify({ type: 'FeatureCollection', features: [feature] }));
+      const before = server.civic.version;
+      const run = spawnSync(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'importBoundaries', file, '--level', 'special_district'], {
+        cwd: repoRoot,
+        env: { ...process.env, DATABASE_PATH: server.databasePath },
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      expect(run.stdout).toContain('running servers switch to it within a few seconds');
+      expect(await until(async () => (await namesAt(server)).includes('Loop Reclamation District'))).toBe(true);
+      expect(server.civic.version).not.toBe(before);
+      expect(server.civic.version).toBe(currentVersion(server.civic.dir));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+userStores(); // says why the cluster's tests skip without PostgreSQL
+const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
+
+onPostgres('two nodes on one PostgreSQL, without a disk in common', () => {
+  let dir: string;
+  let fresh: Awaited<ReturnType<ReturnType<typeof postgresStore>['fresh']>>;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  const env = (name: string) => ({ DATABASE_URL: fresh.databaseUrl!, DATABASE_PATH: join(dir, name, 'orwenly.db'), CIVIC_POLL_MS: '200' });
+  const readyVersion = async (node: ServerProcess) => ((await (await fetch(`${node.url}/ready`)).json()) as { data: { data_version: string } }).data.data_version;
+  const namesOn = async (node: ServerProcess) =>
+    ((await (await fetch(`${node.url}/api/v1/jurisdictions/at_point?${LOOP}`)).json()) as { data: { name: string }[] }).data.map((j) => j.name);
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orwenly-versions-'));
+    fresh = await postgresStore(TEST_DATABASE_URL ?? '').fresh();
+    // Started together on an empty database: one makes and publishes the version, the other takes it.
+    [a, b] = await Promise.all([startServerProcess(env('a'), ['--api-only']), startServerProcess(env('b'), ['--api-only'])]);
+  });
+  afterAll(async () => {
+    await Promise.all([a?.stop(true), b?.stop(true)]);
+    await fresh?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('they serve one version; an import through one machine is answered by both within seconds, with no restart', async () => {
+    const first = await readyVersion(a);
+    expect(await readyVersion(b)).toBe(first);
+
+    const file = join(dir, 'districts.geojson');
+    const feature = { type: 'Feature', properties: { GEOID: '1799001', NAME: 'Loop Reclamation District', STATEFP: '17' }, geometry: box(-87.7, 41.85, -87.6, 41.92) };
+    writeFileSync(file, JSON.stringify({ type: 'FeatureCollection', features: [feature] }));
+    // From a third machine, with a folder of its own.
+    const run = spawnSync(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'importBoundaries', file, '--level', 'special_district'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...env('c') },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toContain('published; running servers switch to it');
+    const started = Date.now();
+    expect(await until(async () => (await namesOn(a)).includes('Loop Reclamation District') && (await namesOn(b)).includes('Loop Reclamation District'))).toBe(true);
+    expect(Date.now() - started).toBeLessThan(5000);
+    const second = await readyVersion(a);
+    expect(second).not.toBe(first);
+    expect(await readyVersion(b)).toBe(second);
+  });
+
+  test('a published version whose bytes are not what it is named for is refused by both, which keep serving theirs', async () => {
+    const served = await readyVersion(a);
+    const store = await openPostgresUserDb(fresh.databaseUrl!);
+    try {
+      const forged = 'e'.repeat(64);
+      await store.run(
+        `INSERT INTO civic_data_versions (version, seed, data_as_of, size, published_at)
+         SELECT ?, seed, data_as_of, size, published_at FROM civic_data_versions ORDER BY id DESC LIMIT 1`,
+        [forged],
+      );
+      // The newest good version's bytes, published under a name they do not hash to.
+      await store.run(
+        `INSERT INTO civic_data_chunks (version, n, bytes)
+         SELECT ?, n, bytes FROM civic_data_chunks WHERE version = (SELECT version FROM civic_data_versions WHERE version <> ? ORDER BY id DESC LIMIT 1)`,
+        [forged, forged],
+      );
+    } finally {
+      await store.close();
+    }
+    await new Promise((next) => setTimeout(next, 1500));
+    expect([await readyVersion(a), await readyVersion(b)]).toEqual([served, served]);
+    expect(await namesOn(b)).toContain('Loop Reclamation District');
+  });
+});

@@ -1,0 +1,266 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
+import { isSeeded, seedDatabase, seedFingerprint } from './seed';
+
+/**
+ * The public data (catalog, national records, imported outlines) lives in versioned files of its
+ * own, apart from the user data: each is named for the SHA-256 of its bytes, written once and
+ * never changed, so a node can switch to another whole (or refuse it) while serving, and every
+ * node serving one version answers the same.
+ */
+
+/** A version is the SHA-256 of its file, in hex; nothing else names a file here. */
+const VERSION = /^[0-9a-f]{64}$/;
+const CURRENT_FILE = 'current';
+// Damage at rest changes neither a file's times nor its size, so a full check still runs this often.
+const FULL_CHECK_EVERY_MS = 7 * 24 * 60 * 60 * 1000;
+const BUILD_WAIT_MS = 180_000;
+
+export const isVersion = (text: unknown): text is string => typeof text === 'string' && VERSION.test(text);
+
+/** The file of a version: only ever made from a checked version, never from a name read elsewhere. */
+export function versionFile(dir: string, version: string): string {
+  if (!isVersion(version)) throw new Error(`"${String(version).slice(0, 80)}" is not a data version (a SHA-256 in hex)`);
+  return join(dir, `${version}.sqlite`);
+}
+
+/** The version the folder's `current` names, when that version's file is there. */
+export function currentVersion(dir: string): string | undefined {
+  let named: unknown;
+  try {
+    named = (JSON.parse(readFileSync(join(dir, CURRENT_FILE), 'utf8')) as { version?: unknown }).version;
+  } catch {
+    return undefined;
+  }
+  return isVersion(named) && existsSync(versionFile(dir, named)) ? named : undefined;
+}
+
+function writeAtomically(path: string, text: string): void {
+  const temporary = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(temporary, text);
+  renameSync(temporary, path);
+}
+
+export function makeCurrent(dir: string, version: string): void {
+  versionFile(dir, version);
+  writeAtomically(join(dir, CURRENT_FILE), `${JSON.stringify({ version })}\n`);
+}
+
+export function sha256OfFile(path: string): string {
+  const hash = createHash('sha256');
+  const buffer = Buffer.alloc(1 << 20);
+  const file = openSync(path, 'r');
+  try {
+    for (let read; (read = readSync(file, buffer, 0, buffer.length, null)) > 0; ) hash.update(buffer.subarray(0, read));
+  } finally {
+    closeSync(file);
+  }
+  return hash.digest('hex');
+}
+
+/** A version's file that is not what its name says, or not a data file this code can serve. */
+export class DamagedVersion extends Error {}
+
+const checkedMarkerOf = (file: string) => `${file}-checked`;
+const stateOf = (file: string) => {
+  const { dev, ino, size, mtimeMs } = statSync(file);
+  return `${dev}:${ino}:${size}:${mtimeMs}`;
+};
+
+function checkedRecently(file: string): boolean {
+  try {
+    const { state, checkedAt } = JSON.parse(readFileSync(checkedMarkerOf(file), 'utf8')) as { state?: unknown; checkedAt?: unknown };
+    return typeof checkedAt === 'number' && Date.now() - checkedAt < FULL_CHECK_EVERY_MS && checkedAt <= Date.now() && state === stateOf(file);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Checks that the file holds exactly the version it is for (its SHA-256), is a sound SQLite file
+ * of the public data with the schema this code reads, and answers it opened read-only. A file
+ * that passed and has not changed since (within a week) is not hashed again, which keeps a start
+ * quick.
+ */
+export function openVersion(dir: string, version: string): Db {
+  const file = versionFile(dir, version);
+  const fresh = !checkedRecently(file);
+  if (fresh) {
+    const actual = sha256OfFile(file);
+    if (actual !== version) throw new DamagedVersion(`the data file ${file} is damaged: its SHA-256 is ${actual}, not the ${version} it is named for`);
+  }
+  let db: Db | undefined;
+  try {
+    db = new Db(file, { readonly: true, fileMustExist: true });
+    if (fresh) {
+      const check = String(db.pragma('quick_check', { simple: true }));
+      if (check !== 'ok') throw new DamagedVersion(`the data file ${file} is damaged: ${check.split('\n')[0]}`);
+    }
+    const schema = db.pragma('user_version', { simple: true }) as number;
+    if (schema !== SCHEMA_VERSION) throw new DamagedVersion(`the data file ${file} has schema version ${schema}; this orwenly reads ${SCHEMA_VERSION}`);
+    if (!isSeeded(db)) throw new DamagedVersion(`the data file ${file} holds no seeded public data`);
+  } catch (error) {
+    db?.close();
+    if (error instanceof DamagedVersion) throw error;
+    throw new DamagedVersion(`the data file ${file} cannot be read: ${(error as Error).message}`);
+  }
+  if (fresh) {
+    try {
+      writeAtomically(checkedMarkerOf(file), JSON.stringify({ state: stateOf(file), checkedAt: Date.now() }));
+    } catch {
+      // Without a marker the next open checks the whole file again.
+    }
+  }
+  return db;
+}
+
+/** The shipped data's fingerprint the version was seeded from (read without checking the file). */
+export function seedOfVersion(dir: string, version: string): string | undefined {
+  const db = new Database(versionFile(dir, version), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Seals a file made by `makeVersion`: one file without a log beside it, compacted, named for its
+ * SHA-256 and read-only. Gives its version.
+ */
+function seal(dir: string, temporary: string): string {
+  const db = new Database(temporary);
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  const version = sha256OfFile(temporary);
+  const file = versionFile(dir, version);
+  chmodSync(temporary, 0o444);
+  renameSync(temporary, file);
+  return version;
+}
+
+/** Empties the user tables of a copy: a data file is handed to every node and must hold no one's account. */
+function dropUserRows(db: Db): void {
+  db.transaction(() => {
+    // Those that refer to an account first.
+    for (const table of [...USER_TABLES].reverse()) db.exec(`DELETE FROM ${table}`);
+  })();
+}
+
+export interface VersionSource {
+  /** A version in `dir` to start from: its records (and imported outlines) are carried into the new one. */
+  from?: string;
+  /** Otherwise a database file from before the public data had files of its own, whose public records are carried over. */
+  legacyFile?: string;
+}
+
+/**
+ * Makes a new version in `dir` from `source` (or from nothing), seeded from the shipped data and
+ * then changed by `change`, and makes it current. Gives the version, which is an existing one
+ * when the result is byte for byte the same.
+ */
+export function makeVersion(dir: string, source: VersionSource, change?: (db: Db) => void): string {
+  mkdirSync(dir, { recursive: true });
+  const temporary = join(dir, `.making-${process.pid}-${randomBytes(6).toString('hex')}.sqlite`);
+  try {
+    if (source.from) {
+      copyFileSync(versionFile(dir, source.from), temporary);
+      chmodSync(temporary, 0o644);
+    } else if (source.legacyFile) {
+      const legacy = new Database(source.legacyFile, { readonly: true, fileMustExist: true });
+      try {
+        legacy.prepare('VACUUM INTO ?').run(temporary);
+      } finally {
+        legacy.close();
+      }
+    }
+    const db = openDatabase(temporary);
+    try {
+      if (source.legacyFile) dropUserRows(db);
+      seedDatabase(db);
+      change?.(db);
+    } finally {
+      db.close();
+    }
+    rmSync(`${temporary}-checked`, { force: true });
+    const version = seal(dir, temporary);
+    makeCurrent(dir, version);
+    return version;
+  } finally {
+    for (const suffix of ['', '-wal', '-shm', '-journal', '-checked']) rmSync(`${temporary}${suffix}`, { force: true });
+  }
+}
+
+/**
+ * Runs `work` while holding the folder's lock, so that processes starting together on one folder
+ * make a version once: each after the first finds it made. The lock is a SQLite write lock, which
+ * the system lets go when its holder dies.
+ */
+export function withFolderLock<T>(dir: string, work: () => T): T {
+  mkdirSync(dir, { recursive: true });
+  const lock = new Database(join(dir, 'lock.sqlite'), { timeout: BUILD_WAIT_MS });
+  try {
+    lock.exec('BEGIN EXCLUSIVE');
+    try {
+      return work();
+    } finally {
+      lock.exec('ROLLBACK');
+    }
+  } finally {
+    lock.close();
+  }
+}
+
+/**
+ * The version this node serves from the folder: the current one when it was seeded from the
+ * shipped data as it is now, else a new one made from it (or, on the first start after the
+ * public data moved into files of its own, from the old database file's records), which then
+ * becomes current.
+ */
+export function ensureVersion(dir: string, legacyFile?: string): string {
+  const upToDate = (version: string | undefined) => version !== undefined && seedOfVersion(dir, version) === seedFingerprint();
+  const current = currentVersion(dir);
+  if (upToDate(current)) return current as string;
+  return withFolderLock(dir, () => {
+    // Another process starting on this folder may have made it while this one waited.
+    const now = currentVersion(dir);
+    if (upToDate(now)) return now as string;
+    const legacy = !now && legacyFile && existsSync(legacyFile) && hasPublicRecords(legacyFile) ? legacyFile : undefined;
+    return makeVersion(dir, now ? { from: now } : { legacyFile: legacy });
+  });
+}
+
+function hasPublicRecords(file: string): boolean {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'meta'").get() !== undefined && db.prepare("SELECT 1 FROM meta WHERE key = 'seed'").get() !== undefined;
+  } catch {
+    return false;
+  } finally {
+    db.close();
+  }
+}
+
+/** Takes a version's bytes (fetched from another node's publication) into the folder, once they prove to be it. */
+export function receiveVersion(dir: string, version: string, write: (file: string) => Promise<void>): Promise<void> {
+  const file = versionFile(dir, version);
+  if (existsSync(file)) return Promise.resolve();
+  mkdirSync(dir, { recursive: true });
+  const temporary = join(dir, `.receiving-${process.pid}-${randomBytes(6).toString('hex')}.sqlite`);
+  return write(temporary)
+    .then(() => {
+      const actual = sha256OfFile(temporary);
+      if (actual !== version) throw new DamagedVersion(`the published data version ${version} is damaged: its bytes have the SHA-256 ${actual}`);
+      chmodSync(temporary, 0o444);
+      renameSync(temporary, file);
+    })
+    .finally(() => rmSync(temporary, { force: true }));
+}
