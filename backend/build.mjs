@@ -21,6 +21,7 @@ export const entryPoints = {
   cluster: 'backend/src/cluster.ts',
   dev: 'backend/src/dev.ts',
   importBoundaries: 'backend/src/importBoundaries.ts',
+  publishData: 'backend/src/publishData.ts',
   migrate: 'backend/src/migrate.ts',
   'e2e-serve': 'e2e/serve.ts',
   // Not started by run.mjs: the search pool starts it as a worker thread beside the server.

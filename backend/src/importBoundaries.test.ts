@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { repoRoot } from './config';
+import { civicDataDir, repoRoot } from './config';
 import { importBoundaries } from './nation/boundaries';
-import { openDatabase, sql } from './db/database';
+import { currentVersion, versionFile } from './nation/civicFiles';
+import { Db, openDatabase, sql } from './db/database';
 import { seedDatabase } from './nation/seed';
 import { placeId } from './nation/seedNation';
 import { getJurisdiction, JurisdictionsAtPoint } from './records/jurisdictions';
@@ -185,7 +186,9 @@ describe('imported outlines across a restart', () => {
     db.close();
 
     expect(await lookupLevels(databasePath)).toEqual(['Lakefront Park District']);
-    const after = openDatabase(databasePath);
+    // Packed into the version of the public data made from the file.
+    const civic = civicDataDir(databasePath, {});
+    const after = new Db(versionFile(civic, currentVersion(civic) as string), { readonly: true });
     try {
       expect(sql(after, 'SELECT COUNT(*) FROM boundary_outlines').pluck().get()).toBe(1);
     } finally {

@@ -106,7 +106,7 @@ function keepPacked(db: Db, jurisdictionId: number, polygons: BoundaryOutline['p
  * The packed outlines of boundaries imported before they were kept packed, made once from their
  * GeoJSON, so that every start after reads them without parsing.
  */
-function packOlderImports(db: Db): void {
+export function packOlderImports(db: Db): void {
   const rows = sql(db, 'SELECT jurisdiction_id AS id, geometry FROM boundaries WHERE jurisdiction_id NOT IN (SELECT jurisdiction_id FROM boundary_outlines)').all() as {
     id: number;
     geometry: string;
@@ -119,7 +119,8 @@ function packOlderImports(db: Db): void {
 
 /** Puts the boundaries imported earlier into a freshly loaded index, from their packed outlines. */
 export function loadImportedBoundaries(db: Db, points: PointIndex): void {
-  packOlderImports(db);
+  // A version of the public data (read-only) had them packed when it was made.
+  if (!db.readonly) packOlderImports(db);
   const rows = sql(
     db,
     `SELECT b.level, b.geoid, b.state_fips, b.county_geoid, o.outline, j.name, j.state_abbr

@@ -4,6 +4,7 @@ import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, re
 import { join } from 'node:path';
 
 import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
+import { packOlderImports } from './boundaries';
 import { isSeeded, seedDatabase, seedFingerprint } from './seed';
 
 /**
@@ -187,6 +188,7 @@ export function makeVersion(dir: string, source: VersionSource, change?: (db: Db
       if (source.legacyFile) dropUserRows(db);
       seedDatabase(db);
       change?.(db);
+      packOlderImports(db);
     } finally {
       db.close();
     }

@@ -1,7 +1,8 @@
 /**
  * Brings the national data up to date: fetches the newest copy of each source listed in
  * sources.json into the project's data folder, then rebuilds the derived records from it into a
- * new build, which the server uses from its next start.
+ * new build, and makes the public data's next version from that (npm run data:publish), which
+ * running servers switch to; the build's outlines and ZIP codes reach a server at its next start.
  *
  *   npm run data:update [-- --only NAME[,NAME]]
  *
@@ -9,6 +10,7 @@
  *   ORWENLY_BUILDS_DIR  the builds (default .data/builds)
  *   DATA_MIRROR=<base>  fetch each file from <base>/<its upstream file name> instead
  */
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Feature, FeatureCollection } from 'geojson';
@@ -301,7 +303,7 @@ export async function runUpdate(options: UpdateOptions): Promise<number> {
   }
   const before = newestBuild(options.builds) ?? COMMITTED_DATA_DIR;
   const build = buildFrom(options.dataDir, options.builds, log);
-  log(`Built ${build}; the server uses it from its next start.`);
+  log(`Built ${build}.`);
   for (const line of changeReport(readNation(before), readNation(build), today())) log(line);
   return kept.length > 0 ? 1 : 0;
 }
@@ -322,6 +324,12 @@ async function main() {
     seedFrom: SHARED_DATA,
     log: (line) => console.log(line),
   });
+  // A new build becomes the public data's next version, in a process of its own: this one read
+  // the build that was newest when it started.
+  if (code === 0) {
+    const published = spawnSync(process.execPath, [path.join(repoRoot, 'backend', 'run.mjs'), 'publishData'], { stdio: 'inherit' });
+    process.exit(published.status ?? 1);
+  }
   process.exit(code);
 }
 
