@@ -130,6 +130,123 @@ async function flood(url: string, phases: FloodPhase[]): Promise<FloodOutcome[]>
 /** One line of the targets: what is asked, the figure, and whether it holds. */
 const target = (what: string, figure: string, holds: boolean) => `${holds ? 'met   ' : 'MISSED'}  ${what.padEnd(90)} ${figure}`;
 
+/** What the phases on the bench's own server measured. */
+interface ServerFigures {
+  rows: [string, Figures[]][];
+  /** The never-seen searches at 50 connections, each with what it searches. */
+  newSearches: [string, Figures[]][];
+  floods: FloodOutcome[];
+  written: number;
+  memory?: number;
+  /** Read before the pressure phase too: its thousands of connections leave memory of their own. */
+  memoryBeforePressure?: number;
+}
+
+interface Corpus {
+  databasePath: string;
+  counties: County[];
+  states: number[];
+  pointPaths: string[];
+  popularPaths: string[];
+}
+
+/** The points, search and pressure phases chosen, on the server at `url`. */
+async function serverPhases(phases: Set<Phase>, load: LoadThreads, url: string, pid: number, { states, pointPaths, popularPaths }: Corpus): Promise<ServerFigures> {
+  const figures: ServerFigures = { rows: [], newSearches: [], floods: [], written: 0 };
+  const { rows, newSearches } = figures;
+  if (phases.has('points') || phases.has('search')) rows.push(['GET /health', await load.measure(url, { kind: 'cycle', paths: ['/health'] })]);
+  if (phases.has('points')) {
+    rows.push(['GET /jurisdictions/at_point', await load.measure(url, { kind: 'cycle', paths: pointPaths })]);
+    // Each request a point never asked before: the lookup itself, not a kept answer.
+    rows.push(['  every point new', await load.measure(url, { kind: 'fresh', make: 'points' })]);
+  }
+  if (phases.has('search')) {
+    // Each popular query once, unmeasured: the cache then holds what a running server would.
+    const warming = cycle(popularPaths);
+    await autocannon({ url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
+    rows.push([`GET /agencies?query= (${AGENCIES / 1000}k), popular`, await load.measure(url, { kind: 'popular', paths: popularPaths })]);
+    const writing = writeContributions(url);
+    rows.push(['  with a contribution each second', await load.measure(url, { kind: 'popular', paths: popularPaths })]);
+    figures.written = await writing.stop();
+    const searches = [
+      ['agency', 'agencies', '  every query new (cache-cold)'],
+      ['people', 'people', 'GET /people?query=, every query new'],
+      ['place', 'places', 'GET /jurisdictions/autocomplete, new'],
+    ] as const;
+    for (const [what, make, name] of searches) {
+      newSearches.push([what, await load.measure(url, { kind: 'fresh', make })]);
+      rows.push([name, newSearches[newSearches.length - 1][1]]);
+      rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make }, 1)]);
+    }
+  }
+  if (phases.has('pressure')) {
+    if (rows.length > 0) figures.memoryBeforePressure = residentMb(pid);
+    figures.floods.push(...(await flood(url, [{ name: 'quiet' }, statePages(states, `100 connections asking for ${states.length} state pages`), ...IDLE_FLOODS])));
+  }
+  if (rows.length + figures.floods.length > 0) figures.memory = residentMb(pid);
+  return figures;
+}
+
+/** The table of the points and search phases, and their targets. */
+function reportRows(report: BenchReport, targets: string[], { rows, newSearches, written }: ServerFigures, counties: County[]) {
+  const healthRps = median(rows[0][1].map((run) => run.rps));
+  report.say(`\n${CONNECTIONS} connections unless noted; per phase ${WARM_S} s unmeasured, then ${RUNS} runs of ${DURATION_S} s; Node ${process.version}`);
+  report.say(`${'route'.padEnd(38)} ${'req/s min / median / max'.padStart(26)} ${'p50 ms'.padStart(7)} ${'p99 ms min / median / max'.padStart(26)} ${'÷health'.padStart(8)}`);
+  for (const [name, runs] of rows) {
+    const rps = runs.map((run) => run.rps);
+    report.say(
+      `${name.padEnd(38)} ${spread(rps, 0).padStart(26)} ${median(runs.map((run) => run.p50)).toFixed(1).padStart(7)} ${spread(runs.map((run) => run.p99), 1).padStart(26)} ${(median(rps) / healthRps).toFixed(2).padStart(8)}`,
+    );
+  }
+  const p99Of = (runs: Figures[]) => median(runs.map((run) => run.p99));
+  const newPoints = rows.find(([name]) => name === '  every point new')?.[1];
+  if (newPoints) {
+    const ratio = median(newPoints.map((run) => run.rps)) / healthRps;
+    targets.push(target('at_point on never-asked points ≥ 0.7× /health', `${ratio.toFixed(2)}×`, ratio >= 0.7));
+    targets.push(target('at_point on never-asked points p99 < 5 ms', `${p99Of(newPoints).toFixed(1)} ms`, p99Of(newPoints) < 5));
+  }
+  for (const [what, runs] of newSearches) {
+    targets.push(target(`never-seen ${what} searches p99 < 10 ms at ${CONNECTIONS} connections`, `${p99Of(runs).toFixed(1)} ms`, p99Of(runs) < 10));
+  }
+  if (written > 0) report.say(`\nwrites: ${written} contributions stored during the runs with a contribution each second`);
+  if (newSearches.length > 0) {
+    report.say(`search: ${POPULAR_QUERIES} popular agency queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
+    const places = [...gazetteerPlaces().values()].reduce((sum, names) => sum + names.length, 0);
+    report.say(`corpus: ${AGENCIES.toLocaleString('en-US')} agencies named from ${places.toLocaleString('en-US')} gazetteer places and ${counties.length.toLocaleString('en-US')} counties (corpus.ts); people: ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
+  }
+  report.say(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
+}
+
+/** The flood table, with the same pages on a server whose page rate limit is off, and its targets. */
+async function reportFloods(report: BenchReport, targets: string[], floods: FloodOutcome[], { databasePath, states }: Corpus) {
+  // What the pages themselves cost the probe, without the limit that holds them back.
+  const unlimited = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: '', RATE_LIMIT_PAGES: '0' }, ['--api-only']);
+  try {
+    floods.splice(2, 0, ...(await flood(unlimited.url, [statePages(states, '  the same with the page rate limit off')])));
+  } finally {
+    await unlimited.stop();
+  }
+  report.say(`\n${FLOOD_FOOTER}\n${FLOOD_HEADER}\n${floods.map(({ line }) => line).join('\n')}`);
+  for (const { line, answered, p99, met } of floods.slice(1)) {
+    targets.push(target(`/health p99 < 20 ms, 100 %: ${line.slice(0, 58).trim()}`, `${p99.toFixed(1)} ms, ${answered.toFixed(1)} %`, met));
+  }
+}
+
+/** Starts on new databases, reported beside those on the bench's. */
+async function reportColdStarts(report: BenchReport, targets: string[], coldStarts: number[], dir: string) {
+  const freshStarts: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i += 1) {
+    const { server, ms } = await coldStart(join(dir, `fresh-${i}.db`));
+    freshStarts.push(ms);
+    await server.stop();
+  }
+  report.say(`\ncold start to the first answer (${COLD_STARTS} starts each, min / median / max; process spawn, compiled backend, boundaries, database, one point lookup)`);
+  report.say(`  on the bench's database:  ${spread(coldStarts, 0)} ms`);
+  report.say(`  on a new database:        ${spread(freshStarts, 0)} ms (the start seeds it)`);
+  targets.push(target('cold start on an existing database < 1 s (median)', `${median(coldStarts).toFixed(0)} ms`, median(coldStarts) < 1000));
+  targets.push(target('cold start on a new database < 2 s (median)', `${median(freshStarts).toFixed(0)} ms`, median(freshStarts) < 2000));
+}
+
 async function main() {
   const phases = chosenPhases();
   const dir = mkdtempSync(join(tmpdir(), 'orwenly-bench-'));
@@ -139,10 +256,15 @@ async function main() {
     const databasePath = join(dir, 'bench.db');
     console.log(`Growing a database to ${AGENCIES.toLocaleString('en-US')} synthetic agencies…`);
     const { counties, states } = growDatabase(databasePath);
-    const pointPaths = landPoints(2000).map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`);
-    const popularPaths = distinctPaths(agencySearch(counties, AGENCIES), POPULAR_QUERIES);
+    const corpus: Corpus = {
+      databasePath,
+      counties,
+      states,
+      pointPaths: landPoints(2000).map(([lat, lng]) => `/api/v1/jurisdictions/at_point?latitude=${lat}&longitude=${lng}`),
+      popularPaths: distinctPaths(agencySearch(counties, AGENCIES), POPULAR_QUERIES),
+    };
     // Neither the kept points nor the popular queries are ever drawn as new ones.
-    const load = new LoadThreads([...popularPaths, ...pointPaths], counties, AGENCIES);
+    const load = new LoadThreads([...corpus.popularPaths, ...corpus.pointPaths], counties, AGENCIES);
     try {
       // The first start seeds nothing (growDatabase did); each start after it finds the database as it left it.
       const coldStarts: number[] = [];
@@ -154,110 +276,23 @@ async function main() {
       }
       coldStarts.push(started.ms);
       const { server } = started;
-      const rows: [string, Figures[]][] = [];
-      const floods: FloodOutcome[] = [];
-      // The never-seen searches at 50 connections, each with what it searches.
-      const newSearches: [string, Figures[]][] = [];
-      let written = 0;
-      let memory: number | undefined;
-      // Read again before the pressure phase: its thousands of connections leave memory of their own.
-      let memoryBeforePressure: number | undefined;
+      let figures: ServerFigures;
       try {
-        const url = server.url;
-        if (phases.has('points') || phases.has('search')) rows.push(['GET /health', await load.measure(url, { kind: 'cycle', paths: ['/health'] })]);
-        if (phases.has('points')) {
-          rows.push(['GET /jurisdictions/at_point', await load.measure(url, { kind: 'cycle', paths: pointPaths })]);
-          // Each request a point never asked before: the lookup itself, not a kept answer.
-          rows.push(['  every point new', await load.measure(url, { kind: 'fresh', make: 'points' })]);
-        }
-        if (phases.has('search')) {
-          // Each popular query once, unmeasured: the cache then holds what a running server would.
-          const warming = cycle(popularPaths);
-          await autocannon({ url, connections: CONNECTIONS, amount: popularPaths.length, requests: [{ setupRequest: (request) => ({ ...request, path: warming.next().value as string }) }] });
-          rows.push([`GET /agencies?query= (${AGENCIES / 1000}k), popular`, await load.measure(url, { kind: 'popular', paths: popularPaths })]);
-          const writing = writeContributions(url);
-          rows.push(['  with a contribution each second', await load.measure(url, { kind: 'popular', paths: popularPaths })]);
-          written = await writing.stop();
-          newSearches.push(['agency', await load.measure(url, { kind: 'fresh', make: 'agencies' })]);
-          rows.push(['  every query new (cache-cold)', newSearches[0][1]]);
-          rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'agencies' }, 1)]);
-          newSearches.push(['people', await load.measure(url, { kind: 'fresh', make: 'people' })]);
-          rows.push(['GET /people?query=, every query new', newSearches[1][1]]);
-          rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'people' }, 1)]);
-          newSearches.push(['place', await load.measure(url, { kind: 'fresh', make: 'places' })]);
-          rows.push(['GET /jurisdictions/autocomplete, new', newSearches[2][1]]);
-          rows.push(['  every query new, 1 connection', await load.measure(url, { kind: 'fresh', make: 'places' }, 1)]);
-        }
-        if (phases.has('pressure')) {
-          if (rows.length > 0) memoryBeforePressure = residentMb(server.child.pid ?? 0);
-          floods.push(...(await flood(url, [{ name: 'quiet' }, statePages(states, `100 connections asking for ${states.length} state pages`), ...IDLE_FLOODS])));
-        }
-        if (rows.length + floods.length > 0) memory = residentMb(server.child.pid ?? 0);
+        figures = await serverPhases(phases, load, server.url, server.child.pid ?? 0, corpus);
       } finally {
         await server.stop();
       }
-
-      if (rows.length > 0) {
-        const healthRps = median(rows[0][1].map((run) => run.rps));
-        report.say(`\n${CONNECTIONS} connections unless noted; per phase ${WARM_S} s unmeasured, then ${RUNS} runs of ${DURATION_S} s; Node ${process.version}`);
-        report.say(`${'route'.padEnd(38)} ${'req/s min / median / max'.padStart(26)} ${'p50 ms'.padStart(7)} ${'p99 ms min / median / max'.padStart(26)} ${'÷health'.padStart(8)}`);
-        for (const [name, runs] of rows) {
-          const rps = runs.map((run) => run.rps);
-          report.say(
-            `${name.padEnd(38)} ${spread(rps, 0).padStart(26)} ${median(runs.map((run) => run.p50)).toFixed(1).padStart(7)} ${spread(runs.map((run) => run.p99), 1).padStart(26)} ${(median(rps) / healthRps).toFixed(2).padStart(8)}`,
-          );
-        }
-        const row = (name: string) => rows.find(([named]) => named === name)?.[1];
-        const p99Of = (runs: Figures[]) => median(runs.map((run) => run.p99));
-        const newPoints = row('  every point new');
-        if (newPoints) {
-          const ratio = median(newPoints.map((run) => run.rps)) / healthRps;
-          targets.push(target('at_point on never-asked points ≥ 0.7× /health', `${ratio.toFixed(2)}×`, ratio >= 0.7));
-          targets.push(target('at_point on never-asked points p99 < 5 ms', `${p99Of(newPoints).toFixed(1)} ms`, p99Of(newPoints) < 5));
-        }
-        for (const [what, runs] of newSearches) {
-          targets.push(target(`never-seen ${what} searches p99 < 10 ms at ${CONNECTIONS} connections`, `${p99Of(runs).toFixed(1)} ms`, p99Of(runs) < 10));
-        }
-        if (written > 0) report.say(`\nwrites: ${written} contributions stored during the runs with a contribution each second`);
-        if (phases.has('search')) {
-          report.say(`search: ${POPULAR_QUERIES} popular agency queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
-          report.say(`corpus: ${AGENCIES.toLocaleString('en-US')} agencies named from ${[...gazetteerPlaces().values()].reduce((sum, names) => sum + names.length, 0).toLocaleString('en-US')} gazetteer places and ${counties.length.toLocaleString('en-US')} counties (corpus.ts); people: ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
-        }
-        report.say(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
-      }
-      if (phases.has('pressure')) {
-        // The same pages with their rate limit off: what the pages themselves cost the probe.
-        const unlimited = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: '', RATE_LIMIT_PAGES: '0' }, ['--api-only']);
-        try {
-          floods.splice(2, 0, ...(await flood(unlimited.url, [statePages(states, '  the same with the page rate limit off')])));
-        } finally {
-          await unlimited.stop();
-        }
-        report.say(`\n${FLOOD_FOOTER}\n${FLOOD_HEADER}\n${floods.map(({ line }) => line).join('\n')}`);
-        for (const { line, answered, p99, met } of floods.slice(1)) {
-          targets.push(target(`/health p99 < 20 ms, 100 %: ${line.slice(0, 58).trim()}`, `${p99.toFixed(1)} ms, ${answered.toFixed(1)} %`, met));
-        }
-      }
-      if (phases.has('cold-start')) {
-        const freshStarts: number[] = [];
-        for (let i = 0; i < COLD_STARTS; i += 1) {
-          const { server: first, ms } = await coldStart(join(dir, `fresh-${i}.db`));
-          freshStarts.push(ms);
-          await first.stop();
-        }
-        report.say(`\ncold start to the first answer (${COLD_STARTS} starts each, min / median / max; process spawn, compiled backend, boundaries, database, one point lookup)`);
-        report.say(`  on the bench's database:  ${spread(coldStarts, 0)} ms`);
-        report.say(`  on a new database:        ${spread(freshStarts, 0)} ms (the start seeds it)`);
-        targets.push(target('cold start on an existing database < 1 s (median)', `${median(coldStarts).toFixed(0)} ms`, median(coldStarts) < 1000));
-        targets.push(target('cold start on a new database < 2 s (median)', `${median(freshStarts).toFixed(0)} ms`, median(freshStarts) < 2000));
-      }
+      if (figures.rows.length > 0) reportRows(report, targets, figures, counties);
+      if (phases.has('pressure')) await reportFloods(report, targets, figures.floods, corpus);
+      if (phases.has('cold-start')) await reportColdStarts(report, targets, coldStarts, dir);
+      const { memory, memoryBeforePressure } = figures;
       if (memory !== undefined) {
         const before = memoryBeforePressure === undefined ? '' : ` (${memoryBeforePressure.toFixed(0)} MB before the pressure phase)`;
         report.say(`resident memory after the phases on the bench's server: ${memory.toFixed(0)} MB${before}`);
         if (phases.has('points') && phases.has('search') && phases.has('pressure')) targets.push(target('resident memory after the whole bench < 300 MB', `${memory.toFixed(0)} MB`, memory < 300));
       }
       if (phases.has('balancer')) {
-        const { lines, contributionsScale } = await benchBalancer(load, databasePath, pointPaths);
+        const { lines, contributionsScale } = await benchBalancer(load, databasePath, corpus.pointPaths);
         report.say(`\n${lines.join('\n')}`);
         if (contributionsScale !== undefined) {
           targets.push(target('contributions with limits on scale ≥ 2.5× from 1 to 4 nodes', `${contributionsScale.toFixed(2)}×`, contributionsScale >= 2.5));
