@@ -20,7 +20,7 @@ export function localOrigin(host: string, port: number): string {
 }
 
 /** The machine's first outside IPv4 address, which a phone on the same network can reach. */
-export function lanAddress(): string | undefined {
+function lanAddress(): string | undefined {
   for (const entries of Object.values(networkInterfaces())) {
     const found = entries?.find((entry) => entry.family === 'IPv4' && !entry.internal);
     if (found) return found.address;

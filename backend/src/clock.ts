@@ -11,7 +11,7 @@ const CAPITAL_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_Yo
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Whether the text is a real calendar day written YYYY-MM-DD. */
-export function isIsoDay(text: string): boolean {
+function isIsoDay(text: string): boolean {
   const match = ISO_DAY.exec(text);
   if (!match) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));

@@ -12,7 +12,7 @@ export const dataDir = join(repoRoot, 'backend', 'data');
  * costs 25–35 MB under load, and a fourth took the benchmark's server past 300 MB resident for a
  * third more new searches a second (`SEARCH_WORKERS` sets more where memory allows).
  */
-export function defaultSearchWorkers(): number {
+function defaultSearchWorkers(): number {
   return Math.max(1, Math.min(3, availableParallelism() - 1));
 }
 
@@ -193,7 +193,7 @@ export function trustProxy(raw: string | undefined): TrustProxy {
 }
 
 export const DEFAULT_POOL_SIZE = 10;
-export const DEFAULT_DRAIN_MS = 5_000;
+const DEFAULT_DRAIN_MS = 5_000;
 
 function switchedOn(name: string, raw: string | undefined): boolean {
   const text = raw?.trim() ?? '';

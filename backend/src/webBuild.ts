@@ -24,7 +24,7 @@ function newestSourceTime(path: string): number {
  * The app's build-time settings (every ORWENLY_* variable) of a build for a backend at `origin`,
  * which serves the API and the geocoder both.
  */
-export function buildSettings(origin: string, env: Record<string, string | undefined> = process.env): Record<string, string> {
+function buildSettings(origin: string, env: Record<string, string | undefined> = process.env): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const name of Object.keys(env).sort()) {
     const value = env[name];

@@ -202,7 +202,7 @@ export function isIntact(db: Db): boolean {
 }
 
 /** False when the file the database was opened from has been deleted or replaced by another since. */
-export function isOpenedFile(db: Db): boolean {
+function isOpenedFile(db: Db): boolean {
   const { opened } = db;
   if (!opened) return true;
   try {

@@ -117,7 +117,7 @@ const exactNameIndex = Object.fromEntries(Object.entries(exactName).map(([table,
  * Moves the search generation on every change to `table`. Kept search answers are keyed on the
  * generation, so only changes to the tables they are read from drop them.
  */
-export const searchGenerationTriggers = (table: string) =>
+const searchGenerationTriggers = (table: string) =>
   ['INSERT', 'UPDATE', 'DELETE']
     .map((event) => `CREATE TRIGGER ${table}_search_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN UPDATE search_generation SET value = value + 1; END;`)
     .join('\n');

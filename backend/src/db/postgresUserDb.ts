@@ -108,7 +108,7 @@ function newerSchemaProblem(applied: Applied[]): string | undefined {
 }
 
 /** As newerSchemaProblem, and also migrations this code needs that are not applied. */
-export function schemaProblem(applied: Applied[]): string | undefined {
+function schemaProblem(applied: Applied[]): string | undefined {
   const known = new Set(applied.map((row) => row.version));
   const missing = postgresMigrations.filter((migration) => !known.has(migration.version)).map((migration) => migration.version);
   if (missing.length) return `its schema lacks version${missing.length > 1 ? 's' : ''} ${missing.join(', ')}: run npm run migrate`;

@@ -13,6 +13,3 @@ export const UNRANKED = 256;
 
 /** The index row number of the record `alias` (e.g. `new`, `old`) in SQL. */
 export const orderedRowid = (alias: string) => `${alias}.search_rank * ${ORDER_STEP} + ${alias}.id`;
-
-/** The record id held in an index row number, in SQL. */
-export const recordIdOf = (rowid: string) => `(${rowid} % ${ORDER_STEP})`;

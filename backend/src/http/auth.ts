@@ -14,7 +14,7 @@ export type { User };
 const ARGON2 = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
 
 export const hashPassword = (password: string) => hash(password, ARGON2);
-export const passwordMatches = (stored: string, password: string) => verify(stored, password).catch(() => false);
+const passwordMatches = (stored: string, password: string) => verify(stored, password).catch(() => false);
 
 // A passwordless account, the same for the life of the process: an unknown e-mail is checked
 // against it, so that it costs as much as a wrong password and the time taken tells nothing.
@@ -72,7 +72,7 @@ export async function revokeSession(db: UserDb, request: FastifyRequest): Promis
   if (hash) await closeSession(db, hash);
 }
 
-export async function requireUser(db: UserDb, request: FastifyRequest): Promise<User> {
+async function requireUser(db: UserDb, request: FastifyRequest): Promise<User> {
   const user = await currentUser(db, request);
   if (!user) throw unauthorized(bearerToken(request) ? 'Your session has ended. Please sign in again.' : 'Sign in to continue.');
   return user;

@@ -11,7 +11,7 @@ export const securityHeaders: Record<string, string> = {
 // Answers about a signed-in person, their tokens and what they sent: never kept by a cache.
 const USER_DATA_PATH = new RegExp(`^${API_PREFIX}/(?:me|auth|devices|contributions)(?:/|$)`);
 
-export const isUserDataPath = (path: string) => USER_DATA_PATH.test(path);
+const isUserDataPath = (path: string) => USER_DATA_PATH.test(path);
 
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {

@@ -1,7 +1,7 @@
 import { COMMON_PASSWORDS } from './commonPasswords';
 import { badRequest } from './errors';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 let common: Set<string> | undefined;
 const commonPasswords = () => (common ??= new Set(COMMON_PASSWORDS.split(' ')));

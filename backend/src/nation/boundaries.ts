@@ -7,7 +7,7 @@ import { stateByFips } from '../geo/states';
 import { censusDistrictName, legislativeDivisionId, type Chamber } from './divisions';
 
 /** The record standing for a boundary of the point index (only its id and name are read from it). */
-export function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>) {
+function jurisdictionForArea(db: Db, area: Pick<Area, 'level' | 'geoid'>) {
   return sql(db, 'SELECT r.id, r.name FROM jurisdictions r WHERE r.boundary_level = ? AND r.geoid = ?').get(area.level, area.geoid) as
     | { id: number; name: string }
     | undefined;

@@ -5,7 +5,7 @@
 export type Chamber = 'upper' | 'lower';
 
 /** A district name as the division ids write it: lower case, spaces as underscores, no leading zeros. */
-export function divisionDistrict(name: string): string {
+function divisionDistrict(name: string): string {
   return name
     .trim()
     .toLowerCase()

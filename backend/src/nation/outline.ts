@@ -96,7 +96,7 @@ export function encodeOutline(geometry: Polygon | MultiPolygon): EncodedOutline 
 }
 
 /** A ring as flat longitude/latitude pairs, closed (the first point repeated last). */
-export function decodeRing(text: string): Float64Array {
+function decodeRing(text: string): Float64Array {
   const values: number[] = [];
   let at = 0;
   let x = 0;

@@ -6,7 +6,7 @@ import { stateByFips } from '../geo/states';
 import { nationalId, type NationData } from './nationData';
 
 /** A district's GEOID has letters in some states (Alaska's "0200R", Vermont's "50BEN"), so its id is derived from its key. */
-export const legislativeDistrictId = (level: string, geoid: string) => nationalId(`jurisdiction:${level}:${geoid}`);
+const legislativeDistrictId = (level: string, geoid: string) => nationalId(`jurisdiction:${level}:${geoid}`);
 
 /**
  * Adds (or brings up to date) the state senate and house districts, each under its state, and

@@ -46,7 +46,7 @@ export function readSourceList(file = path.join(__dirname, 'sources.json')): Dat
 
 /** Each source's last successful fetch, kept in the data folder beside the files. */
 export type FetchLog = Record<string, { retrieved: string; url: string }>;
-export const FETCH_LOG = 'fetched.json';
+const FETCH_LOG = 'fetched.json';
 
 export function readFetchLog(dataDir: string): FetchLog {
   const file = path.join(dataDir, FETCH_LOG);

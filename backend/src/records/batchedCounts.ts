@@ -6,7 +6,7 @@ export const FLUSH_EVERY_MS = 250;
  * Limits below this are counted exactly, every request (a few sign-ins a minute: letting through
  * one more than the limit would matter, and the traffic is small); from it on, in batches.
  */
-export const BATCHED_FROM = 100;
+const BATCHED_FROM = 100;
 // Ended windows are swept at most this often by each node.
 const SWEEP_EVERY_MS = 60_000;
 

@@ -3,11 +3,11 @@ import { nationFacts } from '../nation/nationFacts';
 import type { Source } from '../../../wire/jurisdictions';
 import { asOfDay, seatEndedNote, shownOfSeat, termStatus } from './terms';
 
-export const REDISTRICTING_NOTE =
+const REDISTRICTING_NOTE =
   "This state adopted new congressional districts for the 2026 elections; the outline shown is the one used in 2024, so check with your state's election office.";
 
 /** Said on the District of Columbia's page, whose only seat in Congress is its Delegate's. */
-export const DISTRICT_DELEGATE_NOTE =
+const DISTRICT_DELEGATE_NOTE =
   'The District of Columbia has a Delegate to the U.S. House of Representatives, who votes in committee but not on the House floor, and no U.S. Senators.';
 
 /** What the data lacks of a territory's own government, in the words of a note ("governor", "legislature"). */

@@ -71,7 +71,7 @@ function thinRing(ring: Ring, tolerance: number, xScale: number): [number, numbe
 }
 
 /** The outline simplified for display; null when nothing of it is left to draw. */
-export function simplifyOutline(polygons: Rings[]): Pick<Outline, 'bbox' | 'polygons'> | null {
+function simplifyOutline(polygons: Rings[]): Pick<Outline, 'bbox' | 'polygons'> | null {
   let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const rings of polygons) {
     const outer = rings[0];

@@ -5,7 +5,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session ends after this long without use (unless the server is set otherwise)... */
 export const SESSION_IDLE_MS = 14 * DAY_MS;
 /** ...and at this age whatever its use, also one opened when sessions lasted longer. */
-export const SESSION_MAX_MS = 90 * DAY_MS;
+const SESSION_MAX_MS = 90 * DAY_MS;
 // Marking a session used is a write; once an hour is precise enough for a window of days.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
