@@ -47,20 +47,24 @@ const capped = (count: number) => (count > TOTAL_CAP ? { total: TOTAL_CAP, cappe
 
 /** The records named as typed (case and the spellings of nameSpellings aside) among `named`, most important first. */
 function asTypedIds(db: Db, query: ListQuery, matches: TableMatches, named: MatchSet): { id: number; rank: number }[] {
-  const spellings = nameSpellings(query.text ?? '');
   const name = exactName[query.table];
-  const joined = query.asTyped?.joinedNames ?? false;
-  // A name joined on is found on the name index as a range: "nashville-" up to "nashville." ('.'
-  // follows '-' in every collation SQLite has, as '0' follows '/').
-  const one = joined
-    ? `(${name}) = ? COLLATE NOCASE OR ((${name}) >= ? COLLATE NOCASE AND (${name}) < ? COLLATE NOCASE) OR ((${name}) >= ? COLLATE NOCASE AND (${name}) < ? COLLATE NOCASE)`
-    : `(${name}) = ? COLLATE NOCASE`;
-  const values = spellings.flatMap((spelling) => (joined ? [spelling, `${spelling}-`, `${spelling}.`, `${spelling}/`, `${spelling}0`] : [spelling]));
   const filters = query.filters.map((filter) => ` AND ${filter.sql}`).join('');
-  const candidates = sql(
-    db,
-    `SELECT r.id AS id, r.search_rank AS rank FROM ${query.table} r WHERE (${spellings.map(() => `(${one})`).join(' OR ')})${filters} ORDER BY r.search_rank, r.id LIMIT ${EXACT_CAP}`,
-  ).all(...values, ...query.filters.map((filter) => filter.value)) as { id: number; rank: number }[];
+  const filterValues = query.filters.map((filter) => filter.value);
+  // One arm per name looked for, each read from the name index (SQLite reads an OR of them by
+  // scanning the table). A name joined on is a range: "nashville-" up to "nashville." ('.' follows
+  // '-', as '0' follows '/').
+  const arms: string[] = [];
+  const values: unknown[] = [];
+  const arm = (where: string, ...bounds: string[]) => {
+    arms.push(`SELECT r.id AS id, r.search_rank AS rank FROM ${query.table} r WHERE ${where}${filters}`);
+    values.push(...bounds, ...filterValues);
+  };
+  for (const spelling of nameSpellings(query.text ?? '')) {
+    arm(`(${name}) = ? COLLATE NOCASE`, spelling);
+    if (!query.asTyped?.joinedNames) continue;
+    for (const [from, to] of [['-', '.'], ['/', '0']]) arm(`(${name}) >= ? COLLATE NOCASE AND (${name}) < ? COLLATE NOCASE`, spelling + from, spelling + to);
+  }
+  const candidates = sql(db, `SELECT id, rank FROM (${arms.join(' UNION ')}) ORDER BY rank, id LIMIT ${EXACT_CAP}`).all(...values) as { id: number; rank: number }[];
   return candidates.filter(({ id }) => matches.has(named, id));
 }
 
