@@ -108,13 +108,20 @@ export class WordSets {
     return order;
   }
 
-  word(key: string, read: () => WordMatches): WordMatches {
-    let matches = this.words.get(key);
-    if (!matches) {
-      this.words.set(key, (matches = read()), wordWeight(key, matches));
-      this.options.share?.({ kind: 'word', key, value: matches, generation: this.generation });
-    }
-    return matches;
+  /**
+   * The sets of one word, read by `read` unless kept, and kept when `read` says they are worth it
+   * (see TableMatches.word).
+   */
+  word(key: string, read: () => { matches: WordMatches; worthKeeping: boolean }): WordMatches {
+    const known = this.words.get(key);
+    if (known) return known;
+    const { matches, worthKeeping } = read();
+    if (!worthKeeping) return matches;
+    const inName = this.keepable(matches.inName);
+    const kept = { inName, anywhere: matches.anywhere === matches.inName ? inName : this.keepable(matches.anywhere) };
+    this.words.set(key, kept, wordWeight(key, kept));
+    this.options.share?.({ kind: 'word', key, value: kept, generation: this.generation });
+    return kept;
   }
 
   filter(key: string, read: () => MatchSet): MatchSet {
@@ -168,6 +175,9 @@ function setOf(order: SearchOrder, ids: Float64Array): MatchSet {
   return set;
 }
 
+/** See TableMatches.word. */
+const KEPT_FROM_ONE_IN = 50;
+
 /** Every set within one search: the table's order, read and kept as its sets are. */
 export class TableMatches {
   private readonly order: SearchOrder;
@@ -186,21 +196,26 @@ export class TableMatches {
   /**
    * The records matching one term of the search (e.g. `"wat"*`) in the name and anywhere. Where
    * both are the same records (a word of the name the description repeats, or one only names
-   * hold), one set serves as both.
+   * hold), one set serves as both. The sets are kept when the word matches one record in
+   * KEPT_FROM_ONE_IN or more: those are the costly ones to read (a common word's prefix, "coun",
+   * reads tens of thousands of matches twice, some ten milliseconds), while a rare word's are
+   * read again in a fraction of one, and a set weighs as much whatever it holds: kept, the rare
+   * words' sets pushed the costly ones out (with realistic agency names, searches nobody asked
+   * before took twice as long at the median and three times as long at the 99th percentile).
    */
   word(term: string): WordMatches {
     return this.sets.word(`${this.table} ${term}`, () => {
       const inName = this.matching(`{${this.nameColumns.join(' ')}} : ${term}`);
       const anywhere = this.matching(term);
-      const same = inName.every((bits, i) => bits === anywhere[i]);
-      const named = this.sets.keepable(inName);
-      return { inName: named, anywhere: same ? named : this.sets.keepable(anywhere) };
+      const same = inName.set.every((bits, i) => bits === anywhere.set[i]);
+      return { matches: { inName: inName.set, anywhere: same ? inName.set : anywhere.set }, worthKeeping: anywhere.count * KEPT_FROM_ONE_IN >= this.order.ids.length };
     });
   }
 
-  private matching(match: string): MatchSet {
+  private matching(match: string): { set: MatchSet; count: number } {
     const index = `${this.table}_fts`;
-    return setOf(this.order, idsOf(sql(this.db, `SELECT json_group_array(rowid % ${ORDER_STEP}) FROM ${index} WHERE ${index} MATCH ?`).pluck().get(match) as string));
+    const ids = idsOf(sql(this.db, `SELECT json_group_array(rowid % ${ORDER_STEP}) FROM ${index} WHERE ${index} MATCH ?`).pluck().get(match) as string);
+    return { set: setOf(this.order, ids), count: ids.length };
   }
 
   /** The records that `where` (SQL over the table aliased `r`, with `?` placeholders) holds for. */

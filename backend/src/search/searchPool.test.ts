@@ -7,6 +7,8 @@ import { routeAnswer, type SearchRequest } from './routeAnswers';
 import { MAX_WAITING_SEARCHES, SearchBusy, SearchPool } from './searchPool';
 
 let server: TestServer;
+// The same data served without workers.
+let alone0: TestServer;
 let pool: SearchPool;
 // What the server's own thread answers, read afresh each time.
 const alone = (request: SearchRequest) => routeAnswer(server.db, new WordSets({ maxBytes: 1e6, generation: () => searchGeneration(server.db) }), request);
@@ -15,10 +17,13 @@ const stamp = '2024-01-01T00:00:00.000Z';
 beforeAll(async () => {
   // Two workers beside the server's own, which the routes use.
   server = await build({ searchWorkers: 2 });
-  const insert = server.db.prepare(`INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, 3, '${stamp}', '${stamp}')`);
-  server.db.transaction(() => {
-    for (let i = 0; i < 300; i += 1) insert.run(`Water Board ${i}`, i % 3 === 0 ? 'Parks and water' : 'Roads');
-  })();
+  const insert = (into: TestServer) => into.db.prepare(`INSERT INTO agencies (name, description, jurisdiction_id, created_at, updated_at) VALUES (?, ?, 3, '${stamp}', '${stamp}')`);
+  alone0 = await build({ searchWorkers: 0 });
+  for (const into of [server, alone0]) {
+    into.db.transaction(() => {
+      for (let i = 0; i < 300; i += 1) insert(into).run(`Water Board ${i}`, i % 3 === 0 ? 'Parks and water' : 'Roads');
+    })();
+  }
   pool = new SearchPool(versionFile(server.civic.dir, server.civic.version), 2);
   pool.setGeneration(searchGeneration(server.db));
 });
@@ -26,6 +31,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await pool.close();
   await server.close();
+  await alone0.close();
 });
 
 describe('the search pool', () => {
@@ -90,36 +96,38 @@ test('the routes answer from the workers what they would alone, and a search aft
   expect(after.body.data.map((agency: { name: string }) => agency.name)).toEqual(['Water Board Renamed']);
 });
 
-describe('searches after a change to the data', () => {
+describe.each([
+  ['the workers', () => server],
+  ['the server alone', () => alone0],
+])('searches answered by %s after a change to the data', (_by, target) => {
   const names = (body: { data: { name: string }[] }) => body.data.map((agency) => agency.name).sort();
-  const insertAgency = (name: string) => sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run(name, stamp, stamp);
+  const insertAgency = (name: string) => sql(target().db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run(name, stamp, stamp);
+  const totalOf = async (path: string) => (await target().call('GET', path)).body.meta.total as number;
 
-  // A worker keeps the sets of the words it read, and hands them to the other: the next search of
-  // the same word, in another form, is answered from them until the data changes.
-  test('a word the workers have read is read again once a record with it is added', async () => {
-    insertAgency('Quokka Office');
-    for (let ask = 0; ask < 4; ask += 1) expect(names((await server.call('GET', `/api/v1/agencies?query=quokka&per_page=${5 + ask}`)).body)).toEqual(['Quokka Office']);
-    insertAgency('Quokka Depot');
-    for (let ask = 0; ask < 4; ask += 1) {
-      const { body } = await server.call('GET', `/api/v1/agencies?query=quokka&per_page=${10 + ask}`);
-      expect(names(body)).toEqual(['Quokka Depot', 'Quokka Office']);
-    }
+  // The sets of a word that many records hold are kept (by the workers, and handed to each other),
+  // so the next search of it, in another form, is answered from them until the data changes.
+  test('a common word read before is read again once a record with it is added', async () => {
+    const before = await totalOf('/api/v1/agencies?query=water&per_page=1');
+    for (let ask = 2; ask < 6; ask += 1) expect(await totalOf(`/api/v1/agencies?query=water&per_page=${ask}`)).toBe(before);
+    insertAgency('Water Quokka');
+    for (let ask = 6; ask < 10; ask += 1) expect(await totalOf(`/api/v1/agencies?query=water&per_page=${ask}`)).toBe(before + 1);
+    expect(names((await target().call('GET', '/api/v1/agencies?query=water%20quokka')).body)).toEqual(['Water Quokka']);
   });
 
   test('an answer kept from before is not sent once the data has changed', async () => {
     const path = '/api/v1/agencies?query=wombat';
     insertAgency('Wombat Office');
-    for (let ask = 0; ask < 3; ask += 1) expect(names((await server.call('GET', path)).body)).toEqual(['Wombat Office']);
-    sql(server.db, "UPDATE agencies SET name = 'Wombat Harbor' WHERE name = 'Wombat Office'").run();
-    expect(names((await server.call('GET', path)).body)).toEqual(['Wombat Harbor']);
+    for (let ask = 0; ask < 3; ask += 1) expect(names((await target().call('GET', path)).body)).toEqual(['Wombat Office']);
+    sql(target().db, "UPDATE agencies SET name = 'Wombat Harbor' WHERE name = 'Wombat Office'").run();
+    expect(names((await target().call('GET', path)).body)).toEqual(['Wombat Harbor']);
   });
+});
 
-  test('what a worker read at an earlier generation is not kept by the others', () => {
-    const sets = new WordSets({ maxBytes: 1e6, generation: () => 7 });
-    const set = Uint32Array.of(1);
-    sets.adopt({ kind: 'filter', key: 'k', value: set, generation: 6 });
-    expect(sets.filter('k', () => Uint32Array.of(2))).toEqual(Uint32Array.of(2));
-    sets.adopt({ kind: 'filter', key: 'j', value: set, generation: 7 });
-    expect(sets.filter('j', () => Uint32Array.of(2))).toBe(set);
-  });
+test('what a worker read at an earlier generation is not kept by the others', () => {
+  const sets = new WordSets({ maxBytes: 1e6, generation: () => 7 });
+  const set = Uint32Array.of(1);
+  sets.adopt({ kind: 'filter', key: 'k', value: set, generation: 6 });
+  expect(sets.filter('k', () => Uint32Array.of(2))).toEqual(Uint32Array.of(2));
+  sets.adopt({ kind: 'filter', key: 'j', value: set, generation: 7 });
+  expect(sets.filter('j', () => Uint32Array.of(2))).toBe(set);
 });
