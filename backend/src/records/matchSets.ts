@@ -177,6 +177,8 @@ function setOf(order: SearchOrder, ids: Float64Array): MatchSet {
 
 /** See TableMatches.word. */
 const KEPT_FROM_ONE_IN = 50;
+/** A table of at most this many records has sets of 4 kB at most: a store holds well over a thousand. */
+const KEPT_UP_TO = 32_768;
 
 /** Every set within one search: the table's order, read and kept as its sets are. */
 export class TableMatches {
@@ -196,19 +198,22 @@ export class TableMatches {
   /**
    * The records matching one term of the search (e.g. `"wat"*`) in the name and anywhere. Where
    * both are the same records (a word of the name the description repeats, or one only names
-   * hold), one set serves as both. The sets are kept when the word matches one record in
-   * KEPT_FROM_ONE_IN or more: those are the costly ones to read (a common word's prefix, "coun",
-   * reads tens of thousands of matches twice, some ten milliseconds), while a rare word's are
-   * read again in a fraction of one, and a set weighs as much whatever it holds: kept, the rare
-   * words' sets pushed the costly ones out (with realistic agency names, searches nobody asked
-   * before took twice as long at the median and three times as long at the 99th percentile).
+   * hold), one set serves as both. A small table's sets are always kept (see KEPT_UP_TO); a larger
+   * one's when the word matches one record in KEPT_FROM_ONE_IN or more: those are the costly ones
+   * to read (a common word's prefix, "coun", reads tens of thousands of matches twice, some ten
+   * milliseconds), while a rare word's are read again in a fraction of one, and a set weighs as
+   * much whatever it holds: kept, the rare words' sets pushed the costly ones out (with realistic
+   * agency names, searches nobody asked before took twice as long at the median and three times
+   * as long at the 99th percentile).
    */
   word(term: string): WordMatches {
     return this.sets.word(`${this.table} ${term}`, () => {
       const inName = this.matching(`{${this.nameColumns.join(' ')}} : ${term}`);
       const anywhere = this.matching(term);
       const same = inName.set.every((bits, i) => bits === anywhere.set[i]);
-      return { matches: { inName: inName.set, anywhere: same ? inName.set : anywhere.set }, worthKeeping: anywhere.count * KEPT_FROM_ONE_IN >= this.order.ids.length };
+      const records = this.order.ids.length;
+      const worthKeeping = records <= KEPT_UP_TO || anywhere.count * KEPT_FROM_ONE_IN >= records;
+      return { matches: { inName: inName.set, anywhere: same ? inName.set : anywhere.set }, worthKeeping };
     });
   }
 
