@@ -1,5 +1,5 @@
 import Flatbush from 'flatbush';
-import { bboxOf, degreesAround, KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type Ring, type Rings } from './geometry';
+import { bboxOf, degreesAround, KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type Rings } from './geometry';
 
 export interface Shape<T> {
   item: T;
@@ -8,6 +8,8 @@ export interface Shape<T> {
 
 /** Edges a chunk holds: long outlines are tested a chunk at a time, the chunks found by their boxes. */
 const EDGES_PER_CHUNK = 32;
+/** Runs past which a polygon's runs get a tree of their boxes. */
+const TREE_FROM_RUNS = 16;
 
 /** Cells of a polygon's grid: no edge crosses an inside or outside cell, so a point in one needs no test. */
 const CROSSED = 0;
@@ -17,9 +19,9 @@ const OUTSIDE = 2;
 const REACHED = 3;
 /**
  * The grid's cells along a side: the outline crosses about 4 / GRID_PER_ROOT_EDGE / sqrt(edges) of
- * them, and the grid takes about GRID_PER_ROOT_EDGE² bytes an edge (an edge's point takes 8 or 16).
+ * them, and the grid takes about GRID_PER_ROOT_EDGE² bytes an edge (an edge's point takes 8).
  */
-const GRID_PER_ROOT_EDGE = 3;
+const GRID_PER_ROOT_EDGE = 2;
 const MAX_GRID = 128;
 
 /**
@@ -29,15 +31,28 @@ const MAX_GRID = 128;
  * fall in one of those and are answered without reading an edge.
  */
 class PolygonEdges {
-  private readonly chunks: { ring: Ring; from: number; to: number }[] = [];
-  private readonly tree: InstanceType<typeof Flatbush>;
+  private readonly rings: Rings;
+  // Each run's ring, first and last point, and box (west, south, east, north): flat arrays, as
+  // tens of thousands of polygons have them.
+  private readonly runRing: Uint32Array;
+  private readonly runFrom: Uint32Array;
+  private readonly runTo: Uint32Array;
+  private readonly runBoxes: Float64Array;
+  /** Over the runs' boxes, for a polygon of many runs; a few are read one by one. */
+  private readonly tree: InstanceType<typeof Flatbush> | null;
   private readonly box: { minX: number; minY: number; maxX: number; maxY: number };
   private readonly side: number;
   private readonly cells: Uint8Array;
 
   constructor(rings: Rings) {
-    const boxes: number[] = [];
-    for (const ring of rings) {
+    this.rings = rings;
+    const runs = rings.reduce((sum, ring) => sum + Math.max(0, Math.ceil((ring.length / 2 - 1) / EDGES_PER_CHUNK)), 0);
+    this.runRing = new Uint32Array(runs);
+    this.runFrom = new Uint32Array(runs);
+    this.runTo = new Uint32Array(runs);
+    this.runBoxes = new Float64Array(4 * runs);
+    let run = 0;
+    rings.forEach((ring, r) => {
       const points = ring.length / 2;
       for (let from = 0; from < points - 1; from += EDGES_PER_CHUNK) {
         const to = Math.min(points - 1, from + EDGES_PER_CHUNK);
@@ -53,14 +68,21 @@ class PolygonEdges {
           if (y < minY) minY = y;
           if (y > maxY) maxY = y;
         }
-        this.chunks.push({ ring, from, to });
-        boxes.push(minX, minY, maxX, maxY);
+        this.runRing[run] = r;
+        this.runFrom[run] = from;
+        this.runTo[run] = to;
+        this.runBoxes[4 * run] = minX;
+        this.runBoxes[4 * run + 1] = minY;
+        this.runBoxes[4 * run + 2] = maxX;
+        this.runBoxes[4 * run + 3] = maxY;
+        run++;
       }
-    }
-    this.tree = new Flatbush(Math.max(1, this.chunks.length));
-    for (let i = 0; i < boxes.length; i += 4) this.tree.add(boxes[i], boxes[i + 1], boxes[i + 2], boxes[i + 3]);
-    if (this.chunks.length === 0) this.tree.add(0, 0, 0, 0);
-    this.tree.finish();
+    });
+    if (runs > TREE_FROM_RUNS) {
+      this.tree = new Flatbush(runs);
+      for (let i = 0; i < runs; i++) this.tree.add(this.runBoxes[4 * i], this.runBoxes[4 * i + 1], this.runBoxes[4 * i + 2], this.runBoxes[4 * i + 3]);
+      this.tree.finish();
+    } else this.tree = null;
     this.box = bboxOf(rings);
     const edges = rings.reduce((sum, ring) => sum + ring.length / 2, 0);
     this.side = Math.max(1, Math.min(MAX_GRID, Math.floor(GRID_PER_ROOT_EDGE * Math.sqrt(edges))));
@@ -87,7 +109,10 @@ class PolygonEdges {
     const centreY = (r: number) => box.minY + (r + 0.5) * height;
     for (const ring of rings) {
       for (let i = 0; i + 3 < ring.length; i += 2) {
-        const [xi, yi, xj, yj] = [ring[i], ring[i + 1], ring[i + 2], ring[i + 3]];
+        const xi = ring[i];
+        const yi = ring[i + 1];
+        const xj = ring[i + 2];
+        const yj = ring[i + 3];
         const c0 = this.column(Math.min(xi, xj));
         const c1 = this.column(Math.max(xi, xj));
         const r0 = this.row(Math.min(yi, yj));
@@ -126,14 +151,25 @@ class PolygonEdges {
     return cell === CROSSED ? this.rayContains(x, y, maxX) : cell === INSIDE;
   }
 
+  /** The runs whose boxes meet the box given. */
+  private runsIn(minX: number, minY: number, maxX: number, maxY: number): ArrayLike<number> {
+    if (this.tree) return this.tree.search(minX, minY, maxX, maxY);
+    const found: number[] = [];
+    const boxes = this.runBoxes;
+    for (let run = 0; run < this.runRing.length; run++) {
+      if (boxes[4 * run] <= maxX && boxes[4 * run + 2] >= minX && boxes[4 * run + 1] <= maxY && boxes[4 * run + 3] >= minY) found.push(run);
+    }
+    return found;
+  }
+
   /** Even-odd test along a ray to the east: only the runs the ray crosses are read; a point in a hole is outside. */
   private rayContains(x: number, y: number, maxX: number): boolean {
     let inside = false;
-    for (const c of this.tree.search(x, y, maxX, y)) {
-      const chunk = this.chunks[c];
-      if (!chunk) continue;
-      const ring = chunk.ring;
-      for (let i = chunk.from; i < chunk.to; i++) {
+    const runs = this.runsIn(x, y, maxX, y);
+    for (let k = 0; k < runs.length; k++) {
+      const run = runs[k];
+      const ring = this.rings[this.runRing[run]];
+      for (let i = this.runFrom[run]; i < this.runTo[run]; i++) {
         const xi = ring[2 * i];
         const yi = ring[2 * i + 1];
         const xj = ring[2 * i + 2];
@@ -150,11 +186,11 @@ class PolygonEdges {
     const kx = KM_PER_DEGREE_LNG_AT_EQUATOR * Math.cos((y * Math.PI) / 180);
     const ky = KM_PER_DEGREE_LAT;
     let best = Infinity;
-    for (const c of this.tree.search(x - dx, y - dy, x + dx, y + dy)) {
-      const chunk = this.chunks[c];
-      if (!chunk) continue;
-      const ring = chunk.ring;
-      for (let i = chunk.from; i < chunk.to; i++) {
+    const runs = this.runsIn(x - dx, y - dy, x + dx, y + dy);
+    for (let k = 0; k < runs.length; k++) {
+      const run = runs[k];
+      const ring = this.rings[this.runRing[run]];
+      for (let i = this.runFrom[run]; i < this.runTo[run]; i++) {
         const ax = (ring[2 * i] - x) * kx;
         const ay = (ring[2 * i + 1] - y) * ky;
         const bx = (ring[2 * i + 2] - x) * kx;
