@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,14 +22,12 @@ import { frameworkErrors, installErrorHandling, sendNotFound } from './http/erro
 import { installSecurityHeaders } from './http/headers';
 import { lazySerializers } from './http/lazySerializers';
 import { lazyValidators } from './http/lazyValidators';
-import { API_PREFIX, MCP_PREFIX } from './http/paths';
+import { API_PREFIX, isApiPath, MCP_PREFIX } from './http/paths';
 import { installPlainValues } from './http/plainValues';
-import { installReadiness, PROBE_PATHS, type Readiness } from './http/readiness';
+import { installReadiness, type Readiness } from './http/readiness';
 import { installRequestIds, requestId } from './http/requestIds';
 import { installRequestLog } from './http/requestLog';
 import { installRequestChecks } from './http/requestChecks';
-import { SERVICE_WORKER_PATH, serviceWorkerScript } from './http/serviceWorker';
-import { contentSecurityPolicy, setWebHeaders } from './http/webHeaders';
 import { sharedRateLimitStore } from './http/sharedRateLimit';
 import { installWriteGuard } from './http/writeGuard';
 import { accountRoutes } from './routes/account';
@@ -43,6 +41,7 @@ import { mcpRoutes } from './routes/mcp';
 import { preferenceRoutes } from './routes/preferences';
 import { sessionRoutes } from './routes/sessions';
 import { syncRoutes } from './routes/sync';
+import { webAppRoutes } from './routes/webApp';
 
 export interface ServerOptions {
   /** The embedded SQLite file of the user data, unless `databaseUrl` is given. */
@@ -86,11 +85,6 @@ const redactedPaths = [
   ...['password', 'current_password', 'new_password'].flatMap((field) => [`req.body.${field}`, `body.${field}`]),
 ];
 
-function isApiPath(url: string) {
-  const path = url.split('?')[0];
-  return path === '/api' || path.startsWith('/api/') || path === '/search' || PROBE_PATHS.includes(path);
-}
-
 /** The nearest `hops` addresses are proxies (as Fastify reads a number; its types take only the function). */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -117,6 +111,73 @@ function civicFolder(options: ServerOptions): { dir: string; legacyFile?: string
   }
   // Before the public data had files of its own it was kept in the database file: a first start carries it over.
   return { dir: options.civicDataDir ?? civicDataDir(options.databasePath, {}), legacyFile: options.databasePath, temporary: false };
+}
+
+/** The Fastify instance with the server's settings: its logger, limits, validators and proxies. */
+function createApp(options: ServerOptions): FastifyInstance {
+  const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
+  const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const app: FastifyInstance = Fastify({
+    logger,
+    // One line per request, written by installRequestLog, in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    // Ajv's check of each schema against the JSON Schema meta-schema compiles the meta-schema
+    // first, 40 ms of the first request after a start. Ajv's strict mode still refuses an unknown
+    // keyword or a keyword's value of the wrong type when it compiles, and the routes' schemas are
+    // typed as JSON Schemas.
+    ajv: { customOptions: { allowUnionTypes: true, validateSchema: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
+    ...timeoutOptions(connectionLimits),
+    // Off unless proxies are named: otherwise any client could claim any address by sending the header.
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    genReqId: requestId,
+    // A stopping server goes on answering the requests its open connections still bring.
+    return503OnClosing: false,
+    clientErrorHandler,
+    frameworkErrors,
+  });
+  capConnections(app.server, connectionLimits);
+  answerUnservedRequests(app.server);
+  if (options.sessionIdleDays) app.decorate('sessionIdleMs', options.sessionIdleDays * 24 * 60 * 60 * 1000);
+
+  // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.
+  // Other bodies go to Fastify's own parser, which refuses "__proto__" and "constructor.prototype" keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
+  return app;
+}
+
+/** What every request meets before its route: the error answers, ids, headers, log, checks and limits. */
+async function installRequestHandling(app: FastifyInstance, options: ServerOptions, users: UserDb, userFile: Db | undefined, hasWebApp: boolean) {
+  installErrorHandling(app);
+  installRequestIds(app);
+  installSecurityHeaders(app);
+  installRequestLog(app, options.requestLogLevel ?? 'info');
+  installPlainValues(app);
+  if (userFile) installWriteGuard(app, userFile);
+  installRequestChecks(app, (path) => (hasWebApp && !isApiPath(path) ? ['GET'] : []));
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    // Idempotency-Key: the app sends each suggestion with one, so that a repeat is stored once.
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+  });
+  // Across nodes a client's requests are counted together in the user database; on the embedded
+  // database, with its one process, in memory. An IPv6 client is counted by its /64, as its
+  // connections are: one subscriber can take any number of addresses from it.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => addressKey(request.ip),
+    // The error handler writes the refusal; a plain object spares making an Error's stack for
+    // each request past the limit, the largest part of its cost.
+    errorResponseBuilder: (_request, refusal) => ({ statusCode: refusal.statusCode }),
+    ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}),
+  });
 }
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; civic: CivicData<PublicData>; users: UserDb; context: Context; readiness: Readiness }> {
@@ -150,31 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     logHashKey: options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32),
   });
 
-  const logger = options.logger ? { ...(typeof options.logger === 'object' ? options.logger : {}), redact: redactedPaths } : false;
-  const connectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
-  const app = Fastify({
-    logger,
-    // One line per request, written by installRequestLog, in place of Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 64 * 1024,
-    // Ajv's check of each schema against the JSON Schema meta-schema compiles the meta-schema
-    // first, 40 ms of the first request after a start. Ajv's strict mode still refuses an unknown
-    // keyword or a keyword's value of the wrong type when it compiles, and the routes' schemas are
-    // typed as JSON Schemas.
-    ajv: { customOptions: { allowUnionTypes: true, validateSchema: false } },
-    schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
-    ...timeoutOptions(connectionLimits),
-    // Off unless proxies are named: otherwise any client could claim any address by sending the header.
-    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
-    genReqId: requestId,
-    // A stopping server goes on answering the requests its open connections still bring.
-    return503OnClosing: false,
-    clientErrorHandler,
-    frameworkErrors,
-  });
-  capConnections(app.server, connectionLimits);
-  answerUnservedRequests(app.server);
-  if (options.sessionIdleDays) app.decorate('sessionIdleMs', options.sessionIdleDays * 24 * 60 * 60 * 1000);
+  const app = createApp(options);
   app.addHook('onClose', async () => {
     await civic.closeAll();
     await users.close();
@@ -182,42 +219,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     if (folder.temporary) rmSync(folder.dir, { recursive: true, force: true });
   });
 
-  // The app sends "Content-Type: application/json" on every request, bodiless GET and DELETE included.
-  // Other bodies go to Fastify's own parser, which refuses "__proto__" and "constructor.prototype" keys.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    parseJson(request, text, done);
-  });
-
   const webRoot = options.webRoot;
   const hasWebApp = Boolean(webRoot && existsSync(join(webRoot, 'index.html')));
-
-  installErrorHandling(app);
-  installRequestIds(app);
-  installSecurityHeaders(app);
-  installRequestLog(app, options.requestLogLevel ?? 'info');
-  installPlainValues(app);
-  if (userFile) installWriteGuard(app, userFile);
-  installRequestChecks(app, (path) => (hasWebApp && !isApiPath(path) ? ['GET'] : []));
-  await app.register(cors, {
-    origin: options.corsOrigins ?? DEV_SERVER_ORIGINS,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    // Idempotency-Key: the app sends each suggestion with one, so that a repeat is stored once.
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
-  });
-  // Across nodes a client's requests are counted together in the user database; on the embedded
-  // database, with its one process, in memory. An IPv6 client is counted by its /64, as its
-  // connections are: one subscriber can take any number of addresses from it.
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: (request) => addressKey(request.ip),
-    // The error handler writes the refusal; a plain object spares making an Error's stack for
-    // each request past the limit, the largest part of its cost.
-    errorResponseBuilder: (_request, refusal) => ({ statusCode: refusal.statusCode }),
-    ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}),
-  });
+  await installRequestHandling(app, options, users, userFile, hasWebApp);
 
   // The data's version and age: an operator and a resident's report can tell which data answered.
   const { officials_as_of } = readVintage();
@@ -226,39 +230,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX, context });
   await app.register(mcpRoutes, { prefix: MCP_PREFIX, context });
 
-  if (hasWebApp && webRoot) {
-    // Loaded only when serving the web app: it needs ES modules that jest's CommonJS loader cannot read.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    const policy = contentSecurityPolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), options.connectOrigins);
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: false,
-      // The build keeps .br and .gz copies of its text files (webCompression.ts).
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => setWebHeaders(reply, filePath, policy),
-    });
-    const worker = serviceWorkerScript(webRoot);
-    app.get(SERVICE_WORKER_PATH, (_request, reply) => {
-      setWebHeaders(reply, SERVICE_WORKER_PATH, policy);
-      return reply.type('text/javascript; charset=utf-8').send(worker);
-    });
-    // "/search" is both the geocoder's address and the Search tab's: a browser opening the page
-    // asks for HTML, the geocoder's callers for JSON (or anything).
-    app.addHook('onRequest', async (request, reply) => {
-      const page = request.method === 'GET' && request.url.split('?')[0] === '/search' && (request.headers.accept ?? '').includes('text/html');
-      if (page) return reply.sendFile('index.html');
-    });
-  }
-  // After the web app's hooks, which it inherits: its "/search" is also the Search tab's page.
+  if (hasWebApp && webRoot) await app.register(webAppRoutes, { webRoot, connectOrigins: options.connectOrigins });
+  else app.setNotFoundHandler(sendNotFound);
+  // After the web app, whose hook it takes: its "/search" is also the Search tab's page.
   await app.register(geocoderRoutes, { context });
-  app.setNotFoundHandler((request, reply) => {
-    // The web app routes in the browser: any other page address gets its index.html.
-    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
-      return reply.sendFile('index.html');
-    }
-    return sendNotFound(request, reply);
-  });
   return { app, civic, users, context, readiness };
 }
 
