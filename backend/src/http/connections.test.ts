@@ -159,14 +159,16 @@ describe('many idle connections', () => {
     const flood = new Set<Socket>();
     const idle = (localAddress: string, kind: keyof typeof closed): Promise<void> =>
       new Promise((opened) => {
+        if (!flooding) return opened();
         const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => {
           if (kind === 'keptAlive') socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
           opened();
         });
         flood.add(socket);
         socket.on('data', () => undefined);
-        socket.on('error', () => opened());
+        socket.on('error', () => undefined);
         socket.once('close', () => {
+          opened();
           flood.delete(socket);
           if (!flooding) return;
           closed[kind] += 1;
@@ -196,7 +198,8 @@ describe('many idle connections', () => {
       flooding = false;
       for (const socket of flood) socket.destroy();
       underWay.destroy();
-      await server.stop();
+      // Nothing of the server is left to check: no need to wait for it to drain.
+      await server.stop(true);
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
