@@ -22,6 +22,15 @@ function zoneMessages(cases: [file: string, importPath: string][]): string[][] {
   return JSON.parse(run.stdout) as string[][];
 }
 
+/** Each file's one import is refused with the zone message matching the case's, or (null) let through. */
+function expectZoneMessages(cases: [file: string, importPath: string, expected: RegExp | null][]) {
+  const messages = zoneMessages(cases.map(([file, importPath]) => [file, importPath]));
+  cases.forEach(([file, importPath, expected], index) => {
+    if (expected === null) expect([file, importPath, messages[index]]).toEqual([file, importPath, []]);
+    else expect([file, importPath, messages[index]]).toEqual([file, importPath, [expect.stringMatching(expected)]]);
+  });
+}
+
 test("an import up the app's layers is a lint error; one down them, or from a test, is not", () => {
   const cases: [string, string, RegExp | null][] = [
     ['src/service/wrongWay.ts', '../state/secureStorage', /service client sits below the app state/],
@@ -34,11 +43,7 @@ test("an import up the app's layers is a lint error; one down them, or from a te
     ['src/service/rightWay.ts', '../platform/linkTarget', null],
     ['src/service/assembled.test.ts', '../state/services', null],
   ];
-  const messages = zoneMessages(cases.map(([file, importPath]) => [file, importPath]));
-  cases.forEach(([file, importPath, expected], index) => {
-    if (expected === null) expect([file, importPath, messages[index]]).toEqual([file, importPath, []]);
-    else expect([file, importPath, messages[index]]).toEqual([file, importPath, [expect.stringMatching(expected)]]);
-  });
+  expectZoneMessages(cases);
 }, 120_000);
 
 test("an import up the backend's layers is a lint error; one down them, or from a test, is not", () => {
@@ -62,10 +67,10 @@ test("an import up the backend's layers is a lint error; one down them, or from 
     ['backend/src/db/rightWay.ts', '../geo', null],
     ['backend/src/db/rightWay.ts', '../config', null],
     ['backend/src/records/assembled.test.ts', '../http/schemas', null],
+    ['wire/wrongWay.ts', '../src/service/types', /wire shapes are shared by the app and the backend/],
+    ['wire/wrongWay.ts', '../backend/src/records/jurisdictions', /wire shapes are shared by the app and the backend/],
+    ['backend/src/records/rightWay.ts', '../../../wire/jurisdictions', null],
+    ['src/service/rightWay.ts', '../../wire/jurisdictions', null],
   ];
-  const messages = zoneMessages(cases.map(([file, importPath]) => [file, importPath]));
-  cases.forEach(([file, importPath, expected], index) => {
-    if (expected === null) expect([file, importPath, messages[index]]).toEqual([file, importPath, []]);
-    else expect([file, importPath, messages[index]]).toEqual([file, importPath, [expect.stringMatching(expected)]]);
-  });
+  expectZoneMessages(cases);
 }, 120_000);
