@@ -387,6 +387,7 @@ interface OsPerson {
   given_name?: string;
   family_name?: string;
   email?: string;
+  image?: string;
   party?: { name: string; start_date?: unknown; end_date?: unknown }[];
   roles?: OsRole[];
   offices?: { classification: string; address?: string; voice?: string }[];
@@ -442,6 +443,8 @@ function openStatesPerson(p: OsPerson): PersonRecord {
   const uuid = p.id.replace(/^ocd-person\//, '');
   const person = emptyPerson(nationalId(`openstates:${uuid}`), openStatesName(p), ['openstates']);
   put(person, 'political_affiliation', currentParty(p));
+  // The web app's content policy loads photos from https addresses only.
+  put(person, 'image', /^https:\/\//i.test(text(p.image) ?? '') ? text(p.image) : null);
   put(person, 'email', text(p.email));
   const offices = p.offices ?? [];
   const main = offices.find((o) => o.classification === 'capitol') ?? offices.find((o) => o.classification === 'primary') ?? offices.find((o) => o.voice);
@@ -737,6 +740,8 @@ export interface BuildCounts {
   zipsSplitBetweenStateDistricts: Record<string, number>;
   /** Two listings of one person made one, one line each. */
   peopleMerged: string[];
+  /** People of one name in two offices of one state at once, left as two. */
+  namesakes: string[];
   /** People shown by the name they go by rather than their formal one ("Charles E. Schumer as Chuck Schumer"). */
   peopleRenamed: string[];
   /** Officers shown with their state's own title. */
@@ -821,6 +826,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
     zipsSplitBetweenStateDistricts: Object.fromEntries(Object.entries(zipSplits).map(([level, zips]) => [level, zips.length])),
     peopleMerged: same.merged,
+    namesakes: same.namesakes,
     peopleRenamed: data.people.filter(goesByAnotherName).map((p) => `${p.formal_name} as ${p.first_name} ${p.last_name}`),
     titlesRenamed: data.offices.filter((o) => Object.values(STATE_TITLES).some((t) => t.position === o.position)).map((o) => o.position),
     freshness: freshnessReport(data, failures, today()),
@@ -853,6 +859,8 @@ function main() {
   console.log(`  ${splits.state_upper} of them known to span several state senate districts, ${splits.state_lower} several state house districts`);
   console.log(`  ${counts.peopleMerged.length} people listed twice, made one:`);
   for (const line of counts.peopleMerged) console.log(`    ${line}`);
+  console.log(`  ${counts.namesakes.length} people of one name in two offices of one state at once, left as two:`);
+  for (const line of counts.namesakes) console.log(`    ${line}`);
   console.log(`  ${counts.peopleRenamed.length} people shown by the name they go by: ${counts.peopleRenamed.join('; ')}`);
   console.log(`  ${counts.titlesRenamed.length} officers with their state's own title: ${counts.titlesRenamed.join('; ')}`);
   printFreshness(counts.freshness, (line) => console.log(line));

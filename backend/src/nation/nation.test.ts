@@ -325,7 +325,10 @@ describe('search finds the national people and places', () => {
 
   test('one person per person, no nickname inside a name, one name per party, the state\'s own titles', async () => {
     const { body } = await server.call('GET', '/api/v1/people?query=driscoll&per_page=20');
-    expect(body.data.filter((p: any) => p.tenures[0]?.position.position === 'Lieutenant Governor of Massachusetts').map((p: any) => `${p.first_name} ${p.last_name}`)).toEqual(['Kim Driscoll']);
+    const driscolls = body.data.filter((p: any) => p.tenures[0]?.position.position === 'Lieutenant Governor of Massachusetts');
+    expect(driscolls.map((p: any) => `${p.first_name} ${p.last_name}`)).toEqual(['Kim Driscoll']);
+    // The fuller listing's own photo and contacts; not the e-mail the other had as Mayor of Salem.
+    expect(driscolls[0]).toMatchObject({ image: expect.stringMatching(/^https:\/\/upload\.wikimedia\.org\//), phone: '617-725-4000', email: null });
     const brown = (await server.call('GET', '/api/v1/people?query=louis%20brown&per_page=20')).body.data.find((p: any) => p.position === 'Mayor of Largo');
     expect(`${brown.first_name} ${brown.last_name}`).toBe('Woody Brown');
     const massachusetts = (await officials(125)).map((o: any) => o.position.position);

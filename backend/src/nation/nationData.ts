@@ -107,6 +107,8 @@ export interface PersonRecord {
   /** The formal name ("Charles E. Schumer"), where the names shown are the ones the person goes by. */
   formal_name?: string;
   political_affiliation?: string;
+  /** A photo's https address (the app loads no other). */
+  image?: string;
   phone?: string;
   url?: string;
   contact_form_url?: string;

@@ -13,15 +13,26 @@ function office(id: number, person_id: number, more: Partial<OfficeRecord> = {})
 }
 
 const driscolls = [
-  person(1, 'Kimberly', 'Driscoll', { email: 'mayor@salem.com' }),
-  person(2, 'Kim', 'Driscoll', { office_address: 'State House, Boston, MA 02133', phone: '617-725-4000', url: 'https://www.mass.gov' }),
+  person(1, 'Kimberly', 'Driscoll', { email: 'mayor@salem.com', image: 'https://example.org/kd.jpg', political_affiliation: 'Democratic' }),
+  person(2, 'Kim', 'Driscoll', { office_address: 'State House, Boston, MA 02133', phone: '617-725-4000', url: 'https://www.mass.gov', twitter_url: 'https://x.com/kd' }),
 ];
 
 describe('one person per person', () => {
-  test('two listings of one office are one person, under the fuller name, with the fields of both', () => {
+  test("two listings of one office are one person, under the fuller name and contacts, with the other's photo and party", () => {
     const { people, offices, merged } = mergeSamePeople(driscolls, [office(10, 1, { term_end: '2027-01-07' }), office(11, 2, { term_end: '2027-01-02' })]);
     expect(people).toEqual([
-      { id: 2, first_name: 'Kim', last_name: 'Driscoll', email: 'mayor@salem.com', office_address: 'State House, Boston, MA 02133', phone: '617-725-4000', url: 'https://www.mass.gov', sources: ['openstates'] },
+      {
+        id: 2,
+        first_name: 'Kim',
+        last_name: 'Driscoll',
+        office_address: 'State House, Boston, MA 02133',
+        phone: '617-725-4000',
+        url: 'https://www.mass.gov',
+        twitter_url: 'https://x.com/kd',
+        image: 'https://example.org/kd.jpg',
+        political_affiliation: 'Democratic',
+        sources: ['openstates'],
+      },
     ]);
     expect(offices.map((o) => [o.id, o.person_id])).toEqual([[11, 2]]);
     expect(merged).toEqual([`Kimberly Driscoll and Kim Driscoll, both ${LT}, are one person, kept as Kim Driscoll`]);
@@ -34,6 +45,18 @@ describe('one person per person', () => {
     expect(offices.map((o) => [o.id, o.person_id])).toEqual([
       [11, 2],
       [12, 2],
+    ]);
+  });
+
+  test('people of one name in two offices of one state at once stay two, and the report names them', () => {
+    const garcias = [person(1, 'Robert', 'Garcia', { sources: ['congress'] }), person(2, 'Robert', 'Garcia')];
+    const house = office(10, 1, { kind: 'representative', at: 'congressional_district:0642', position: "U.S. Representative for California's 42nd Congressional District", seat: 'us-house:0642' });
+    const assembly = office(11, 2, { kind: 'lower', at: 'state:06', body_id: 7, district: '50', position: 'Assemblymember, California State Assembly, District 50', seat: 'x' });
+    const elsewhere = office(12, 3, { kind: 'lower', at: 'state:48', body_id: 8, district: '1', position: 'State Representative, Texas House of Representatives, District 1', seat: 'y' });
+    const { people, namesakes } = mergeSamePeople([...garcias, person(3, 'Robert', 'Garcia')], [house, assembly, elsewhere]);
+    expect(people).toHaveLength(3);
+    expect(namesakes).toEqual([
+      "Robert Garcia: U.S. Representative for California's 42nd Congressional District and Assemblymember, California State Assembly, District 50, at once; two people unless a source says they are one",
     ]);
   });
 

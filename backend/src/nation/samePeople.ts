@@ -25,6 +25,13 @@ function samePerson(p: PersonRecord, a: OfficeRecord, q: PersonRecord, b: Office
   return !LEGISLATIVE.has(a.kind) && a.term_start !== undefined && a.term_start === b.term_start;
 }
 
+/**
+ * What a kept listing takes from the other where it has none: what is the person's own. Contacts
+ * are not mixed: an address, phone or e-mail belongs with the office it was listed for (the other
+ * listing's may be of an office left long ago).
+ */
+const PERSONAL: (keyof PersonRecord)[] = ['formal_name', 'image', 'political_affiliation', 'twitter_url', 'facebook_url', 'youtube_url', 'instagram_url'];
+
 /** The fuller of two listings of a person: the one with more fields, else the one read first. */
 const fullness = (p: PersonRecord) => Object.keys(p).length;
 
@@ -33,12 +40,40 @@ export interface SamePeople {
   offices: OfficeRecord[];
   /** What was merged, one line each. */
   merged: string[];
+  /** People of one name holding two offices of one state at once, left as two: nothing but the name says they are one. */
+  namesakes: string[];
+}
+
+/** The state an office belongs to (its FIPS code), none for the nation's own. */
+const stateOf = (o: OfficeRecord) => (o.at === 'nation' ? undefined : o.at.split(':')[1].slice(0, 2));
+
+function namesakesOf(people: PersonRecord[], offices: OfficeRecord[]): string[] {
+  const byId = new Map(people.map((p) => [p.id, p]));
+  const byName = new Map<string, OfficeRecord[]>();
+  for (const o of offices) {
+    const person = o.person_id === null ? undefined : byId.get(o.person_id);
+    const state = stateOf(o);
+    if (!person || !state) continue;
+    const key = `${state}|${folded(fullName(person))}`;
+    byName.set(key, [...(byName.get(key) ?? []), o]);
+  }
+  const lines: string[] = [];
+  for (const listed of byName.values()) {
+    for (const [i, a] of listed.entries()) {
+      for (const b of listed.slice(i + 1)) {
+        if (a.person_id === b.person_id || !overlaps(a, b)) continue;
+        lines.push(`${fullName(byId.get(a.person_id as number) as PersonRecord)}: ${a.position} and ${b.position}, at once; two people unless a source says they are one`);
+      }
+    }
+  }
+  return lines;
 }
 
 /**
  * Makes each person one record: two listings of one office at one time whose holders are one
- * person (see samePerson) become one person, under the fuller listing's name and id, with the
- * fields only the other listing has, and one listing of the office (the fuller one's). The
+ * person (see samePerson) become one person, under the fuller listing's name, id and contacts,
+ * with what only the other listing has of the person (PERSONAL), and one listing of the office
+ * (the fuller one's). The
  * person's other offices follow them. Listings are read in the order given.
  */
 export function mergeSamePeople(people: PersonRecord[], offices: OfficeRecord[]): SamePeople {
@@ -65,18 +100,14 @@ export function mergeSamePeople(people: PersonRecord[], offices: OfficeRecord[])
         if (!p || !q || pa === pb || !samePerson(p, a, q, b)) continue;
         const [keep, drop] = fullness(p) > fullness(q) || (fullness(p) === fullness(q) && (order.get(pa) ?? 0) <= (order.get(pb) ?? 0)) ? [p, q] : [q, p];
         droppedOffices.add(keep === p ? b : a);
-        for (const [key, value] of Object.entries(drop) as [keyof PersonRecord, unknown][]) {
-          if (keep[key] === undefined) Object.assign(keep, { [key]: value });
-        }
+        for (const key of PERSONAL) if (keep[key] === undefined && drop[key] !== undefined) Object.assign(keep, { [key]: drop[key] });
         keep.sources = [...new Set([...keep.sources, ...drop.sources])];
         keptAs.set(drop.id, keep.id);
         merged.push(`${fullName(drop)} and ${fullName(keep)}, both ${a.position}, are one person, kept as ${fullName(keep)}`);
       }
     }
   }
-  return {
-    people: people.filter((p) => !keptAs.has(p.id)),
-    offices: offices.filter((o) => !droppedOffices.has(o)).map((o) => (o.person_id === null || !keptAs.has(o.person_id) ? o : { ...o, person_id: kept(o.person_id) })),
-    merged,
-  };
+  const remaining = people.filter((p) => !keptAs.has(p.id));
+  const served = offices.filter((o) => !droppedOffices.has(o)).map((o) => (o.person_id === null || !keptAs.has(o.person_id) ? o : { ...o, person_id: kept(o.person_id) }));
+  return { people: remaining, offices: served, merged, namesakes: namesakesOf(remaining, served) };
 }

@@ -154,6 +154,7 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
           formal_name: person.formal_name ?? null,
           slug: slugOf(`${person.first_name} ${person.last_name}`),
           political_affiliation: person.political_affiliation ?? null,
+          image: person.image ?? null,
           position: office.position,
           url: person.url ?? null,
           email: person.email ?? null,
