@@ -225,6 +225,23 @@ function officeAddress(address: string | undefined): string | null {
   return match ? `${match[1]}, Washington, DC ${match[2]}` : raw;
 }
 
+const httpsAddress = (address: unknown): string | null => {
+  const value = text(address);
+  // The web app's content policy loads photos from https addresses only.
+  return value && /^https:\/\//i.test(value) ? value : null;
+};
+
+/** Members of Congress's photos, by bioguide id: Open States lists the members with their bioguide ids and photos. */
+function readCongressPhotos(dir: string): Map<string, string> {
+  const photos = new Map<string, string>();
+  for (const p of readPeople(path.join(dir, 'openstates', 'data', 'us', 'legislature'))) {
+    const bioguide = (p.other_identifiers ?? []).find((id) => id.scheme === 'bioguide')?.identifier;
+    const image = httpsAddress(p.image);
+    if (bioguide && image) photos.set(bioguide, image);
+  }
+  return photos;
+}
+
 function readSocial(dir: string): Map<string, Record<string, string>> {
   const entries = readYaml<{ id: { bioguide: string }; social: Record<string, string | number> }[]>(path.join(dir, 'congress-legislators', 'legislators-social-media.yaml'));
   return new Map(entries.map((e) => [e.id.bioguide, Object.fromEntries(Object.entries(e.social).map(([k, v]) => [k, String(v)]))]));
@@ -256,8 +273,10 @@ function personKey(id: Legislator['id']): string {
   throw new Error('A member of Congress without a bioguide or govtrack id');
 }
 
-function congressPerson(l: Legislator, term: Term, socials: Map<string, Record<string, string>>, offices: Map<string, DistrictOffice[]>): PersonRecord {
+function congressPerson(l: Legislator, term: Term, socials: Map<string, Record<string, string>>, offices: Map<string, DistrictOffice[]>, photos: Map<string, string>): PersonRecord {
   const person = emptyPerson(nationalId(personKey(l.id)), legislatorName(l.name), ['congress']);
+  // Only the photo comes from Open States: the record's sources say as of when its office holders are known, which stays congress-legislators' date.
+  put(person, 'image', l.id.bioguide ? photos.get(l.id.bioguide) : undefined);
   put(person, 'political_affiliation', partyName(text(term.party)));
   put(person, 'phone', text(term.phone));
   put(person, 'url', text(term.url));
@@ -274,6 +293,7 @@ function congressPerson(l: Legislator, term: Term, socials: Map<string, Record<s
 
 function readCongress(dir: string, districts: { record: DistrictRecord; code: string }[], bodies: { senate: number; house: number }) {
   const socials = readSocial(dir);
+  const photos = readCongressPhotos(dir);
   const districtOffices = readDistrictOffices(dir);
   const people: PersonRecord[] = [];
   const offices: OfficeRecord[] = [];
@@ -287,7 +307,7 @@ function readCongress(dir: string, districts: { record: DistrictRecord; code: st
     const dates = termDates(member.terms.filter((t) => t.type === term.type && t.state === term.state).map((t) => ({ start: t.start, end: t.end })));
     const state = stateByAbbr(term.state);
     if (!state) throw new Error(`${personKey(member.id)}: unknown state ${term.state}`);
-    const person = congressPerson(member, term, socials, districtOffices);
+    const person = congressPerson(member, term, socials, districtOffices, photos);
     people.push(person);
     if (term.type === 'sen') {
       offices.push({
@@ -393,6 +413,7 @@ interface OsPerson {
   offices?: { classification: string; address?: string; voice?: string }[];
   links?: { url: string; note?: string }[];
   ids?: Record<string, string>;
+  other_identifiers?: { scheme: string; identifier: string }[];
 }
 
 /** Offices that are elected in every state that has them; of the other officers the data does not say whether they are elected or appointed. */
@@ -443,8 +464,7 @@ function openStatesPerson(p: OsPerson): PersonRecord {
   const uuid = p.id.replace(/^ocd-person\//, '');
   const person = emptyPerson(nationalId(`openstates:${uuid}`), openStatesName(p), ['openstates']);
   put(person, 'political_affiliation', currentParty(p));
-  // The web app's content policy loads photos from https addresses only.
-  put(person, 'image', /^https:\/\//i.test(text(p.image) ?? '') ? text(p.image) : null);
+  put(person, 'image', httpsAddress(p.image));
   put(person, 'email', text(p.email));
   const offices = p.offices ?? [];
   const main = offices.find((o) => o.classification === 'capitol') ?? offices.find((o) => o.classification === 'primary') ?? offices.find((o) => o.voice);

@@ -323,6 +323,11 @@ describe('search finds the national people and places', () => {
     expect(`${body.data[0].first_name} ${body.data[0].last_name}`).toBe(name);
   });
 
+  test("a member of Congress has the photo Open States lists for their bioguide id", async () => {
+    const { body } = await server.call('GET', '/api/v1/people?query=bernie%20sanders&per_page=1');
+    expect(body.data[0].image).toBe('https://unitedstates.github.io/images/congress/450x550/S000033.jpg');
+  });
+
   test('one person per person, no nickname inside a name, one name per party, the state\'s own titles', async () => {
     const { body } = await server.call('GET', '/api/v1/people?query=driscoll&per_page=20');
     const driscolls = body.data.filter((p: any) => p.tenures[0]?.position.position === 'Lieutenant Governor of Massachusetts');
