@@ -84,6 +84,17 @@ async function coldStart(databasePath: string) {
   return { server, ms: performance.now() - started };
 }
 
+/**
+ * Fails the run unless the server finds a synthetic agency by its whole name: a server that no
+ * longer serves the grown database's agencies would make every search figure meaningless.
+ */
+async function checkAgenciesServed(url: string, counties: County[]) {
+  const { name } = agency(AGENCIES - 1, counties);
+  const answer = await fetch(`${url}/api/v1/agencies?query=${encodeURIComponent(name)}&per_page=20`);
+  const body = (await answer.json()) as { data?: { name: string }[] };
+  if (!body.data?.some((row) => row.name === name)) throw new Error(`the server does not find the bench's agency "${name}" (answered ${answer.status}): the searches would not search the synthetic agencies`);
+}
+
 /** Posts one contribution a second, as a person suggesting data would, until stopped; gives the number stored. */
 function writeContributions(url: string) {
   let written = 0;
@@ -233,7 +244,7 @@ async function reportFloods(report: BenchReport, targets: string[], floods: Floo
 }
 
 /** Starts on new databases, reported beside those on the bench's. */
-async function reportColdStarts(report: BenchReport, targets: string[], coldStarts: number[], dir: string) {
+async function reportColdStarts(report: BenchReport, targets: string[], { firstStart, coldStarts }: { firstStart: number; coldStarts: number[] }, dir: string) {
   const freshStarts: number[] = [];
   for (let i = 0; i < COLD_STARTS; i += 1) {
     const { server, ms } = await coldStart(join(dir, `fresh-${i}.db`));
@@ -241,7 +252,7 @@ async function reportColdStarts(report: BenchReport, targets: string[], coldStar
     await server.stop();
   }
   report.say(`\ncold start to the first answer (${COLD_STARTS} starts each, min / median / max; process spawn, compiled backend, boundaries, database, one point lookup)`);
-  report.say(`  on the bench's database:  ${spread(coldStarts, 0)} ms`);
+  report.say(`  on the bench's database:  ${spread(coldStarts, 0)} ms (its first start, which made its data version: ${firstStart.toFixed(0)} ms)`);
   report.say(`  on a new database:        ${spread(freshStarts, 0)} ms (the start seeds it)`);
   targets.push(target('cold start on an existing database < 1 s (median)', `${median(coldStarts).toFixed(0)} ms`, median(coldStarts) < 1000));
   targets.push(target('cold start on a new database < 2 s (median)', `${median(freshStarts).toFixed(0)} ms`, median(freshStarts) < 2000));
@@ -266,25 +277,27 @@ async function main() {
     // Neither the kept points nor the popular queries are ever drawn as new ones.
     const load = new LoadThreads([...corpus.popularPaths, ...corpus.pointPaths], counties, AGENCIES);
     try {
-      // The first start seeds nothing (growDatabase did); each start after it finds the database as it left it.
-      const coldStarts: number[] = [];
+      // The first start carries the grown file's public records into a data version, once; each
+      // start measured after it finds the database as the one before left it.
       let started = await coldStart(databasePath);
-      for (let i = 1; phases.has('cold-start') && i < COLD_STARTS; i += 1) {
-        coldStarts.push(started.ms);
+      const firstStart = started.ms;
+      const coldStarts: number[] = [];
+      for (let i = 0; phases.has('cold-start') && i < COLD_STARTS; i += 1) {
         await started.server.stop();
         started = await coldStart(databasePath);
+        coldStarts.push(started.ms);
       }
-      coldStarts.push(started.ms);
       const { server } = started;
       let figures: ServerFigures;
       try {
+        await checkAgenciesServed(server.url, counties);
         figures = await serverPhases(phases, load, server.url, server.child.pid ?? 0, corpus);
       } finally {
         await server.stop();
       }
       if (figures.rows.length > 0) reportRows(report, targets, figures, counties);
       if (phases.has('pressure')) await reportFloods(report, targets, figures.floods, corpus);
-      if (phases.has('cold-start')) await reportColdStarts(report, targets, coldStarts, dir);
+      if (phases.has('cold-start')) await reportColdStarts(report, targets, { firstStart, coldStarts }, dir);
       const { memory, memoryBeforePressure } = figures;
       if (memory !== undefined) {
         const before = memoryBeforePressure === undefined ? '' : ` (${memoryBeforePressure.toFixed(0)} MB before the pressure phase)`;
