@@ -30,22 +30,25 @@ describe('headers and the API key', () => {
     const expected = authorization
       ? { 'Content-Type': 'application/json', Authorization: authorization }
       : { 'Content-Type': 'application/json' };
-    expect(client.getHeaders()).toEqual(expected);
     expect(net.requests.map((r) => r.headers)).toEqual([expected, { 'User-Agent': 'orwenly/0.1' }]);
   });
 
   test('with the secure store unavailable the key stays unset', async () => {
+    const net = installFakeFetch({ '*': { json: {} } });
     memorySecureStore.seed({ api_key: 'k-123' });
     memorySecureStore.setAvailable(false);
     const client = await clientWithStoredKey();
-    expect(client.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
+    await client.request('/me');
+    expect(net.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   test('a failing store read fails initialize and leaves the key unset', async () => {
     memorySecureStore.fail('get');
     const client = new ApiClient(apiUrl, secureText('api_key'));
     await expect(client.initialize()).rejects.toThrow('secure store get failed');
-    expect(client.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
+    const net = installFakeFetch({ '*': { json: {} } });
+    await client.request('/me');
+    expect(net.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });
 
@@ -169,10 +172,12 @@ describe('the shared client', () => {
 
   test('a failed start-up read is logged as the bare error', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const net = installFakeFetch({ '*': { json: {} } });
     const failure = new Error('keychain locked');
     const api = startApp((store) => store.fail('get', failure));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.mock.calls).toEqual([[failure]]);
-    expect(api.getHeaders()).toEqual({ 'Content-Type': 'application/json' });
+    await api.request('/me');
+    expect(net.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });

@@ -117,12 +117,12 @@ export class ApiClient {
   }
 
   /** The absolute address of a versioned endpoint's path. */
-  endpointUrl(path: string): string {
+  private endpointUrl(path: string): string {
     return `${this.baseUrl}/api/v1${path}`;
   }
 
   /** The geocoder request that `geocodePlaces` sends for `address`. */
-  geocodeUrl(address: string, limit = 1): string {
+  private geocodeUrl(address: string, limit = 1): string {
     const query = formEncode([
       ['q', address],
       ['format', 'json'],
@@ -151,7 +151,7 @@ export class ApiClient {
     this.apiKey = stored !== null && isHeaderValue(stored) ? stored : null;
   }
 
-  getHeaders(): HeaderSet {
+  private getHeaders(): HeaderSet {
     const headers: HeaderSet = { 'Content-Type': 'application/json' };
     if (this.apiKey) headers.Authorization = `Bearer ${this.apiKey}`;
     return headers;
