@@ -10,7 +10,8 @@ test('search finds several kinds, filters to officials, and browses a service ca
   await field.fill('cook');
   await expect(page.getByText('Cook County Assessor’s Office')).toBeVisible();
   const results = page.getByRole('button', { name: /Cook County/ });
-  await expect(results.filter({ hasText: 'Jurisdiction' }).first()).toBeVisible();
+  // The county people mean comes first, named with its state.
+  await expect(results.filter({ hasText: 'Jurisdiction' }).first()).toContainText('Cook County, IL');
   await expect(results.filter({ hasText: 'Agency' }).first()).toBeVisible();
   await checkAccessibility(page, 'Search results');
   expect(apiRequests).toEqual(
