@@ -439,6 +439,39 @@ describe('starting over', () => {
   });
 });
 
+describe('choosing among places of one name', () => {
+  const LONDONS = [
+    { lat: '37.12898', lon: '-84.08326', display_name: 'London, Kentucky, United States' },
+    { lat: '39.88645', lon: '-83.44825', display_name: 'London, Ohio, United States' },
+  ];
+
+  async function reachChoices() {
+    network.on(GEOCODER, { json: LONDONS });
+    await openOnboarding();
+    await submitAddress('London');
+    await advance(500);
+    screen.getByText('Choose your place');
+  }
+
+  it('a chosen place that cannot be kept returns to the address, which stays typed', async () => {
+    await reachChoices();
+    memorySecureStore.fail('set');
+    await act(async () => press('London, Ohio'));
+    screen.getByText('Failed to geocode address. Please try again.');
+    expect(screen.getByLabelText('Your Address').props.value).toBe('London');
+    expect(screen.queryByText('Address geocoded')).toBeNull();
+  });
+
+  it('"Try a different address" empties the field and forgets the address typed', async () => {
+    await reachChoices();
+    await act(async () => press('Try a different address'));
+    expect(screen.getByLabelText('Your Address').props.value).toBe('');
+    expect(memorySecureStore.get('pending_address')).toBeUndefined();
+    await advance(2000);
+    expect(geocodes()).toHaveLength(1);
+  });
+});
+
 describe('a ZIP code that several congressional districts share', () => {
   const ZIP = { lat: '43.43372', lon: '-95.0859', display_name: 'Spirit Lake, Iowa, 51360, United States', congressional_districts: ['IA-04', 'MN-01'] };
   const saved = (key: string) => JSON.parse(memorySecureStore.get(key) ?? '');
