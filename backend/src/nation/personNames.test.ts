@@ -28,6 +28,8 @@ describe('the names people are shown by', () => {
     ['a nickname in parentheses', { name: 'George Patrick McLeer, Jr.', given_name: 'George Patrick (GP)', family_name: 'McLeer' }, 'GP McLeer', 'George Patrick McLeer'],
     ['a quoted nickname with no given name field', { name: 'Robert "Bobby" Dyer', family_name: 'Dyer' }, 'Bobby Dyer', 'Robert Dyer'],
     ['apostrophes are no quotes', { name: "D'Andre O'Neal", given_name: "D'Andre", family_name: "O'Neal" }, "D'Andre O'Neal", undefined],
+    ['a suffix left out of the family name', { name: 'James Douglas Stewart Jr.', given_name: 'James Douglas', family_name: 'Stewart Jr.' }, 'James Douglas Stewart', 'James Douglas Stewart Jr.'],
+    ['a suffix after a comma', { name: 'Ann Smith, Jr.', given_name: 'Ann', family_name: 'Smith, Jr.' }, 'Ann Smith', 'Ann Smith, Jr.'],
     ['a plain name as given', { name: 'Kim Driscoll', given_name: 'Kim', family_name: 'Driscoll' }, 'Kim Driscoll', undefined],
     ['only a full name', { name: 'Maria Elena Durazo' }, 'Maria Elena Durazo', undefined],
   ])('Open States: %s', (_, person, shown, formal) => {

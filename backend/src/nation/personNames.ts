@@ -96,17 +96,19 @@ export function legislatorName(name: LegislatorName): ShownName {
 
 /**
  * A person as Open States names them: their given and family names, with a nickname written
- * into the given name going before the formal one (`Louis "Woody"` Brown is Woody Brown).
+ * into the given name going before the formal one (`Louis "Woody"` Brown is Woody Brown), and
+ * without a suffix, as members of Congress are shown ("Stewart Jr." is Stewart).
  */
 export function openStatesName(p: { name: string; given_name?: string; family_name?: string }): ShownName {
   const full = splitNickname(p.name);
   const family = text(p.family_name);
   const givenText = text(p.given_name) ?? (family && p.name.endsWith(family) ? p.name.slice(0, -family.length) : p.name.split(' ')[0]);
   const given = splitNickname(givenText);
-  const last = family ?? full.name.split(' ').slice(1).join(' ');
+  const written = family ?? full.name.replace(SUFFIX, '').split(' ').slice(1).join(' ');
+  const last = written.replace(SUFFIX, '');
   const nickname = given.nickname ?? full.nickname;
   const shown = { first: nickname ?? given.name, last };
-  return nickname ? formalUnlessShown(`${given.name} ${last}`, shown) : shown;
+  return nickname || last !== written ? formalUnlessShown(`${given.name} ${written}`, shown) : shown;
 }
 
 const text = (value: string | undefined) => (value && value.trim() !== '' ? value.trim() : undefined);
