@@ -75,6 +75,17 @@ describe('the versions of the public data on one node', () => {
     expect(() => openVersion(dir, damaged)).toThrow(DamagedVersion);
   });
 
+  test('the folder keeps the newest versions, the served one among them, and lets older ones go', async () => {
+    const { dir } = server.civic;
+    const made = [server.civic.version];
+    for (let i = 1; i <= 4; i += 1) {
+      made.push(makeVersion(dir, { from: made[made.length - 1] }, (db) => importBoundaries(db, loadPointIndex(), [district(`179900${i}`, `District ${i}`)])));
+    }
+    const kept = readdirSync(dir).filter((name) => /^[0-9a-f]{64}\.sqlite$/.test(name));
+    expect(kept.sort()).toEqual(made.slice(-3).map((version) => `${version}.sqlite`).sort());
+    expect(await until(async () => (await namesAt(server)).includes('District 4'))).toBe(true);
+  });
+
   test.each([
     ['a path', '../../etc/passwd'],
     ['a short hash', 'abc123'],

@@ -1,4 +1,4 @@
-import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, openVersion, versionFile, withFolderLock } from './nation/civicFiles';
+import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, openVersion, pruneVersions, versionFile, withFolderLock } from './nation/civicFiles';
 import { loadImportedBoundaries } from './nation/boundaries';
 import type { Db } from './db/database';
 import { fetchPublished, newestPublished, publishVersion, type Published } from './nation/publishedVersions';
@@ -9,6 +9,7 @@ import type { UserDb } from './db/userDb';
 
 // A version switched away from stays open this long for the requests that began on it.
 const RETIRE_AFTER_MS = 30_000;
+const MAX_RETIRING = 2;
 // Any number, the same on every node: held while a node makes and publishes a version.
 const PUBLISH_LOCK = 7_017_018;
 
@@ -161,6 +162,9 @@ export class CivicData<T extends { db: Db }> {
     const retired = { served: old, timer: setTimeout(() => this.close(retired), RETIRE_AFTER_MS) };
     retired.timer.unref();
     this.retiring.add(retired);
+    // Versions switched in quick succession are not all kept open (each with its search workers):
+    // the oldest beyond two is closed at once.
+    if (this.retiring.size > MAX_RETIRING) void this.close([...this.retiring][0]);
   }
 
   private async close(retired: { served: Served<T>; timer: NodeJS.Timeout }): Promise<void> {
@@ -188,6 +192,11 @@ export class CivicData<T extends { db: Db }> {
       }
       const from = this.served.version;
       this.switchTo(newest);
+      if (users) {
+        // The folder follows what is served, so that a look at it (or a start without PostgreSQL) finds it.
+        makeCurrent(this.dir, newest);
+        pruneVersions(this.dir);
+      }
       say.info(`orwenly data: switched from version ${from.slice(0, 12)} to ${newest.slice(0, 12)}`);
     };
     this.watcher = setInterval(() => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
@@ -20,6 +20,8 @@ const CURRENT_FILE = 'current';
 // Damage at rest changes neither a file's times nor its size, so a full check still runs this often.
 const FULL_CHECK_EVERY_MS = 7 * 24 * 60 * 60 * 1000;
 const BUILD_WAIT_MS = 180_000;
+// The versions kept in a folder: the newest, and a few before it for processes still switching.
+const KEPT_VERSIONS = 3;
 
 export const isVersion = (text: unknown): text is string => typeof text === 'string' && VERSION.test(text);
 
@@ -195,6 +197,7 @@ export function makeVersion(dir: string, source: VersionSource, change?: (db: Db
     rmSync(`${temporary}-checked`, { force: true });
     const version = seal(dir, temporary);
     makeCurrent(dir, version);
+    pruneVersions(dir);
     return version;
   } finally {
     for (const suffix of ['', '-wal', '-shm', '-journal', '-checked']) rmSync(`${temporary}${suffix}`, { force: true });
@@ -248,6 +251,25 @@ function hasPublicRecords(file: string): boolean {
     return false;
   } finally {
     db.close();
+  }
+}
+
+/**
+ * Removes all but the newest KEPT_VERSIONS version files (and the current one) from the folder:
+ * every import or update makes one. A process still reading a removed file reads on: the system
+ * frees it when the last one closes it.
+ */
+export function pruneVersions(dir: string): void {
+  const current = currentVersion(dir);
+  const versions = readdirSync(dir)
+    .filter((name) => name.endsWith('.sqlite') && isVersion(name.slice(0, -'.sqlite'.length)))
+    .map((name) => ({ version: name.slice(0, -'.sqlite'.length), at: statSync(join(dir, name)).mtimeMs }))
+    .sort((a, b) => b.at - a.at);
+  for (const { version } of versions.slice(KEPT_VERSIONS)) {
+    if (version === current) continue;
+    const file = versionFile(dir, version);
+    rmSync(file, { force: true });
+    rmSync(checkedMarkerOf(file), { force: true });
   }
 }
 
