@@ -14,7 +14,7 @@ const MAX_RETIRING = 2;
 const PUBLISH_LOCK = 7_017_018;
 
 /** The newest date among the shipped data's sources: an ISO date or year, which sort as text. */
-export function shippedDataAsOf(): string {
+function shippedDataAsOf(): string {
   const { officials_as_of: officials, sources } = readVintage();
   return [officials, ...Object.values(sources).map((source) => source.retrieved ?? '')].sort().at(-1) ?? '';
 }
@@ -90,7 +90,7 @@ export async function startingVersion(dir: string, users: UserDb | undefined, le
 }
 
 /** What a version is served with: its read-only connection, its point index and its file. */
-export interface VersionParts {
+interface VersionParts {
   db: Db;
   points: PointIndex;
   file: string;

@@ -122,7 +122,7 @@ export function openVersion(dir: string, version: string): Db {
 }
 
 /** The shipped data's fingerprint the version was seeded from (read without checking the file). */
-export function seedOfVersion(dir: string, version: string): string | undefined {
+function seedOfVersion(dir: string, version: string): string | undefined {
   const db = new Database(versionFile(dir, version), { readonly: true, fileMustExist: true });
   try {
     return (db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value;
