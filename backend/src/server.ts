@@ -237,7 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   return { app, civic, users, context, readiness };
 }
 
-export interface RunningServer {
+interface RunningServer {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;

@@ -3,7 +3,7 @@
  * `schema_migrations` records those applied. Times are ISO-8601 UTC text, as in the embedded
  * database, so that the records' SQL and answers are the same on both.
  */
-export interface PostgresMigration {
+interface PostgresMigration {
   version: number;
   name: string;
   sql: string;

@@ -40,7 +40,7 @@ function rankOfPopulation(people: number | undefined): number {
 let counted: ReturnType<typeof populations> | undefined;
 
 /** What the search order needs of a jurisdiction. */
-export interface RankedJurisdiction {
+interface RankedJurisdiction {
   name: string;
   level: string;
   boundary_level: string | null;

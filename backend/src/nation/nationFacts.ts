@@ -2,7 +2,7 @@ import { sql, type Db } from '../db/database';
 import type { NationData } from './nationData';
 
 /** What the seed keeps of the national records for judging notes on the day of a request. */
-export interface NationFacts {
+interface NationFacts {
   territories: string[];
   redistricting: NationData['redistricting'];
 }

@@ -1,6 +1,6 @@
 import { now, type UserDb } from '../db/userDb';
 
-export interface SavedAddress {
+interface SavedAddress {
   id: number;
   label: string | null;
   address: string | null;

@@ -32,7 +32,7 @@ function serviceItem(row: Row) {
   return { ...service, agency };
 }
 
-export interface AgencyFilters {
+interface AgencyFilters {
   text?: string;
   jurisdictionIds?: number[];
 }
@@ -51,7 +51,7 @@ export function listAgencies(db: Db, filters: AgencyFilters, page: Paging, sets?
 }
 
 export const agencyIncludes = ['jurisdiction', 'services'] as const;
-export type AgencyInclude = (typeof agencyIncludes)[number];
+type AgencyInclude = (typeof agencyIncludes)[number];
 
 export function getAgency(db: Db, id: number, include: Set<AgencyInclude>) {
   const row = sql(db, `SELECT ${WITH_JURISDICTION} FROM agencies r ${JOIN_JURISDICTION} WHERE r.id = ?`).get(id) as
@@ -67,7 +67,7 @@ export function getAgency(db: Db, id: number, include: Set<AgencyInclude>) {
   return record;
 }
 
-export interface ServiceFilters {
+interface ServiceFilters {
   text?: string;
   category?: string;
   agencyIds?: number[];

@@ -1,6 +1,6 @@
 import { now, type UserDb } from '../db/userDb';
 
-export interface Device {
+interface Device {
   id: number;
   token: string;
   platform: string;

@@ -5,7 +5,7 @@ import { ftsTerms, nameSpellings } from './fts';
 import { split, TableMatches, type MatchSet, type WordSets } from './matchSets';
 
 /** Which rows of a table a list answer holds: its filters and search text. */
-export interface ListQuery {
+interface ListQuery {
   /** The record table, aliased `r` in `select` and `filters`. */
   table: string;
   select: string;

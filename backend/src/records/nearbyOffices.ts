@@ -25,7 +25,7 @@ interface PlacedOffice {
   approximate: boolean;
 }
 
-export interface NearbyOffice extends PlacedOffice {
+interface NearbyOffice extends PlacedOffice {
   /** The office the resident's official holds ("U.S. Representative"); null for an agency. */
   title: string | null;
   position_id: number | null;

@@ -1,6 +1,6 @@
 import { now, type UserDb } from '../db/userDb';
 
-export type Preferences = Record<string, boolean>;
+type Preferences = Record<string, boolean>;
 
 // Merged in the one statement, so that two changes at once (from two nodes) both stay.
 const merged: Record<UserDb['dialect'], string> = {

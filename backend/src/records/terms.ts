@@ -4,7 +4,7 @@ import type { Source } from '../../../wire/jurisdictions';
 export type OfficeStatus = 'current' | 'ended' | 'vacant';
 
 /** An office as stored: its holder (`person_id`) and term (`term_start`, `term_end`) are read from it. */
-export type TermFacts = Readonly<Record<string, unknown>>;
+type TermFacts = Readonly<Record<string, unknown>>;
 
 const day = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 

@@ -7,7 +7,7 @@ import { isApiPath } from '../http/paths';
 import { SERVICE_WORKER_PATH, serviceWorkerScript } from '../http/serviceWorker';
 import { contentSecurityPolicy, setWebHeaders } from '../http/webHeaders';
 
-export interface WebAppOptions {
+interface WebAppOptions {
   /** The web build: index.html and its assets. */
   webRoot: string;
   /** Origins other than its own that the web build talks to. */
