@@ -98,6 +98,40 @@ describe('the versions of the public data on one node', () => {
   });
 });
 
+test('requests answered while versions are switched in quick succession all succeed', async () => {
+  const server = await build({ civicPollMs: 20, searchWorkers: 2 });
+  try {
+    const statuses = new Map<number, number>();
+    let asking = true;
+    let n = 0;
+    const asker = async () => {
+      while (asking) {
+        n += 1;
+        // New search words each time, so that the workers answer them rather than what is kept.
+        const paths = [`/api/v1/jurisdictions/at_point?${LOOP}`, `/api/v1/agencies?query=water${n}`, '/api/v1/jurisdictions/2?include=children'];
+        for (const path of paths) {
+          const { status } = await server.call('GET', path);
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        }
+      }
+    };
+    const askers = Promise.all([asker(), asker(), asker()]);
+    let from = server.civic.version;
+    for (let i = 1; i <= 4; i += 1) {
+      const next = makeVersion(server.civic.dir, { from }, (db) => importBoundaries(db, loadPointIndex(), [district(`179900${i}`, `District ${i}`)]));
+      expect(await until(async () => server.civic.version === next)).toBe(true);
+      from = next;
+    }
+    await new Promise((next) => setTimeout(next, 200));
+    asking = false;
+    await askers;
+    expect([...statuses.keys()]).toEqual([200]);
+    expect(await namesAt(server)).toContain('District 4');
+  } finally {
+    await server.close();
+  }
+});
+
 describe('a database file from before the public data had files of its own', () => {
   let dir: string;
   let server: TestServer | undefined;

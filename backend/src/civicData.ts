@@ -9,7 +9,10 @@ import type { UserDb } from './db/userDb';
 
 // A version switched away from stays open this long for the requests that began on it.
 const RETIRE_AFTER_MS = 30_000;
+// Beyond this many, a version switched away from is closed sooner: still after its requests (a few
+// milliseconds each) have ended.
 const MAX_RETIRING = 2;
+const QUICK_RETIRE_MS = 3_000;
 // Any number, the same on every node: held while a node makes and publishes a version.
 const PUBLISH_LOCK = 7_017_018;
 
@@ -159,12 +162,21 @@ export class CivicData<T extends { db: Db }> {
     }
     const old = this.served;
     this.served = next;
-    const retired = { served: old, timer: setTimeout(() => this.close(retired), RETIRE_AFTER_MS) };
+    this.retire(old, RETIRE_AFTER_MS);
+    // Versions switched in quick succession are not all kept open for long (each with its search
+    // workers): the oldest beyond MAX_RETIRING goes soon.
+    if (this.retiring.size > MAX_RETIRING) {
+      const [oldest] = this.retiring;
+      clearTimeout(oldest.timer);
+      this.retiring.delete(oldest);
+      this.retire(oldest.served, QUICK_RETIRE_MS);
+    }
+  }
+
+  private retire(served: Served<T>, ms: number): void {
+    const retired = { served, timer: setTimeout(() => void this.close(retired), ms) };
     retired.timer.unref();
     this.retiring.add(retired);
-    // Versions switched in quick succession are not all kept open (each with its search workers):
-    // the oldest beyond two is closed at once.
-    if (this.retiring.size > MAX_RETIRING) void this.close([...this.retiring][0]);
   }
 
   private async close(retired: { served: Served<T>; timer: NodeJS.Timeout }): Promise<void> {
