@@ -104,6 +104,14 @@ describe('lookup', () => {
     expect(place?.lat).toBeCloseTo(41.88, 1);
   });
 
+  test('says which districts a ZIP code is split between', async () => {
+    const [place] = await valueOf(api.geocodePlaces('51360', 1));
+    expect(place).toMatchObject({
+      congressional_districts: expect.arrayContaining(['IA-04', 'MN-01']),
+      split_state_legislative_levels: ['state_upper', 'state_lower'],
+    });
+  });
+
   test('finds the jurisdictions at a point, outermost first', async () => {
     const result = await valueOf(api.getGovmatch(41.8781, -87.6298));
     expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298 });

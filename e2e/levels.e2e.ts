@@ -22,6 +22,9 @@ test('a borough in Pennsylvania: My Government shows the borough and the residen
 test('a ZIP code split between two congressional districts says so and offers both', async ({ page, apiRequests }) => {
   await findMyGovernment(page, '51360');
   await expect(page.getByText("Your ZIP code is split between Iowa's 4th and Minnesota's 1st Congressional Districts")).toBeVisible();
+  await expect(
+    page.getByText('It spans more than one state senate and state house district too; the state districts listed below are those at its centre.'),
+  ).toBeVisible();
   const minnesota = page.getByRole('button', { name: /Minnesota's 1st Congressional District/ });
   await expect(minnesota).toBeVisible();
   // the notice's and the lookup's own card

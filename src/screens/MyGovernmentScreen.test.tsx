@@ -202,8 +202,8 @@ describe('empty view', () => {
 describe('a ZIP code that several congressional districts share', () => {
   const IOWA = { ...summary(30001904, "Iowa's 4th Congressional District", 'congressional_district', 119), state_abbr: 'IA' };
   const SPIRIT_LAKE = [summary(1, 'United States', 'federal', null), { ...summary(119, 'Iowa', 'state', 1), state_abbr: 'IA' }, IOWA];
-  const located = (congressionalDistricts: unknown) => ({
-    location: JSON.stringify({ lat: 43.43372, lng: -95.0859, displayName: 'Spirit Lake, Iowa, 51360, United States', congressionalDistricts }),
+  const located = (congressionalDistricts: unknown, splitChambers?: unknown) => ({
+    location: JSON.stringify({ lat: 43.43372, lng: -95.0859, displayName: 'Spirit Lake, Iowa, 51360, United States', congressionalDistricts, splitChambers }),
     govmatch: govmatch(SPIRIT_LAKE),
   });
   const SEARCH = `GET ${API}/jurisdictions/autocomplete*`;
@@ -246,6 +246,43 @@ describe('a ZIP code that several congressional districts share', () => {
     if (message === undefined) expect(screen.queryByText(/split between/)).toBeNull();
     else screen.getByText(message);
     screen.getByText('3 governments serve this location');
+  });
+
+  // The build can tell that a ZIP code reaches several state districts, not which ones.
+  test.each([
+    [
+      'state districts only',
+      ['IA-04'],
+      ['state_upper'],
+      'Your ZIP code spans more than one state senate district',
+      'The state district listed below is the one at its centre.',
+    ],
+    [
+      'both chambers, no congressional split',
+      undefined,
+      ['state_upper', 'state_lower'],
+      'Your ZIP code spans more than one state senate and state house district',
+      'The state districts listed below are those at its centre.',
+    ],
+    [
+      'congressional and state districts',
+      ['IA-04', 'MN-01'],
+      ['state_lower'],
+      MESSAGE,
+      'It spans more than one state house district too; the state district listed below is the one at its centre.',
+    ],
+  ])('%s', async (_case, codes, chambers, message, note) => {
+    network.on(SEARCH, { json: { data: [minnesota] } });
+    await openTab(located(codes, chambers));
+    screen.getByText(message);
+    screen.getByText(note);
+    screen.getByRole('button', { name: "Use My Device's Location" });
+  });
+
+  it('says nothing of chambers it does not know', async () => {
+    await openTab(located(['IA-04'], ['county', 'state_middle']));
+    expect(screen.queryByText(/spans more than one/)).toBeNull();
+    expect(screen.queryByRole('button', { name: "Use My Device's Location" })).toBeNull();
   });
 
   it('finds the resident’s own districts from the device’s position, and the notice goes', async () => {

@@ -125,7 +125,8 @@ const JurisdictionList = memo(function JurisdictionList({
   legislators,
   onOpenMember,
 }: JurisdictionListProps) {
-  const split = location.congressionalDistricts;
+  const splitCodes = location.congressionalDistricts ?? [];
+  const splitChambers = location.splitChambers ?? [];
   return (
     <FlatList
       data={jurisdictions}
@@ -145,8 +146,14 @@ const JurisdictionList = memo(function JurisdictionList({
             </Text>
             <Text style={styles.change}>Change</Text>
           </Pressable>
-          {split !== undefined && split.length > 1 && (
-            <SplitZipNotice codes={split} jurisdictions={jurisdictions} onOpen={onOpen} onEnterAddress={onChangeLocation} />
+          {(splitCodes.length > 1 || splitChambers.length > 0) && (
+            <SplitZipNotice
+              codes={splitCodes}
+              chambers={splitChambers}
+              jurisdictions={jurisdictions}
+              onOpen={onOpen}
+              onEnterAddress={onChangeLocation}
+            />
           )}
           <YourLegislators state={legislators} onOpenMember={onOpenMember} onOpenDistrict={onOpen} />
           {refreshFailure && <FailureNotice failure={refreshFailure} onRetry={() => void onRefresh(location)} />}

@@ -473,7 +473,14 @@ describe('choosing among places of one name', () => {
 });
 
 describe('a ZIP code that several congressional districts share', () => {
-  const ZIP = { lat: '43.43372', lon: '-95.0859', display_name: 'Spirit Lake, Iowa, 51360, United States', congressional_districts: ['IA-04', 'MN-01'] };
+  const ZIP = {
+    lat: '43.43372',
+    lon: '-95.0859',
+    display_name: 'Spirit Lake, Iowa, 51360, United States',
+    congressional_districts: ['IA-04', 'MN-01'],
+    // chambers the app does not know are dropped
+    split_state_legislative_levels: ['state_lower', 'county', 'state_upper'],
+  };
   const saved = (key: string) => JSON.parse(memorySecureStore.get(key) ?? '');
 
   it('keeps the districts the geocoder names with the saved location', async () => {
@@ -481,7 +488,13 @@ describe('a ZIP code that several congressional districts share', () => {
     await openOnboarding();
     await reachLookupResult();
     await advance(1500);
-    expect(saved('location')).toEqual({ lat: 43.43372, lng: -95.0859, displayName: ZIP.display_name, congressionalDistricts: ['IA-04', 'MN-01'] });
+    expect(saved('location')).toEqual({
+      lat: 43.43372,
+      lng: -95.0859,
+      displayName: ZIP.display_name,
+      congressionalDistricts: ['IA-04', 'MN-01'],
+      splitChambers: ['state_upper', 'state_lower'],
+    });
   });
 
   it('keeps them through a restart between the geocode and the lookup', async () => {
@@ -489,14 +502,14 @@ describe('a ZIP code that several congressional districts share', () => {
     await openOnboarding();
     await reachGeocoded();
     const pending = memorySecureStore.get('pending_geocode') ?? '';
-    expect(JSON.parse(pending).congressionalDistricts).toEqual(['IA-04', 'MN-01']);
+    expect(JSON.parse(pending)).toMatchObject({ congressionalDistricts: ['IA-04', 'MN-01'], splitChambers: ['state_upper', 'state_lower'] });
     await act(async () => screen.unmount());
 
     await openOnboarding({ store: { pending_geocode: pending } });
     await act(async () => press('Find My Government'));
     await advance(500);
     await advance(1500);
-    expect(saved('location').congressionalDistricts).toEqual(['IA-04', 'MN-01']);
+    expect(saved('location')).toMatchObject({ congressionalDistricts: ['IA-04', 'MN-01'], splitChambers: ['state_upper', 'state_lower'] });
   });
 
   it('saves none for a place without them', async () => {
@@ -504,6 +517,7 @@ describe('a ZIP code that several congressional districts share', () => {
     await reachLookupResult();
     await advance(1500);
     expect(saved('location')).not.toHaveProperty('congressionalDistricts');
+    expect(saved('location')).not.toHaveProperty('splitChambers');
   });
 });
 

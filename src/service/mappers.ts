@@ -3,6 +3,7 @@
 // list: it could only draw a blank row. The geocoder's place and the session are checks
 // instead: the app cannot go on without them, so an unusable one throws.
 import { districtCodes } from '../congressionalDistricts';
+import { splitChambers } from '../stateChambers';
 import { fullName, presentText } from '../text';
 import type { GeocodeResult, JurisdictionSummary, SearchResult, SearchResultType, Session } from './types';
 import { describe, expectRecord, isFiniteNumber, isRecord, memberOf, onePerId, recordId, type JsonRecord } from '../json';
@@ -128,6 +129,8 @@ export function toGeocodeResult(place: unknown, address: string): GeocodeResult 
   if (country !== undefined) result.country_code = country;
   const districts = districtCodes(source.congressional_districts);
   if (districts) result.congressional_districts = districts;
+  const chambers = splitChambers(source.split_state_legislative_levels);
+  if (chambers) result.split_state_legislative_levels = chambers;
   return result;
 }
 

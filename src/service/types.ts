@@ -1,5 +1,6 @@
 // The records the client hands to the app. Member names are the service's (snake_case).
 import type { JurisdictionSummary as SentJurisdictionSummary } from '../../wire/jurisdictions';
+import type { StateChamber } from '../stateChambers';
 
 /** The service's identifier of a record, as it arrives. */
 export type RecordId = number | string;
@@ -15,6 +16,8 @@ export interface GeocodeResult {
    * geocoder found only a ZIP code or a town; other geocoders send none.
    */
   congressional_districts?: string[];
+  /** The state legislative chambers of which that ZIP code surely reaches several districts. */
+  split_state_legislative_levels?: StateChamber[];
 }
 
 /**

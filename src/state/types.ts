@@ -1,3 +1,5 @@
+import type { StateChamber } from '../stateChambers';
+
 /** The signed-in user; stored as JSON under "user" with members in this order. */
 export interface UserRecord {
   id: string;
@@ -12,6 +14,8 @@ export interface UserLocation {
   displayName: string;
   /** The congressional districts the located ZIP code reaches, when the place is no more precise than that. */
   congressionalDistricts?: string[];
+  /** The state legislative chambers of which that ZIP code surely reaches several districts. */
+  splitChambers?: StateChamber[];
 }
 
 /** A lookup that was geocoded but not finished, kept so onboarding can resume. */
@@ -22,6 +26,7 @@ export interface PendingGeocode {
   /** The address as typed, trimmed; "Current Location" for the device position. */
   address: string;
   congressionalDistricts?: string[];
+  splitChambers?: StateChamber[];
   /** Milliseconds since the epoch when the point was stored. */
   timestamp: number;
 }

@@ -14,6 +14,7 @@ import {
   notify,
 } from '../../components';
 import { districtName, districtsText } from '../../congressionalDistricts';
+import { chambersText, type StateChamber } from '../../stateChambers';
 import { api } from '../../state/services';
 import type { JurisdictionSummary, RecordId } from '../../service/types';
 import { useAppContext } from '../../state/AppProvider';
@@ -59,19 +60,30 @@ function useDistricts(codes: readonly string[], jurisdictions: readonly Jurisdic
   }));
 }
 
+/** Which of the state districts listed the notice speaks of: the lookup's, at the ZIP code's centre. */
+function centreNote(chambers: readonly StateChamber[], afterCongressional: boolean): string {
+  const listed = chambers.length > 1 ? 'the state districts listed below are those' : 'the state district listed below is the one';
+  return afterCongressional ? `It spans more than one ${chambersText(chambers)} too; ${listed} at its centre.` : `${listed[0].toUpperCase()}${listed.slice(1)} at its centre.`;
+}
+
 interface SplitZipNoticeProps {
+  /** The congressional districts the ZIP code reaches; shown as a choice when there are several. */
   codes: readonly string[];
+  /** The state chambers of which it surely reaches several districts; the build cannot name those. */
+  chambers: readonly StateChamber[];
   jurisdictions: readonly JurisdictionSummary[];
   onOpen: (id: RecordId) => void;
   onEnterAddress: () => void;
 }
 
 /**
- * Said when the location is a ZIP code (or a town's centre) that several congressional districts
- * share: the lookup found the district at its centre, which may not be the resident's.
+ * Said when the location is a ZIP code (or a town's centre) that several congressional or state
+ * legislative districts share: the lookup found the districts at its centre, which may not be
+ * the resident's.
  */
-export function SplitZipNotice({ codes, jurisdictions, onOpen, onEnterAddress }: SplitZipNoticeProps) {
-  const districts = useDistricts(codes, jurisdictions);
+export function SplitZipNotice({ codes, chambers, jurisdictions, onOpen, onEnterAddress }: SplitZipNoticeProps) {
+  const congressional = codes.length > 1 ? codes : [];
+  const districts = useDistricts(congressional, jurisdictions);
   const { setLocation, setGovmatchResult } = useAppContext();
   const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -112,7 +124,12 @@ export function SplitZipNotice({ codes, jurisdictions, onOpen, onEnterAddress }:
 
   return (
     <View style={styles.notice}>
-      <Text style={styles.message}>Your ZIP code is split between {districtsText(codes)}</Text>
+      {congressional.length > 0 ? (
+        <Text style={styles.message}>Your ZIP code is split between {districtsText(congressional)}</Text>
+      ) : (
+        <Text style={styles.message}>Your ZIP code spans more than one {chambersText(chambers)}</Text>
+      )}
+      {chambers.length > 0 && <Text style={styles.hint}>{centreNote(chambers, congressional.length > 0)}</Text>}
       <View>
         {districts.map((district) =>
           district.id === undefined ? (

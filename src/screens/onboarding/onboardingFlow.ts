@@ -59,6 +59,7 @@ export function initialFlow(pendingAddress: string | null, pendingGeocode: Pendi
     lng: pendingGeocode.lng,
     display_name: pendingGeocode.displayName,
     congressional_districts: pendingGeocode.congressionalDistricts,
+    split_state_legislative_levels: pendingGeocode.splitChambers,
   };
   return { typed, stage: { step: 'geocoded', address: pendingGeocode.address, point } };
 }

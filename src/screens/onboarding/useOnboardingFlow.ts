@@ -75,6 +75,7 @@ const pendingGeocodeOf = (found: GeocodeResult, address: string): PendingGeocode
   address,
   timestamp: Date.now(),
   congressionalDistricts: found.congressional_districts,
+  splitChambers: found.split_state_legislative_levels,
 });
 
 /** Keeps the point found, so that a restart resumes at "geocoded"; the typed address is no longer needed. */
@@ -164,6 +165,7 @@ async function lookUp(stage: Extract<Stage, { step: 'govmatching' }>, { dispatch
   notify('success');
   const location: UserLocation = { lat: point.lat, lng: point.lng, displayName: point.display_name };
   if (point.congressional_districts) location.congressionalDistricts = point.congressional_districts;
+  if (point.split_state_legislative_levels) location.splitChambers = point.split_state_legislative_levels;
   dispatch({ type: 'lookupFound', found: { location, result: outcome.value } });
 }
 

@@ -1,4 +1,5 @@
 import { districtCodes } from '../../congressionalDistricts';
+import { splitChambers } from '../../stateChambers';
 import { toJurisdictionSummaries } from '../../service/mappers';
 import type { GovmatchResult } from '../../service/types';
 import { isFiniteNumber, isRecord, isText, type JsonRecord } from '../../json';
@@ -33,12 +34,13 @@ export function readLocation(text: string | null): UserLocation | null {
   return withDistricts(readStored(text, (value) => isFiniteNumber(value.lat) && isFiniteNumber(value.lng) && isText(value.displayName)));
 }
 
-/** Stored districts are kept only in the geocoder's own form; anything else is dropped, the record kept. */
-function withDistricts<T extends { congressionalDistricts?: unknown }>(record: T | null): T | null {
-  if (!record || record.congressionalDistricts === undefined) return record;
-  const { congressionalDistricts, ...rest } = record;
+/** Stored districts and chambers are kept only in the geocoder's own form; anything else is dropped, the record kept. */
+function withDistricts<T extends { congressionalDistricts?: unknown; splitChambers?: unknown }>(record: T | null): T | null {
+  if (!record) return record;
+  const { congressionalDistricts, splitChambers: chambers, ...rest } = record;
   const codes = districtCodes(congressionalDistricts);
-  return (codes ? { ...rest, congressionalDistricts: codes } : rest) as T;
+  const split = splitChambers(chambers);
+  return { ...rest, ...(codes && { congressionalDistricts: codes }), ...(split && { splitChambers: split }) } as T;
 }
 
 /**
@@ -75,11 +77,11 @@ export function userJson({ id, name, email }: UserRecord): string {
   return JSON.stringify({ id, name, email });
 }
 
-// Districts are written only when there are some (JSON leaves out an undefined member).
-export function locationJson({ lat, lng, displayName, congressionalDistricts }: UserLocation): string {
-  return JSON.stringify({ lat, lng, displayName, congressionalDistricts });
+// Districts and chambers are written only when there are some (JSON leaves out an undefined member).
+export function locationJson({ lat, lng, displayName, congressionalDistricts, splitChambers: chambers }: UserLocation): string {
+  return JSON.stringify({ lat, lng, displayName, congressionalDistricts, splitChambers: chambers });
 }
 
-export function pendingGeocodeJson({ lat, lng, displayName, address, timestamp, congressionalDistricts }: PendingGeocode): string {
-  return JSON.stringify({ lat, lng, displayName, address, timestamp, congressionalDistricts });
+export function pendingGeocodeJson({ lat, lng, displayName, address, timestamp, congressionalDistricts, splitChambers: chambers }: PendingGeocode): string {
+  return JSON.stringify({ lat, lng, displayName, address, timestamp, congressionalDistricts, splitChambers: chambers });
 }
