@@ -99,7 +99,8 @@ describe('the versions of the public data on one node', () => {
 });
 
 test('requests answered while versions are switched in quick succession all succeed', async () => {
-  const server = await build({ civicPollMs: 20, searchWorkers: 2 });
+  // The clients ask far more state pages than a person would: the page limit stays out of the way.
+  const server = await build({ civicPollMs: 20, searchWorkers: 2, rateLimits: { pages: 1_000_000 } });
   try {
     const statuses = new Map<number, number>();
     let asking = true;
