@@ -6,13 +6,16 @@
  * - after the pause: from the 1,500 ms pause's end to the frame in which the list is visible;
  * - beyond the pauses: from the press to that frame, less the 500 + 1,500 ms pauses.
  *
+ * The figures also go to their own section of backend/BENCHMARKS.md, which the bench keeps.
  * With E2E_ORIGIN set it uses the backend and web build already serving there instead.
  * This is a measurement, not a test: it prints figures and fails only when the journey does.
  */
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { writeSection } from '../../backend/bench/report';
 import { findChromium } from '../chromium';
 import globalSetup from '../globalSetup';
 
@@ -39,6 +42,8 @@ const figures = (values: number[]) =>
   `median ${median(values).toFixed(1)} ms, min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
 
 async function main() {
+  const startedAt = new Date();
+  const loadAtStart = loadavg()[0];
   const teardown = process.env.E2E_ORIGIN ? async () => undefined : await globalSetup();
   const origin = process.env.E2E_ORIGIN as string;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--headless', '--disable-gpu', '--no-first-run'] });
@@ -74,10 +79,22 @@ async function main() {
     await browser.close();
     await teardown();
   }
-  console.log(`\n"Find My Government" → My Gov list, ${afterPause.length} rounds in Chromium:`);
-  console.log(`  after the ${COMPLETE_PAUSE_MS} ms pause, list visible at the next frame: ${figures(afterPause)}`);
-  console.log(`  after the pause, list in the page:                   ${figures(committed)}`);
-  console.log(`  beyond the ${STAGE_PAUSE_MS} + ${COMPLETE_PAUSE_MS} ms pauses:                       ${figures(beyondPauses)}`);
+  const summary = [
+    `after the ${COMPLETE_PAUSE_MS} ms pause, list visible at the next frame: ${figures(afterPause)}`,
+    `after the pause, list in the page:                   ${figures(committed)}`,
+    `beyond the ${STAGE_PAUSE_MS} + ${COMPLETE_PAUSE_MS} ms pauses:                       ${figures(beyondPauses)}`,
+  ];
+  console.log(`\n"Find My Government" → My Gov list, ${afterPause.length} rounds in Chromium:\n  ${summary.join('\n  ')}`);
+  writeSection('find-my-government', [
+    '## "Find My Government" → My Gov list',
+    '',
+    `Written by \`npm run measure:find-my-government\` on ${startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${afterPause.length} rounds`,
+    `in headless Chromium; load average (1 min) at the start and the end: ${loadAtStart.toFixed(1)} and ${loadavg()[0].toFixed(1)}.`,
+    '',
+    '```',
+    ...summary,
+    '```',
+  ]);
 }
 
 main().catch((error: unknown) => {
