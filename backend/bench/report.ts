@@ -43,7 +43,7 @@ export class BenchReport {
       '# orwenly backend: benchmark figures',
       '',
       `Written by \`npm run bench\` on ${this.startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC; the next full run replaces it. How the`,
-      'bench measures is in [README.md](README.md#benchmark).',
+      'bench measures is in [bench/README.md](bench/README.md).',
       '',
       `- machine: ${machine}`,
       `- load average (1 min) at the start and the end: ${this.loadAtStart.toFixed(1)} and ${loadavg()[0].toFixed(1)}; on a shared machine figures move by ±20 % and more between runs`,
