@@ -78,6 +78,9 @@ describe('opened with a person id', () => {
 
   test.each([
     ['an empty id', { personId: '' }],
+    ['a zero id', { personId: 0 }],
+    ['a zero id as a web address carries it', { personId: '0' }],
+    ['a zero id written with two digits', { personId: '00' }],
     ['an absent id', { personId: undefined, person: { id: 1 } }],
     ['no parameters', {}],
   ])('%s: "No official ID provided" and no request', async (_case, params) => {

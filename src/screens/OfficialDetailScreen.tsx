@@ -31,6 +31,7 @@ import {
 } from './detail/DetailViews';
 import { cityLine, daysUntil, longDate, timeInOffice, timeServed, titleCase, today, type CalendarDate } from './detail/formatting';
 import { addressMapLink, callLink, mailLink, mapLink, openLink, phoneDigits, shownWebAddress } from './detail/links';
+import { routeId } from './detail/routeId';
 import { useDetailRecord } from './detail/useDetailRecord';
 
 function loadOfficial(id: RecordId) {
@@ -258,7 +259,7 @@ export function OfficialDetailScreen({ navigation, route }: RootStackScreenProps
   const params = route.params ?? {};
   const goBack = () => navigation.goBack();
   if (Object.prototype.hasOwnProperty.call(params, 'personId') || params.person === undefined) {
-    return <FetchedProfile id={recordId(params.personId)} positionId={recordId(params.positionId)} onBack={goBack} />;
+    return <FetchedProfile id={routeId(params, 'personId', 'person')} positionId={recordId(params.positionId)} onBack={goBack} />;
   }
   const profile = readProfileParams(params.person, params.position);
   return profile ? <Profile profile={profile} onBack={goBack} /> : <DetailErrorView message={officialMessages.notFound} onBack={goBack} />;
