@@ -1,4 +1,4 @@
-import { checkAccessibility, expect, findMyGovernment, openTab, test } from './fixtures';
+import { checkAccessibility, expect, findMyGovernment, openTab, origin, skipOnboarding, test } from './fixtures';
 
 test('outside actions are real links: web pages open in a new tab, calls and mail by their addresses', async ({ page, context }) => {
   // Los Angeles City Hall's ZIP: its Representative has a phone, a website and a contact form.
@@ -34,4 +34,26 @@ test('outside actions are real links: web pages open in a new tab, calls and mai
   await page.getByRole('button', { name: 'Go back' }).click();
   await openTab(page, 'Profile');
   await expect(page.getByRole('link', { name: 'Visit orwenly, opens web page' })).toHaveAttribute('href', /^https?:\/\//);
+});
+
+test('a web address without a scheme opens as a web page, not as a page of the app', async ({ page, context }) => {
+  await skipOnboarding(page);
+  await context.route(/\/api\/v1\/agencies\/1\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, url: 'www.irs.gov/help' } } });
+  });
+  await page.goto(`${origin()}/agencies/1`);
+  const website = page.getByRole('link', { name: 'Website, www.irs.gov/help, opens web page' });
+  await expect(website).toHaveAttribute('href', 'https://www.irs.gov/help');
+  await expect(website).toHaveAttribute('target', '_blank');
+
+  await context.route('https://www.irs.gov/help', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Help</title>' }));
+  const opened = context.waitForEvent('page');
+  await website.click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe('https://www.irs.gov/help');
+  await tab.close();
+  await expect(page.getByRole('heading', { name: 'Internal Revenue Service' })).toBeVisible();
 });
