@@ -79,13 +79,20 @@ export function ensureWebBuild(origin: string, outDir = defaultWebRoot, log: (li
   // (npm start beside the journeys) would otherwise clear and fill one cache, and one build could
   // take the other's API address.
   const cacheDir = mkdtempSync(join(tmpdir(), 'orwenly-web-build-'));
+  // Metro's progress lines (its cache "may take a minute", the list of assets) would bury the
+  // address that start prints after them; they are shown only when the build fails.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: repoRoot,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...settings },
   });
   rmSync(cacheDir, { recursive: true, force: true });
-  if (build.status !== 0) throw new Error(`the web build failed (exit ${build.status ?? build.signal})`);
+  if (build.status !== 0) {
+    process.stderr.write(`${build.stdout ?? ''}${build.stderr ?? ''}`);
+    throw new Error(`the web build failed (exit ${build.status ?? build.signal ?? build.error?.message})`);
+  }
   precompress(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ origin, settings: settingsBeyondOrigin(settings), builtAt: new Date().toISOString() }));
   return outDir;
