@@ -119,6 +119,16 @@ async function main() {
   };
   process.on('SIGINT', onSignal('SIGINT'));
   process.on('SIGTERM', onSignal('SIGTERM'));
+  // Run by `npm run start:cluster`, this process's parent is the shell npm started: npm passes a
+  // SIGTERM on to that shell alone, which ends without passing it further. So when that parent
+  // is gone, the stop it was told is done here.
+  if (process.env.npm_lifecycle_event === 'start:cluster') {
+    const parent = process.ppid;
+    const stopWithParent = onSignal('npm ended');
+    setInterval(() => {
+      if (process.ppid !== parent) stopWithParent();
+    }, 250).unref();
+  }
 
   // The first builds the SQLite file's public data (when the data changed); the others then only read it.
   await startNode(nodes[0]);

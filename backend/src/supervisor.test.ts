@@ -47,6 +47,24 @@ const childrenOf = (pid: number) =>
     .filter((line) => line.includes('run.mjs start'))
     .map((line) => Number(line.trim().split(' ')[0]));
 
+/** The process running `named` among root's descendants (npm runs a script through a shell). */
+function descendant(root: number, named: string): number {
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .map(([pid, ppid, ...args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args.join(' ') }));
+  const below = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const { pid, ppid } of table) {
+      if (below.has(ppid) && !below.has(pid)) grew = below.add(pid) !== undefined;
+    }
+  }
+  const found = table.find(({ pid, args }) => below.has(pid) && args.includes(named));
+  if (!found) throw new Error(`no process running ${named} under ${root}`);
+  return found.pid;
+}
+
 const answers = async (url: string) => {
   try {
     return (await fetch(url)).status;
@@ -70,8 +88,13 @@ onPostgres('start:cluster supervises its nodes', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function supervise(port: number, nodes: number): Supervisor {
-    const child = spawn(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'cluster', '--nodes', String(nodes)], {
+  /** The supervisor run as an operator runs it: directly, or as `npm run start:cluster`. */
+  function supervise(port: number, nodes: number, through: 'node' | 'npm' = 'node'): Supervisor {
+    const [command, args] =
+      through === 'npm'
+        ? ['npm', ['run', '--silent', 'start:cluster', '--', '--nodes', String(nodes)]]
+        : [process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'cluster', '--nodes', String(nodes)]];
+    const child = spawn(command, args, {
       cwd: repoRoot,
       env: { ...process.env, PORT: String(port), DATABASE_URL: fresh.databaseUrl!, DATABASE_PATH: join(dir, 'orwenly.db'), LOG_LEVEL: 'warn', DRAIN_MS: '300' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -148,6 +171,25 @@ onPostgres('start:cluster supervises its nodes', () => {
     while ((await answers(`http://127.0.0.1:${port}/health`)) !== 0 || isRunning(node)) {
       if (Date.now() > gone) throw new Error('the node outlived its supervisor');
       await new Promise((wait) => setTimeout(wait, 100));
+    }
+  });
+
+  test('SIGTERM to npm running start:cluster drains the nodes and ends the supervisor too', async () => {
+    const port = await freePorts();
+    const npm = supervise(port, 1, 'npm');
+    await npm.saw(/1 API nodes on ports/);
+    const supervisorPid = descendant(npm.child.pid!, 'run.mjs cluster');
+    const [node] = childrenOf(supervisorPid);
+    try {
+      npm.child.kill('SIGTERM');
+      const gone = Date.now() + 15_000;
+      while ((await answers(`http://127.0.0.1:${port}/health`)) !== 0 || isRunning(node) || isRunning(supervisorPid)) {
+        if (Date.now() > gone) throw new Error(`the supervisor or its node outlived npm:\n${npm.output()}`);
+        await new Promise((wait) => setTimeout(wait, 100));
+      }
+      expect(npm.output()).toMatch(/stopping 1 node \(each drains for 300 ms\)/);
+    } finally {
+      if (isRunning(supervisorPid)) process.kill(supervisorPid, 'SIGKILL');
     }
   });
 });
