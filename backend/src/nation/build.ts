@@ -25,6 +25,7 @@ import { readLegislativeDistricts, type UnmatchedSeat } from './legislativeDistr
 import { placeFinder, readPlaces } from './places';
 import { legislatorName, openStatesName, partyName, type LegislatorName, type ShownName } from './personNames';
 import { mergeSamePeople } from './samePeople';
+import { NO_CURRENT_MAYOR } from './seatNotes';
 import {
   COMMITTED_DATA_DIR,
   DISTRICTS_FILE,
@@ -598,9 +599,6 @@ function readStates(dir: string, divisions: Set<string>) {
   }
   return { people, offices, bodies: [...bodies.values()], unknownDivisions };
 }
-
-/** Said of a city whose only mayor records have ended. */
-export const NO_CURRENT_MAYOR = 'The data has no current mayor';
 
 /**
  * The mayors Open States lists, each on the place its municipality is: joined through the

@@ -1,6 +1,7 @@
 import { build, type TestServer } from '../test/testServer';
 import { legislativeDivisionId } from './divisions';
-import { districtOfName, divisionKey, legislativeDistrictName, NO_MEMBER_NOTE } from './legislativeDistricts';
+import { districtOfName, divisionKey, legislativeDistrictName } from './legislativeDistricts';
+import { NO_MEMBER_NOTE } from './seatNotes';
 
 describe('district names and division keys', () => {
   test.each([

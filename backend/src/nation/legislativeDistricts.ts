@@ -13,11 +13,9 @@ import { stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId, type Chamber } from './divisions';
 import { encodeOutline, type EncodedOutline } from './outline';
 import type { LegislativeDistrictRecord, OfficeRecord } from './nationData';
+import { NO_MEMBER_NOTE } from './seatNotes';
 
 export const SLD_FOLDER = path.join('census', 'sld-2024');
-
-/** Said of a district none of whose seats has a member in the data. */
-export const NO_MEMBER_NOTE = 'The data has no current member for this district.';
 
 const ASSEMBLY_STATES = ['CA', 'NJ', 'NV', 'NY', 'WI'];
 const DELEGATE_STATES = ['MD', 'VA', 'WV'];

@@ -1,4 +1,5 @@
 import { build, type TestServer } from '../test/testServer';
+import { NO_CURRENT_MAYOR, NO_MEMBER_NOTE } from './seatNotes';
 
 // A fresh database filled from the committed national records, judged on the day the corrections
 // were compiled unless a test says otherwise.
@@ -225,6 +226,19 @@ describe('who holds an office is judged on the day of the request', () => {
         "One of this state's U.S. Senate seats has no current holder in the data.",
       );
     }
+  });
+
+  test.each([
+    // Los Angeles's mayor's term ended on 2026-12-11; Iowa's 31st senate district's senator's on 2027-01-02.
+    ['a city whose mayor', 34.0522, -118.2437, 'municipal', '2026-12-10', '2026-12-23', NO_CURRENT_MAYOR],
+    ['a state district whose member', 42.4972, -92.3439, 'state_upper', '2027-01-01', '2027-01-03', NO_MEMBER_NOTE],
+  ])("%s has left office with no successor in the data says so, in the lookup and on its page", async (_case, lat, lng, level, before, after, note) => {
+    const found = async (day: string) => (await on(day, () => atPoint(lat, lng))).find((j: any) => j.level === level);
+    expect((await found(before)).notes ?? '').not.toContain(note);
+    const place = await found(after);
+    expect(place.notes).toBe(note);
+    const page = await on(after, async () => (await server.call('GET', `/api/v1/jurisdictions/${place.id}`)).body.data);
+    expect(page.notes).toBe(note);
   });
 
   test('districts of a state that redrew its map say so once the new Congress takes office, in the lookup too', async () => {

@@ -1,5 +1,5 @@
 import { build, type TestServer } from '../test/testServer';
-import { NO_CURRENT_MAYOR } from './build';
+import { NO_CURRENT_MAYOR } from './seatNotes';
 import type { CityRecord } from './nationData';
 import { placeFinder, placeName } from './places';
 

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db/database';
+import { NO_CURRENT_MAYOR, NO_MEMBER_NOTE } from '../nation/seatNotes';
 import { nationFacts } from '../nation/nationFacts';
 import type { Source } from '../../../wire/jurisdictions';
 import { asOfDay, seatEndedNote, shownOfSeat, termStatus } from './terms';
@@ -26,14 +27,17 @@ type SeatRow = {
   sources: string | null;
 };
 
-/** The offices of the given kinds held in the jurisdiction, each seat as it stands on the day. */
+/**
+ * The offices of the given kinds held in the jurisdiction, its own or listed for it (a state
+ * district's seats), each seat as it stands on the day.
+ */
 function seatsOnDay(db: Db, jurisdictionId: number, kinds: string, on: string) {
   const rows = sql(
     db,
     `SELECT p.id, p.label, p.seat, p.person_id, p.term_start, p.term_end, pe.sources
      FROM positions p LEFT JOIN people pe ON pe.id = p.person_id
-     WHERE p.jurisdiction_id = ? AND (${kinds})`,
-  ).all(jurisdictionId) as (SeatRow & { id: number })[];
+     WHERE (p.jurisdiction_id = @id OR p.id IN (SELECT position_id FROM jurisdiction_positions WHERE jurisdiction_id = @id)) AND (${kinds})`,
+  ).all({ id: jurisdictionId }) as (SeatRow & { id: number })[];
   const seats = new Map<string, (SeatRow & { id: number; status: ReturnType<typeof termStatus> })[]>();
   for (const row of rows) {
     const key = row.seat ?? `office:${row.id}`;
@@ -41,6 +45,12 @@ function seatsOnDay(db: Db, jurisdictionId: number, kinds: string, on: string) {
   }
   return [...seats.values()].map((offices) => shownOfSeat(offices)[0]);
 }
+
+const SEATS_NAMED_WHEN_EMPTY: Record<string, { kinds: string; note: string }> = {
+  municipal: { kinds: "p.office_kind = 'mayor'", note: NO_CURRENT_MAYOR },
+  state_upper: { kinds: "p.office_kind IN ('upper', 'legislature')", note: NO_MEMBER_NOTE },
+  state_lower: { kinds: "p.office_kind = 'lower'", note: NO_MEMBER_NOTE },
+};
 
 const sourcesOf = (row: SeatRow) => (row.sources ? (JSON.parse(row.sources) as Source[]) : []);
 
@@ -54,6 +64,13 @@ function dayNotes(db: Db, j: { id: number; level: string; geoid: string | null }
     }
     const { redistricting } = nationFacts(db);
     if (on >= redistricting.from && redistricting.state_fips.includes(stateFips)) notes.push(REDISTRICTING_NOTE);
+  }
+  // A seat whose last holder's term has ended since the data was gathered leaves the place without
+  // anyone known in it; the data's own gaps are noted when the records are built.
+  const seatKinds = SEATS_NAMED_WHEN_EMPTY[j.level];
+  if (seatKinds) {
+    const seats = seatsOnDay(db, j.id, seatKinds.kinds, on);
+    if (seats.length > 0 && !seats.some((seat) => seat.status === 'current')) notes.push(seatKinds.note);
   }
   if (j.level === 'state' && j.geoid) {
     const { territories } = nationFacts(db);
