@@ -50,6 +50,9 @@ describe('opening the database', () => {
 
   test.each([
     ['a schema version set back', (db: Database.Database) => db.pragma('user_version = 0')],
+    // What the version says is there is not: an emptied file, or one whose log was lost.
+    ['a schema version ahead of its tables', (db: Database.Database) => db.exec('DROP TABLE sessions; PRAGMA user_version = 3')],
+    ['a user table missing', (db: Database.Database) => db.exec('DROP TABLE devices')],
     [
       'an index that no longer matches its rows',
       (db: Database.Database) => {

@@ -251,9 +251,10 @@ export function migrate(db: Db): void {
       try {
         db.exec(migration.sql);
       } catch (error) {
-        // The file's schema version says this migration is still to run, yet what it makes is there.
+        // The file's schema version says this migration is still to run, yet what it makes is
+        // there, or that what it changes was made before, yet it is not.
         const { message } = error as Error;
-        if (/already exists|duplicate column/.test(message)) {
+        if (/already exists|duplicate column|no such (?:table|column)/.test(message)) {
           throw Object.assign(new Error(`its schema version ${current} does not match its tables: ${message}`), { code: 'SQLITE_CORRUPT' });
         }
         throw error;
@@ -268,7 +269,9 @@ export function migrate(db: Db): void {
 export const USER_TABLES = ['users', 'sessions', 'devices', 'user_addresses', 'notification_preferences', 'contributions'];
 
 function checkUserTables(db: Db): void {
+  const tables = new Set(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all());
   for (const table of USER_TABLES) {
+    if (!tables.has(table)) throw Object.assign(new Error(`the table ${table} is missing`), { code: 'SQLITE_CORRUPT' });
     const check = String(db.pragma(`integrity_check(${table})`, { simple: true }));
     if (check !== 'ok') throw Object.assign(new Error(`${table}: ${check.split('\n')[0]}`), { code: 'SQLITE_CORRUPT' });
   }
