@@ -269,6 +269,18 @@ describe('cities', () => {
     expect(county.body.data.children.map((c: any) => c.id)).toContain(houston.id);
   });
 
+  test.each([
+    // Downtown Louisville lies outside the consolidated city's outline in the Census file, though
+    // the city governs the whole county but its separate towns.
+    ['Louisville, KY', 38.25424, -85.75941, 'Jefferson County', 'Louisville/Jefferson County'],
+    ['Nashville, TN', 36.16589, -86.78444, 'Davidson County', 'Nashville-Davidson'],
+  ])('%s: a point in a county that is one government with its city lists the city, with its mayor', async (_place, lat, lng, countyName, cityName) => {
+    const local = (await atPoint(lat, lng)).filter((j: any) => j.level === 'county' || j.level === 'municipal');
+    expect(local.map((j: any) => j.name)).toEqual([countyName, cityName]);
+    expect(local[0].notes).toBe(`${countyName} and ${cityName} are one government; its offices are listed under ${cityName}.`);
+    expect((await officials(local[1].id)).map((o: any) => o.position.label)).toEqual(['Mayor']);
+  });
+
   test("the catalog's Chicago is the national record for Chicago, still its sample self", async () => {
     const { body } = await server.call('GET', '/api/v1/jurisdictions/autocomplete?query=Chicago&limit=10');
     expect(body.data.filter((j: any) => j.name === 'Chicago').map((j: any) => [j.id, j.sources])).toEqual([

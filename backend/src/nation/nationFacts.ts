@@ -5,6 +5,8 @@ import type { NationData } from './nationData';
 interface NationFacts {
   territories: string[];
   redistricting: NationData['redistricting'];
+  /** The county GEOIDs that are one government with a city, each with the city's place GEOID. */
+  consolidated: Record<string, string>;
 }
 
 const FACTS_KEY = 'nation_facts';
@@ -16,5 +18,6 @@ export function storeNationFacts(db: Db, facts: NationFacts): void {
 /** What the seed kept: read for the notes judged on the day of a request. */
 export function nationFacts(db: Db): NationFacts {
   const stored = sql(db, 'SELECT value FROM meta WHERE key = ?').pluck().get(FACTS_KEY) as string | undefined;
-  return stored ? (JSON.parse(stored) as NationFacts) : { territories: [], redistricting: { as_of: null, from: '9999-12-31', state_fips: [] } };
+  const none: NationFacts = { territories: [], redistricting: { as_of: null, from: '9999-12-31', state_fips: [] }, consolidated: {} };
+  return stored ? { ...none, ...(JSON.parse(stored) as Partial<NationFacts>) } : none;
 }

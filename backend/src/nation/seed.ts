@@ -11,7 +11,7 @@ import { slugOf } from '../db/slug';
 import { upsert } from '../db/upsert';
 
 /** Bump when the seed's own logic changes, so existing databases are brought up to date. */
-const SEED_VERSION = 4;
+const SEED_VERSION = 5;
 
 // States and counties outside the catalog get ids derived from their FIPS codes, so they are the
 // same in every database: 100 + state FIPS (101-178), 100000 + county GEOID (101001-178030).

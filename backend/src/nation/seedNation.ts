@@ -214,7 +214,8 @@ export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads:
     ).run(office.id, person.id, office.id, office.service_start ?? office.term_start ?? null, office.term_end ?? null);
   }
   removeDeparted(db, data, keptPeople, keptOffices);
-  storeNationFacts(db, { territories: data.territories, redistricting: data.redistricting });
+  const consolidated = Object.fromEntries(data.cities.flatMap((c) => (c.consolidated_county ? [[c.consolidated_county, c.geoid]] : [])));
+  storeNationFacts(db, { territories: data.territories, redistricting: data.redistricting, consolidated });
   seedLegislativeDistricts(db, data, sourcesOf, stamps);
 }
 

@@ -5,6 +5,7 @@ import { listPage } from './list';
 import type { WordSets } from './matchSets';
 import type { Paging } from './paging';
 import { today } from '../clock';
+import { nationFacts } from '../nation/nationFacts';
 import { notesOnDay } from './jurisdictionNotes';
 import { officialsOf } from './people';
 import type { JurisdictionSummary, Source } from '../../../wire/jurisdictions';
@@ -102,6 +103,7 @@ const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}
  */
 export class JurisdictionsAtPoint {
   private areaTexts?: { day: string; texts: Map<string, string> };
+  private consolidated?: Record<string, string>;
   private pointAnswers?: { day: string; points: RecentEntries<Buffer>; answers: RecentEntries<Buffer> };
 
   constructor(
@@ -158,6 +160,23 @@ export class JurisdictionsAtPoint {
     return text;
   }
 
+  /**
+   * A county that is one government with its city is that city wherever none of its separate
+   * towns is: the Census outline of the city's "balance" leaves parts of it out (most of
+   * downtown Louisville), so a point there is listed in the city, not as outside every city.
+   */
+  private withConsolidatedCity(areas: Area[]): Area[] {
+    const at = areas.findIndex((area) => area.outsidePlaces);
+    if (at < 0) return areas;
+    this.consolidated ??= nationFacts(this.db).consolidated;
+    const county = areas[at];
+    const city = this.consolidated[county.geoid];
+    if (city === undefined) return areas;
+    const { outsidePlaces: _outside, ...governed } = county;
+    const place: Area = { geoid: city, name: '', level: 'place', stateFips: county.stateFips, stateAbbr: county.stateAbbr, countyGeoid: county.geoid };
+    return [...areas.slice(0, at), governed, place, ...areas.slice(at + 1)];
+  }
+
   /** The JSON text of the list of the nation's and the areas' records. */
   private listJson(areas: Area[], on: string): string {
     if (areas.length === 0) return '[]';
@@ -165,7 +184,7 @@ export class JurisdictionsAtPoint {
     if (kept?.day !== on) this.areaTexts = kept = { day: on, texts: new Map() };
     const { texts } = kept;
     const parts = [this.areaText(texts, undefined, on)];
-    for (const area of areas) parts.push(this.areaText(texts, area, on));
+    for (const area of this.withConsolidatedCity(areas)) parts.push(this.areaText(texts, area, on));
     return `[${parts.filter((part) => part !== '').join(',')}]`;
   }
 }
