@@ -12,8 +12,9 @@ COPY . .
 # npm ci compiles the backend into backend/dist (the package's prepare script).
 RUN npm ci --no-audit --no-fund
 ARG PUBLIC_URL=http://localhost:8080
-RUN CI=1 EXPO_OFFLINE=1 ORWENLY_API_URL="$PUBLIC_URL" ORWENLY_GEOCODER_URL="$PUBLIC_URL" \
-    npx expo export --platform web --output-dir /app/web --clear
+# The web build npm start makes, with the .br and .gz copies of its files that the server sends
+# to browsers that accept them.
+RUN npx tsx -e "require('./backend/src/webBuild').ensureWebBuild(process.env.PUBLIC_URL, '/app/web')"
 RUN npm prune --omit=dev --no-audit --no-fund && rm -rf /app/.git /app/e2e
 
 FROM node:20-bookworm-slim
