@@ -34,15 +34,16 @@ describe('search answers kept between requests', () => {
     expect(await search()).toEqual(first);
   });
 
+  // A kept answer is the very bytes answered before; one read afresh is new bytes.
+  const asked = { route: '/agencies' as const, query: { query: 'narwhal off', per_page: 3 } };
+
   test('an answer is kept from the second time its search is asked', async () => {
-    const path = '/api/v1/agencies?query=narwhal%20off&per_page=3';
-    const sizes: number[] = [];
-    for (let ask = 0; ask < 3; ask += 1) {
-      expect(names((await server.call('GET', path)).body)).toEqual(['Narwhal Office']);
-      sizes.push(server.search.keptAnswers);
-    }
-    // The first ask keeps no answer (only its words' sets), the second its answer, the third nothing new.
-    expect([sizes[1] - sizes[0], sizes[2] - sizes[1]]).toEqual([1, 0]);
+    const answers: Buffer[] = [];
+    for (let ask = 0; ask < 4; ask += 1) answers.push(await server.search.answer(asked));
+    expect(names(JSON.parse(answers[0].toString('utf8')))).toEqual(['Narwhal Office']);
+    expect(answers.slice(1).map((answer) => answer.equals(answers[0]))).toEqual([true, true, true]);
+    // The first ask keeps nothing, the second keeps its answer, which the third and fourth are.
+    expect([answers[1] === answers[0], answers[2] === answers[1], answers[3] === answers[1]]).toEqual([false, true, true]);
   });
 
   // The server reads its data version on a read-only connection; the test's own connection writes
@@ -70,16 +71,18 @@ describe('search answers kept between requests', () => {
   });
 
   test('a contribution, a sign-up, a sign-in and a device registration keep the kept answers', async () => {
-    await search();
-    const kept = server.search.keptAnswers;
-    expect(kept).toBeGreaterThan(0);
+    await server.search.answer(asked);
+    const kept = await server.search.answer(asked);
+    expect(await server.search.answer(asked)).toBe(kept);
     await server.call('POST', '/api/v1/contributions', { body: { entity_type: 'agency', suggested_value: 'Narwhal Watch' } });
     const signedUp = await server.call('POST', '/api/v1/auth/signup', { body: { name: 'Keeper', email: 'keeper@example.com', password: 'keep the cache' } });
     await server.call('POST', '/api/v1/auth/login', { body: { email: 'keeper@example.com', password: 'keep the cache' } });
     await server.call('POST', '/api/v1/devices', { token: signedUp.body.data.token, body: { token: 'push-keeper', platform: 'ios' } });
-    expect(server.search.keptAnswers).toBe(kept);
+    expect(await server.search.answer(asked)).toBe(kept);
     // A change to a searchable table still drops them.
     sql(server.db, "UPDATE jurisdictions SET notes = 'changed' WHERE id = 3").run();
-    expect(server.search.keptAnswers).toBe(0);
+    const after = await server.search.answer(asked);
+    expect(after).not.toBe(kept);
+    expect(after.equals(kept)).toBe(true);
   });
 });

@@ -10,19 +10,38 @@ const APOSTROPHES = /['\u2019\u2018\u02bc\u02bb]/g;
  */
 const SPELLED_BOTH_WAYS: Record<string, string> = Object.fromEntries(Object.entries(ABBREVIATIONS).flatMap(([short, full]) => [[short, full], [full, short]]));
 
+/** One spelling a search term matches: a token beginning with `text`, or (`exact`) the token itself. */
+export interface Spelling {
+  text: string;
+  exact: boolean;
+}
+
+/** One word of a search: the FTS5 term it is matched by and the spellings that term stands for. */
+export interface SearchTerm {
+  fts: string;
+  spellings: Spelling[];
+}
+
 /**
- * The FTS5 terms of free text: each word becomes a quoted prefix term, so the user's text can
+ * The search terms of free text: each word becomes a quoted prefix term, so the user's text can
  * never change the query's syntax, or a group of the word's spellings (`("st"* OR "saint")`).
  * Apostrophes are dropped as the index drops them, so "driver's", "driver’s" and "drivers" are the
  * same word. Null when the text holds no word at all.
  */
-export function ftsTerms(text: string): string[] | null {
+export function searchTerms(text: string): SearchTerm[] | null {
   const words = text.normalize('NFKC').replace(APOSTROPHES, '').toLowerCase().match(/[\p{L}\p{N}]+/gu);
   if (!words) return null;
   return words.slice(0, 12).map((word) => {
     const other = SPELLED_BOTH_WAYS[word];
-    return other ? `("${word}"* OR "${other}")` : `"${word}"*`;
+    return other
+      ? { fts: `("${word}"* OR "${other}")`, spellings: [{ text: word, exact: false }, { text: other, exact: true }] }
+      : { fts: `"${word}"*`, spellings: [{ text: word, exact: false }] };
   });
+}
+
+/** The FTS5 terms of free text (see searchTerms). */
+export function ftsTerms(text: string): string[] | null {
+  return searchTerms(text)?.map((term) => term.fts) ?? null;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { sql, type Db } from '../db/database';
 import { exactName } from '../db/migrations';
 import type { Paging } from './paging';
-import { ftsTerms, nameSpellings } from './fts';
-import { split, TableMatches, type MatchSet, type WordSets } from './matchSets';
+import { nameSpellings, searchTerms, type SearchTerm } from './fts';
+import { TableMatches, type MatchSet, type WordSets } from './matchSets';
 
 /** Which rows of a table a list answer holds: its filters and search text. */
 interface ListQuery {
@@ -99,13 +99,13 @@ function namedFirst(db: Db, query: ListQuery, matches: TableMatches, named: Matc
  * state abbreviation, office title); each group in the stored order (most important first, then
  * by id). Every page is cut from the same order, so paging neither repeats nor skips a record.
  */
-function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, terms: string[], page: Paging, sets: WordSets): ListAnswer<T> {
+function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, terms: SearchTerm[], page: Paging, sets: WordSets): ListAnswer<T> {
   const matches = new TableMatches(db, query.table, query.nameColumns, sets);
   const filter = query.filters.length
     ? matches.where(query.filters.map((f) => f.sql).join(' AND '), query.filters.map((f) => f.value))
     : undefined;
   const words = terms.map((term) => matches.word(term));
-  const { named, others, namedCount, total } = split(
+  const { named, others, namedCount, total } = matches.split(
     words.map((word) => word.inName),
     words.map((word) => word.anywhere),
     filter,
@@ -159,7 +159,7 @@ function filteredPage<T>(db: Db, query: ListQuery, page: Paging): ListAnswer<T> 
  */
 export function listPage<T>(db: Db, query: ListQuery, page: Paging, sets?: WordSets): ListAnswer<T> {
   if (!query.text) return filteredPage<T>(db, query, page);
-  const terms = ftsTerms(query.text);
+  const terms = searchTerms(query.text);
   if (!terms) return { rows: [], total: 0 };
   if (!query.nameColumns) throw new Error(`${query.table} has no search index`);
   if (!sets) throw new Error('a text search reads the word sets of its connection, and none were given');

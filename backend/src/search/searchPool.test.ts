@@ -10,6 +10,8 @@ let server: TestServer;
 // The same data served without workers.
 let alone0: TestServer;
 let pool: SearchPool;
+// Workers that read a table's token index from its first search.
+let tokenPool: SearchPool;
 // What the server's own thread answers, read afresh each time.
 const alone = (request: SearchRequest) => routeAnswer(server.db, new WordSets({ maxBytes: 1e6, generation: () => searchGeneration(server.db) }), request);
 const stamp = '2024-01-01T00:00:00.000Z';
@@ -26,10 +28,13 @@ beforeAll(async () => {
   }
   pool = new SearchPool(versionFile(server.civic.dir, server.civic.version), 2);
   pool.setGeneration(searchGeneration(server.db));
+  tokenPool = new SearchPool(versionFile(server.civic.dir, server.civic.version), 2, 1);
+  tokenPool.setGeneration(searchGeneration(server.db));
 });
 
 afterAll(async () => {
   await pool.close();
+  await tokenPool.close();
   await server.close();
   await alone0.close();
 });
@@ -54,6 +59,12 @@ describe('the search pool', () => {
     expect(JSON.parse(json.toString('utf8'))).toEqual(expected);
     expect(expected.data.length > 0).toBe(request.query.query !== 'zzzqqq');
     expect(generation).toBe(searchGeneration(server.db));
+  });
+
+  test('workers sharing the token index one of them read answer as the server thread does', async () => {
+    // Twice over, at once: both workers search each table, one reading its token index, the other adopting it.
+    const answers = await Promise.all([...requests, ...requests].map(([, request]) => tokenPool.answer(request)));
+    answers.forEach(({ json }, i) => expect(JSON.parse(json.toString('utf8'))).toEqual(alone(requests[i % requests.length][1])));
   });
 
   test('a three-word search finds only the records holding all three', async () => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { TOKEN_CLAIM_SLOTS } from '../records/matchSets';
 import type { SearchRequest } from './routeAnswers';
 import type { WorkerJob, WorkerReply, WorkerSetup } from './searchWorker';
 
@@ -54,12 +55,15 @@ export class SearchPool {
   private nextId = 1;
   private closed = false;
   private readonly generation = new SharedArrayBuffer(4);
+  private readonly tokenClaims = new SharedArrayBuffer(4 * TOKEN_CLAIM_SLOTS);
   // Named for this pool alone: another server in the process (as in tests) has its own workers.
   private readonly channel = `search-sets-${randomUUID()}`;
 
   constructor(
     private readonly databasePath: string,
     size: number,
+    /** Searches of a table at one generation before its token index is read (tests ask for fewer). */
+    private readonly tokensAfter?: number,
   ) {
     for (let i = 0; i < size; i += 1) this.slots.push(this.start());
   }
@@ -90,7 +94,13 @@ export class SearchPool {
 
   private start(): Slot {
     // A small young generation: under load each worker's heap otherwise grows by tens of megabytes.
-    const setup: WorkerSetup = { databasePath: this.databasePath, generation: this.generation, channel: this.channel };
+    const setup: WorkerSetup = {
+      databasePath: this.databasePath,
+      generation: this.generation,
+      tokenClaims: this.tokenClaims,
+      channel: this.channel,
+      tokensAfter: this.tokensAfter,
+    };
     const thread = new Worker(worker.file, {
       eval: worker.eval,
       workerData: setup,

@@ -50,12 +50,6 @@ export class SearchService {
     if (options.workers && options.databasePath !== ':memory:') this.pool = new SearchPool(options.databasePath, options.workers);
   }
 
-  /** The number of answers kept now. */
-  get keptAnswers(): number {
-    this.generation();
-    return this.answers.size;
-  }
-
   /**
    * A list route's answer as JSON bytes. A text search's answer is kept (from its second ask)
    * while the searchable tables are unchanged, keyed by the route, the search expression the text
@@ -79,8 +73,10 @@ export class SearchService {
       return json;
     }
     const answered = await this.pool.answer(request);
-    // Kept only when no searchable table changed while the worker read it.
-    if (keep && answered.generation === generation && this.generation() === generation) {
+    // Kept only when the worker read at the generation this search was asked at, and no search
+    // since has seen it move (which cleared the kept answers). A change nobody has seen yet clears
+    // this answer with the others when the next search sees it.
+    if (keep && answered.generation === generation && this.answersAt === generation) {
       this.answers.set(key, answered.json, answered.json.length + key.length);
     }
     return answered.json;

@@ -1,12 +1,13 @@
 // A search worker thread: answers the searches the server's thread hands it from its own read-only
 // connection to the database (WAL lets readers run beside the writer). The word sets a worker
 // reads go straight to the other workers on a broadcast channel, in shared memory; the server's
-// thread never handles them. The search generation is a shared counter the server's thread keeps
-// up to date, read without a query.
+// thread never handles them; nor does a table's token index, which one worker reads for all (the
+// first to claim it at a generation). The search generation is a shared counter the server's
+// thread keeps up to date, read without a query.
 import { BroadcastChannel, parentPort, workerData } from 'node:worker_threads';
 
 import { Db } from '../db/database';
-import { WordSets, type SharedSet } from '../records/matchSets';
+import { tokenClaimSlot, WordSets, type SharedSet } from '../records/matchSets';
 import { routeAnswer, type SearchRequest } from './routeAnswers';
 
 export interface WorkerJob {
@@ -21,7 +22,11 @@ export interface WorkerSetup {
   databasePath: string;
   /** One 32-bit word: the search generation, as the server's thread last saw it. */
   generation: SharedArrayBuffer;
+  /** One 32-bit word per searched table (tokenClaimSlot): the generation + 1 whose token index a worker has claimed. */
+  tokenClaims: SharedArrayBuffer;
   channel: string;
+  /** Searches of a table at one generation before its token index is read; the default unless given. */
+  tokensAfter?: number;
 }
 
 const setup = workerData as WorkerSetup;
@@ -33,6 +38,7 @@ db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -1024');
 
 const generation = new Int32Array(setup.generation);
+const claims = new Int32Array(setup.tokenClaims);
 const channel = new BroadcastChannel(setup.channel);
 channel.unref();
 
@@ -41,6 +47,13 @@ const sets = new WordSets({
   maxBytes: 6_000_000,
   generation: () => Atomics.load(generation, 0),
   share: (set) => channel.postMessage(set),
+  claimTokens: (table, at) => {
+    const slot = tokenClaimSlot(table);
+    if (slot < 0) return true;
+    const claimed = Atomics.load(claims, slot);
+    return claimed !== at + 1 && Atomics.compareExchange(claims, slot, claimed, at + 1) === claimed;
+  },
+  tokensAfter: setup.tokensAfter,
 });
 channel.onmessage = (event) => sets.adopt((event as { data: SharedSet }).data);
 
