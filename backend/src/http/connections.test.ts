@@ -232,13 +232,18 @@ describe('requests Node would answer bare', () => {
   afterAll(() => server.close());
 
   test.each([
-    ['CONNECT', 'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n', 405, 'method_not_allowed'],
-    ['an Expect other than 100-continue', 'POST /api/v1/contributions HTTP/1.1\r\nHost: x\r\nExpect: x-bogus\r\nContent-Length: 0\r\n\r\n', 417, 'expectation_failed'],
+    ['CONNECT', 'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\nX-Request-Id: lb-7\r\n\r\n', 405, 'method_not_allowed'],
+    ['an Expect other than 100-continue', 'POST /api/v1/contributions HTTP/1.1\r\nHost: x\r\nExpect: x-bogus\r\nX-Request-Id: lb-7\r\nContent-Length: 0\r\n\r\n', 417, 'expectation_failed'],
   ])('%s is answered in the envelope with the usual headers', async (_case, request, status, code) => {
     const answer = await rawRequest(server.url, request);
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.body).error.code).toBe(code);
-    expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store', 'content-type': 'application/json; charset=utf-8' });
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+      'content-type': 'application/json; charset=utf-8',
+      'x-request-id': 'lb-7',
+    });
     // and the server goes on answering
     expect((await server.call('GET', '/health')).status).toBe(200);
   });

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 
 import type { ConnectionLimits } from '../config';
 import { rawAnswer, rawRefusal, refusalParts } from './errors';
+import { requestId } from './requestIds';
 
 /**
  * The parts of Fastify's and Node's server options that bound how long a client may take. Node
@@ -181,7 +182,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy();
 }
 
-const connectRefusal = rawRefusal(405, 'CONNECT is not served here: this is not a proxy.', 'method_not_allowed');
+const connectRefusal = { error: { message: 'CONNECT is not served here: this is not a proxy.', code: 'method_not_allowed' } };
 
 /**
  * Answers what Node would otherwise answer bare or not at all: a CONNECT (which Node hands to
@@ -189,12 +190,12 @@ const connectRefusal = rawRefusal(405, 'CONNECT is not served here: this is not 
  * 100-continue a 417, both in the envelope with the usual headers.
  */
 export function answerUnservedRequests(server: Server): void {
-  server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+  server.on('connect', (request: IncomingMessage, socket: Socket) => {
     socket.on('error', () => undefined);
-    socket.end(connectRefusal);
+    socket.end(rawAnswer(405, connectRefusal, { 'x-request-id': requestId(request) }));
   });
   server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
     const { headers, body } = refusalParts(`The expectation "${String(request.headers.expect).slice(0, 100)}" cannot be met; send the request without it.`, 'expectation_failed');
-    response.writeHead(417, { ...headers, connection: 'close' }).end(body);
+    response.writeHead(417, { ...headers, 'x-request-id': requestId(request), connection: 'close' }).end(body);
   });
 }

@@ -150,9 +150,9 @@ const answerHeaders = (body: string) => ({
 });
 
 /** A whole HTTP answer with a JSON body, written straight to a connection, which it then closes; never cached. */
-export function rawAnswer(status: number, payload: unknown): string {
+export function rawAnswer(status: number, payload: unknown, headers: Record<string, string> = {}): string {
   const body = JSON.stringify(payload);
-  const lines = Object.entries(answerHeaders(body)).map(([name, value]) => `${name}: ${value}\r\n`);
+  const lines = Object.entries({ ...answerHeaders(body), ...headers }).map(([name, value]) => `${name}: ${value}\r\n`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}connection: close\r\n\r\n${body}`;
 }
 
