@@ -383,4 +383,11 @@ describe('search finds the national people and places', () => {
     expect(body.data.sources).toEqual([{ name: 'orwenly sample data', url: null, retrieved: null }]);
     expect(body.data.district_offices).toEqual([]);
   });
+
+  test("catalog people's parties go by the names the national records use", async () => {
+    // Illinois lists the catalog's governor beside the national records' senators.
+    const parties = (await officials(2)).map((o: any) => `${o.position.label}: ${o.current_holder?.political_affiliation}`);
+    expect(parties).toEqual(expect.arrayContaining(['Governor of Illinois: Democratic', 'U.S. Senator: Democratic']));
+    expect(parties.filter((line: string) => /democrat$/i.test(line))).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import * as catalog from '../../../src/catalog/sampleCatalog';
 import { listCounties, listStates } from '../geo';
 import { loadNationData, nationDigest } from './nationData';
+import { partyName } from './personNames';
 import { seedNation } from './seedNation';
 import { now, sql, startingWrite, type Db } from '../db/database';
 import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
@@ -11,7 +12,7 @@ import { slugOf } from '../db/slug';
 import { upsert } from '../db/upsert';
 
 /** Bump when the seed's own logic changes, so existing databases are brought up to date. */
-const SEED_VERSION = 5;
+const SEED_VERSION = 6;
 
 // States and counties outside the catalog get ids derived from their FIPS codes, so they are the
 // same in every database: 100 + state FIPS (101-178), 100000 + county GEOID (101001-178030).
@@ -146,8 +147,11 @@ function seedCatalog(db: Db) {
   for (const a of catalog.agencies) upsert(db, 'agencies', { ...a, ...stamps(a) }, false);
   for (const s of catalog.services) upsert(db, 'services', { ...s, ...stamps(s) }, false);
   for (const b of catalog.bodies) upsert(db, 'bodies', { ...b, ...stamps(b) }, false);
+  // The catalog writes a party as one lower-case word ("democrat"); served beside the national
+  // records, it goes by the name they use ("Democratic").
   for (const p of catalog.people) {
-    upsert(db, 'people', { ...p, sources: SAMPLE_SOURCES, search_rank: personSearchRank(p.position?.toLowerCase()), ...stamps(p) }, false);
+    const party = partyName(p.political_affiliation);
+    upsert(db, 'people', { ...p, political_affiliation: party, sources: SAMPLE_SOURCES, search_rank: personSearchRank(p.position?.toLowerCase()), ...stamps(p) }, false);
   }
   const jurisdictionOf = positionJurisdictions();
   for (const p of catalog.positions) {
