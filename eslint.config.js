@@ -71,15 +71,8 @@ const backendLayerZones = [
   },
   {
     target: backend('geo'),
-    from: [...backendTop, backend('http'), backend('services'), backend('search'), backend('records'), backend('db')],
-    message: 'Geo is the bottom layer: it imports nothing of the database or above.',
-  },
-  {
-    target: backend('geo'),
-    from: backend('nation'),
-    // The built-in outlines and the gazetteer still read the national data files.
-    except: ['./nationData.ts', './outline.ts'],
-    message: 'Geo is the bottom layer: the national data is read above it.',
+    from: [...backendTop, backend('http'), backend('services'), backend('search'), backend('records'), backend('nation'), backend('db')],
+    message: 'Geo is the bottom layer: it imports nothing of the database or above; the outlines and ZIP codes it answers with are handed to it.',
   },
   {
     target: backend('config.ts'),

@@ -3,7 +3,7 @@
  * national people and the places of the gazetteer, and points on US land. Plain functions of a seeded random sequence, so that
  * each load thread draws its own and every run draws the same.
  */
-import { loadPointIndex } from '../src/geo';
+import { countyAtPoint } from '../src/geo';
 import { STATES } from '../src/geo/states';
 import { loadNationData } from '../src/nation/nationData';
 import { agency, gazetteerPlaces, randomSequence, type County } from './corpus';
@@ -75,7 +75,7 @@ export function agencySearch(counties: readonly County[], agencies: number): Que
  * office and a place ("governor tex").
  */
 export function peopleSearch(): QueryMaker {
-  const { data } = loadNationData();
+  const data = loadNationData();
   const names = data.people.map((p) => [...wordsOf(p.first_name).slice(0, 1), ...wordsOf(p.last_name)].filter((n) => /^\p{L}{2,}$/u.test(n)));
   const offices = data.offices.map((o) => wordsOf(o.position).filter((w) => /^\p{L}{3,}$/u.test(w)));
   const states = STATES.map((state) => state.name);
@@ -180,11 +180,8 @@ export function* popular(paths: string[]): Generator<string> {
   }
 }
 
-/** Random points on US land: uniform in the states' boxes, kept when the index finds a county. */
-let landIndex: ReturnType<typeof loadPointIndex> | undefined;
-
+/** Random points on US land: uniform in the states' boxes, kept when a county holds them. */
 export function landPoints(count: number): [number, number][] {
-  const index = (landIndex ??= loadPointIndex());
   const boxes: [number, number, number, number, number][] = [
     // south, north, west, east, weight
     [24.5, 49, -124.7, -67, 0.9],
@@ -197,7 +194,7 @@ export function landPoints(count: number): [number, number][] {
     const [south, north, west, east] = which < boxes[0][4] ? boxes[0] : which < boxes[0][4] + boxes[1][4] ? boxes[1] : boxes[2];
     const lat = south + random() * (north - south);
     const lng = west + random() * (east - west);
-    if (index.lookup(lat, lng).length > 0) points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
+    if (countyAtPoint(lat, lng)) points.push([Number(lat.toFixed(5)), Number(lng.toFixed(5))]);
   }
   return points;
 }

@@ -223,7 +223,7 @@ function reportRows(report: BenchReport, targets: string[], { rows, newSearches,
   if (newSearches.length > 0) {
     report.say(`search: ${POPULAR_QUERIES} popular agency queries drawn by Zipf's law, each asked once before the measured runs; new queries never asked before by any load thread`);
     const places = [...gazetteerPlaces().values()].reduce((sum, names) => sum + names.length, 0);
-    report.say(`corpus: ${AGENCIES.toLocaleString('en-US')} agencies named from ${places.toLocaleString('en-US')} gazetteer places and ${counties.length.toLocaleString('en-US')} counties (corpus.ts); people: ${loadNationData().data.people.length.toLocaleString('en-US')} national office holders and the catalog's`);
+    report.say(`corpus: ${AGENCIES.toLocaleString('en-US')} agencies named from ${places.toLocaleString('en-US')} gazetteer places and ${counties.length.toLocaleString('en-US')} counties (corpus.ts); people: ${loadNationData().people.length.toLocaleString('en-US')} national office holders and the catalog's`);
   }
   report.say(`load: ${LOAD_THREADS} autocannon threads sharing the connections, their latencies merged`);
 }

@@ -13,6 +13,7 @@ import { hashPassword } from './http/auth';
 import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { build, type TestServer } from './test/testServer';
 import { postgresStore, TEST_DATABASE_URL, userStores } from './test/userStores';
+import { shippedOutlines } from './test/shippedData';
 
 jest.setTimeout(120_000);
 
@@ -54,13 +55,13 @@ describe('the versions of the public data on one node', () => {
   test('a new version made current is served without a restart; a damaged one is refused and the old one kept', async () => {
     const { dir } = server.civic;
     const first = server.civic.version;
-    const added = makeVersion(dir, { from: first }, (db) => importBoundaries(db, loadPointIndex(), [district('1799001', 'Loop Reclamation District')]));
+    const added = makeVersion(dir, { from: first }, (db) => importBoundaries(db, loadPointIndex(shippedOutlines()), [district('1799001', 'Loop Reclamation District')]));
     expect(await until(async () => (await namesAt(server)).includes('Loop Reclamation District'))).toBe(true);
     expect(server.civic.version).toBe(added);
     expect((await server.call('GET', '/health')).body.data.data_version).toBe(added.slice(0, 12));
 
     // A later version whose bytes were changed after it was made: its name no longer matches.
-    const damaged = makeVersion(dir, { from: added }, (db) => importBoundaries(db, loadPointIndex(), [district('1799002', 'Loop Drainage District')]));
+    const damaged = makeVersion(dir, { from: added }, (db) => importBoundaries(db, loadPointIndex(shippedOutlines()), [district('1799002', 'Loop Drainage District')]));
     const file = versionFile(dir, damaged);
     chmodSync(file, 0o644);
     const bytes = readFileSync(file);
@@ -79,7 +80,7 @@ describe('the versions of the public data on one node', () => {
     const { dir } = server.civic;
     const made = [server.civic.version];
     for (let i = 1; i <= 4; i += 1) {
-      made.push(makeVersion(dir, { from: made[made.length - 1] }, (db) => importBoundaries(db, loadPointIndex(), [district(`179900${i}`, `District ${i}`)])));
+      made.push(makeVersion(dir, { from: made[made.length - 1] }, (db) => importBoundaries(db, loadPointIndex(shippedOutlines()), [district(`179900${i}`, `District ${i}`)])));
     }
     const kept = readdirSync(dir).filter((name) => /^[0-9a-f]{64}\.sqlite$/.test(name));
     expect(kept.sort()).toEqual(made.slice(-3).map((version) => `${version}.sqlite`).sort());
@@ -119,7 +120,7 @@ test('requests answered while versions are switched in quick succession all succ
     const askers = Promise.all([asker(), asker(), asker()]);
     let from = server.civic.version;
     for (let i = 1; i <= 4; i += 1) {
-      const next = makeVersion(server.civic.dir, { from }, (db) => importBoundaries(db, loadPointIndex(), [district(`179900${i}`, `District ${i}`)]));
+      const next = makeVersion(server.civic.dir, { from }, (db) => importBoundaries(db, loadPointIndex(shippedOutlines()), [district(`179900${i}`, `District ${i}`)]));
       expect(await until(async () => server.civic.version === next)).toBe(true);
       from = next;
     }
@@ -153,7 +154,7 @@ describe('a database file from before the public data had files of its own', () 
     await seeded.close();
     chmodSync(legacy, 0o644);
     const old = new Db(legacy);
-    importBoundaries(old, loadPointIndex(), [district('1799001', 'Loop Reclamation District')]);
+    importBoundaries(old, loadPointIndex(shippedOutlines()), [district('1799001', 'Loop Reclamation District')]);
     // A day old: a session last used then is still live.
     const stamp = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString();
     const passwordHash = await hashPassword('an old password');

@@ -1,10 +1,12 @@
-import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, openVersion, pruneVersions, versionFile, withFolderLock } from './nation/civicFiles';
+import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, openVersion, outlinesFile, pruneVersions, versionFile, withFolderLock } from './nation/civicFiles';
 import { loadImportedBoundaries } from './nation/boundaries';
 import type { Db } from './db/database';
 import { fetchPublished, newestPublished, publishVersion, type Published } from './nation/publishedVersions';
 import { seedFingerprint } from './nation/seed';
-import { loadPointIndex, type PointIndex } from './geo';
-import { readVintage } from './nation/nationData';
+import { loadPointIndex, type PointIndex, type ZipFacts } from './geo';
+import { readBuiltInOutlines, type BuiltInOutlines } from './geo/builtInOutlines';
+import { readVintage, type Vintage } from './nation/nationData';
+import { storedAtlas, storedOutlineSources, storedOutlinesKey, storedVintage, storedZipFacts } from './nation/shippedData';
 import type { UserDb } from './db/userDb';
 
 // A version switched away from stays open this long for the requests that began on it.
@@ -92,15 +94,33 @@ export async function startingVersion(dir: string, users: UserDb | undefined, le
   }
 }
 
-/** What a version is served with: its read-only connection, its point index and its file. */
-interface VersionParts {
+/**
+ * The version's built-in outlines, read from the file they are kept in beside the versions (made
+ * from the version's own sources when it is not there yet).
+ */
+export function builtInOutlinesOf(dir: string, db: Db): { key: string; outlines: BuiltInOutlines } {
+  const key = storedOutlinesKey(db);
+  if (!key) throw new DamagedVersion('the data version names no key of its outlines');
+  return { key, outlines: readBuiltInOutlines({ key, sources: () => storedOutlineSources(db), keptFile: outlinesFile(dir, key) }) };
+}
+
+/** What a version is served with: its read-only connection, its point index and outlines, its file, its ZIP codes' districts and vintage. */
+export interface VersionParts {
   db: Db;
   points: PointIndex;
+  outlines: BuiltInOutlines;
+  /** The atlas the version's counties come from, with the states' outlines (read when asked for). */
+  atlas: () => Buffer;
   file: string;
+  zipFacts: ZipFacts;
+  vintage: Vintage;
 }
 
 interface Served<T> {
   version: string;
+  /** The key of its built-in outlines: a version with the same key shares them (and their indexes). */
+  outlinesKey: string;
+  outlines: BuiltInOutlines;
   data: T;
 }
 
@@ -110,7 +130,7 @@ interface Served<T> {
  * request reads what is served when it begins; a version switched away from is closed (`close`,
  * then its connection) once its requests have had time to end.
  */
-export class CivicData<T extends { db: Db }> {
+export class CivicData<T extends { db: Db; vintage: Vintage }> {
   private served: Served<T>;
   private readonly retiring = new Set<{ served: Served<T>; timer: NodeJS.Timeout }>();
   private readonly refused = new Set<string>();
@@ -134,12 +154,34 @@ export class CivicData<T extends { db: Db }> {
     return this.served.data;
   }
 
+  /**
+   * The version's built-in outlines: those of a version open now when they are the same (an
+   * import changes none of them), so that one copy is held; else read for it.
+   */
+  private outlinesOf(db: Db): { key: string; outlines: BuiltInOutlines } {
+    const key = storedOutlinesKey(db);
+    // The one served is not there yet while the first version loads.
+    const open = [this.served as Served<T> | undefined, ...[...this.retiring].map((retired) => retired.served)];
+    const same = open.find((served) => served?.outlinesKey === key);
+    return same ? { key: same.outlinesKey, outlines: same.outlines } : builtInOutlinesOf(this.dir, db);
+  }
+
   private load(version: string): Served<T> {
     const db = openVersion(this.dir, version);
     try {
-      const points = loadPointIndex();
+      const { key, outlines } = this.outlinesOf(db);
+      const points = loadPointIndex(outlines);
       loadImportedBoundaries(db, points);
-      return { version, data: this.make({ db, points, file: versionFile(this.dir, version) }) };
+      const data = this.make({
+        db,
+        points,
+        outlines,
+        atlas: () => storedAtlas(db),
+        file: versionFile(this.dir, version),
+        zipFacts: storedZipFacts(db),
+        vintage: storedVintage(db),
+      });
+      return { version, outlinesKey: key, outlines, data };
     } catch (error) {
       db.close();
       throw error;
@@ -209,7 +251,7 @@ export class CivicData<T extends { db: Db }> {
         makeCurrent(this.dir, newest);
         pruneVersions(this.dir);
       }
-      say.info(`orwenly data: switched from version ${from.slice(0, 12)} to ${newest.slice(0, 12)}`);
+      say.info(`orwenly data: switched from version ${from.slice(0, 12)} to ${newest.slice(0, 12)}, officials as of ${this.served.data.vintage.officials_as_of}`);
     };
     this.watcher = setInterval(() => {
       if (this.checking) return;

@@ -2,12 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RateLimits } from './config';
 import type { Db } from './db/database';
-import type { Gazetteer, PointIndex } from './geo';
+import type { VersionParts } from './civicData';
+import { lazyGazetteer, type Gazetteer, type PointIndex } from './geo';
 import { KeptAnswers } from './http/keptAnswers';
 import { JurisdictionsAtPoint } from './records/jurisdictions';
 import { NearbyOffices } from './records/nearbyOffices';
 import { Outlines } from './records/outlines';
 import type { UserDb } from './db/userDb';
+import type { Vintage } from './nation/nationData';
 import { SearchService } from './search/searchService';
 import { signInLocks, type SignInLocks } from './services/signInLocks';
 
@@ -16,6 +18,10 @@ export interface PublicData {
   /** The version's read-only SQLite file. */
   db: Db;
   points: PointIndex;
+  /** Places, ZIP codes (with the version's districts of each) and states by name. */
+  gazetteer: Gazetteer;
+  /** How old the version's national records are. */
+  vintage: Vintage;
   /** The jurisdictions at a point, with the answers of recent points kept. */
   atPoint: JurisdictionsAtPoint;
   /** The offices near a point, with their index. */
@@ -32,14 +38,17 @@ export interface PublicData {
  * The services of one version of the public data, made when a server starts on it or switches
  * to it. `file` is the version's file, which search workers open on their own connections.
  */
-export function publicDataOf({ db, points, file }: { db: Db; points: PointIndex; file: string }, gazetteer: Gazetteer, searchWorkers?: number): PublicData {
+export function publicDataOf({ db, points, outlines, atlas, file, zipFacts, vintage }: VersionParts, searchWorkers?: number): PublicData {
   const atPoint = new JurisdictionsAtPoint(db, points);
+  const gazetteer = lazyGazetteer(() => zipFacts);
   return {
     db,
     points,
+    gazetteer,
+    vintage,
     atPoint,
     nearbyOffices: new NearbyOffices(db, gazetteer, atPoint),
-    outlines: new Outlines(db),
+    outlines: new Outlines(db, outlines, atlas),
     keptAnswers: new KeptAnswers(db),
     search: new SearchService(db, { databasePath: file, workers: searchWorkers }),
   };
@@ -54,7 +63,6 @@ export function publicDataOf({ db, points, file }: { db: Db; points: PointIndex;
 export interface Context extends Readonly<PublicData> {
   /** Accounts, sessions, devices, addresses, preferences and contributions. */
   users: UserDb;
-  gazetteer: Gazetteer;
   rateLimits: RateLimits;
   /** The failed sign-ins that lock an account for a while. */
   signInLocks: SignInLocks;
@@ -64,19 +72,24 @@ export interface ContextParts {
   /** The public data served now. */
   served: () => PublicData;
   users: UserDb;
-  gazetteer: Gazetteer;
   rateLimits: RateLimits;
   /** The key of the hashes that stand for an account's e-mail in the logs. */
   logHashKey: Buffer;
 }
 
-export function createContext({ served, users, gazetteer, rateLimits, logHashKey }: ContextParts): Context {
+export function createContext({ served, users, rateLimits, logHashKey }: ContextParts): Context {
   return {
     get db() {
       return served().db;
     },
     get points() {
       return served().points;
+    },
+    get gazetteer() {
+      return served().gazetteer;
+    },
+    get vintage() {
+      return served().vintage;
     },
     get atPoint() {
       return served().atPoint;
@@ -94,7 +107,6 @@ export function createContext({ served, users, gazetteer, rateLimits, logHashKey
       return served().search;
     },
     users,
-    gazetteer,
     rateLimits,
     signInLocks: signInLocks(users, rateLimits.loginFailures, logHashKey),
   };

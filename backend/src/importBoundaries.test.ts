@@ -12,6 +12,7 @@ import { placeId } from './nation/seedNation';
 import { getJurisdiction, JurisdictionsAtPoint } from './records/jurisdictions';
 import { loadPointIndex, readBoundaryFile } from './geo';
 import { build } from './test/testServer';
+import { shippedOutlines } from './test/shippedData';
 
 jest.setTimeout(60_000);
 
@@ -72,10 +73,10 @@ test('a new district becomes a jurisdiction under its county; importing again re
     const file = join(dir, 'districts.geojson');
     const district = { GEOID: '1799001', NAME: 'Loop Reclamation District', STATEFP: '17' };
     writeFileSync(file, collection({ ...district, geometry: box(-87.7, 41.85, -87.6, 41.92) }));
-    const first = importBoundaries(server.db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
+    const first = importBoundaries(server.db, loadPointIndex(shippedOutlines()), await readBoundaryFile(file, 'special_district'));
     expect(first).toEqual({ added: 1, updated: 0, linked: 0 });
     writeFileSync(file, collection({ ...district, geometry: box(-87.8, 41.8, -87.6, 41.92) }));
-    const second = importBoundaries(server.db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
+    const second = importBoundaries(server.db, loadPointIndex(shippedOutlines()), await readBoundaryFile(file, 'special_district'));
     expect(second).toEqual({ added: 0, updated: 1, linked: 0 });
 
     const rows = sql(server.db, "SELECT name, level, parent_id, state_abbr FROM jurisdictions WHERE geoid = '1799001'").all();
@@ -104,7 +105,7 @@ test('a state legislative district lists the legislators of its chamber and dist
     ),
   );
   // District 3 is built in: the import replaces its outline and keeps its record.
-  expect(importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'state_upper'))).toEqual({ added: 1, updated: 1, linked: 1 });
+  expect(importBoundaries(db, loadPointIndex(shippedOutlines()), await readBoundaryFile(file, 'state_upper'))).toEqual({ added: 1, updated: 1, linked: 1 });
   db.close();
 
   const server = await build({ databasePath }, dir);
@@ -134,7 +135,7 @@ test("a place file links a city of the national records: the point then finds it
     expect(houston).toEqual({ id: placeId('4835000'), parent_id: 148201 });
     const file = join(dir, 'places.geojson');
     writeFileSync(file, collection({ GEOID: '4835000', NAME: 'Houston', STATEFP: '48', geometry: box(-95.45, 29.7, -95.3, 29.82) }));
-    const index = loadPointIndex();
+    const index = loadPointIndex(shippedOutlines());
     expect(importBoundaries(db, index, await readBoundaryFile(file, 'place'))).toEqual({ added: 0, updated: 1, linked: 0 });
     const found = new JurisdictionsAtPoint(db, index).list(29.7604, -95.3698);
     expect(found.slice(0, 5).map((j) => j.name)).toEqual(['United States', 'Texas', 'Harris County', 'Houston', "Texas's 18th Congressional District"]);
@@ -164,7 +165,7 @@ describe('imported outlines across a restart', () => {
     seedDatabase(db);
     const file = join(dir, 'districts.geojson');
     writeFileSync(file, collection({ ...district, geometry: { type: 'MultiPolygon', coordinates: [box(-87.7, 41.85, -87.6, 41.92).coordinates, box(-88.3, 41.6, -88.2, 41.7).coordinates] } }));
-    importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
+    importBoundaries(db, loadPointIndex(shippedOutlines()), await readBoundaryFile(file, 'special_district'));
     // Were the start to parse the imported text, it would find no polygon in this and fail.
     sql(db, "UPDATE boundaries SET geometry = '{}' WHERE geoid = ?").run(district.GEOID);
     db.close();
@@ -180,7 +181,7 @@ describe('imported outlines across a restart', () => {
     seedDatabase(db);
     const file = join(dir, 'districts.geojson');
     writeFileSync(file, collection({ ...district, geometry: box(-87.7, 41.85, -87.6, 41.92) }));
-    importBoundaries(db, loadPointIndex(), await readBoundaryFile(file, 'special_district'));
+    importBoundaries(db, loadPointIndex(shippedOutlines()), await readBoundaryFile(file, 'special_district'));
     // As an older import left it: the GeoJSON only.
     sql(db, 'DELETE FROM boundary_outlines').run();
     db.close();

@@ -1,4 +1,4 @@
-import { makeAndPublish } from './civicData';
+import { builtInOutlinesOf, makeAndPublish } from './civicData';
 import { readSettings } from './config';
 import { importBoundaries } from './nation/boundaries';
 import { openPostgresUserDb } from './db/postgresUserDb';
@@ -35,7 +35,8 @@ async function main() {
   try {
     let counts = { added: 0, updated: 0, linked: 0 };
     const version = await makeAndPublish(dir, users, databasePath, (db) => {
-      counts = importBoundaries(db, loadPointIndex(), features);
+      // The areas are placed in their counties by the outlines of the version they go into.
+      counts = importBoundaries(db, loadPointIndex(builtInOutlinesOf(dir, db).outlines), features);
     });
     const { added, updated, linked } = counts;
     const seats = options.level === 'state_upper' || options.level === 'state_lower' ? ` ${linked} legislators linked to their districts.` : '';

@@ -12,11 +12,8 @@ import { civicDataDir, DEFAULT_CIVIC_POLL_MS, defaultConnectionLimits, defaultRa
 import { createContext, publicDataOf, type Context, type PublicData } from './context';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './db/userDb';
-import { readVintage } from './nation/nationData';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
-import { lazyGazetteer } from './geo';
-import { builtInOutlines } from './geo/builtInOutlines';
 import { addressKey, answerUnservedRequests, capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
 import { frameworkErrors, installErrorHandling, sendNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
@@ -181,11 +178,8 @@ async function installRequestHandling(app: FastifyInstance, options: ServerOptio
 }
 
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; civic: CivicData<PublicData>; users: UserDb; context: Context; readiness: Readiness }> {
-  // Kept beside the database file, so that the next start reads them without parsing their sources.
-  builtInOutlines(options.databasePath === ':memory:' ? undefined : `${options.databasePath}-outlines`);
   const { users, userFile } = await openUserData(options, (message) => app.log.warn(message));
   const folder = civicFolder(options);
-  const gazetteer = lazyGazetteer();
   let civic: CivicData<PublicData>;
   try {
     const postgres = users.dialect === 'postgres' ? users : undefined;
@@ -193,7 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     civic = new CivicData(
       folder.dir,
       version,
-      (parts) => publicDataOf(parts, gazetteer, options.searchWorkers),
+      (parts) => publicDataOf(parts, options.searchWorkers),
       (data) => data.search.close(),
     );
     civic.watch(postgres, options.civicPollMs ?? DEFAULT_CIVIC_POLL_MS, { info: (message) => app.log.info(message), error: (message) => app.log.error(message) });
@@ -206,7 +200,6 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const context = createContext({
     served: () => civic.data,
     users,
-    gazetteer,
     rateLimits: { ...defaultRateLimits, ...options.rateLimits },
     logHashKey: options.logHashKey ? Buffer.from(options.logHashKey) : randomBytes(32),
   });
@@ -224,8 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await installRequestHandling(app, options, users, userFile, hasWebApp);
 
   // The data's version and age: an operator and a resident's report can tell which data answered.
-  const { officials_as_of } = readVintage();
-  const readiness = installReadiness(app, userFile, users, () => ({ data_version: civic.version.slice(0, 12), officials_as_of }));
+  const readiness = installReadiness(app, userFile, users, () => ({ data_version: civic.version.slice(0, 12), officials_as_of: civic.data.vintage.officials_as_of }));
   const apiRoutes = [jurisdictionRoutes, catalogRoutes, sessionRoutes, accountRoutes, addressRoutes, contributionRoutes, preferenceRoutes, deviceRoutes, syncRoutes];
   for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX, context });
   await app.register(mcpRoutes, { prefix: MCP_PREFIX, context });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { atlasFeatures, ATLAS_FILE, builtInOutlines, type AtlasTopology } from './builtInOutlines';
+import { atlasCounties, atlasFeatures, ATLAS_FILE, type AtlasTopology, type BuiltInOutlines } from './builtInOutlines';
 import { countyFullName } from './countyNames';
 import { polygonsOf, type Rings } from './geometry';
 import { stateByFips } from './states';
@@ -16,20 +16,28 @@ function countyArea(geoid: string, name: string): Area | null {
   return { geoid, name: countyFullName(geoid, name), level: 'county', stateFips: state.fips, stateAbbr: state.abbr };
 }
 
-let counties: BoundaryShape[] | undefined;
-
-/** County outlines, read once per process and shared (they never change). */
-export function countyShapes(): BoundaryShape[] {
-  counties ??= builtInOutlines().counties.flatMap(({ geoid, name, polygons }) => {
+/** The counties of a set of outlines as areas with their outlines (those of no known state left out). */
+export function countyShapesOf(counties: BuiltInOutlines['counties']): BoundaryShape[] {
+  return counties.flatMap(({ geoid, name, polygons }) => {
     const area = countyArea(geoid, name);
     return area ? [{ area, polygons }] : [];
   });
-  return counties;
 }
 
-/** State outlines; only the gazetteer's build needs them, so they are not kept. */
-export function stateShapes(): BoundaryShape[] {
-  const topology = JSON.parse(readFileSync(ATLAS_FILE, 'utf8')) as AtlasTopology;
+let atlasCountyShapes: BoundaryShape[] | undefined;
+
+/**
+ * The county outlines of the atlas that comes with the code, for what builds and seeds the data
+ * (a server answers from its data version's): read once per process, when first asked for.
+ */
+export function countyShapes(): BoundaryShape[] {
+  atlasCountyShapes ??= countyShapesOf(atlasCounties(readFileSync(ATLAS_FILE)));
+  return atlasCountyShapes;
+}
+
+/** State outlines of an atlas (the one that comes with the code unless given); they are not kept. */
+export function stateShapes(atlas: Buffer | string = readFileSync(ATLAS_FILE)): BoundaryShape[] {
+  const topology = JSON.parse(atlas.toString('utf8')) as AtlasTopology;
   return atlasFeatures('states', topology).flatMap((f) => {
     const state = f.geometry ? stateByFips(String(f.id)) : undefined;
     return state ? [{ area: { geoid: state.fips, name: state.name, level: 'state' as const, stateFips: state.fips, stateAbbr: state.abbr }, polygons: polygonsOf(f.geometry) }] : [];

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadPointIndex, readBoundaryFile } from './index';
 import { square, writeShapefile, writeZip, type FixtureRecord } from '../test/boundaryFixtures';
+import { shippedOutlines } from '../test/shippedData';
 
 let dir: string;
 beforeEach(() => {
@@ -62,7 +63,7 @@ describe('readBoundaryFile', () => {
 
   test('what it reads, the point index finds, under the county around it', async () => {
     writeShapefile(at('places'), records);
-    const index = loadPointIndex();
+    const index = loadPointIndex(shippedOutlines());
     const added = index.add(await readBoundaryFile(at('places.shp'), 'place'));
     expect(added.map((a) => a.countyGeoid)).toEqual(['17031', '08043']);
     const names = (lat: number, lng: number) => index.lookup(lat, lng).filter((a) => ['state', 'county', 'place'].includes(a.level)).map((a) => a.name);

@@ -1,22 +1,20 @@
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, fstatSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { endianness } from 'node:os';
-import path from 'node:path';
 import { feature } from 'topojson-client';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
 
+import { decodeOutline, type EncodedOutline } from './encodedOutline';
 import { polygonsOf, type Rings } from './geometry';
-import { decodeOutline } from '../nation/outline';
-import { DISTRICTS_FILE, LEGISLATIVE_DISTRICTS_FILE, NATION_DATA_DIR, PLACES_FILE, nationDigest, loadNationData, type DistrictOutlines } from '../nation/nationData';
 import type { AreaLevel } from './types';
 
 /**
- * The outlines the service comes with, as plain coordinates: the counties of the atlas (its
- * GEOIDs and bare names) and the congressional districts of the national records. Reading them
- * from their sources (a topology of shared arcs, outlines written as text) takes a tenth of a
- * second and more at each start, so a server keeps them beside its database in a binary file
- * that a start reads in a few milliseconds. That file names the SHA-256 of everything it was
- * made from; a file made from other sources (or by other code: bump FORMAT) is made again.
+ * The outlines a data version comes with, as plain coordinates: the counties of the atlas (its
+ * GEOIDs and bare names), the congressional districts, and the state legislative districts and
+ * places. Reading them from their sources (a topology of shared arcs, outlines written as text)
+ * takes a tenth of a second and more, so a server keeps them in a binary file that a start reads
+ * in a few milliseconds. That file names the key of what it was made from; a file made from
+ * other sources (or by other code: bump FORMAT) is made again.
  */
 export interface BuiltInOutlines {
   counties: { geoid: string; name: string; polygons: Rings[] }[];
@@ -33,8 +31,22 @@ export interface LayerOutline {
   polygons: Rings[];
 }
 
+/**
+ * What the outlines are read from: the atlas (a TopoJSON with the collections "counties" and
+ * "states"), the congressional districts as JSON `[geoid, name, state FIPS, outline][]` and the
+ * smaller layers as JSON `[level, geoid, name, state FIPS, outline][]`, outlines as encodeOutline
+ * writes them.
+ */
+export interface OutlineSources {
+  atlas: Buffer;
+  districts: Buffer;
+  layers: Buffer;
+}
+export type DistrictSource = [geoid: string, name: string, stateFips: string, outline: EncodedOutline];
+export type LayerSource = [level: AreaLevel, geoid: string, name: string, stateFips: string, outline: EncodedOutline];
+
 /** Bump when the code that reads the sources into outlines (polygonsOf, decodeOutline, topojson-client) changes what it gives. */
-const FORMAT = 3;
+const FORMAT = 4;
 const MAGIC = 'orwenly outlines\n';
 
 /** The 2023 Census cartographic county boundaries (states, DC and territories), 1:10m. */
@@ -48,33 +60,39 @@ export function atlasFeatures(collection: 'counties' | 'states', topology: Atlas
   return (feature(topology, collection) as unknown as { features: AtlasFeature[] }).features;
 }
 
-/** What the outlines are made from: a change to any of these bytes makes a kept file stale. */
-function sourcesKey(atlas: Buffer, districts: Buffer, layers: Buffer[]): string {
-  const hash = createHash('sha256').update(`${FORMAT}\n`).update(atlas).update(districts);
-  for (const layer of layers) hash.update(layer);
-  return hash.update(nationDigest()).digest('hex');
+/** The key sources are known by: the SHA-256 of their bytes, so that other bytes are another key. */
+export function outlineSourcesKey({ atlas, districts, layers }: OutlineSources): string {
+  const hash = createHash('sha256');
+  for (const part of [atlas, districts, layers]) hash.update(`${part.length}\n`).update(part);
+  return hash.digest('hex');
 }
 
 /** Every outline in single precision (0.6 m at most off): half the memory, and one kind of ring for the point tests. */
 const singlePrecision = (polygons: Rings[]): Rings[] => polygons.map((rings) => rings.map((ring) => Float32Array.from(ring)));
 
-function fromSources(atlas: Buffer, districtsFile: Buffer, layerFiles: Buffer[]): BuiltInOutlines {
-  const counties = atlasFeatures('counties', JSON.parse(atlas.toString('utf8')) as AtlasTopology)
+export function atlasCounties(atlas: Buffer | string): BuiltInOutlines['counties'] {
+  return atlasFeatures('counties', JSON.parse(atlas.toString('utf8')) as AtlasTopology)
     .filter((f) => f.geometry)
     .map((f) => ({ geoid: String(f.id), name: f.properties.name, polygons: singlePrecision(polygonsOf(f.geometry)) }));
-  const { outlines } = JSON.parse(districtsFile.toString('utf8')) as DistrictOutlines;
-  const districts = loadNationData().data.districts.flatMap((d) => {
-    const outline = outlines[d.geoid];
-    return outline ? [{ geoid: d.geoid, name: d.name, stateFips: d.state_fips, polygons: singlePrecision(decodeOutline(outline)) }] : [];
-  });
-  const layerOutlines = Object.assign({}, ...layerFiles.map((file) => (JSON.parse(file.toString('utf8')) as DistrictOutlines).outlines)) as DistrictOutlines['outlines'];
-  const { legislative_districts = [], cities } = loadNationData().data;
-  const records = [...legislative_districts, ...cities.map((c) => ({ ...c, level: 'place' as const }))];
-  const layers = records.flatMap((d) => {
-    const outline = layerOutlines[`${d.level}:${d.geoid}`];
-    return outline ? [{ level: d.level, geoid: d.geoid, name: d.name, stateFips: d.state_fips, polygons: singlePrecision(decodeOutline(outline)) }] : [];
-  });
-  return { counties, districts, layers };
+}
+
+function fromSources({ atlas, districts, layers }: OutlineSources): BuiltInOutlines {
+  return {
+    counties: atlasCounties(atlas),
+    districts: (JSON.parse(districts.toString('utf8')) as DistrictSource[]).map(([geoid, name, stateFips, outline]) => ({
+      geoid,
+      name,
+      stateFips,
+      polygons: singlePrecision(decodeOutline(outline)),
+    })),
+    layers: (JSON.parse(layers.toString('utf8')) as LayerSource[]).map(([level, geoid, name, stateFips, outline]) => ({
+      level,
+      geoid,
+      name,
+      stateFips,
+      polygons: singlePrecision(decodeOutline(outline)),
+    })),
+  };
 }
 
 // The file: MAGIC, a line with the length of the header, the header (JSON: the key, then each
@@ -194,45 +212,34 @@ function keep(file: string, contents: Buffer): void {
   }
 }
 
-/** The files the outlines are read from (the national records' file is the seed's own). */
-export interface OutlineSources {
-  atlasFile: string;
-  districtsFile: string;
-  layerFiles: string[];
+export interface OutlineReading {
+  /** The sources' key (outlineSourcesKey), known without reading them. */
+  key: string;
+  /** The sources, read only when no kept file was made from them. */
+  sources: () => OutlineSources;
+  /** Where the outlines are kept for the next reading; without it they are read from their sources. */
+  keptFile?: string;
 }
-
-const BUNDLED_SOURCES: OutlineSources = {
-  atlasFile: ATLAS_FILE,
-  districtsFile: path.join(NATION_DATA_DIR, DISTRICTS_FILE),
-  layerFiles: [LEGISLATIVE_DISTRICTS_FILE, PLACES_FILE].map((file) => path.join(NATION_DATA_DIR, file)),
-};
 
 /**
  * The outlines from their sources, or from `keptFile` when it was made from the same sources;
- * with `keptFile` given and not current, it is written (whole or not at all) for the next start.
+ * with `keptFile` given and not current, it is written (whole or not at all) for the next reading.
  */
-export function readBuiltInOutlines(keptFile?: string, sources: OutlineSources = BUNDLED_SOURCES): BuiltInOutlines {
-  const atlas = readFileSync(sources.atlasFile);
-  const districts = readFileSync(sources.districtsFile);
-  // The national build reads counties before it has written the layers for the first time.
-  const layers = sources.layerFiles.map((file) => (existsSync(file) ? readFileSync(file) : Buffer.from('{"outlines":{}}')));
-  if (!keptFile || endianness() !== 'LE') return fromSources(atlas, districts, layers);
-  const key = sourcesKey(atlas, districts, layers);
-  const found = readKept(keptFile, key);
-  if (found) return found;
-  const outlines = fromSources(atlas, districts, layers);
-  keep(keptFile, encode(outlines, key));
+export function readBuiltInOutlines({ key, sources, keptFile }: OutlineReading): BuiltInOutlines {
+  if (!keptFile || endianness() !== 'LE') return fromSources(sources());
+  const fileKey = createHash('sha256').update(`${FORMAT}\n${key}`).digest('hex');
+  const found = readKept(keptFile, fileKey);
+  if (found) {
+    try {
+      // Kept files are let go oldest first: this one is in use.
+      const now = new Date();
+      utimesSync(keptFile, now, now);
+    } catch {
+      // A file that cannot be touched is still read.
+    }
+    return found;
+  }
+  const outlines = fromSources(sources());
+  keep(keptFile, encode(outlines, fileKey));
   return outlines;
-}
-
-let loaded: BuiltInOutlines | undefined;
-
-/**
- * The built-in outlines, read once per process and shared. The first call decides where they
- * are kept: a server's start passes the file beside its database; without one they are read from
- * their sources.
- */
-export function builtInOutlines(keptFile?: string): BuiltInOutlines {
-  loaded ??= readBuiltInOutlines(keptFile);
-  return loaded;
 }

@@ -1,8 +1,9 @@
 import { createGazetteer } from './gazetteer';
 import type { GazetteerTable } from './gazetteerTable';
 import { listStates, loadGazetteer, loadPointIndex } from './index';
+import { shippedOutlines, shippedZipFacts } from '../test/shippedData';
 
-const gazetteer = loadGazetteer();
+const gazetteer = loadGazetteer(shippedZipFacts());
 const first = (q: string) => gazetteer.search(q, 1)[0];
 const brief = (q: string, limit = 5) => gazetteer.search(q, limit).map((p) => `${p.precision} ${p.display_name}`);
 
@@ -74,7 +75,7 @@ describe('the US gazetteer', () => {
   test.each(listStates().map((s) => [s.abbr, s.fips] as const))('the point given for the state %s lies in it', (abbr, fips) => {
     const place = first(abbr);
     expect(place.precision).toBe('state');
-    const [state] = loadPointIndex().lookup(Number(place.lat), Number(place.lon));
+    const [state] = loadPointIndex(shippedOutlines()).lookup(Number(place.lat), Number(place.lon));
     expect(state?.geoid).toBe(fips);
   });
 });

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { GAZETTEER_FILE, type GazetteerTable, type PlaceRow, type StateRow, type ZipRow } from './gazetteerTable';
 import { nameWords, placeKey } from './placeNames';
-import type { Gazetteer, NominatimPlace } from './types';
-import { loadZipFacts, type ZipFacts } from '../nation/nationData';
+import type { Gazetteer, NominatimPlace, ZipFacts } from './types';
 
 const COUNTRY = 'United States';
 const COUNTRY_NAMES = new Set(['us', 'usa', 'u s', 'u s a', 'united states', 'united states of america', 'america']);
@@ -135,16 +134,10 @@ function keysOfZips(lists: Record<string, string>): Map<string, string[]> {
   return keys;
 }
 
-/**
- * `zip_districts` maps a district label ("IL-07") to the ZIP codes it reaches, space-separated; a
- * ZIP place then names its districts, several where the ZIP spans them. `zip_legislative_splits`
- * maps a state legislative level to the ZIP codes known to span several of its districts, which
- * a ZIP place then names.
- */
-export function createGazetteer(table: GazetteerTable, { zip_districts = {}, zip_legislative_splits = {} }: Partial<ZipFacts> = {}): Gazetteer {
-  const districtsOfZip = keysOfZips(zip_districts);
-  const splitsOfZip = keysOfZips(zip_legislative_splits);
+type TableIndex = ReturnType<typeof tableIndex>;
 
+/** The table's states, ZIP codes and places, indexed once for every gazetteer over it. */
+function tableIndex(table: GazetteerTable) {
   const states = new Map<string, StateRow>();
   const stateByAbbr = new Map(table.states.map((s) => [s[1], s]));
   for (const s of table.states) {
@@ -162,6 +155,22 @@ export function createGazetteer(table: GazetteerTable, { zip_districts = {}, zip
     places.set(key, list);
   });
   for (const list of places.values()) list.sort((a, b) => b.population - a.population);
+  return { states, stateByAbbr, zips, places };
+}
+
+/**
+ * `zip_districts` maps a district label ("IL-07") to the ZIP codes it reaches, space-separated; a
+ * ZIP place then names its districts, several where the ZIP spans them. `zip_legislative_splits`
+ * maps a state legislative level to the ZIP codes known to span several of its districts, which
+ * a ZIP place then names.
+ */
+export function createGazetteer(table: GazetteerTable, zipFacts: Partial<ZipFacts> = {}): Gazetteer {
+  return gazetteerOver(tableIndex(table), zipFacts);
+}
+
+function gazetteerOver({ states, stateByAbbr, zips, places }: TableIndex, { zip_districts = {}, zip_legislative_splits = {} }: Partial<ZipFacts>): Gazetteer {
+  const districtsOfZip = keysOfZips(zip_districts);
+  const splitsOfZip = keysOfZips(zip_legislative_splits);
 
   /**
    * Places named by a part, or by its last words when a street comes before them ("12 Main St
@@ -222,22 +231,28 @@ export function createGazetteer(table: GazetteerTable, { zip_districts = {}, zip
   };
 }
 
-let gazetteer: Gazetteer | undefined;
-
 export function readGazetteerTable(): GazetteerTable {
   return JSON.parse(readFileSync(GAZETTEER_FILE, 'utf8')) as GazetteerTable;
 }
 
-/** The US gazetteer from the compact table beside this module, with ZIP codes' congressional districts, read once per process. */
-export function loadGazetteer(): Gazetteer {
-  if (!gazetteer) gazetteer = createGazetteer(readGazetteerTable(), loadZipFacts());
-  return gazetteer;
+let sharedIndex: TableIndex | undefined;
+
+/** The US gazetteer from the compact table beside this module (indexed once per process), with the ZIP codes' districts given. */
+export function loadGazetteer(zipFacts: Partial<ZipFacts> = {}): Gazetteer {
+  sharedIndex ??= tableIndex(readGazetteerTable());
+  return gazetteerOver(sharedIndex, zipFacts);
 }
 
 /**
- * The same gazetteer, read on its first search rather than when the server starts: reading the
- * table is a large share of a start, and only geocoding needs it.
+ * The same gazetteer, made on its first search rather than when the server starts: reading the
+ * table is a large share of a start, and only geocoding needs it. `zipFacts` is asked for then.
  */
-export function lazyGazetteer(): Gazetteer {
-  return { search: (q, limit) => loadGazetteer().search(q, limit) };
+export function lazyGazetteer(zipFacts: () => Partial<ZipFacts>): Gazetteer {
+  let gazetteer: Gazetteer | undefined;
+  return {
+    search: (q, limit) => {
+      gazetteer ??= loadGazetteer(zipFacts());
+      return gazetteer.search(q, limit);
+    },
+  };
 }

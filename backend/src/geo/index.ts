@@ -1,6 +1,6 @@
 import { STATES, type StateInfo } from './states';
 
-export type { Area, AreaLevel, BoundaryFeature, BoundaryOutline, CountyInfo, Gazetteer, NominatimPlace, PointIndex } from './types';
+export type { Area, AreaLevel, BoundaryFeature, BoundaryOutline, CountyInfo, Gazetteer, NominatimPlace, PointIndex, ZipFacts } from './types';
 export type { StateInfo } from './states';
 export { countyAtPoint, loadPointIndex, SNAP_KM } from './pointIndex';
 export { listCounties } from './boundaries';

@@ -3,8 +3,9 @@ import { containsPoint } from './geometry';
 import { listCounties, listStates, loadPointIndex } from './index';
 import { polygon, square } from '../test/boundaryFixtures';
 import type { BoundaryFeature } from './types';
+import { shippedOutlines } from '../test/shippedData';
 
-const index = loadPointIndex();
+const index = loadPointIndex(shippedOutlines());
 const summary = (lat: number, lng: number) => index.lookup(lat, lng).map((a) => `${a.level} ${a.geoid} ${a.name} ${a.stateAbbr}${a.outsidePlaces ? ' outside' : ''}`);
 
 describe('point lookup over the built-in boundaries', () => {
@@ -89,7 +90,7 @@ describe('imported boundaries', () => {
   };
 
   test('are found after the state and county, townships before places, an imported place in place of the built-in one, holes respected', () => {
-    const own = loadPointIndex();
+    const own = loadPointIndex(shippedOutlines());
     const added = own.add([village, township]);
     expect(added.map((a) => [a.geoid, a.countyGeoid])).toEqual([['1799999', '17031'], ['1703114000', '17031']]);
     expect(added[0]).not.toHaveProperty('geometry');
@@ -104,16 +105,16 @@ describe('imported boundaries', () => {
   });
 
   test('belong to the index they were added to, and re-adding a GEOID replaces it', () => {
-    const own = loadPointIndex();
+    const own = loadPointIndex(shippedOutlines());
     own.add([village]);
     own.add([{ ...village, name: 'Renamed Village' }]);
     const names = (list: { name: string; level: string }[]) => list.filter((a) => ['state', 'county', 'place'].includes(a.level)).map((a) => a.name);
     expect(names(own.lookup(41.89, -87.63))).toEqual(['Illinois', 'Cook County', 'Chicago', 'Renamed Village']);
-    expect(names(loadPointIndex().lookup(41.89, -87.63))).toEqual(['Illinois', 'Cook County', 'Chicago']);
+    expect(names(loadPointIndex(shippedOutlines()).lookup(41.89, -87.63))).toEqual(['Illinois', 'Cook County', 'Chicago']);
   });
 
   test('keep a county given by the file, and take none from another state', () => {
-    const own = loadPointIndex();
+    const own = loadPointIndex(shippedOutlines());
     const [given, elsewhere] = own.add([
       { ...village, geoid: '1700001', countyGeoid: '17043' },
       { ...village, geoid: '1800001', stateFips: '18', stateAbbr: 'IN' },
@@ -128,6 +129,6 @@ describe('imported boundaries', () => {
     ['a congressional district', { ...township, level: 'congressional_district' as const }, /cannot be added/],
     ['a shape without area', { ...township, geometry: { type: 'MultiPolygon' as const, coordinates: [] } }, /no polygon/],
   ])('refuse %s', (_what, feature, message) => {
-    expect(() => loadPointIndex().add([feature])).toThrow(message);
+    expect(() => loadPointIndex(shippedOutlines()).add([feature])).toThrow(message);
   });
 });

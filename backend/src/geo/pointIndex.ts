@@ -1,5 +1,5 @@
-import { countyShapes, type BoundaryShape } from './boundaries';
-import { builtInOutlines } from './builtInOutlines';
+import { countyShapes, countyShapesOf, type BoundaryShape } from './boundaries';
+import type { BuiltInOutlines } from './builtInOutlines';
 import { interiorPoint, polygonsOf } from './geometry';
 import { ShapeIndex } from './shapeIndex';
 import { STATES } from './states';
@@ -33,15 +33,9 @@ function indexOf(shapes: BoundaryShape[]): ShapeIndex<Area> {
   return new ShapeIndex(shapes.flatMap(({ area, polygons }) => polygons.map((rings) => ({ item: area, rings }))));
 }
 
-let countyIndex: ShapeIndex<Area> | undefined;
-
-function counties(): ShapeIndex<Area> {
-  if (!countyIndex) {
-    const shapes = countyShapes();
-    shapes.forEach((s) => Object.freeze(s.area));
-    countyIndex = indexOf(shapes);
-  }
-  return countyIndex;
+function countyIndexOf(shapes: BoundaryShape[]): ShapeIndex<Area> {
+  shapes.forEach((s) => Object.freeze(s.area));
+  return indexOf(shapes);
 }
 
 interface Districts {
@@ -49,39 +43,48 @@ interface Districts {
   /** Each district as it is answered for a point near another district. */
   nearEdge: Map<Area, Area>;
 }
-let districtIndex: Districts | undefined;
 
-/** The congressional districts of the derived national data, shared by every index in the process. */
-function districts(): Districts {
-  if (!districtIndex) {
-    const shapes: BoundaryShape[] = [];
-    const nearEdge = new Map<Area, Area>();
-    for (const d of builtInOutlines().districts) {
-      const state = stateAreas.get(d.stateFips);
-      if (!state) continue;
-      const area: Area = Object.freeze({ geoid: d.geoid, name: d.name, level: 'congressional_district', stateFips: d.stateFips, stateAbbr: state.stateAbbr });
-      nearEdge.set(area, Object.freeze({ ...area, nearEdge: true }));
-      shapes.push({ area, polygons: d.polygons });
-    }
-    districtIndex = { index: indexOf(shapes), nearEdge };
+function districtIndexOf(outlines: BuiltInOutlines['districts']): Districts {
+  const shapes: BoundaryShape[] = [];
+  const nearEdge = new Map<Area, Area>();
+  for (const d of outlines) {
+    const state = stateAreas.get(d.stateFips);
+    if (!state) continue;
+    const area: Area = Object.freeze({ geoid: d.geoid, name: d.name, level: 'congressional_district', stateFips: d.stateFips, stateAbbr: state.stateAbbr });
+    nearEdge.set(area, Object.freeze({ ...area, nearEdge: true }));
+    shapes.push({ area, polygons: d.polygons });
   }
-  return districtIndex;
+  return { index: indexOf(shapes), nearEdge };
 }
 
-let layerIndex: ShapeIndex<Area> | undefined;
-
-/** The state legislative districts and incorporated places of the derived national data, shared by every index in the process. */
-function layers(): ShapeIndex<Area> {
-  if (!layerIndex) {
-    const shapes: BoundaryShape[] = [];
-    for (const l of builtInOutlines().layers) {
-      const state = stateAreas.get(l.stateFips);
-      if (!state) continue;
-      shapes.push({ area: Object.freeze({ geoid: l.geoid, name: l.name, level: l.level, stateFips: l.stateFips, stateAbbr: state.stateAbbr }), polygons: l.polygons });
-    }
-    layerIndex = indexOf(shapes);
+function layerIndexOf(outlines: BuiltInOutlines['layers']): ShapeIndex<Area> {
+  const shapes: BoundaryShape[] = [];
+  for (const l of outlines) {
+    const state = stateAreas.get(l.stateFips);
+    if (!state) continue;
+    shapes.push({ area: Object.freeze({ geoid: l.geoid, name: l.name, level: l.level, stateFips: l.stateFips, stateAbbr: state.stateAbbr }), polygons: l.polygons });
   }
-  return layerIndex;
+  return indexOf(shapes);
+}
+
+/** The indexes over one set of built-in outlines: the counties, the congressional districts and the smaller layers. */
+interface BuiltInIndexes {
+  counties: ShapeIndex<Area>;
+  districts: Districts;
+  layers: ShapeIndex<Area>;
+}
+
+// Every point index over the same outlines (each version of the data that comes with them) shares
+// their indexes; they go with the outlines.
+const indexesOf = new WeakMap<BuiltInOutlines, BuiltInIndexes>();
+
+function builtInIndexes(outlines: BuiltInOutlines): BuiltInIndexes {
+  let indexes = indexesOf.get(outlines);
+  if (!indexes) {
+    indexes = { counties: countyIndexOf(countyShapesOf(outlines.counties)), districts: districtIndexOf(outlines.districts), layers: layerIndexOf(outlines.layers) };
+    indexesOf.set(outlines, indexes);
+  }
+  return indexes;
 }
 
 const LEGISLATIVE: AreaLevel[] = ['state_upper', 'state_lower'];
@@ -91,8 +94,7 @@ const LEGISLATIVE: AreaLevel[] = ['state_upper', 'state_lower'];
  * outlines end at the shore), but not those of a chamber whose districts were imported: an
  * imported map (redrawn since the built-in one) replaces the built-in one for its state.
  */
-function legislativeAt(lng: number, lat: number, stateFips: string, replaced: Set<string>, here: Area[]): Area[] {
-  const index = layers();
+function legislativeAt(index: ShapeIndex<Area>, lng: number, lat: number, stateFips: string, replaced: Set<string>, here: Area[]): Area[] {
   const inState = (area: Area) => area.stateFips === stateFips && LEGISLATIVE.includes(area.level) && !replaced.has(`${area.level}:${area.stateFips}`);
   const found = here.filter(inState);
   for (const level of LEGISLATIVE) {
@@ -112,14 +114,23 @@ function outsidePlaces(county: Area): Area {
   return variant;
 }
 
-/** The county holding the point, or whose outline passes within `km` of it. */
+function countyIn(counties: ShapeIndex<Area>, lat: number, lng: number, km = SNAP_KM): Area | undefined {
+  return counties.containing(lng, lat)[0] ?? counties.nearest(lng, lat, km);
+}
+
+let atlasCountyIndex: ShapeIndex<Area> | undefined;
+
+/**
+ * The county of the atlas that comes with the code holding the point, or whose outline passes
+ * within `km` of it: for what builds and seeds the data (a point index answers from its own).
+ */
 export function countyAtPoint(lat: number, lng: number, km = SNAP_KM): Area | undefined {
-  return counties().containing(lng, lat)[0] ?? counties().nearest(lng, lat, km);
+  atlasCountyIndex ??= countyIndexOf(countyShapes());
+  return countyIn(atlasCountyIndex, lat, lng, km);
 }
 
 /** The district of the state holding the point (or within SNAP_KM of it), flagged when another district is near. */
-function districtAt(lng: number, lat: number, stateFips: string): Area | undefined {
-  const { index, nearEdge } = districts();
+function districtAt({ index, nearEdge }: Districts, lng: number, lat: number, stateFips: string): Area | undefined {
   const inState = (area: Area) => area.stateFips === stateFips;
   const inside = index.containingNearEdge(lng, lat, EDGE_KM).find((hit) => inState(hit.item));
   // Districts do not overlap: one whose own line is farther than EDGE_KM has no other that near.
@@ -139,12 +150,12 @@ function byLevelThenName(a: Area, b: Area): number {
 }
 
 /**
- * States, counties and congressional districts from the bundled boundaries. Those outlines are
- * shared by every index in the process; boundaries added later belong to this index alone.
+ * States, counties, congressional districts, state legislative districts and places from the
+ * built-in outlines given, whose indexes are shared by every point index over them; boundaries
+ * added later belong to this index alone.
  */
-export function loadPointIndex(): PointIndex {
-  districts();
-  layers();
+export function loadPointIndex(outlines: BuiltInOutlines): PointIndex {
+  const builtIn = builtInIndexes(outlines);
   const imported = new Map<string, BoundaryShape>();
   let importedIndex = indexOf([]);
   // "state_upper:48": a chamber of a state whose districts were imported.
@@ -153,11 +164,11 @@ export function loadPointIndex(): PointIndex {
   return {
     lookup(lat, lng) {
       if (!isValidPoint(lat, lng)) return [];
-      const county = countyAtPoint(lat, lng);
+      const county = countyIn(builtIn.counties, lat, lng);
       if (!county) return [];
       const state = stateAreas.get(county.stateFips);
-      const district = districtAt(lng, lat, county.stateFips);
-      const here = layers().containing(lng, lat);
+      const district = districtAt(builtIn.districts, lng, lat, county.stateFips);
+      const here = builtIn.layers.containing(lng, lat);
       const importedHere = importedIndex.containing(lng, lat);
       // An imported place outline (newer than the built-in one) stands in for the built-in one.
       const places = [
@@ -165,7 +176,7 @@ export function loadPointIndex(): PointIndex {
         ...importedHere.filter((a) => a.level === 'place'),
       ].sort(byLevelThenName);
       const townships = importedHere.filter((a) => a.level === 'county_subdivision').sort(byLevelThenName);
-      const smaller = [...legislativeAt(lng, lat, county.stateFips, replaced, here), ...importedHere.filter((a) => a.level !== 'place' && a.level !== 'county_subdivision')].sort(byLevelThenName);
+      const smaller = [...legislativeAt(builtIn.layers, lng, lat, county.stateFips, replaced, here), ...importedHere.filter((a) => a.level !== 'place' && a.level !== 'county_subdivision')].sort(byLevelThenName);
       // The District of Columbia is its own county and its own city: it is listed once, as the state-level record.
       if (state && county.name === state.name) return [state, ...(district ? [district] : []), ...smaller];
       const local = [places.length > 0 || townships.length > 0 ? county : outsidePlaces(county), ...townships, ...places];
@@ -183,7 +194,7 @@ export function loadPointIndex(): PointIndex {
         const area: Area = { ...fields };
         if (!area.countyGeoid && area.level !== 'state_upper' && area.level !== 'state_lower') {
           const inside = interiorPoint(polygons);
-          const county = countyAtPoint(inside.y, inside.x);
+          const county = countyIn(builtIn.counties, inside.y, inside.x);
           if (county && county.stateFips === area.stateFips) area.countyGeoid = county.geoid;
         }
         return { area: Object.freeze(area), polygons };

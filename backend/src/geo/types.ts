@@ -74,6 +74,17 @@ export interface NominatimPlace {
   split_state_legislative_levels?: string[];
 }
 
+/** What the data knows of ZIP codes' districts, which a ZIP place names. */
+export interface ZipFacts {
+  /** District label ("IL-07", "AK-AL") to the ZIP codes (ZCTAs) it reaches, space-separated. */
+  zip_districts: Record<string, string>;
+  /**
+   * For each chamber ("state_upper", "state_lower"), the ZIP codes known to span several of its
+   * districts, space-separated; a ZIP not listed may span them too, unknown to the data.
+   */
+  zip_legislative_splits?: Record<string, string>;
+}
+
 export interface Gazetteer {
   search(q: string, limit: number): NominatimPlace[];
 }

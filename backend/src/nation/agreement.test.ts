@@ -11,6 +11,7 @@ import { ShapeIndex } from '../geo/shapeIndex';
 import { STATES } from '../geo/states';
 import { PLACES_FOLDER } from './places';
 import { SLD_FOLDER } from './legislativeDistricts';
+import { shippedOutlines } from '../test/shippedData';
 
 // The raw outlines sit beside the project on the machines that build the derived files.
 const SOURCE_DIR = path.join(repoRoot, '..', 'shared', 'data');
@@ -39,7 +40,7 @@ const NUDGE = 0.0014;
   const chambers = sourceIndex(SLD_FOLDER, 'districts', (file, p) => (/^Z+$/.test(p.SLDUST ?? p.SLDLST ?? '') ? null : `${file.includes('_upper') ? 'state_upper' : 'state_lower'}:${p.GEOID}`));
   const places = sourceIndex(PLACES_FOLDER, 'places', (_file, p) => `place:${p.GEOID}`);
   const expected = (lat: number, lng: number) => [...places.containing(lng, lat), ...chambers.containing(lng, lat)].sort().join(' ');
-  const index = loadPointIndex();
+  const index = loadPointIndex(shippedOutlines());
   // Every fourth ZIP code of the 50 states.
   const zips = readGazetteerTable().zips.filter((z, i) => states.has(z[2]) && i % 4 === 0);
   let clear = 0;

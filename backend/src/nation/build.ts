@@ -17,7 +17,7 @@ import { stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId } from './divisions';
 import { today } from '../clock';
 import { checkSanity, freshnessReport, printFreshness, type FreshnessReport } from './freshness';
-import { decodeOutline, encodeOutline, type EncodedOutline } from './outline';
+import { decodeOutline, encodeOutline, type EncodedOutline } from '../geo/encodedOutline';
 import { zipLegislativeSplits } from './zipLegislativeSplits';
 import { readGazetteerTable } from '../geo/gazetteer';
 import { fetchedVintages } from './sourceList';

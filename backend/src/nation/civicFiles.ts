@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
 import { packOlderImports } from './boundaries';
 import { isSeeded, seedDatabase, seedFingerprint } from './seed';
+import { holdsShippedData } from './shippedData';
 
 /**
- * The public data (catalog, national records, imported outlines) lives in versioned files of its
- * own, apart from the user data: each is named for the SHA-256 of its bytes, written once and
+ * The public data (catalog, national records, built-in and imported outlines, ZIP codes'
+ * districts, vintage) lives in versioned files of its own, apart from the user data: each is named for the SHA-256 of its bytes, written once and
  * never changed, so a node can switch to another whole (or refuse it) while serving, and every
  * node serving one version answers the same.
  */
@@ -29,6 +30,14 @@ export const isVersion = (text: unknown): text is string => typeof text === 'str
 export function versionFile(dir: string, version: string): string {
   if (!isVersion(version)) throw new Error(`"${String(version).slice(0, 80)}" is not a data version (a SHA-256 in hex)`);
   return join(dir, `${version}.sqlite`);
+}
+
+const OUTLINES_SUFFIX = '.outlines';
+
+/** The file the built-in outlines of the key (a SHA-256 in hex, as a version names it) are kept in, ready to read. */
+export function outlinesFile(dir: string, key: string): string {
+  if (!VERSION.test(key)) throw new Error(`"${String(key).slice(0, 80)}" is not a key of outlines (a SHA-256 in hex)`);
+  return join(dir, `${key}${OUTLINES_SUFFIX}`);
 }
 
 /** The version the folder's `current` names, when that version's file is there. */
@@ -106,6 +115,7 @@ export function openVersion(dir: string, version: string): Db {
     const schema = db.pragma('user_version', { simple: true }) as number;
     if (schema !== SCHEMA_VERSION) throw new DamagedVersion(`the data file ${file} has schema version ${schema}; this orwenly reads ${SCHEMA_VERSION}`);
     if (!isSeeded(db)) throw new DamagedVersion(`the data file ${file} holds no seeded public data`);
+    if (!holdsShippedData(db)) throw new DamagedVersion(`the data file ${file} holds no built-in outlines, ZIP codes or vintage: it was made by an older orwenly`);
   } catch (error) {
     db?.close();
     if (error instanceof DamagedVersion) throw error;
@@ -271,6 +281,12 @@ export function pruneVersions(dir: string): void {
     rmSync(file, { force: true });
     rmSync(checkedMarkerOf(file), { force: true });
   }
+  // Outlines kept for versions gone: each reading touches its file, so the oldest are unused.
+  const outlines = readdirSync(dir)
+    .filter((name) => name.endsWith(OUTLINES_SUFFIX) && isVersion(name.slice(0, -OUTLINES_SUFFIX.length)))
+    .map((name) => ({ file: join(dir, name), at: statSync(join(dir, name)).mtimeMs }))
+    .sort((a, b) => b.at - a.at);
+  for (const { file } of outlines.slice(KEPT_VERSIONS)) rmSync(file, { force: true });
 }
 
 /** Takes a version's bytes (fetched from another node's publication) into the folder, once they prove to be it. */

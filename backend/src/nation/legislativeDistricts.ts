@@ -11,7 +11,7 @@ import type { FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 
 import { stateByAbbr, stateByFips } from '../geo/states';
 import { legislativeDivisionId, type Chamber } from './divisions';
-import { encodeOutline, type EncodedOutline } from './outline';
+import { encodeOutline, type EncodedOutline } from '../geo/encodedOutline';
 import type { LegislativeDistrictRecord, OfficeRecord } from './nationData';
 import { NO_MEMBER_NOTE } from './seatNotes';
 

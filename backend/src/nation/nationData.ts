@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { EncodedOutline } from './outline';
+import type { EncodedOutline } from '../geo/encodedOutline';
+import type { ZipFacts } from '../geo';
 import type { Source } from '../../../wire/jurisdictions';
 
 export const NATION_FILE = 'nation.json';
@@ -164,13 +165,8 @@ export interface NationData {
   bodies: BodyRecord[];
   people: PersonRecord[];
   offices: OfficeRecord[];
-  /** District label ("IL-07", "AK-AL") to the ZIP codes (ZCTAs) it reaches, space-separated. */
-  zip_districts: Record<string, string>;
-  /**
-   * For each chamber ("state_upper", "state_lower"), the ZIP codes known to span several of its
-   * districts, space-separated; a ZIP not listed may span them too, unknown to the data.
-   */
-  zip_legislative_splits?: Record<string, string>;
+  zip_districts: ZipFacts['zip_districts'];
+  zip_legislative_splits?: ZipFacts['zip_legislative_splits'];
 }
 
 export interface DistrictOutlines {
@@ -188,55 +184,39 @@ export function nationalId(key: string): number {
   return NATIONAL_ID_BASE + parseInt(createHash('sha256').update(key).digest('hex').slice(0, 12), 16);
 }
 
-let nation: { data: NationData; digest: string } | undefined;
+let nation: NationData | undefined;
 let digest: string | undefined;
 
-const readNationFile = () => readFileSync(path.join(NATION_DATA_DIR, NATION_FILE));
-const digestOf = (file: Buffer) => createHash('sha256').update(file).digest('hex');
+/** The shipped files a version is seeded from, besides the code's own: the records, the outlines and the vintage. */
+const SHIPPED_FILES = [NATION_FILE, DISTRICTS_FILE, LEGISLATIVE_DISTRICTS_FILE, PLACES_FILE, VINTAGE_FILE];
 
 /**
- * The national records, read once per process, with the SHA-256 of their file (which tells the
- * seed they changed). The text itself is not kept: it would hold 12 MB for the process's life.
+ * The national records, read once per process. The text itself is not kept: it would hold 12 MB
+ * for the process's life.
  */
-export function loadNationData(): { data: NationData; digest: string } {
-  if (!nation) {
-    const file = readNationFile();
-    digest = digestOf(file);
-    nation = { data: JSON.parse(file.toString('utf8')) as NationData, digest };
-  }
+export function loadNationData(): NationData {
+  nation ??= JSON.parse(readFileSync(path.join(NATION_DATA_DIR, NATION_FILE), 'utf8')) as NationData;
   return nation;
 }
 
-/** The SHA-256 of the national records' file, without reading the records themselves. */
-export function nationDigest(): string {
-  digest ??= digestOf(readNationFile());
+/** The SHA-256 of the shipped files (records, outlines, vintage), without parsing them: it tells the seed they changed. */
+export function shippedDigest(): string {
+  if (!digest) {
+    const hash = createHash('sha256');
+    for (const file of SHIPPED_FILES) {
+      const bytes = readFileSync(path.join(NATION_DATA_DIR, file));
+      hash.update(`${file} ${bytes.length}\n`).update(bytes);
+    }
+    digest = hash.digest('hex');
+  }
   return digest;
 }
 
-export type ZipFacts = Pick<NationData, 'zip_districts' | 'zip_legislative_splits'>;
-let zipFacts: ZipFacts | undefined;
-
-const zipFactsOf = ({ zip_districts, zip_legislative_splits }: NationData): ZipFacts => ({ zip_districts, zip_legislative_splits });
-
-/** The districts each ZIP code reaches, kept when the rest of the records are let go. */
-export function loadZipFacts(): ZipFacts {
-  if (!zipFacts) {
-    const held = nation !== undefined;
-    zipFacts = zipFactsOf(loadNationData().data);
-    // Read for them alone (a server whose database was seeded before reads no records at its
-    // start): the rest is let go again at once.
-    if (!held) nation = undefined;
-  }
-  return zipFacts;
-}
-
 /**
- * Lets the national records go (8 MB), keeping only the ZIP codes' districts: a started server
- * has seeded what it needs of them and built its point index. A later caller reads them again.
+ * Lets the national records go (8 MB): a started server has seeded what it needs of them. A
+ * later caller reads them again.
  */
 export function forgetNationRecords(): void {
-  if (nation) zipFacts ??= zipFactsOf(nation.data);
   nation = undefined;
   digest = undefined;
 }
-

@@ -13,7 +13,7 @@ import { countyShapes } from '../geo/boundaries';
 import { areaOf, bboxOf, containsPoint, interiorPoint, polygonsOf, type Rings } from '../geo/geometry';
 import { countyAtPoint } from '../geo';
 import { stateByFips } from '../geo/states';
-import { encodeOutline, type EncodedOutline } from './outline';
+import { encodeOutline, type EncodedOutline } from '../geo/encodedOutline';
 import type { CityRecord } from './nationData';
 
 export const PLACES_FOLDER = path.join('census', 'places-2019');

@@ -29,7 +29,7 @@ const counts = () =>
   );
 
 test('fills the catalog records, every state and county, and the national records once', () => {
-  const nation = loadNationData().data;
+  const nation = loadNationData();
   // The catalog has Illinois' governor and Chicago's mayor; the national data adds no second one.
   const offices = nation.offices.filter((o) => !(o.at === 'state:17' && o.kind === 'governor') && !(o.at === 'place:1714000' && o.kind === 'mayor'));
   const holders = new Set(offices.flatMap((o) => (o.person_id === null ? [] : [o.person_id])));

@@ -3,8 +3,9 @@ import { createHash } from 'node:crypto';
 // The sample catalog belongs to the app; its ids are this database's ids for the same records.
 import * as catalog from '../../../src/catalog/sampleCatalog';
 import { listCounties, listStates } from '../geo';
-import { loadNationData, nationDigest } from './nationData';
+import { loadNationData, shippedDigest } from './nationData';
 import { partyName } from './personNames';
+import { shippedAtlasDigest, storeShippedData } from './shippedData';
 import { seedNation } from './seedNation';
 import { now, sql, startingWrite, type Db } from '../db/database';
 import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
@@ -12,7 +13,7 @@ import { slugOf } from '../db/slug';
 import { upsert } from '../db/upsert';
 
 /** Bump when the seed's own logic changes, so existing databases are brought up to date. */
-const SEED_VERSION = 6;
+const SEED_VERSION = 7;
 
 // States and counties outside the catalog get ids derived from their FIPS codes, so they are the
 // same in every database: 100 + state FIPS (101-178), 100000 + county GEOID (101001-178030).
@@ -66,7 +67,7 @@ function seedJurisdictions(db: Db) {
   }
   const stamp = now();
   const stateIds = new Map<string, number>();
-  const { territories: territoryList } = loadNationData().data;
+  const { territories: territoryList } = loadNationData();
   const territories = new Set(territoryList);
   for (const state of listStates()) {
     const known = byBoundary.get(`state:${state.fips}`);
@@ -185,12 +186,15 @@ function catalogHeads(): Set<number> {
 
 let fingerprint: { digest: string; print: string } | undefined;
 
-/** What the seed is made from, hashed: the seed's logic, the catalog, the bundled boundaries and the national records. */
+/**
+ * What the seed is made from, hashed: the seed's logic, the catalog, the atlas's boundaries and
+ * the shipped data (records, outlines, ZIP codes' districts, vintage).
+ */
 export function seedFingerprint(): string {
-  // The national records' file can be replaced while a process runs (a data update): their hash is asked for each time.
-  const digest = nationDigest();
+  // The shipped files can be replaced while a process runs (a data build): their hash is asked for each time they are let go.
+  const digest = `${shippedDigest()} ${shippedAtlasDigest()}`;
   if (fingerprint?.digest !== digest) {
-    const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates(), counties: listCounties() });
+    const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates() });
     fingerprint = { digest, print: createHash('sha256').update(content).update(digest).digest('hex') };
   }
   return fingerprint.print;
@@ -216,6 +220,7 @@ export function seedDatabase(db: Db): void {
     seedJurisdictions(db);
     seedCatalog(db);
     seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
+    storeShippedData(db);
     sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
   });
 }

@@ -44,7 +44,7 @@ function idForArea(db: Db, level: string, geoid: string): number | undefined {
  * has are removed.
  */
 export function seedNation(db: Db, catalog: { jurisdictions: Set<number>; heads: Set<number> }): void {
-  const { data } = loadNationData();
+  const data = loadNationData();
   const stamp = now();
   const sourcesOf = (keys: string[]) => JSON.stringify(keys.map((key) => data.sources[key]));
   const stamps = { aasm_state: 'published', created_at: stamp, updated_at: stamp };

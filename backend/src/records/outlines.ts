@@ -1,8 +1,8 @@
 import type { MultiPolygon, Polygon } from 'geojson';
 
 import { sql, type Db } from '../db/database';
-import { countyShapes, stateShapes } from '../geo/boundaries';
-import { builtInOutlines } from '../geo/builtInOutlines';
+import { stateShapes } from '../geo/boundaries';
+import type { BuiltInOutlines } from '../geo/builtInOutlines';
 import { polygonsOf, type Ring, type Rings } from '../geo/geometry';
 import { searchGeneration } from '../db/readCache';
 
@@ -105,30 +105,35 @@ function simplifyOutline(polygons: Rings[]): Pick<Outline, 'bbox' | 'polygons'> 
   return { bbox: [round(west), round(south), round(east), round(north)], polygons: kept };
 }
 
-let statePolygons: Map<string, Rings[]> | undefined;
-
-/** The full-detail polygons of a boundary, from the service's own outlines or the imported ones. */
-function polygonsFor(db: Db, level: string, geoid: string): Rings[] | undefined {
-  if (level === 'county') return countyShapes().find((s) => s.area.geoid === geoid)?.polygons;
-  if (level === 'congressional_district') return builtInOutlines().districts.find((d) => d.geoid === geoid)?.polygons;
-  if (level === 'state') {
-    // Read once for all states: only the first state's map pays for reading the atlas.
-    statePolygons ??= new Map(stateShapes().map((s) => [s.area.geoid, s.polygons]));
-    return statePolygons.get(geoid);
-  }
-  // An imported outline (a place's newer limits) is drawn over the built-in one, as lookups use it.
-  const row = sql(db, 'SELECT geometry FROM boundaries WHERE level = ? AND geoid = ?').get(level, geoid) as { geometry: string } | undefined;
-  if (row) return polygonsOf(JSON.parse(row.geometry) as Polygon | MultiPolygon);
-  return builtInOutlines().layers.find((l) => l.level === level && l.geoid === geoid)?.polygons;
-}
-
 const KEPT_OUTLINES = 2_000;
 
 /** The jurisdictions' outlines for drawing, each kept once made until the records change. */
 export class Outlines {
   private kept?: { generation: number; outlines: Map<number, Outline | null> };
+  private statePolygons?: Map<string, Rings[]>;
 
-  constructor(private readonly db: Db) {}
+  /** `builtIn` are the version's own outlines; `atlas` gives the one its states' outlines are read from. */
+  constructor(
+    private readonly db: Db,
+    private readonly builtIn: BuiltInOutlines,
+    private readonly atlas: () => Buffer,
+  ) {}
+
+  /** The full-detail polygons of a boundary, from the version's own outlines or the imported ones. */
+  private polygonsFor(level: string, geoid: string): Rings[] | undefined {
+    if (level === 'county') return this.builtIn.counties.find((c) => c.geoid === geoid)?.polygons;
+    if (level === 'congressional_district') return this.builtIn.districts.find((d) => d.geoid === geoid)?.polygons;
+    if (level === 'state') {
+      // Read once for all states: only the first state's map pays for reading the atlas.
+      this.statePolygons ??= new Map(stateShapes(this.atlas()).map((s) => [s.area.geoid, s.polygons]));
+      return this.statePolygons.get(geoid);
+    }
+    // An imported outline (a place's newer limits) is drawn over the built-in one, as lookups use it.
+    const row = sql(this.db, 'SELECT geometry FROM boundaries WHERE level = ? AND geoid = ?').get(level, geoid) as { geometry: string } | undefined;
+    if (row) return polygonsOf(JSON.parse(row.geometry) as Polygon | MultiPolygon);
+    return this.builtIn.layers.find((l) => l.level === level && l.geoid === geoid)?.polygons;
+  }
+
 
   /**
    * The jurisdiction's outline, or null when it has none (the nation, a record with no boundary);
@@ -144,7 +149,7 @@ export class Outlines {
       | { id: number; name: string; level: string; boundary_level: string | null; geoid: string | null }
       | undefined;
     if (!row) return undefined;
-    const polygons = row.boundary_level && row.geoid ? polygonsFor(db, row.boundary_level, row.geoid) : undefined;
+    const polygons = row.boundary_level && row.geoid ? this.polygonsFor(row.boundary_level, row.geoid) : undefined;
     const simplified = polygons ? simplifyOutline(polygons) : null;
     const outline = simplified ? { id: row.id, name: row.name, level: row.level, ...simplified } : null;
     if (cache.outlines.size >= KEPT_OUTLINES) cache.outlines.delete(cache.outlines.keys().next().value as number);

@@ -2,6 +2,7 @@ import { jurisdictionSummarySchema } from '../../../wire/jurisdictions';
 import { loadPointIndex } from '../geo';
 import { EDGE_NOTE, JurisdictionsAtPoint } from '../records/jurisdictions';
 import { build, type TestServer } from '../test/testServer';
+import { shippedOutlines } from '../test/shippedData';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -93,7 +94,7 @@ test('every listed jurisdiction has exactly the members of the shared summary sh
 
 describe('kept point answers', () => {
   test('every point answers its own areas, when first asked and when asked again after many others', () => {
-    const index = loadPointIndex();
+    const index = loadPointIndex(shippedOutlines());
     const kept = new JurisdictionsAtPoint(server.db, index);
     // A grid over the lower 48 (a few thousand points on land, some near district lines), then as
     // many points again elsewhere, past what is kept, then the grid once more.

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import type { CivicData } from '../civicData';
 import { civicDataDir, repoRoot } from '../config';
 import type { PublicData } from '../context';
-import { makeCurrent, makeVersion, sha256OfFile, versionFile } from '../nation/civicFiles';
+import { builtInOutlinesOf } from '../civicData';
+import { makeCurrent, makeVersion, outlinesFile, sha256OfFile, versionFile } from '../nation/civicFiles';
 import { closeDatabase, Db, openDatabase } from '../db/database';
-import { readBuiltInOutlines } from '../geo/builtInOutlines';
+import { storedOutlinesKey } from '../nation/shippedData';
 import type { UserDb } from '../db/userDb';
 import type { SearchService } from '../search/searchService';
 import { buildServer, type ServerOptions } from '../server';
@@ -88,15 +89,28 @@ export function copySeeded(databasePath: string): void {
     removeStaleSeeded(tmpdir(), seededFile);
   }
   seededVersion ??= sha256OfFile(seededFile);
+  seededOutlinesKey ??= outlinesKeyOf(seededFile);
   const dir = civicDataDir(databasePath, {});
   mkdirSync(dir, { recursive: true });
   copyFileSync(seededFile, versionFile(dir, seededVersion));
   makeCurrent(dir, seededVersion);
-  copyFileSync(`${seededFile}-outlines`, `${databasePath}-outlines`);
+  copyFileSync(`${seededFile}-outlines`, outlinesFile(dir, seededOutlinesKey));
   // The user data's file, as a first start leaves it: its tables made, no rows.
   closeDatabase(openDatabase(databasePath));
 }
 let seededVersion: string | undefined;
+let seededOutlinesKey: string | undefined;
+
+function outlinesKeyOf(file: string): string {
+  const db = new Db(file, { readonly: true, fileMustExist: true });
+  try {
+    const key = storedOutlinesKey(db);
+    if (!key) throw new Error(`${file} names no key of its outlines`);
+    return key;
+  } finally {
+    db.close();
+  }
+}
 
 const SEEDED_PREFIX = 'orwenly-seeded-';
 const SEEDING_PREFIX = 'orwenly-seeding-';
@@ -160,9 +174,15 @@ function seedOnce(file: string): void {
   try {
     // The seeded file is a version of the public data, as a first start makes it.
     const making = mkdtempSync(join(tmpdir(), SEEDING_PREFIX));
-    readBuiltInOutlines(join(making, 'outlines'));
     const version = makeVersion(making, {});
-    renameSync(join(making, 'outlines'), `${file}-outlines`);
+    const db = new Db(versionFile(making, version), { readonly: true, fileMustExist: true });
+    let key: string;
+    try {
+      key = builtInOutlinesOf(making, db).key;
+    } finally {
+      db.close();
+    }
+    renameSync(outlinesFile(making, key), `${file}-outlines`);
     renameSync(versionFile(making, version), file);
     rmSync(making, { recursive: true, force: true });
   } finally {

@@ -3,7 +3,8 @@
  *
  *   npm run bench:geo
  */
-import { loadGazetteer, loadPointIndex } from './index';
+import { loadGazetteer, loadPointIndex } from '../src/geo';
+import { shippedOutlines, shippedZipFacts } from '../src/test/shippedData';
 
 function timed<T>(run: () => T): [T, number] {
   const start = process.hrtime.bigint();
@@ -29,8 +30,11 @@ function perCall<T>(inputs: T[], run: (input: T) => unknown): number[] {
 }
 
 const rssBefore = process.memoryUsage().rss;
-const [index, indexMs] = timed(loadPointIndex);
-const [gazetteer, gazetteerMs] = timed(loadGazetteer);
+// The outlines and ZIP codes as a server reads them from its data version.
+const [outlines, outlinesMs] = timed(shippedOutlines);
+const zipFacts = shippedZipFacts();
+const [index, indexMs] = timed(() => loadPointIndex(outlines));
+const [gazetteer, gazetteerMs] = timed(() => loadGazetteer(zipFacts));
 const rssAfter = process.memoryUsage().rss;
 
 // Points in the box of the 48 states (about half fall offshore or abroad), Alaska, Hawaii and Puerto Rico.
@@ -50,6 +54,7 @@ const points = Array.from({ length: 100_000 }, () => {
 const onLand = points.filter(([lat, lng]) => index.lookup(lat, lng).length > 0);
 const queries = ['Chicago, IL 60601', '60601', 'Springfield, IL', 'Chicago', 'Texas', '1600 Pennsylvania Ave NW, Washington, DC 20500', 'Nowhereville', 'Saint Louis, MO'];
 
+console.log(`built-in outlines: read in ${outlinesMs.toFixed(0)} ms`);
 console.log(`point index: built in ${indexMs.toFixed(0)} ms`);
 console.log(`gazetteer: loaded in ${gazetteerMs.toFixed(0)} ms`);
 console.log(`resident memory: ${(rssBefore / 1e6).toFixed(0)} MB before, ${(rssAfter / 1e6).toFixed(0)} MB after both`);
