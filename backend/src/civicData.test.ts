@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { civicDataDir, repoRoot } from './config';
+import { COMMITTED_DATA_DIR } from './nation/nationData';
 import { importBoundaries } from './nation/boundaries';
 import { currentVersion, DamagedVersion, makeVersion, openVersion, sha256OfFile, versionFile } from './nation/civicFiles';
 import { Db, sql } from './db/database';
@@ -150,7 +151,9 @@ describe('a database file from before the public data had files of its own', () 
     const seeded = await build();
     const legacy = join(dir, 'orwenly.db');
     copyFileSync(versionFile(seeded.civic.dir, seeded.civic.version), legacy);
-    copyFileSync(`${seeded.databasePath}-outlines`, `${legacy}-outlines`);
+    // The outlines kept ready to read, which the new version shares, as the start before left them.
+    mkdirSync(civicDataDir(legacy, {}));
+    for (const name of readdirSync(seeded.civic.dir).filter((entry) => entry.endsWith('.outlines'))) copyFileSync(join(seeded.civic.dir, name), join(civicDataDir(legacy, {}), name));
     await seeded.close();
     chmodSync(legacy, 0o644);
     const old = new Db(legacy);
@@ -283,6 +286,47 @@ onPostgres('two nodes on one PostgreSQL, without a disk in common', () => {
     const second = await readyVersion(a);
     expect(second).not.toBe(first);
     expect(await readyVersion(b)).toBe(second);
+  });
+
+  test('a data update published from a third machine changes both nodes\' outlines, ZIP districts and vintage within seconds', async () => {
+    // A build as data:update leaves one: Illinois's 5th and 7th districts trade outlines, ZIP
+    // 60602 moves from the 7th to the 5th, and the officials are of a later day.
+    const build = join(dir, 'builds', '20270102T120000000Z');
+    mkdirSync(build, { recursive: true });
+    for (const name of readdirSync(COMMITTED_DATA_DIR)) copyFileSync(join(COMMITTED_DATA_DIR, name), join(build, name));
+    const districts = JSON.parse(readFileSync(join(build, 'districts.json'), 'utf8')) as { outlines: Record<string, unknown> };
+    [districts.outlines['1705'], districts.outlines['1707']] = [districts.outlines['1707'], districts.outlines['1705']];
+    writeFileSync(join(build, 'districts.json'), JSON.stringify(districts));
+    const nation = JSON.parse(readFileSync(join(build, 'nation.json'), 'utf8')) as { zip_districts: Record<string, string> };
+    nation.zip_districts['IL-07'] = nation.zip_districts['IL-07'].split(' ').filter((zip) => zip !== '60602').join(' ');
+    nation.zip_districts['IL-05'] = `${nation.zip_districts['IL-05']} 60602`;
+    writeFileSync(join(build, 'nation.json'), JSON.stringify(nation));
+    const vintage = JSON.parse(readFileSync(join(build, 'vintage.json'), 'utf8')) as { officials_as_of: string };
+    writeFileSync(join(build, 'vintage.json'), JSON.stringify({ ...vintage, officials_as_of: '2026-12-30' }));
+
+    const districtAt = async (node: ServerProcess) =>
+      ((await (await fetch(`${node.url}/api/v1/jurisdictions/at_point?${LOOP}`)).json()) as { data: { level: string; name: string }[] }).data.find((j) => j.name.includes('Congressional District'))?.name;
+    const zipDistricts = async (node: ServerProcess) => ((await (await fetch(`${node.url}/search?q=60602&format=json`)).json()) as { congressional_districts?: string[] }[])[0]?.congressional_districts;
+    const officialsAsOf = async (node: ServerProcess) => ((await (await fetch(`${node.url}/ready`)).json()) as { data: { officials_as_of: string } }).data.officials_as_of;
+    const answers = (node: ServerProcess) => Promise.all([districtAt(node), zipDistricts(node), officialsAsOf(node)]);
+    const before = ["Illinois's 7th Congressional District", ['IL-07'], vintage.officials_as_of];
+    expect(await answers(a)).toEqual(before);
+    expect(await answers(b)).toEqual(before);
+
+    const run = spawnSync(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'publishData'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...env('c'), ORWENLY_BUILDS_DIR: join(dir, 'builds') },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toContain(`seeded from ${build}, published; running servers switch to it`);
+    const started = Date.now();
+    const after = ["Illinois's 5th Congressional District", ['IL-05'], '2026-12-30'];
+    const updated = async (node: ServerProcess) => JSON.stringify(await answers(node)) === JSON.stringify(after);
+    expect(await until(async () => (await updated(a)) && (await updated(b)))).toBe(true);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // The boundaries imported before are carried into the new version.
+    expect(await namesOn(b)).toContain('Loop Reclamation District');
   });
 
   test('a published version whose bytes are not what it is named for is refused by both, which keep serving theirs', async () => {

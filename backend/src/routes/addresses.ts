@@ -23,7 +23,7 @@ const newAddressSchema = {
 
 /** The signed-in user's addresses, and the governments and officials found at them. */
 export const addressRoutes: Routes = async (parent, { context }) => {
-  const { users, gazetteer } = context;
+  const { users } = context;
   const me = signedInGuard(parent, users);
 
   const jurisdictionsOf = async (userId: number) => {
@@ -54,7 +54,7 @@ export const addressRoutes: Routes = async (parent, { context }) => {
     }
     if (latitude === undefined || longitude === undefined) {
       if (!address?.trim()) throw badRequest('Give an address or its latitude and longitude.');
-      const [place] = gazetteer.search(address, 1);
+      const [place] = context.gazetteer.search(address, 1);
       if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
       latitude = Number(place.lat);
       longitude = Number(place.lon);

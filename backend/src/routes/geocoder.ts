@@ -2,7 +2,7 @@ import type { Routes } from '../context';
 import { typedRoutes } from '../http/typedRoutes';
 
 /** A Nominatim-compatible place search over the bundled US gazetteer: a bare JSON list. */
-export const geocoderRoutes: Routes = async (parent, { context: { gazetteer } }) => {
+export const geocoderRoutes: Routes = async (parent, { context }) => {
   const app = typedRoutes(parent);
   app.get(
     '/search',
@@ -24,7 +24,7 @@ export const geocoderRoutes: Routes = async (parent, { context: { gazetteer } })
     async (request) => {
       const { q, limit, addressdetails } = request.query;
       if (!q.trim()) return [];
-      const places = gazetteer.search(q, Math.min(limit, 50));
+      const places = context.gazetteer.search(q, Math.min(limit, 50));
       return addressdetails ? places : places.map(({ address: _address, ...place }) => place);
     },
   );

@@ -28,7 +28,7 @@ const listPageSchema = {
 } as const;
 
 export const jurisdictionRoutes: Routes = async (parent, { context }) => {
-  const { gazetteer, rateLimits } = context;
+  const { rateLimits } = context;
   const app = typedRoutes(parent);
   app.get(
     '/jurisdictions/at_point',
@@ -108,7 +108,7 @@ export const jurisdictionRoutes: Routes = async (parent, { context }) => {
       },
     },
     async (request) => {
-      const [place] = gazetteer.search(request.query.address, 1);
+      const [place] = context.gazetteer.search(request.query.address, 1);
       if (!place) throw new ApiError(404, 'No place matches that address.', 'not_found');
       const latitude = Number(place.lat);
       const longitude = Number(place.lon);
