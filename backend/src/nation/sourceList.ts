@@ -23,6 +23,16 @@ export interface DataSource {
   files: SourceFile[];
 }
 
+/** A part of the raw data the build reads that no source publishes as it is: it comes with the raw data a data folder starts from. */
+export interface KeptPart {
+  /** Its path in the data folder. */
+  path: string;
+  /** The key the build credits it under. */
+  layer: string;
+  licence: string;
+  from: string;
+}
+
 /** The file's name at its address: what a mirror (DATA_MIRROR) holds it as. */
 export const upstreamName = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
 
@@ -42,6 +52,13 @@ export function readSourceList(file = path.join(__dirname, 'sources.json')): Dat
     }
   }
   return sources;
+}
+
+/** The parts of the raw data that are not fetched, checked so that none names a path outside the data folder. */
+export function readKeptParts(file = path.join(__dirname, 'sources.json')): KeptPart[] {
+  const { kept = [] } = JSON.parse(readFileSync(file, 'utf8')) as { kept?: KeptPart[] };
+  for (const part of kept) if (!safeEntryPath(part.path)) throw new Error(`${file}: ${part.path} is not a path inside the data folder`);
+  return kept;
 }
 
 /** Each source's last successful fetch, kept in the data folder beside the files. */

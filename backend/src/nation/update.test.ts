@@ -265,7 +265,7 @@ describe('an update run', () => {
     expect(await runUpdate({ ...options(), only: ['congress-legislators'], mirror: mirror.url })).toBe(1);
     expect(lines).toContain('congress-legislators: updated');
     expect(lines[lines.length - 1]).toBe(
-      `Cannot rebuild: ${dataDir} lacks census/cb_2024_us_cd119_500k.geojson, ocd/us_census_places.csv, ocd/us_sldu.csv, ocd/us_sldl.csv, zccd/zccd.csv, corrections. Fetch every source (npm run data:update without --only), and copy corrections/ from the raw data.`,
+      `Cannot rebuild: ${dataDir} lacks census/cb_2024_us_cd119_500k.geojson, ocd/us_census_places.csv, ocd/us_sldu.csv, ocd/us_sldl.csv, zccd/zccd.csv, census/sld-2024, census/places-2019, corrections. Fetch every source (npm run data:update without --only), and copy census/sld-2024/, census/places-2019/, corrections/ from the raw data.`,
     );
     expect(existsSync(path.join(dir, 'builds'))).toBe(false);
   });

@@ -2,7 +2,7 @@
  * Brings the national data up to date: fetches the newest copy of each source listed in
  * sources.json into the project's data folder, then rebuilds the derived records from it into a
  * new build, and makes the public data's next version from that (npm run data:publish), which
- * running servers switch to; the build's outlines and ZIP codes reach a server at its next start.
+ * running servers switch to, its outlines, ZIP codes' districts and vintage with it.
  *
  *   npm run data:update [-- --only NAME[,NAME]]
  *
@@ -22,7 +22,7 @@ import { today } from '../clock';
 import { changeReport, printFreshness } from './freshness';
 import { buildsDir, COMMITTED_DATA_DIR, NATION_FILE, newestBuild, type NationData } from './nationData';
 import { CheckFailed, checkFetched } from './sourceChecks';
-import { readFetchLog, readSourceList, upstreamName, writeFetchLog, type DataSource, type SourceFile } from './sourceList';
+import { readFetchLog, readKeptParts, readSourceList, upstreamName, writeFetchLog, type DataSource, type SourceFile } from './sourceList';
 import { tarGzFiles } from './tarArchive';
 
 const repoRoot = path.join(__dirname, '..', '..', '..');
@@ -295,10 +295,12 @@ export async function runUpdate(options: UpdateOptions): Promise<number> {
     log('Nothing new was fetched; the data and its build stay as they were.');
     return 1;
   }
-  // The project's own corrections come with the raw data the folder started from; they are not fetched.
-  const missing = [...sources.flatMap((s) => s.files.map((f) => f.becomes)), 'corrections'].filter((p) => !existsSync(path.join(options.dataDir, p)));
+  // The simplified outlines and the project's own corrections come with the raw data the folder
+  // started from; they are not fetched, and a build without them would lose their layers.
+  const keptParts = readKeptParts().map((part) => part.path);
+  const missing = [...sources.flatMap((s) => s.files.map((f) => f.becomes)), ...keptParts].filter((p) => !existsSync(path.join(options.dataDir, p)));
   if (missing.length > 0) {
-    log(`Cannot rebuild: ${options.dataDir} lacks ${missing.join(', ')}. Fetch every source (npm run data:update without --only), and copy corrections/ from the raw data.`);
+    log(`Cannot rebuild: ${options.dataDir} lacks ${missing.join(', ')}. Fetch every source (npm run data:update without --only), and copy ${keptParts.map((p) => `${p}/`).join(', ')} from the raw data.`);
     return 1;
   }
   const before = newestBuild(options.builds) ?? COMMITTED_DATA_DIR;

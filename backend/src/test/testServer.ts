@@ -10,7 +10,8 @@ import type { PublicData } from '../context';
 import { builtInOutlinesOf } from '../civicData';
 import { makeCurrent, makeVersion, outlinesFile, sha256OfFile, versionFile } from '../nation/civicFiles';
 import { closeDatabase, Db, openDatabase } from '../db/database';
-import { storedOutlinesKey } from '../nation/shippedData';
+import { readBuiltInOutlines, type BuiltInOutlines } from '../geo/builtInOutlines';
+import { storedOutlineSources, storedOutlinesKey } from '../nation/shippedData';
 import type { UserDb } from '../db/userDb';
 import type { SearchService } from '../search/searchService';
 import { buildServer, type ServerOptions } from '../server';
@@ -79,6 +80,18 @@ let seededFile: string | undefined;
  * its outlines file: what a server finds after its first start, users and all else empty.
  */
 export function copySeeded(databasePath: string): void {
+  const { file, version, outlinesKey } = seeded();
+  const dir = civicDataDir(databasePath, {});
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(file, versionFile(dir, version));
+  makeCurrent(dir, version);
+  copyFileSync(`${file}-outlines`, outlinesFile(dir, outlinesKey));
+  // The user data's file, as a first start leaves it: its tables made, no rows.
+  closeDatabase(openDatabase(databasePath));
+}
+
+/** The seeded version of this test process (made once for these sources), its version and the key of its outlines. */
+function seeded(): { file: string; version: string; outlinesKey: string } {
   if (!seededFile) {
     seededFile = join(tmpdir(), `${SEEDED_PREFIX}${seedSourcesKey()}.db`);
     // Another checkout's sweep may take an old file between the look and the mark: then it is made again.
@@ -90,13 +103,23 @@ export function copySeeded(databasePath: string): void {
   }
   seededVersion ??= sha256OfFile(seededFile);
   seededOutlinesKey ??= outlinesKeyOf(seededFile);
-  const dir = civicDataDir(databasePath, {});
-  mkdirSync(dir, { recursive: true });
-  copyFileSync(seededFile, versionFile(dir, seededVersion));
-  makeCurrent(dir, seededVersion);
-  copyFileSync(`${seededFile}-outlines`, outlinesFile(dir, seededOutlinesKey));
-  // The user data's file, as a first start leaves it: its tables made, no rows.
-  closeDatabase(openDatabase(databasePath));
+  return { file: seededFile, version: seededVersion, outlinesKey: seededOutlinesKey };
+}
+
+let outlines: BuiltInOutlines | undefined;
+
+/** The built-in outlines of the shipped data, as a version seeded from it holds them: the seeded version's, read once per test process. */
+export function shippedOutlines(): BuiltInOutlines {
+  if (!outlines) {
+    const { file, outlinesKey } = seeded();
+    const db = new Db(file, { readonly: true, fileMustExist: true });
+    try {
+      outlines = readBuiltInOutlines({ key: outlinesKey, sources: () => storedOutlineSources(db), keptFile: `${file}-outlines` });
+    } finally {
+      db.close();
+    }
+  }
+  return outlines;
 }
 let seededVersion: string | undefined;
 let seededOutlinesKey: string | undefined;
