@@ -5,7 +5,7 @@ import { fetchPublished, newestPublished, publishVersion, type Published } from 
 import { seedFingerprint } from './nation/seed';
 import { loadPointIndex, type PointIndex, type ZipFacts } from './geo';
 import { readBuiltInOutlines, type BuiltInOutlines } from './geo/builtInOutlines';
-import { readVintage, type Vintage } from './nation/nationData';
+import { describeVintage, readVintage, type Vintage } from './nation/nationData';
 import { storedAtlas, storedOutlineSources, storedOutlinesKey, storedVintage, storedZipFacts } from './nation/shippedData';
 import type { UserDb } from './db/userDb';
 
@@ -251,7 +251,7 @@ export class CivicData<T extends { db: Db; vintage: Vintage }> {
         makeCurrent(this.dir, newest);
         pruneVersions(this.dir);
       }
-      say.info(`orwenly data: switched from version ${from.slice(0, 12)} to ${newest.slice(0, 12)}, officials as of ${this.served.data.vintage.officials_as_of}`);
+      say.info(`orwenly data: switched from version ${from.slice(0, 12)} to ${newest.slice(0, 12)}: ${describeVintage(this.served.data.vintage)}`);
     };
     this.watcher = setInterval(() => {
       if (this.checking) return;

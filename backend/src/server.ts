@@ -12,6 +12,7 @@ import { civicDataDir, DEFAULT_CIVIC_POLL_MS, defaultConnectionLimits, defaultRa
 import { createContext, publicDataOf, type Context, type PublicData } from './context';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './db/userDb';
+import type { Vintage } from './nation/nationData';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
 import { addressKey, answerUnservedRequests, capConnections, clientErrorHandler, timeoutOptions } from './http/connections';
@@ -232,6 +233,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 interface RunningServer {
   url: string;
   app: FastifyInstance;
+  /** How old the data served now is. */
+  vintage(): Vintage;
   close(): Promise<void>;
   /**
    * Stops gracefully: not ready at once, still answering for `ms` (the load balancer's time to
@@ -270,7 +273,7 @@ const LISTEN_BACKLOG = 4096;
 
 /** Builds the server and starts listening; `port: 0` picks a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, readiness } = await buildServer(options);
+  const { app, civic, readiness } = await buildServer(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
@@ -280,5 +283,5 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await new Promise((waited) => setTimeout(waited, ms));
     await app.close();
   };
-  return { url: localOrigin(host, port), app, close: () => app.close(), drain };
+  return { url: localOrigin(host, port), app, vintage: () => civic.data.vintage, close: () => app.close(), drain };
 }

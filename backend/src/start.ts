@@ -2,23 +2,20 @@ import { exposedOrigin, freePort, localOrigin } from './addresses';
 import { readSettings } from './config';
 import { serverOptions, startServer } from './server';
 import { dayForPeople, today } from './clock';
-import { forgetNationRecords, readVintage } from './nation/nationData';
+import { describeVintage, forgetNationRecords, readVintage, type Vintage } from './nation/nationData';
 import { ensureWebBuild } from './webBuild';
 
 // Usage: npm start [-- --api-only]
 //   --api-only (or ORWENLY_API_ONLY=1)  serve the API without the web app and skip its build
 //   WEB_ROOT=dir                        serve a web build made elsewhere, without building
 
-/** "officials as of June 15, 2026 (congress-legislators), August 5, 2026 (Open States); boundaries 2024 (U.S. Census Bureau)" */
-function vintageLine(): string {
-  const { sources } = readVintage();
-  const officials = [sources.congress, sources.openstates].map((source) => `${dayForPeople(source.retrieved ?? 'an unknown date')} (${source.name})`);
-  return `orwenly data: officials as of ${officials.join(', ')}; boundaries ${sources.census.retrieved} (${sources.census.name}); judged on ${dayForPeople(today())}.`;
-}
+/** "orwenly data: officials as of June 15, 2026 (congress-legislators), August 5, 2026 (Open States); boundaries 2024 (U.S. Census Bureau); judged on January 2, 2027." */
+const vintageLine = (vintage: Vintage) => `orwenly data: ${describeVintage(vintage)}; judged on ${dayForPeople(today())}.`;
 
 async function main() {
   const settings = readSettings();
-  console.log(vintageLine());
+  const shipped = readVintage();
+  console.log(vintageLine(shipped));
   const apiOnly = process.argv.includes('--api-only') || process.env.ORWENLY_API_ONLY === '1';
   const givenWebRoot = process.env.WEB_ROOT?.trim();
   const building = !apiOnly && !givenWebRoot;
@@ -37,8 +34,11 @@ async function main() {
     // a build made here talks only to this server; one made elsewhere to what it was built for
     connectOrigins: givenWebRoot ? settings.connectOrigins : [],
   });
-  // Seeded and indexed: the process needs no more of the national records than the ZIP codes' districts.
+  // Seeded and indexed: the process needs no more of the national records.
   forgetNationRecords();
+  // A version published by another node may be of other data than this one was shipped with.
+  const served = server.vintage();
+  if (describeVintage(served) !== describeVintage(shipped)) console.log(`orwenly serves the published data version: ${describeVintage(served)}.`);
   const shown = building ? origin : server.url;
   console.log(webRoot ? `orwenly is running at ${shown}` : `orwenly API is listening at ${server.url}`);
 

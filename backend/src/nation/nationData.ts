@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { EncodedOutline } from '../geo/encodedOutline';
 import type { ZipFacts } from '../geo';
 import type { Source } from '../../../wire/jurisdictions';
+import { dayForPeople } from '../clock';
 
 export const NATION_FILE = 'nation.json';
 export const DISTRICTS_FILE = 'districts.json';
@@ -15,6 +16,12 @@ export const VINTAGE_FILE = 'vintage.json';
 export interface Vintage {
   officials_as_of: string;
   sources: Record<string, Source>;
+}
+
+/** "officials as of June 15, 2026 (congress-legislators), August 5, 2026 (Open States); boundaries 2024 (U.S. Census Bureau)" */
+export function describeVintage({ sources }: Vintage): string {
+  const officials = [sources.congress, sources.openstates].map((source) => `${dayForPeople(source.retrieved ?? 'an unknown date')} (${source.name})`);
+  return `officials as of ${officials.join(', ')}; boundaries ${sources.census.retrieved} (${sources.census.name})`;
 }
 
 /** The vintage of the national records, from its own small file (the records themselves are 12 MB). */
