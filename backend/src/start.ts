@@ -3,6 +3,7 @@ import { readSettings } from './config';
 import { serverOptions, startServer } from './server';
 import { dayForPeople, today } from './clock';
 import { describeVintage, forgetNationRecords, readVintage, type Vintage } from './nation/nationData';
+import { forgetAtlasCounties } from './geo';
 import { ensureWebBuild } from './webBuild';
 
 // Usage: npm start [-- --api-only]
@@ -34,8 +35,9 @@ async function main() {
     // a build made here talks only to this server; one made elsewhere to what it was built for
     connectOrigins: givenWebRoot ? settings.connectOrigins : [],
   });
-  // Seeded and indexed: the process needs no more of the national records.
+  // Seeded and indexed: the process needs no more of the national records, nor of the atlas it seeded from.
   forgetNationRecords();
+  forgetAtlasCounties();
   // A version published by another node may be of other data than this one was shipped with.
   const served = server.vintage();
   if (describeVintage(served) !== describeVintage(shipped)) console.log(`orwenly serves the published data version: ${describeVintage(served)}.`);

@@ -35,6 +35,11 @@ export function countyShapes(): BoundaryShape[] {
   return atlasCountyShapes;
 }
 
+/** Lets the atlas's county outlines go: a server that has seeded its version answers from the version's own. */
+export function forgetAtlasCountyShapes(): void {
+  atlasCountyShapes = undefined;
+}
+
 /** State outlines of an atlas (the one that comes with the code unless given); they are not kept. */
 export function stateShapes(atlas: Buffer | string = readFileSync(ATLAS_FILE)): BoundaryShape[] {
   const topology = JSON.parse(atlas.toString('utf8')) as AtlasTopology;

@@ -1,4 +1,4 @@
-import { countyShapes, countyShapesOf, type BoundaryShape } from './boundaries';
+import { countyShapes, countyShapesOf, forgetAtlasCountyShapes, type BoundaryShape } from './boundaries';
 import type { BuiltInOutlines } from './builtInOutlines';
 import { interiorPoint, polygonsOf } from './geometry';
 import { ShapeIndex } from './shapeIndex';
@@ -127,6 +127,12 @@ let atlasCountyIndex: ShapeIndex<Area> | undefined;
 export function countyAtPoint(lat: number, lng: number, km = SNAP_KM): Area | undefined {
   atlasCountyIndex ??= countyIndexOf(countyShapes());
   return countyIn(atlasCountyIndex, lat, lng, km);
+}
+
+/** Lets the atlas's counties and their index go (read again when next asked for): a started server answers from its version's. */
+export function forgetAtlasCounties(): void {
+  atlasCountyIndex = undefined;
+  forgetAtlasCountyShapes();
 }
 
 /** The district of the state holding the point (or within SNAP_KM of it), flagged when another district is near. */
