@@ -26,7 +26,7 @@ interface ListQuery {
   asTyped?: { lead: number; joinedNames: boolean };
 }
 
-interface ListAnswer<T> {
+export interface ListAnswer<T> {
   rows: T[];
   total: number;
   /** True when there are more matches than `total`, which then stops at TOTAL_CAP. */
@@ -99,7 +99,7 @@ function namedFirst(db: Db, query: ListQuery, matches: TableMatches, named: Matc
  * state abbreviation, office title); each group in the stored order (most important first, then
  * by id). Every page is cut from the same order, so paging neither repeats nor skips a record.
  */
-function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, terms: SearchTerm[], page: Paging, sets: WordSets): ListAnswer<T> {
+function tieredIds(db: Db, query: ListQuery & { nameColumns: string[] }, terms: SearchTerm[], page: Paging, sets: WordSets): ListAnswer<number> {
   const matches = new TableMatches(db, query.table, query.nameColumns, sets);
   const filter = query.filters.length
     ? matches.where(query.filters.map((f) => f.sql).join(' AND '), query.filters.map((f) => f.value))
@@ -114,9 +114,7 @@ function tieredPage<T>(db: Db, query: ListQuery & { nameColumns: string[] }, ter
   const ids = namedFirst(db, query, matches, named, asTypedIds(db, query, matches, named), upTo).slice(page.offset);
   const skip = Math.max(0, page.offset - namedCount);
   if (ids.length < page.perPage) ids.push(...matches.ids(others, skip, page.perPage - ids.length));
-  const counted = capped(total);
-  if (ids.length === 0) return { rows: [], ...counted };
-  return { rows: rowsByIds<T>(db, query, ids), ...counted };
+  return { rows: ids, ...capped(total) };
 }
 
 /**
@@ -159,9 +157,15 @@ function filteredPage<T>(db: Db, query: ListQuery, page: Paging): ListAnswer<T> 
  */
 export function listPage<T>(db: Db, query: ListQuery, page: Paging, sets?: WordSets): ListAnswer<T> {
   if (!query.text) return filteredPage<T>(db, query, page);
+  const { rows: ids, ...counted } = matchingIds(db, { ...query, text: query.text }, page, sets);
+  return { rows: ids.length === 0 ? [] : rowsByIds<T>(db, query, ids), ...counted };
+}
+
+/** The ids of one page of the matches of free text, in search order (see tieredIds), and their number. */
+export function matchingIds(db: Db, query: ListQuery & { text: string }, page: Paging, sets?: WordSets): ListAnswer<number> {
   const terms = searchTerms(query.text);
   if (!terms) return { rows: [], total: 0 };
   if (!query.nameColumns) throw new Error(`${query.table} has no search index`);
   if (!sets) throw new Error('a text search reads the word sets of its connection, and none were given');
-  return tieredPage<T>(db, { ...query, nameColumns: query.nameColumns }, terms, page, sets);
+  return tieredIds(db, { ...query, nameColumns: query.nameColumns }, terms, page, sets);
 }

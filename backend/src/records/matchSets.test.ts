@@ -51,13 +51,13 @@ describe('a table read through its token index', () => {
 
   test('answers every search as the search index alone does', () => {
     const [tokens, alone] = [withTokens(), indexOnly()];
-    for (const request of requests) expect([request, routeAnswer(server.db, tokens, request)]).toEqual([request, routeAnswer(server.db, alone, request)]);
-    expect(routeAnswer(server.db, tokens, { route: '/agencies', query: { query: 'energie' } })).toMatchObject({ data: [{ name: 'Bureau de l’Énergie' }] });
+    for (const request of requests) expect([request, JSON.parse(routeAnswer(server.db, tokens, request))]).toEqual([request, JSON.parse(routeAnswer(server.db, alone, request))]);
+    expect(JSON.parse(routeAnswer(server.db, tokens, { route: '/agencies', query: { query: 'energie' } }))).toMatchObject({ data: [{ name: 'Bureau de l’Énergie' }] });
   });
 
   test('is read again once the data has changed', () => {
     const sets = withTokens();
-    const names = (query: string) => (routeAnswer(server.db, sets, { route: '/agencies', query: { query } }) as { data: { name: string }[] }).data.map((row) => row.name);
+    const names = (query: string) => (JSON.parse(routeAnswer(server.db, sets, { route: '/agencies', query: { query } })) as { data: { name: string }[] }).data.map((row) => row.name);
     expect(names('quokka')).toEqual([]);
     sql(server.db, 'INSERT INTO agencies (name, jurisdiction_id, created_at, updated_at) VALUES (?, 3, ?, ?)').run('Quokka Water Office', stamp, stamp);
     expect(names('quokka')).toEqual(['Quokka Water Office']);

@@ -61,7 +61,7 @@ const wordWeight = (key: string, matches: WordMatches) => key.length + matches.i
 const filterWeight = (key: string, set: MatchSet) => key.length + set.byteLength;
 
 export interface WordSetsOptions {
-  /** Bytes of word sets kept; the sets of filters get a quarter as much beside them. */
+  /** Bytes of word sets kept; the sets of filters get a quarter as much beside them, records as answered as much again. */
   maxBytes: number;
   /** The search generation the connection's reads belong to now (see db/readCache.ts). */
   generation: () => number;
@@ -95,9 +95,9 @@ export const TOKEN_CLAIM_SLOTS = SEARCHED_TABLES.length;
 export const tokenClaimSlot = (table: string) => SEARCHED_TABLES.indexOf(table);
 
 /**
- * What one connection keeps of its searches, one store per kind: each table's search order, the
- * sets of each search word and the sets of each filter. All of it belongs to one search
- * generation and is let go when the generation moves.
+ * What one connection keeps of its searches, one store per kind: each table's search order and
+ * token index, the sets of each search word and of each filter, and records as answered. All of
+ * it belongs to one search generation and is let go when the generation moves.
  */
 export class WordSets {
   private readonly orders = new Map<string, SearchOrder>();
@@ -107,11 +107,14 @@ export class WordSets {
   private readonly words: LruCache<WordMatches>;
   private readonly filters: LruCache<MatchSet>;
   private readonly scratch = new Map<string, Scratch>();
+  /** The JSON of records as answered, by key: what their answers need beyond the record's row. */
+  private readonly records: LruCache<string>;
   private generation: number;
 
   constructor(private readonly options: WordSetsOptions) {
     this.words = new LruCache(options.maxBytes);
     this.filters = new LruCache(options.maxBytes / 4);
+    this.records = new LruCache(options.maxBytes);
     this.generation = options.generation();
   }
 
@@ -124,6 +127,7 @@ export class WordSets {
       this.searched.clear();
       this.words.clear();
       this.filters.clear();
+      this.records.clear();
       this.generation = generation;
     }
     return generation;
@@ -136,6 +140,16 @@ export class WordSets {
     else if (set.kind === 'tokens') this.tokens.set(set.table, set.value);
     else if (set.kind === 'word') this.words.set(set.key, set.value, wordWeight(set.key, set.value));
     else this.filters.set(set.key, set.value, filterWeight(set.key, set.value));
+  }
+
+  /** A record's JSON kept under `key` at this generation (see keepRecord). */
+  record(key: string): string | undefined {
+    return this.records.get(key);
+  }
+
+  /** Keeps a record's JSON as answered at this generation, which a later search answers again without reading it. */
+  keepRecord(key: string, json: string): void {
+    this.records.set(key, json, key.length + json.length);
   }
 
   /**

@@ -2,7 +2,7 @@ import { today } from '../clock';
 import { sql, type Db } from '../db/database';
 import type { Paging } from './paging';
 import type { Source } from '../../../wire/jurisdictions';
-import { listPage } from './list';
+import { listPage, matchingIds, type ListAnswer } from './list';
 import type { WordSets } from './matchSets';
 import { asOfDay, endedNote, shownOfSeat, termStatus, upcomingNote, type OfficeStatus } from './terms';
 
@@ -84,14 +84,38 @@ function personSources(db: Db, personId: unknown): Source[] {
 
 const tenuresOf = (db: Db, personId: number) => tenuresOfPeople(db, [personId]).get(personId) ?? [];
 
-export function listPeople(db: Db, text: string | undefined, page: Paging, sets?: WordSets) {
-  // Matches in either name come before those in the office title.
-  const { rows, ...count } = listPage<Row>(db, { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name', 'formal_name'], filters: [], text }, page, sets);
+// Matches in either name come before those in the office title.
+const PEOPLE_SEARCH = { table: 'people', select: PERSON_COLUMNS, nameColumns: ['first_name', 'last_name', 'formal_name'], filters: [] };
+
+/** People as listed: each with their tenures. */
+function listedPeople(db: Db, rows: Row[]) {
   const tenures = tenuresOfPeople(
     db,
     rows.map((row) => row.id),
   );
-  return { rows: rows.map((row) => ({ ...personRecord(row), tenures: tenures.get(row.id) ?? [] })), ...count };
+  return rows.map((row) => ({ ...personRecord(row), tenures: tenures.get(row.id) ?? [] }));
+}
+
+export function listPeople(db: Db, text: string | undefined, page: Paging, sets?: WordSets) {
+  const { rows, ...count } = listPage<Row>(db, { ...PEOPLE_SEARCH, text }, page, sets);
+  return { rows: listedPeople(db, rows), ...count };
+}
+
+/**
+ * One page of the people matching `text`, each as the JSON of its list item (as listPeople's).
+ * Items are kept in the word sets for the day, as its tenures stand on it: a person found again
+ * at the generation is answered without reading their row and tenures, which took most of a
+ * people search.
+ */
+export function listPeopleJson(db: Db, text: string, page: Paging, sets: WordSets): ListAnswer<string> {
+  const { rows: ids, ...count } = matchingIds(db, { ...PEOPLE_SEARCH, text }, page, sets);
+  const key = `people ${today()} `;
+  const missing = ids.filter((id) => sets.record(key + id) === undefined);
+  if (missing.length > 0) {
+    const rows = sql(db, `SELECT ${PERSON_COLUMNS} FROM people r WHERE r.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(missing)) as Row[];
+    for (const item of listedPeople(db, rows)) sets.keepRecord(key + item.id, JSON.stringify(item));
+  }
+  return { rows: ids.flatMap((id) => sets.record(key + id) ?? []), ...count };
 }
 
 export function getPerson(db: Db, id: number, withTenures: boolean) {

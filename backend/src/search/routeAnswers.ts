@@ -3,7 +3,7 @@ import { listAnswer, paging } from '../records/paging';
 import { listAgencies, listServices } from '../records/agencies';
 import { searchJurisdictions } from '../records/jurisdictions';
 import type { WordSets } from '../records/matchSets';
-import { listBodies, listPeople } from '../records/people';
+import { listBodies, listPeople, listPeopleJson } from '../records/people';
 
 /** A list route's validated query: search text, paging and the route's own filters. */
 export interface SearchQuery {
@@ -16,8 +16,9 @@ export interface SearchQuery {
   category?: string;
 }
 
-// The list routes whose answers are searched, each from its validated query. Plain data in and
-// out, so that a worker thread answers a search as well as the server's own thread.
+// The list routes whose answers are searched, each from its validated query: the answer, or its
+// JSON when made from JSON kept. Plain data in and out, so that a worker thread answers a search
+// as well as the server's own thread.
 const answers = {
   '/agencies': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
@@ -33,8 +34,14 @@ const answers = {
   },
   '/people': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
-    const { rows, total, capped } = listPeople(db, query.query, page, sets);
-    return listAnswer(rows, page, total, capped);
+    if (!query.query) {
+      const { rows, total, capped } = listPeople(db, query.query, page, sets);
+      return listAnswer(rows, page, total, capped);
+    }
+    const { rows, total, capped } = listPeopleJson(db, query.query, page, sets);
+    // Made around the items' own JSON, as JSON.stringify would make it.
+    const { meta } = listAnswer([], page, total, capped);
+    return `{"data":[${rows.join(',')}],"meta":${JSON.stringify(meta)}}`;
   },
   '/bodies': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
@@ -57,7 +64,8 @@ export interface SearchRequest {
   query: SearchQuery;
 }
 
-/** The list answer of a request, `{data, meta}`, its text matched through the connection's word sets. */
-export function routeAnswer(db: Db, sets: WordSets, { route, query }: SearchRequest): unknown {
-  return answers[route](db, sets, query);
+/** The JSON of the list answer of a request, `{data, meta}`, its text matched through the connection's word sets. */
+export function routeAnswer(db: Db, sets: WordSets, { route, query }: SearchRequest): string {
+  const answer: unknown = answers[route](db, sets, query);
+  return typeof answer === 'string' ? answer : JSON.stringify(answer);
 }

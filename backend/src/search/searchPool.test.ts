@@ -13,7 +13,7 @@ let pool: SearchPool;
 // Workers that read a table's token index from its first search.
 let tokenPool: SearchPool;
 // What the server's own thread answers, read afresh each time.
-const alone = (request: SearchRequest) => routeAnswer(server.db, new WordSets({ maxBytes: 1e6, generation: () => searchGeneration(server.db) }), request);
+const alone = (request: SearchRequest) => JSON.parse(routeAnswer(server.db, new WordSets({ maxBytes: 1e6, generation: () => searchGeneration(server.db) }), request));
 const stamp = '2024-01-01T00:00:00.000Z';
 
 beforeAll(async () => {

@@ -61,14 +61,14 @@ export class SearchService {
   async answer(request: SearchRequest): Promise<Buffer> {
     const { query: text, ...rest } = request.query;
     const match = text && ftsQuery(text);
-    if (!match) return Buffer.from(JSON.stringify(routeAnswer(this.db, this.sets, request)));
+    if (!match) return Buffer.from(routeAnswer(this.db, this.sets, request));
     const key = JSON.stringify([request.route, match, Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1))]);
     const generation = this.generation();
     const kept = this.answers.get(key);
     if (kept) return kept;
     const keep = this.askedBefore(key);
     if (!this.pool || this.pool.size === 0) {
-      const json = Buffer.from(JSON.stringify(routeAnswer(this.db, this.sets, request)));
+      const json = Buffer.from(routeAnswer(this.db, this.sets, request));
       if (keep) this.answers.set(key, json, json.length + key.length);
       return json;
     }

@@ -62,7 +62,7 @@ channel.onmessage = (event) => sets.adopt((event as { data: SharedSet }).data);
 const answerOf = db.transaction((request: SearchRequest) => ({
   generation: sets.current(),
   // Its own buffer (Buffer.from may share a pool), so it can be handed over without a copy.
-  json: new TextEncoder().encode(JSON.stringify(routeAnswer(db, sets, request))),
+  json: new TextEncoder().encode(routeAnswer(db, sets, request)),
 }));
 
 parentPort?.on('message', ({ id, request }: WorkerJob) => {
