@@ -82,9 +82,14 @@ function summaryOf(db: Db, area: Area, on: string): JurisdictionSummary | undefi
 // Points repeat (geocoded places are ZIP and city centres), so the answer of each recent point is
 // kept, as the bytes sent: a repeat costs no lookup at all. The points of a county and district
 // share one answer, so the bytes are kept once per distinct list of areas and each point holds
-// only a reference to them.
-const POINTS_KEPT = 10_000;
-const ANSWERS_KEPT = 5_000;
+// only a reference to them. Both are bounded by the bytes of the answers they hold (a point's
+// weighed as if its answer were its own), since an answer with its state legislators and places
+// runs to kilobytes: at most twice each bound, about 18 MB, where a count of entries let random
+// points over the whole country keep 60 MB and more.
+const POINT_BYTES_KEPT = 6_000_000;
+const ANSWER_BYTES_KEPT = 3_000_000;
+/** What a kept point costs beside its answer: its key and its place in the map. */
+const POINT_ENTRY_BYTES = 100;
 
 function nationSummary(db: Db): JurisdictionSummary | undefined {
   const row = sql(db, `SELECT ${SUMMARY_COLUMNS} FROM jurisdictions r WHERE r.id = ?`).get(FEDERAL_ID) as StoredRow<JurisdictionSummary> | undefined;
@@ -120,7 +125,7 @@ export class JurisdictionsAtPoint {
   answer(lat: number, lng: number): Buffer {
     const on = today();
     let kept = this.pointAnswers;
-    if (kept?.day !== on) this.pointAnswers = kept = { day: on, points: new RecentEntries(POINTS_KEPT), answers: new RecentEntries(ANSWERS_KEPT) };
+    if (kept?.day !== on) this.pointAnswers = kept = { day: on, points: new RecentEntries(POINT_BYTES_KEPT, (answer) => answer.length + POINT_ENTRY_BYTES), answers: new RecentEntries(ANSWER_BYTES_KEPT, (answer) => answer.length) };
     const point = `${lat},${lng}`;
     const known = kept.points.get(point);
     if (known !== undefined) return known;
