@@ -60,6 +60,31 @@ describe('a jurisdiction with its lists', () => {
     }
   });
 
+  test.each([
+    ['a client that takes gzip first', ['gzip', 'identity', 'gzip']],
+    ['a client that does not first', ['identity', 'gzip', 'identity']],
+  ])('kept once built for %s, every client gets the same answer in the encoding it takes', async (_, encodings) => {
+    const built = jest.spyOn(jurisdictions, 'getJurisdiction');
+    try {
+      // A day of its own, so that the answer is built afresh for it.
+      process.env.ORWENLY_TODAY = encodings[0] === 'gzip' ? '2027-03-01' : '2027-03-02';
+      const bodies = [];
+      for (const encoding of encodings) {
+        const answer = await ask({ 'accept-encoding': encoding });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined);
+        expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+        bodies.push(JSON.parse((encoding === 'gzip' ? gunzipSync(answer.rawPayload) : answer.rawPayload).toString()));
+      }
+      expect(bodies[0].data.name).toMatch(/^California/);
+      expect(bodies[1]).toEqual(bodies[0]);
+      expect(bodies[2]).toEqual(bodies[0]);
+      expect(built).toHaveBeenCalledTimes(1);
+    } finally {
+      built.mockRestore();
+    }
+  });
+
   test('an unknown one is still a 404 that names it', async () => {
     const answer = await server.call('GET', '/api/v1/jurisdictions/999999999?include=officials');
     expect(answer).toEqual({ status: 404, body: { error: { message: 'Jurisdiction not found.', code: 'not_found' } } });

@@ -1,23 +1,28 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { today } from '../clock';
 import type { Db } from '../db/database';
 import { LruCache } from '../db/lruCache';
 import { watchedGeneration } from '../db/readCache';
 
-// Bytes of JSON kept per database: far above the pages of every state with all of their lists.
-const MAX_KEPT_BYTES = 40_000_000;
+// Bytes kept per database, as kept (a heavy answer gzipped): far above the pages of every state
+// with all of their lists (19 MB of JSON, 3 MB gzipped).
+const MAX_KEPT_BYTES = 12_000_000;
 // The lists pages are cut from, weighed as their JSON: a state's officials and children are some
 // hundreds of kilobytes each.
 const MAX_KEPT_LIST_BYTES = 20_000_000;
 // Below this an answer costs less to send as it is than to compress.
 const COMPRESS_FROM_BYTES = 1024;
 
-interface Kept {
-  json: string;
-  gzip?: Buffer;
+/** An answer as kept: its JSON text, or when it is heavy only that text gzipped (a sixth of its size, and outside the JS heap). */
+type Kept = { json: string } | { gzip: Buffer };
+
+function kept(json: string): Kept {
+  return json.length >= COMPRESS_FROM_BYTES ? { gzip: gzipSync(json) } : { json };
 }
+
+const weightOf = (answer: Kept) => ('gzip' in answer ? answer.gzip.length : answer.json.length);
 
 /** Whether an Accept-Encoding header takes gzip (or anything), with a weight other than 0. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -42,10 +47,10 @@ export class KeptAnswers {
 
   /**
    * Sends the answer `build` makes (its whole body, envelope and all) from what is kept of it
-   * under `key`: its JSON text, built once, and that text gzipped for a client that accepts it. A
-   * heavy answer (a state with its children, agencies and officials is some hundreds of
-   * kilobytes) then costs the main thread nothing more than the sending. False, and nothing sent,
-   * when `build` finds nothing.
+   * under `key`, built once. A heavy answer (a state with its children, agencies and officials is
+   * some hundreds of kilobytes) is kept gzipped, as nearly every client takes it: it then costs
+   * the main thread nothing more than the sending, and a client that does not take gzip the
+   * unzipping. False, and nothing sent, when `build` finds nothing.
    */
   sendAnswer(request: FastifyRequest, reply: FastifyReply, key: string, build: () => object | undefined): boolean {
     const { answers } = this.keptNow();
@@ -53,16 +58,13 @@ export class KeptAnswers {
     if (!answer) {
       const body = build();
       if (body === undefined) return false;
-      const json = JSON.stringify(body);
-      answer = answers.set(key, { json }, json.length);
+      const made = kept(JSON.stringify(body));
+      answer = answers.set(key, made, weightOf(made));
     }
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (answer.json.length >= COMPRESS_FROM_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
-      answer.gzip ??= gzipSync(answer.json);
-      reply.header('content-encoding', 'gzip').send(answer.gzip);
-    } else {
-      reply.send(answer.json);
-    }
+    if (!('gzip' in answer)) reply.send(answer.json);
+    else if (acceptsGzip(request.headers['accept-encoding'])) reply.header('content-encoding', 'gzip').send(answer.gzip);
+    else reply.send(gunzipSync(answer.gzip));
     return true;
   }
 
