@@ -95,10 +95,12 @@ const LEGISLATIVE: AreaLevel[] = ['state_upper', 'state_lower'];
  * imported map (redrawn since the built-in one) replaces the built-in one for its state.
  */
 function legislativeAt(index: ShapeIndex<Area>, lng: number, lat: number, stateFips: string, replaced: Set<string>, here: Area[]): Area[] {
-  const inState = (area: Area) => area.stateFips === stateFips && LEGISLATIVE.includes(area.level) && !replaced.has(`${area.level}:${area.stateFips}`);
+  // Most states have no imported chamber: their names are not made on every lookup.
+  const isReplaced = (level: AreaLevel) => replaced.size > 0 && replaced.has(`${level}:${stateFips}`);
+  const inState = (area: Area) => area.stateFips === stateFips && (area.level === 'state_upper' || area.level === 'state_lower') && !isReplaced(area.level);
   const found = here.filter(inState);
   for (const level of LEGISLATIVE) {
-    if (found.some((a) => a.level === level) || replaced.has(`${level}:${stateFips}`)) continue;
+    if (found.some((a) => a.level === level) || isReplaced(level)) continue;
     const near = index.nearest(lng, lat, SNAP_KM, (area) => area.level === level && inState(area));
     if (near) found.push(near);
   }
@@ -178,7 +180,7 @@ export function loadPointIndex(outlines: BuiltInOutlines): PointIndex {
       const importedHere = importedIndex.containing(lng, lat);
       // An imported place outline (newer than the built-in one) stands in for the built-in one.
       const places = [
-        ...here.filter((a) => a.level === 'place' && a.stateFips === county.stateFips && !imported.has(`place:${a.geoid}`)),
+        ...here.filter((a) => a.level === 'place' && a.stateFips === county.stateFips && (imported.size === 0 || !imported.has(`place:${a.geoid}`))),
         ...importedHere.filter((a) => a.level === 'place'),
       ].sort(byLevelThenName);
       const townships = importedHere.filter((a) => a.level === 'county_subdivision').sort(byLevelThenName);

@@ -1,4 +1,4 @@
-import { containsPoint, type Rings } from './geometry';
+import { bboxOf, containsPoint, KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type Rings } from './geometry';
 import { ShapeIndex } from './shapeIndex';
 
 const ring = (points: [number, number][]) => Float64Array.from([...points, points[0]].flat());
@@ -46,5 +46,57 @@ describe('a point test over polygons', () => {
     expect(index.containingNearEdge(0.5, 0.5, 1)).toEqual([{ item: 'square', nearEdge: false }]);
     expect(index.containingNearEdge(0.995, 0.5, 1)).toEqual([{ item: 'square', nearEdge: true }]);
     expect(index.containingNearEdge(1.5, 0.5, 1)).toEqual([]);
+  });
+
+  test('a polygon whose corners single precision cannot hold still holds the points just inside them', () => {
+    // 0.1 and -87.3 lie between two single-precision values; a box rounded to the nearer one
+    // would leave out the sliver between it and the outline.
+    const index = new ShapeIndex([{ item: 'square', rings: [ring([[0.1, 41.1], [1.3, 41.1], [1.3, 42.7], [0.1, 42.7]])] }]);
+    const west = new ShapeIndex([{ item: 'west', rings: [ring([[-88.7, 0.1], [-87.3, 0.1], [-87.3, 1.3], [-88.7, 1.3]])] }]);
+    expect(index.containing(0.1 + 1e-12, 41.5)).toEqual(['square']);
+    expect(index.containing(1.3 - 1e-12, 42.7 - 1e-12)).toEqual(['square']);
+    expect(index.containing(0.1 - 1e-9, 41.5)).toEqual([]);
+    expect(west.containing(-87.3 - 1e-12, 0.1 + 1e-12)).toEqual(['west']);
+    expect(west.containing(-88.7 + 1e-12, 1.3 - 1e-12)).toEqual(['west']);
+  });
+
+  // The distance to the nearest edge, edge by edge, as the index measures it.
+  function nearestEdgeKm(rings: Rings, x: number, y: number): number {
+    const kx = KM_PER_DEGREE_LNG_AT_EQUATOR * Math.cos((y * Math.PI) / 180);
+    let best = Infinity;
+    for (const r of rings) {
+      for (let i = 0; i + 3 < r.length; i += 2) {
+        const [ax, ay, bx, by] = [(r[i] - x) * kx, (r[i + 1] - y) * KM_PER_DEGREE_LAT, (r[i + 2] - x) * kx, (r[i + 3] - y) * KM_PER_DEGREE_LAT];
+        const len2 = (bx - ax) ** 2 + (by - ay) ** 2;
+        const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, -(ax * (bx - ax) + ay * (by - ay)) / len2));
+        best = Math.min(best, Math.sqrt((ax + t * (bx - ax)) ** 2 + (ay + t * (by - ay)) ** 2));
+      }
+    }
+    return best;
+  }
+
+  test.each<[string, Rings, number]>([
+    // Degrees a side of some tens of km, with cells of a few hundred metres: a 1 km box covers few of them.
+    ['a county-sized circle', [ring(circle(-90, 40, 0.4, 1500))], 1],
+    ['a circle with a lake', [ring(circle(-90, 40, 0.4, 1500)), ring(circle(-89.9, 40, 0.1, 400))], 1],
+    ['a comb of 7 teeth, 3 km around', [ring(densified(comb(7), 40).map(([x, y]) => [-100 + x / 20, 35 + y / 20] as [number, number]))], 3],
+  ])('%s: near its line exactly when an edge is within the distance', (_name, rings, km) => {
+    const index = new ShapeIndex([{ item: 'shape', rings }]);
+    const box = bboxOf(rings);
+    const margin = (2 * km) / KM_PER_DEGREE_LAT;
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const wrong: [number, number][] = [];
+    let near = 0;
+    for (let i = 0; i < 2000; i++) {
+      const [x, y] = [box.minX - margin + random() * (box.maxX - box.minX + 2 * margin), box.minY - margin + random() * (box.maxY - box.minY + 2 * margin)];
+      const edgeKm = nearestEdgeKm(rings, x, y);
+      if (edgeKm <= km) near++;
+      const inside = index.containingNearEdge(x, y, km);
+      if (inside.length > 0 && inside[0].nearEdge !== edgeKm <= km) wrong.push([x, y]);
+      if ((index.nearest(x, y, km) !== undefined) !== edgeKm <= km) wrong.push([x, y]);
+    }
+    expect(wrong).toEqual([]);
+    expect(near).toBeGreaterThan(100);
   });
 });

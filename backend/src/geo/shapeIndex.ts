@@ -23,6 +23,8 @@ const REACHED = 3;
  */
 const GRID_PER_ROOT_EDGE = 2;
 const MAX_GRID = 128;
+/** Beyond this many cells under a box, its runs are read rather than its cells. */
+const CELLS_READ_FOR_EDGES = 16;
 
 /**
  * A polygon's edges cut into runs of EDGES_PER_CHUNK, with a tree of the runs' boxes, so a point
@@ -40,7 +42,14 @@ class PolygonEdges {
   private readonly runBoxes: Float64Array;
   /** Over the runs' boxes, for a polygon of many runs; a few are read one by one. */
   private readonly tree: InstanceType<typeof Flatbush> | null;
-  private readonly box: { minX: number; minY: number; maxX: number; maxY: number };
+  // The box and the grid's cells per degree, as plain fields: a point test reads them first, and
+  // one object fewer to reach is one cache miss fewer on each of the thousands of polygons.
+  private readonly minX: number;
+  private readonly minY: number;
+  private readonly maxX: number;
+  private readonly maxY: number;
+  private readonly perX: number;
+  private readonly perY: number;
   private readonly side: number;
   private readonly cells: Uint8Array;
 
@@ -83,18 +92,24 @@ class PolygonEdges {
       for (let i = 0; i < runs; i++) this.tree.add(this.runBoxes[4 * i], this.runBoxes[4 * i + 1], this.runBoxes[4 * i + 2], this.runBoxes[4 * i + 3]);
       this.tree.finish();
     } else this.tree = null;
-    this.box = bboxOf(rings);
+    const box = bboxOf(rings);
+    this.minX = box.minX;
+    this.minY = box.minY;
+    this.maxX = box.maxX;
+    this.maxY = box.maxY;
     const edges = rings.reduce((sum, ring) => sum + ring.length / 2, 0);
     this.side = Math.max(1, Math.min(MAX_GRID, Math.floor(GRID_PER_ROOT_EDGE * Math.sqrt(edges))));
+    this.perX = this.side / (box.maxX - box.minX || 1);
+    this.perY = this.side / (box.maxY - box.minY || 1);
     this.cells = this.grid(rings);
   }
 
   private column(x: number): number {
-    return Math.min(this.side - 1, Math.max(0, Math.floor(((x - this.box.minX) / (this.box.maxX - this.box.minX || 1)) * this.side)));
+    return Math.min(this.side - 1, Math.max(0, Math.floor((x - this.minX) * this.perX)));
   }
 
   private row(y: number): number {
-    return Math.min(this.side - 1, Math.max(0, Math.floor(((y - this.box.minY) / (this.box.maxY - this.box.minY || 1)) * this.side)));
+    return Math.min(this.side - 1, Math.max(0, Math.floor((y - this.minY) * this.perY)));
   }
 
   /**
@@ -102,11 +117,11 @@ class PolygonEdges {
    * cross the line through their row's centres, counted as the point test counts them.
    */
   private grid(rings: Rings): Uint8Array {
-    const { side, box } = this;
+    const { side, minX, minY, maxX, maxY } = this;
     const cells = new Uint8Array(side * side);
     const crossings: number[][] = Array.from({ length: side }, () => []);
-    const height = (box.maxY - box.minY) / side;
-    const centreY = (r: number) => box.minY + (r + 0.5) * height;
+    const height = (maxY - minY) / side;
+    const centreY = (r: number) => minY + (r + 0.5) * height;
     for (const ring of rings) {
       for (let i = 0; i + 3 < ring.length; i += 2) {
         const xi = ring[i];
@@ -124,7 +139,7 @@ class PolygonEdges {
         }
       }
     }
-    const width = (box.maxX - box.minX) / side;
+    const width = (maxX - minX) / side;
     for (let r = 0; r < side; r++) {
       const xs = crossings[r].sort((a, b) => a - b);
       let passed = 0;
@@ -134,7 +149,7 @@ class PolygonEdges {
           cells[at] = CROSSED;
           continue;
         }
-        const x = box.minX + (c + 0.5) * width;
+        const x = minX + (c + 0.5) * width;
         while (passed < xs.length && xs[passed] <= x) passed++;
         // Inside when an odd number of edges cross the ray east of the centre.
         cells[at] = (xs.length - passed) % 2 === 1 ? INSIDE : OUTSIDE;
@@ -144,11 +159,10 @@ class PolygonEdges {
   }
 
   /** Whether the point is inside: from the grid where it can tell, else by the edges. */
-  contains(x: number, y: number, maxX: number): boolean {
-    const { box } = this;
-    if (x < box.minX || x > box.maxX || y < box.minY || y > box.maxY) return false;
+  contains(x: number, y: number): boolean {
+    if (x < this.minX || x > this.maxX || y < this.minY || y > this.maxY) return false;
     const cell = this.cells[this.row(y) * this.side + this.column(x)];
-    return cell === CROSSED ? this.rayContains(x, y, maxX) : cell === INSIDE;
+    return cell === CROSSED ? this.rayContains(x, y) : cell === INSIDE;
   }
 
   /** The runs whose boxes meet the box given. */
@@ -163,9 +177,9 @@ class PolygonEdges {
   }
 
   /** Even-odd test along a ray to the east: only the runs the ray crosses are read; a point in a hole is outside. */
-  private rayContains(x: number, y: number, maxX: number): boolean {
+  private rayContains(x: number, y: number): boolean {
     let inside = false;
-    const runs = this.runsIn(x, y, maxX, y);
+    const runs = this.runsIn(x, y, this.maxX, y);
     for (let k = 0; k < runs.length; k++) {
       const run = runs[k];
       const ring = this.rings[this.runRing[run]];
@@ -180,9 +194,28 @@ class PolygonEdges {
     return inside;
   }
 
+  /**
+   * Whether an edge may pass through the box given: not when it misses the polygon's box, nor when
+   * the few cells under it are all inside or all outside (no edge crosses those). Most points
+   * asked whether they lie near a district's line lie well inside it.
+   */
+  private mayHaveEdgesIn(minX: number, minY: number, maxX: number, maxY: number): boolean {
+    if (maxX < this.minX || minX > this.maxX || maxY < this.minY || minY > this.maxY) return false;
+    const c0 = this.column(minX);
+    const c1 = this.column(maxX);
+    const r0 = this.row(minY);
+    const r1 = this.row(maxY);
+    if ((c1 - c0 + 1) * (r1 - r0 + 1) > CELLS_READ_FOR_EDGES) return true;
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) if (this.cells[r * this.side + c] === CROSSED) return true;
+    }
+    return false;
+  }
+
   /** Distance in km to the nearest edge within the box of `km` around the point (a local flat projection); Infinity beyond. */
   distanceKm(x: number, y: number, km: number): number {
     const { dx, dy } = degreesAround(y, km);
+    if (!this.mayHaveEdgesIn(x - dx, y - dy, x + dx, y + dy)) return Infinity;
     const kx = KM_PER_DEGREE_LNG_AT_EQUATOR * Math.cos((y * Math.PI) / 180);
     const ky = KM_PER_DEGREE_LAT;
     let best = Infinity;
@@ -208,6 +241,20 @@ class PolygonEdges {
   }
 }
 
+const SMALLEST_FLOAT = 1.401298464324817e-45;
+const float = new Float32Array(1);
+const floatBits = new Int32Array(float.buffer);
+
+/** The nearest single-precision value at or beyond `value` on the side `step` (+1 up, -1 down) gives. */
+function outward(value: number, step: 1 | -1): number {
+  float[0] = value;
+  if (float[0] * step >= value * step || !Number.isFinite(float[0])) return float[0];
+  if (float[0] === 0) return step * SMALLEST_FLOAT;
+  // The bits of a float step by one value; for a negative float they step the other way.
+  floatBits[0] += float[0] > 0 === step > 0 ? 1 : -1;
+  return float[0];
+}
+
 /**
  * Polygons indexed by their boxes; a hit is then confirmed by an exact point-in-polygon test.
  * A polygon's edges are indexed when a point first falls in its box: a start indexes none of the
@@ -216,35 +263,41 @@ class PolygonEdges {
 export class ShapeIndex<T> {
   private readonly tree: InstanceType<typeof Flatbush> | null;
   private readonly edgeIndexes: (PolygonEdges | undefined)[];
-  private readonly maxX: number[];
+  // Apart rather than as the shapes given: a point test reaches only what it reads.
+  private readonly items: T[];
+  private readonly rings: Rings[];
 
-  constructor(private readonly shapes: Shape<T>[]) {
+  constructor(shapes: Shape<T>[]) {
     this.edgeIndexes = new Array<PolygonEdges | undefined>(shapes.length);
-    this.maxX = [];
+    this.items = shapes.map((shape) => shape.item);
+    this.rings = shapes.map((shape) => shape.rings);
     if (shapes.length === 0) {
       this.tree = null;
       return;
     }
-    this.tree = new Flatbush(shapes.length);
+    // Boxes in single precision, rounded outward so each still holds its polygon: half the bytes
+    // a search reads, which on tens of thousands of boxes is what a lookup waits for most.
+    this.tree = new Flatbush(shapes.length, 16, Float32Array);
     for (const shape of shapes) {
       const box = bboxOf(shape.rings);
-      this.maxX.push(box.maxX);
-      this.tree.add(box.minX, box.minY, box.maxX, box.maxY);
+      this.tree.add(outward(box.minX, -1), outward(box.minY, -1), outward(box.maxX, 1), outward(box.maxY, 1));
     }
     this.tree.finish();
   }
 
   private edges(i: number): PolygonEdges {
-    return (this.edgeIndexes[i] ??= new PolygonEdges(this.shapes[i].rings));
+    return (this.edgeIndexes[i] ??= new PolygonEdges(this.rings[i]));
   }
 
   /** Items whose polygons contain the point (x = longitude, y = latitude). */
   containing(x: number, y: number): T[] {
     if (!this.tree) return [];
     const hits: T[] = [];
-    for (const i of this.tree.search(x, y, x, y)) {
-      const shape = this.shapes[i];
-      if (!hits.includes(shape.item) && this.edges(i).contains(x, y, this.maxX[i])) hits.push(shape.item);
+    const found = this.tree.search(x, y, x, y);
+    for (let k = 0; k < found.length; k++) {
+      const i = found[k];
+      const item = this.items[i];
+      if (!hits.includes(item) && this.edges(i).contains(x, y)) hits.push(item);
     }
     return hits;
   }
@@ -256,10 +309,12 @@ export class ShapeIndex<T> {
   containingNearEdge(x: number, y: number, km: number): { item: T; nearEdge: boolean }[] {
     if (!this.tree) return [];
     const hits: { item: T; nearEdge: boolean }[] = [];
-    for (const i of this.tree.search(x, y, x, y)) {
-      const shape = this.shapes[i];
+    const found = this.tree.search(x, y, x, y);
+    for (let k = 0; k < found.length; k++) {
+      const i = found[k];
+      const item = this.items[i];
       const edges = this.edges(i);
-      if (!hits.some((hit) => hit.item === shape.item) && edges.contains(x, y, this.maxX[i])) hits.push({ item: shape.item, nearEdge: edges.distanceKm(x, y, km) <= km });
+      if (!hits.some((hit) => hit.item === item) && edges.contains(x, y)) hits.push({ item, nearEdge: edges.distanceKm(x, y, km) <= km });
     }
     return hits;
   }
@@ -274,10 +329,10 @@ export class ShapeIndex<T> {
     for (const shift of shifts) {
       const sx = x + shift;
       for (const i of this.tree.search(sx - dx, y - dy, sx + dx, y + dy)) {
-        const shape = this.shapes[i];
-        if (accept && !accept(shape.item)) continue;
+        const item = this.items[i];
+        if (accept && !accept(item)) continue;
         const distance = this.edges(i).distanceKm(sx, y, km);
-        if (distance <= km && (!best || distance < best.km)) best = { item: shape.item, km: distance };
+        if (distance <= km && (!best || distance < best.km)) best = { item, km: distance };
       }
     }
     return best?.item;
