@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { civicDataDir, repoRoot } from './config';
-import { COMMITTED_DATA_DIR } from './nation/nationData';
+import { COMMITTED_DATA_DIR, readVintage } from './nation/nationData';
 import { importBoundaries } from './nation/boundaries';
 import { currentVersion, DamagedVersion, makeVersion, openVersion, sha256OfFile, versionFile } from './nation/civicFiles';
 import { Db, sql } from './db/database';
@@ -36,6 +36,37 @@ const until = async (done: () => Promise<boolean>, ms = 10_000) => {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((next) => setTimeout(next, 50))) if (await done()) return true;
   return false;
 };
+
+/**
+ * A build as data:update leaves one, in `dir`'s builds: Illinois's 5th and 7th districts trade
+ * outlines, ZIP 60602 moves from the 7th to the 5th, and the officials are of a later day.
+ */
+function changedBuild(dir: string): string {
+  const build = join(dir, 'builds', '20270102T120000000Z');
+  mkdirSync(build, { recursive: true });
+  for (const name of readdirSync(COMMITTED_DATA_DIR)) copyFileSync(join(COMMITTED_DATA_DIR, name), join(build, name));
+  const districts = JSON.parse(readFileSync(join(build, 'districts.json'), 'utf8')) as { outlines: Record<string, unknown> };
+  [districts.outlines['1705'], districts.outlines['1707']] = [districts.outlines['1707'], districts.outlines['1705']];
+  writeFileSync(join(build, 'districts.json'), JSON.stringify(districts));
+  const nation = JSON.parse(readFileSync(join(build, 'nation.json'), 'utf8')) as { zip_districts: Record<string, string> };
+  nation.zip_districts['IL-07'] = nation.zip_districts['IL-07'].split(' ').filter((zip) => zip !== '60602').join(' ');
+  nation.zip_districts['IL-05'] = `${nation.zip_districts['IL-05']} 60602`;
+  writeFileSync(join(build, 'nation.json'), JSON.stringify(nation));
+  const vintage = JSON.parse(readFileSync(join(build, 'vintage.json'), 'utf8')) as { officials_as_of: string };
+  writeFileSync(join(build, 'vintage.json'), JSON.stringify({ ...vintage, officials_as_of: '2026-12-30' }));
+  return build;
+}
+
+/** The Loop's congressional district, ZIP 60602's districts and the officials' vintage, as a server answers them. */
+async function answersAt(base: string, get: (url: string) => Promise<{ json(): Promise<unknown> }>) {
+  const data = async <T>(path: string) => (await (await get(`${base}${path}`)).json()) as T;
+  const found = await data<{ data: { name: string }[] }>(`/api/v1/jurisdictions/at_point?${LOOP}`);
+  const zip = await data<{ congressional_districts?: string[] }[]>('/search?q=60602&format=json');
+  const ready = await data<{ data: { officials_as_of: string } }>('/ready');
+  return [found.data.find((j) => j.name.includes('Congressional District'))?.name, zip[0]?.congressional_districts, ready.data.officials_as_of];
+}
+const BEFORE_UPDATE = ["Illinois's 7th Congressional District", ['IL-07'], readVintage().officials_as_of];
+const AFTER_UPDATE = ["Illinois's 5th Congressional District", ['IL-05'], '2026-12-30'];
 
 describe('the versions of the public data on one node', () => {
   let server: TestServer;
@@ -75,6 +106,18 @@ describe('the versions of the public data on one node', () => {
     expect(names).toContain('Loop Reclamation District');
     expect(names).not.toContain('Loop Drainage District');
     expect(() => openVersion(dir, damaged)).toThrow(DamagedVersion);
+  });
+
+  test('versions with the same outlines share them; a version without them, as older code made, is refused', async () => {
+    const { dir } = server.civic;
+    const added = makeVersion(dir, { from: server.civic.version }, (db) => importBoundaries(db, loadPointIndex(shippedOutlines()), [district('1799001', 'Loop Reclamation District')]));
+    expect(await until(async () => (await namesAt(server)).includes('Loop Reclamation District'))).toBe(true);
+    expect(readdirSync(dir).filter((name) => name.endsWith('.outlines'))).toHaveLength(1);
+
+    const older = makeVersion(dir, { from: added }, (db) => db.exec('DROP TABLE shipped_data'));
+    await new Promise((next) => setTimeout(next, 500));
+    expect(server.civic.version).toBe(added);
+    expect(() => openVersion(dir, older)).toThrow(/holds no built-in outlines, ZIP codes or vintage: it was made by an older orwenly/);
   });
 
   test('the folder keeps the newest versions, the served one among them, and lets older ones go', async () => {
@@ -240,6 +283,27 @@ describe('import-boundaries on one node', () => {
   });
 });
 
+test('a data update published on one node changes its outlines, ZIP districts and vintage without a restart', async () => {
+  const server = await build({ civicPollMs: 50 });
+  try {
+    const answers = () => answersAt('', async (url) => ({ json: async () => (await server.call('GET', url)).body }));
+    expect(await answers()).toEqual(BEFORE_UPDATE);
+    const build = changedBuild(server.dir);
+    const run = spawnSync(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'publishData'], {
+      cwd: repoRoot,
+      env: { ...process.env, DATABASE_PATH: server.databasePath, ORWENLY_BUILDS_DIR: join(server.dir, 'builds') },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toContain(`seeded from ${build} in ${server.civic.dir}`);
+    expect(await until(async () => JSON.stringify(await answers()) === JSON.stringify(AFTER_UPDATE))).toBe(true);
+    // The outlines of the version switched from are kept beside the new ones, ready to go back to.
+    expect(readdirSync(server.civic.dir).filter((name) => name.endsWith('.outlines'))).toHaveLength(2);
+  } finally {
+    await server.close();
+  }
+});
+
 userStores(); // says why the cluster's tests skip without PostgreSQL
 const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
 
@@ -289,29 +353,10 @@ onPostgres('two nodes on one PostgreSQL, without a disk in common', () => {
   });
 
   test('a data update published from a third machine changes both nodes\' outlines, ZIP districts and vintage within seconds', async () => {
-    // A build as data:update leaves one: Illinois's 5th and 7th districts trade outlines, ZIP
-    // 60602 moves from the 7th to the 5th, and the officials are of a later day.
-    const build = join(dir, 'builds', '20270102T120000000Z');
-    mkdirSync(build, { recursive: true });
-    for (const name of readdirSync(COMMITTED_DATA_DIR)) copyFileSync(join(COMMITTED_DATA_DIR, name), join(build, name));
-    const districts = JSON.parse(readFileSync(join(build, 'districts.json'), 'utf8')) as { outlines: Record<string, unknown> };
-    [districts.outlines['1705'], districts.outlines['1707']] = [districts.outlines['1707'], districts.outlines['1705']];
-    writeFileSync(join(build, 'districts.json'), JSON.stringify(districts));
-    const nation = JSON.parse(readFileSync(join(build, 'nation.json'), 'utf8')) as { zip_districts: Record<string, string> };
-    nation.zip_districts['IL-07'] = nation.zip_districts['IL-07'].split(' ').filter((zip) => zip !== '60602').join(' ');
-    nation.zip_districts['IL-05'] = `${nation.zip_districts['IL-05']} 60602`;
-    writeFileSync(join(build, 'nation.json'), JSON.stringify(nation));
-    const vintage = JSON.parse(readFileSync(join(build, 'vintage.json'), 'utf8')) as { officials_as_of: string };
-    writeFileSync(join(build, 'vintage.json'), JSON.stringify({ ...vintage, officials_as_of: '2026-12-30' }));
-
-    const districtAt = async (node: ServerProcess) =>
-      ((await (await fetch(`${node.url}/api/v1/jurisdictions/at_point?${LOOP}`)).json()) as { data: { level: string; name: string }[] }).data.find((j) => j.name.includes('Congressional District'))?.name;
-    const zipDistricts = async (node: ServerProcess) => ((await (await fetch(`${node.url}/search?q=60602&format=json`)).json()) as { congressional_districts?: string[] }[])[0]?.congressional_districts;
-    const officialsAsOf = async (node: ServerProcess) => ((await (await fetch(`${node.url}/ready`)).json()) as { data: { officials_as_of: string } }).data.officials_as_of;
-    const answers = (node: ServerProcess) => Promise.all([districtAt(node), zipDistricts(node), officialsAsOf(node)]);
-    const before = ["Illinois's 7th Congressional District", ['IL-07'], vintage.officials_as_of];
-    expect(await answers(a)).toEqual(before);
-    expect(await answers(b)).toEqual(before);
+    const build = changedBuild(dir);
+    const answers = (node: ServerProcess) => answersAt(node.url, fetch);
+    expect(await answers(a)).toEqual(BEFORE_UPDATE);
+    expect(await answers(b)).toEqual(BEFORE_UPDATE);
 
     const run = spawnSync(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'publishData'], {
       cwd: repoRoot,
@@ -321,8 +366,7 @@ onPostgres('two nodes on one PostgreSQL, without a disk in common', () => {
     expect(run.stderr).toBe('');
     expect(run.stdout).toContain(`seeded from ${build}, published; running servers switch to it`);
     const started = Date.now();
-    const after = ["Illinois's 5th Congressional District", ['IL-05'], '2026-12-30'];
-    const updated = async (node: ServerProcess) => JSON.stringify(await answers(node)) === JSON.stringify(after);
+    const updated = async (node: ServerProcess) => JSON.stringify(await answers(node)) === JSON.stringify(AFTER_UPDATE);
     expect(await until(async () => (await updated(a)) && (await updated(b)))).toBe(true);
     expect(Date.now() - started).toBeLessThan(5000);
     // The boundaries imported before are carried into the new version.
