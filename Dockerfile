@@ -32,4 +32,4 @@ HEALTHCHECK --interval=10s --timeout=3s --start-period=120s --retries=3 \
 # The bundle runs directly: the build is made and the image never changes it. SIGTERM drains
 # (DRAIN_MS), so give the container a stop timeout longer than that.
 STOPSIGNAL SIGTERM
-CMD ["node", "--max-semi-space-size=2", "--v8-pool-size=2", "backend/dist/start.js"]
+CMD ["node", "--max-semi-space-size=2", "--v8-pool-size=2", "--heap-growing-percent=50", "backend/dist/start.js"]

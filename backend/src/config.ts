@@ -17,14 +17,18 @@ function defaultSearchWorkers(): number {
 }
 
 /**
- * Node's options for a server process, as `npm start` gives them (package.json) and as the
- * cluster's nodes and the tests' and bench's servers are started; V8 reads them only as the
- * process starts. A young generation of 2 MB, not V8's 16: under load the server's heap otherwise
- * grew to 30–35 MB more resident memory for garbage alone, at the same speed. Two threads for V8's
- * background work, not four: each thread that allocates keeps a C library arena of its own, and
- * with two the server ended the bench 20 MB smaller, at the same speed.
+ * Node's options for a server process, as `npm start` gives them (package.json, the Dockerfile)
+ * and as the cluster's nodes and the tests' and bench's servers are started; V8 reads them only
+ * as the process starts. A young generation of 2 MB, not V8's 16: under load the server's heap
+ * otherwise grew to 30–35 MB more resident memory for garbage alone, at the same speed. Two
+ * threads for V8's background work, not four: each thread that allocates keeps a C library arena
+ * of its own, and with two the server ended the bench 20 MB smaller, at the same speed. The old
+ * generation collected once it has grown by half of what was live after the last collection,
+ * not by up to four times that: a flood of connections opened and closed by the thousand
+ * otherwise left 250 MB of dead sockets in a heap of 35 MB live, which V8 keeps until the next
+ * collection, however long the server then stays quiet.
  */
-export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2', '--v8-pool-size=2'];
+export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2', '--v8-pool-size=2', '--heap-growing-percent=50'];
 
 export interface RateLimits {
   /** Sign-in attempts per client address per minute. */

@@ -10,9 +10,11 @@ import { staleReason } from './webBuild';
 
 jest.setTimeout(60_000);
 
-test('npm start gives the server the Node options its other starts (cluster nodes, tests, bench) use', () => {
+test('npm start and the container give the server the Node options its other starts (cluster nodes, tests, bench) use', () => {
   const { scripts } = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
   expect(scripts.start).toBe(['node', ...SERVER_NODE_OPTIONS, 'backend/run.mjs start'].join(' '));
+  const dockerfile = readFileSync(join(repoRoot, 'Dockerfile'), 'utf8');
+  expect(JSON.parse(/^CMD (\[.*\])$/m.exec(dockerfile)?.[1] ?? '[]')).toEqual(['node', ...SERVER_NODE_OPTIONS, 'backend/dist/start.js']);
 });
 
 describe('the started server', () => {
