@@ -47,7 +47,11 @@ onPostgresServer('on a PostgreSQL of their own', () => {
 
   test('stopped: user routes answer 503 and /ready says why, public routes answer; started again: all recover without a restart', async () => {
     const fresh = await postgresStore(cluster.url).fresh();
-    const node = await openTestServer({ databaseUrl: fresh.databaseUrl });
+    const pagesLimit = 120;
+    const node = await openTestServer({
+      databaseUrl: fresh.databaseUrl,
+      rateLimits: { login: 1000, loginFailures: 1000, signup: 1000, contributions: 1000, pages: pagesLimit },
+    });
     try {
       expect((await signUp(node, 'before@example.com')).status).toBe(201);
       expect((await node.call('GET', '/ready')).status).toBe(200);
@@ -61,6 +65,13 @@ onPostgresServer('on a PostgreSQL of their own', () => {
       expect(ready.body.error).toEqual({ message: expect.stringMatching(/^This server is not ready: the user database cannot be reached \(.+\)\.$/), code: 'not_ready' });
       expect((await node.call('GET', '/health')).status).toBe(200);
       expect((await node.call('GET', '/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298')).status).toBe(200);
+      // Pages whose limit is counted in the shared table: this node counts them alone meanwhile.
+      const state = '/api/v1/jurisdictions/2';
+      expect((await node.call('GET', `${state}/officials`)).status).toBe(200);
+      const pages: number[] = [];
+      for (let n = 0; n < pagesLimit; n += 1) pages.push((await node.call('GET', `${state}?include=officials,children`)).status);
+      expect(pages).toEqual(Array(pagesLimit).fill(200));
+      expect((await node.call('GET', state)).status).toBe(429);
 
       await cluster.start();
       const readyAgain = Date.now() + 10_000;

@@ -1,4 +1,4 @@
-import type { UserDb } from '../db/userDb';
+import { UserDataUnavailable, type UserDb } from '../db/userDb';
 
 /** How often a node sends the counts it made in memory to the shared table. */
 export const FLUSH_EVERY_MS = 250;
@@ -41,6 +41,12 @@ export class BatchedCounts {
   private queued: Promise<void> | undefined;
   private timer: NodeJS.Timeout | undefined;
   private sweptAt = 0;
+  /**
+   * The last batch found the user database unavailable. Until one gets through, requests are
+   * answered from what this node counted, without waiting for the table: the limits hold per
+   * node meanwhile, and the routes that need no user data go on answering.
+   */
+  private unreachable = false;
 
   constructor(private readonly db: UserDb) {}
 
@@ -54,13 +60,18 @@ export class BatchedCounts {
     if (window.over) return { count: Math.max(max + 1, window.shared + window.pending), ttl };
     window.pending += 1;
     const estimate = window.shared + window.pending;
-    if (max >= BATCHED_FROM && at - window.readAt < FLUSH_EVERY_MS && estimate < max) {
+    if (this.unreachable || (max >= BATCHED_FROM && at - window.readAt < FLUSH_EVERY_MS && estimate < max)) {
       this.schedule();
+      if (estimate > max) window.over = true;
       return { count: estimate, ttl };
     }
     // What this node knows of the others' counts is older than a batch, or this may be the
     // request to reach the limit: counted with the others' counts as they are now.
-    await this.flush();
+    try {
+      await this.flush();
+    } catch (error) {
+      if (!(error instanceof UserDataUnavailable)) throw error;
+    }
     const exact = window.shared + window.pending;
     if (exact > max) window.over = true;
     return { count: exact, ttl };
@@ -116,6 +127,7 @@ export class BatchedCounts {
          RETURNING key, count`,
         [sending.map(([id]) => id), counts, sending.map(([, window]) => window.endsAt)],
       );
+      this.unreachable = false;
       const sums = new Map(rows.map((row) => [row.key, Number(row.count)]));
       for (const [id, window] of sending) {
         window.shared = sums.get(id) ?? window.shared;
@@ -124,6 +136,7 @@ export class BatchedCounts {
     } catch (error) {
       // Not lost: counted again with the next batch.
       sending.forEach(([, window], i) => (window.pending += counts[i]));
+      if (error instanceof UserDataUnavailable) this.unreachable = true;
       throw error;
     }
   }
