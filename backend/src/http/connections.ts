@@ -32,19 +32,28 @@ const healthy = rawAnswer(200, { data: { status: 'ok' } });
 const HEALTH_REQUEST = /^(?:GET|HEAD) \/health(?:\?\S*)? HTTP\/1\.[01]\r\n/;
 // How long a refused connection may take to send its first bytes, which may ask for /health.
 const FIRST_BYTES_MS = 250;
+// A refused connection is answered with "connection: close" at once, and a client that reads
+// its answer closes it then; one left open is closed after this long. A flood opens again each
+// connection as soon as it is closed, and refusing in a loop costs as much as serving.
+const REFUSED_HELD_MS = 5000;
 // Past this many open connections (or half the process's file-descriptor limit, when that is
 // lower) the server is crowded, and closes connections until it is back under nine tenths of
-// that: first those that have sent nothing for a second since they opened, oldest first, then,
-// at most once a second, the kept-alive ones waiting for a next request. A flood opens again
-// every connection closed, at once, and accepting thousands together holds up everyone else's:
-// so each sweep, ten a second, closes a tenth of what is over, and no fewer are open than that
-// before it closes any. (Node's own closeIdleConnections counts a connection that has sent
-// nothing as a request under way, which only the headers timeout ends.)
+// that: first those that have sent nothing for a second since they opened, oldest first, then
+// those that have sent nothing for a second and are not being answered. A flood opens again
+// every connection closed, at once: so each turn, every 10 ms, closes a hundredth of what is
+// over, and no fewer are open than that before it closes any. (Node's own closeIdleConnections
+// closes every idle one at once, and counts one that has sent nothing as a request under way.)
 const CROWDED_AT = 10_000;
 const ROOMY_SHARE = 0.9;
-const SWEEP_EVERY_MS = 100;
-const SWEEPS_A_SECOND = 1000 / SWEEP_EVERY_MS;
+const TURN_EVERY_MS = 10;
+const TURNS_A_SECOND = 1000 / TURN_EVERY_MS;
 const SILENT_FOR_MS = 1000;
+// Connections timed out or held long enough are closed a few a turn too, at least this many, and
+// at most as many as close them all within a second: a flood's connections open together and
+// time out together, and closed in one turn they would all be accepted again in the next.
+const FEWEST_CLOSED_A_TURN = 10;
+// The busy connections one turn looks past for an idle one, so that a turn stays short.
+const MOST_LOOKED_AT = 1000;
 
 /** The soft limit on open files in /proc/self/limits' text; undefined when it has none or it is unlimited. */
 export function openFilesLimit(limits: string): number | undefined {
@@ -89,13 +98,13 @@ export function addressKey(address: string): string {
 }
 
 /** Answers a connection let in by none of the caps: /health as usual, anything else with the refusal. */
-function refuse(socket: Socket, refusal: string): void {
-  let answered = false;
+function refuse(socket: Socket, refusal: string, answered: (socket: Socket) => void): void {
+  let done = false;
   const answer = (text: string) => {
-    if (answered) return;
-    answered = true;
-    socket.end(text);
-    setTimeout(() => socket.destroy(), 1000).unref();
+    if (done) return;
+    done = true;
+    socket.write(text);
+    answered(socket);
   };
   socket.on('error', () => undefined);
   // Read and drop what the client sends, so that closing does not reset the connection before
@@ -104,57 +113,143 @@ function refuse(socket: Socket, refusal: string): void {
   setTimeout(() => answer(refusal), FIRST_BYTES_MS).unref();
 }
 
+type Answering = Socket & { _httpMessage?: { finished?: boolean } | null };
+
 /**
  * Refuses connections beyond the limits with a 503 and closes them; a refused one asking for
  * /health is answered all the same, so that a crowded server is not taken for a dead one. The
  * server's own connection handlers run only for the connections let in, so a refused one never
  * reaches a route. Connections are counted per address (IPv6 per /64), and when many are open
- * the idle ones are closed sooner.
+ * the idle ones are closed sooner. Every connection the server closes on its own (timed out,
+ * refused, or to make room) is closed a few at a time.
  */
 export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'perAddress' | 'total'>): void {
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
+  const onClientError = server.listeners('clientError') as ((error: Error & { code?: string }, socket: Socket) => void)[];
+  server.removeAllListeners('clientError');
   const byAddress = new Map<string, number>();
   // Read again each second: the limit can be changed while the server runs (prlimit).
   let crowded = crowdedAt(ownOpenFilesLimit());
-  // The connections let in, in the order they opened, with when.
-  const open = new Map<Socket, number>();
-  let sweeps = 0;
+  // The connections let in that have sent nothing yet, in the order they opened, with when.
+  const silent = new Map<Socket, number>();
+  // The others, in the order they were last seen busy, with when and what they had read by then.
+  const spoken = new Map<Socket, { at: number; read: number }>();
+  // Connections to close, in turn, each with how.
+  const closing = new Map<Socket, () => void>();
+  // Refused connections answered and left open by their clients, with when they are closed.
+  const held = new Map<Socket, number>();
+  let turns = 0;
   let makingRoom = false;
-  let keptAliveClosedAt = 0;
-  const makeRoom = () => {
-    sweeps += 1;
-    if (sweeps % SWEEPS_A_SECOND === 0) crowded = crowdedAt(ownOpenFilesLimit());
-    const over = open.size - Math.floor(crowded * ROOMY_SHARE);
-    makingRoom = over > 0 && (makingRoom || open.size >= crowded);
-    if (!makingRoom) return;
+
+  const close = (socket: Socket, how: () => void = () => socket.destroy()) => {
+    if (!socket.destroyed && !closing.has(socket)) closing.set(socket, how);
+  };
+  const closeInTurn = () => {
+    let left = Math.max(FEWEST_CLOSED_A_TURN, Math.ceil(closing.size / TURNS_A_SECOND));
+    for (const [socket, how] of closing) {
+      if (left === 0) break;
+      closing.delete(socket);
+      if (socket.destroyed) continue;
+      how();
+      left -= 1;
+    }
+  };
+  // Ended rather than destroyed: the answer written may not have left yet.
+  const closeRefused = (socket: Socket) => close(socket, () => socket.destroySoon());
+  const closeHeld = (now: number) => {
+    for (const [socket, until] of held) {
+      if (until > now) break;
+      held.delete(socket);
+      closeRefused(socket);
+    }
+  };
+  // Closes up to `count` idle connections, those that never spoke first; gives how many it closed.
+  const closeIdle = (count: number, now: number) => {
+    let left = count;
+    for (const [socket, openedAt] of silent) {
+      if (left === 0 || now - openedAt < SILENT_FOR_MS) break;
+      silent.delete(socket);
+      if (socket.bytesRead === 0) {
+        socket.destroy();
+        left -= 1;
+      } else spoken.set(socket, { at: now, read: socket.bytesRead });
+    }
+    let looked = 0;
+    for (const [socket, seen] of spoken) {
+      if (left === 0 || now - seen.at < SILENT_FOR_MS || looked === MOST_LOOKED_AT) break;
+      looked += 1;
+      spoken.delete(socket);
+      const answering = (socket as Answering)._httpMessage;
+      if (socket.bytesRead === seen.read && !(answering && !answering.finished)) {
+        socket.destroy();
+        left -= 1;
+      } else {
+        seen.at = now;
+        seen.read = socket.bytesRead;
+        spoken.set(socket, seen);
+      }
+    }
+  };
+  const makeRoom = (now: number) => {
+    const open = silent.size + spoken.size;
+    const over = open - Math.floor(crowded * ROOMY_SHARE);
+    makingRoom = over > 0 && (makingRoom || open >= crowded);
+    if (makingRoom) closeIdle(Math.ceil(over / TURNS_A_SECOND), now);
+  };
+  const turn = () => {
+    turns += 1;
+    if (turns % TURNS_A_SECOND === 0) crowded = crowdedAt(ownOpenFilesLimit());
     const now = Date.now();
-    let toClose = Math.ceil(over / SWEEPS_A_SECOND);
-    for (const [socket, openedAt] of open) {
-      if (toClose === 0 || now - openedAt < SILENT_FOR_MS) break;
-      if (socket.bytesRead > 0) continue;
-      socket.destroy();
-      toClose -= 1;
-    }
-    if (toClose > 0 && now - keptAliveClosedAt >= 1000) {
-      keptAliveClosedAt = now;
-      server.closeIdleConnections();
-    }
+    closeInTurn();
+    closeHeld(now);
+    makeRoom(now);
   };
   // On a timer, not as connections come: when a flood has taken every file descriptor, the
   // server cannot accept the connection that would have made room.
-  const sweeping = setInterval(makeRoom, SWEEP_EVERY_MS).unref();
-  server.once('close', () => clearInterval(sweeping));
+  const turning = setInterval(turn, TURN_EVERY_MS).unref();
+  server.once('close', () => clearInterval(turning));
+
+  // Node closes a connection past its keep-alive or idle timeout at once unless the server
+  // listens for 'timeout'. Here it waits its turn, and stays open if it was used meanwhile (Node
+  // has then set its timeout again).
+  server.on('timeout', (socket: Socket) => {
+    const { bytesRead, bytesWritten } = socket;
+    close(socket, () => {
+      if (socket.bytesRead === bytesRead && socket.bytesWritten === bytesWritten) socket.destroy();
+    });
+  });
+  // Requests past the headers or request timeout are answered 408 and closed in turn as well.
+  server.on('clientError', (error: Error & { code?: string }, socket: Socket) => {
+    const answer = () => onClientError.forEach((handler) => handler.call(server, error, socket));
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') close(socket, answer);
+    else answer();
+  });
+
+  // Written, a refused connection's answer is on its way: closed at once when its client has
+  // said all it will, otherwise after a while, and only while there is room for those held (past
+  // that a flood of refused connections would take the file descriptors the ones let in need).
+  const answeredRefused = (socket: Socket) => {
+    if (socket.readableEnded || held.size >= crowded / 2) return closeRefused(socket);
+    held.set(socket, Date.now() + REFUSED_HELD_MS);
+    socket.once('end', () => {
+      held.delete(socket);
+      closeRefused(socket);
+    });
+    socket.once('close', () => held.delete(socket));
+  };
   server.on('connection', (socket: Socket) => {
     const address = addressKey(socket.remoteAddress ?? '');
     const fromAddress = byAddress.get(address) ?? 0;
+    const open = silent.size + spoken.size;
     const refusal =
-      limits.total > 0 && open.size >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
-    if (refusal) return refuse(socket, refusal);
-    open.set(socket, Date.now());
+      limits.total > 0 && open >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
+    if (refusal) return refuse(socket, refusal, answeredRefused);
+    silent.set(socket, Date.now());
     byAddress.set(address, fromAddress + 1);
     socket.once('close', () => {
-      open.delete(socket);
+      silent.delete(socket);
+      spoken.delete(socket);
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left > 0) byAddress.set(address, left);
       else byAddress.delete(address);
