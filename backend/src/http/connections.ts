@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 
 import type { ConnectionLimits } from '../config';
 import { rawAnswer, rawRefusal, refusalParts } from './errors';
@@ -19,7 +19,9 @@ export function timeoutOptions(limits: ConnectionLimits) {
     connectionTimeout: limits.idleTimeout,
     http: {
       headersTimeout: limits.headersTimeout,
-      connectionsCheckingInterval: Number.isFinite(shortest) ? Math.max(50, Math.min(1000, Math.floor(shortest / 4))) : 30_000,
+      // Often, too, so that the connections a flood opened together are not all found over
+      // their time in one look, each then answered and closed in the same turn.
+      connectionsCheckingInterval: Number.isFinite(shortest) ? Math.max(50, Math.min(100, Math.floor(shortest / 4))) : 30_000,
       // A request without Host gets our own refusal (installRequestChecks) instead of Node's bare 400.
       requireHostHeader: false,
     },
@@ -111,6 +113,16 @@ function refuse(socket: Socket, refusal: string, answered: (socket: Socket) => v
   // the answer has reached it.
   socket.once('data', (chunk: Buffer) => answer(HEALTH_REQUEST.test(chunk.toString('latin1')) ? healthy : refusal));
   setTimeout(() => answer(refusal), FIRST_BYTES_MS).unref();
+}
+
+// Node gives every connection the same timeout (setTimeout(ms)), and those opened or answered in
+// one turn of the event loop would time out in one turn as well: each is given up to a tenth
+// more, in steps of 10 ms, which spreads them out.
+const TIMEOUT_SPREAD = 0.1;
+const SPREAD_STEP_MS = 10;
+function spreadTimeout(this: Socket, ms: number, callback?: () => void): Socket {
+  const more = ms > 0 ? SPREAD_STEP_MS * Math.floor((Math.random() * ms * TIMEOUT_SPREAD) / SPREAD_STEP_MS) : 0;
+  return Socket.prototype.setTimeout.call(this, ms + more, callback);
 }
 
 type Answering = Socket & { _httpMessage?: { finished?: boolean } | null };
@@ -247,6 +259,7 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
     if (refusal) return refuse(socket, refusal, answeredRefused);
     silent.set(socket, Date.now());
     byAddress.set(address, fromAddress + 1);
+    socket.setTimeout = spreadTimeout;
     socket.once('close', () => {
       silent.delete(socket);
       spoken.delete(socket);
