@@ -132,6 +132,84 @@ describe('caps that protect rather than lock out', () => {
   });
 });
 
+describe('connections the server closes on its own', () => {
+  /** Resolves when `socket` has received a whole answer (a short one, in one piece). */
+  const answered = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('latin1');
+        if (text.includes('\r\n\r\n')) resolve(text);
+      });
+    });
+
+  test('hundreds of connections kept alive together are all closed past their timeout, and one in use is not', async () => {
+    const server = await openTestServer({ connectionLimits: { keepAliveTimeout: 200, perAddress: 0 } });
+    try {
+      const sockets = await Promise.all(Array.from({ length: 300 }, () => openSocket(server.url)));
+      const closed = sockets.map((socket) => received(socket));
+      for (const socket of sockets) socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      // Asks again every 100 ms, well within its keep-alive timeout, for two seconds.
+      const busy = await openSocket(server.url);
+      let busyClosed = false;
+      busy.once('close', () => (busyClosed = true));
+      for (let i = 0; i < 20; i += 1) {
+        const answer = answered(busy);
+        busy.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+        expect(parseRaw(await answer).status).toBe(200);
+        await wait(100);
+      }
+      const texts = await Promise.all(closed);
+      expect(texts.map((text) => parseRaw(text).status)).toEqual(sockets.map(() => 200));
+      expect(busyClosed).toBe(false);
+      busy.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a request on which nothing moves for the idle timeout is closed', async () => {
+    const server = await openTestServer({ connectionLimits: { idleTimeout: 300 } });
+    try {
+      const socket = await openSocket(server.url);
+      const closed = received(socket);
+      const started = Date.now();
+      socket.write('POST /api/v1/contributions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"entity_type":');
+      expect(await closed).toBe('');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    ['ends its side after asking', 'at once', true],
+    ['keeps the connection open', 'after a few seconds', false],
+  ])('a refused connection whose client %s is answered at once and closed %s', async (_case, _when, ends) => {
+    const server = await openTestServer({ connectionLimits: { perAddress: 1 } });
+    const held = await openSocket(server.url);
+    try {
+      const refused = await openSocket(server.url);
+      const closed = received(refused);
+      const answer = answered(refused);
+      const started = Date.now();
+      refused.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      if (ends) refused.end();
+      const text = await answer;
+      expect(parseRaw(text).status).toBe(200);
+      expect(parseRaw(text).headers.connection).toBe('close');
+      await Promise.race([closed, wait(1000)]);
+      expect(refused.destroyed).toBe(ends);
+      await closed;
+      const closedAfter = Date.now() - started;
+      if (!ends) expect(closedAfter).toBeGreaterThanOrEqual(4000);
+    } finally {
+      held.destroy();
+      await server.close();
+    }
+  });
+});
+
 describe('many idle connections', () => {
   test.each([
     ['Max open files            1048576              1048576              files     ', 1048576, 10_000],
