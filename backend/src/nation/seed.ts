@@ -191,7 +191,7 @@ let fingerprint: { digest: string; print: string } | undefined;
  * the shipped data (records, outlines, ZIP codes' districts, vintage).
  */
 export function seedFingerprint(): string {
-  // The shipped files can be replaced while a process runs (a data build): their hash is asked for each time they are let go.
+  // The shipped files can be rewritten while a process runs (npm run data:build): their digest is kept only as long as the records are.
   const digest = `${shippedDigest()} ${shippedAtlasDigest()}`;
   if (fingerprint?.digest !== digest) {
     const content = JSON.stringify({ SEED_VERSION, catalog, states: listStates() });
