@@ -4,7 +4,9 @@
  *   npm run bench:geo
  */
 import { loadGazetteer, loadPointIndex } from '../src/geo';
-import { shippedOutlines, shippedZipFacts } from '../src/test/shippedData';
+import { outlineSourcesKey, readBuiltInOutlines } from '../src/geo/builtInOutlines';
+import { loadNationData } from '../src/nation/nationData';
+import { shippedOutlineSources } from '../src/nation/shippedData';
 
 function timed<T>(run: () => T): [T, number] {
   const start = process.hrtime.bigint();
@@ -30,9 +32,12 @@ function perCall<T>(inputs: T[], run: (input: T) => unknown): number[] {
 }
 
 const rssBefore = process.memoryUsage().rss;
-// The outlines and ZIP codes as a server reads them from its data version.
-const [outlines, outlinesMs] = timed(shippedOutlines);
-const zipFacts = shippedZipFacts();
+// The outlines and ZIP codes of the shipped data, as a version seeded from it holds them; the
+// outlines read from their sources, as a server does for a version whose outlines are new to it.
+const sources = shippedOutlineSources();
+const [outlines, outlinesMs] = timed(() => readBuiltInOutlines({ key: outlineSourcesKey(sources), sources: () => sources }));
+const { zip_districts, zip_legislative_splits } = loadNationData();
+const zipFacts = { zip_districts, zip_legislative_splits };
 const [index, indexMs] = timed(() => loadPointIndex(outlines));
 const [gazetteer, gazetteerMs] = timed(() => loadGazetteer(zipFacts));
 const rssAfter = process.memoryUsage().rss;
@@ -54,7 +59,7 @@ const points = Array.from({ length: 100_000 }, () => {
 const onLand = points.filter(([lat, lng]) => index.lookup(lat, lng).length > 0);
 const queries = ['Chicago, IL 60601', '60601', 'Springfield, IL', 'Chicago', 'Texas', '1600 Pennsylvania Ave NW, Washington, DC 20500', 'Nowhereville', 'Saint Louis, MO'];
 
-console.log(`built-in outlines: read in ${outlinesMs.toFixed(0)} ms`);
+console.log(`built-in outlines: read from their sources in ${outlinesMs.toFixed(0)} ms`);
 console.log(`point index: built in ${indexMs.toFixed(0)} ms`);
 console.log(`gazetteer: loaded in ${gazetteerMs.toFixed(0)} ms`);
 console.log(`resident memory: ${(rssBefore / 1e6).toFixed(0)} MB before, ${(rssAfter / 1e6).toFixed(0)} MB after both`);
