@@ -4,6 +4,7 @@ import { hasPostgresServer, startPostgresCluster, type PostgresCluster } from '.
 import { openTestServer, type ListeningTestServer } from '../test/testServer';
 import { postgresStore } from '../test/userStores';
 import { isConnectionFailure, openPostgresUserDb, POSTGRES_SCHEMA_VERSION } from './postgresUserDb';
+import { UserDataUnavailable } from './userDb';
 
 jest.setTimeout(90_000);
 
@@ -78,6 +79,37 @@ onPostgresServer('on a PostgreSQL of their own', () => {
       while ((await node.call('GET', '/ready')).status !== 200 && Date.now() < readyAgain) await new Promise((wait) => setTimeout(wait, 100));
       expect((await node.call('GET', '/ready')).status).toBe(200);
       expect((await node.call('POST', '/api/v1/auth/login', { body: { email: 'before@example.com', password: 'long enough' } })).status).toBe(200);
+    } finally {
+      await node.close();
+      await fresh.drop();
+    }
+  });
+
+  test('killed under a serving node, with a transaction under way: the node lives on, answers 503, and recovers once it is back', async () => {
+    const fresh = await postgresStore(cluster.url).fresh();
+    const node = await openTestServer({ databaseUrl: fresh.databaseUrl });
+    try {
+      expect((await signUp(node, 'before-crash@example.com')).status).toBe(201);
+      // A connection checked out of the pool when the server dies, beside the idle ones.
+      const underWay = node.users
+        .transaction(async (tx) => {
+          await tx.get('SELECT 1');
+          await new Promise((wait) => setTimeout(wait, 1000));
+          return tx.get('SELECT 1');
+        })
+        .catch((error: unknown) => error);
+      await new Promise((wait) => setTimeout(wait, 200));
+      await cluster.crash();
+      expect(await underWay).toBeInstanceOf(UserDataUnavailable);
+      expect((await signUp(node, 'during-crash@example.com')).status).toBe(503);
+      expect((await node.call('GET', '/ready')).status).toBe(503);
+      expect((await node.call('GET', '/api/v1/jurisdictions/2')).status).toBe(200);
+
+      await cluster.start();
+      const readyAgain = Date.now() + 20_000;
+      while ((await node.call('GET', '/ready')).status !== 200 && Date.now() < readyAgain) await new Promise((wait) => setTimeout(wait, 100));
+      expect((await node.call('POST', '/api/v1/auth/login', { body: { email: 'before-crash@example.com', password: 'long enough' } })).status).toBe(200);
+      expect((await signUp(node, 'after-crash@example.com')).status).toBe(201);
     } finally {
       await node.close();
       await fresh.drop();

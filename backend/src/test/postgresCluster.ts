@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -19,6 +19,8 @@ export interface PostgresCluster {
   url: string;
   /** Stops the server (a fast shutdown: sessions are ended), keeping its data and port. */
   stop(): Promise<void>;
+  /** Kills the server and every process of it with SIGKILL, as a crash would, keeping its data and port. */
+  crash(): Promise<void>;
   /** Starts it again on the same port. */
   start(): Promise<void>;
   /** Stops it and removes its folder. */
@@ -33,6 +35,24 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   return {
     url: stdout.trim(),
     stop: async () => void (await run('stop')),
+    async crash() {
+      // Only this cluster's own processes: the postmaster named in its lock file, and its children.
+      const postmaster = Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' })
+        .split('\n')
+        .map(Number)
+        .filter((pid) => pid > 0);
+      for (const pid of [postmaster, ...children]) process.kill(pid, 'SIGKILL');
+      const alive = (pid: number) => {
+        try {
+          process.kill(pid, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      while ([postmaster, ...children].some(alive)) await new Promise((wait) => setTimeout(wait, 50));
+    },
     start: async () => void (await run('start')),
     async remove() {
       await run('stop');
