@@ -99,4 +99,31 @@ describe('a point test over polygons', () => {
     expect(wrong).toEqual([]);
     expect(near).toBeGreaterThan(100);
   });
+
+  test('among many polygons, small, large and overlapping, a point finds each that holds it, in the order given', () => {
+    const square = (x: number, y: number, side: number) => [ring([[x, y], [x + side, y], [x + side, y + side], [x, y + side]])];
+    const shapes: { item: string; rings: Rings }[] = [];
+    // A country-wide one (its box over every cell of the grid), then a field of small squares
+    // with larger ones over them, a ring with a hole, and squares at the far corners.
+    shapes.push({ item: 'nation', rings: square(-125, 24, 60) });
+    for (let i = 0; i < 20; i++) for (let j = 0; j < 15; j++) shapes.push({ item: `town ${i},${j}`, rings: square(-120 + 2.5 * i, 30 + 1.1 * j, 0.7) });
+    for (let k = 0; k < 12; k++) shapes.push({ item: `district ${k}`, rings: square(-121 + 4 * k, 29 + (k % 3) * 3, 6) });
+    shapes.push({ item: 'lake county', rings: [ring(circle(-95, 40, 3, 600)), ring(circle(-95, 40, 1, 200))] });
+    shapes.push({ item: 'west corner', rings: square(-125, 24, 0.01) }, { item: 'east corner', rings: square(-65.01, 83.99, 0.01) });
+    const index = new ShapeIndex(shapes);
+    let seed = 5;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const points: [number, number][] = [[-124.995, 24.005], [-65.005, 83.995], [-95.2, 40.2], [-93.5, 40], [-126, 30], [-60, 50]];
+    for (let i = 0; i < 20_000; i++) points.push([-127 + random() * 64, 22 + random() * 64]);
+    const wrong = points.filter(([x, y]) => {
+      const expected = shapes.filter((shape) => containsPoint(shape.rings, x, y)).map((shape) => shape.item);
+      return JSON.stringify(index.containing(x, y)) !== JSON.stringify(expected);
+    });
+    expect(wrong).toEqual([]);
+    // In the lake, then around it.
+    expect(index.containing(-95.2, 40.2)).toEqual(['nation', 'district 5']);
+    expect(index.containing(-93.5, 40)).toEqual(['nation', 'lake county']);
+    expect(index.containing(-124.995, 24.005)).toEqual(['nation', 'west corner']);
+    expect(index.containing(-65.005, 83.995)).toEqual(['nation', 'east corner']);
+  });
 });

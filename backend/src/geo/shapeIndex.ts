@@ -1,5 +1,5 @@
 import Flatbush from 'flatbush';
-import { bboxOf, degreesAround, KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type Rings } from './geometry';
+import { bboxOf, degreesAround, KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type BBox, type Rings } from './geometry';
 
 export interface Shape<T> {
   item: T;
@@ -255,13 +255,125 @@ function outward(value: number, step: 1 | -1): number {
   return float[0];
 }
 
+/** Cells of a box grid per polygon it buckets: a bucket then holds a handful of boxes. */
+const BOX_CELLS_PER_POLYGON = 4;
+/** A box over more cells than this is read by every point instead of filling that many buckets. */
+const MAX_CELLS_PER_BOX = 256;
+
 /**
- * Polygons indexed by their boxes; a hit is then confirmed by an exact point-in-polygon test.
- * A polygon's edges are indexed when a point first falls in its box: a start indexes none of the
- * 10,000 outlines, and a lookup the few near its point.
+ * The polygons' boxes, bucketed by the cells of one grid over them all: a point reads the one
+ * bucket under it, its boxes side by side, rather than walking a tree whose nodes lie scattered
+ * over the boxes of tens of thousands of polygons (the most of a lookup's time went to waiting for
+ * those). Each bucket lists its polygons in the order given; the few boxes too wide to bucket
+ * are read by every point.
+ */
+class BoxGrid {
+  private readonly minX: number;
+  private readonly minY: number;
+  private readonly maxX: number;
+  private readonly maxY: number;
+  private readonly perX: number;
+  private readonly perY: number;
+  private readonly columns: number;
+  private readonly rows: number;
+  /** Where each cell's entries begin, and after the last cell where they end. */
+  private readonly starts: Int32Array;
+  /** Each entry's box in single precision, rounded outward, and its polygon. */
+  private readonly boxes: Float32Array;
+  private readonly polygons: Int32Array;
+  private readonly wide: Int32Array;
+  private readonly wideBoxes: Float32Array;
+
+  constructor(boxes: BBox[]) {
+    const all = boxes.reduce(
+      (sum, box) => ({ minX: Math.min(sum.minX, box.minX), minY: Math.min(sum.minY, box.minY), maxX: Math.max(sum.maxX, box.maxX), maxY: Math.max(sum.maxY, box.maxY) }),
+      { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity },
+    );
+    this.minX = all.minX;
+    this.minY = all.minY;
+    this.maxX = all.maxX;
+    this.maxY = all.maxY;
+    // Square cells in degrees, about BOX_CELLS_PER_POLYGON of them a polygon.
+    const width = all.maxX - all.minX || 1;
+    const height = all.maxY - all.minY || 1;
+    const cell = Math.sqrt((width * height) / (BOX_CELLS_PER_POLYGON * boxes.length));
+    this.columns = Math.max(1, Math.min(Math.ceil(width / cell), BOX_CELLS_PER_POLYGON * boxes.length));
+    this.rows = Math.max(1, Math.min(Math.ceil(height / cell), Math.ceil((BOX_CELLS_PER_POLYGON * boxes.length) / this.columns)));
+    this.perX = this.columns / width;
+    this.perY = this.rows / height;
+
+    const cellsOf = (box: BBox) => ({ c0: this.column(box.minX), c1: this.column(box.maxX), r0: this.row(box.minY), r1: this.row(box.maxY) });
+    const isWide = ({ c0, c1, r0, r1 }: ReturnType<typeof cellsOf>) => (c1 - c0 + 1) * (r1 - r0 + 1) > MAX_CELLS_PER_BOX;
+    const starts = new Int32Array(this.columns * this.rows + 1);
+    const wide: number[] = [];
+    boxes.forEach((box, i) => {
+      const cells = cellsOf(box);
+      if (isWide(cells)) return wide.push(i);
+      for (let r = cells.r0; r <= cells.r1; r++) for (let c = cells.c0; c <= cells.c1; c++) starts[r * this.columns + c + 1]++;
+    });
+    for (let k = 1; k < starts.length; k++) starts[k] += starts[k - 1];
+    const entries = starts[starts.length - 1];
+    this.boxes = new Float32Array(4 * entries);
+    this.polygons = new Int32Array(entries);
+    const next = starts.slice(0, -1);
+    const put = (into: Float32Array, at: number, box: BBox) => {
+      into[4 * at] = outward(box.minX, -1);
+      into[4 * at + 1] = outward(box.minY, -1);
+      into[4 * at + 2] = outward(box.maxX, 1);
+      into[4 * at + 3] = outward(box.maxY, 1);
+    };
+    boxes.forEach((box, i) => {
+      const cells = cellsOf(box);
+      if (isWide(cells)) return;
+      for (let r = cells.r0; r <= cells.r1; r++) {
+        for (let c = cells.c0; c <= cells.c1; c++) {
+          const at = next[r * this.columns + c]++;
+          put(this.boxes, at, box);
+          this.polygons[at] = i;
+        }
+      }
+    });
+    this.starts = starts;
+    this.wide = Int32Array.from(wide);
+    this.wideBoxes = new Float32Array(4 * wide.length);
+    wide.forEach((i, at) => put(this.wideBoxes, at, boxes[i]));
+  }
+
+  private column(x: number): number {
+    return Math.min(this.columns - 1, Math.max(0, Math.floor((x - this.minX) * this.perX)));
+  }
+
+  private row(y: number): number {
+    return Math.min(this.rows - 1, Math.max(0, Math.floor((y - this.minY) * this.perY)));
+  }
+
+  /** The polygons whose boxes hold the point, in the order given. */
+  at(x: number, y: number): number[] {
+    const found: number[] = [];
+    if (!(x >= this.minX && x <= this.maxX && y >= this.minY && y <= this.maxY)) return found;
+    const { boxes, polygons } = this;
+    const cell = this.row(y) * this.columns + this.column(x);
+    for (let at = this.starts[cell], end = this.starts[cell + 1]; at < end; at++) {
+      if (boxes[4 * at] <= x && boxes[4 * at + 1] <= y && boxes[4 * at + 2] >= x && boxes[4 * at + 3] >= y) found.push(polygons[at]);
+    }
+    if (this.wide.length === 0) return found;
+    const wideBoxes = this.wideBoxes;
+    for (let at = 0; at < this.wide.length; at++) {
+      if (wideBoxes[4 * at] <= x && wideBoxes[4 * at + 1] <= y && wideBoxes[4 * at + 2] >= x && wideBoxes[4 * at + 3] >= y) found.push(this.wide[at]);
+    }
+    return found.sort((a, b) => a - b);
+  }
+}
+
+/**
+ * Polygons indexed by their boxes; a hit is then confirmed by an exact point-in-polygon test, in
+ * the order the polygons were given. A polygon's edges are indexed when a point first falls in
+ * its box: a start indexes none of the 10,000 outlines, and a lookup the few near its point.
  */
 export class ShapeIndex<T> {
+  /** For the boxes around a point (nearest); a point itself is looked up in the grid. */
   private readonly tree: InstanceType<typeof Flatbush> | null;
+  private readonly grid: BoxGrid | null;
   private readonly edgeIndexes: (PolygonEdges | undefined)[];
   // Apart rather than as the shapes given: a point test reaches only what it reads.
   private readonly items: T[];
@@ -273,16 +385,16 @@ export class ShapeIndex<T> {
     this.rings = shapes.map((shape) => shape.rings);
     if (shapes.length === 0) {
       this.tree = null;
+      this.grid = null;
       return;
     }
+    const boxes = shapes.map((shape) => bboxOf(shape.rings));
     // Boxes in single precision, rounded outward so each still holds its polygon: half the bytes
-    // a search reads, which on tens of thousands of boxes is what a lookup waits for most.
+    // a search reads.
     this.tree = new Flatbush(shapes.length, 16, Float32Array);
-    for (const shape of shapes) {
-      const box = bboxOf(shape.rings);
-      this.tree.add(outward(box.minX, -1), outward(box.minY, -1), outward(box.maxX, 1), outward(box.maxY, 1));
-    }
+    for (const box of boxes) this.tree.add(outward(box.minX, -1), outward(box.minY, -1), outward(box.maxX, 1), outward(box.maxY, 1));
     this.tree.finish();
+    this.grid = new BoxGrid(boxes);
   }
 
   private edges(i: number): PolygonEdges {
@@ -291,9 +403,9 @@ export class ShapeIndex<T> {
 
   /** Items whose polygons contain the point (x = longitude, y = latitude). */
   containing(x: number, y: number): T[] {
-    if (!this.tree) return [];
+    if (!this.grid) return [];
     const hits: T[] = [];
-    const found = this.tree.search(x, y, x, y);
+    const found = this.grid.at(x, y);
     for (let k = 0; k < found.length; k++) {
       const i = found[k];
       const item = this.items[i];
@@ -307,9 +419,9 @@ export class ShapeIndex<T> {
    * within `km` of it: when it does not, no other polygon of a set that does not overlap can.
    */
   containingNearEdge(x: number, y: number, km: number): { item: T; nearEdge: boolean }[] {
-    if (!this.tree) return [];
+    if (!this.grid) return [];
     const hits: { item: T; nearEdge: boolean }[] = [];
-    const found = this.tree.search(x, y, x, y);
+    const found = this.grid.at(x, y);
     for (let k = 0; k < found.length; k++) {
       const i = found[k];
       const item = this.items[i];
