@@ -133,7 +133,8 @@ async function main() {
   // The first builds the SQLite file's public data (when the data changed); the others then only read it.
   await startNode(nodes[0]);
   await Promise.all(nodes.slice(1).map(startNode));
-  if (!stopping) log(`${count} API nodes on ports ${settings.port}–${settings.port + count - 1}; put a load balancer in front of them.`);
+  const ports = count > 1 ? `ports ${settings.port}–${settings.port + count - 1}` : `port ${settings.port}`;
+  if (!stopping) log(`${count} API node${count > 1 ? 's' : ''} on ${ports}; put a load balancer in front of ${count > 1 ? 'them' : 'it'}.`);
 }
 
 main().catch((error: unknown) => {

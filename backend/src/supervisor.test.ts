@@ -164,7 +164,7 @@ onPostgres('start:cluster supervises its nodes', () => {
   test('nodes whose supervisor is killed drain and stop by themselves', async () => {
     const port = await freePorts();
     const supervisor = supervise(port, 1);
-    await supervisor.saw(/1 API nodes on ports/);
+    await supervisor.saw(/1 API node on port \d+;/);
     const [node] = childrenOf(supervisor.child.pid!);
     supervisor.child.kill('SIGKILL');
     const gone = Date.now() + 15_000;
@@ -177,7 +177,7 @@ onPostgres('start:cluster supervises its nodes', () => {
   test('SIGTERM to npm running start:cluster drains the nodes and ends the supervisor too', async () => {
     const port = await freePorts();
     const npm = supervise(port, 1, 'npm');
-    await npm.saw(/1 API nodes on ports/);
+    await npm.saw(/1 API node on port \d+;/);
     const supervisorPid = descendant(npm.child.pid!, 'run.mjs cluster');
     const [node] = childrenOf(supervisorPid);
     try {
