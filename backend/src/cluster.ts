@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { readSettings, repoRoot, SERVER_NODE_OPTIONS } from './config';
+import { readSettings, repoRoot, SERVER_ENVIRONMENT, SERVER_NODE_OPTIONS } from './config';
 
 // Usage: DATABASE_URL=postgres://… npm run start:cluster [-- --nodes N]
 //   N API nodes (default 2, also NODES=N) on consecutive ports from PORT (default 3000), all with
@@ -49,7 +49,7 @@ let giveUp: (reason: string) => void = () => undefined;
  */
 function startNode(node: Node): Promise<boolean> {
   const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(repoRoot, 'backend', 'run.mjs'), 'start', ...(process.env.WEB_ROOT ? [] : ['--api-only'])], {
-    env: { ...process.env, PORT: String(node.port), CLUSTER: '1' },
+    env: { ...SERVER_ENVIRONMENT, ...process.env, PORT: String(node.port), CLUSTER: '1' },
     // The IPC channel closes when this process ends, however it ends: a node left without its
     // supervisor then drains and stops rather than running on unwatched.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],

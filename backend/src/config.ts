@@ -30,6 +30,15 @@ function defaultSearchWorkers(): number {
  */
 export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2', '--v8-pool-size=2', '--heap-growing-percent=50'];
 
+/**
+ * The environment a server process starts with, unless already set there, as `npm start` sets
+ * it (package.json, in the shell's `${NAME:-value}` form) and the Dockerfile, the cluster's nodes
+ * and the tests' and bench's servers do: the C library reads it before any of our code runs. Two
+ * arenas of memory for all threads, not one for each that allocates (up to eight per core): the
+ * search workers and V8's threads otherwise each kept tens of megabytes freed but not given back.
+ */
+export const SERVER_ENVIRONMENT: Record<string, string> = { MALLOC_ARENA_MAX: '2' };
+
 export interface RateLimits {
   /** Sign-in attempts per client address per minute. */
   login: number;

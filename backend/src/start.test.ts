@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { localOrigin } from './addresses';
-import { repoRoot, SERVER_NODE_OPTIONS } from './config';
+import { repoRoot, SERVER_ENVIRONMENT, SERVER_NODE_OPTIONS } from './config';
 import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { staleReason } from './webBuild';
 
@@ -12,9 +12,12 @@ jest.setTimeout(60_000);
 
 test('npm start and the container give the server the Node options its other starts (cluster nodes, tests, bench) use', () => {
   const { scripts } = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
-  expect(scripts.start).toBe(['node', ...SERVER_NODE_OPTIONS, 'backend/run.mjs start'].join(' '));
+  const environment = Object.entries(SERVER_ENVIRONMENT);
+  expect(scripts.start).toBe([...environment.map(([name, value]) => `${name}=\${${name}:-${value}}`), 'node', ...SERVER_NODE_OPTIONS, 'backend/run.mjs start'].join(' '));
   const dockerfile = readFileSync(join(repoRoot, 'Dockerfile'), 'utf8');
   expect(JSON.parse(/^CMD (\[.*\])$/m.exec(dockerfile)?.[1] ?? '[]')).toEqual(['node', ...SERVER_NODE_OPTIONS, 'backend/dist/start.js']);
+  const containerEnvironment = /^ENV (.*)$/m.exec(dockerfile)?.[1].split(' ') ?? [];
+  for (const [name, value] of environment) expect(containerEnvironment).toContain(`${name}=${value}`);
 });
 
 describe('the started server', () => {
@@ -46,6 +49,11 @@ describe('the started server', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toContain(type);
     expect(await answer.text()).toContain(text);
+  });
+
+  (process.platform === 'linux' ? test : test.skip)('runs with the environment npm start gives it', () => {
+    const environment = readFileSync(`/proc/${server.child.pid}/environ`, 'utf8').split('\0');
+    for (const [name, value] of Object.entries(SERVER_ENVIRONMENT)) expect(environment).toContain(`${name}=${process.env[name] ?? value}`);
   });
 
   test('unknown API paths still answer JSON 404, and the API is beside the web app', async () => {

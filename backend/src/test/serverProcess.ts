@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { repoRoot, SERVER_NODE_OPTIONS } from '../config';
+import { repoRoot, SERVER_ENVIRONMENT, SERVER_NODE_OPTIONS } from '../config';
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -19,7 +19,7 @@ export function startServerProcess(env: Record<string, string>, args: string[] =
   const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(repoRoot, 'backend', 'run.mjs'), 'start', ...args], {
     cwd: repoRoot,
     // No drain unless a test asks for one: nothing balances over these servers.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DRAIN_MS: '0', ...env },
+    env: { ...SERVER_ENVIRONMENT, ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DRAIN_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = (hard = false) =>
