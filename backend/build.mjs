@@ -26,6 +26,8 @@ export const entryPoints = {
   'e2e-serve': 'e2e/serve.ts',
   // Not started by run.mjs: the search pool starts it as a worker thread beside the server.
   'search-worker': 'backend/src/search/searchWorker.ts',
+  // Nor this: a server reads a new data version's outlines on it before it switches.
+  'outlines-worker': 'backend/src/outlinesWorker.ts',
 };
 
 /** Left in node_modules: native addons, packages a start does not load, and the atlas's data files. */

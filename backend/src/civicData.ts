@@ -1,6 +1,10 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
 import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, openVersion, outlinesFile, pruneVersions, versionFile, withFolderLock } from './nation/civicFiles';
 import { loadImportedBoundaries } from './nation/boundaries';
-import type { Db } from './db/database';
+import { Db } from './db/database';
 import { fetchPublished, newestPublished, publishVersion, type Published } from './nation/publishedVersions';
 import { seedFingerprint } from './nation/seed';
 import { loadPointIndex, type PointIndex, type ZipFacts } from './geo';
@@ -102,6 +106,39 @@ export function builtInOutlinesOf(dir: string, db: Db): { key: string; outlines:
   const key = storedOutlinesKey(db);
   if (!key) throw new DamagedVersion('the data version names no key of its outlines');
   return { key, outlines: readBuiltInOutlines({ key, sources: () => storedOutlineSources(db), keptFile: outlinesFile(dir, key) }) };
+}
+
+// From the compiled build the worker is the bundle beside this one; from the TypeScript sources
+// (tests, tsx) it is this folder's module, compiled as it loads by tsx's require hook.
+const outlinesWorker = __filename.endsWith('.js')
+  ? { file: join(__filename, '..', 'outlines-worker.js'), eval: false }
+  : { file: `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'outlinesWorker.ts'))});`, eval: true };
+
+/**
+ * Reads the version's outlines into their kept file on a thread of its own, unless one of
+ * `open` keys or a kept file has them: from their sources that takes half a second and more,
+ * which switching to the version would otherwise hold every request up for.
+ */
+function readOutlinesAside(dir: string, version: string, open: Set<string>): Promise<void> {
+  let key: string | undefined;
+  try {
+    // Only looked into: the switch checks the version whole, and refuses it when it fails.
+    const db = new Db(versionFile(dir, version), { readonly: true, fileMustExist: true });
+    try {
+      key = storedOutlinesKey(db);
+    } finally {
+      db.close();
+    }
+  } catch {
+    return Promise.resolve();
+  }
+  if (!key || open.has(key) || existsSync(outlinesFile(dir, key))) return Promise.resolve();
+  return new Promise((done) => {
+    const thread = new Worker(outlinesWorker.file, { eval: outlinesWorker.eval, workerData: { dir, version } });
+    // Should the thread fail, the switch reads the outlines itself.
+    thread.once('error', () => undefined);
+    thread.once('exit', () => done());
+  });
 }
 
 /** What a version is served with: its read-only connection, its point index and outlines, its file, its ZIP codes' districts and vintage. */
@@ -245,6 +282,7 @@ export class CivicData<T extends { db: Db; vintage: Vintage }> {
         throw error;
       }
       const from = this.served.version;
+      await readOutlinesAside(this.dir, newest, new Set([this.served, ...[...this.retiring].map((retired) => retired.served)].map((served) => served.outlinesKey)));
       this.switchTo(newest);
       if (users) {
         // The folder follows what is served, so that a look at it (or a start without PostgreSQL) finds it.
