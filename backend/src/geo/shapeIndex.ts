@@ -26,6 +26,9 @@ const MAX_GRID = 128;
 /** Beyond this many cells under a box, its runs are read rather than its cells. */
 const CELLS_READ_FOR_EDGES = 16;
 
+/** Which of `count` cells along an axis, from `min` at `per` cells a degree, holds `value`; beyond them, the first or the last. */
+const cellAlong = (value: number, min: number, per: number, count: number) => Math.min(count - 1, Math.max(0, Math.floor((value - min) * per)));
+
 /**
  * A polygon's edges cut into runs of EDGES_PER_CHUNK, with a tree of the runs' boxes, so a point
  * test or a distance reads only the runs near the point, not a coastline of 40,000 points. Over
@@ -105,11 +108,11 @@ class PolygonEdges {
   }
 
   private column(x: number): number {
-    return Math.min(this.side - 1, Math.max(0, Math.floor((x - this.minX) * this.perX)));
+    return cellAlong(x, this.minX, this.perX, this.side);
   }
 
   private row(y: number): number {
-    return Math.min(this.side - 1, Math.max(0, Math.floor((y - this.minY) * this.perY)));
+    return cellAlong(y, this.minY, this.perY, this.side);
   }
 
   /**
@@ -340,11 +343,11 @@ class BoxGrid {
   }
 
   private column(x: number): number {
-    return Math.min(this.columns - 1, Math.max(0, Math.floor((x - this.minX) * this.perX)));
+    return cellAlong(x, this.minX, this.perX, this.columns);
   }
 
   private row(y: number): number {
-    return Math.min(this.rows - 1, Math.max(0, Math.floor((y - this.minY) * this.perY)));
+    return cellAlong(y, this.minY, this.perY, this.rows);
   }
 
   /** The polygons whose boxes hold the point, in the order given. */
