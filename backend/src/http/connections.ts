@@ -42,9 +42,11 @@ const REFUSED_HELD_MS = 5000;
 // lower) the server is crowded, and closes connections until it is back under nine tenths of
 // that: first those that have sent nothing for a second since they opened, oldest first, then
 // those that have sent nothing for a second and are not being answered. A flood opens again
-// every connection closed, at once: so each turn, every 10 ms, closes a hundredth of what is
-// over, and no fewer are open than that before it closes any. (Node's own closeIdleConnections
-// closes every idle one at once, and counts one that has sent nothing as a request under way.)
+// every connection closed, at once, so closing costs as much again in accepting: the further
+// past nine tenths, the larger the share of what is over closed each second, from none to all
+// of it at twice the crowding point (where a flood would have taken every file descriptor),
+// spread over turns of 10 ms. (Node's own closeIdleConnections closes every idle one at once,
+// and counts one that has sent nothing as a request under way.)
 const CROWDED_AT = 10_000;
 const ROOMY_SHARE = 0.9;
 const TURN_EVERY_MS = 10;
@@ -205,9 +207,10 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
   };
   const makeRoom = (now: number) => {
     const open = silent.size + spoken.size;
-    const over = open - Math.floor(crowded * ROOMY_SHARE);
+    const roomy = Math.floor(crowded * ROOMY_SHARE);
+    const over = open - roomy;
     makingRoom = over > 0 && (makingRoom || open >= crowded);
-    if (makingRoom) closeIdle(Math.ceil(over / TURNS_A_SECOND), now);
+    if (makingRoom) closeIdle(Math.ceil((over * Math.min(1, over / (2 * crowded - roomy))) / TURNS_A_SECOND), now);
   };
   const turn = () => {
     turns += 1;
