@@ -36,8 +36,8 @@ const rssBefore = process.memoryUsage().rss;
 // outlines read from their sources, as a server does for a version whose outlines are new to it.
 const sources = shippedOutlineSources();
 const [outlines, outlinesMs] = timed(() => readBuiltInOutlines({ key: outlineSourcesKey(sources), sources: () => sources }));
-const { zip_districts, zip_legislative_splits } = loadNationData();
-const zipFacts = { zip_districts, zip_legislative_splits };
+const { zip_districts, zip_legislative_splits, city_splits } = loadNationData();
+const zipFacts = { zip_districts, zip_legislative_splits, city_splits };
 const [index, indexMs] = timed(() => loadPointIndex(outlines));
 const [gazetteer, gazetteerMs] = timed(() => loadGazetteer(zipFacts));
 const rssAfter = process.memoryUsage().rss;

@@ -50,10 +50,25 @@ describe('the US gazetteer', () => {
     expect([south, north, west, east].map(Math.round)).toEqual([26, 37, -107, -94]);
   });
 
-  test('a ZIP names every congressional district its area reaches; a city names none', () => {
+  test('a ZIP names every congressional district its area reaches', () => {
     expect(first('60615').congressional_districts).toEqual(['IL-01', 'IL-02', 'IL-07']);
     expect(first('99501').congressional_districts).toEqual(['AK-AL']);
-    expect(first('Chicago')).not.toHaveProperty('congressional_districts');
+  });
+
+  // Saint Paul lies in one congressional district though the ZIP codes named after it reach five;
+  // the Chicago Loop is a neighbourhood, not the city.
+  test.each([
+    ['Chicago', ['IL-01', 'IL-02', 'IL-03', 'IL-04', 'IL-05', 'IL-06', 'IL-07', 'IL-08', 'IL-09'], ['state_lower', 'state_upper']],
+    ['Saint Paul, MN', undefined, ['state_lower', 'state_upper']],
+    ['Louisville, KY', ['KY-02', 'KY-03'], ['state_lower', 'state_upper']],
+    ['State College, PA', undefined, ['state_lower']],
+    ['Decorah, IA', undefined, undefined],
+    ['Chicago Loop', undefined, undefined],
+  ])('the city %s names the districts its outline reaches when several, and the chambers it splits', (q, districts, levels) => {
+    const place = first(q);
+    expect(place.precision).toBe('city');
+    expect(place.congressional_districts).toEqual(districts);
+    expect(place.split_state_legislative_levels).toEqual(levels);
   });
 
   test('a bare city name lists its namesakes by population, up to the limit', () => {
@@ -113,6 +128,15 @@ describe('reading a query', () => {
     ['St. Joseph, IL', []],
   ])('%p', (q, expected) => {
     expect(read(q)).toEqual(expected);
+  });
+
+  test('a city the data lists as spanning districts names them, under its name and state only', () => {
+    const split = createGazetteer(table, { zip_districts: {}, city_splits: { 'Peoria, IL': { congressional_districts: ['IL-16', 'IL-17'] } } });
+    const [illinois, missouri] = split.search('Peoria', 10);
+    expect(illinois).toMatchObject({ display_name: 'Peoria, Illinois, United States', congressional_districts: ['IL-16', 'IL-17'] });
+    expect(missouri).toMatchObject({ display_name: 'Peoria, Missouri, United States' });
+    expect(missouri).not.toHaveProperty('congressional_districts');
+    expect(split.search('61602', 1)[0]).not.toHaveProperty('congressional_districts');
   });
 
   test('a street number of five digits is no ZIP code', () => {

@@ -49,8 +49,12 @@ function cityImportance(population: number): number {
   return Math.round((0.4 + 0.5 * Math.min(1, Math.log10(population + 1) / 7)) * 1000) / 1000;
 }
 
-function cityResult(p: Place): NominatimPlace {
+type CitySplit = NonNullable<ZipFacts['city_splits']>[string];
+
+function cityResult(p: Place, split: CitySplit | undefined): NominatimPlace {
   return {
+    ...(split?.congressional_districts ? { congressional_districts: split.congressional_districts } : {}),
+    ...(split?.split_state_legislative_levels ? { split_state_legislative_levels: split.split_state_legislative_levels } : {}),
     place_id: p.id,
     lat: text(p.lat),
     lon: text(p.lon),
@@ -162,15 +166,20 @@ function tableIndex(table: GazetteerTable) {
  * `zip_districts` maps a district label ("IL-07") to the ZIP codes it reaches, space-separated; a
  * ZIP place then names its districts, several where the ZIP spans them. `zip_legislative_splits`
  * maps a state legislative level to the ZIP codes known to span several of its districts, which
- * a ZIP place then names.
+ * a ZIP place then names. `city_splits` gives what a city ("Houston, TX") spans, which it names.
  */
 export function createGazetteer(table: GazetteerTable, zipFacts: Partial<ZipFacts> = {}): Gazetteer {
   return gazetteerOver(tableIndex(table), zipFacts);
 }
 
-function gazetteerOver({ states, stateByAbbr, zips, places }: TableIndex, { zip_districts = {}, zip_legislative_splits = {} }: Partial<ZipFacts>): Gazetteer {
+function gazetteerOver(
+  { states, stateByAbbr, zips, places }: TableIndex,
+  { zip_districts = {}, zip_legislative_splits = {}, city_splits = {} }: Partial<ZipFacts>,
+): Gazetteer {
   const districtsOfZip = keysOfZips(zip_districts);
   const splitsOfZip = keysOfZips(zip_legislative_splits);
+  const splitsOfCity = new Map(Object.entries(city_splits));
+  const city = (p: Place) => cityResult(p, splitsOfCity.get(`${p.name}, ${p.state[1]}`));
 
   /**
    * Places named by a part, or by its last words when a street comes before them ("12 Main St
@@ -210,17 +219,17 @@ function gazetteerOver({ states, stateByAbbr, zips, places }: TableIndex, { zip_
     const named = stateAtEnd(parts);
     if (named && named.rest.length > 0) {
       const found = placesIn(named.rest, named.state);
-      if (found.length > 0) return found.slice(0, limit).map(cityResult);
+      if (found.length > 0) return found.slice(0, limit).map(city);
       // "City, ST" with a city unknown in that state; only a state read off trailing words may be a misreading.
       if (named.wholePart) return [];
     }
 
     const cities = placesIn(parts);
     const state = parts.length === 1 && named?.wholePart ? named.state : undefined;
-    if (!state) return cities.slice(0, limit).map(cityResult);
+    if (!state) return cities.slice(0, limit).map(city);
     const big = cities.filter((c) => c.population >= CITY_OVER_STATE_POPULATION);
     const rest = cities.filter((c) => c.population < CITY_OVER_STATE_POPULATION);
-    return [...big.map(cityResult), stateResult(state), ...rest.map(cityResult)].slice(0, limit);
+    return [...big.map(city), stateResult(state), ...rest.map(city)].slice(0, limit);
   }
 
   return {

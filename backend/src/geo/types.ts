@@ -68,13 +68,13 @@ export interface NominatimPlace {
   precision: 'zip' | 'city' | 'state';
   boundingbox?: string[];
   importance?: number;
-  /** A ZIP place: the congressional districts its area reaches ("IL-05", "IL-07"), sorted. */
+  /** A ZIP place: the congressional districts its area reaches ("IL-05", "IL-07"), sorted; a city: those its outline reaches, when several. */
   congressional_districts?: string[];
-  /** A ZIP place: the state legislative levels ("state_lower", "state_upper") of which its area surely reaches several districts. */
+  /** A ZIP place or a city: the state legislative levels ("state_lower", "state_upper") of which its area surely reaches several districts. */
   split_state_legislative_levels?: string[];
 }
 
-/** What the data knows of ZIP codes' districts, which a ZIP place names. */
+/** What the data knows of ZIP codes' and cities' districts, which a ZIP place or a city names. */
 export interface ZipFacts {
   /** District label ("IL-07", "AK-AL") to the ZIP codes (ZCTAs) it reaches, space-separated. */
   zip_districts: Record<string, string>;
@@ -83,6 +83,12 @@ export interface ZipFacts {
    * districts, space-separated; a ZIP not listed may span them too, unknown to the data.
    */
   zip_legislative_splits?: Record<string, string>;
+  /**
+   * The cities ("Houston, TX", as the gazetteer names them) whose outline spans several districts:
+   * the congressional districts it reaches when several, and the chambers of which it reaches
+   * several districts. A city not listed is not known to span any.
+   */
+  city_splits?: Record<string, { congressional_districts?: string[]; split_state_legislative_levels?: string[] }>;
 }
 
 export interface Gazetteer {

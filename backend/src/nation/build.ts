@@ -20,9 +20,12 @@ import { checkSanity, freshnessReport, printFreshness, type FreshnessReport } fr
 import { decodeOutline, encodeOutline, type EncodedOutline } from '../geo/encodedOutline';
 import { zipLegislativeSplits } from './zipLegislativeSplits';
 import { readGazetteerTable } from '../geo/gazetteer';
+import type { GazetteerTable } from '../geo/gazetteerTable';
+import { bboxOf, degreesAround } from '../geo/geometry';
+import { placeDistrictSplits, type PlaceSplit } from './placeDistrictSplits';
 import { fetchedVintages } from './sourceList';
 import { readLegislativeDistricts, type UnmatchedSeat } from './legislativeDistricts';
-import { placeFinder, readPlaces } from './places';
+import { placeFinder, readPlaces, type PlaceOutline } from './places';
 import { legislatorName, openStatesName, partyName, type LegislatorName, type ShownName } from './personNames';
 import { mergeSamePeople } from './samePeople';
 import { NO_CURRENT_MAYOR } from './seatNotes';
@@ -686,21 +689,53 @@ function readZipDistricts(dir: string): Record<string, string> {
   return Object.fromEntries([...byDistrict.keys()].sort().map((label) => [label, [...(byDistrict.get(label) as Set<string>)].sort().join(' ')]));
 }
 
-/** The ZIP codes (by their centres in the gazetteer) known to span several districts of a chamber. */
-function legislativeSplitsOf(zipDistricts: Record<string, string>, districts: ReturnType<typeof readDistricts>['districts'], legislative: { record: LegislativeDistrictRecord; outline: EncodedOutline }[]) {
-  const centres = new Map(readGazetteerTable().zips.map(([zip, , , lat, lon]) => [zip, [lat, lon] as [number, number]]));
+/** The outlines the splits are worked out on: congressional districts by label ("TX-07"), state districts of each chamber. */
+function splitOutlines(districts: ReturnType<typeof readDistricts>['districts'], legislative: { record: LegislativeDistrictRecord; outline: EncodedOutline }[]) {
   const congressional = districts.flatMap((d) => {
     const state = stateByFips(d.record.state_fips);
     return state ? [{ key: districtLabel(state.abbr, d.code), polygons: decodeOutline(d.outline) }] : [];
   });
   const outlinesOf = (level: LegislativeDistrictRecord['level']) =>
     legislative.filter((d) => d.record.level === level).map((d) => ({ key: `${level}:${d.record.geoid}`, polygons: decodeOutline(d.outline) }));
+  return { congressional, legislative: { state_upper: outlinesOf('state_upper'), state_lower: outlinesOf('state_lower') } };
+}
+
+/** The ZIP codes (by their centres in the gazetteer) known to span several districts of a chamber. */
+function legislativeSplitsOf(zipDistricts: Record<string, string>, outlines: ReturnType<typeof splitOutlines>, gazetteer: GazetteerTable) {
+  const centres = new Map(gazetteer.zips.map(([zip, , , lat, lon]) => [zip, [lat, lon] as [number, number]]));
   return zipLegislativeSplits(
     new Map(Object.entries(zipDistricts).map(([label, zips]) => [label, zips.split(' ')])),
-    congressional,
-    { state_upper: outlinesOf('state_upper'), state_lower: outlinesOf('state_lower') },
+    outlines.congressional,
+    outlines.legislative,
     centres,
   );
+}
+
+/** How far beyond its place's box a gazetteer's city may lie and still be taken for it (a centre in land annexed since 2019). */
+const CITY_CENTRE_KM = 3;
+
+/**
+ * The cities of the gazetteer ("Houston, TX") whose incorporated place spans several districts:
+ * a city is its state's place of that name (or the name it goes by: "Boise City" as Boise) with
+ * its centre in or near the place's box. A neighbourhood of a city ("Chicago Loop") is none, and
+ * the centre of a consolidated city may lie in a town its outline leaves out (Louisville's).
+ */
+function citySplitsOf(places: PlaceOutline[], outlines: ReturnType<typeof splitOutlines>, gazetteer: GazetteerTable) {
+  const decoded = places.map((p) => ({ key: p.record.geoid, polygons: decodeOutline(p.outline) }));
+  const splits = placeDistrictSplits(decoded, outlines.congressional, outlines.legislative);
+  const boxes = new Map(decoded.filter((p) => splits.has(p.key)).map((p) => [p.key, p.polygons.map(bboxOf)]));
+  const findPlace = placeFinder(places.map((p) => p.record));
+  const cities: [string, PlaceSplit][] = [];
+  for (const [name, abbr, lat, lon] of gazetteer.places) {
+    const state = stateByAbbr(abbr);
+    const place = state && findPlace(state.fips, name);
+    const found = place && splits.get(place.geoid);
+    if (!found) continue;
+    const { dx, dy } = degreesAround(lat, CITY_CENTRE_KM);
+    const near = (boxes.get(place.geoid) ?? []).some((b) => lon >= b.minX - dx && lon <= b.maxX + dx && lat >= b.minY - dy && lat <= b.maxY + dy);
+    if (near) cities.push([`${name}, ${abbr}`, found]);
+  }
+  return { places: splits, cities: Object.fromEntries(cities.sort(byKey(([key]) => key))) as NonNullable<NationData['city_splits']> };
 }
 
 /**
@@ -756,6 +791,8 @@ export interface BuildCounts {
   zips: number;
   /** For each state legislative level, the ZIP codes known to span several of its districts. */
   zipsSplitBetweenStateDistricts: Record<string, number>;
+  /** Places, and cities of the gazetteer, that span several congressional districts, and several districts of each chamber. */
+  placesSplit: Record<'places' | 'cities', { congressional: number; state_upper: number; state_lower: number }>;
   /** Two listings of one person made one, one line each. */
   peopleMerged: string[];
   /** People of one name in two offices of one state at once, left as two. */
@@ -766,6 +803,12 @@ export interface BuildCounts {
   titlesRenamed: string[];
   freshness: FreshnessReport;
 }
+
+const splitCounts = (splits: { congressional_districts?: string[]; split_state_legislative_levels?: string[] }[]) => ({
+  congressional: splits.filter((s) => s.congressional_districts).length,
+  state_upper: splits.filter((s) => s.split_state_legislative_levels?.includes('state_upper')).length,
+  state_lower: splits.filter((s) => s.split_state_legislative_levels?.includes('state_lower')).length,
+});
 
 export function buildNationData(sourceDir: string, outDir: string): BuildCounts {
   const { districts, territories } = readDistricts(sourceDir);
@@ -791,7 +834,10 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
   const people = new Map(same.people.map((p) => [p.id, p]));
   const offices = same.offices;
   const zipDistricts = readZipDistricts(sourceDir);
-  const zipSplits = legislativeSplitsOf(zipDistricts, districts, legislative.districts);
+  const gazetteer = readGazetteerTable();
+  const outlines = splitOutlines(districts, legislative.districts);
+  const zipSplits = legislativeSplitsOf(zipDistricts, outlines, gazetteer);
+  const citySplits = citySplitsOf(places, outlines, gazetteer);
 
   // A source fetched by `npm run data:update` is as of the day it was fetched.
   const vintages = fetchedVintages(sourceDir);
@@ -809,6 +855,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     offices: offices.sort(byKey((o) => o.id)),
     zip_districts: zipDistricts,
     zip_legislative_splits: Object.fromEntries(Object.entries(zipSplits).map(([level, zips]) => [level, zips.join(' ')])),
+    city_splits: citySplits.cities,
   };
   const { data, failures } = checkSanity(built);
   mkdirSync(outDir, { recursive: true });
@@ -843,6 +890,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     seatsWithoutDistrict: legislative.unmatched,
     zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
     zipsSplitBetweenStateDistricts: Object.fromEntries(Object.entries(zipSplits).map(([level, zips]) => [level, zips.length])),
+    placesSplit: { places: splitCounts([...citySplits.places.values()]), cities: splitCounts(Object.values(citySplits.cities)) },
     peopleMerged: same.merged,
     namesakes: same.namesakes,
     peopleRenamed: data.people.filter(goesByAnotherName).map((p) => `${p.formal_name} as ${p.first_name} ${p.last_name}`),
@@ -875,6 +923,9 @@ function main() {
   console.log(`  ${counts.zips} ZIP codes with their congressional districts`);
   const splits = counts.zipsSplitBetweenStateDistricts;
   console.log(`  ${splits.state_upper} of them known to span several state senate districts, ${splits.state_lower} several state house districts`);
+  for (const [what, split] of [['incorporated places', counts.placesSplit.places], ['cities of the geocoder', counts.placesSplit.cities]] as const) {
+    console.log(`  ${split.congressional} ${what} spanning several congressional districts, ${split.state_upper} several state senate districts, ${split.state_lower} several state house districts`);
+  }
   console.log(`  ${counts.peopleMerged.length} people listed twice, made one:`);
   for (const line of counts.peopleMerged) console.log(`    ${line}`);
   console.log(`  ${counts.namesakes.length} people of one name in two offices of one state at once, left as two:`);

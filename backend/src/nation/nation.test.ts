@@ -325,6 +325,23 @@ describe('ZIP codes and their districts', () => {
   });
 });
 
+describe('cities and their districts', () => {
+  // From the outlines: Houston reaches nine congressional districts, Saint Paul one.
+  test.each([
+    ['Houston, TX', ['TX-02', 'TX-07', 'TX-08', 'TX-09', 'TX-18', 'TX-22', 'TX-29', 'TX-36', 'TX-38'], ['state_lower', 'state_upper']],
+    ['Saint Paul, MN', undefined, ['state_lower', 'state_upper']],
+    ['Cheyenne, WY', undefined, ['state_lower', 'state_upper']],
+  ])('%s: the districts and chambers its outline spans are named, in the geocoder and in govmatch', async (city, districts, levels) => {
+    const search = await server.call('GET', `/search?q=${encodeURIComponent(city)}&format=json`);
+    const match = await server.call('GET', `/api/v1/govmatch?address=${encodeURIComponent(city)}`);
+    for (const place of [search.body[0], match.body.data]) {
+      expect(place.precision).toBe('city');
+      expect(place.congressional_districts).toEqual(districts);
+      expect(place.split_state_legislative_levels).toEqual(levels);
+    }
+  });
+});
+
 describe('search finds the national people and places', () => {
   test.each([
     ['Padilla', 'Alex Padilla'],

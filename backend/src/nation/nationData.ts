@@ -174,6 +174,7 @@ export interface NationData {
   offices: OfficeRecord[];
   zip_districts: ZipFacts['zip_districts'];
   zip_legislative_splits?: ZipFacts['zip_legislative_splits'];
+  city_splits?: ZipFacts['city_splits'];
 }
 
 export interface DistrictOutlines {

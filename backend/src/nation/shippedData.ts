@@ -49,8 +49,8 @@ export function shippedOutlineSources(): OutlineSources {
 /** Writes the shipped data's outlines, ZIP codes' districts and vintage into the version being made, in place of those it had. */
 export function storeShippedData(db: Db): void {
   const sources = shippedOutlineSources();
-  const { zip_districts, zip_legislative_splits } = loadNationData();
-  const zips: ZipFacts = { zip_districts, ...(zip_legislative_splits ? { zip_legislative_splits } : {}) };
+  const { zip_districts, zip_legislative_splits, city_splits } = loadNationData();
+  const zips: ZipFacts = { zip_districts, ...(zip_legislative_splits ? { zip_legislative_splits } : {}), ...(city_splits ? { city_splits } : {}) };
   db.exec(`CREATE TABLE IF NOT EXISTS ${TABLE} (name TEXT PRIMARY KEY, bytes BLOB NOT NULL)`);
   const put = sql(db, `INSERT INTO ${TABLE} (name, bytes) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET bytes = excluded.bytes`);
   put.run('atlas', sources.atlas);

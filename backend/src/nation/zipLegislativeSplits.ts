@@ -6,7 +6,8 @@
  * congressional district of the ZIP, the data cannot tell, and nothing is said.
  */
 import { ShapeIndex } from '../geo/shapeIndex';
-import { KM_PER_DEGREE_LAT, KM_PER_DEGREE_LNG_AT_EQUATOR, type Rings } from '../geo/geometry';
+import type { Rings } from '../geo/geometry';
+import { someAlongOutline, wellInside } from './outlineReach';
 import type { LegislativeDistrictRecord } from './nationData';
 
 type LegislativeLevel = LegislativeDistrictRecord['level'];
@@ -16,34 +17,8 @@ export interface SplitOutline {
   polygons: Rings[];
 }
 
-/**
- * How deep inside the other outline a point must lie to count as reaching it: the two kinds of
- * outline come from different Census files, generalised apart (the congressional ones at
- * 1:500,000), so along a shared line each strays over the other by up to a few hundred metres.
- */
-const REACH_KM = 0.5;
-
-/**
- * Whether any point of `from`'s outline, its corners and points along its edges no farther apart
- * than REACH_KM, lies well inside `into` (one outline's index): two outlines sharing straight
- * lines (a box over half another) may have no corner inside the other.
- */
-function reachesInto(from: Rings[], into: ShapeIndex<string>): boolean {
-  const wellInside = (x: number, y: number) => {
-    const hit = into.containingNearEdge(x, y, REACH_KM)[0];
-    return hit !== undefined && !hit.nearEdge;
-  };
-  for (const rings of from) {
-    const outer = rings[0];
-    for (let i = 0; i + 3 < outer.length; i += 2) {
-      const [x0, y0, x1, y1] = [outer[i], outer[i + 1], outer[i + 2], outer[i + 3]];
-      const km = Math.hypot((x1 - x0) * KM_PER_DEGREE_LNG_AT_EQUATOR * Math.cos((y0 * Math.PI) / 180), (y1 - y0) * KM_PER_DEGREE_LAT);
-      const steps = Math.max(1, Math.ceil(km / REACH_KM));
-      for (let k = 0; k < steps; k++) if (wellInside(x0 + ((x1 - x0) * k) / steps, y0 + ((y1 - y0) * k) / steps)) return true;
-    }
-  }
-  return false;
-}
+/** Whether any point along `from`'s outline lies well inside `into` (one outline's index). */
+const reachesInto = (from: Rings[], into: ShapeIndex<string>) => someAlongOutline(from, (x, y) => wellInside(into, x, y) !== undefined);
 
 const indexOf = (outline: SplitOutline) => new ShapeIndex(outline.polygons.map((rings) => ({ item: outline.key, rings })));
 

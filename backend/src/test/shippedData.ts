@@ -5,6 +5,6 @@ export { shippedOutlines } from './testServer';
 
 /** The ZIP codes' districts of the shipped data, as a version seeded from it holds them. */
 export function shippedZipFacts(): ZipFacts {
-  const { zip_districts, zip_legislative_splits } = loadNationData();
-  return { zip_districts, zip_legislative_splits };
+  const { zip_districts, zip_legislative_splits, city_splits } = loadNationData();
+  return { zip_districts, zip_legislative_splits, city_splits };
 }
