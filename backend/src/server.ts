@@ -12,6 +12,7 @@ import { civicDataDir, DEFAULT_CIVIC_POLL_MS, defaultConnectionLimits, defaultRa
 import { createContext, publicDataOf, type Context, type PublicData } from './context';
 import { closeDatabase, openDatabase, type Db } from './db/database';
 import type { UserDb } from './db/userDb';
+import { DamagedVersion } from './nation/civicFiles';
 import type { Vintage } from './nation/nationData';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { sqliteUserDb } from './db/sqliteUserDb';
@@ -196,6 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     await users.close();
     if (userFile) closeDatabase(userFile);
     if (folder.temporary) rmSync(folder.dir, { recursive: true, force: true });
+    // Nothing is served from a data file that fails its checks; it is derived, so it can be made again.
+    if (error instanceof DamagedVersion) {
+      throw new Error(`${error.message}. Move it aside and start again: the public data is then made again from the data shipped with orwenly (import again any boundaries imported into it).`);
+    }
     throw error;
   }
   const context = createContext({

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -137,4 +137,37 @@ test.each([
   ['localhost', 'http://localhost:3000'],
 ])('the web app built for a server on HOST=%s calls %s', (host, origin) => {
   expect(localOrigin(host, 3000)).toBe(origin);
+});
+
+test('a data version damaged at rest stops the start with what to do; moved aside, it is made again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orwenly-damaged-version-'));
+  const env = { DATABASE_PATH: join(dir, 'orwenly.db'), SEARCH_WORKERS: '0' };
+  try {
+    await (await startServerProcess(env, ['--api-only'])).stop();
+    const folder = join(dir, 'civic-data');
+    const [file] = readdirSync(folder).filter((name) => name.endsWith('.sqlite') && name !== 'lock.sqlite');
+    const path = join(folder, file);
+    chmodSync(path, 0o600);
+    const bytes = readFileSync(path);
+    bytes[Math.floor(bytes.length / 2)] ^= 0xff;
+    writeFileSync(path, bytes);
+    chmodSync(path, 0o444);
+
+    const failure = await startServerProcess(env, ['--api-only']).then(
+      async (server) => (await server.stop(), 'started'),
+      (error: Error) => error.message,
+    );
+    expect(failure).toContain(`orwenly could not start: the data file ${path} is damaged`);
+    expect(failure).toContain('Move it aside and start again: the public data is then made again from the data shipped with orwenly');
+
+    renameSync(path, join(dir, 'damaged.sqlite'));
+    const server = await startServerProcess(env, ['--api-only']);
+    try {
+      expect((await fetch(`${server.url}/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298`)).status).toBe(200);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
