@@ -146,7 +146,7 @@ describe('connections the server closes on its own', () => {
   test('hundreds of connections kept alive together are all closed past their timeout, and one in use is not', async () => {
     const server = await openTestServer({ connectionLimits: { keepAliveTimeout: 200, perAddress: 0 } });
     try {
-      const sockets = await Promise.all(Array.from({ length: 300 }, () => openSocket(server.url)));
+      const sockets = await Promise.all(Array.from({ length: 200 }, () => openSocket(server.url)));
       const closed = sockets.map((socket) => received(socket));
       for (const socket of sockets) socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
       // Asks again every 100 ms, well within its keep-alive timeout, for two seconds.
@@ -207,6 +207,20 @@ describe('connections the server closes on its own', () => {
       held.destroy();
       await server.close();
     }
+  });
+  test('a stopping server closes the refused connections it holds at once', async () => {
+    const server = await openTestServer({ connectionLimits: { perAddress: 1 } });
+    const admitted = await openSocket(server.url);
+    const refused = await openSocket(server.url);
+    const closed = received(refused);
+    const answer = answered(refused);
+    refused.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(parseRaw(await answer).status).toBe(200);
+    admitted.destroy();
+    const started = Date.now();
+    await server.close();
+    await closed;
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });
 

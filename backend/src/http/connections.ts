@@ -173,12 +173,13 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
   const closeRefused = (socket: Socket) => close(socket, () => socket.destroySoon());
   const closeHeld = (now: number) => {
     for (const [socket, until] of held) {
-      if (until > now) break;
+      // A server that has stopped listening waits for every connection before it closes.
+      if (until > now && server.listening) break;
       held.delete(socket);
       closeRefused(socket);
     }
   };
-  // Closes up to `count` idle connections, those that never spoke first; gives how many it closed.
+  // Closes up to `count` idle connections, those that never spoke first.
   const closeIdle = (count: number, now: number) => {
     let left = count;
     for (const [socket, openedAt] of silent) {
