@@ -52,10 +52,11 @@ const ROOMY_SHARE = 0.9;
 const TURN_EVERY_MS = 10;
 const TURNS_A_SECOND = 1000 / TURN_EVERY_MS;
 const SILENT_FOR_MS = 1000;
-// Connections timed out or held long enough are closed a few a turn too, at least this many, and
-// at most as many as close them all within a second: a flood's connections open together and
-// time out together, and closed in one turn they would all be accepted again in the next.
+// Connections timed out or held long enough are closed a few a turn too: this many, or more when
+// there are so many that they would wait more than ten seconds: a flood's connections open
+// together and time out together, and those closed are opened again, and ask again, as fast.
 const FEWEST_CLOSED_A_TURN = 10;
+const CLOSED_WITHIN_TURNS = 10 * TURNS_A_SECOND;
 // The busy connections one turn looks past for an idle one, so that a turn stays short.
 const MOST_LOOKED_AT = 1000;
 
@@ -160,7 +161,7 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
     if (!socket.destroyed && !closing.has(socket)) closing.set(socket, how);
   };
   const closeInTurn = () => {
-    let left = Math.max(FEWEST_CLOSED_A_TURN, Math.ceil(closing.size / TURNS_A_SECOND));
+    let left = Math.max(FEWEST_CLOSED_A_TURN, Math.ceil(closing.size / CLOSED_WITHIN_TURNS));
     for (const [socket, how] of closing) {
       if (left === 0) break;
       closing.delete(socket);
