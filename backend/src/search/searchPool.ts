@@ -55,6 +55,7 @@ export class SearchPool {
   private nextId = 1;
   private closed = false;
   private readonly generation = new SharedArrayBuffer(4);
+  private readonly generationNow = new Int32Array(this.generation);
   private readonly tokenClaims = new SharedArrayBuffer(4 * TOKEN_CLAIM_SLOTS);
   // Named for this pool alone: another server in the process (as in tests) has its own workers.
   private readonly channel = `search-sets-${randomUUID()}`;
@@ -70,7 +71,7 @@ export class SearchPool {
 
   /** Tells the workers the search generation: what they read and keep from now on belongs to it. */
   setGeneration(generation: number): void {
-    Atomics.store(new Int32Array(this.generation), 0, generation);
+    Atomics.store(this.generationNow, 0, generation);
   }
 
   get size(): number {

@@ -57,12 +57,14 @@ const sets = new WordSets({
 });
 channel.onmessage = (event) => sets.adopt((event as { data: SharedSet }).data);
 
+const utf8 = new TextEncoder();
+
 // The generation is read before the transaction's first read, so the data read is at least as new
 // as the generation the answer and its sets are kept under.
 const answerOf = db.transaction((request: SearchRequest) => ({
   generation: sets.current(),
   // Its own buffer (Buffer.from may share a pool), so it can be handed over without a copy.
-  json: new TextEncoder().encode(routeAnswer(db, sets, request)),
+  json: utf8.encode(routeAnswer(db, sets, request)),
 }));
 
 parentPort?.on('message', ({ id, request }: WorkerJob) => {
