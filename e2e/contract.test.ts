@@ -112,6 +112,15 @@ describe('lookup', () => {
     });
   });
 
+  test('says which districts a city is split between, of the city', async () => {
+    const [place] = await valueOf(api.geocodePlaces('Houston, TX', 1));
+    expect(place).toMatchObject({
+      congressional_districts: expect.arrayContaining(['TX-07', 'TX-18']),
+      split_state_legislative_levels: ['state_upper', 'state_lower'],
+      split_city: 'Houston',
+    });
+  });
+
   test('finds the jurisdictions at a point, outermost first', async () => {
     const result = await valueOf(api.getGovmatch(41.8781, -87.6298));
     expect(result).toMatchObject({ lat: 41.8781, lng: -87.6298 });

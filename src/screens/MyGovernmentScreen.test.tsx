@@ -318,6 +318,48 @@ describe('a ZIP code that several congressional districts share', () => {
   });
 });
 
+describe('a city that several districts share', () => {
+  const TEXAS_7 = { ...summary(30004807, "Texas's 7th Congressional District", 'congressional_district', 148), state_abbr: 'TX' };
+  const HOUSTON = [summary(1, 'United States', 'federal', null), { ...summary(148, 'Texas', 'state', 1), state_abbr: 'TX' }, TEXAS_7];
+  const located = (splitCity: unknown, congressionalDistricts: unknown, splitChambers?: unknown) => ({
+    location: JSON.stringify({ lat: 29.76328, lng: -95.36327, displayName: 'Houston, Texas, United States', congressionalDistricts, splitChambers, splitCity }),
+    govmatch: govmatch(HOUSTON),
+  });
+
+  test.each([
+    [
+      'congressional districts',
+      ['TX-07', 'TX-09', 'TX-18'],
+      undefined,
+      "Houston is split between Texas's 7th, 9th and 18th Congressional Districts",
+      undefined,
+    ],
+    [
+      'congressional and state districts',
+      ['TX-07', 'TX-18'],
+      ['state_upper', 'state_lower'],
+      "Houston is split between Texas's 7th and 18th Congressional Districts",
+      'It spans more than one state senate and state house district too; the state districts listed below are those at its centre.',
+    ],
+    ['state districts only', undefined, ['state_lower'], 'Houston spans more than one state house district', 'The state district listed below is the one at its centre.'],
+  ])('%s: says so of the city, with the ways to be exact', async (_case, codes, chambers, message, note) => {
+    network.on(`GET ${API}/jurisdictions/autocomplete*`, { json: { data: [] } });
+    await openTab(located('Houston', codes, chambers));
+    screen.getByText(message);
+    if (note !== undefined) screen.getByText(note);
+    expect(screen.queryByText(/Your ZIP code/)).toBeNull();
+    screen.getByText("To find your own district, use your device's location or enter your full street address.");
+    screen.getByRole('button', { name: "Use My Device's Location" });
+    screen.getByRole('button', { name: 'Enter a Street Address' });
+  });
+
+  it('says nothing for a city stored without districts', async () => {
+    await openTab(located('Houston', undefined, undefined));
+    expect(screen.queryByText(/Houston (is split|spans)/)).toBeNull();
+    expect(screen.queryByRole('button', { name: "Use My Device's Location" })).toBeNull();
+  });
+});
+
 describe('your state legislators', () => {
   const STATE_COLLEGE = [
     summary(1, 'United States', 'federal', null),

@@ -150,6 +150,7 @@ const JurisdictionList = memo(function JurisdictionList({
             <SplitZipNotice
               codes={splitCodes}
               chambers={splitChambers}
+              city={location.splitCity}
               jurisdictions={jurisdictions}
               onOpen={onOpen}
               onEnterAddress={onChangeLocation}

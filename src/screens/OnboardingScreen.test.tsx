@@ -521,6 +521,53 @@ describe('a ZIP code that several congressional districts share', () => {
   });
 });
 
+describe('a city that several districts share', () => {
+  const CITY = {
+    lat: '29.76328',
+    lon: '-95.36327',
+    display_name: 'Houston, Texas, United States',
+    address: { city: 'Houston', state: 'Texas', country_code: 'us' },
+    precision: 'city',
+    congressional_districts: ['TX-07', 'TX-18'],
+    split_state_legislative_levels: ['state_upper'],
+  };
+  const saved = (key: string) => JSON.parse(memorySecureStore.get(key) ?? '');
+
+  it('keeps the city with its districts through a restart between the geocode and the lookup', async () => {
+    network.on(GEOCODER, { json: [CITY] });
+    await openOnboarding();
+    await reachGeocoded();
+    const pending = memorySecureStore.get('pending_geocode') ?? '';
+    expect(JSON.parse(pending)).toMatchObject({ congressionalDistricts: ['TX-07', 'TX-18'], splitChambers: ['state_upper'], splitCity: 'Houston' });
+    await act(async () => screen.unmount());
+
+    await openOnboarding({ store: { pending_geocode: pending } });
+    await act(async () => press('Find My Government'));
+    await advance(500);
+    await advance(1500);
+    expect(saved('location')).toEqual({
+      lat: 29.76328,
+      lng: -95.36327,
+      displayName: CITY.display_name,
+      congressionalDistricts: ['TX-07', 'TX-18'],
+      splitChambers: ['state_upper'],
+      splitCity: 'Houston',
+    });
+  });
+
+  // A ZIP code's answer names its city too, but the districts are the ZIP code's.
+  test.each([
+    ['a ZIP code of the city', { ...CITY, display_name: 'Houston, Texas, 77002, United States', precision: 'zip', address: { ...CITY.address, postcode: '77002' } }],
+    ['a city in one of each', { ...CITY, congressional_districts: undefined, split_state_legislative_levels: undefined }],
+  ])('names no city for %s', async (_case, place) => {
+    network.on(GEOCODER, { json: [place] });
+    await openOnboarding();
+    await reachLookupResult();
+    await advance(1500);
+    expect(saved('location')).not.toHaveProperty('splitCity');
+  });
+});
+
 describe('after a restart', () => {
   it('resumes at "geocoded" with the stored point and looks it up without geocoding again', async () => {
     await openOnboarding({ store: { pending_geocode: PENDING_GEOCODE } });

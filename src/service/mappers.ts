@@ -131,6 +131,8 @@ export function toGeocodeResult(place: unknown, address: string): GeocodeResult 
   if (districts) result.congressional_districts = districts;
   const chambers = splitChambers(source.split_state_legislative_levels);
   if (chambers) result.split_state_legislative_levels = chambers;
+  const city = source.precision === 'city' ? presentText(memberOf(source.address, 'city')) : undefined;
+  if (city !== undefined && (districts || chambers)) result.split_city = city;
   return result;
 }
 

@@ -18,6 +18,8 @@ export interface GeocodeResult {
   congressional_districts?: string[];
   /** The state legislative chambers of which that ZIP code surely reaches several districts. */
   split_state_legislative_levels?: StateChamber[];
+  /** The city ("Houston") those districts are of, when the place is a city's centre rather than a ZIP code. */
+  split_city?: string;
 }
 
 /**

@@ -16,6 +16,8 @@ export interface UserLocation {
   congressionalDistricts?: string[];
   /** The state legislative chambers of which that ZIP code surely reaches several districts. */
   splitChambers?: StateChamber[];
+  /** The city ("Houston") those districts are of, when the place was a city's centre rather than a ZIP code. */
+  splitCity?: string;
 }
 
 /** A lookup that was geocoded but not finished, kept so onboarding can resume. */
@@ -27,6 +29,7 @@ export interface PendingGeocode {
   address: string;
   congressionalDistricts?: string[];
   splitChambers?: StateChamber[];
+  splitCity?: string;
   /** Milliseconds since the epoch when the point was stored. */
   timestamp: number;
 }

@@ -30,7 +30,7 @@ interface District {
 
 /**
  * The districts of the codes with their records' ids: those in the lookup at once, the others
- * found by name (the lookup holds only the district at the ZIP code's centre).
+ * found by name (the lookup holds only the district at the ZIP code's or city's centre).
  */
 function useDistricts(codes: readonly string[], jurisdictions: readonly JurisdictionSummary[]): District[] {
   const named = codes.flatMap((code) => {
@@ -60,7 +60,7 @@ function useDistricts(codes: readonly string[], jurisdictions: readonly Jurisdic
   }));
 }
 
-/** Which of the state districts listed the notice speaks of: the lookup's, at the ZIP code's centre. */
+/** Which of the state districts listed the notice speaks of: the lookup's, at the ZIP code's (or city's) centre. */
 function centreNote(chambers: readonly StateChamber[], afterCongressional: boolean): string {
   const listed = chambers.length > 1 ? 'the state districts listed below are those' : 'the state district listed below is the one';
   return afterCongressional ? `It spans more than one ${chambersText(chambers)} too; ${listed} at its centre.` : `${listed[0].toUpperCase()}${listed.slice(1)} at its centre.`;
@@ -71,6 +71,8 @@ interface SplitZipNoticeProps {
   codes: readonly string[];
   /** The state chambers of which it surely reaches several districts; the build cannot name those. */
   chambers: readonly StateChamber[];
+  /** The city ("Houston") the location is the centre of, when it is a city's rather than a ZIP code's. */
+  city?: string;
   jurisdictions: readonly JurisdictionSummary[];
   onOpen: (id: RecordId) => void;
   onEnterAddress: () => void;
@@ -81,7 +83,7 @@ interface SplitZipNoticeProps {
  * legislative districts share: the lookup found the districts at its centre, which may not be
  * the resident's.
  */
-export function SplitZipNotice({ codes, chambers, jurisdictions, onOpen, onEnterAddress }: SplitZipNoticeProps) {
+export function SplitZipNotice({ codes, chambers, city, jurisdictions, onOpen, onEnterAddress }: SplitZipNoticeProps) {
   const congressional = codes.length > 1 ? codes : [];
   const districts = useDistricts(congressional, jurisdictions);
   const { setLocation, setGovmatchResult } = useAppContext();
@@ -125,9 +127,13 @@ export function SplitZipNotice({ codes, chambers, jurisdictions, onOpen, onEnter
   return (
     <View style={styles.notice}>
       {congressional.length > 0 ? (
-        <Text style={styles.message}>Your ZIP code is split between {districtsText(congressional)}</Text>
+        <Text style={styles.message}>
+          {city ?? 'Your ZIP code'} is split between {districtsText(congressional)}
+        </Text>
       ) : (
-        <Text style={styles.message}>Your ZIP code spans more than one {chambersText(chambers)}</Text>
+        <Text style={styles.message}>
+          {city ?? 'Your ZIP code'} spans more than one {chambersText(chambers)}
+        </Text>
       )}
       {chambers.length > 0 && <Text style={styles.hint}>{centreNote(chambers, congressional.length > 0)}</Text>}
       <View>

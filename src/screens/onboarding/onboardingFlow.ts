@@ -60,6 +60,7 @@ export function initialFlow(pendingAddress: string | null, pendingGeocode: Pendi
     display_name: pendingGeocode.displayName,
     congressional_districts: pendingGeocode.congressionalDistricts,
     split_state_legislative_levels: pendingGeocode.splitChambers,
+    split_city: pendingGeocode.splitCity,
   };
   return { typed, stage: { step: 'geocoded', address: pendingGeocode.address, point } };
 }

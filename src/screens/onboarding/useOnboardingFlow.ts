@@ -76,6 +76,7 @@ const pendingGeocodeOf = (found: GeocodeResult, address: string): PendingGeocode
   timestamp: Date.now(),
   congressionalDistricts: found.congressional_districts,
   splitChambers: found.split_state_legislative_levels,
+  splitCity: found.split_city,
 });
 
 /** Keeps the point found, so that a restart resumes at "geocoded"; the typed address is no longer needed. */
@@ -166,6 +167,7 @@ async function lookUp(stage: Extract<Stage, { step: 'govmatching' }>, { dispatch
   const location: UserLocation = { lat: point.lat, lng: point.lng, displayName: point.display_name };
   if (point.congressional_districts) location.congressionalDistricts = point.congressional_districts;
   if (point.split_state_legislative_levels) location.splitChambers = point.split_state_legislative_levels;
+  if (point.split_city) location.splitCity = point.split_city;
   dispatch({ type: 'lookupFound', found: { location, result: outcome.value } });
 }
 

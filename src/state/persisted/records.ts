@@ -35,12 +35,13 @@ export function readLocation(text: string | null): UserLocation | null {
 }
 
 /** Stored districts and chambers are kept only in the geocoder's own form; anything else is dropped, the record kept. */
-function withDistricts<T extends { congressionalDistricts?: unknown; splitChambers?: unknown }>(record: T | null): T | null {
+function withDistricts<T extends { congressionalDistricts?: unknown; splitChambers?: unknown; splitCity?: unknown }>(record: T | null): T | null {
   if (!record) return record;
-  const { congressionalDistricts, splitChambers: chambers, ...rest } = record;
+  const { congressionalDistricts, splitChambers: chambers, splitCity, ...rest } = record;
   const codes = districtCodes(congressionalDistricts);
   const split = splitChambers(chambers);
-  return { ...rest, ...(codes && { congressionalDistricts: codes }), ...(split && { splitChambers: split }) } as T;
+  const city = (codes || split) && presentText(splitCity);
+  return { ...rest, ...(codes && { congressionalDistricts: codes }), ...(split && { splitChambers: split }), ...(city && { splitCity: city }) } as T;
 }
 
 /**
@@ -78,10 +79,10 @@ export function userJson({ id, name, email }: UserRecord): string {
 }
 
 // Districts and chambers are written only when there are some (JSON leaves out an undefined member).
-export function locationJson({ lat, lng, displayName, congressionalDistricts, splitChambers: chambers }: UserLocation): string {
-  return JSON.stringify({ lat, lng, displayName, congressionalDistricts, splitChambers: chambers });
+export function locationJson({ lat, lng, displayName, congressionalDistricts, splitChambers: chambers, splitCity }: UserLocation): string {
+  return JSON.stringify({ lat, lng, displayName, congressionalDistricts, splitChambers: chambers, splitCity });
 }
 
-export function pendingGeocodeJson({ lat, lng, displayName, address, timestamp, congressionalDistricts, splitChambers: chambers }: PendingGeocode): string {
-  return JSON.stringify({ lat, lng, displayName, address, timestamp, congressionalDistricts, splitChambers: chambers });
+export function pendingGeocodeJson({ lat, lng, displayName, address, timestamp, congressionalDistricts, splitChambers: chambers, splitCity }: PendingGeocode): string {
+  return JSON.stringify({ lat, lng, displayName, address, timestamp, congressionalDistricts, splitChambers: chambers, splitCity });
 }
