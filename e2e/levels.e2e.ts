@@ -38,3 +38,13 @@ test('a ZIP code split between two congressional districts says so and offers bo
   await expect(page.getByRole('heading', { name: "Minnesota's 1st Congressional District" })).toBeVisible();
   expect(apiRequests).toContainEqual(expect.stringMatching(/^GET \/api\/v1\/jurisdictions\/autocomplete\?query=Minnesota/));
 });
+
+test('a city centre across several districts says so of the city', async ({ page }) => {
+  await findMyGovernment(page, 'Houston, TX');
+  await expect(
+    page.getByText("Houston is split between Texas's 2nd, 7th, 8th, 9th, 18th, 22nd, 29th, 36th and 38th Congressional Districts"),
+  ).toBeVisible();
+  await expect(page.getByText(/Your ZIP code/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Texas's 38th Congressional District/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enter a Street Address' })).toBeVisible();
+});
