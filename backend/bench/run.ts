@@ -19,7 +19,7 @@
  * BENCH_DURATION=s sets the length of a measured run (5), BENCH_COLD_STARTS=n the starts (3).
  */
 import autocannon from 'autocannon';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -120,10 +120,43 @@ function writeContributions(url: string) {
   };
 }
 
-function residentMb(pid: number): number {
+/** A figure of /proc/PID/status in MB: VmRSS the resident memory now, VmHWM its peak so far. */
+function statusMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
+  const kb = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1]);
   return kb / 1024;
+}
+
+/** The sockets the process holds open: its listening socket and its connections. */
+function openSockets(pid: number): number {
+  let sockets = 0;
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')) sockets += 1;
+    } catch {
+      // Closed between the listing and the look.
+    }
+  }
+  return sockets;
+}
+
+// The flood's clients close their connections as it ends; the server has seen them all closed
+// within a second or two, so a wait this long means it is not closing them.
+const CLOSING_WAIT_MS = 10_000;
+const CLOSED_NEAR = 10;
+
+/**
+ * Waits until the server holds no more than a few sockets more than `before` (what it held
+ * before the flood), or CLOSING_WAIT_MS; gives how long that took and how many it then held.
+ */
+async function connectionsClosed(pid: number, before: number): Promise<{ ms: number; sockets: number }> {
+  const started = performance.now();
+  let sockets = openSockets(pid);
+  while (sockets > before + CLOSED_NEAR && performance.now() - started < CLOSING_WAIT_MS) {
+    await new Promise((waited) => setTimeout(waited, 100));
+    sockets = openSockets(pid);
+  }
+  return { ms: performance.now() - started, sockets };
 }
 
 /** The flood phases on the server at `url`, in turn. */
@@ -148,9 +181,14 @@ interface ServerFigures {
   newSearches: [string, Figures[]][];
   floods: FloodOutcome[];
   written: number;
+  /** Read once the server has seen the pressure phase's connections closed (when it ran). */
   memory?: number;
   /** Read before the pressure phase too: its thousands of connections leave memory of their own. */
   memoryBeforePressure?: number;
+  /** The most the server held resident at any time, the floods' 12,000 connections included. */
+  peakMemory?: number;
+  /** How long the server took to be back near the sockets it held before the floods, and how many it then held. */
+  closing?: { ms: number; sockets: number; before: number };
 }
 
 interface Corpus {
@@ -191,10 +229,17 @@ async function serverPhases(phases: Set<Phase>, load: LoadThreads, url: string, 
     }
   }
   if (phases.has('pressure')) {
-    if (rows.length > 0) figures.memoryBeforePressure = residentMb(pid);
+    if (rows.length > 0) figures.memoryBeforePressure = statusMb(pid, 'VmRSS');
+    const before = openSockets(pid);
     figures.floods.push(...(await flood(url, [{ name: 'quiet' }, statePages(states, `100 connections asking for ${states.length} state pages`), ...IDLE_FLOODS])));
+    // The bench is over once the flood's clients have gone: read the memory when the server has
+    // seen their connections closed, not while it still holds thousands of them.
+    figures.closing = { ...(await connectionsClosed(pid, before)), before };
   }
-  if (rows.length + figures.floods.length > 0) figures.memory = residentMb(pid);
+  if (rows.length + figures.floods.length > 0) {
+    figures.memory = statusMb(pid, 'VmRSS');
+    figures.peakMemory = statusMb(pid, 'VmHWM');
+  }
   return figures;
 }
 
@@ -298,10 +343,11 @@ async function main() {
       if (figures.rows.length > 0) reportRows(report, targets, figures, counties);
       if (phases.has('pressure')) await reportFloods(report, targets, figures.floods, corpus);
       if (phases.has('cold-start')) await reportColdStarts(report, targets, { firstStart, coldStarts }, dir);
-      const { memory, memoryBeforePressure } = figures;
+      const { memory, memoryBeforePressure, peakMemory, closing } = figures;
       if (memory !== undefined) {
-        const before = memoryBeforePressure === undefined ? '' : ` (${memoryBeforePressure.toFixed(0)} MB before the pressure phase)`;
-        report.say(`resident memory after the phases on the bench's server: ${memory.toFixed(0)} MB${before}`);
+        const before = memoryBeforePressure === undefined ? '' : `, ${memoryBeforePressure.toFixed(0)} MB before the pressure phase`;
+        const closed = closing === undefined ? '' : `, read ${(closing.ms / 1000).toFixed(1)} s after the flood ended, with ${closing.sockets} sockets open (${closing.before} before the floods)`;
+        report.say(`resident memory after the phases on the bench's server: ${memory.toFixed(0)} MB${closed} (peak ${peakMemory?.toFixed(0)} MB${before})`);
         if (phases.has('points') && phases.has('search') && phases.has('pressure')) targets.push(target('resident memory after the whole bench < 300 MB', `${memory.toFixed(0)} MB`, memory < 300));
       }
       if (phases.has('balancer')) {
