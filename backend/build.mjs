@@ -54,6 +54,17 @@ const sourceFolders = {
   },
 };
 
+/**
+ * The bundle as ASCII only. V8 keeps a script's source for as long as it runs, at one byte a
+ * character when every character fits in Latin-1 and at two otherwise: one "—" in a dependency's
+ * comment doubled start.js's 3 MB. esbuild's ASCII charset escapes strings and names but leaves
+ * comments (the licences at the end among them) and regular expressions as written; there a
+ * \uXXXX escape means the same character.
+ */
+export function asciiOnly(code) {
+  return code.replace(/[^\x00-\x7f]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** Writes a file whole or not at all: starts running at the same time never read half a build. */
 function writeWhole(file, contents) {
   mkdirSync(path.dirname(file), { recursive: true });
@@ -73,13 +84,14 @@ export async function buildBackend() {
     format: 'cjs',
     target: `node${process.versions.node.split('.')[0]}`,
     external: EXTERNAL,
+    charset: 'ascii',
     plugins: [sourceFolders],
     metafile: true,
     write: false,
     logLevel: 'warning',
   });
   for (const file of result.outputFiles) {
-    writeWhole(file.path, file.contents);
+    writeWhole(file.path, file.path.endsWith('.js') ? asciiOnly(file.text) : file.contents);
     // The code cache of the bundle before (see compiledBundle.mjs) is of no use to this one.
     rmSync(`${file.path}.cache`, { force: true });
   }
