@@ -55,6 +55,18 @@ describe('a table read through its token index', () => {
     expect(JSON.parse(routeAnswer(server.db, tokens, { route: '/agencies', query: { query: 'energie' } }))).toMatchObject({ data: [{ name: 'Bureau de l’Énergie' }] });
   });
 
+  test('claimed by another thread, is waited for, and read here should it not come', () => {
+    const index = { tokens: [], starts: Int32Array.of(0), positions: new Int32Array(0), nameStarts: Int32Array.of(0), namePositions: new Int32Array(0) };
+    const claims: string[] = [];
+    const sets = new WordSets({ maxBytes: 1e6, generation: () => 4, tokensAfter: 2, claimTokens: (table, at) => (claims.push(`${table} ${at}`), false) });
+    const read = jest.fn(() => index);
+    const found = Array.from({ length: 100 }, () => sets.tokenIndex('agencies', read));
+    expect(found.indexOf(index)).toBe(99);
+    expect([read.mock.calls.length, claims.length, claims[0]]).toEqual([1, 99, 'agencies 4']);
+    expect(sets.tokenIndex('agencies', read)).toBe(index);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   test('is read again once the data has changed', () => {
     const sets = withTokens();
     const names = (query: string) => (JSON.parse(routeAnswer(server.db, sets, { route: '/agencies', query: { query } })) as { data: { name: string }[] }).data.map((row) => row.name);

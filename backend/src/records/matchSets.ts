@@ -86,6 +86,9 @@ export interface WordSetsOptions {
  */
 const TOKENS_AFTER = 32;
 
+/** A token index claimed by another thread and not handed over by this many times TOKENS_AFTER searches is read here. */
+const UNCLAIMED_AFTER = 50;
+
 const SEARCHED_TABLES = Object.keys(exactName);
 
 /** The searched tables, one claim each in a shared list of token index claims. */
@@ -184,16 +187,20 @@ export class WordSets {
 
   /**
    * The table's token index: kept, or read by `read` on the table's TOKENS_AFTER-th search at this
-   * generation when this connection is the one to read it; else undefined (not read yet, or being
-   * read by another thread).
+   * generation when this connection claims it (or another's claim has come to nothing); else
+   * undefined (not read yet, or being read by another thread).
    */
   tokenIndex(table: string, read: () => TokenIndex): TokenIndex | undefined {
     const known = this.tokens.get(table);
     if (known) return known;
     const searches = (this.searched.get(table) ?? 0) + 1;
     this.searched.set(table, searches);
-    if (searches < (this.options.tokensAfter ?? TOKENS_AFTER)) return undefined;
-    if (this.options.claimTokens && !this.options.claimTokens(table, this.generation)) return undefined;
+    const after = this.options.tokensAfter ?? TOKENS_AFTER;
+    if (searches < after) return undefined;
+    // Claimed by another thread, it is waited for; should it not come (that thread stopped, or
+    // this one started after it was handed round), this one reads it after all.
+    const claimedElsewhere = this.options.claimTokens !== undefined && !this.options.claimTokens(table, this.generation);
+    if (claimedElsewhere && searches < after * UNCLAIMED_AFTER) return undefined;
     const index = read();
     this.tokens.set(table, index);
     this.options.share?.({ kind: 'tokens', table, value: index, generation: this.generation });
