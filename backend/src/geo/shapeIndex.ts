@@ -37,12 +37,12 @@ const cellAlong = (value: number, min: number, per: number, count: number) => Ma
  */
 class PolygonEdges {
   private readonly rings: Rings;
-  // Each run's ring, first and last point, and box (west, south, east, north): flat arrays, as
-  // tens of thousands of polygons have them.
-  private readonly runRing: Uint32Array;
-  private readonly runFrom: Uint32Array;
-  private readonly runTo: Uint32Array;
+  // Each run's box (west, south, east, north), and its ring, first and last point, as views of one
+  // buffer with the grid's cells: tens of thousands of polygons have them, and each buffer of its
+  // own costs as much again as a small polygon's figures.
   private readonly runBoxes: Float64Array;
+  private readonly runSpans: Uint32Array;
+  private readonly runCount: number;
   /** Over the runs' boxes, for a polygon of many runs; a few are read one by one. */
   private readonly tree: InstanceType<typeof Flatbush> | null;
   // The box and the grid's cells per degree, as plain fields: a point test reads them first, and
@@ -59,10 +59,13 @@ class PolygonEdges {
   constructor(rings: Rings) {
     this.rings = rings;
     const runs = rings.reduce((sum, ring) => sum + Math.max(0, Math.ceil((ring.length / 2 - 1) / EDGES_PER_CHUNK)), 0);
-    this.runRing = new Uint32Array(runs);
-    this.runFrom = new Uint32Array(runs);
-    this.runTo = new Uint32Array(runs);
-    this.runBoxes = new Float64Array(4 * runs);
+    const box = bboxOf(rings);
+    const edges = rings.reduce((sum, ring) => sum + ring.length / 2, 0);
+    const side = Math.max(1, Math.min(MAX_GRID, Math.floor(GRID_PER_ROOT_EDGE * Math.sqrt(edges))));
+    const buffer = new ArrayBuffer(32 * runs + 12 * runs + side * side);
+    this.runCount = runs;
+    this.runBoxes = new Float64Array(buffer, 0, 4 * runs);
+    this.runSpans = new Uint32Array(buffer, 32 * runs, 3 * runs);
     let run = 0;
     rings.forEach((ring, r) => {
       const points = ring.length / 2;
@@ -80,9 +83,9 @@ class PolygonEdges {
           if (y < minY) minY = y;
           if (y > maxY) maxY = y;
         }
-        this.runRing[run] = r;
-        this.runFrom[run] = from;
-        this.runTo[run] = to;
+        this.runSpans[3 * run] = r;
+        this.runSpans[3 * run + 1] = from;
+        this.runSpans[3 * run + 2] = to;
         this.runBoxes[4 * run] = minX;
         this.runBoxes[4 * run + 1] = minY;
         this.runBoxes[4 * run + 2] = maxX;
@@ -95,16 +98,15 @@ class PolygonEdges {
       for (let i = 0; i < runs; i++) this.tree.add(this.runBoxes[4 * i], this.runBoxes[4 * i + 1], this.runBoxes[4 * i + 2], this.runBoxes[4 * i + 3]);
       this.tree.finish();
     } else this.tree = null;
-    const box = bboxOf(rings);
     this.minX = box.minX;
     this.minY = box.minY;
     this.maxX = box.maxX;
     this.maxY = box.maxY;
-    const edges = rings.reduce((sum, ring) => sum + ring.length / 2, 0);
-    this.side = Math.max(1, Math.min(MAX_GRID, Math.floor(GRID_PER_ROOT_EDGE * Math.sqrt(edges))));
-    this.perX = this.side / (box.maxX - box.minX || 1);
-    this.perY = this.side / (box.maxY - box.minY || 1);
-    this.cells = this.grid(rings);
+    this.side = side;
+    this.perX = side / (box.maxX - box.minX || 1);
+    this.perY = side / (box.maxY - box.minY || 1);
+    this.cells = new Uint8Array(buffer, 44 * runs, side * side);
+    this.grid(rings, this.cells);
   }
 
   private column(x: number): number {
@@ -119,9 +121,8 @@ class PolygonEdges {
    * Each cell an edge's box reaches is crossed. The others take their side from where the edges
    * cross the line through their row's centres, counted as the point test counts them.
    */
-  private grid(rings: Rings): Uint8Array {
+  private grid(rings: Rings, cells: Uint8Array): void {
     const { side, minX, minY, maxX, maxY } = this;
-    const cells = new Uint8Array(side * side);
     const crossings: number[][] = Array.from({ length: side }, () => []);
     const height = (maxY - minY) / side;
     const centreY = (r: number) => minY + (r + 0.5) * height;
@@ -158,7 +159,6 @@ class PolygonEdges {
         cells[at] = (xs.length - passed) % 2 === 1 ? INSIDE : OUTSIDE;
       }
     }
-    return cells;
   }
 
   /** Whether the point is inside: from the grid where it can tell, else by the edges. */
@@ -173,7 +173,7 @@ class PolygonEdges {
     if (this.tree) return this.tree.search(minX, minY, maxX, maxY);
     const found: number[] = [];
     const boxes = this.runBoxes;
-    for (let run = 0; run < this.runRing.length; run++) {
+    for (let run = 0; run < this.runCount; run++) {
       if (boxes[4 * run] <= maxX && boxes[4 * run + 2] >= minX && boxes[4 * run + 1] <= maxY && boxes[4 * run + 3] >= minY) found.push(run);
     }
     return found;
@@ -184,9 +184,9 @@ class PolygonEdges {
     let inside = false;
     const runs = this.runsIn(x, y, this.maxX, y);
     for (let k = 0; k < runs.length; k++) {
-      const run = runs[k];
-      const ring = this.rings[this.runRing[run]];
-      for (let i = this.runFrom[run]; i < this.runTo[run]; i++) {
+      const run = 3 * runs[k];
+      const ring = this.rings[this.runSpans[run]];
+      for (let i = this.runSpans[run + 1], to = this.runSpans[run + 2]; i < to; i++) {
         const xi = ring[2 * i];
         const yi = ring[2 * i + 1];
         const xj = ring[2 * i + 2];
@@ -224,9 +224,9 @@ class PolygonEdges {
     let best = Infinity;
     const runs = this.runsIn(x - dx, y - dy, x + dx, y + dy);
     for (let k = 0; k < runs.length; k++) {
-      const run = runs[k];
-      const ring = this.rings[this.runRing[run]];
-      for (let i = this.runFrom[run]; i < this.runTo[run]; i++) {
+      const run = 3 * runs[k];
+      const ring = this.rings[this.runSpans[run]];
+      for (let i = this.runSpans[run + 1], to = this.runSpans[run + 2]; i < to; i++) {
         const ax = (ring[2 * i] - x) * kx;
         const ay = (ring[2 * i + 1] - y) * ky;
         const bx = (ring[2 * i + 2] - x) * kx;
