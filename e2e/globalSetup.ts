@@ -65,7 +65,15 @@ export default async function globalSetup() {
   process.env.E2E_SERVER_PID = String(server.pid);
 
   return async () => {
-    if (server.exitCode === null) server.kill('SIGTERM');
-    rmSync(work, { recursive: true, force: true });
+    // The server drains for a moment after SIGTERM and may still write to its folder meanwhile:
+    // the folder goes once it has exited (or after 15 s, when it is killed).
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((done) => server.once('exit', done));
+      server.kill('SIGTERM');
+      const killed = setTimeout(() => server.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(killed);
+    }
+    rmSync(work, { recursive: true, force: true, maxRetries: 5 });
   };
 }
