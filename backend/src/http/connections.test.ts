@@ -137,10 +137,13 @@ describe('connections the server closes on its own', () => {
   const answered = (socket: Socket) =>
     new Promise<string>((resolve) => {
       let text = '';
-      socket.on('data', (chunk: Buffer) => {
+      const read = (chunk: Buffer) => {
         text += chunk.toString('latin1');
-        if (text.includes('\r\n\r\n')) resolve(text);
-      });
+        if (!text.includes('\r\n\r\n')) return;
+        socket.off('data', read);
+        resolve(text);
+      };
+      socket.on('data', read);
     });
 
   test('hundreds of connections kept alive together are all closed past their timeout, and one in use is not', async () => {
