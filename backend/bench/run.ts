@@ -238,7 +238,8 @@ async function serverPhases(phases: Set<Phase>, load: LoadThreads, url: string, 
   }
   if (rows.length + figures.floods.length > 0) {
     figures.memory = statusMb(pid, 'VmRSS');
-    figures.peakMemory = statusMb(pid, 'VmHWM');
+    // The kernel brings the peak up to date now and then, not at every page, so it can trail the last reading.
+    figures.peakMemory = Math.max(figures.memory, statusMb(pid, 'VmHWM'));
   }
   return figures;
 }
