@@ -20,6 +20,14 @@ export class Db extends Database {
   opened?: OpenedFile;
   /** The search generation as this connection last saw it (readCache.ts). */
   generationWatch?: { generation: number; readAt: number; changedHere: boolean };
+  /** A read-only connection's search generation with the file's change counter it was read at, and the file open to read that counter again (readCache.ts). */
+  headerWatch?: { file: number; counter?: number; generation: number };
+
+  close(): this {
+    if (this.headerWatch) closeSync(this.headerWatch.file);
+    this.headerWatch = undefined;
+    return super.close();
+  }
 }
 
 // While another process starting on the same file migrates or seeds it, a start waits this long

@@ -1,4 +1,9 @@
-import { sql } from './database';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Db, sql } from './database';
+import { watchedGeneration } from './readCache';
 import { LruCache } from './lruCache';
 import { build, type TestServer } from '../test/testServer';
 
@@ -84,5 +89,38 @@ describe('search answers kept between requests', () => {
     const after = await server.search.answer(asked);
     expect(after).not.toBe(kept);
     expect(after.equals(kept)).toBe(true);
+  });
+});
+
+describe('the search generation on a read-only connection', () => {
+  // With a rollback journal (as data versions are kept) and in WAL mode, with the clock standing
+  // still: each change another connection commits is seen by the next read, and only a change.
+  test.each(['DELETE', 'WAL'])('follows another connection’s commits at once (journal mode %s)', (mode) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orwenly-generation-'));
+    const path = join(dir, 'data.sqlite');
+    const writer = new Db(path);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      writer.pragma(`journal_mode = ${mode}`);
+      writer.exec('CREATE TABLE search_generation (value INTEGER NOT NULL); INSERT INTO search_generation VALUES (1); CREATE TABLE other (value INTEGER)');
+      const reader = new Db(path, { readonly: true, fileMustExist: true });
+      try {
+        const seen = [watchedGeneration(reader), watchedGeneration(reader)];
+        writer.exec('UPDATE search_generation SET value = value + 1');
+        seen.push(watchedGeneration(reader));
+        writer.exec('INSERT INTO other VALUES (1)');
+        seen.push(watchedGeneration(reader));
+        writer.exec('UPDATE search_generation SET value = value + 1');
+        writer.exec('UPDATE search_generation SET value = value + 1');
+        seen.push(watchedGeneration(reader), watchedGeneration(reader));
+        expect(seen).toEqual([1, 1, 2, 2, 4, 4]);
+      } finally {
+        reader.close();
+      }
+    } finally {
+      clock.mockRestore();
+      writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { openSync, readSync } from 'node:fs';
+
 import { sql, type Db } from './database';
 
 // The search generation moves with every change to a table that search answers are read from,
@@ -13,11 +15,11 @@ export function searchGeneration(db: Db): number {
 // connection that writes it is read again only when this connection has moved it (a temporary
 // trigger, which only this connection's writes fire, says so at once) or when the clock has moved
 // on a millisecond since: another process's change is seen within a millisecond, as if its
-// request had come that much later. A read-only connection reads it every time: what it keeps
-// must belong to the data its own read sees. (Search workers are told it instead, in shared memory.)
+// request had come that much later. A read-only connection (the served data version) sees every
+// change at once, as readOnlyGeneration says. (Search workers are told it instead, in shared memory.)
 /** The search generation as this connection last saw it: read again as the comment above says. */
 export function watchedGeneration(db: Db): number {
-  if (db.readonly) return searchGeneration(db);
+  if (db.readonly) return readOnlyGeneration(db);
   const now = Date.now();
   let watch = db.generationWatch;
   if (!watch) {
@@ -34,5 +36,35 @@ export function watchedGeneration(db: Db): number {
     watch.generation = searchGeneration(db);
     watch.readAt = now;
   }
+  return watch.generation;
+}
+
+const header = Buffer.alloc(28);
+
+/**
+ * The file's change counter, which every commit that changes a file kept with a rollback journal
+ * (as data versions are) moves, whoever makes it; undefined in WAL mode, where commits leave it.
+ */
+function changeCounter(file: number): number | undefined {
+  if (readSync(file, header, 0, header.length, 0) < header.length) return undefined;
+  // The file format's write and read versions: 1 with a rollback journal, 2 in WAL mode.
+  if (header[18] !== 1 || header[19] !== 1) return undefined;
+  return header.readUInt32BE(24);
+}
+
+/**
+ * On a read-only connection the query costs a shared lock, a look for a hot journal and a read of
+ * the header each time: 4 µs on a quiet machine, 20 µs on a loaded server, a sixth of a kept
+ * search answer. The header's change counter, read alone, is one system call: while it stands
+ * where it stood before the last query, that query's generation holds. It is read before the
+ * query, so a commit between the two leaves it behind and the next call asks again.
+ */
+function readOnlyGeneration(db: Db): number {
+  if (db.memory) return searchGeneration(db);
+  const watch = (db.headerWatch ??= { file: openSync(db.name, 'r'), generation: 0 });
+  const counter = changeCounter(watch.file);
+  if (counter !== undefined && counter === watch.counter) return watch.generation;
+  watch.generation = searchGeneration(db);
+  watch.counter = counter;
   return watch.generation;
 }
