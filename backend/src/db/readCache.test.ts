@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Db, sql } from './database';
 import { watchedGeneration } from './readCache';
 import { LruCache } from './lruCache';
+import type { SearchRequest } from '../search/routeAnswers';
 import { build, type TestServer } from '../test/testServer';
 
 describe('LruCache', () => {
@@ -49,6 +50,22 @@ describe('search answers kept between requests', () => {
     expect(answers.slice(1).map((answer) => answer.equals(answers[0]))).toEqual([true, true, true]);
     // The first ask keeps nothing, the second keeps its answer, which the third and fourth are.
     expect([answers[1] === answers[0], answers[2] === answers[1], answers[3] === answers[1]]).toEqual([false, true, true]);
+  });
+
+  // A is asked twice (kept from the second), then B twice: B is answered A's very bytes only when
+  // both are the same search.
+  test.each<[string, SearchRequest, SearchRequest, boolean]>([
+    ['its members in another order', { route: '/agencies', query: { query: 'narwhal', page: 1, per_page: 3 } }, { route: '/agencies', query: { per_page: 3, page: 1, query: 'narwhal' } }, true],
+    ['the same words typed otherwise', { route: '/agencies', query: { query: 'Narwhal  Off', per_page: 3 } }, { route: '/agencies', query: { query: 'narwhal off', per_page: 3 } }, true],
+    ['another page', { route: '/agencies', query: { query: 'narwhal', page: 1, per_page: 3 } }, { route: '/agencies', query: { query: 'narwhal', page: 2, per_page: 3 } }, false],
+    ['a filter more', { route: '/agencies', query: { query: 'narwhal', per_page: 3 } }, { route: '/agencies', query: { query: 'narwhal', per_page: 3, jurisdiction_id: 3 } }, false],
+    ['a filter whose text reads as another member', { route: '/services', query: { query: 'narwhal', category: 'x\npage=1' } }, { route: '/services', query: { query: 'narwhal', category: 'x', page: 1 } }, false],
+    ['another route', { route: '/agencies', query: { query: 'narwhal' } }, { route: '/bodies', query: { query: 'narwhal' } }, false],
+  ])('a search and one with %s: one kept answer only for one search', async (_what, a, b, shared) => {
+    await server.search.answer(a);
+    const kept = await server.search.answer(a);
+    await server.search.answer(b);
+    expect((await server.search.answer(b)) === kept).toBe(shared);
   });
 
   // The server reads its data version on a read-only connection; the test's own connection writes

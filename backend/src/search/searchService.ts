@@ -20,6 +20,21 @@ const ASKED_ONCE_KEPT = 10_000;
 const MAX_ANSWER_BYTES = 14_000_000;
 const MAX_WORD_SET_BYTES = 6_000_000;
 
+/**
+ * The key a search's answer is kept under: the route, the search expression and every other member
+ * of the validated query in name order, each value as JSON (a text filter can hold no line break
+ * or "=" that would make two queries one key). Built by hand: it is made for every search, and
+ * sorting entries into an array to stringify cost several times as much.
+ */
+function keptKey({ route, query }: SearchRequest, match: string): string {
+  let key = `${route}\n${match}`;
+  const members = query as Record<string, unknown>;
+  for (const name of Object.keys(members).sort()) {
+    if (name !== 'query') key += `\n${name}=${JSON.stringify(members[name]) ?? 'null'}`;
+  }
+  return key;
+}
+
 export interface SearchServiceOptions {
   /** The database file, which workers open on their own connections. */
   databasePath: string;
@@ -59,10 +74,10 @@ export class SearchService {
    * too many searches wait for a worker.
    */
   async answer(request: SearchRequest): Promise<Buffer> {
-    const { query: text, ...rest } = request.query;
+    const text = request.query.query;
     const match = text && ftsQuery(text);
     if (!match) return Buffer.from(routeAnswer(this.db, this.sets, request));
-    const key = JSON.stringify([request.route, match, Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1))]);
+    const key = keptKey(request, match);
     const generation = this.generation();
     const kept = this.answers.get(key);
     if (kept) return kept;
