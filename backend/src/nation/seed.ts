@@ -7,6 +7,7 @@ import { loadNationData, shippedDigest } from './nationData';
 import { partyName } from './personNames';
 import { shippedAtlasDigest, storeShippedData } from './shippedData';
 import { seedNation } from './seedNation';
+import { withSearchIndexesAfter } from '../db/bulkWrite';
 import { now, sql, startingWrite, type Db } from '../db/database';
 import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
 import { slugOf } from '../db/slug';
@@ -217,9 +218,11 @@ export function seedDatabase(db: Db): void {
   startingWrite(db, () => {
     // Another process starting on this file may have seeded it while this one waited.
     if (seeded()) return;
-    seedJurisdictions(db);
-    seedCatalog(db);
-    seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
+    withSearchIndexesAfter(db, () => {
+      seedJurisdictions(db);
+      seedCatalog(db);
+      seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
+    });
     storeShippedData(db);
     sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
   });
