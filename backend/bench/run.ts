@@ -73,11 +73,11 @@ function growDatabase(path: string) {
 }
 
 /** Starts the server, asks one point lookup and gives the time from the spawn to that answer. */
-async function coldStart(databasePath: string) {
+async function coldStart(databasePath: string, env: Record<string, string> = {}) {
   const started = performance.now();
   // Logging as npm start logs (its own default level); contributions are written once a second
   // during one phase, more than the per-address limit allows.
-  const server = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: '', RATE_LIMIT_CONTRIBUTIONS: '0' }, ['--api-only']);
+  const server = await startServerProcess({ DATABASE_PATH: databasePath, LOG_LEVEL: '', RATE_LIMIT_CONTRIBUTIONS: '0', ...env }, ['--api-only']);
   const answer = await fetch(`${server.url}/api/v1/jurisdictions/at_point?latitude=41.8781&longitude=-87.6298`);
   await answer.arrayBuffer();
   if (answer.status !== 200) throw new Error(`the first point lookup was answered ${answer.status}`);
@@ -291,17 +291,27 @@ async function reportFloods(report: BenchReport, targets: string[], floods: Floo
 
 /** Starts on new databases, reported beside those on the bench's. */
 async function reportColdStarts(report: BenchReport, targets: string[], { firstStart, coldStarts }: { firstStart: number; coldStarts: number[] }, dir: string) {
-  const freshStarts: number[] = [];
+  // New user databases beside the bench's data version, which they find made.
+  const besideStarts: number[] = [];
   for (let i = 0; i < COLD_STARTS; i += 1) {
     const { server, ms } = await coldStart(join(dir, `fresh-${i}.db`));
-    freshStarts.push(ms);
+    besideStarts.push(ms);
+    await server.stop();
+  }
+  // A brand-new install: a folder of its own, no user database and no data version yet.
+  const installStarts: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i += 1) {
+    const folder = join(dir, `install-${i}`);
+    const { server, ms } = await coldStart(join(folder, 'orwenly.db'), { CIVIC_DATA_DIR: join(folder, 'civic-data') });
+    installStarts.push(ms);
     await server.stop();
   }
   report.say(`\ncold start to the first answer (${COLD_STARTS} starts each, min / median / max; process spawn, compiled backend, boundaries, database, one point lookup)`);
-  report.say(`  on the bench's database:  ${spread(coldStarts, 0)} ms (its first start, which made its data version: ${firstStart.toFixed(0)} ms)`);
-  report.say(`  on a new database:        ${spread(freshStarts, 0)} ms (the start seeds it)`);
+  report.say(`  on the bench's database:                         ${spread(coldStarts, 0)} ms (its first start, which made its data version: ${firstStart.toFixed(0)} ms)`);
+  report.say(`  a new user database beside an existing version:  ${spread(besideStarts, 0)} ms (the version is found made)`);
+  report.say(`  a brand-new install (new folder, no data yet):   ${spread(installStarts, 0)} ms (the start makes the data version)`);
   targets.push(target('cold start on an existing database < 1 s (median)', `${median(coldStarts).toFixed(0)} ms`, median(coldStarts) < 1000));
-  targets.push(target('cold start on a new database < 2 s (median)', `${median(freshStarts).toFixed(0)} ms`, median(freshStarts) < 2000));
+  targets.push(target('cold start on a fresh install < 2 s (median)', `${median(installStarts).toFixed(0)} ms`, median(installStarts) < 2000));
 }
 
 async function main() {
