@@ -1,4 +1,4 @@
-import { withSearchIndexesAfter } from './bulkWrite';
+import { withReferencesCheckedAtEnd, withSearchIndexesAfter } from './bulkWrite';
 import { openDatabase, sql, type Db } from './database';
 import { upsert } from './upsert';
 
@@ -62,5 +62,42 @@ describe('writing many rows with the search indexes built after', () => {
     expect(found(db, 'harbor')).toEqual([900_001, 900_002, 900_003]);
     put(db, 900_006, 'After Harbor');
     expect(found(db, 'after')).toEqual([900_006]);
+  });
+});
+
+describe('writing many rows with their references checked once at the end', () => {
+  let db: Db;
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    put(db, 900_001, 'Old Harbor');
+  });
+  afterEach(() => db.close());
+  const child = (id: number, parent: number) => upsert(db, 'jurisdictions', { id, name: `Ward ${id}`, level: 'municipal', parent_id: parent, created_at: stamp, updated_at: stamp }, false);
+  const write = (rows: () => void) => withReferencesCheckedAtEnd(db, (checkReferences) => db.transaction(() => {
+        rows();
+        checkReferences();
+      })());
+  const ids = () => sql(db, 'SELECT id FROM jurisdictions WHERE id > 900000 ORDER BY id').pluck().all();
+
+  test.each([
+    ['a row written before the one it refers to', () => {
+        child(900_003, 900_002);
+        put(db, 900_002, 'Later Parent');
+      }, undefined, [900_001, 900_002, 900_003]],
+    ['a row that refers to one never written', () => child(900_004, 900_099), /row 900004 of jurisdictions refers to a row of jurisdictions that is not there/, [900_001]],
+  ])('%s', (_name, rows, failure, kept) => {
+    if (failure) expect(() => write(rows)).toThrow(failure);
+    else write(rows);
+    expect(ids()).toEqual(kept);
+    // Enforced row by row again afterwards, whether the write failed or not.
+    expect(() => child(900_005, 900_098)).toThrow('FOREIGN KEY constraint failed');
+  });
+
+  test('a reference the file held broken before does not fail a write', () => {
+    db.pragma('foreign_keys = OFF');
+    child(900_006, 900_097);
+    db.pragma('foreign_keys = ON');
+    write(() => put(db, 900_007, 'New Harbor'));
+    expect(ids()).toEqual([900_001, 900_006, 900_007]);
   });
 });

@@ -38,3 +38,33 @@ export function withSearchIndexesAfter<T>(db: Db, work: () => T): T {
   if (generation.length > 0) db.exec('UPDATE search_generation SET value = value + 1');
   return result;
 }
+
+interface Violation {
+  table: string;
+  rowid: number;
+  parent: string;
+  fkid: number;
+}
+
+const violations = (db: Db) => db.pragma('foreign_key_check') as Violation[];
+const keyOf = (violation: Violation) => `${violation.table} ${violation.rowid} ${violation.fkid}`;
+
+/**
+ * Runs `write` (which opens its own transaction) with the references between rows checked once
+ * over the whole file at its end, instead of at every row written: a row that refers to one not
+ * there still fails the write, which `write` is given the check to run inside its transaction.
+ * Only references broken by this write fail it, not those the file held before.
+ */
+export function withReferencesCheckedAtEnd<T>(db: Db, write: (checkReferences: () => void) => T): T {
+  if (db.pragma('foreign_keys', { simple: true }) !== 1) return write(() => undefined);
+  const before = new Set(violations(db).map(keyOf));
+  db.pragma('foreign_keys = OFF');
+  try {
+    return write(() => {
+      const broken = violations(db).find((violation) => !before.has(keyOf(violation)));
+      if (broken) throw new Error(`FOREIGN KEY constraint failed: row ${broken.rowid} of ${broken.table} refers to a row of ${broken.parent} that is not there`);
+    });
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -7,7 +7,7 @@ import { loadNationData, shippedDigest } from './nationData';
 import { partyName } from './personNames';
 import { shippedAtlasDigest, storeShippedData } from './shippedData';
 import { seedNation } from './seedNation';
-import { withSearchIndexesAfter } from '../db/bulkWrite';
+import { withReferencesCheckedAtEnd, withSearchIndexesAfter } from '../db/bulkWrite';
 import { now, sql, startingWrite, type Db } from '../db/database';
 import { jurisdictionSearchRank, personSearchRank } from '../db/searchRanks';
 import { slugOf } from '../db/slug';
@@ -215,15 +215,18 @@ export function seedDatabase(db: Db): void {
   const print = seedFingerprint();
   const seeded = () => isSeeded(db, print);
   if (seeded()) return;
-  startingWrite(db, () => {
-    // Another process starting on this file may have seeded it while this one waited.
-    if (seeded()) return;
-    withSearchIndexesAfter(db, () => {
-      seedJurisdictions(db);
-      seedCatalog(db);
-      seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
-    });
-    storeShippedData(db);
-    sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
-  });
+  withReferencesCheckedAtEnd(db, (checkReferences) =>
+    startingWrite(db, () => {
+      // Another process starting on this file may have seeded it while this one waited.
+      if (seeded()) return;
+      withSearchIndexesAfter(db, () => {
+        seedJurisdictions(db);
+        seedCatalog(db);
+        seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
+      });
+      storeShippedData(db);
+      checkReferences();
+      sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
+    }),
+  );
 }
