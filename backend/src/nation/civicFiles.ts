@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
@@ -143,20 +143,27 @@ function seedOfVersion(dir: string, version: string): string | undefined {
 
 /**
  * Seals a file made by `makeVersion`: one file without a log beside it, compacted, named for its
- * SHA-256 and read-only. Gives its version.
+ * SHA-256 and read-only. Gives its version. The compacted copy is written apart (`packed`) and
+ * synced before it takes its name: VACUUM INTO writes it once, where VACUUM writes the file twice
+ * and journals it.
  */
-function seal(dir: string, temporary: string): string {
+function seal(dir: string, temporary: string, packed: string): string {
   const db = new Database(temporary);
   try {
     db.pragma('journal_mode = DELETE');
-    db.exec('VACUUM');
+    db.prepare('VACUUM INTO ?').run(packed);
   } finally {
     db.close();
   }
-  const version = sha256OfFile(temporary);
-  const file = versionFile(dir, version);
-  chmodSync(temporary, 0o444);
-  renameSync(temporary, file);
+  const file = openSync(packed, 'r');
+  try {
+    fsyncSync(file);
+  } finally {
+    closeSync(file);
+  }
+  const version = sha256OfFile(packed);
+  chmodSync(packed, 0o444);
+  renameSync(packed, versionFile(dir, version));
   return version;
 }
 
@@ -205,12 +212,12 @@ export function makeVersion(dir: string, source: VersionSource, change?: (db: Db
       db.close();
     }
     rmSync(`${temporary}-checked`, { force: true });
-    const version = seal(dir, temporary);
+    const version = seal(dir, temporary, `${temporary}-packed`);
     makeCurrent(dir, version);
     pruneVersions(dir);
     return version;
   } finally {
-    for (const suffix of ['', '-wal', '-shm', '-journal', '-checked']) rmSync(`${temporary}${suffix}`, { force: true });
+    for (const suffix of ['', '-wal', '-shm', '-journal', '-checked', '-packed']) rmSync(`${temporary}${suffix}`, { force: true });
   }
 }
 
