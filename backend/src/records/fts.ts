@@ -29,19 +29,30 @@ export interface SearchTerm {
  * same word. Null when the text holds no word at all.
  */
 export function searchTerms(text: string): SearchTerm[] | null {
-  const words = text.normalize('NFKC').replace(APOSTROPHES, '').toLowerCase().match(/[\p{L}\p{N}]+/gu);
-  if (!words) return null;
-  return words.slice(0, 12).map((word) => {
-    const other = SPELLED_BOTH_WAYS[word];
-    return other
-      ? { fts: `("${word}"* OR "${other}")`, spellings: [{ text: word, exact: false }, { text: other, exact: true }] }
-      : { fts: `"${word}"*`, spellings: [{ text: word, exact: false }] };
-  });
+  return (
+    searchWords(text)?.map((word) => {
+      const other = SPELLED_BOTH_WAYS[word];
+      return { fts: ftsTerm(word), spellings: other ? [{ text: word, exact: false }, { text: other, exact: true }] : [{ text: word, exact: false }] };
+    }) ?? null
+  );
 }
 
-/** The FTS5 terms of free text (see searchTerms). */
+/** The words of a search, as the index holds them, up to twelve; null when there is none. */
+function searchWords(text: string): string[] | null {
+  return text.normalize('NFKC').replace(APOSTROPHES, '').toLowerCase().match(/[\p{L}\p{N}]+/gu)?.slice(0, 12) ?? null;
+}
+
+function ftsTerm(word: string): string {
+  const other = SPELLED_BOTH_WAYS[word];
+  return other ? `("${word}"* OR "${other}")` : `"${word}"*`;
+}
+
+/**
+ * The FTS5 terms of free text (see searchTerms), made without the spellings: every search's
+ * kept-answer key is made from them.
+ */
 export function ftsTerms(text: string): string[] | null {
-  return searchTerms(text)?.map((term) => term.fts) ?? null;
+  return searchWords(text)?.map(ftsTerm) ?? null;
 }
 
 /**
