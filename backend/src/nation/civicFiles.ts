@@ -121,14 +121,16 @@ export function openVersion(dir: string, version: string): Db {
     if (error instanceof DamagedVersion) throw error;
     throw new DamagedVersion(`the data file ${file} cannot be read: ${(error as Error).message}`);
   }
-  if (fresh) {
-    try {
-      writeAtomically(checkedMarkerOf(file), JSON.stringify({ state: stateOf(file), checkedAt: Date.now() }));
-    } catch {
-      // Without a marker the next open checks the whole file again.
-    }
-  }
+  if (fresh) markChecked(file);
   return db;
+}
+
+function markChecked(file: string): void {
+  try {
+    writeAtomically(checkedMarkerOf(file), JSON.stringify({ state: stateOf(file), checkedAt: Date.now() }));
+  } catch {
+    // Without a marker the next open checks the whole file again.
+  }
 }
 
 /** The shipped data's fingerprint the version was seeded from (read without checking the file). */
@@ -155,15 +157,25 @@ function seal(dir: string, temporary: string, packed: string): string {
   } finally {
     db.close();
   }
-  const file = openSync(packed, 'r');
+  // Checked here, once, as it is hashed: the marker spares its first open hashing and checking it again.
+  const sealed = new Database(packed, { readonly: true, fileMustExist: true });
   try {
-    fsyncSync(file);
+    const check = String(sealed.pragma('quick_check', { simple: true }));
+    if (check !== 'ok') throw new Error(`the data version just made is damaged: ${check.split('\n')[0]}`);
   } finally {
-    closeSync(file);
+    sealed.close();
+  }
+  const descriptor = openSync(packed, 'r');
+  try {
+    fsyncSync(descriptor);
+  } finally {
+    closeSync(descriptor);
   }
   const version = sha256OfFile(packed);
   chmodSync(packed, 0o444);
-  renameSync(packed, versionFile(dir, version));
+  const file = versionFile(dir, version);
+  renameSync(packed, file);
+  markChecked(file);
   return version;
 }
 
