@@ -59,6 +59,11 @@ export interface ServerOptions {
   connectOrigins?: string[];
   corsOrigins?: string[];
   rateLimits?: Partial<RateLimits>;
+  /**
+   * The clock the rate limits shared on PostgreSQL count their fixed windows by (Date.now unless
+   * given). The embedded database's limits count from each client's first request.
+   */
+  rateLimitClock?: () => number;
   connectionLimits?: Partial<ConnectionLimits>;
   /** Fastify's logger options (level, stream); off unless given. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
@@ -175,7 +180,7 @@ async function installRequestHandling(app: FastifyInstance, options: ServerOptio
     // The error handler writes the refusal; a plain object spares making an Error's stack for
     // each request past the limit, the largest part of its cost.
     errorResponseBuilder: (_request, refusal) => ({ statusCode: refusal.statusCode }),
-    ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users) } : {}),
+    ...(users.dialect === 'postgres' ? { store: sharedRateLimitStore(users, options.rateLimitClock) } : {}),
   });
 }
 

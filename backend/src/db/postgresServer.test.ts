@@ -2,6 +2,7 @@ import pg from 'pg';
 
 import { hasPostgresServer, startPostgresCluster, type PostgresCluster } from '../test/postgresCluster';
 import { openTestServer, type ListeningTestServer } from '../test/testServer';
+import { startRateWindow } from '../test/rateWindows';
 import { postgresStore } from '../test/userStores';
 import { isConnectionFailure, openPostgresUserDb, POSTGRES_SCHEMA_VERSION } from './postgresUserDb';
 import { UserDataUnavailable } from './userDb';
@@ -70,6 +71,7 @@ onPostgresServer('on a PostgreSQL of their own', () => {
       const state = '/api/v1/jurisdictions/2';
       expect((await node.call('GET', `${state}/officials`)).status).toBe(200);
       const pages: number[] = [];
+      startRateWindow();
       for (let n = 0; n < pagesLimit; n += 1) pages.push((await node.call('GET', `${state}?include=officials,children`)).status);
       expect(pages).toEqual(Array(pagesLimit).fill(200));
       expect((await node.call('GET', state)).status).toBe(429);

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { freePort } from '../addresses';
 import { UserDataUnavailable } from './userDb';
 import { build, openTestServer, type ListeningTestServer, type TestServer } from '../test/testServer';
+import { startRateWindow } from '../test/rateWindows';
 import { postgresStore, TEST_DATABASE_URL, userStores } from '../test/userStores';
 import { openPostgresUserDb } from './postgresUserDb';
 import { postgresMigrations } from './postgresMigrations';
@@ -55,8 +56,8 @@ onPostgres('on PostgreSQL', () => {
     let a: TestServer;
     let b: TestServer;
     beforeAll(async () => {
-      a = await build({ userStore: store, rateLimits: { signup: 3, login: 1000, loginFailures: 2, contributions: 1000 } });
-      b = await build({ databaseUrl: a.databaseUrl, rateLimits: { signup: 3, login: 1000, loginFailures: 2, contributions: 1000 } });
+      a = await build({ userStore: store, rateLimits: { signup: 2, login: 1000, loginFailures: 2, contributions: 1000 } });
+      b = await build({ databaseUrl: a.databaseUrl, rateLimits: { signup: 2, login: 1000, loginFailures: 2, contributions: 1000 } });
     });
     afterAll(async () => {
       await b?.close();
@@ -84,7 +85,8 @@ onPostgres('on PostgreSQL', () => {
     });
 
     test('rate limits and sign-in failures are counted across the nodes', async () => {
-      // Sign-ups from one address: the third reaches the limit of 3 one node alone would not.
+      // Sign-ups from one address: the third is past the limit of 2, which neither node alone reaches.
+      startRateWindow();
       const signUp = (node: TestServer, n: number) =>
         node.call('POST', '/api/v1/auth/signup', { body: { name: 'N', email: `n${n}@example.com`, password: 'long enough' } });
       expect([(await signUp(b, 1)).status, (await signUp(a, 2)).status, (await signUp(b, 3)).status]).toEqual([201, 201, 429]);

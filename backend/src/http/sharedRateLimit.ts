@@ -10,10 +10,11 @@ type Answer = (error: Error | null, result?: { current: number; ttl: number }) =
  * client's requests are counted together whichever API node they reach. Each route counts apart.
  * Far from its limit a request is counted in this node's memory and sent with the others in a
  * batch (BatchedCounts), so that requests from one address do not each rewrite its row.
+ * Windows are fixed minutes of `now`.
  */
-export function sharedRateLimitStore(db: UserDb): FastifyRateLimitStoreCtor {
+export function sharedRateLimitStore(db: UserDb, now?: () => number): FastifyRateLimitStoreCtor {
   // One batch of counts, shared by every route's store.
-  const shared = new BatchedCounts(db);
+  const shared = new BatchedCounts(db, now);
   return class SharedRateLimitStore implements FastifyRateLimitStore {
     private readonly prefix: string;
 

@@ -1,4 +1,5 @@
 import { openPostgresUserDb } from '../db/postgresUserDb';
+import { rateLimitClock, startRateWindow } from '../test/rateWindows';
 import { postgresStore, TEST_DATABASE_URL, userStores } from '../test/userStores';
 import { BatchedCounts, FLUSH_EVERY_MS } from './batchedCounts';
 import type { UserDb } from '../db/userDb';
@@ -33,9 +34,10 @@ onPostgres('rate-limit counts batched across nodes', () => {
     await Promise.all((dbs ?? []).map((db) => db.close()));
     await fresh?.drop();
   });
+  beforeEach(startRateWindow);
 
   test('a node counts on from what the other counted, and the one beyond the limit is counted exactly', async () => {
-    const [a, b] = dbs.map((db) => new BatchedCounts(db));
+    const [a, b] = dbs.map((db) => new BatchedCounts(db, rateLimitClock));
     const hits = async (node: BatchedCounts, n: number) => {
       const counts: number[] = [];
       for (let i = 0; i < n; i += 1) counts.push((await node.hit('sign-ins 10.0.0.7', 60_000, 5)).count);
@@ -53,7 +55,7 @@ onPostgres('rate-limit counts batched across nodes', () => {
 
   test('a flood from one address is a few statements, not one per request, and every request is in the sum', async () => {
     const { db, statements } = counted(dbs[0]);
-    const node = new BatchedCounts(db);
+    const node = new BatchedCounts(db, rateLimitClock);
     const before = statements();
     const counts = await Promise.all(Array.from({ length: 500 }, () => node.hit('contributions 10.0.0.8', 60_000, 10_000).then((hit) => hit.count)));
     await settle();
@@ -65,12 +67,27 @@ onPostgres('rate-limit counts batched across nodes', () => {
 
   test('once over its limit, a key is refused from memory for the rest of the window', async () => {
     const { db, statements } = counted(dbs[0]);
-    const node = new BatchedCounts(db);
+    const node = new BatchedCounts(db, rateLimitClock);
     for (let i = 0; i < 3; i += 1) await node.hit('sign-ups 10.0.0.9', 60_000, 2);
     const before = statements();
     const refused = await Promise.all(Array.from({ length: 50 }, () => node.hit('sign-ups 10.0.0.9', 60_000, 2)));
     expect(refused.every((hit) => hit.count > 2 && hit.ttl > 0)).toBe(true);
     await settle();
     expect(statements()).toBe(before);
+  });
+
+  test('windows are fixed minutes, the same on every node: the count starts again at the minute, wherever the first request fell', async () => {
+    // A second before a minute ends.
+    let now = Math.ceil(Date.now() / 60_000) * 60_000 + 59_000;
+    const [a, b] = dbs.map((db) => new BatchedCounts(db, () => now));
+    const hit = (node: BatchedCounts) => node.hit('pages 10.0.0.10', 60_000, 2);
+    expect(await hit(a)).toEqual({ count: 1, ttl: 1000 });
+    expect(await hit(b)).toEqual({ count: 2, ttl: 1000 });
+    expect((await hit(a)).count).toBe(3);
+    now += 1000;
+    // A new minute: what the last one counted is behind it, on both nodes.
+    expect(await hit(b)).toEqual({ count: 1, ttl: 60_000 });
+    expect(await hit(a)).toEqual({ count: 2, ttl: 60_000 });
+    expect((await hit(b)).count).toBe(3);
   });
 });

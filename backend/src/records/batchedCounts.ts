@@ -48,10 +48,14 @@ export class BatchedCounts {
    */
   private unreachable = false;
 
-  constructor(private readonly db: UserDb) {}
+  /** `now` is the clock the windows are counted by. */
+  constructor(
+    private readonly db: UserDb,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Counts one request for the key; answers the count it makes in the window, and the ms left. */
-  async hit(key: string, windowMs: number, max: number, at = Date.now()): Promise<{ count: number; ttl: number }> {
+  async hit(key: string, windowMs: number, max: number, at = this.now()): Promise<{ count: number; ttl: number }> {
     const start = Math.floor(at / windowMs) * windowMs;
     const id = `${key} @${start}`;
     let window = this.windows.get(id);
@@ -107,7 +111,7 @@ export class BatchedCounts {
   }
 
   private async send(): Promise<void> {
-    const at = Date.now();
+    const at = this.now();
     for (const [id, window] of this.windows) if (window.endsAt <= at) this.windows.delete(id);
     const sending = [...this.windows].filter(([, window]) => window.pending > 0).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     if (sending.length === 0) return;

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
 import { build, openTestServer, type TestServer } from '../test/testServer';
+import { startRateWindow } from '../test/rateWindows';
 import { userStores } from '../test/userStores';
 
 describe.each(userStores().map((store) => [store.name, store] as const))('on %s', (_name, userStore) => {
@@ -177,6 +178,7 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
     test('sign-in attempts beyond the limit get 429 with a message', async () => {
       const limited = await build({ userStore, rateLimits: { login: 3 } });
       try {
+        startRateWindow();
         const attempt = () => limited.call('POST', '/api/v1/auth/login', { body: { email: 'x@example.com', password: 'whatever1' } });
         const statuses = [];
         for (let i = 0; i < 4; i += 1) statuses.push((await attempt()).status);

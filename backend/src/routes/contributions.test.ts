@@ -1,4 +1,5 @@
 import { build, openTestServer, type ListeningTestServer } from '../test/testServer';
+import { startRateWindow } from '../test/rateWindows';
 import { userStores } from '../test/userStores';
 
 describe.each(userStores().map((store) => [store.name, store] as const))('on %s', (_name, userStore) => {
@@ -183,6 +184,7 @@ describe.each(userStores().map((store) => [store.name, store] as const))('on %s'
   test('contributions beyond the limit per client address get 429', async () => {
     const limited = await build({ userStore, rateLimits: { contributions: 2 } });
     try {
+      startRateWindow();
       const statuses = [];
       for (let i = 0; i < 3; i += 1) {
         statuses.push((await limited.call('POST', '/api/v1/contributions', { body: { entity_type: 'correction', suggested_value: `fix ${i}` } })).status);

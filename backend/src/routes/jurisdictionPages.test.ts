@@ -1,5 +1,6 @@
 import { RATE_LIMITED_WAIT_MS } from '../http/errors';
 import * as people from '../records/people';
+import { startRateWindow } from '../test/rateWindows';
 import { build, type TestServer } from '../test/testServer';
 import { userStores } from '../test/userStores';
 
@@ -70,6 +71,7 @@ describe.each(userStores())('heavy pages asked in a loop, on %s', (userStore) =>
     server = await build({ userStore, rateLimits: { pages: 3 } });
   });
   afterAll(() => server.close());
+  beforeEach(startRateWindow);
 
   const ask = (url: string, remoteAddress: string) => server.app.inject({ method: 'GET', url, remoteAddress });
 

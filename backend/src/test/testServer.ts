@@ -15,6 +15,7 @@ import { storedOutlineSources, storedOutlinesKey } from '../nation/shippedData';
 import type { UserDb } from '../db/userDb';
 import type { SearchService } from '../search/searchService';
 import { buildServer, type ServerOptions } from '../server';
+import { rateLimitClock } from './rateWindows';
 import { sqliteStore, type UserStore } from './userStores';
 
 export interface TestServer {
@@ -226,7 +227,7 @@ export async function build(
   if (!options.databasePath && !existsSync(databasePath)) copySeeded(databasePath);
   const store = await userStore.fresh();
   const databaseUrl = options.databaseUrl ?? store.databaseUrl;
-  const { app, civic, users, context } = await buildServer({ rateLimits: relaxedLimits, ...options, databaseUrl, databasePath });
+  const { app, civic, users, context } = await buildServer({ rateLimits: relaxedLimits, rateLimitClock, ...options, databaseUrl, databasePath });
   const started = versionFile(civic.dir, civic.version);
   let writer: Db | undefined;
   app.addHook('onClose', async () => writer?.close());
