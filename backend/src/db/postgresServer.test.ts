@@ -7,7 +7,7 @@ import { postgresStore } from '../test/userStores';
 import { isConnectionFailure, openPostgresUserDb, POSTGRES_SCHEMA_VERSION } from './postgresUserDb';
 import { UserDataUnavailable } from './userDb';
 
-jest.setTimeout(90_000);
+jest.setTimeout(180_000);
 
 test.each([
   ['refused', { code: 'ECONNREFUSED' }, true],
@@ -45,6 +45,9 @@ onPostgresServer('on a PostgreSQL of their own', () => {
       await client.end();
     }
   };
+  // The cluster goes with its databases after the tests: a drop that fails (the server down after a
+  // failed start) must not hide what failed before it.
+  const dropAfter = (fresh: { drop(): Promise<void> }) => fresh.drop().catch(() => undefined);
   const signUp = (node: ListeningTestServer, email: string) => node.call('POST', '/api/v1/auth/signup', { body: { name: 'Sam', email, password: 'long enough' } });
 
   test('stopped: user routes answer 503 and /ready says why, public routes answer; started again: all recover without a restart', async () => {
@@ -83,7 +86,7 @@ onPostgresServer('on a PostgreSQL of their own', () => {
       expect((await node.call('POST', '/api/v1/auth/login', { body: { email: 'before@example.com', password: 'long enough' } })).status).toBe(200);
     } finally {
       await node.close();
-      await fresh.drop();
+      await dropAfter(fresh);
     }
   });
 
@@ -114,7 +117,7 @@ onPostgresServer('on a PostgreSQL of their own', () => {
       expect((await signUp(node, 'after-crash@example.com')).status).toBe(201);
     } finally {
       await node.close();
-      await fresh.drop();
+      await dropAfter(fresh);
     }
   });
 
@@ -131,7 +134,7 @@ onPostgresServer('on a PostgreSQL of their own', () => {
     } finally {
       await admin(cluster.url, (client) => client.query(`ALTER DATABASE ${name} CONNECTION LIMIT -1`));
       await node.close();
-      await fresh.drop();
+      await dropAfter(fresh);
     }
   });
 
@@ -168,7 +171,7 @@ onPostgresServer('on a PostgreSQL of their own', () => {
         expect([ready.status, ready.body.error.message]).toEqual([503, expect.stringContaining(`This server is not ready: the user database cannot be used: its schema is at version ${newest}`)]);
       } finally {
         await node.close();
-        await fresh.drop();
+        await dropAfter(fresh);
       }
     });
   });

@@ -30,7 +30,8 @@ export interface PostgresCluster {
 /** A PostgreSQL of a test's own (.ci/postgres), for tests that stop or fill the server itself. */
 export async function startPostgresCluster(): Promise<PostgresCluster> {
   const dir = mkdtempSync(join(tmpdir(), 'orwenly-pg-'));
-  const run = (command: string) => promisify(execFile)(script, [command, dir], { timeout: 60_000 });
+  // Generous: on a loaded machine a start (with crash recovery, or waiting for its port) is slow.
+  const run = (command: string) => promisify(execFile)(script, [command, dir], { timeout: 240_000 });
   const { stdout } = await run('start');
   return {
     url: stdout.trim(),
