@@ -329,7 +329,7 @@ describe('a state with its senators and 118 legislators', () => {
     ['Illinois House of Representatives', 59],
   ] as const;
   const officials = chambers.flatMap(([body, count]) => Array.from({ length: count }, (_, index) => office(body, index + 1)));
-  const chamber = (name: string) => screen.getByRole('button', { name: `${name}, 59 seats` });
+  const chamber = (name: string) => screen.getByRole('button', { name: `${name}, 59 members listed` });
 
   test('folds each chamber to one row with its count, and opening both lists every one under its chamber', async () => {
     bed.net.on(`GET ${url(2)}`, answer({ ...illinois, officials }));
@@ -339,7 +339,7 @@ describe('a state with its senators and 118 legislators', () => {
     expect(headings).toEqual(['Illinois', 'Your Representatives', ...chambers.map(([body]) => body)]);
     // the two senators are shown; the chambers are one row each
     expect(screen.getAllByRole('button', { name: /member, District/ })).toHaveLength(2);
-    expect(shownTexts(chamber('Illinois Senate'))).toEqual(['59 seats', 'Show all']);
+    expect(shownTexts(chamber('Illinois Senate'))).toEqual(['59 members listed', 'Show all']);
     expect(chamber('Illinois Senate')).toBeCollapsed();
 
     fireEvent.press(chamber('Illinois Senate'));
@@ -354,6 +354,26 @@ describe('a state with its senators and 118 legislators', () => {
     fireEvent.press(chamber('Illinois Senate'));
     expect(screen.queryByText('Member Illinois Senate 1')).toBeNull();
     screen.getByText('Member Illinois House of Representatives 1');
+  });
+
+  // The folded row counts what the data lists, never the chamber's seats, which it may not all list.
+  test.each([
+    ['58 members of a 59-seat chamber', 'Illinois Senate', [58, 0, 0], 'Illinois Senate, 58 members listed'],
+    ['some offices vacant or with an ended term', 'Illinois Senate', [55, 2, 1], 'Illinois Senate, 55 members listed, 2 vacant, 1 term ended'],
+    ['one member, the rest vacant', 'Illinois Senate', [1, 13, 0], 'Illinois Senate, 1 member listed, 13 vacant'],
+    ['offices of no body', undefined, [13, 0, 2], 'Other Officials, 13 officials listed, 2 terms ended'],
+  ])('the folded row of %s says what is listed', async (_case, body, [held, vacant, ended], label) => {
+    const entry = (index: number) => {
+      const listed = body === undefined ? { ...office('Office', index), body: undefined } : office(body, index);
+      if (index <= held) return listed;
+      if (index <= held + vacant) return { ...listed, current_holder: undefined, status: 'vacant' };
+      return { ...listed, current_holder: undefined, status: 'ended', last_holder: { id: `former-${index}`, first_name: 'Former', last_name: `${index}` }, term_end: '2026-01-01' };
+    };
+    bed.net.on(`GET ${url(2)}`, answer({ ...illinois, officials: Array.from({ length: held + vacant + ended }, (_, index) => entry(index + 1)) }));
+    await open({ jurisdictionId: 2 });
+    const row = await screen.findByRole('button', { name: label });
+    expect(shownTexts(row)).toEqual([label.replace(/^[^,]+, /, ''), 'Show all']);
+    expect(screen.queryByText(/seats?\b/)).toBeNull();
   });
 
   const lookup = (stateId: number) =>

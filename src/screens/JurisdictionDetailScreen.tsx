@@ -156,6 +156,20 @@ const personOf = (entry: OfficialEntry) => entry.current_holder ?? entry.last_ho
 /** Bodies with more offices than this (a legislature's chambers) are folded to one row until opened. */
 const FOLD_OVER = 12;
 
+/**
+ * What a folded body's row counts: the members the data lists now, then the offices it lists
+ * vacant or with an ended term. Never seats: the data may not list every seat of a chamber.
+ */
+function listedCount({ name, entries }: OfficialGroup): string {
+  const current = entries.filter((entry) => entry.status === 'current').length;
+  const vacant = entries.filter((entry) => entry.status === 'vacant').length;
+  const ended = entries.length - current - vacant;
+  const parts = [name === undefined ? countWithNoun(current, 'official listed', 'officials listed') : countWithNoun(current, 'member listed', 'members listed')];
+  if (vacant > 0) parts.push(`${vacant} vacant`);
+  if (ended > 0) parts.push(countWithNoun(ended, 'term ended', 'terms ended'));
+  return parts.join(', ');
+}
+
 interface OfficialGroupViewProps {
   group: OfficialGroup;
   first: boolean;
@@ -165,7 +179,7 @@ interface OfficialGroupViewProps {
 function OfficialGroupView({ group, first, onOpen }: OfficialGroupViewProps) {
   const folds = group.entries.length > FOLD_OVER;
   const [open, setOpen] = useState(!folds);
-  const seats = countWithNoun(group.entries.length, 'seat', 'seats');
+  const count = listedCount(group);
   return (
     <View style={!first && styles.group}>
       <Heading level={3} style={styles.groupName}>
@@ -174,12 +188,12 @@ function OfficialGroupView({ group, first, onOpen }: OfficialGroupViewProps) {
       {folds && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${group.name ?? 'Other Officials'}, ${seats}`}
+          accessibilityLabel={`${group.name ?? 'Other Officials'}, ${count}`}
           aria-expanded={open}
           onPress={withLightTap(() => setOpen((shown) => !shown))}
           style={({ pressed }) => [styles.fold, pressed && styles.pressed]}
         >
-          <Text style={styles.rowTitle}>{seats}</Text>
+          <Text style={styles.rowTitle}>{count}</Text>
           <Text style={styles.foldAction}>{open ? 'Hide' : 'Show all'}</Text>
         </Pressable>
       )}
