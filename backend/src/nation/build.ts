@@ -713,12 +713,25 @@ function legislativeSplitsOf(zipDistricts: Record<string, string>, outlines: Ret
 
 /** How far beyond its place's box a gazetteer's city may lie and still be taken for it (a centre in land annexed since 2019). */
 const CITY_CENTRE_KM = 3;
+/**
+ * The same for a name the gazetteer has from ZIP data alone (no GeoNames id): it stands at its
+ * ZIP's centre, which for a country town lies up to some 10 km from the town (Motley, MN).
+ */
+const ZIP_CENTRE_KM = 12;
+
+/** How far (km) a point lies beyond the nearest of some boxes, east-west or north-south, whichever is more; 0 inside one. */
+function kmBeyond(boxes: ReturnType<typeof bboxOf>[], lat: number, lon: number): number {
+  const { dx, dy } = degreesAround(lat, 1);
+  return Math.min(...boxes.map((b) => Math.max(Math.max(b.minX - lon, 0, lon - b.maxX) / dx, Math.max(b.minY - lat, 0, lat - b.maxY) / dy)));
+}
 
 /**
  * The cities of the gazetteer ("Houston, TX") whose incorporated place spans several districts:
- * a city is its state's place of that name (or the name it goes by: "Boise City" as Boise) with
- * its centre in or near the place's box. A neighbourhood of a city ("Chicago Loop") is none, and
- * the centre of a consolidated city may lie in a town its outline leaves out (Louisville's).
+ * a city is its state's place of that name (or the name it goes by: "Boise City" as Boise,
+ * "Ventura" as San Buenaventura (Ventura), "City of Industry" as Industry) with its centre in or
+ * near the place's box. A neighbourhood of a city ("Chicago Loop") is none, and the centre of a
+ * consolidated city may lie in a town its outline leaves out (Louisville's). Also the places
+ * spanning several congressional districts that no city of the gazetteer stands for, and why.
  */
 function citySplitsOf(places: PlaceOutline[], outlines: ReturnType<typeof splitOutlines>, gazetteer: GazetteerTable) {
   const decoded = places.map((p) => ({ key: p.record.geoid, polygons: decodeOutline(p.outline) }));
@@ -726,16 +739,28 @@ function citySplitsOf(places: PlaceOutline[], outlines: ReturnType<typeof splitO
   const boxes = new Map(decoded.filter((p) => splits.has(p.key)).map((p) => [p.key, p.polygons.map(bboxOf)]));
   const findPlace = placeFinder(places.map((p) => p.record));
   const cities: [string, PlaceSplit][] = [];
-  for (const [name, abbr, lat, lon] of gazetteer.places) {
+  // The places some city is taken for; for the others, how far the nearest city of their name lies.
+  const taken = new Set<string>();
+  const nearestOfName = new Map<string, number>();
+  for (const [name, abbr, lat, lon, , geonamesId] of gazetteer.places) {
     const state = stateByAbbr(abbr);
     const place = state && findPlace(state.fips, name);
     const found = place && splits.get(place.geoid);
     if (!found) continue;
-    const { dx, dy } = degreesAround(lat, CITY_CENTRE_KM);
-    const near = (boxes.get(place.geoid) ?? []).some((b) => lon >= b.minX - dx && lon <= b.maxX + dx && lat >= b.minY - dy && lat <= b.maxY + dy);
-    if (near) cities.push([`${name}, ${abbr}`, found]);
+    const km = kmBeyond(boxes.get(place.geoid) ?? [], lat, lon);
+    if (km <= (geonamesId === 0 ? ZIP_CENTRE_KM : CITY_CENTRE_KM)) {
+      cities.push([`${name}, ${abbr}`, found]);
+      taken.add(place.geoid);
+    } else nearestOfName.set(place.geoid, Math.min(km, nearestOfName.get(place.geoid) ?? Infinity));
   }
-  return { places: splits, cities: Object.fromEntries(cities.sort(byKey(([key]) => key))) as NonNullable<NationData['city_splits']> };
+  const untaken = places
+    .filter(({ record }) => splits.get(record.geoid)?.congressional_districts && !taken.has(record.geoid))
+    .map(({ record }) => {
+      const km = nearestOfName.get(record.geoid);
+      const name = `${record.name}, ${stateByFips(record.state_fips)?.abbr}`;
+      return `${name}: ${km === undefined ? 'the geocoder has no city of this name' : `the geocoder's "${name}" is another place, ${Math.round(km)} km away`}`;
+    });
+  return { places: splits, cities: Object.fromEntries(cities.sort(byKey(([key]) => key))) as NonNullable<NationData['city_splits']>, untaken };
 }
 
 /**
@@ -793,6 +818,8 @@ export interface BuildCounts {
   zipsSplitBetweenStateDistricts: Record<string, number>;
   /** Places, and cities of the gazetteer, that span several congressional districts, and several districts of each chamber. */
   placesSplit: Record<'places' | 'cities', { congressional: number; state_upper: number; state_lower: number }>;
+  /** Places spanning several congressional districts that no city of the geocoder stands for, with why. */
+  splitPlacesNotCities: string[];
   /** Two listings of one person made one, one line each. */
   peopleMerged: string[];
   /** People of one name in two offices of one state at once, left as two. */
@@ -891,6 +918,7 @@ export function buildNationData(sourceDir: string, outDir: string): BuildCounts 
     zips: new Set(Object.values(zipDistricts).flatMap((zips) => zips.split(' '))).size,
     zipsSplitBetweenStateDistricts: Object.fromEntries(Object.entries(zipSplits).map(([level, zips]) => [level, zips.length])),
     placesSplit: { places: splitCounts([...citySplits.places.values()]), cities: splitCounts(Object.values(citySplits.cities)) },
+    splitPlacesNotCities: citySplits.untaken,
     peopleMerged: same.merged,
     namesakes: same.namesakes,
     peopleRenamed: data.people.filter(goesByAnotherName).map((p) => `${p.formal_name} as ${p.first_name} ${p.last_name}`),
@@ -926,6 +954,8 @@ function main() {
   for (const [what, split] of [['incorporated places', counts.placesSplit.places], ['cities of the geocoder', counts.placesSplit.cities]] as const) {
     console.log(`  ${split.congressional} ${what} spanning several congressional districts, ${split.state_upper} several state senate districts, ${split.state_lower} several state house districts`);
   }
+  console.log(`  ${counts.splitPlacesNotCities.length} places spanning several congressional districts that no city of the geocoder stands for (typed, no notice):`);
+  for (const line of counts.splitPlacesNotCities) console.log(`    ${line}`);
   console.log(`  ${counts.peopleMerged.length} people listed twice, made one:`);
   for (const line of counts.peopleMerged) console.log(`    ${line}`);
   console.log(`  ${counts.namesakes.length} people of one name in two offices of one state at once, left as two:`);

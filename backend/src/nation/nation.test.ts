@@ -331,6 +331,12 @@ describe('cities and their districts', () => {
     ['Houston, TX', ['TX-02', 'TX-07', 'TX-08', 'TX-09', 'TX-18', 'TX-22', 'TX-29', 'TX-36', 'TX-38'], ['state_lower', 'state_upper']],
     ['Saint Paul, MN', undefined, ['state_lower', 'state_upper']],
     ['Cheyenne, WY', undefined, ['state_lower', 'state_upper']],
+    // Cities the Census names otherwise, or another place nearly spells, and a town the geocoder
+    // knows by its ZIP code's centre, 10 km off.
+    ['Ventura, CA', ['CA-24', 'CA-26'], undefined],
+    ['City of Industry, CA', ['CA-31', 'CA-38'], undefined],
+    ['Ladue, MO', ['MO-01', 'MO-02'], undefined],
+    ['Motley, MN', ['MN-07', 'MN-08'], undefined],
   ])('%s: the districts and chambers its outline spans are named, in the geocoder and in govmatch', async (city, districts, levels) => {
     const search = await server.call('GET', `/search?q=${encodeURIComponent(city)}&format=json`);
     const match = await server.call('GET', `/api/v1/govmatch?address=${encodeURIComponent(city)}`);

@@ -25,6 +25,10 @@ describe('place names and the names other sources give them', () => {
     place('1616750', "Coeur d'Alene"),
     place('2965000', 'St. Louis'),
     place('2965001', 'St. Louis'),
+    place('2939656', 'Ladue'),
+    place('2939620', 'La Due'),
+    place('0636490', 'Industry'),
+    place('0665042', 'San Buenaventura (Ventura)'),
   ]);
   test.each([
     ['27', 'Saint Paul', '2758000'],
@@ -36,6 +40,15 @@ describe('place names and the names other sources give them', () => {
     // Two places of one name in a state: neither is taken for the other.
     ['29', 'Saint Louis', undefined],
     ['47', 'Boise', undefined],
+    // Two places whose names differ only in spaces or marks: the one spelt as given.
+    ['29', 'Ladue', '2939656'],
+    ['29', 'La Due', '2939620'],
+    ['29', 'La-Due', undefined],
+    ['06', 'City of Industry', '0636490'],
+    ['06', 'Ventura', '0665042'],
+    ['06', 'San Buenaventura', '0665042'],
+    ['06', 'City of Ventura', '0665042'],
+    ['06', 'City of Angels', undefined],
   ])('in state %s, %j is place %s', (state, name, geoid) => {
     expect(find(state, name)?.geoid).toBe(geoid);
   });

@@ -89,13 +89,18 @@ export function placeKey(name: string): string {
     .replace(/[^a-z0-9]/g, '');
 }
 
-/** The other names a place is known by: "Boise City" as "Boise", "Nashville-Davidson" as "Nashville". */
+/**
+ * The other names a place is known by: "Boise City" as "Boise", "Nashville-Davidson" as
+ * "Nashville", "San Buenaventura (Ventura)" by either name.
+ */
 function otherKeys(name: string): string[] {
   const keys = [];
   const city = name.match(/^(.+) City$/);
   if (city) keys.push(placeKey(city[1]));
   const first = name.match(/^([^-/]+)[-/]/);
   if (first) keys.push(placeKey(first[1]));
+  const aka = name.match(/^(.+?) \((.+)\)$/);
+  if (aka) keys.push(placeKey(aka[1]), placeKey(aka[2]));
   return keys;
 }
 
@@ -148,7 +153,8 @@ export function readPlaces(sourceDir: string): { places: PlaceOutline[]; unplace
 
 /**
  * Finds a place of a state by the name another source gives it, where that source's id does not
- * join: its own name first, then the other names places are known by, when only one place has it.
+ * join: its own name first, then the other names places are known by, when only one place has it
+ * or only one is spelt as given ("Ladue" beside "La Due"). "City of Industry" is "Industry".
  */
 export function placeFinder(places: CityRecord[]): (stateFips: string, name: string) => CityRecord | undefined {
   const exact = new Map<string, CityRecord[]>();
@@ -158,9 +164,13 @@ export function placeFinder(places: CityRecord[]): (stateFips: string, name: str
     add(exact, `${place.state_fips}:${placeKey(place.name)}`, place);
     for (const key of otherKeys(place.name)) add(other, `${place.state_fips}:${key}`, place);
   }
-  return (stateFips, name) => {
+  const find = (stateFips: string, name: string): CityRecord | undefined => {
     const key = `${stateFips}:${placeKey(name)}`;
     const found = exact.get(key) ?? other.get(key) ?? [];
-    return found.length === 1 ? found[0] : undefined;
+    const spelt = found.length > 1 ? found.filter((place) => place.name.toLowerCase() === name.toLowerCase()) : found;
+    if (spelt.length === 1) return spelt[0];
+    const cityOf = found.length === 0 ? name.match(/^City of (.+)$/i) : null;
+    return cityOf ? find(stateFips, cityOf[1]) : undefined;
   };
+  return find;
 }
