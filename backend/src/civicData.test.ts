@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +11,7 @@ import { Db, sql } from './db/database';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { loadPointIndex } from './geo';
 import { hashPassword } from './http/auth';
-import { startServerProcess, type ServerProcess } from './test/serverProcess';
+import { spawnServerProcess, startServerProcess, type ServerProcess } from './test/serverProcess';
 import { build, type TestServer } from './test/testServer';
 import { postgresStore, TEST_DATABASE_URL, userStores } from './test/userStores';
 import { shippedOutlines } from './test/shippedData';
@@ -253,8 +253,41 @@ test('several servers started at once on one new database file make one version 
     expect(new Set(versions).size).toBe(1);
     const made = readdirSync(civicDataDir(env.DATABASE_PATH, {})).filter((name) => name.endsWith('.sqlite') && name !== 'lock.sqlite');
     expect(made).toEqual([`${currentVersion(civicDataDir(env.DATABASE_PATH, {}))}.sqlite`]);
+    // Read from the shipped data while the version was seeded, and kept for every later start.
+    expect(readdirSync(civicDataDir(env.DATABASE_PATH, {})).filter((name) => name.endsWith('.outlines'))).toHaveLength(1);
   } finally {
     await Promise.all(nodes.map((node) => node.stop(true)));
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a first start killed while it makes the data version leaves none half made, and the next start makes it whole', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orwenly-killed-'));
+  const env = { DATABASE_PATH: join(dir, 'orwenly.db') };
+  const folder = civicDataDir(env.DATABASE_PATH, {});
+  const making = () => existsSync(folder) && readdirSync(folder).some((name) => name.startsWith('.making-'));
+  try {
+    // Killed as it seeds, as it writes the seeded file, as it seals it (on this machine's pace: each is checked alike).
+    for (const after of [100, 1000, 1800]) {
+      const child = spawnServerProcess(env, ['--api-only']);
+      const ended = new Promise((done) => child.once('exit', done));
+      expect(await until(async () => making(), 60_000)).toBe(true);
+      await new Promise((next) => setTimeout(next, after));
+      child.kill('SIGKILL');
+      await ended;
+      const current = currentVersion(folder);
+      if (current) expect(sha256OfFile(versionFile(folder, current))).toBe(current);
+    }
+    const node = await startServerProcess(env, ['--api-only']);
+    try {
+      const answer = (await (await fetch(`${node.url}/api/v1/jurisdictions/at_point?${LOOP}`)).json()) as { data: { name: string }[] };
+      expect(answer.data.map((j) => j.name)).toEqual(expect.arrayContaining(['Illinois', 'Cook County', "Illinois's 7th Congressional District"]));
+    } finally {
+      await node.stop();
+    }
+    // What the killed starts left half made is gone once a start has made the version.
+    expect(readdirSync(folder).filter((name) => name.startsWith('.making-'))).toEqual([]);
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,6 +1,4 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, openVersion, outlinesFile, pruneVersions, versionFile, withFolderLock } from './nation/civicFiles';
 import { loadImportedBoundaries } from './nation/boundaries';
@@ -12,6 +10,7 @@ import { readBuiltInOutlines, type BuiltInOutlines } from './geo/builtInOutlines
 import { describeVintage, readVintage, type Vintage } from './nation/nationData';
 import { storedAtlas, storedOutlineSources, storedOutlinesKey, storedVintage, storedZipFacts } from './nation/shippedData';
 import type { UserDb } from './db/userDb';
+import { startOutlinesThread } from './outlinesThread';
 
 // A version switched away from stays open this long for the requests that began on it.
 const RETIRE_AFTER_MS = 30_000;
@@ -108,12 +107,6 @@ export function builtInOutlinesOf(dir: string, db: Db): { key: string; outlines:
   return { key, outlines: readBuiltInOutlines({ key, sources: () => storedOutlineSources(db), keptFile: outlinesFile(dir, key) }) };
 }
 
-// From the compiled build the worker is the bundle beside this one; from the TypeScript sources
-// (tests, tsx) it is this folder's module, compiled as it loads by tsx's require hook.
-const outlinesWorker = __filename.endsWith('.js')
-  ? { file: join(__filename, '..', 'outlines-worker.js'), eval: false }
-  : { file: `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'outlinesWorker.ts'))});`, eval: true };
-
 /**
  * Reads the version's outlines into their kept file on a thread of its own, unless one of
  * `open` keys or a kept file has them: from their sources that takes half a second and more,
@@ -134,10 +127,8 @@ function readOutlinesAside(dir: string, version: string, open: Set<string>): Pro
   }
   if (!key || open.has(key) || existsSync(outlinesFile(dir, key))) return Promise.resolve();
   return new Promise((done) => {
-    const thread = new Worker(outlinesWorker.file, { eval: outlinesWorker.eval, workerData: { dir, version } });
     // Should the thread fail, the switch reads the outlines itself.
-    thread.once('error', () => undefined);
-    thread.once('exit', () => done());
+    startOutlinesThread({ dir, version }).thread.once('exit', () => done());
   });
 }
 

@@ -2,14 +2,24 @@ import { workerData } from 'node:worker_threads';
 
 import { builtInOutlinesOf } from './civicData';
 import { Db } from './db/database';
-import { versionFile } from './nation/civicFiles';
+import { outlineSourcesKey, readBuiltInOutlines } from './geo/builtInOutlines';
+import { outlinesFile, versionFile } from './nation/civicFiles';
+import { shippedOutlineSources } from './nation/shippedData';
+import type { OutlinesWork } from './outlinesThread';
 
-// A thread of its own reads a version's outlines from their sources into their kept file, so
-// that the server's thread, switching to the version, reads that file in a few milliseconds.
-const { dir, version } = workerData as { dir: string; version: string };
-const db = new Db(versionFile(dir, version), { readonly: true, fileMustExist: true });
-try {
-  builtInOutlinesOf(dir, db);
-} finally {
-  db.close();
+// A thread of its own reads outlines from their sources into their kept file: a version's, so
+// that the server's thread, switching to the version, reads that file in a few milliseconds; or
+// the shipped data's, while the server's thread seeds a version from that data.
+const work = workerData as OutlinesWork;
+if ('version' in work) {
+  const db = new Db(versionFile(work.dir, work.version), { readonly: true, fileMustExist: true });
+  try {
+    builtInOutlinesOf(work.dir, db);
+  } finally {
+    db.close();
+  }
+} else {
+  const sources = shippedOutlineSources();
+  const key = outlineSourcesKey(sources);
+  readBuiltInOutlines({ key, sources: () => sources, keptFile: outlinesFile(work.dir, key) });
 }

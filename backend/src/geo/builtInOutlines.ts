@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, fstatSync, openSync, readSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { endianness } from 'node:os';
+import { threadId } from 'node:worker_threads';
 import { feature } from 'topojson-client';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
 
@@ -202,7 +203,8 @@ function outlinesOf(header: Header, values: Float32Array): BuiltInOutlines {
 }
 
 function keep(file: string, contents: Buffer): void {
-  const temporary = `${file}.${process.pid}.tmp`;
+  // A thread of the same process may keep the same file at the same time.
+  const temporary = `${file}.${process.pid}.${threadId}.tmp`;
   try {
     writeFileSync(temporary, contents);
     renameSync(temporary, file);

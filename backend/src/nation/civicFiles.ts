@@ -7,6 +7,7 @@ import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
 import { packOlderImports } from './boundaries';
 import { isSeeded, seedDatabase, seedFingerprint } from './seed';
 import { holdsShippedData } from './shippedData';
+import { startOutlinesThread } from '../outlinesThread';
 
 /**
  * The public data (catalog, national records, built-in and imported outlines, ZIP codes'
@@ -33,6 +34,7 @@ export function versionFile(dir: string, version: string): string {
 }
 
 const OUTLINES_SUFFIX = '.outlines';
+const MAKING_PREFIX = '.making-';
 
 /** The file the built-in outlines of the key (a SHA-256 in hex, as a version names it) are kept in, ready to read. */
 export function outlinesFile(dir: string, key: string): string {
@@ -144,37 +146,42 @@ function seedOfVersion(dir: string, version: string): string | undefined {
 }
 
 /**
- * Seals a file made by `makeVersion`: one file without a log beside it, compacted, named for its
- * SHA-256 and read-only. Gives its version. The compacted copy is written apart (`packed`) and
- * synced before it takes its name: VACUUM INTO writes it once, where VACUUM writes the file twice
- * and journals it.
+ * Seals a file made by `makeVersion` (closed, its journal in memory and never on disk): one file,
+ * compact, synced, named for its SHA-256 and read-only. Gives its version. A file seeded from
+ * nothing holds no free pages and nothing deleted, and is sealed as it is; one made from another
+ * file (`compact`) is compacted into a copy written apart (`packed`) first, which also leaves
+ * behind the bytes of the rows deleted from it (a legacy file's accounts): VACUUM INTO writes it
+ * once, where VACUUM writes the file twice and journals it.
  */
-function seal(dir: string, temporary: string, packed: string): string {
-  const db = new Database(temporary);
-  try {
-    db.pragma('journal_mode = DELETE');
-    db.prepare('VACUUM INTO ?').run(packed);
-  } finally {
-    db.close();
+function seal(dir: string, temporary: string, packed: string, compact: boolean): string {
+  let sealed = temporary;
+  if (compact) {
+    const db = new Database(temporary);
+    try {
+      db.prepare('VACUUM INTO ?').run(packed);
+      sealed = packed;
+    } finally {
+      db.close();
+    }
   }
-  // Checked here, once, as it is hashed: the marker spares its first open hashing and checking it again.
-  const sealed = new Database(packed, { readonly: true, fileMustExist: true });
-  try {
-    const check = String(sealed.pragma('quick_check', { simple: true }));
-    if (check !== 'ok') throw new Error(`the data version just made is damaged: ${check.split('\n')[0]}`);
-  } finally {
-    sealed.close();
-  }
-  const descriptor = openSync(packed, 'r');
+  const descriptor = openSync(sealed, 'r');
   try {
     fsyncSync(descriptor);
   } finally {
     closeSync(descriptor);
   }
-  const version = sha256OfFile(packed);
-  chmodSync(packed, 0o444);
+  // Checked here, once, as it is hashed: the marker spares its first open hashing and checking it again.
+  const check = new Database(sealed, { readonly: true, fileMustExist: true });
+  try {
+    const result = String(check.pragma('quick_check', { simple: true }));
+    if (result !== 'ok') throw new Error(`the data version just made is damaged: ${result.split('\n')[0]}`);
+  } finally {
+    check.close();
+  }
+  const version = sha256OfFile(sealed);
+  chmodSync(sealed, 0o444);
   const file = versionFile(dir, version);
-  renameSync(packed, file);
+  renameSync(sealed, file);
   markChecked(file);
   return version;
 }
@@ -185,6 +192,19 @@ function dropUserRows(db: Db): void {
     // Those that refer to an account first.
     for (const table of [...USER_TABLES].reverse()) db.exec(`DELETE FROM ${table}`);
   })();
+}
+
+/**
+ * A file being made is read by no one until it is sealed, checked and named, and a crash leaves
+ * only a temporary file that is never served: its journal can stay in memory, its writes need no
+ * sync, and its pages (tens of megabytes) can all stay cached until the seed's one commit writes
+ * them once. Rollback still works, so a seed that fails leaves the file as it was.
+ */
+function makingPragmas(db: Db): void {
+  db.pragma('journal_mode = MEMORY');
+  db.pragma('synchronous = OFF');
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('cache_size = -262144');
 }
 
 export interface VersionSource {
@@ -201,7 +221,7 @@ export interface VersionSource {
  */
 export function makeVersion(dir: string, source: VersionSource, change?: (db: Db) => void): string {
   mkdirSync(dir, { recursive: true });
-  const temporary = join(dir, `.making-${process.pid}-${randomBytes(6).toString('hex')}.sqlite`);
+  const temporary = join(dir, `${MAKING_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}.sqlite`);
   try {
     if (source.from) {
       copyFileSync(versionFile(dir, source.from), temporary);
@@ -216,6 +236,7 @@ export function makeVersion(dir: string, source: VersionSource, change?: (db: Db
     }
     const db = openDatabase(temporary);
     try {
+      makingPragmas(db);
       if (source.legacyFile) dropUserRows(db);
       seedDatabase(db);
       change?.(db);
@@ -224,7 +245,7 @@ export function makeVersion(dir: string, source: VersionSource, change?: (db: Db
       db.close();
     }
     rmSync(`${temporary}-checked`, { force: true });
-    const version = seal(dir, temporary, `${temporary}-packed`);
+    const version = seal(dir, temporary, `${temporary}-packed`, Boolean(source.from ?? source.legacyFile));
     makeCurrent(dir, version);
     pruneVersions(dir);
     return version;
@@ -268,7 +289,21 @@ export function ensureVersion(dir: string, legacyFile?: string): string {
     const now = currentVersion(dir);
     if (upToDate(now)) return now as string;
     const legacy = !now && legacyFile && existsSync(legacyFile) && hasPublicRecords(legacyFile) ? legacyFile : undefined;
-    return makeVersion(dir, now ? { from: now } : { legacyFile: legacy });
+    // Versions are made in the folder only under its lock: a file still being made is one a
+    // process killed while making it left behind, tens of megabytes never served.
+    for (const name of readdirSync(dir)) if (name.startsWith(MAKING_PREFIX)) rmSync(join(dir, name), { force: true });
+    // The shipped data's outlines are read into their kept file on a thread of their own while the
+    // seed runs, so that serving the new version finds them read.
+    const outlines = startOutlinesThread({ dir, shipped: true });
+    let made: string;
+    try {
+      made = makeVersion(dir, now ? { from: now } : { legacyFile: legacy });
+    } catch (error) {
+      void outlines.thread.terminate();
+      throw error;
+    }
+    outlines.waitSync();
+    return made;
   });
 }
 

@@ -16,12 +16,7 @@ export interface ServerProcess {
  * --api-only); `env` adds settings.
  */
 export function startServerProcess(env: Record<string, string>, args: string[] = []): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(repoRoot, 'backend', 'run.mjs'), 'start', ...args], {
-    cwd: repoRoot,
-    // No drain unless a test asks for one: nothing balances over these servers.
-    env: { ...SERVER_ENVIRONMENT, ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DRAIN_MS: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnServerProcess(env, args);
   const stop = (hard = false) =>
     new Promise<void>((done) => {
       if (child.exitCode !== null || child.signalCode !== null) return done();
@@ -45,5 +40,15 @@ export function startServerProcess(env: Record<string, string>, args: string[] =
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${output}`)));
+  });
+}
+
+/** The `npm start` process of startServerProcess, as it is spawned: for a test that ends it before it listens. */
+export function spawnServerProcess(env: Record<string, string>, args: string[] = []): ChildProcess {
+  return spawn(process.execPath, [...SERVER_NODE_OPTIONS, join(repoRoot, 'backend', 'run.mjs'), 'start', ...args], {
+    cwd: repoRoot,
+    // No drain unless a test asks for one: nothing balances over these servers.
+    env: { ...SERVER_ENVIRONMENT, ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DRAIN_MS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
