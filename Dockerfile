@@ -9,7 +9,8 @@ WORKDIR /app
 # better-sqlite3 and @node-rs/argon2 come prebuilt for this platform; these build them where not.
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ && rm -rf /var/lib/apt/lists/*
 COPY . .
-# npm ci compiles the backend into backend/dist (the package's prepare script).
+# npm ci compiles the backend into backend/dist (the package's prepare script), with the data
+# version of the shipped data.
 RUN npm ci --no-audit --no-fund
 ARG PUBLIC_URL=http://localhost:8080
 # The web build npm start makes, with the .br and .gz copies of its files that the server sends
@@ -21,8 +22,9 @@ FROM node:20-bookworm-slim
 WORKDIR /app
 ENV NODE_ENV=production HOST=0.0.0.0 PORT=3000 WEB_ROOT=/app/web DATABASE_PATH=/data/orwenly.db MALLOC_ARENA_MAX=2
 COPY --from=build --chown=root:root /app /app
-# The SQLite file with the public data (and its outlines) is made at the first start; the code
-# itself stays read-only to the server's user.
+# The SQLite file with the public data (and its outlines) is copied at the first start from the
+# one npm ci's build made in backend/dist/civic-data; the code itself stays read-only to the
+# server's user.
 RUN mkdir /data && chown node:node /data
 VOLUME /data
 USER node

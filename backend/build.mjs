@@ -7,6 +7,7 @@
 //
 //   node backend/build.mjs          build now
 //   ensureBackendBuild()            build only when a source is newer than the build (run.mjs)
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,7 @@ export const entryPoints = {
   publishData: 'backend/src/publishData.ts',
   migrate: 'backend/src/migrate.ts',
   'e2e-serve': 'e2e/serve.ts',
+  'built-version': 'backend/src/builtVersion.ts',
   // Not started by run.mjs: the search pool starts it as a worker thread beside the server.
   'search-worker': 'backend/src/search/searchWorker.ts',
   // Nor this: a server reads a new data version's outlines on it before it switches.
@@ -95,10 +97,21 @@ export async function buildBackend() {
     // The code cache of the bundle before (see compiledBundle.mjs) is of no use to this one.
     rmSync(`${file.path}.cache`, { force: true });
   }
+  makeBuiltVersion();
   // Paths relative to the repository, as esbuild gives them.
   const sources = Object.keys(result.metafile.inputs).filter((input) => !input.split('/').includes('node_modules'));
   if (existsSync(path.join(repoRoot, INSTALLED_PACKAGES))) sources.push(INSTALLED_PACKAGES);
   writeWhole(STAMP, JSON.stringify({ node: process.versions.node, sources }, null, 1));
+}
+
+/**
+ * Makes the data version of the shipped data in the build (built-version.js), before the build is
+ * stamped current: a first start then copies it rather than seeding one for seconds. Nothing is
+ * made when the one there is of the same data and seed.
+ */
+function makeBuiltVersion() {
+  const made = spawnSync(process.execPath, [path.join(distDir, 'built-version.js')], { cwd: repoRoot, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (made.status !== 0) throw new Error(`making the data version of the shipped data failed (${made.error?.message ?? `exit ${made.status ?? made.signal}`})`);
 }
 
 /** Why the build cannot be used as it is, or null when it is current. */

@@ -298,7 +298,8 @@ async function reportColdStarts(report: BenchReport, targets: string[], { firstS
     besideStarts.push(ms);
     await server.stop();
   }
-  // A brand-new install: a folder of its own, no user database and no data version yet.
+  // A brand-new install: a folder of its own, no user database and no data version yet (the start
+  // copies the one the install's build made of the shipped data).
   const installStarts: number[] = [];
   for (let i = 0; i < COLD_STARTS; i += 1) {
     const folder = join(dir, `install-${i}`);
@@ -309,7 +310,7 @@ async function reportColdStarts(report: BenchReport, targets: string[], { firstS
   report.say(`\ncold start to the first answer (${COLD_STARTS} starts each, min / median / max; process spawn, compiled backend, boundaries, database, one point lookup)`);
   report.say(`  on the bench's database:                         ${spread(coldStarts, 0)} ms (its first start, which made its data version: ${firstStart.toFixed(0)} ms)`);
   report.say(`  a new user database beside an existing version:  ${spread(besideStarts, 0)} ms (the version is found made)`);
-  report.say(`  a brand-new install (new folder, no data yet):   ${spread(installStarts, 0)} ms (the start makes the data version)`);
+  report.say(`  a brand-new install (new folder, no data yet):   ${spread(installStarts, 0)} ms (the start copies the version the install's build made)`);
   targets.push(target('cold start on an existing database < 1 s (median)', `${median(coldStarts).toFixed(0)} ms`, median(coldStarts) < 1000));
   targets.push(target('cold start on a fresh install < 2 s (median)', `${median(installStarts).toFixed(0)} ms`, median(installStarts) < 2000));
 }

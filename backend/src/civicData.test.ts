@@ -1,17 +1,17 @@
-import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { civicDataDir, repoRoot } from './config';
 import { COMMITTED_DATA_DIR, readVintage } from './nation/nationData';
 import { importBoundaries } from './nation/boundaries';
-import { currentVersion, DamagedVersion, makeVersion, openVersion, sha256OfFile, versionFile } from './nation/civicFiles';
+import { currentVersion, DamagedVersion, ensureVersion, makeVersion, openVersion, sha256OfFile, versionFile } from './nation/civicFiles';
 import { Db, sql } from './db/database';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { loadPointIndex } from './geo';
 import { hashPassword } from './http/auth';
-import { spawnServerProcess, startServerProcess, type ServerProcess } from './test/serverProcess';
+import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { build, type TestServer } from './test/testServer';
 import { postgresStore, TEST_DATABASE_URL, userStores } from './test/userStores';
 import { shippedOutlines } from './test/shippedData';
@@ -31,6 +31,7 @@ const district = (geoid: string, name: string) => ({
   geometry: box(-87.7, 41.85, -87.6, 41.92),
 });
 const LOOP = 'latitude=41.8781&longitude=-87.6298';
+const namesAtUrl = async (url: string) => ((await (await fetch(`${url}/api/v1/jurisdictions/at_point?${LOOP}`)).json()) as { data: { name: string }[] }).data.map((j) => j.name);
 const namesAt = async (server: TestServer) => (await server.call('GET', `/api/v1/jurisdictions/at_point?${LOOP}`)).body.data.map((j: { name: string }) => j.name);
 const until = async (done: () => Promise<boolean>, ms = 10_000) => {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((next) => setTimeout(next, 50))) if (await done()) return true;
@@ -261,35 +262,62 @@ test('several servers started at once on one new database file make one version 
   }
 });
 
-test('a first start killed while it makes the data version leaves none half made, and the next start makes it whole', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'orwenly-killed-'));
-  const env = { DATABASE_PATH: join(dir, 'orwenly.db') };
-  const folder = civicDataDir(env.DATABASE_PATH, {});
-  const making = () => existsSync(folder) && readdirSync(folder).some((name) => name.startsWith('.making-'));
-  try {
-    // Killed as it seeds, as it writes the seeded file, as it seals it (on this machine's pace: each is checked alike).
+describe('the data version the build makes of the shipped data', () => {
+  const dirs: string[] = [];
+  const folder = (name: string) => {
+    const dir = mkdtempSync(join(tmpdir(), `orwenly-${name}-`));
+    dirs.push(dir);
+    return dir;
+  };
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a making killed at any moment leaves none half made, and a start on the folder serves a whole one', async () => {
+    const built = folder('built');
+    const making = () => readdirSync(built).some((name) => name.startsWith('.making-'));
+    // Killed as it seeds, as it writes the seeded file, as it seals it (at this machine's pace: each is checked alike).
     for (const after of [100, 1000, 1800]) {
-      const child = spawnServerProcess(env, ['--api-only']);
+      const child = spawn(process.execPath, [join(repoRoot, 'backend', 'run.mjs'), 'built-version', built], { stdio: 'ignore' });
       const ended = new Promise((done) => child.once('exit', done));
       expect(await until(async () => making(), 60_000)).toBe(true);
       await new Promise((next) => setTimeout(next, after));
       child.kill('SIGKILL');
       await ended;
-      const current = currentVersion(folder);
-      if (current) expect(sha256OfFile(versionFile(folder, current))).toBe(current);
+      const current = currentVersion(built);
+      if (current) expect(sha256OfFile(versionFile(built, current))).toBe(current);
     }
-    const node = await startServerProcess(env, ['--api-only']);
+    const node = await startServerProcess({ DATABASE_PATH: join(folder('user'), 'orwenly.db'), CIVIC_DATA_DIR: built }, ['--api-only']);
     try {
-      const answer = (await (await fetch(`${node.url}/api/v1/jurisdictions/at_point?${LOOP}`)).json()) as { data: { name: string }[] };
-      expect(answer.data.map((j) => j.name)).toEqual(expect.arrayContaining(['Illinois', 'Cook County', "Illinois's 7th Congressional District"]));
+      expect(await namesAtUrl(node.url)).toEqual(expect.arrayContaining(['Illinois', 'Cook County', "Illinois's 7th Congressional District"]));
     } finally {
       await node.stop();
     }
-    // What the killed starts left half made is gone once a start has made the version.
-    expect(readdirSync(folder).filter((name) => name.startsWith('.making-'))).toEqual([]);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    // What the killed makings left is gone once a version has been made.
+    expect(readdirSync(built).filter((name) => name.startsWith('.making-'))).toEqual([]);
+  });
+
+  test('a new folder gets a copy of it with its outlines; not when its file was changed', () => {
+    const built = folder('built');
+    const version = ensureVersion(built, undefined, built);
+    const fresh = join(folder('fresh'), 'civic-data');
+    expect(ensureVersion(fresh, undefined, built)).toBe(version);
+    expect(statSync(versionFile(fresh, version)).mode & 0o222).toBe(0);
+    const outlines = (dir: string) => readdirSync(dir).filter((name) => name.endsWith('.outlines'));
+    expect(outlines(built)).toHaveLength(1);
+    expect(outlines(fresh)).toEqual(outlines(built));
+    openVersion(fresh, version).close();
+
+    const file = versionFile(built, version);
+    chmodSync(file, 0o644);
+    const bytes = readFileSync(file);
+    bytes[bytes.length - 1] ^= 1;
+    writeFileSync(file, bytes);
+    const other = join(folder('other'), 'civic-data');
+    const made = ensureVersion(other, undefined, built);
+    expect(made).not.toBe(version);
+    expect(sha256OfFile(versionFile(other, made))).toBe(made);
+  });
 });
 
 describe('import-boundaries on one node', () => {

@@ -4,9 +4,10 @@ import { chmodSync, closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, o
 import { join } from 'node:path';
 
 import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
+import { repoRoot } from '../config';
 import { packOlderImports } from './boundaries';
 import { isSeeded, seedDatabase, seedFingerprint } from './seed';
-import { holdsShippedData } from './shippedData';
+import { holdsShippedData, storedOutlinesKey } from './shippedData';
 import { startOutlinesThread } from '../outlinesThread';
 
 /**
@@ -136,14 +137,7 @@ function markChecked(file: string): void {
 }
 
 /** The shipped data's fingerprint the version was seeded from (read without checking the file). */
-function seedOfVersion(dir: string, version: string): string | undefined {
-  const db = new Database(versionFile(dir, version), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value;
-  } finally {
-    db.close();
-  }
-}
+const seedOfVersion = (dir: string, version: string) => madeOf(versionFile(dir, version)).seed;
 
 /**
  * Seals a file made by `makeVersion` (closed, its journal in memory and never on disk): one file,
@@ -275,12 +269,84 @@ export function withFolderLock<T>(dir: string, work: () => T): T {
 }
 
 /**
+ * Where the build (`npm install` runs it, as package.json's prepare; so does the Dockerfile's
+ * `npm ci`) makes the data version of the shipped data, with its kept outlines: a first start on a
+ * new folder copies it in a fraction of a second instead of seeding its own for seconds.
+ */
+export const BUILT_VERSION_DIR = join(repoRoot, 'backend', 'dist', 'civic-data');
+
+/** The shipped data's fingerprint the version was seeded from and its schema (read without checking the file). */
+function madeOf(file: string): { seed?: string; schema: number } {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const seed = (db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined)?.value;
+    return { seed, schema: db.pragma('user_version', { simple: true }) as number };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Copies the version the build made in `built` into the folder when it was seeded from the shipped
+ * data as it is now, with this code's schema, and makes it current. Gives it, or undefined when
+ * there is none to copy (no build made one, or of other data or code).
+ */
+function copyBuiltVersion(dir: string, built: string): string | undefined {
+  const version = currentVersion(built);
+  if (!version || built === dir) return undefined;
+  const source = versionFile(built, version);
+  try {
+    const { seed, schema } = madeOf(source);
+    if (seed !== seedFingerprint() || schema !== SCHEMA_VERSION) return undefined;
+  } catch {
+    return undefined;
+  }
+  const temporary = join(dir, `${MAKING_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}.sqlite`);
+  const file = versionFile(dir, version);
+  try {
+    copyFileSync(source, temporary);
+    // Only the bytes the build sealed and checked are copied: a file changed since is not the version.
+    if (sha256OfFile(temporary) !== version) return undefined;
+    chmodSync(temporary, 0o444);
+    renameSync(temporary, file);
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+  markChecked(file);
+  copyKeptOutlines(built, dir, file);
+  makeCurrent(dir, version);
+  return version;
+}
+
+/** Copies the kept outlines of the version's file from `built`, when the build kept them; without them they are read from the version's sources. */
+function copyKeptOutlines(built: string, dir: string, file: string): void {
+  const temporary = join(dir, `${MAKING_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}${OUTLINES_SUFFIX}`);
+  try {
+    const db = new Db(file, { readonly: true, fileMustExist: true });
+    let key: string | undefined;
+    try {
+      key = storedOutlinesKey(db);
+    } finally {
+      db.close();
+    }
+    if (!key || !existsSync(outlinesFile(built, key))) return;
+    copyFileSync(outlinesFile(built, key), temporary);
+    renameSync(temporary, outlinesFile(dir, key));
+  } catch {
+    // Read from the version's sources instead, and kept then.
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+}
+
+/**
  * The version this node serves from the folder: the current one when it was seeded from the
  * shipped data as it is now, else a new one made from it (or, on the first start after the
  * public data moved into files of its own, from the old database file's records), which then
- * becomes current.
+ * becomes current. A folder with neither takes the version the build made in `built`, when that
+ * is of the shipped data as it is now.
  */
-export function ensureVersion(dir: string, legacyFile?: string): string {
+export function ensureVersion(dir: string, legacyFile?: string, built = BUILT_VERSION_DIR): string {
   const upToDate = (version: string | undefined) => version !== undefined && seedOfVersion(dir, version) === seedFingerprint();
   const current = currentVersion(dir);
   if (upToDate(current)) return current as string;
@@ -292,6 +358,8 @@ export function ensureVersion(dir: string, legacyFile?: string): string {
     // Versions are made in the folder only under its lock: a file still being made is one a
     // process killed while making it left behind, tens of megabytes never served.
     for (const name of readdirSync(dir)) if (name.startsWith(MAKING_PREFIX)) rmSync(join(dir, name), { force: true });
+    const copied = now || legacy ? undefined : copyBuiltVersion(dir, built);
+    if (copied) return copied;
     // The shipped data's outlines are read into their kept file on a thread of their own while the
     // seed runs, so that serving the new version finds them read.
     const outlines = startOutlinesThread({ dir, shipped: true });
