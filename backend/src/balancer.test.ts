@@ -5,6 +5,7 @@ import { Agent, fetch as fetchFrom } from 'undici';
 
 import { freePort } from './addresses';
 import { hasHaproxy, startBalancer, type Balancer } from './test/balancer';
+import { waitForRateWindowRoom } from './test/rateWindows';
 import { startServerProcess, type ServerProcess } from './test/serverProcess';
 import { postgresStore, TEST_DATABASE_URL, userStores } from './test/userStores';
 
@@ -55,6 +56,10 @@ behindBalancer('four nodes behind HAProxy', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // The nodes count sign-ins in fixed minutes: a test's sign-ins to the limit start with this
+  // much of one left, so that they never straddle two.
+  const WINDOW_ROOM_MS = 20_000;
+
   /** A client on its own loopback address (all of 127.0.0.0/8 is this machine's). */
   const client = (address: string) => {
     const dispatcher = new Agent({ localAddress: address });
@@ -76,6 +81,7 @@ behindBalancer('four nodes behind HAProxy', () => {
     expect(signUps.map((answer) => answer.status)).toEqual(Array(10).fill(201));
 
     // Three sign-ins a minute from each address, spread by the balancer over the nodes.
+    await waitForRateWindowRoom(WINDOW_ROOM_MS);
     const signIns = await Promise.all(
       clients.map(async (call, i) => {
         const statuses: number[] = [];
@@ -97,6 +103,7 @@ behindBalancer('four nodes behind HAProxy', () => {
     // A client naming another address in X-Forwarded-For is still counted as itself.
     const liar = client('127.0.0.40');
     const lies = [];
+    await waitForRateWindowRoom(WINDOW_ROOM_MS);
     for (let n = 0; n < 4; n += 1) {
       const forged = { 'x-forwarded-for': `10.9.8.${n}` };
       lies.push((await liar('POST', '/api/v1/auth/login', { email: `nobody${n}@example.com`, password: 'whatever it is' }, forged)).status);

@@ -17,3 +17,13 @@ export const rateLimitClock = (): number => Date.now() + shift;
 export function startRateWindow(): void {
   shift += MINUTE - (rateLimitClock() % MINUTE);
 }
+
+/**
+ * For servers in processes of their own, which count by the real clock: when less than `needed`
+ * ms are left of the current minute, waits for the next, so that what a test counts next falls
+ * in one window unless it takes that long.
+ */
+export async function waitForRateWindowRoom(needed: number): Promise<void> {
+  const left = MINUTE - (Date.now() % MINUTE);
+  if (left < needed) await new Promise((wait) => setTimeout(wait, left + 50));
+}
