@@ -12,7 +12,7 @@ test('a borough in Pennsylvania: My Government shows the borough and the residen
   // the state's page puts them above its chambers, which are folded to one row each
   await page.getByRole('button', { name: /^State Pennsylvania/ }).click();
   await expect(page.getByRole('button', { name: /Your State Senator/ })).toBeVisible();
-  const senate = page.getByRole('button', { name: /^Pennsylvania Senate, \d+ seats$/ });
+  const senate = page.getByRole('button', { name: /^Pennsylvania Senate, \d+ members listed/ });
   await expect(senate).toHaveAttribute('aria-expanded', 'false');
   await checkAccessibility(page, 'State page with folded chambers');
   await senate.click();
