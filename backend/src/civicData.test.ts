@@ -1,12 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { civicDataDir, repoRoot } from './config';
 import { COMMITTED_DATA_DIR, readVintage } from './nation/nationData';
 import { importBoundaries } from './nation/boundaries';
-import { currentVersion, DamagedVersion, ensureVersion, makeVersion, openVersion, sha256OfFile, versionFile } from './nation/civicFiles';
+import { currentVersion, DamagedVersion, ensureVersion, makeVersion, openVersion, outlinesFile, sha256OfFile, versionFile } from './nation/civicFiles';
+import { storedOutlinesKey } from './nation/shippedData';
 import { Db, sql } from './db/database';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { loadPointIndex } from './geo';
@@ -304,9 +305,14 @@ describe('the data version the build makes of the shipped data', () => {
     expect(ensureVersion(fresh, undefined, built)).toBe(version);
     expect(statSync(versionFile(fresh, version)).mode & 0o222).toBe(0);
     const outlines = (dir: string) => readdirSync(dir).filter((name) => name.endsWith('.outlines'));
-    expect(outlines(built)).toHaveLength(1);
+    const opened = openVersion(fresh, version);
+    try {
+      // The outlines read aside while the version was seeded are those of the sources it holds.
+      expect(outlines(built)).toEqual([basename(outlinesFile(built, storedOutlinesKey(opened) ?? ''))]);
+    } finally {
+      opened.close();
+    }
     expect(outlines(fresh)).toEqual(outlines(built));
-    openVersion(fresh, version).close();
 
     const file = versionFile(built, version);
     chmodSync(file, 0o644);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { Db, openDatabase, SCHEMA_VERSION, USER_TABLES } from '../db/database';
 import { repoRoot } from '../config';
+import type { OutlineSources } from '../geo/builtInOutlines';
 import { packOlderImports } from './boundaries';
 import { isSeeded, seedDatabase, seedFingerprint } from './seed';
 import { holdsShippedData, storedOutlinesKey } from './shippedData';
@@ -206,6 +207,8 @@ export interface VersionSource {
   from?: string;
   /** Otherwise a database file from before the public data had files of its own, whose public records are carried over. */
   legacyFile?: string;
+  /** The shipped data's outline sources when another thread has read them (else the seed reads them). */
+  shippedOutlines?: () => OutlineSources | undefined;
 }
 
 /**
@@ -232,7 +235,7 @@ export function makeVersion(dir: string, source: VersionSource, change?: (db: Db
     try {
       makingPragmas(db);
       if (source.legacyFile) dropUserRows(db);
-      seedDatabase(db);
+      seedDatabase(db, source.shippedOutlines);
       change?.(db);
       packOlderImports(db);
     } finally {
@@ -360,12 +363,12 @@ export function ensureVersion(dir: string, legacyFile?: string, built = BUILT_VE
     for (const name of readdirSync(dir)) if (name.startsWith(MAKING_PREFIX)) rmSync(join(dir, name), { force: true });
     const copied = now || legacy ? undefined : copyBuiltVersion(dir, built);
     if (copied) return copied;
-    // The shipped data's outlines are read into their kept file on a thread of their own while the
-    // seed runs, so that serving the new version finds them read.
+    // The shipped data's outlines are read on a thread of their own while the seed runs: their
+    // sources are handed to the seed, and serving the new version finds them read and kept.
     const outlines = startOutlinesThread({ dir, shipped: true });
     let made: string;
     try {
-      made = makeVersion(dir, now ? { from: now } : { legacyFile: legacy });
+      made = makeVersion(dir, { ...(now ? { from: now } : { legacyFile: legacy }), shippedOutlines: outlines.sourcesSync });
     } catch (error) {
       void outlines.thread.terminate();
       throw error;

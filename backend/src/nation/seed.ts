@@ -5,6 +5,7 @@ import * as catalog from '../../../src/catalog/sampleCatalog';
 import { listCounties, listStates } from '../geo';
 import { loadNationData, shippedDigest } from './nationData';
 import { partyName } from './personNames';
+import type { OutlineSources } from '../geo/builtInOutlines';
 import { shippedAtlasDigest, storeShippedData } from './shippedData';
 import { seedNation } from './seedNation';
 import { withReferencesCheckedAtEnd, withSearchIndexesAfter } from '../db/bulkWrite';
@@ -210,8 +211,9 @@ export function isSeeded(db: Db, print?: string): boolean {
 /**
  * Fills the database from the sample catalog, the bundled boundaries and the national records. It runs again only when
  * either changed, and then updates records in place: starting again never duplicates anything.
+ * `shippedOutlines` gives the shipped data's outline sources when another thread has read them.
  */
-export function seedDatabase(db: Db): void {
+export function seedDatabase(db: Db, shippedOutlines?: () => OutlineSources | undefined): void {
   const print = seedFingerprint();
   const seeded = () => isSeeded(db, print);
   if (seeded()) return;
@@ -224,7 +226,7 @@ export function seedDatabase(db: Db): void {
         seedCatalog(db);
         seedNation(db, { jurisdictions: new Set(catalog.jurisdictions.map((j) => j.id)), heads: catalogHeads() });
       });
-      storeShippedData(db);
+      storeShippedData(db, shippedOutlines?.());
       checkReferences();
       sql(db, "INSERT INTO meta (key, value) VALUES ('seed', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(print);
     }),

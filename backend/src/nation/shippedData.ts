@@ -46,9 +46,11 @@ export function shippedOutlineSources(): OutlineSources {
   return { atlas: readFileSync(ATLAS_FILE), districts: Buffer.from(JSON.stringify(districtSources)), layers: Buffer.from(JSON.stringify(layerSources)) };
 }
 
-/** Writes the shipped data's outlines, ZIP codes' districts and vintage into the version being made, in place of those it had. */
-export function storeShippedData(db: Db): void {
-  const sources = shippedOutlineSources();
+/**
+ * Writes the shipped data's outlines (`sources`, when read already), ZIP codes' districts and
+ * vintage into the version being made, in place of those it had.
+ */
+export function storeShippedData(db: Db, sources: OutlineSources = shippedOutlineSources()): void {
   const { zip_districts, zip_legislative_splits, city_splits } = loadNationData();
   const zips: ZipFacts = { zip_districts, ...(zip_legislative_splits ? { zip_legislative_splits } : {}), ...(city_splits ? { city_splits } : {}) };
   db.exec(`CREATE TABLE IF NOT EXISTS ${TABLE} (name TEXT PRIMARY KEY, bytes BLOB NOT NULL)`);
