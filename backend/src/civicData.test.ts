@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { civicDataDir, repoRoot } from './config';
 import { COMMITTED_DATA_DIR, readVintage } from './nation/nationData';
 import { importBoundaries } from './nation/boundaries';
-import { currentVersion, DamagedVersion, ensureVersion, makeVersion, openVersion, outlinesFile, sha256OfFile, versionFile } from './nation/civicFiles';
+import { currentVersion, DamagedVersion, ensureVersion, makeBuiltVersion, makeVersion, openVersion, outlinesFile, sha256OfFile, versionFile } from './nation/civicFiles';
 import { storedOutlinesKey } from './nation/shippedData';
 import { Db, sql } from './db/database';
 import { openPostgresUserDb } from './db/postgresUserDb';
@@ -300,7 +300,7 @@ describe('the data version the build makes of the shipped data', () => {
 
   test('a new folder gets a copy of it with its outlines; not when its file was changed', () => {
     const built = folder('built');
-    const version = ensureVersion(built, undefined, built);
+    const version = makeBuiltVersion(built);
     const fresh = join(folder('fresh'), 'civic-data');
     expect(ensureVersion(fresh, undefined, built)).toBe(version);
     expect(statSync(versionFile(fresh, version)).mode & 0o222).toBe(0);

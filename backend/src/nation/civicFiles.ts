@@ -37,6 +37,8 @@ export function versionFile(dir: string, version: string): string {
 
 const OUTLINES_SUFFIX = '.outlines';
 const MAKING_PREFIX = '.making-';
+/** A file being made in the folder, which only its maker knows by name until it takes its own. */
+const makingFile = (dir: string, suffix: string) => join(dir, `${MAKING_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}${suffix}`);
 
 /** The file the built-in outlines of the key (a SHA-256 in hex, as a version names it) are kept in, ready to read. */
 export function outlinesFile(dir: string, key: string): string {
@@ -218,7 +220,7 @@ export interface VersionSource {
  */
 export function makeVersion(dir: string, source: VersionSource, change?: (db: Db) => void): string {
   mkdirSync(dir, { recursive: true });
-  const temporary = join(dir, `${MAKING_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}.sqlite`);
+  const temporary = makingFile(dir, '.sqlite');
   try {
     if (source.from) {
       copyFileSync(versionFile(dir, source.from), temporary);
@@ -289,6 +291,29 @@ function madeOf(file: string): { seed?: string; schema: number } {
   }
 }
 
+/** Whether the version was seeded from the shipped data as it is now, with this code's schema. */
+function ofShippedData(dir: string, version: string): boolean {
+  try {
+    const { seed, schema } = madeOf(versionFile(dir, version));
+    return seed === seedFingerprint() && schema === SCHEMA_VERSION;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes the version the build keeps in `dir` (BUILT_VERSION_DIR) from nothing, unless the one
+ * there is of the shipped data as it is now, with this code's schema; gives it.
+ */
+export function makeBuiltVersion(dir: string): string {
+  return withFolderLock(dir, () => {
+    const now = currentVersion(dir);
+    if (now && ofShippedData(dir, now)) return now;
+    removeLeftMakings(dir);
+    return makeWithOutlinesAside(dir, {});
+  });
+}
+
 /**
  * Copies the version the build made in `built` into the folder when it was seeded from the shipped
  * data as it is now, with this code's schema, and makes it current. Gives it, or undefined when
@@ -296,15 +321,9 @@ function madeOf(file: string): { seed?: string; schema: number } {
  */
 function copyBuiltVersion(dir: string, built: string): string | undefined {
   const version = currentVersion(built);
-  if (!version || built === dir) return undefined;
+  if (!version || built === dir || !ofShippedData(built, version)) return undefined;
   const source = versionFile(built, version);
-  try {
-    const { seed, schema } = madeOf(source);
-    if (seed !== seedFingerprint() || schema !== SCHEMA_VERSION) return undefined;
-  } catch {
-    return undefined;
-  }
-  const temporary = join(dir, `${MAKING_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}.sqlite`);
+  const temporary = makingFile(dir, '.sqlite');
   const file = versionFile(dir, version);
   try {
     copyFileSync(source, temporary);
@@ -312,6 +331,9 @@ function copyBuiltVersion(dir: string, built: string): string | undefined {
     if (sha256OfFile(temporary) !== version) return undefined;
     chmodSync(temporary, 0o444);
     renameSync(temporary, file);
+  } catch {
+    // Gone (a newer build let it go) or unreadable: the version is made here instead.
+    return undefined;
   } finally {
     rmSync(temporary, { force: true });
   }
@@ -323,7 +345,7 @@ function copyBuiltVersion(dir: string, built: string): string | undefined {
 
 /** Copies the kept outlines of the version's file from `built`, when the build kept them; without them they are read from the version's sources. */
 function copyKeptOutlines(built: string, dir: string, file: string): void {
-  const temporary = join(dir, `${MAKING_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}${OUTLINES_SUFFIX}`);
+  const temporary = makingFile(dir, OUTLINES_SUFFIX);
   try {
     const db = new Db(file, { readonly: true, fileMustExist: true });
     let key: string | undefined;
@@ -358,24 +380,36 @@ export function ensureVersion(dir: string, legacyFile?: string, built = BUILT_VE
     const now = currentVersion(dir);
     if (upToDate(now)) return now as string;
     const legacy = !now && legacyFile && existsSync(legacyFile) && hasPublicRecords(legacyFile) ? legacyFile : undefined;
-    // Versions are made in the folder only under its lock: a file still being made is one a
-    // process killed while making it left behind, tens of megabytes never served.
-    for (const name of readdirSync(dir)) if (name.startsWith(MAKING_PREFIX)) rmSync(join(dir, name), { force: true });
+    removeLeftMakings(dir);
     const copied = now || legacy ? undefined : copyBuiltVersion(dir, built);
-    if (copied) return copied;
-    // The shipped data's outlines are read on a thread of their own while the seed runs: their
-    // sources are handed to the seed, and serving the new version finds them read and kept.
-    const outlines = startOutlinesThread({ dir, shipped: true });
-    let made: string;
-    try {
-      made = makeVersion(dir, { ...(now ? { from: now } : { legacyFile: legacy }), shippedOutlines: outlines.sourcesSync });
-    } catch (error) {
-      void outlines.thread.terminate();
-      throw error;
-    }
-    outlines.waitSync();
-    return made;
+    return copied ?? makeWithOutlinesAside(dir, now ? { from: now } : { legacyFile: legacy });
   });
+}
+
+/**
+ * Removes what processes killed while making a version in the folder left there, tens of
+ * megabytes never served. Run under the folder's lock, which every maker holds while it makes.
+ */
+function removeLeftMakings(dir: string): void {
+  for (const name of readdirSync(dir)) if (name.startsWith(MAKING_PREFIX)) rmSync(join(dir, name), { force: true });
+}
+
+/**
+ * Makes a version seeded from the shipped data (see makeVersion), under the folder's lock, while
+ * a thread of its own reads the shipped outlines: their sources are handed to the seed, and
+ * serving the new version finds them read and kept.
+ */
+function makeWithOutlinesAside(dir: string, source: VersionSource): string {
+  const outlines = startOutlinesThread({ dir, shipped: true });
+  let made: string;
+  try {
+    made = makeVersion(dir, { ...source, shippedOutlines: outlines.sourcesSync });
+  } catch (error) {
+    void outlines.thread.terminate();
+    throw error;
+  }
+  outlines.waitSync();
+  return made;
 }
 
 function hasPublicRecords(file: string): boolean {
