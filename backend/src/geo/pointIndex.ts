@@ -89,22 +89,13 @@ function builtInIndexes(outlines: BuiltInOutlines): BuiltInIndexes {
 
 const LEGISLATIVE: AreaLevel[] = ['state_upper', 'state_lower'];
 
-/**
- * The state's senate and house districts holding the point, or passing within SNAP_KM of it (the
- * outlines end at the shore), but not those of a chamber whose districts were imported: an
- * imported map (redrawn since the built-in one) replaces the built-in one for its state.
- */
-function legislativeAt(index: ShapeIndex<Area>, lng: number, lat: number, stateFips: string, replaced: Set<string>, here: Area[]): Area[] {
-  // Most states have no imported chamber: their names are not made on every lookup.
-  const isReplaced = (level: AreaLevel) => replaced.size > 0 && replaced.has(`${level}:${stateFips}`);
-  const inState = (area: Area) => area.stateFips === stateFips && (area.level === 'state_upper' || area.level === 'state_lower') && !isReplaced(area.level);
-  const found = here.filter(inState);
-  for (const level of LEGISLATIVE) {
-    if (found.some((a) => a.level === level) || isReplaced(level)) continue;
-    const near = index.nearest(lng, lat, SNAP_KM, (area) => area.level === level && inState(area));
-    if (near) found.push(near);
-  }
-  return found;
+const isLegislative = (level: AreaLevel) => level === 'state_upper' || level === 'state_lower';
+
+const NO_AREAS: readonly Area[] = Object.freeze([]);
+
+/** Orders a list in place as lookups answer it; most lists hold one area or none. */
+function ordered(areas: Area[]): Area[] {
+  return areas.length > 1 ? areas.sort(byLevelThenName) : areas;
 }
 
 const outsideVariants = new WeakMap<Area, Area>();
@@ -139,11 +130,12 @@ export function forgetAtlasCounties(): void {
 
 /** The district of the state holding the point (or within SNAP_KM of it), flagged when another district is near. */
 function districtAt({ index, nearEdge }: Districts, lng: number, lat: number, stateFips: string): Area | undefined {
-  const inState = (area: Area) => area.stateFips === stateFips;
-  const inside = index.containingNearEdge(lng, lat, EDGE_KM).find((hit) => inState(hit.item));
+  const hits = index.containingNearEdge(lng, lat, EDGE_KM);
+  let inside: (typeof hits)[number] | undefined;
+  for (let i = 0; i < hits.length && !inside; i++) if (hits[i].item.stateFips === stateFips) inside = hits[i];
   // Districts do not overlap: one whose own line is farther than EDGE_KM has no other that near.
   if (inside && !inside.nearEdge) return inside.item;
-  const district = inside?.item ?? index.nearest(lng, lat, SNAP_KM, inState);
+  const district = inside?.item ?? index.nearest(lng, lat, SNAP_KM, (area) => area.stateFips === stateFips);
   if (!district) return undefined;
   const other = index.nearest(lng, lat, EDGE_KM, (area) => area !== district);
   return other ? nearEdge.get(district) : district;
@@ -170,25 +162,57 @@ export function loadPointIndex(outlines: BuiltInOutlines): PointIndex {
   let replaced = new Set<string>();
 
   return {
+    // Written out rather than as filters and spreads: every point asked for runs it, most for
+    // one place, two districts of the state's chambers and nothing imported.
     lookup(lat, lng) {
       if (!isValidPoint(lat, lng)) return [];
       const county = countyIn(builtIn.counties, lat, lng);
       if (!county) return [];
-      const state = stateAreas.get(county.stateFips);
-      const district = districtAt(builtIn.districts, lng, lat, county.stateFips);
+      const { stateFips } = county;
+      const state = stateAreas.get(stateFips);
+      const district = districtAt(builtIn.districts, lng, lat, stateFips);
+      // "state_upper:48": a chamber whose districts were imported; most states have none, so
+      // their names are not made on every lookup.
+      const isReplaced = (level: AreaLevel) => replaced.size > 0 && replaced.has(`${level}:${stateFips}`);
+      const places: Area[] = [];
+      const townships: Area[] = [];
+      // The state's senate and house districts holding the point, then those of other imports.
+      const smaller: Area[] = [];
       const here = builtIn.layers.containing(lng, lat);
-      const importedHere = importedIndex.containing(lng, lat);
-      // An imported place outline (newer than the built-in one) stands in for the built-in one.
-      const places = [
-        ...here.filter((a) => a.level === 'place' && a.stateFips === county.stateFips && (imported.size === 0 || !imported.has(`place:${a.geoid}`))),
-        ...importedHere.filter((a) => a.level === 'place'),
-      ].sort(byLevelThenName);
-      const townships = importedHere.filter((a) => a.level === 'county_subdivision').sort(byLevelThenName);
-      const smaller = [...legislativeAt(builtIn.layers, lng, lat, county.stateFips, replaced, here), ...importedHere.filter((a) => a.level !== 'place' && a.level !== 'county_subdivision')].sort(byLevelThenName);
+      for (let i = 0; i < here.length; i++) {
+        const area = here[i];
+        if (area.stateFips !== stateFips) continue;
+        // An imported place outline (newer than the built-in one) stands in for the built-in one.
+        if (area.level === 'place') {
+          if (imported.size === 0 || !imported.has(`place:${area.geoid}`)) places.push(area);
+        } else if (isLegislative(area.level) && !isReplaced(area.level)) smaller.push(area);
+      }
+      // A chamber with no district holding the point takes one whose line passes within SNAP_KM
+      // (the outlines end at the shore), unless its districts were imported: an imported map
+      // (redrawn since the built-in one) replaces the built-in one for its state.
+      for (const level of LEGISLATIVE) {
+        if (isReplaced(level) || smaller.some((a) => a.level === level)) continue;
+        const near = builtIn.layers.nearest(lng, lat, SNAP_KM, (area) => area.level === level && area.stateFips === stateFips);
+        if (near) smaller.push(near);
+      }
+      const importedHere = imported.size === 0 ? NO_AREAS : importedIndex.containing(lng, lat);
+      for (let i = 0; i < importedHere.length; i++) {
+        const area = importedHere[i];
+        (area.level === 'place' ? places : area.level === 'county_subdivision' ? townships : smaller).push(area);
+      }
+      ordered(places);
+      ordered(townships);
+      ordered(smaller);
+      const found: Area[] = state ? [state] : [];
       // The District of Columbia is its own county and its own city: it is listed once, as the state-level record.
-      if (state && county.name === state.name) return [state, ...(district ? [district] : []), ...smaller];
-      const local = [places.length > 0 || townships.length > 0 ? county : outsidePlaces(county), ...townships, ...places];
-      return [...(state ? [state] : []), ...local, ...(district ? [district] : []), ...smaller];
+      if (!(state && county.name === state.name)) {
+        found.push(places.length > 0 || townships.length > 0 ? county : outsidePlaces(county));
+        for (let i = 0; i < townships.length; i++) found.push(townships[i]);
+        for (let i = 0; i < places.length; i++) found.push(places[i]);
+      }
+      if (district) found.push(district);
+      for (let i = 0; i < smaller.length; i++) found.push(smaller[i]);
+      return found;
     },
 
     add(features: (BoundaryFeature | BoundaryOutline)[]) {
