@@ -96,7 +96,15 @@ function nationSummary(db: Db): JurisdictionSummary | undefined {
   return row && withSources<JurisdictionSummary>(row);
 }
 
-const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}${area.outsidePlaces ? '!' : ''}` : '');
+// A lookup answers the same frozen areas again and again: each one's key is made once.
+const areaKeys = new WeakMap<Area, string>();
+
+function areaKey(area: Area | undefined): string {
+  if (!area) return '';
+  let key = areaKeys.get(area);
+  if (key === undefined) areaKeys.set(area, (key = `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}${area.outsidePlaces ? '!' : ''}`));
+  return key;
+}
 
 /**
  * The jurisdictions whose territory holds a point, the nation first, from the point index and
@@ -109,6 +117,8 @@ const areaKey = (area: Area | undefined) => (area ? `${area.level}:${area.geoid}
 export class JurisdictionsAtPoint {
   private areaTexts?: { day: string; texts: Map<string, string> };
   private consolidated?: Record<string, string>;
+  /** Each consolidated county, as its government and its city are answered for a point in no other town. */
+  private readonly consolidatedAreas = new WeakMap<Area, readonly [Area, Area]>();
   private pointAnswers?: { day: string; points: RecentEntries<Buffer>; answers: RecentEntries<Buffer> };
 
   constructor(
@@ -130,7 +140,8 @@ export class JurisdictionsAtPoint {
     const known = kept.points.get(point);
     if (known !== undefined) return known;
     const areas = this.index.lookup(lat, lng);
-    const list = areas.map(areaKey).join(' ');
+    let list = areas.length > 0 ? areaKey(areas[0]) : '';
+    for (let i = 1; i < areas.length; i++) list += ` ${areaKey(areas[i])}`;
     const body = kept.answers.get(list) ?? kept.answers.set(list, Buffer.from(`{"data":${this.listJson(areas, on)}}`));
     return kept.points.set(point, body);
   }
@@ -177,9 +188,13 @@ export class JurisdictionsAtPoint {
     const county = areas[at];
     const city = this.consolidated[county.geoid];
     if (city === undefined) return areas;
-    const { outsidePlaces: _outside, ...governed } = county;
-    const place: Area = { geoid: city, name: '', level: 'place', stateFips: county.stateFips, stateAbbr: county.stateAbbr, countyGeoid: county.geoid };
-    return [...areas.slice(0, at), governed, place, ...areas.slice(at + 1)];
+    let pair = this.consolidatedAreas.get(county);
+    if (!pair) {
+      const { outsidePlaces: _outside, ...governed } = county;
+      const place: Area = { geoid: city, name: '', level: 'place', stateFips: county.stateFips, stateAbbr: county.stateAbbr, countyGeoid: county.geoid };
+      this.consolidatedAreas.set(county, (pair = [Object.freeze(governed), Object.freeze(place)]));
+    }
+    return [...areas.slice(0, at), ...pair, ...areas.slice(at + 1)];
   }
 
   /** The JSON text of the list of the nation's and the areas' records. */
@@ -188,9 +203,12 @@ export class JurisdictionsAtPoint {
     let kept = this.areaTexts;
     if (kept?.day !== on) this.areaTexts = kept = { day: on, texts: new Map() };
     const { texts } = kept;
-    const parts = [this.areaText(texts, undefined, on)];
-    for (const area of this.withConsolidatedCity(areas)) parts.push(this.areaText(texts, area, on));
-    return `[${parts.filter((part) => part !== '').join(',')}]`;
+    let json = this.areaText(texts, undefined, on);
+    for (const area of this.withConsolidatedCity(areas)) {
+      const text = this.areaText(texts, area, on);
+      if (text !== '') json = json === '' ? text : `${json},${text}`;
+    }
+    return `[${json}]`;
   }
 }
 
