@@ -20,6 +20,35 @@ describe('LruCache', () => {
     expect(cache.get('huge')).toBeUndefined();
     expect(cache.size).toBe(2);
   });
+
+  test('keeps what a list in order of use would keep, through thousands of uses, replacements and clears', () => {
+    // The model: entries from least to most recently used.
+    let model: { key: string; value: number; weight: number }[] = [];
+    const cache = new LruCache<number>(40);
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    for (let step = 0; step < 20_000; step += 1) {
+      const key = `k${random(30)}`;
+      const at = model.findIndex((entry) => entry.key === key);
+      const roll = random(100);
+      if (roll < 50) {
+        const found = at < 0 ? undefined : model.splice(at, 1)[0];
+        if (found) model.push(found);
+        expect(cache.get(key)).toBe(found?.value);
+      } else if (roll < 99) {
+        const weight = 1 + random(45);
+        if (at >= 0) model.splice(at, 1);
+        if (weight <= 40) model.push({ key, value: step, weight });
+        while (model.reduce((sum, entry) => sum + entry.weight, 0) > 40) model.shift();
+        expect(cache.set(key, step, weight)).toBe(step);
+      } else {
+        model = [];
+        cache.clear();
+      }
+      expect(cache.size).toBe(model.length);
+    }
+    expect(model.map(({ key }) => cache.get(key))).toEqual(model.map(({ value }) => value));
+  });
 });
 
 describe('search answers kept between requests', () => {

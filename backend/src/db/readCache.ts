@@ -16,7 +16,7 @@ export function searchGeneration(db: Db): number {
 // trigger, which only this connection's writes fire, says so at once) or when the clock has moved
 // on a millisecond since: another process's change is seen within a millisecond, as if its
 // request had come that much later. A read-only connection (the served data version) sees every
-// change at once, as readOnlyGeneration says. (Search workers are told it instead, in shared memory.)
+// change at once, as readOnlyGeneration says.
 /** The search generation as this connection last saw it: read again as the comment above says. */
 export function watchedGeneration(db: Db): number {
   if (db.readonly) return readOnlyGeneration(db);

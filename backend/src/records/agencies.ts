@@ -1,6 +1,6 @@
 import { sql, type Db } from '../db/database';
 import type { Paging } from './paging';
-import { listPage } from './list';
+import { listPage, listPageJson, type Row } from './list';
 import type { WordSets } from './matchSets';
 
 const AGENCY_COLUMNS =
@@ -13,8 +13,6 @@ const WITH_JURISDICTION = `${AGENCY_COLUMNS}, j.name AS owner_name, j.level AS o
 const JOIN_JURISDICTION = 'LEFT JOIN jurisdictions j ON j.id = r.jurisdiction_id';
 const WITH_AGENCY = `${SERVICE_COLUMNS}, a.name AS owner_name, a.phone AS owner_phone, a.url AS owner_url, a.jurisdiction_id AS owner_jurisdiction_id`;
 const JOIN_AGENCY = 'LEFT JOIN agencies a ON a.id = r.agency_id';
-
-type Row = Record<string, unknown> & { id: number };
 
 function agencyItem(row: Row) {
   const { owner_name, owner_level, owner_state_abbr, ...agency } = row;
@@ -37,17 +35,21 @@ interface AgencyFilters {
   jurisdictionIds?: number[];
 }
 
-export function listAgencies(db: Db, filters: AgencyFilters, page: Paging, sets?: WordSets) {
+function agencyQuery(filters: AgencyFilters) {
   const conditions = filters.jurisdictionIds
     ? [{ sql: 'r.jurisdiction_id IN (SELECT value FROM json_each(?))', value: JSON.stringify(filters.jurisdictionIds) }]
     : [];
-  const { rows, ...count } = listPage<Row>(
-    db,
-    { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, nameColumns: ['name'], filters: conditions, text: filters.text },
-    page,
-    sets,
-  );
+  return { table: 'agencies', select: WITH_JURISDICTION, joins: JOIN_JURISDICTION, nameColumns: ['name'], filters: conditions, text: filters.text };
+}
+
+export function listAgencies(db: Db, filters: AgencyFilters, page: Paging, sets?: WordSets) {
+  const { rows, ...count } = listPage<Row>(db, agencyQuery(filters), page, sets);
   return { rows: rows.map(agencyItem), ...count };
+}
+
+/** The agencies matching `filters.text`, each as the JSON of its item in listAgencies (see listPageJson). */
+export function listAgenciesJson(db: Db, filters: AgencyFilters & { text: string }, page: Paging, sets: WordSets) {
+  return listPageJson(db, { ...agencyQuery(filters), text: filters.text }, page, sets, 'agencies', (rows) => rows.map(agencyItem));
 }
 
 export const agencyIncludes = ['jurisdiction', 'services'] as const;
@@ -75,7 +77,7 @@ interface ServiceFilters {
   jurisdictionIds?: number[];
 }
 
-export function listServices(db: Db, filters: ServiceFilters, page: Paging, sets?: WordSets) {
+function serviceQuery(filters: ServiceFilters) {
   const conditions: { sql: string; value: unknown }[] = [];
   if (filters.category) conditions.push({ sql: 'r.category = ?', value: filters.category });
   if (filters.agencyIds) {
@@ -87,13 +89,17 @@ export function listServices(db: Db, filters: ServiceFilters, page: Paging, sets
       value: JSON.stringify(filters.jurisdictionIds),
     });
   }
-  const { rows, ...count } = listPage<Row>(
-    db,
-    { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, nameColumns: ['name'], filters: conditions, text: filters.text },
-    page,
-    sets,
-  );
+  return { table: 'services', select: WITH_AGENCY, joins: JOIN_AGENCY, nameColumns: ['name'], filters: conditions, text: filters.text };
+}
+
+export function listServices(db: Db, filters: ServiceFilters, page: Paging, sets?: WordSets) {
+  const { rows, ...count } = listPage<Row>(db, serviceQuery(filters), page, sets);
   return { rows: rows.map(serviceItem), ...count };
+}
+
+/** The services matching `filters.text`, each as the JSON of its item in listServices (see listPageJson). */
+export function listServicesJson(db: Db, filters: ServiceFilters & { text: string }, page: Paging, sets: WordSets) {
+  return listPageJson(db, { ...serviceQuery(filters), text: filters.text }, page, sets, 'services', (rows) => rows.map(serviceItem));
 }
 
 export function getService(db: Db, id: number) {

@@ -1,7 +1,7 @@
 import { sql, type Db } from '../db/database';
 import type { Area, PointIndex } from '../geo';
 import { RecentEntries } from '../db/recentEntries';
-import { listPage } from './list';
+import { listPage, listPageJson } from './list';
 import type { WordSets } from './matchSets';
 import type { Paging } from './paging';
 import { today } from '../clock';
@@ -268,15 +268,17 @@ export function getJurisdiction(db: Db, id: number, include: Set<JurisdictionInc
  */
 const AS_TYPED = { lead: 60, joinedNames: true };
 
+// Words may match the name, the state abbreviation ("cook il") or the notes; names first.
+const placeSearch = (text: string) => ({ table: 'jurisdictions', select: JURISDICTION_COLUMNS, nameColumns: ['name'], filters: [], text, asTyped: AS_TYPED });
+
 export function searchJurisdictions(db: Db, text: string, page: Paging, sets: WordSets) {
-  // Words may match the name, the state abbreviation ("cook il") or the notes; names first.
-  const { rows, ...count } = listPage<StoredRow<JurisdictionRow>>(
-    db,
-    { table: 'jurisdictions', select: JURISDICTION_COLUMNS, nameColumns: ['name'], filters: [], text, asTyped: AS_TYPED },
-    page,
-    sets,
-  );
+  const { rows, ...count } = listPage<StoredRow<JurisdictionRow>>(db, placeSearch(text), page, sets);
   return { rows: rows.map((row) => withSources<JurisdictionRow>(row)), ...count };
+}
+
+/** The jurisdictions matching `text`, each as the JSON of its item in searchJurisdictions (see listPageJson). */
+export function searchJurisdictionsJson(db: Db, text: string, page: Paging, sets: WordSets) {
+  return listPageJson(db, placeSearch(text), page, sets, 'jurisdictions', (rows) => rows.map((row) => withSources(row as unknown as StoredRow<JurisdictionRow>)));
 }
 
 export function jurisdictionsUpdatedSince(db: Db, since: string | undefined, ids: number[] | undefined, page: Paging) {

@@ -26,6 +26,9 @@ interface ListQuery {
   asTyped?: { lead: number; joinedNames: boolean };
 }
 
+/** A stored row as read, before it is made into a list item. */
+export type Row = Record<string, unknown> & { id: number };
+
 export interface ListAnswer<T> {
   rows: T[];
   total: number;
@@ -159,6 +162,38 @@ export function listPage<T>(db: Db, query: ListQuery, page: Paging, sets?: WordS
   if (!query.text) return filteredPage<T>(db, query, page);
   const { rows: ids, ...counted } = matchingIds(db, { ...query, text: query.text }, page, sets);
   return { rows: ids.length === 0 ? [] : rowsByIds<T>(db, query, ids), ...counted };
+}
+
+/**
+ * One page of the matches of free text (as listPage's), each item as its JSON: `items` makes a
+ * batch of rows into their items. An item made at this generation is kept in the word sets under
+ * `key` and its id and answered again without reading its row: the most important records lead
+ * the pages of many searches, and reading a page's rows took most of a search.
+ */
+export function listPageJson(
+  db: Db,
+  query: ListQuery & { text: string },
+  page: Paging,
+  sets: WordSets,
+  key: string,
+  items: (rows: Row[]) => unknown[],
+): ListAnswer<string> {
+  const { rows: ids, ...counted } = matchingIds(db, query, page, sets);
+  const found = new Map<number, string>();
+  for (const id of ids) {
+    const json = sets.record(`${key} ${id}`);
+    if (json !== undefined) found.set(id, json);
+  }
+  const missing = ids.filter((id) => !found.has(id));
+  if (missing.length > 0) {
+    const rows = rowsByIds<Row>(db, query, missing);
+    items(rows).forEach((item, i) => {
+      const json = JSON.stringify(item);
+      found.set(rows[i].id, json);
+      sets.keepRecord(`${key} ${rows[i].id}`, json);
+    });
+  }
+  return { rows: ids.flatMap((id) => found.get(id) ?? []), ...counted };
 }
 
 /** The ids of one page of the matches of free text, in search order (see tieredIds), and their number. */

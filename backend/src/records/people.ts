@@ -2,7 +2,7 @@ import { today } from '../clock';
 import { sql, type Db } from '../db/database';
 import type { Paging } from './paging';
 import type { Source } from '../../../wire/jurisdictions';
-import { listPage, matchingIds, type ListAnswer } from './list';
+import { listPage, listPageJson, type ListAnswer, type Row } from './list';
 import type { WordSets } from './matchSets';
 import { asOfDay, endedNote, shownOfSeat, termStatus, upcomingNote, type OfficeStatus } from './terms';
 
@@ -12,8 +12,6 @@ const POSITION_COLUMNS =
   'p.id, p.label, p.role, p.position, p.slug, p.start_date, p.end_date, p.contact_type, p.contact_label, p.contact_value, p.contact_note, p.link_url, p.link_note, p.wikipedia_url, p.compensated, p.post_id, p.agency_id, p.person_id, p.body_id, p.jurisdiction_id, p.term_start, p.term_end, p.aasm_state, p.created_at, p.updated_at';
 const BODY_COLUMNS =
   'r.id, r.name, r.slug, r.size, r.url, r.source, r.wikipedia_url, r.term_length, r.term_limits, r.legislative_type, r.image, r.twitter_url, r.charter, r.meeting_url, r.agency_id, r.jurisdiction_id, r.aasm_state, r.created_at, r.updated_at';
-
-type Row = Record<string, unknown> & { id: number };
 
 /** Offices without a governing body (a mayor, a governor) are listed under this one. */
 const EXECUTIVE_BODY = { id: null, name: 'Executive' };
@@ -102,20 +100,11 @@ export function listPeople(db: Db, text: string | undefined, page: Paging, sets?
 }
 
 /**
- * One page of the people matching `text`, each as the JSON of its list item (as listPeople's).
- * Items are kept in the word sets for the day, as its tenures stand on it: a person found again
- * at the generation is answered without reading their row and tenures, which took most of a
- * people search.
+ * One page of the people matching `text`, each as the JSON of its item in listPeople (see
+ * listPageJson), kept for the day, as its tenures stand on it.
  */
 export function listPeopleJson(db: Db, text: string, page: Paging, sets: WordSets): ListAnswer<string> {
-  const { rows: ids, ...count } = matchingIds(db, { ...PEOPLE_SEARCH, text }, page, sets);
-  const key = `people ${today()} `;
-  const missing = ids.filter((id) => sets.record(key + id) === undefined);
-  if (missing.length > 0) {
-    const rows = sql(db, `SELECT ${PERSON_COLUMNS} FROM people r WHERE r.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(missing)) as Row[];
-    for (const item of listedPeople(db, rows)) sets.keepRecord(key + item.id, JSON.stringify(item));
-  }
-  return { rows: ids.flatMap((id) => sets.record(key + id) ?? []), ...count };
+  return listPageJson(db, { ...PEOPLE_SEARCH, text }, page, sets, `people ${today()}`, (rows) => listedPeople(db, rows));
 }
 
 export function getPerson(db: Db, id: number, withTenures: boolean) {
@@ -198,9 +187,21 @@ export function officialsUpdatedSince(db: Db, since: string | undefined, page: P
   return { rows: entries, total };
 }
 
+const bodySearch = (text: string | undefined, jurisdictionId: number | undefined) => ({
+  table: 'bodies',
+  select: BODY_COLUMNS,
+  nameColumns: ['name'],
+  filters: jurisdictionId === undefined ? [] : [{ sql: 'r.jurisdiction_id = ?', value: jurisdictionId }],
+  text,
+});
+
 export function listBodies(db: Db, text: string | undefined, jurisdictionId: number | undefined, page: Paging, sets?: WordSets) {
-  const filters = jurisdictionId === undefined ? [] : [{ sql: 'r.jurisdiction_id = ?', value: jurisdictionId }];
-  return listPage<Row>(db, { table: 'bodies', select: BODY_COLUMNS, nameColumns: ['name'], filters, text }, page, sets);
+  return listPage<Row>(db, bodySearch(text, jurisdictionId), page, sets);
+}
+
+/** The bodies matching `text`, each as the JSON of its item in listBodies (see listPageJson). */
+export function listBodiesJson(db: Db, text: string, jurisdictionId: number | undefined, page: Paging, sets: WordSets) {
+  return listPageJson(db, { ...bodySearch(text, jurisdictionId), text }, page, sets, 'bodies', (rows) => rows);
 }
 
 export const bodyIncludes = ['jurisdiction', 'positions'] as const;

@@ -1,9 +1,10 @@
 import type { Db } from '../db/database';
-import { listAnswer, paging } from '../records/paging';
-import { listAgencies, listServices } from '../records/agencies';
-import { searchJurisdictions } from '../records/jurisdictions';
+import { listAnswer, paging, type Paging } from '../records/paging';
+import { listAgencies, listAgenciesJson, listServices, listServicesJson } from '../records/agencies';
+import { searchJurisdictionsJson } from '../records/jurisdictions';
+import type { ListAnswer } from '../records/list';
 import type { WordSets } from '../records/matchSets';
-import { listBodies, listPeople, listPeopleJson } from '../records/people';
+import { listBodies, listBodiesJson, listPeople, listPeopleJson } from '../records/people';
 
 /** A list route's validated query: search text, paging and the route's own filters. */
 export interface SearchQuery {
@@ -16,43 +17,47 @@ export interface SearchQuery {
   category?: string;
 }
 
+/** A list answer made around its items' own JSON, as JSON.stringify makes it of the items. */
+function jsonAnswer({ rows, total, capped }: ListAnswer<string>, page: Paging): string {
+  const { meta } = listAnswer([], page, total, capped);
+  return `{"data":[${rows.join(',')}],"meta":${JSON.stringify(meta)}}`;
+}
+
 // The list routes whose answers are searched, each from its validated query: the answer, or its
-// JSON when made from JSON kept. Plain data in and out, so that a worker thread answers a search
-// as well as the server's own thread.
+// JSON when searched by text (made around its items' JSON, kept per record). Plain data in and
+// out, so that a worker thread answers a search as well as the server's own thread.
 const answers = {
   '/agencies': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
     const jurisdictionIds = query.jurisdiction_id ? [query.jurisdiction_id] : undefined;
-    const { rows, total, capped } = listAgencies(db, { text: query.query, jurisdictionIds }, page, sets);
+    if (query.query) return jsonAnswer(listAgenciesJson(db, { text: query.query, jurisdictionIds }, page, sets), page);
+    const { rows, total, capped } = listAgencies(db, { jurisdictionIds }, page, sets);
     return listAnswer(rows, page, total, capped);
   },
   '/services': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
-    const agencyIds = query.agency_id ? [query.agency_id] : undefined;
-    const { rows, total, capped } = listServices(db, { text: query.query, category: query.category, agencyIds }, page, sets);
+    const filters = { category: query.category, agencyIds: query.agency_id ? [query.agency_id] : undefined };
+    if (query.query) return jsonAnswer(listServicesJson(db, { ...filters, text: query.query }, page, sets), page);
+    const { rows, total, capped } = listServices(db, filters, page, sets);
     return listAnswer(rows, page, total, capped);
   },
   '/people': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
-    if (!query.query) {
-      const { rows, total, capped } = listPeople(db, query.query, page, sets);
-      return listAnswer(rows, page, total, capped);
-    }
-    const { rows, total, capped } = listPeopleJson(db, query.query, page, sets);
-    // Made around the items' own JSON, as JSON.stringify would make it.
-    const { meta } = listAnswer([], page, total, capped);
-    return `{"data":[${rows.join(',')}],"meta":${JSON.stringify(meta)}}`;
+    if (query.query) return jsonAnswer(listPeopleJson(db, query.query, page, sets), page);
+    const { rows, total, capped } = listPeople(db, query.query, page, sets);
+    return listAnswer(rows, page, total, capped);
   },
   '/bodies': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
+    if (query.query) return jsonAnswer(listBodiesJson(db, query.query, query.jurisdiction_id, page, sets), page);
     const { rows, total, capped } = listBodies(db, query.query, query.jurisdiction_id, page, sets);
     return listAnswer(rows, page, total, capped);
   },
   '/jurisdictions/autocomplete': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging({ per_page: query.limit });
     const text = query.query ?? '';
-    const { rows, total, capped } = text.trim() ? searchJurisdictions(db, text, page, sets) : { rows: [], total: 0 };
-    return listAnswer(rows, page, total, capped);
+    if (!text.trim()) return listAnswer([], page, 0);
+    return jsonAnswer(searchJurisdictionsJson(db, text, page, sets), page);
   },
 };
 

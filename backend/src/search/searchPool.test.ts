@@ -27,9 +27,7 @@ beforeAll(async () => {
     })();
   }
   pool = new SearchPool(versionFile(server.civic.dir, server.civic.version), 2);
-  pool.setGeneration(searchGeneration(server.db));
   tokenPool = new SearchPool(versionFile(server.civic.dir, server.civic.version), 2, 1);
-  tokenPool.setGeneration(searchGeneration(server.db));
 });
 
 afterAll(async () => {

@@ -18,6 +18,8 @@ export const MAX_WAITING_SEARCHES = 256;
 
 interface Job {
   request: SearchRequest;
+  /** Whether the answer is to be kept, and so copied into this thread's own memory. */
+  copy: boolean;
   resolve(answer: { json: Buffer; generation: number }): void;
   reject(error: Error): void;
 }
@@ -47,15 +49,13 @@ const worker = compiled
  * connection, so that many new searches at once are answered side by side instead of queueing on
  * the server's one thread. A search waits for a free worker; when MAX_WAITING_SEARCHES already
  * wait, it is refused (SearchBusy). The workers share the word sets they read among themselves,
- * and read the search generation from `generation`, which this thread keeps up to date.
+ * and each reads the search generation from its own connection's file.
  */
 export class SearchPool {
   private readonly slots: Slot[] = [];
   private readonly waiting: Job[] = [];
   private nextId = 1;
   private closed = false;
-  private readonly generation = new SharedArrayBuffer(4);
-  private readonly generationNow = new Int32Array(this.generation);
   private readonly tokenClaims = new SharedArrayBuffer(4 * TOKEN_CLAIM_SLOTS);
   // Named for this pool alone: another server in the process (as in tests) has its own workers.
   private readonly channel = `search-sets-${randomUUID()}`;
@@ -69,20 +69,18 @@ export class SearchPool {
     for (let i = 0; i < size; i += 1) this.slots.push(this.start());
   }
 
-  /** Tells the workers the search generation: what they read and keep from now on belongs to it. */
-  setGeneration(generation: number): void {
-    Atomics.store(this.generationNow, 0, generation);
-  }
-
   get size(): number {
     return this.slots.length;
   }
 
-  /** The search's answer as JSON bytes, with the search generation it was read at. */
-  answer(request: SearchRequest): Promise<{ json: Buffer; generation: number }> {
+  /**
+   * The search's answer as JSON bytes, with the search generation it was read at; `copy` when it
+   * is to be kept (see the worker's replies).
+   */
+  answer(request: SearchRequest, copy = false): Promise<{ json: Buffer; generation: number }> {
     if (this.waiting.length >= MAX_WAITING_SEARCHES) return Promise.reject(new SearchBusy());
     return new Promise((resolve, reject) => {
-      this.waiting.push({ request, resolve, reject });
+      this.waiting.push({ request, copy, resolve, reject });
       this.dispatch();
     });
   }
@@ -97,7 +95,6 @@ export class SearchPool {
     // A small young generation: under load each worker's heap otherwise grows by tens of megabytes.
     const setup: WorkerSetup = {
       databasePath: this.databasePath,
-      generation: this.generation,
       tokenClaims: this.tokenClaims,
       channel: this.channel,
       tokensAfter: this.tokensAfter,
@@ -113,10 +110,14 @@ export class SearchPool {
       slot.jobs.delete(reply.id);
       if (job) {
         if ('error' in reply) job.reject(new Error(reply.error));
-        // Copied, not kept as handed over: the kept answers are then this thread's own memory, which
-        // left the server 20 MB smaller after the bench than answers the workers' allocator holds
-        // (the C library keeps what another thread frees in the worker's arena).
-        else job.resolve({ json: Buffer.from(reply.json), generation: reply.generation });
+        // An answer to keep is copied, not kept as handed over: the kept answers are then this
+        // thread's own memory, which left the server 20 MB smaller after the bench than answers
+        // the workers' allocator holds (the C library keeps what another thread frees in the
+        // worker's arena). One sent and let go is sent as handed over.
+        else {
+          const { json, generation } = reply;
+          job.resolve({ json: job.copy ? Buffer.from(json) : Buffer.from(json.buffer, json.byteOffset, json.byteLength), generation });
+        }
       }
       this.dispatch();
     });

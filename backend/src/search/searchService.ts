@@ -78,22 +78,22 @@ export class SearchService {
     const match = text && ftsQuery(text);
     if (!match) return Buffer.from(routeAnswer(this.db, this.sets, request));
     const key = keptKey(request, match);
-    const generation = this.generation();
     const kept = this.answers.get(key);
-    if (kept) return kept;
+    if (kept && !this.moved(watchedGeneration(this.db))) return kept;
     const keep = this.askedBefore(key);
     if (!this.pool || this.pool.size === 0) {
+      this.moved(watchedGeneration(this.db));
       const json = Buffer.from(routeAnswer(this.db, this.sets, request));
       if (keep) this.answers.set(key, json, json.length + key.length);
       return json;
     }
-    const answered = await this.pool.answer(request);
-    // Kept only when the worker read at the generation this search was asked at, and no search
-    // since has seen it move (which cleared the kept answers). A change nobody has seen yet clears
-    // this answer with the others when the next search sees it.
-    if (keep && answered.generation === generation && this.answersAt === generation) {
-      this.answers.set(key, answered.json, answered.json.length + key.length);
-    }
+    // The worker reads the generation itself, as its transaction begins: the data it read is at
+    // least that new. Kept only when that is the newest generation seen here (a change seen since
+    // cleared the kept answers); a change nobody has seen yet clears this answer with the others
+    // when the next search sees it.
+    const answered = await this.pool.answer(request, keep);
+    this.moved(answered.generation);
+    if (keep && answered.generation === this.answersAt) this.answers.set(key, answered.json, answered.json.length + key.length);
     return answered.json;
   }
 
@@ -101,15 +101,15 @@ export class SearchService {
     await this.pool?.close();
   }
 
-  /** The search generation now, told to the workers; the kept answers go when it has moved. */
-  private generation(): number {
-    const generation = watchedGeneration(this.db);
-    if (generation !== this.answersAt) {
-      this.answers.clear();
-      this.answersAt = generation;
-    }
-    this.pool?.setGeneration(generation);
-    return generation;
+  /**
+   * Notes a search generation read here or by a worker; the kept answers go when it is newer than
+   * theirs (generations only grow), and then it says so.
+   */
+  private moved(generation: number): boolean {
+    if (generation <= this.answersAt) return false;
+    this.answers.clear();
+    this.answersAt = generation;
+    return true;
   }
 
   private askedBefore(key: string): boolean {

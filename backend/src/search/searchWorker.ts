@@ -2,11 +2,12 @@
 // connection to the database (WAL lets readers run beside the writer). The word sets a worker
 // reads go straight to the other workers on a broadcast channel, in shared memory; the server's
 // thread never handles them; nor does a table's token index, which one worker reads for all (the
-// first to claim it at a generation). The search generation is a shared counter the server's
-// thread keeps up to date, read without a query.
+// first to claim it at a generation). The search generation is read as the server's thread reads
+// it (db/readCache.ts): a look at the file's change counter, a query only once it has moved.
 import { BroadcastChannel, parentPort, workerData } from 'node:worker_threads';
 
 import { Db } from '../db/database';
+import { watchedGeneration } from '../db/readCache';
 import { tokenClaimSlot, WordSets, type SharedSet } from '../records/matchSets';
 import { routeAnswer, type SearchRequest } from './routeAnswers';
 
@@ -17,11 +18,9 @@ export interface WorkerJob {
 
 export type WorkerReply = { id: number; json: Uint8Array; generation: number } | { id: number; error: string };
 
-/** What a worker is started with: the database, the generation counter and the channel its sets go out on. */
+/** What a worker is started with: the database, the token index claims and the channel its sets go out on. */
 export interface WorkerSetup {
   databasePath: string;
-  /** One 32-bit word: the search generation, as the server's thread last saw it. */
-  generation: SharedArrayBuffer;
   /** One 32-bit word per searched table (tokenClaimSlot): the generation + 1 whose token index a worker has claimed. */
   tokenClaims: SharedArrayBuffer;
   channel: string;
@@ -37,7 +36,6 @@ db.pragma('busy_timeout = 5000');
 // speed (the pages the searches read are in the operating system's file cache either way).
 db.pragma('cache_size = -1024');
 
-const generation = new Int32Array(setup.generation);
 const claims = new Int32Array(setup.tokenClaims);
 const channel = new BroadcastChannel(setup.channel);
 channel.unref();
@@ -45,7 +43,7 @@ channel.unref();
 // 6 MB holds the sets of 240 to 480 words over 100,000 records; every worker keeps the same ones.
 const sets = new WordSets({
   maxBytes: 6_000_000,
-  generation: () => Atomics.load(generation, 0),
+  generation: () => watchedGeneration(db),
   share: (set) => channel.postMessage(set),
   claimTokens: (table, at) => {
     const slot = tokenClaimSlot(table);
