@@ -98,6 +98,31 @@ describe('connection caps', () => {
       await server.close();
     }
   });
+
+  test('once a flood of connections has closed, the server lets go of their sockets at once', async () => {
+    const server = await openTestServer();
+    const { port } = new URL(server.url);
+    // Only weakly: the test must not be what keeps them.
+    const accepted: WeakRef<Socket>[] = [];
+    server.app.server.on('connection', (socket: Socket) => accepted.push(new WeakRef(socket)));
+    const open = (localAddress: string) =>
+      new Promise<Socket>((opened, failed) => {
+        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => opened(socket));
+        socket.once('error', failed);
+      });
+    try {
+      const held = await Promise.all(Array.from({ length: 1200 }, (_, i) => open(`127.0.0.${2 + (i % 15)}`)));
+      await wait(200);
+      const closed = held.map((socket) => new Promise((done) => socket.once('close', done)));
+      held.forEach((socket) => socket.destroy());
+      await Promise.all(closed);
+      await wait(300);
+      expect(accepted).toHaveLength(1200);
+      expect(accepted.filter((socket) => socket.deref() !== undefined).length).toBeLessThan(10);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('caps that protect rather than lock out', () => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { Socket } from 'node:net';
 
 import type { ConnectionLimits } from '../config';
+import { collectGarbage } from '../heap';
 import { rawAnswer, rawRefusal, refusalParts } from './errors';
 import { requestId } from './requestIds';
 
@@ -59,6 +60,14 @@ const FEWEST_CLOSED_A_TURN = 10;
 const CLOSED_WITHIN_TURNS = 10 * TURNS_A_SECOND;
 // The busy connections one turn looks past for an idle one, so that a turn stays short.
 const MOST_LOOKED_AT = 1000;
+
+// A flood's connections die together when it ends, and with them tens of megabytes of sockets,
+// parsers and their native buffers, which V8 would keep until the heap next grew by half again:
+// an idle server never gets there. Once this many were open and nine in ten of them have closed,
+// the heap is collected, and again once a turn has passed with none closing, for the last of
+// them (a pause of some tens of milliseconds each, as the flood's load goes).
+const FLOOD_OPEN = 1000;
+const FLOOD_LEFT_SHARE = 0.1;
 
 /** The soft limit on open files in /proc/self/limits' text; undefined when it has none or it is unlimited. */
 export function openFilesLimit(limits: string): number | undefined {
@@ -156,6 +165,28 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
   const held = new Map<Socket, number>();
   let turns = 0;
   let makingRoom = false;
+  // The most connections open since the last flood ended, and whether one is ending: how many
+  // had closed by the last turn, until a turn passes with none.
+  let mostOpen = 0;
+  let closedCount = 0;
+  let floodEnding: number | undefined;
+  const collectAfterFlood = () => {
+    closedCount += 1;
+    const open = silent.size + spoken.size;
+    if (floodEnding !== undefined || mostOpen < FLOOD_OPEN || open > mostOpen * FLOOD_LEFT_SHARE) return;
+    floodEnding = closedCount;
+    setImmediate(collectGarbage);
+  };
+  const collectAfterFloodEnded = () => {
+    if (floodEnding === undefined) return;
+    if (closedCount > floodEnding) {
+      floodEnding = closedCount;
+      return;
+    }
+    floodEnding = undefined;
+    mostOpen = silent.size + spoken.size;
+    collectGarbage();
+  };
 
   const close = (socket: Socket, how: () => void = () => socket.destroy()) => {
     if (!socket.destroyed && !closing.has(socket)) closing.set(socket, how);
@@ -221,6 +252,7 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
     closeInTurn();
     closeHeld(now);
     makeRoom(now);
+    collectAfterFloodEnded();
   };
   // On a timer, not as connections come: when a flood has taken every file descriptor, the
   // server cannot accept the connection that would have made room.
@@ -263,6 +295,7 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
       limits.total > 0 && open >= limits.total ? tooManyInAll : limits.perAddress > 0 && fromAddress >= limits.perAddress ? tooManyFromAddress : undefined;
     if (refusal) return refuse(socket, refusal, answeredRefused);
     silent.set(socket, Date.now());
+    mostOpen = Math.max(mostOpen, open + 1);
     byAddress.set(address, fromAddress + 1);
     socket.setTimeout = spreadTimeout;
     socket.once('close', () => {
@@ -271,6 +304,7 @@ export function capConnections(server: Server, limits: Pick<ConnectionLimits, 'p
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left > 0) byAddress.set(address, left);
       else byAddress.delete(address);
+      collectAfterFlood();
     });
     for (const handler of handlers) handler.call(server, socket);
   });
