@@ -8,6 +8,7 @@ import { BroadcastChannel, parentPort, workerData } from 'node:worker_threads';
 
 import { Db } from '../db/database';
 import { watchedGeneration } from '../db/readCache';
+import { collectGarbage } from '../heap';
 import { tokenClaimSlot, WordSets, type SharedSet } from '../records/matchSets';
 import { routeAnswer, type SearchRequest } from './routeAnswers';
 
@@ -65,7 +66,23 @@ const answerOf = db.transaction((request: SearchRequest) => ({
   json: utf8.encode(routeAnswer(db, sets, request)),
 }));
 
+// A worker whose searches have stopped holds the garbage of the last thousands of them (tens of
+// megabytes, and the word sets it let go), which V8 collects only once the heap grows by half
+// again: after a second without a search it is collected once.
+const IDLE_COLLECT_MS = 1000;
+let searched = false;
+let collected = true;
+setInterval(() => {
+  if (!searched && !collected) {
+    collectGarbage();
+    collected = true;
+  }
+  searched = false;
+}, IDLE_COLLECT_MS).unref();
+
 parentPort?.on('message', ({ id, request }: WorkerJob) => {
+  searched = true;
+  collected = false;
   let reply: WorkerReply;
   try {
     const { generation: at, json } = answerOf(request);
