@@ -20,7 +20,7 @@ RUN npm prune --omit=dev --no-audit --no-fund && rm -rf /app/.git /app/e2e
 
 FROM node:20-bookworm-slim
 WORKDIR /app
-ENV NODE_ENV=production HOST=0.0.0.0 PORT=3000 WEB_ROOT=/app/web DATABASE_PATH=/data/orwenly.db MALLOC_ARENA_MAX=2
+ENV NODE_ENV=production HOST=0.0.0.0 PORT=3000 WEB_ROOT=/app/web DATABASE_PATH=/data/orwenly.db MALLOC_ARENA_MAX=2 MALLOC_MMAP_THRESHOLD_=73728
 COPY --from=build --chown=root:root /app /app
 # The SQLite file with the public data (and its outlines) is copied at the first start from the
 # one npm ci's build made in backend/dist/civic-data; the code itself stays read-only to the

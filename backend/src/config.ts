@@ -36,8 +36,13 @@ export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2', '--v8-pool-size=2
  * and the tests' and bench's servers do: the C library reads it before any of our code runs. Two
  * arenas of memory for all threads, not one for each that allocates (up to eight per core): the
  * search workers and V8's threads otherwise each kept tens of megabytes freed but not given back.
+ * Blocks of 72 kB and more each mapped on their own and given back as they are freed: SQLite
+ * takes 85 kB for the page cache of each query's temporary b-tree (thousands a second under
+ * load), which otherwise went through the arenas between long-lived answers and left them
+ * full of holes; a socket's reads (64 kB) stay below it. A fixed size also keeps the C library
+ * from raising it, and with it the free memory it holds at the top of a heap, up to 64 MB.
  */
-export const SERVER_ENVIRONMENT: Record<string, string> = { MALLOC_ARENA_MAX: '2' };
+export const SERVER_ENVIRONMENT: Record<string, string> = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '73728' };
 
 export interface RateLimits {
   /** Sign-in attempts per client address per minute. */
