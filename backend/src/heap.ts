@@ -15,3 +15,20 @@ export function collectGarbage(): void {
   }
   collect();
 }
+
+/**
+ * The bytes of `content` in memory of their own, for what is kept. Below 4 kB Buffer.from and
+ * Buffer.allocUnsafe hand out slices of a shared 8 kB block, and zlib's results are slices of
+ * its 16 kB chunks: a slice kept holds its whole block, so that answers of 2 kB kept by the
+ * thousand took four times their size.
+ */
+export function ownedBytes(content: string | Uint8Array): Buffer {
+  if (typeof content === 'string') {
+    const owned = Buffer.allocUnsafeSlow(Buffer.byteLength(content));
+    owned.write(content);
+    return owned;
+  }
+  const owned = Buffer.allocUnsafeSlow(content.byteLength);
+  owned.set(content);
+  return owned;
+}

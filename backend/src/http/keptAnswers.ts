@@ -5,6 +5,7 @@ import { today } from '../clock';
 import type { Db } from '../db/database';
 import { LruCache } from '../db/lruCache';
 import { watchedGeneration } from '../db/readCache';
+import { ownedBytes } from '../heap';
 
 // Bytes kept per database, as kept (a heavy answer gzipped): far above the pages of every state
 // with all of their lists (19 MB of JSON, 3 MB gzipped).
@@ -19,7 +20,7 @@ const COMPRESS_FROM_BYTES = 1024;
 type Kept = { json: string } | { gzip: Buffer };
 
 function kept(json: string): Kept {
-  return json.length >= COMPRESS_FROM_BYTES ? { gzip: gzipSync(json) } : { json };
+  return json.length >= COMPRESS_FROM_BYTES ? { gzip: ownedBytes(gzipSync(json)) } : { json };
 }
 
 const weightOf = (answer: Kept) => ('gzip' in answer ? answer.gzip.length : answer.json.length);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { ownedBytes } from '../heap';
 import { TOKEN_CLAIM_SLOTS } from '../records/matchSets';
 import type { SearchRequest } from './routeAnswers';
 import type { WorkerJob, WorkerReply, WorkerSetup } from './searchWorker';
@@ -113,10 +114,11 @@ export class SearchPool {
         // An answer to keep is copied, not kept as handed over: the kept answers are then this
         // thread's own memory, which left the server 20 MB smaller after the bench than answers
         // the workers' allocator holds (the C library keeps what another thread frees in the
-        // worker's arena). One sent and let go is sent as handed over.
+        // worker's arena), each in memory of its own (ownedBytes). One sent and let go is sent as
+        // handed over.
         else {
           const { json, generation } = reply;
-          job.resolve({ json: job.copy ? Buffer.from(json) : Buffer.from(json.buffer, json.byteOffset, json.byteLength), generation });
+          job.resolve({ json: job.copy ? ownedBytes(json) : Buffer.from(json.buffer, json.byteOffset, json.byteLength), generation });
         }
       }
       this.dispatch();

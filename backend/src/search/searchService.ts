@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { LruCache } from '../db/lruCache';
 import { watchedGeneration } from '../db/readCache';
 import { RecentEntries } from '../db/recentEntries';
+import { ownedBytes } from '../heap';
 import { ftsQuery } from '../records/fts';
 import { WordSets } from '../records/matchSets';
 import { routeAnswer, type SearchRequest } from './routeAnswers';
@@ -83,7 +84,8 @@ export class SearchService {
     const keep = this.askedBefore(key);
     if (!this.pool || this.pool.size === 0) {
       this.moved(watchedGeneration(this.db));
-      const json = Buffer.from(routeAnswer(this.db, this.sets, request));
+      const text = routeAnswer(this.db, this.sets, request);
+      const json = keep ? ownedBytes(text) : Buffer.from(text);
       if (keep) this.answers.set(key, json, json.length + key.length);
       return json;
     }
