@@ -80,6 +80,15 @@ export function sha256OfFile(path: string): string {
   return hash.digest('hex');
 }
 
+function syncFile(path: string): void {
+  const descriptor = openSync(path, 'r');
+  try {
+    fsyncSync(descriptor);
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
 /** A version's file that is not what its name says, or not a data file this code can serve. */
 export class DamagedVersion extends Error {}
 
@@ -161,12 +170,7 @@ function seal(dir: string, temporary: string, packed: string, compact: boolean):
       db.close();
     }
   }
-  const descriptor = openSync(sealed, 'r');
-  try {
-    fsyncSync(descriptor);
-  } finally {
-    closeSync(descriptor);
-  }
+  syncFile(sealed);
   // Checked here, once, as it is hashed: the marker spares its first open hashing and checking it again.
   const check = new Database(sealed, { readonly: true, fileMustExist: true });
   try {
@@ -329,6 +333,8 @@ function copyBuiltVersion(dir: string, built: string): string | undefined {
     copyFileSync(source, temporary);
     // Only the bytes the build sealed and checked are copied: a file changed since is not the version.
     if (sha256OfFile(temporary) !== version) return undefined;
+    // On disk before it takes its name and is marked checked, which spares its next open the check.
+    syncFile(temporary);
     chmodSync(temporary, 0o444);
     renameSync(temporary, file);
   } catch {
