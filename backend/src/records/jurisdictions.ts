@@ -96,15 +96,42 @@ function nationSummary(db: Db): JurisdictionSummary | undefined {
   return row && withSources<JurisdictionSummary>(row);
 }
 
-// A lookup answers the same frozen areas again and again: each one's key is made once.
-const areaKeys = new WeakMap<Area, string>();
+// A lookup answers the same frozen areas again and again: each one is numbered once, by its
+// level, GEOID and flags, and a list of areas is known by their numbers (two UTF-16 units each),
+// a short text made at once rather than joined from the areas' names.
+const areaNumbers = new WeakMap<Area, number>();
+const numberOfKey = new Map<string, number>();
 
-function areaKey(area: Area | undefined): string {
-  if (!area) return '';
-  let key = areaKeys.get(area);
-  if (key === undefined) areaKeys.set(area, (key = `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}${area.outsidePlaces ? '!' : ''}`));
-  return key;
+function areaNumber(area: Area): number {
+  let number = areaNumbers.get(area);
+  if (number === undefined) {
+    const key = `${area.level}:${area.geoid}${area.nearEdge ? '~' : ''}${area.outsidePlaces ? '!' : ''}`;
+    number = numberOfKey.get(key);
+    if (number === undefined) numberOfKey.set(key, (number = numberOfKey.size + 1));
+    areaNumbers.set(area, number);
+  }
+  return number;
 }
+
+function listKey(areas: Area[]): string {
+  const units = new Array<number>(2 * areas.length);
+  for (let i = 0; i < areas.length; i++) {
+    const number = areaNumber(areas[i]);
+    units[2 * i] = number & 0xffff;
+    units[2 * i + 1] = number >>> 16;
+  }
+  return String.fromCharCode(...units);
+}
+
+/** A record's JSON and its length in UTF-8. */
+interface RecordText {
+  json: string;
+  bytes: number;
+}
+
+const BODY_OPEN = Buffer.from('{"data":[');
+const BODY_CLOSE = Buffer.from(']}');
+const COMMA = 0x2c;
 
 /**
  * The jurisdictions whose territory holds a point, the nation first, from the point index and
@@ -115,7 +142,8 @@ function areaKey(area: Area | undefined): string {
  * answer is those texts joined; the nation's is made under the key "".
  */
 export class JurisdictionsAtPoint {
-  private areaTexts?: { day: string; texts: Map<string, string> };
+  /** Each area's record as JSON, by the area's number (the nation's under 0). */
+  private areaTexts?: { day: string; texts: Map<number, RecordText> };
   private consolidated?: Record<string, string>;
   /** Each consolidated county, as its government and its city are answered for a point in no other town. */
   private readonly consolidatedAreas = new WeakMap<Area, readonly [Area, Area]>();
@@ -128,7 +156,7 @@ export class JurisdictionsAtPoint {
 
   /** The jurisdictions at the point; [] off land. */
   list(lat: number, lng: number): JurisdictionSummary[] {
-    return JSON.parse(this.listJson(this.index.lookup(lat, lng), today())) as JurisdictionSummary[];
+    return (JSON.parse(this.body(this.index.lookup(lat, lng), today()).toString('utf8')) as { data: JurisdictionSummary[] }).data;
   }
 
   /** The body of the point lookup's answer, `{"data": [...]}`, as bytes. */
@@ -140,9 +168,8 @@ export class JurisdictionsAtPoint {
     const known = kept.points.get(point);
     if (known !== undefined) return known;
     const areas = this.index.lookup(lat, lng);
-    let list = areas.length > 0 ? areaKey(areas[0]) : '';
-    for (let i = 1; i < areas.length; i++) list += ` ${areaKey(areas[i])}`;
-    const body = kept.answers.get(list) ?? kept.answers.set(list, Buffer.from(`{"data":${this.listJson(areas, on)}}`));
+    const list = listKey(areas);
+    const body = kept.answers.get(list) ?? kept.answers.set(list, this.body(areas, on));
     return kept.points.set(point, body);
   }
 
@@ -165,13 +192,14 @@ export class JurisdictionsAtPoint {
     return [...ids];
   }
 
-  /** The area's record as JSON text, '' when no record stands for it. */
-  private areaText(texts: Map<string, string>, area: Area | undefined, on: string): string {
-    const key = areaKey(area);
+  /** The area's record as JSON, '' when no record stands for it. */
+  private areaText(texts: Map<number, RecordText>, area: Area | undefined, on: string): RecordText {
+    const key = area ? areaNumber(area) : 0;
     let text = texts.get(key);
     if (text === undefined) {
       const row = area ? summaryOf(this.db, area, on) : nationSummary(this.db);
-      texts.set(key, (text = row ? JSON.stringify(row) : ''));
+      const json = row ? JSON.stringify(row) : '';
+      texts.set(key, (text = { json, bytes: Buffer.byteLength(json) }));
     }
     return text;
   }
@@ -197,18 +225,32 @@ export class JurisdictionsAtPoint {
     return [...areas.slice(0, at), ...pair, ...areas.slice(at + 1)];
   }
 
-  /** The JSON text of the list of the nation's and the areas' records. */
-  private listJson(areas: Area[], on: string): string {
-    if (areas.length === 0) return '[]';
-    let kept = this.areaTexts;
-    if (kept?.day !== on) this.areaTexts = kept = { day: on, texts: new Map() };
-    const { texts } = kept;
-    let json = this.areaText(texts, undefined, on);
-    for (const area of this.withConsolidatedCity(areas)) {
-      const text = this.areaText(texts, area, on);
-      if (text !== '') json = json === '' ? text : `${json},${text}`;
+  /**
+   * `{"data":[...]}` listing the nation's and the areas' records, as bytes, each record's text
+   * written straight into them. The texts stay text: small buffers are cut from Node's shared
+   * pool, as answers are, and a record kept as one would keep alive every answer cut beside it.
+   */
+  private body(areas: Area[], on: string): Buffer {
+    const parts: RecordText[] = [];
+    let size = BODY_OPEN.length + BODY_CLOSE.length;
+    if (areas.length > 0) {
+      let kept = this.areaTexts;
+      if (kept?.day !== on) this.areaTexts = kept = { day: on, texts: new Map() };
+      const { texts } = kept;
+      for (const text of [this.areaText(texts, undefined, on), ...this.withConsolidatedCity(areas).map((area) => this.areaText(texts, area, on))]) {
+        if (text.bytes === 0) continue;
+        size += text.bytes + (parts.length > 0 ? 1 : 0);
+        parts.push(text);
+      }
     }
-    return `[${json}]`;
+    const body = Buffer.allocUnsafe(size);
+    let at = BODY_OPEN.copy(body, 0);
+    parts.forEach((part, i) => {
+      if (i > 0) body[at++] = COMMA;
+      at += body.write(part.json, at);
+    });
+    BODY_CLOSE.copy(body, at);
+    return body;
   }
 }
 
