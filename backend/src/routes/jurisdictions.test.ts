@@ -30,6 +30,19 @@ describe('GET /jurisdictions/at_point', () => {
     expect(body.data.map((j: any) => [j.name, j.geoid, j.level, j.id])).toEqual(expected);
   });
 
+  // An answer is written byte by byte from its records' texts: each must take its length in UTF-8.
+  test.each([
+    ['Española, New Mexico', 35.9911, -106.0806, 'Española'],
+    ['Cañon City, Colorado', 38.4408, -105.2425, 'Cañon City'],
+    ['Mayagüez, Puerto Rico', 18.2011, -67.1397, 'Mayagüez Municipio'],
+  ])('names beyond ASCII come whole, asked once or again: %s', async (_place, lat, lng, name) => {
+    for (const ask of [1, 2]) {
+      const { status, body } = await atPoint(lat, lng);
+      expect([ask, status]).toEqual([ask, 200]);
+      expect(body.data.map((j: { name: string }) => j.name)).toContain(name);
+    }
+  });
+
   test.each([
     ['Harris County, Texas, outside Houston', 29.9, -95.65, 'This location is outside any city or town; Harris County governs it directly.'],
     ['Middlesex County, New Jersey, in Edison Township', 40.5187, -74.4121, 'This location is outside any city or town in the data; a town or township may govern it, and the data has no town or township outlines.'],
