@@ -227,8 +227,7 @@ export class JurisdictionsAtPoint {
 
   /**
    * `{"data":[...]}` listing the nation's and the areas' records, as bytes, each record's text
-   * written straight into them. The texts stay text: small buffers are cut from Node's shared
-   * pool, as answers are, and a record kept as one would keep alive every answer cut beside it.
+   * written straight into them.
    */
   private body(areas: Area[], on: string): Buffer {
     const parts: RecordText[] = [];
@@ -243,7 +242,9 @@ export class JurisdictionsAtPoint {
         parts.push(text);
       }
     }
-    const body = Buffer.allocUnsafe(size);
+    // Every answer made is kept: in memory of its own, as a slice of Node's shared pool would
+    // keep its whole block.
+    const body = Buffer.allocUnsafeSlow(size);
     let at = BODY_OPEN.copy(body, 0);
     parts.forEach((part, i) => {
       if (i > 0) body[at++] = COMMA;
