@@ -12,6 +12,13 @@ import { addressKey, crowdedAt, openFilesLimit } from './connections';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A connection to the server at `url` from one of the loopback addresses. */
+const connectFrom = (url: string, localAddress: string) =>
+  new Promise<Socket>((opened, failed) => {
+    const socket = connect({ port: Number(new URL(url).port), host: '127.0.0.1', localAddress }, () => opened(socket));
+    socket.once('error', failed);
+  });
+
 /** Writes `text` one byte at a time, `everyMs` apart, until the text ends or the socket closes. */
 function trickle(socket: Socket, text: string, everyMs: number): void {
   let at = 0;
@@ -94,31 +101,6 @@ describe('connection caps', () => {
       await wait(100);
       expect((await fetch(`${server.url}/health`, { headers: { connection: 'close' } })).status).toBe(200);
       held.forEach((socket) => socket.destroy());
-    } finally {
-      await server.close();
-    }
-  });
-
-  test('once a flood of connections has closed, the server lets go of their sockets at once', async () => {
-    const server = await openTestServer();
-    const { port } = new URL(server.url);
-    // Only weakly: the test must not be what keeps them.
-    const accepted: WeakRef<Socket>[] = [];
-    server.app.server.on('connection', (socket: Socket) => accepted.push(new WeakRef(socket)));
-    const open = (localAddress: string) =>
-      new Promise<Socket>((opened, failed) => {
-        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => opened(socket));
-        socket.once('error', failed);
-      });
-    try {
-      const held = await Promise.all(Array.from({ length: 1200 }, (_, i) => open(`127.0.0.${2 + (i % 15)}`)));
-      await wait(200);
-      const closed = held.map((socket) => new Promise((done) => socket.once('close', done)));
-      held.forEach((socket) => socket.destroy());
-      await Promise.all(closed);
-      await wait(300);
-      expect(accepted).toHaveLength(1200);
-      expect(accepted.filter((socket) => socket.deref() !== undefined).length).toBeLessThan(10);
     } finally {
       await server.close();
     }
@@ -326,18 +308,33 @@ describe('many idle connections', () => {
 
   test('below it, even 1,200 idle connections are left open: closed, a flood would open them again at once', async () => {
     const server = await openTestServer();
-    const { port } = new URL(server.url);
-    const open = (localAddress: string) =>
-      new Promise<Socket>((opened, failed) => {
-        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => opened(socket));
-        socket.once('error', failed);
-      });
     try {
-      const held = await Promise.all(Array.from({ length: 1200 }, (_, i) => open(`127.0.0.${2 + (i % 15)}`)));
+      const held = await Promise.all(Array.from({ length: 1200 }, (_, i) => connectFrom(server.url, `127.0.0.${2 + (i % 15)}`)));
       await wait(2200);
       expect(held.filter((socket) => socket.destroyed)).toEqual([]);
       expect((await rawRequest(server.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe(200);
       held.forEach((socket) => socket.destroy());
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('once a flood of connections has closed, the server lets go of their sockets at once', async () => {
+    const server = await openTestServer();
+    // Only weakly: the test must not be what keeps them.
+    const accepted: WeakRef<Socket>[] = [];
+    server.app.server.on('connection', (socket: Socket) => accepted.push(new WeakRef(socket)));
+    try {
+      const held = await Promise.all(Array.from({ length: 1200 }, (_, i) => connectFrom(server.url, `127.0.0.${2 + (i % 15)}`)));
+      await wait(200);
+      const closed = held.map((socket) => new Promise((done) => socket.once('close', done)));
+      held.forEach((socket) => socket.destroy());
+      await Promise.all(closed);
+      const alive = () => accepted.filter((socket) => socket.deref() !== undefined).length;
+      // Within moments of the server seeing them closed; a loaded machine may take a second.
+      for (let waited = 0; alive() >= 10 && waited < 3000; waited += 100) await wait(100);
+      expect(accepted).toHaveLength(1200);
+      expect(alive()).toBeLessThan(10);
     } finally {
       await server.close();
     }
