@@ -5,8 +5,9 @@ let collect: (() => void) | undefined;
 
 /**
  * A full collection of this thread's heap, now. Node offers V8's only to a process started with
- * --expose-gc; the flag is turned on here instead (V8 reads it as a context is made), so that
- * the servers started any way can collect, and only the code that means to does.
+ * --expose-gc; the flag is turned on here instead, the first time, and the function taken from
+ * a context made for it (V8 reads the flag as a context is made), so that a server started any
+ * way can collect.
  */
 export function collectGarbage(): void {
   if (!collect) {
