@@ -1,12 +1,12 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { civicDataDir, repoRoot } from './config';
 import { COMMITTED_DATA_DIR, readVintage } from './nation/nationData';
 import { importBoundaries } from './nation/boundaries';
-import { currentVersion, DamagedVersion, ensureVersion, makeBuiltVersion, makeVersion, openVersion, outlinesFile, sha256OfFile, versionFile } from './nation/civicFiles';
+import { currentVersion, DamagedVersion, ensureVersion, makeBuiltVersion, makeCurrent, makeVersion, openVersion, outlinesFile, sha256OfFile, versionFile } from './nation/civicFiles';
 import { storedOutlinesKey } from './nation/shippedData';
 import { Db, sql } from './db/database';
 import { openPostgresUserDb } from './db/postgresUserDb';
@@ -323,6 +323,70 @@ describe('the data version the build makes of the shipped data', () => {
     const made = ensureVersion(other, undefined, built);
     expect(made).not.toBe(version);
     expect(sha256OfFile(versionFile(other, made))).toBe(made);
+  });
+});
+
+/** Makes current in `dir` a copy of the version changed by `change` (its schema among others), as its own version. */
+function changedVersion(dir: string, version: string, change: string): string {
+  const file = join(dir, 'changed.sqlite');
+  copyFileSync(versionFile(dir, version), file);
+  chmodSync(file, 0o644);
+  const db = new Db(file);
+  try {
+    db.exec(change);
+  } finally {
+    db.close();
+  }
+  const changed = sha256OfFile(file);
+  renameSync(file, versionFile(dir, changed));
+  makeCurrent(dir, changed);
+  return changed;
+}
+const formalNames = (dir: string, version: string) => {
+  const db = openVersion(dir, version);
+  try {
+    return db.prepare('SELECT count(*) FROM people WHERE formal_name IS NOT NULL').pluck().get() as number;
+  } finally {
+    db.close();
+  }
+};
+
+describe('a folder whose version an older orwenly made', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orwenly-upgrade-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('of an older schema and the same shipped data: a start serves a version made anew, seeded again', async () => {
+    const version = makeVersion(join(dir, 'data'), {});
+    const shipped = formalNames(join(dir, 'data'), version);
+    expect(shipped).toBeGreaterThan(0);
+    // As the schema was before people had formal names, with what its migration drops there to drop.
+    const older = changedVersion(
+      join(dir, 'data'),
+      version,
+      `DROP TRIGGER people_fts_insert; DROP TRIGGER people_fts_delete; DROP TRIGGER people_fts_update; DROP TABLE people_fts;
+       CREATE VIRTUAL TABLE people_fts USING fts5(first_name, last_name, position, content='');
+       CREATE TRIGGER people_fts_insert AFTER INSERT ON people BEGIN SELECT 1; END;
+       CREATE TRIGGER people_fts_delete AFTER DELETE ON people BEGIN SELECT 1; END;
+       CREATE TRIGGER people_fts_update AFTER UPDATE ON people BEGIN SELECT 1; END;
+       ALTER TABLE people DROP COLUMN formal_name;
+       PRAGMA user_version = 11;`,
+    );
+    const node = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db'), CIVIC_DATA_DIR: join(dir, 'data') }, ['--api-only']);
+    try {
+      expect(await namesAtUrl(node.url)).toEqual(expect.arrayContaining(['Illinois', 'Cook County', "Illinois's 7th Congressional District"]));
+    } finally {
+      await node.stop();
+    }
+    const served = currentVersion(join(dir, 'data')) as string;
+    expect(served).not.toBe(older);
+    expect(formalNames(join(dir, 'data'), served)).toBe(shipped);
+  });
+
+  test('of a newer schema: it is refused, saying so, and nothing is made from it', () => {
+    const data = join(dir, 'data');
+    const newer = changedVersion(data, currentVersion(data) as string, 'PRAGMA user_version = 999;');
+    expect(ensureVersion(data, undefined, join(dir, 'no-build'))).toBe(newer);
+    expect(() => openVersion(data, newer)).toThrow(/has schema version 999; this orwenly reads/);
   });
 });
 

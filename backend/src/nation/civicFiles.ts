@@ -148,8 +148,6 @@ function markChecked(file: string): void {
   }
 }
 
-/** The shipped data's fingerprint the version was seeded from (read without checking the file). */
-const seedOfVersion = (dir: string, version: string) => madeOf(versionFile(dir, version)).seed;
 
 /**
  * Seals a file made by `makeVersion` (closed, its journal in memory and never on disk): one file,
@@ -237,10 +235,14 @@ export function makeVersion(dir: string, source: VersionSource, change?: (db: Db
         legacy.close();
       }
     }
+    // Migrations may add what only the seed fills in (a column of the records): a file of an
+    // older schema is seeded again even when the shipped data did not change.
+    const olderSchema = (source.from ?? source.legacyFile) !== undefined && madeOf(temporary).schema < SCHEMA_VERSION;
     const db = openDatabase(temporary);
     try {
       makingPragmas(db);
       if (source.legacyFile) dropUserRows(db);
+      if (olderSchema) db.prepare("DELETE FROM meta WHERE key = 'seed'").run();
       seedDatabase(db, source.shippedOutlines);
       change?.(db);
       packOlderImports(db);
@@ -378,7 +380,12 @@ function copyKeptOutlines(built: string, dir: string, file: string): void {
  * is of the shipped data as it is now.
  */
 export function ensureVersion(dir: string, legacyFile?: string, built = BUILT_VERSION_DIR): string {
-  const upToDate = (version: string | undefined) => version !== undefined && seedOfVersion(dir, version) === seedFingerprint();
+  // One of a newer schema is given as it is: opening it says which orwenly reads it.
+  const upToDate = (version: string | undefined) => {
+    if (version === undefined) return false;
+    const { seed, schema } = madeOf(versionFile(dir, version));
+    return schema > SCHEMA_VERSION || (seed === seedFingerprint() && schema === SCHEMA_VERSION);
+  };
   const current = currentVersion(dir);
   if (upToDate(current)) return current as string;
   return withFolderLock(dir, () => {
