@@ -323,6 +323,10 @@ describe('the data version the build makes of the shipped data', () => {
     const made = ensureVersion(other, undefined, built);
     expect(made).not.toBe(version);
     expect(sha256OfFile(versionFile(other, made))).toBe(made);
+    // The next build makes its own again rather than failing on it.
+    const remade = makeBuiltVersion(built);
+    expect(sha256OfFile(versionFile(built, remade))).toBe(remade);
+    openVersion(built, remade).close();
   });
 });
 

@@ -307,14 +307,26 @@ function ofShippedData(dir: string, version: string): boolean {
   }
 }
 
+/** Whether the version's file is whole and one this code serves (see openVersion). */
+function opens(dir: string, version: string): boolean {
+  try {
+    openVersion(dir, version).close();
+    return true;
+  } catch (error) {
+    if (error instanceof DamagedVersion) return false;
+    throw error;
+  }
+}
+
 /**
  * Makes the version the build keeps in `dir` (BUILT_VERSION_DIR) from nothing, unless the one
- * there is of the shipped data as it is now, with this code's schema; gives it.
+ * there is of the shipped data as it is now, with this code's schema, and whole; gives it. A
+ * damaged one is made again rather than failing every build after it.
  */
 export function makeBuiltVersion(dir: string): string {
   return withFolderLock(dir, () => {
     const now = currentVersion(dir);
-    if (now && ofShippedData(dir, now)) return now;
+    if (now && ofShippedData(dir, now) && opens(dir, now)) return now;
     removeLeftMakings(dir);
     return makeWithOutlinesAside(dir, {});
   });
