@@ -68,21 +68,23 @@ const answerOf = db.transaction((request: SearchRequest) => ({
 
 // A worker whose searches have stopped holds the garbage of the last thousands of them (tens of
 // megabytes, and the word sets it let go), which V8 collects only once the heap grows by half
-// again: after a second without a search it is collected once.
+// again: after a second without a search it is collected, and a second later once more, which
+// gives back the pages the first emptied.
 const IDLE_COLLECT_MS = 1000;
+const IDLE_COLLECTIONS = 2;
 let searched = false;
-let collected = true;
+let collections = IDLE_COLLECTIONS;
 setInterval(() => {
-  if (!searched && !collected) {
+  if (!searched && collections < IDLE_COLLECTIONS) {
     collectGarbage();
-    collected = true;
+    collections += 1;
   }
   searched = false;
 }, IDLE_COLLECT_MS).unref();
 
 parentPort?.on('message', ({ id, request }: WorkerJob) => {
   searched = true;
-  collected = false;
+  collections = 0;
   let reply: WorkerReply;
   try {
     const { generation: at, json } = answerOf(request);
