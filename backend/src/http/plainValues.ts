@@ -30,6 +30,9 @@ function addressTextFault(name: string, value: unknown, types: string[]): string
   return Number.isFinite(Number(value)) ? undefined : `${name} must be a finite number.`;
 }
 
+/** What is wrong with a number sent as text in the address, if anything (see addressTextFault). */
+export const numberTextFault = (name: string, value: unknown) => addressTextFault(name, value, ['number']);
+
 const jsonType = (value: unknown) =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value === 'number' && Number.isInteger(value) ? 'integer' : typeof value;
 

@@ -72,6 +72,12 @@ describe('GET /jurisdictions/at_point', () => {
     ['latitude=NaN&longitude=0', 'latitude must be a number.'],
     ['latitude=Infinity&longitude=0', 'latitude must be a finite number.'],
     ['longitude=0', 'latitude is required.'],
+    // The first fault is told: text that is no plain number, then a coordinate missing, then each in turn.
+    ['latitude=91', 'longitude is required.'],
+    ['latitude=-91&longitude=abc', 'longitude must be a number.'],
+    ['latitude=91&longitude=181', 'latitude must be at most 90.'],
+    ['latitude=1&latitude=2&longitude=181', 'latitude must be a number.'],
+    ['latitude=1&longitude=1&longitude=2', 'longitude must be a number.'],
   ])('refuses %s with a readable message', async (query, message) => {
     const { status, body } = await server.call('GET', `/api/v1/jurisdictions/at_point?${query}`);
     expect(status).toBe(400);

@@ -1,5 +1,6 @@
 import type { Routes } from '../context';
-import { ApiError, notFound } from '../http/errors';
+import { ApiError, badRequest, notFound } from '../http/errors';
+import { numberTextFault } from '../http/plainValues';
 import { coordinates, dataResponse, idParams, includes, listResponse, pageSize, pagingProperties, queryText } from '../http/schemas';
 import { listAnswer, paging } from '../records/paging';
 import {
@@ -15,11 +16,41 @@ import { officialsOf } from '../records/people';
 import { recordSchema } from '../http/recordRoute';
 import { typedRoutes } from '../http/typedRoutes';
 
-const pointQuerySchema = {
-  type: 'object',
-  required: ['latitude', 'longitude'],
-  properties: coordinates,
-} as const;
+const COORDINATES = [
+  ['latitude', coordinates.latitude],
+  ['longitude', coordinates.longitude],
+] as const;
+
+/**
+ * The point a query names, read as a schema of the two coordinates, both required, would read it
+ * after the check that numbers are plain decimal text (installPlainValues), with the same
+ * refusals in the same order: first a value that is not such text, then a coordinate missing,
+ * then each in turn not one number or out of its range. By hand, as this is the busiest route:
+ * the check and the schema's validation took as long as a kept answer's lookup.
+ */
+function pointOf(query: Record<string, unknown>): { latitude: number; longitude: number } {
+  for (const name of Object.keys(query)) {
+    if (name !== 'latitude' && name !== 'longitude') continue;
+    const value = query[name];
+    for (const text of Array.isArray(value) ? value : [value]) {
+      const fault = numberTextFault(name, text);
+      if (fault) throw badRequest(fault);
+    }
+  }
+  for (const [name] of COORDINATES) if (query[name] === undefined) throw badRequest(`${name} is required.`);
+  return { latitude: coordinate(query, ...COORDINATES[0]), longitude: coordinate(query, ...COORDINATES[1]) };
+}
+
+function coordinate(query: Record<string, unknown>, name: string, { minimum, maximum }: { minimum: number; maximum: number }): number {
+  // One value may come as a list of one, as schema coercion takes it.
+  const value = query[name];
+  const text = Array.isArray(value) ? (value.length === 1 ? value[0] : undefined) : value;
+  if (text === undefined) throw badRequest(`${name} must be a number.`);
+  const number = Number(text);
+  if (number < minimum) throw badRequest(`${name} must be at least ${minimum}.`);
+  if (number > maximum) throw badRequest(`${name} must be at most ${maximum}.`);
+  return number;
+}
 
 const listPageSchema = {
   params: idParams,
@@ -30,15 +61,11 @@ const listPageSchema = {
 export const jurisdictionRoutes: Routes = async (parent, { context }) => {
   const { rateLimits } = context;
   const app = typedRoutes(parent);
-  app.get(
-    '/jurisdictions/at_point',
-    { schema: { querystring: pointQuerySchema } },
-    // Synchronous and answering prepared JSON text: this is the busiest route.
-    (request, reply) => {
-      const { latitude, longitude } = request.query;
-      reply.type('application/json; charset=utf-8').send(context.atPoint.answer(latitude, longitude));
-    },
-  );
+  // Synchronous, reading its own query and answering prepared JSON text: this is the busiest route.
+  app.get('/jurisdictions/at_point', (request, reply) => {
+    const { latitude, longitude } = pointOf(request.query as Record<string, unknown>);
+    reply.type('application/json; charset=utf-8').send(context.atPoint.answer(latitude, longitude));
+  });
 
   app.get(
     '/jurisdictions/autocomplete',
