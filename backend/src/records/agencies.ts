@@ -47,11 +47,6 @@ export function listAgencies(db: Db, filters: AgencyFilters, page: Paging, sets?
   return { rows: rows.map(agencyItem), ...count };
 }
 
-/** The agencies matching `filters.text`, each as the JSON of its item in listAgencies (see listPageJson). */
-export function listAgenciesJson(db: Db, filters: AgencyFilters & { text: string }, page: Paging, sets: WordSets) {
-  return listPageJson(db, { ...agencyQuery(filters), text: filters.text }, page, sets, 'agencies', (rows) => rows.map(agencyItem));
-}
-
 export const agencyIncludes = ['jurisdiction', 'services'] as const;
 type AgencyInclude = (typeof agencyIncludes)[number];
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { listAnswer, paging, type Paging } from '../records/paging';
-import { listAgencies, listAgenciesJson, listServices, listServicesJson } from '../records/agencies';
+import { listAgencies, listServices, listServicesJson } from '../records/agencies';
 import { searchJurisdictionsJson } from '../records/jurisdictions';
 import type { ListAnswer } from '../records/list';
 import type { WordSets } from '../records/matchSets';
@@ -24,14 +24,15 @@ function jsonAnswer({ rows, total, capped }: ListAnswer<string>, page: Paging): 
 }
 
 // The list routes whose answers are searched, each from its validated query: the answer, or its
-// JSON when searched by text (made around its items' JSON, kept per record). Plain data in and
-// out, so that a worker thread answers a search as well as the server's own thread.
+// JSON when searched by text (made around its items' JSON, kept per record). Agencies are read
+// afresh: a search of the 100,000 of a large catalog found its records kept a third of the time,
+// which saved less than keeping them cost. Plain data in and out, so that a worker thread answers
+// a search as well as the server's own thread.
 const answers = {
   '/agencies': (db: Db, sets: WordSets, query: SearchQuery) => {
     const page = paging(query);
     const jurisdictionIds = query.jurisdiction_id ? [query.jurisdiction_id] : undefined;
-    if (query.query) return jsonAnswer(listAgenciesJson(db, { text: query.query, jurisdictionIds }, page, sets), page);
-    const { rows, total, capped } = listAgencies(db, { jurisdictionIds }, page, sets);
+    const { rows, total, capped } = listAgencies(db, { text: query.query, jurisdictionIds }, page, sets);
     return listAnswer(rows, page, total, capped);
   },
   '/services': (db: Db, sets: WordSets, query: SearchQuery) => {

@@ -19,7 +19,7 @@ export const MAX_WAITING_SEARCHES = 256;
 
 interface Job {
   request: SearchRequest;
-  /** Whether the answer is to be kept, and so copied into this thread's own memory. */
+  /** Whether the answer is to be kept, and so copied into memory of its own. */
   copy: boolean;
   resolve(answer: { json: Buffer; generation: number }): void;
   reject(error: Error): void;
@@ -111,15 +111,12 @@ export class SearchPool {
       slot.jobs.delete(reply.id);
       if (job) {
         if ('error' in reply) job.reject(new Error(reply.error));
-        // An answer to keep is copied, not kept as handed over: the kept answers are then this
-        // thread's own memory, which left the server 20 MB smaller after the bench than answers
-        // the workers' allocator holds (the C library keeps what another thread frees in the
-        // worker's arena), each in memory of its own (ownedBytes). One sent and let go is sent as
-        // handed over.
-        else {
-          const { json, generation } = reply;
-          job.resolve({ json: job.copy ? ownedBytes(json) : Buffer.from(json.buffer, json.byteOffset, json.byteLength), generation });
-        }
+        // Copied, not kept as handed over: the answers are then this thread's own memory, which
+        // left the server 20 MB smaller after the bench than answers the workers' allocator holds
+        // (the C library keeps what another thread frees in the worker's arena), and 140 MB
+        // smaller than answers sent as handed over, even those let go once sent. One to keep is
+        // copied into memory of its own (ownedBytes).
+        else job.resolve({ json: job.copy ? ownedBytes(reply.json) : Buffer.from(reply.json), generation: reply.generation });
       }
       this.dispatch();
     });
