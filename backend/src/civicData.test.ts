@@ -8,6 +8,8 @@ import { COMMITTED_DATA_DIR, readVintage } from './nation/nationData';
 import { importBoundaries } from './nation/boundaries';
 import { currentVersion, DamagedVersion, ensureVersion, makeBuiltVersion, makeCurrent, makeVersion, openVersion, outlinesFile, sha256OfFile, versionFile } from './nation/civicFiles';
 import { storedOutlinesKey } from './nation/shippedData';
+import { newestPublished, publishVersion } from './nation/publishedVersions';
+import { seedFingerprint } from './nation/seed';
 import { Db, sql } from './db/database';
 import { openPostgresUserDb } from './db/postgresUserDb';
 import { loadPointIndex } from './geo';
@@ -346,6 +348,15 @@ function changedVersion(dir: string, version: string, change: string): string {
   makeCurrent(dir, changed);
   return changed;
 }
+// As the schema was before people had formal names, with what its migration drops there to drop.
+const TO_OLDER_SCHEMA = `
+  DROP TRIGGER people_fts_insert; DROP TRIGGER people_fts_delete; DROP TRIGGER people_fts_update; DROP TABLE people_fts;
+  CREATE VIRTUAL TABLE people_fts USING fts5(first_name, last_name, position, content='');
+  CREATE TRIGGER people_fts_insert AFTER INSERT ON people BEGIN SELECT 1; END;
+  CREATE TRIGGER people_fts_delete AFTER DELETE ON people BEGIN SELECT 1; END;
+  CREATE TRIGGER people_fts_update AFTER UPDATE ON people BEGIN SELECT 1; END;
+  ALTER TABLE people DROP COLUMN formal_name;
+  PRAGMA user_version = 11;`;
 const formalNames = (dir: string, version: string) => {
   const db = openVersion(dir, version);
   try {
@@ -363,18 +374,7 @@ describe('a folder whose version an older orwenly made', () => {
     const version = makeVersion(join(dir, 'data'), {});
     const shipped = formalNames(join(dir, 'data'), version);
     expect(shipped).toBeGreaterThan(0);
-    // As the schema was before people had formal names, with what its migration drops there to drop.
-    const older = changedVersion(
-      join(dir, 'data'),
-      version,
-      `DROP TRIGGER people_fts_insert; DROP TRIGGER people_fts_delete; DROP TRIGGER people_fts_update; DROP TABLE people_fts;
-       CREATE VIRTUAL TABLE people_fts USING fts5(first_name, last_name, position, content='');
-       CREATE TRIGGER people_fts_insert AFTER INSERT ON people BEGIN SELECT 1; END;
-       CREATE TRIGGER people_fts_delete AFTER DELETE ON people BEGIN SELECT 1; END;
-       CREATE TRIGGER people_fts_update AFTER UPDATE ON people BEGIN SELECT 1; END;
-       ALTER TABLE people DROP COLUMN formal_name;
-       PRAGMA user_version = 11;`,
-    );
+    const older = changedVersion(join(dir, 'data'), version, TO_OLDER_SCHEMA);
     const node = await startServerProcess({ DATABASE_PATH: join(dir, 'orwenly.db'), CIVIC_DATA_DIR: join(dir, 'data') }, ['--api-only']);
     try {
       expect(await namesAtUrl(node.url)).toEqual(expect.arrayContaining(['Illinois', 'Cook County', "Illinois's 7th Congressional District"]));
@@ -530,5 +530,35 @@ onPostgres('two nodes on one PostgreSQL, without a disk in common', () => {
     await new Promise((next) => setTimeout(next, 1500));
     expect([await readyVersion(a), await readyVersion(b)]).toEqual([served, served]);
     expect(await namesOn(b)).toContain('Loop Reclamation District');
+  });
+});
+
+onPostgres('a PostgreSQL whose newest version an older orwenly published', () => {
+  test('the first node of this one to start makes it anew, publishes and serves that', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orwenly-published-upgrade-'));
+    const fresh = await postgresStore(TEST_DATABASE_URL ?? '').fresh();
+    const store = await openPostgresUserDb(fresh.databaseUrl!);
+    try {
+      const made = join(dir, 'made');
+      const version = makeVersion(made, {});
+      const shipped = formalNames(made, version);
+      const older = changedVersion(made, version, TO_OLDER_SCHEMA);
+      await publishVersion(store, made, { version: older, seed: seedFingerprint(), dataAsOf: readVintage().officials_as_of });
+      const node = await startServerProcess({ DATABASE_URL: fresh.databaseUrl!, DATABASE_PATH: join(dir, 'node', 'orwenly.db') }, ['--api-only']);
+      try {
+        expect(await namesAtUrl(node.url)).toContain("Illinois's 7th Congressional District");
+        const served = ((await (await fetch(`${node.url}/ready`)).json()) as { data: { data_version: string } }).data.data_version;
+        const published = (await newestPublished(store))?.version ?? '';
+        expect(published).not.toBe(older);
+        expect(published.slice(0, 12)).toBe(served);
+        expect(formalNames(civicDataDir(join(dir, 'node', 'orwenly.db'), {}), published)).toBe(shipped);
+      } finally {
+        await node.stop();
+      }
+    } finally {
+      await store.close();
+      await fresh.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 
-import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, openVersion, outlinesFile, pruneVersions, versionFile, withFolderLock } from './nation/civicFiles';
+import { currentVersion, DamagedVersion, ensureVersion, makeCurrent, makeVersion, ofOlderSchema, openVersion, outlinesFile, pruneVersions, versionFile, withFolderLock } from './nation/civicFiles';
 import { loadImportedBoundaries } from './nation/boundaries';
 import { Db } from './db/database';
 import { fetchPublished, newestPublished, publishVersion, type Published } from './nation/publishedVersions';
@@ -80,13 +80,19 @@ export async function startingVersion(dir: string, users: UserDb | undefined, le
     makeCurrent(dir, version);
     return version;
   };
-  const adoptable = (published: Published) => published.seed === seedFingerprint() || published.dataAsOf > shippedDataAsOf();
+  // One an older orwenly published (of an older schema) is made anew by the first node of this
+  // one to start, and published for the others.
+  const adoptable = async (tx: UserDb, published: Published) => {
+    if (published.seed !== seedFingerprint() && published.dataAsOf <= shippedDataAsOf()) return false;
+    await fetchPublished(tx, dir, published.version);
+    return !ofOlderSchema(dir, published.version);
+  };
   try {
     // Most starts find the version to serve published: they need not wait for the lock.
     const published = await newestPublished(users);
-    if (published && adoptable(published)) return await adopt(users, published.version);
+    if (published && (await adoptable(users, published))) return await adopt(users, published.version);
     return await publishing(users, async (tx, now) => {
-      if (now && adoptable(now)) return adopt(tx, now.version);
+      if (now && (await adoptable(tx, now))) return adopt(tx, now.version);
       if (now) await fetchPublished(tx, dir, now.version);
       return makePublished(tx, dir, now?.version ?? ensureVersion(dir, legacyFile));
     });

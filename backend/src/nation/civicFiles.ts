@@ -297,6 +297,18 @@ function madeOf(file: string): { seed?: string; schema: number } {
   }
 }
 
+/**
+ * Whether the version was made by an older schema than this code's: it is made anew from it (see
+ * makeVersion). A file that cannot be read is not: opening it says what is wrong with it.
+ */
+export function ofOlderSchema(dir: string, version: string): boolean {
+  try {
+    return madeOf(versionFile(dir, version)).schema < SCHEMA_VERSION;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the version was seeded from the shipped data as it is now, with this code's schema. */
 function ofShippedData(dir: string, version: string): boolean {
   try {
