@@ -1,5 +1,11 @@
 /** Words that names write short or in full, the short form first. */
-export const ABBREVIATIONS: Record<string, string> = { st: 'saint', ste: 'sainte', ft: 'fort', mt: 'mount' };
+// A Map, not an object: a word such as "constructor" must not find something in a prototype.
+export const ABBREVIATIONS: ReadonlyMap<string, string> = new Map([
+  ['st', 'saint'],
+  ['ste', 'sainte'],
+  ['ft', 'fort'],
+  ['mt', 'mount'],
+]);
 
 /** Words as compared: no accents, no case, no punctuation. */
 export function nameWords(text: string): string[] {
@@ -13,7 +19,7 @@ export function nameWords(text: string): string[] {
 
 /** The key of a place name, its abbreviations written out ("St. Louis" and "Saint Louis" meet). */
 export function placeKey(words: string[]): string {
-  return words.map((w) => ABBREVIATIONS[w] ?? w).join(' ');
+  return words.map((w) => ABBREVIATIONS.get(w) ?? w).join(' ');
 }
 
 export function nameKey(text: string): string {

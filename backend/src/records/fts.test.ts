@@ -12,6 +12,8 @@ describe('the terms of typed text', () => {
     // FTS5's syntax is only ever quoted words.
     ['" OR *', ['"or"*']],
     ['"* ^ -', null],
+    // Words that name an object's own properties are words like any other.
+    ['constructor tostring', ['"constructor"*', '"tostring"*']],
   ])('%s', (text, terms) => {
     expect(ftsTerms(text)).toEqual(terms);
   });
@@ -23,6 +25,7 @@ describe('the names typed text may stand for', () => {
     ['saint  paul', ['saint paul', 'st. paul']],
     ['St. Louis', ['St. Louis', 'saint Louis']],
     ['st ste', ['st ste', 'saint ste', 'st sainte', 'saint sainte']],
+    ['constructor __proto__', ['constructor __proto__']],
   ])('%s', (text, spellings) => {
     expect(nameSpellings(text)).toEqual(spellings);
   });

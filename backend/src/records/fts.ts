@@ -8,7 +8,7 @@ const APOSTROPHES = /['\u2019\u2018\u02bc\u02bb]/g;
  * Worth" "Fort Worth". The short form is matched whole, not as a prefix, so "saint" does not find
  * every "state" and "street".
  */
-const SPELLED_BOTH_WAYS: Record<string, string> = Object.fromEntries(Object.entries(ABBREVIATIONS).flatMap(([short, full]) => [[short, full], [full, short]]));
+const SPELLED_BOTH_WAYS: ReadonlyMap<string, string> = new Map([...ABBREVIATIONS].flatMap(([short, full]) => [[short, full], [full, short]]));
 
 /** One spelling a search term matches: a token beginning with `text`, or (`exact`) the token itself. */
 export interface Spelling {
@@ -31,7 +31,7 @@ export interface SearchTerm {
 export function searchTerms(text: string): SearchTerm[] | null {
   return (
     searchWords(text)?.map((word) => {
-      const other = SPELLED_BOTH_WAYS[word];
+      const other = SPELLED_BOTH_WAYS.get(word);
       return { fts: ftsTerm(word), spellings: other ? [{ text: word, exact: false }, { text: other, exact: true }] : [{ text: word, exact: false }] };
     }) ?? null
   );
@@ -43,7 +43,7 @@ function searchWords(text: string): string[] | null {
 }
 
 function ftsTerm(word: string): string {
-  const other = SPELLED_BOTH_WAYS[word];
+  const other = SPELLED_BOTH_WAYS.get(word);
   return other ? `("${word}"* OR "${other}")` : `"${word}"*`;
 }
 
@@ -64,7 +64,7 @@ export function nameSpellings(text: string): string[] {
   const spellings = [typed];
   typed.split(' ').forEach((word, at) => {
     const bare = word.toLowerCase().replace(/\.$/, '');
-    const other = SPELLED_BOTH_WAYS[bare];
+    const other = SPELLED_BOTH_WAYS.get(bare);
     if (!other) return;
     const written = other.length < bare.length ? `${other}.` : other;
     for (const spelling of [...spellings]) {
