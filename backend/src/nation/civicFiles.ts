@@ -178,11 +178,18 @@ function seal(dir: string, temporary: string, packed: string, compact: boolean):
     check.close();
   }
   const version = sha256OfFile(sealed);
-  chmodSync(sealed, 0o444);
-  const file = versionFile(dir, version);
-  renameSync(sealed, file);
-  markChecked(file);
+  takeVersionName(sealed, versionFile(dir, version));
   return version;
+}
+
+/**
+ * Gives a file on disk, whole and checked, its version's name, read-only and marked checked (which
+ * spares its next open the check).
+ */
+function takeVersionName(path: string, file: string): void {
+  chmodSync(path, 0o444);
+  renameSync(path, file);
+  markChecked(file);
 }
 
 /** Empties the user tables of a copy: a data file is handed to every node and must hold no one's account. */
@@ -312,12 +319,13 @@ export function ofOlderSchema(dir: string, version: string): boolean {
 /** Whether the version was seeded from the shipped data as it is now, with this code's schema. */
 function ofShippedData(dir: string, version: string): boolean {
   try {
-    const { seed, schema } = madeOf(versionFile(dir, version));
-    return seed === seedFingerprint() && schema === SCHEMA_VERSION;
+    return madeOfShippedData(madeOf(versionFile(dir, version)));
   } catch {
     return false;
   }
 }
+
+const madeOfShippedData = ({ seed, schema }: { seed?: string; schema: number }) => seed === seedFingerprint() && schema === SCHEMA_VERSION;
 
 /** Whether the version's file is whole and one this code serves (see openVersion). */
 function opens(dir: string, version: string): boolean {
@@ -359,17 +367,14 @@ function copyBuiltVersion(dir: string, built: string): string | undefined {
     copyFileSync(source, temporary);
     // Only the bytes the build sealed and checked are copied: a file changed since is not the version.
     if (sha256OfFile(temporary) !== version) return undefined;
-    // On disk before it takes its name and is marked checked, which spares its next open the check.
     syncFile(temporary);
-    chmodSync(temporary, 0o444);
-    renameSync(temporary, file);
+    takeVersionName(temporary, file);
   } catch {
     // Gone (a newer build let it go) or unreadable: the version is made here instead.
     return undefined;
   } finally {
     rmSync(temporary, { force: true });
   }
-  markChecked(file);
   copyKeptOutlines(built, dir, file);
   makeCurrent(dir, version);
   return version;
@@ -407,8 +412,8 @@ export function ensureVersion(dir: string, legacyFile?: string, built = BUILT_VE
   // One of a newer schema is given as it is: opening it says which orwenly reads it.
   const upToDate = (version: string | undefined) => {
     if (version === undefined) return false;
-    const { seed, schema } = madeOf(versionFile(dir, version));
-    return schema > SCHEMA_VERSION || (seed === seedFingerprint() && schema === SCHEMA_VERSION);
+    const made = madeOf(versionFile(dir, version));
+    return made.schema > SCHEMA_VERSION || madeOfShippedData(made);
   };
   const current = currentVersion(dir);
   if (upToDate(current)) return current as string;
